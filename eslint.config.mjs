@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+
+// Platform SDKs stay behind the ports of src/platform.
+const platformSdks = [
+  '@react-native-firebase/*',
+  '@react-native-google-signin/*',
+  'expo-apple-authentication',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-application',
+  'react-native-webview',
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.sandbox/', 'coverage/', 'babel.config.js', 'expo-env.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: platformSdks, message: 'Use the port in src/platform instead.' }],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Alert'],
+              message: 'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/**', 'src/platform/**', 'src/app/storeVersion.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through src/services.' }],
+    },
+  },
+  {
+    files: ['src/components/AppText.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'bench/**/*.ts', '*.config.*'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' } },
+  },
+  prettier,
+);

@@ -1,0 +1,63 @@
+// Route names and their parameters. Parameters live in memory only and are never persisted.
+import type { Product } from '../store/types';
+
+export type RouteParams = {
+  ForgetPassScreen: undefined;
+  OrderDetailScreen: { order_id: number | string };
+  OrderScreen: undefined;
+  AuthScreen: { tabIndex: 0 | 1 };
+  MainHome: undefined;
+  CartsScreen: undefined;
+  SearchScreen: undefined;
+  ProductDetail: { product: Product };
+  ImageView: { galleries: { src?: string }[]; index: number };
+  SingleImageView: { image: string; index: number };
+  EditProfile: undefined;
+  Notification: undefined;
+  CategoryScreen: { cate_id: number | string; cate?: string };
+  CheckoutScreen: undefined;
+  CountryList: { onItemChange: (country: Record<string, unknown>) => void };
+  OrderTracking: { orderId: number | string; item: Record<string, unknown> };
+  StripePayment: { total_amount: number };
+  CybersourcePayment: { order: Record<string, unknown> };
+  ThxQScreen: { order: Record<string, unknown> };
+  FailScreen: undefined;
+  NewsScreen: { url: string };
+  PaywayPayment: { order: Record<string, unknown> };
+};
+
+export type RouteName = keyof RouteParams;
+
+/** The routes in the order they are registered; the first screen shown is "MainHome". */
+export const routeNames: RouteName[] = [
+  'ForgetPassScreen',
+  'OrderDetailScreen',
+  'OrderScreen',
+  'AuthScreen',
+  'MainHome',
+  'CartsScreen',
+  'SearchScreen',
+  'ProductDetail',
+  'ImageView',
+  'SingleImageView',
+  'EditProfile',
+  'Notification',
+  'CategoryScreen',
+  'CheckoutScreen',
+  'CountryList',
+  'OrderTracking',
+  'StripePayment',
+  'CybersourcePayment',
+  'ThxQScreen',
+  'FailScreen',
+  'NewsScreen',
+  'PaywayPayment',
+];
+
+/** Routes on which the swipe-back gesture is off. */
+export const noSwipeBackRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'StripePayment',
+  'CybersourcePayment',
+  'ThxQScreen',
+  'FailScreen',
+]);

@@ -1,0 +1,60 @@
+import { settings } from '../settings';
+
+export const MethodType = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
+export type MethodType = (typeof MethodType)[keyof typeof MethodType];
+
+/** What a read gives back: the decoded body, the status and the total from "x-wp-total" (NaN when absent). */
+export interface RestResponse<T = unknown> {
+  data: T;
+  status: number;
+  totalData: number;
+}
+
+function restBase(): string {
+  return `${settings.siteBaseUrl}/wp-json/wc/v3/`;
+}
+
+function headers(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-cache',
+    Accept: 'application/json',
+    Authorization: `Basic ${btoa(`${settings.restConsumerKey}:${settings.restConsumerSecret}`)}`,
+  };
+}
+
+async function decode(method: string, path: string, answer: Response): Promise<unknown> {
+  const text = await answer.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`${method} ${path}: answer is not JSON (status ${answer.status})`);
+  }
+}
+
+async function send(method: MethodType, path: string, body?: string): Promise<{ answer: Response; data: unknown }> {
+  let answer: Response;
+  try {
+    answer = await fetch(restBase() + path, { method, headers: headers(), body });
+  } catch (cause) {
+    throw new Error(`${method} ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`);
+  }
+  return { answer, data: await decode(method, path, answer) };
+}
+
+/** Reads from the store; completes for every HTTP status, fails without an answer or on a non-JSON body. */
+export async function fetchAPI<T = unknown>(method: MethodType = MethodType.GET, path = ''): Promise<RestResponse<T>> {
+  const { answer, data } = await send(method, path);
+  const total = answer.headers.get('x-wp-total');
+  return { data: data as T, status: answer.status, totalData: total === null ? Number.NaN : Number(total) };
+}
+
+export async function postAPI<T = unknown>(path = '', body?: unknown): Promise<T> {
+  const { data } = await send(MethodType.POST, path, JSON.stringify(body ?? null));
+  return data as T;
+}
+
+export async function updateAPI<T = unknown>(path = '', body?: unknown): Promise<T> {
+  const { data } = await send(MethodType.PUT, path, JSON.stringify(body ?? null));
+  return data as T;
+}

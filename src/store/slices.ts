@@ -1,0 +1,134 @@
+import type { AnyAction, Reducer } from '@reduxjs/toolkit';
+import type {
+  Address,
+  CartLine,
+  CategoryEntry,
+  Country,
+  Coupon,
+  Currency,
+  Customer,
+  MobileSettingEntry,
+  Order,
+  Product,
+} from './types';
+
+/** A slice set by one load type (from one payload field) and one error type (from `error`). */
+function simpleSlice<T>(initial: T, loadType: string, field: string, errorType?: string): Reducer<T> {
+  return (state: T | undefined, action: AnyAction): T => {
+    if (state === undefined) return initial;
+    if (action.type === loadType) return action[field] as T;
+    if (errorType !== undefined && action.type === errorType) return action.error as T;
+    return state;
+  };
+}
+
+export const no_connection = simpleSlice<boolean | null>(
+  false,
+  'LOAD_NO_CONNECTION',
+  'value',
+  'LOAD__NO_CONNECTION_ERROR',
+);
+
+export interface NotificationRecord {
+  id: number;
+  image: string | null;
+  title: string;
+  description: string;
+  date: Date;
+}
+
+export function notificationSlice(createdAt: Date): Reducer<NotificationRecord> {
+  return simpleSlice<NotificationRecord>(
+    { id: 1, image: null, title: '', description: '', date: createdAt },
+    'LOAD_NOTIFICATION',
+    'value',
+  );
+}
+
+export const product = simpleSlice<Product[] | null>(null, 'LOAD_PRODUCT', 'product', 'PRODUCT_ERROR');
+export const category = simpleSlice<CategoryEntry[] | null>(null, 'LOAD_CATEGORY', 'category', 'CATEGORY_ERROR');
+export const lang = simpleSlice<string | null>(null, 'LOAD_LANGUAGE', 'language', 'LANGUAGE_ERROR');
+export const user = simpleSlice<Customer | null>(null, 'LOAD_USER', 'user', 'USER_ERROR');
+export const productcat = simpleSlice<Product[] | null>(
+  null,
+  'LOAD_PRODUCT_CAT',
+  'productcat',
+  'PRODUCT_CAT_ERROR',
+);
+export const currency = simpleSlice<Currency[] | null>(null, 'LOAD_CURRENCY', 'currency', 'CURRENCY_ERROR');
+export const currencySelected = simpleSlice<string | null>(
+  null,
+  'LOAD_CURRENCY_STORE',
+  'currencyStore',
+  'CURRENCY_STORE_ERROR',
+);
+export const country = simpleSlice<Country[] | null>(null, 'LOAD_COUNTRY', 'country', 'COUNTRY_ERROR');
+export const notificationList = simpleSlice<unknown[] | null>(
+  null,
+  'LOAD_NOTIFICATIONS',
+  'notifications',
+  'NOTIFICATIONS_ERROR',
+);
+export const myorder = simpleSlice<Order[] | null>(null, 'LOAD_MY_ORDER', 'order', 'MY_ORDER_ERROR');
+export const couponCode = simpleSlice<Coupon | null>(null, 'LOAD_COUPON_CODE', 'code', 'LOAD_ERROR');
+export const settingList = simpleSlice<MobileSettingEntry[] | null>(
+  null,
+  'LOAD_MOBILE_SETTING',
+  'setting',
+  'MOBILE_SETTING_ERROR',
+);
+
+export interface BillingState {
+  billing: Address | null;
+  ship: Address | null;
+}
+
+export const billing: Reducer<BillingState> = (state = { billing: null, ship: null }, action) => {
+  if (action.type === 'LOAD_BILLING') return { ...state, billing: action.billing as Address };
+  if (action.type === 'LOAD_SHIPPING') return { ...state, ship: action.ship as Address };
+  return state;
+};
+
+export interface CartState {
+  cart: CartLine[];
+}
+
+/** Adds the incoming line's default quantity to an equal line (same `id` and `variations_id`), or appends it. */
+export function mergeCartLine(lines: CartLine[], incoming: CartLine): CartLine[] {
+  const merged: CartLine[] = [];
+  for (const line of [...lines, incoming]) {
+    const at = merged.findIndex((kept) => kept.id === line.id && kept.variations_id === line.variations_id);
+    if (at < 0) {
+      merged.push(line);
+      continue;
+    }
+    const kept = merged[at];
+    const quantity = kept.quantity + line.default_qty;
+    merged[at] = { ...kept, quantity, total_price: kept.unit_price * quantity };
+  }
+  return merged;
+}
+
+function replaceCartLine(lines: CartLine[], changed: CartLine | undefined): CartLine[] {
+  if (!changed) return lines;
+  return lines.map((line) =>
+    line.id === changed.id && line.variations_id === changed.variations_id ? changed : line,
+  );
+}
+
+export const cart: Reducer<CartState> = (state = { cart: [] }, action) => {
+  switch (action.type) {
+    case 'LOAD_CARTS':
+      return { cart: mergeCartLine(state.cart, action.cart as CartLine) };
+    case 'LOAD_INCREASE_CARTS':
+    case 'LOAD_DECREASE_CARTS':
+      // The cart screen hands over a new record of the changed line; it takes the old one's place.
+      return { cart: replaceCartLine(state.cart, action.cart as CartLine | undefined) };
+    case 'LOAD_REMOVE_CARTS':
+      return { cart: state.cart.filter((_line, index) => index !== action.index) };
+    case 'LOAD_CLEAR_CARTS':
+      return { cart: [] };
+    default:
+      return state;
+  }
+};

@@ -1,0 +1,35 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import * as slices from './slices';
+
+export function createRootReducer(createdAt: Date = new Date()) {
+  return combineReducers({
+    no_connection: slices.no_connection,
+    notification: slices.notificationSlice(createdAt),
+    product: slices.product,
+    category: slices.category,
+    lang: slices.lang,
+    user: slices.user,
+    productcat: slices.productcat,
+    currency: slices.currency,
+    currencySelected: slices.currencySelected,
+    billing: slices.billing,
+    country: slices.country,
+    cart: slices.cart,
+    notificationList: slices.notificationList,
+    myorder: slices.myorder,
+    couponCode: slices.couponCode,
+    settingList: slices.settingList,
+  });
+}
+
+export function createAppStore() {
+  return configureStore({
+    reducer: createRootReducer(),
+    // Route records and timestamps in the store are plain data the app never serialises from here.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
