@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Provider } from 'react-redux';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { platform } from '../platform/registry';
+import { ToastProvider } from '../components/ToastProvider';
+import { createAppStore } from '../store/store';
+import type { AppStore } from '../store/store';
+import { ProvideAuth } from './session';
+import { AppShell } from './AppShell';
+import { PhoneColumn } from './PhoneColumn';
+import { style } from './theme';
+
+/** The providers every screen lives in, from the state store inwards. */
+export function AppRoot({ store: givenStore }: { store?: AppStore }) {
+  const [store] = useState(() => givenStore ?? createAppStore());
+  const { Overlay } = platform();
+  return (
+    <Provider store={store}>
+      <ProvideAuth>
+        {/* Drawn over the app: screens lay themselves out below the top inset. */}
+        <StatusBar style="dark" />
+        <SafeAreaProvider>
+          <PhoneColumn>
+            <ToastProvider>
+              <View style={style.flexContainer}>
+                <AppShell />
+              </View>
+              <Overlay />
+            </ToastProvider>
+          </PhoneColumn>
+        </SafeAreaProvider>
+      </ProvideAuth>
+    </Provider>
+  );
+}
+

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { platform } from '../platform/registry';
+import { isConnected } from '../services/connectivity';
+import { setNoConnection } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { showForegroundMessage } from '../screens/notifications/pushHandlers';
+import { navigationRef } from './navigation';
+import { OfflineScreen } from './OfflineScreen';
+import { MaintenanceScreen } from './MaintenanceScreen';
+import { RootNavigator } from './RootNavigator';
+import { runStartup } from './startup';
+
+export const CONNECTIVITY_POLL_MS = 1000;
+
+/** Chooses between the offline screen, the maintenance screen and the navigator. */
+export function AppShell() {
+  const dispatch = useAppDispatch();
+  const offline = useAppSelector((state) => state.no_connection);
+  const maintenance = useMaintenanceFlag();
+  useStartup();
+  useConnectivityPoll(offline === true);
+
+  useEffect(() => platform().messaging.onMessage(showForegroundMessage), []);
+
+  let shown;
+  if (offline === true) shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;
+  else if (maintenance) shown = <MaintenanceScreen />;
+  else shown = <RootNavigator />;
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>{shown}</NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+function useStartup(): void {
+  const dispatch = useAppDispatch();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runStartup(dispatch);
+  }, [dispatch]);
+}
+
+/** The shop's maintenance switch; a missing document leaves the flag as it is. */
+function useMaintenanceFlag(): boolean {
+  const [maintenance, setMaintenance] = useState(false);
+  useEffect(
+    () =>
+      platform().documents.watchDocument('setting/mainternant', (data) => {
+        if (data) setMaintenance(data.status === true);
+      }),
+    [],
+  );
+  return maintenance;
+}
+
+/**
+ * One repeating timer at most, none while offline. Only a tick marks the app offline;
+ * only the offline screen's retry clears the mark.
+ */
+function useConnectivityPoll(offline: boolean): void {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    if (offline) return undefined;
+    let stopped = false;
+    const timer = setInterval(() => {
+      void isConnected().then((connected) => {
+        if (!connected && !stopped) dispatch(setNoConnection(true));
+      });
+    }, CONNECTIVITY_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [offline, dispatch]);
+}

@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RouteParams } from './routes';
+import { noSwipeBackRoutes, routeNames } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Every screen but the main tabs' own lives in this one stack. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="MainHome"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
+    >
+      {routeNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name]}
+          options={noSwipeBackRoutes.has(name) ? { gestureEnabled: false } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

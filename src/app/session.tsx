@@ -1,0 +1,95 @@
+import { createContext, useContext, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { randomUUID } from 'expo-crypto';
+import { platform } from '../platform/registry';
+import { settings } from '../settings';
+import { loadJSON, loadString, remove, save } from '../services/storage';
+import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
+import { useAppDispatch } from '../store/hooks';
+import type { AppDispatch } from '../store/store';
+import type { Address, CartLine, Customer } from '../store/types';
+import { reset } from './navigation';
+
+interface SessionContext {
+  user: Customer | null;
+}
+
+const AuthContext = createContext<SessionContext>({ user: null });
+
+/** The session provider: restores the customer, the cart and the billing address once per run. */
+export function ProvideAuth({ children }: { children: ReactNode }) {
+  const dispatch = useAppDispatch();
+  const started = useRef(false);
+  // Started while drawing, not in an effect: children's effects run first, and the header bar
+  // writes "cart" in one, so the reads must be issued before any header bar is drawn.
+  if (!started.current) {
+    started.current = true;
+    restoreSession(dispatch);
+  }
+  return <AuthContext.Provider value={{ user: null }}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): SessionContext {
+  return useContext(AuthContext);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJSON(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isCartLine(value: unknown): value is CartLine {
+  return isRecord(value) && typeof value.quantity === 'number' && typeof value.default_qty === 'number';
+}
+
+/** The start-up work of the session, in its order; each read applies its result when it completes. */
+export function restoreSession(dispatch: AppDispatch): void {
+  const newLocalId = randomUUID();
+  const { messaging, socialAuth } = platform();
+  messaging.subscribeToTopic('tsr-store').catch(() => undefined);
+
+  void loadString('user').then((text) => {
+    if (text === null) {
+      dispatch(loadUser(null));
+      return;
+    }
+    const stored = parseJSON(text);
+    // A value that does not decode is ignored: the app starts signed out.
+    if (isRecord(stored)) dispatch(loadUser(stored as Customer));
+  });
+  void loadString('localid').then((stored) => {
+    if (!stored) void save('localid', newLocalId);
+  });
+  void loadJSON('cart').then((stored) => {
+    if (!Array.isArray(stored)) return;
+    for (const line of stored) if (isCartLine(line)) dispatch(saveCarts(line));
+  });
+  void loadJSON('billing').then((stored) => {
+    if (isRecord(stored)) dispatch(loadBilling(stored as Address));
+  });
+
+  try {
+    socialAuth.configureGoogle({
+      iosClientId: settings.googleIosClientId,
+      webClientId: settings.googleWebClientId,
+      offlineAccess: true,
+    });
+  } catch {
+    // Google Sign-In then fails when used; the rest of the start goes on.
+  }
+}
+
+/** Signing out, after the customer confirmed it in the settings. */
+export async function signOut(dispatch: AppDispatch): Promise<void> {
+  await remove('user');
+  dispatch(loadUser(null));
+  dispatch(clearCarts({}));
+  reset('MainHome');
+}

@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+import { getLocales } from 'expo-localization';
+import { Translator } from './translator';
+
+function phoneLanguage(): string {
+  try {
+    return getLocales()[0]?.languageCode ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/** The app's one translator. */
+export const translator = new Translator(phoneLanguage());
+
+let version = 0;
+translator.subscribe(() => {
+  version += 1;
+});
+
+/** The lookup for screens: redraws the calling component when the texts or the language change. */
+export function useTranslate(): (key: string) => string {
+  useSyncExternalStore(
+    (listener) => translator.subscribe(listener),
+    () => version,
+  );
+  return (key: string) => translator.lookup(key);
+}
+
+/** Lookup outside components (toasts in callbacks, alerts). */
+export function t(key: string): string {
+  return translator.lookup(key);
+}

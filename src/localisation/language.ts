@@ -1,0 +1,44 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { language } from '../store/actions';
+import { loadJSON, save } from '../services/storage';
+import { RemoteConfig } from '../services/remoteConfig';
+import type { PlatformName } from '../platform/appInfo';
+import { translator } from './i18n';
+
+/** Keeps the table in step with the remote collection for the whole run. */
+export function startTranslations(): void {
+  translator.fallback = true;
+  RemoteConfig.requestTranslate((_ok, data) => translator.replaceTable(data));
+}
+
+/**
+ * The language code the translations document gives when nothing is stored: the first code on iOS
+ * (and on the web), the second on Android.
+ */
+export function defaultLanguageOf(data: Record<string, unknown>, platformName: PlatformName): string | undefined {
+  const codes = Object.keys(data);
+  return platformName === 'android' ? codes[1] : codes[0];
+}
+
+/** Restores the stored language, or takes it from the translations collection. */
+export async function restoreLanguage(dispatch: Dispatch, platformName: PlatformName): Promise<void> {
+  const stored = await loadJSON('lang');
+  if (typeof stored === 'string' && stored !== '') {
+    language(stored)(dispatch);
+    translator.setLanguage(stored);
+    return;
+  }
+  RemoteConfig.requestTranslate((_ok, data) => {
+    const code = defaultLanguageOf(data, platformName);
+    if (code === undefined) return;
+    translator.setLanguage(code);
+    language(code)(dispatch);
+  });
+}
+
+/** What choosing a language in the settings does. */
+export function chooseLanguage(dispatch: Dispatch, code: string): void {
+  language(code)(dispatch);
+  translator.setLanguage(code === '' ? 'en' : code);
+  void save('lang', JSON.stringify(code));
+}

@@ -1,0 +1,73 @@
+import type { RemoteMessage } from '../../platform/messaging';
+import { platform } from '../../platform/registry';
+import { fetchAPI, MethodType } from '../../services/rest';
+import { navigate } from '../../app/navigation';
+import type { Product } from '../../store/types';
+
+/** Opens what a tapped message points to; only lower-case types of push messages count. */
+export function routeNotification(data: RemoteMessage['data']): void {
+  const type = data?.type;
+  const typeId = data?.type_id ?? '';
+  // Acts on the next drawn frame, once the screen the tap brought up is in place.
+  requestAnimationFrame(() => {
+    if (type === 'product') {
+      fetchAPI<Product>(MethodType.GET, `products/${encodeURIComponent(typeId)}`).then(
+        (answer) => {
+          if (answer.status === 200) navigate('ProductDetail', { product: answer.data });
+        },
+        () => undefined,
+      );
+    } else if (type === 'category') {
+      navigate('CategoryScreen', { cate_id: typeId });
+    } else if (type === 'order_tracking') {
+      navigate('OrderDetailScreen', { order_id: typeId });
+    }
+  });
+}
+
+/** Registered at load, before the first draw. */
+export function registerBackgroundHandlers(): void {
+  const { messaging } = platform();
+  messaging.setBackgroundMessageHandler(async () => undefined);
+  messaging.onNotificationOpenedApp((message) => routeNotification(message.data));
+}
+
+/** Registration and permission, each step waiting for the one before; every failure is silent. */
+export async function registerForPush(): Promise<void> {
+  const { messaging, appInfo } = platform();
+  try {
+    if (appInfo.platform === 'ios' || !messaging.isDeviceRegisteredForRemoteMessages()) {
+      await messaging.registerDeviceForRemoteMessages();
+    }
+    const granted = await messaging.requestPermission();
+    console.log(`Push permission ${granted ? 'granted' : 'refused'}`);
+  } catch {
+    // The app runs the same without push.
+  }
+}
+
+/** Shows a message that arrives while the app is open as a local notification. */
+export function showForegroundMessage(message: RemoteMessage): void {
+  const { localNotifications, appInfo } = platform();
+  const data = message.data ?? {};
+  const shown =
+    appInfo.platform === 'ios'
+      ? { requestId: '1', title: data.title ?? '', body: data.body ?? '' }
+      : {
+          title: data.title ?? '',
+          body: data.body ?? '',
+          channelId: message.messageId ?? 'default',
+          imageUrl: data.image,
+        };
+  localNotifications.show(shown).catch(() => undefined);
+}
+
+/** The launch message, asked for by the home screen. */
+export function routeLaunchMessage(): void {
+  platform()
+    .messaging.getInitialNotification()
+    .then((message) => {
+      if (message) routeNotification(message.data);
+    })
+    .catch(() => undefined);
+}

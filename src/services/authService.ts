@@ -1,0 +1,60 @@
+import { platform } from '../platform/registry';
+import type { UserCredential } from '../platform/socialAuth';
+import { postAPI } from './rest';
+
+export interface SignInRequest {
+  username: string;
+  password: string;
+  mobile_token: string;
+}
+
+/** The "app-login" answer: `status` "false" with `message` on refusal, `cookie` and `user` on success. */
+export interface SignInReply {
+  status?: unknown;
+  message?: unknown;
+  cookie?: unknown;
+  user?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The "customers" answer: a `code` (with `message`) on refusal, the new customer otherwise. */
+export interface SignUpReply {
+  code?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ResetReply {
+  status?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** The account operations; it keeps no state, callers make one per use. */
+export class AuthService {
+  signInWithUsername(request: SignInRequest): Promise<SignInReply> {
+    return postAPI<SignInReply>('app-login', request);
+  }
+
+  signUpWithUsername(customer: Record<string, unknown>): Promise<SignUpReply> {
+    return postAPI<SignUpReply>('customers', customer);
+  }
+
+  resetPasswordWithEmail(request: { email: string }): Promise<ResetReply> {
+    return postAPI<ResetReply>('app-forgot-password', request);
+  }
+
+  async signInWithApple(): Promise<UserCredential> {
+    const { socialAuth } = platform();
+    const answer = await socialAuth.appleSignIn();
+    if (!answer.identityToken) throw new Error('Apple Sign-In failed - no identify token returned');
+    return socialAuth.signInWithAppleCredential(answer.identityToken, answer.nonce);
+  }
+
+  async signInWithGoogle(): Promise<UserCredential> {
+    const { socialAuth } = platform();
+    const { idToken } = await socialAuth.googleSignIn();
+    if (!idToken) throw new Error('Google Sign-In failed - no ID token returned');
+    return socialAuth.signInWithGoogleCredential(idToken);
+  }
+}

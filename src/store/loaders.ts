@@ -1,0 +1,70 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { fetchAPI, MethodType } from '../services/rest';
+import { currency, loadCategory } from './actions';
+import type { DeferredAction } from './actions';
+import type { CategoryEntry, Country, Currency } from './types';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Top-level categories that have a picture, in the answered order. */
+export function categoryEntries(answer: unknown): CategoryEntry[] {
+  if (!Array.isArray(answer)) return [];
+  const entries: CategoryEntry[] = [];
+  for (const category of answer) {
+    if (!isRecord(category) || !isRecord(category.image)) continue;
+    entries.push({ key: category.id as number, image: String(category.image.src ?? '') });
+  }
+  return entries;
+}
+
+/** The countries whose `code` is not excluded by the shop's setting. */
+export function sellableCountries(countries: Country[], settingAnswer: unknown): Country[] {
+  const excluded = isRecord(settingAnswer) ? settingAnswer.value : undefined;
+  if (!Array.isArray(excluded) || excluded.length === 0) return countries;
+  return countries.filter((country) => !excluded.includes(country.code));
+}
+
+function loadCategories(dispatch: Dispatch): void {
+  fetchAPI(MethodType.GET, 'products/categories?parent=0').then(
+    (answer) => {
+      if (answer.status === 200) loadCategory(categoryEntries(answer.data))(dispatch);
+    },
+    () => loadCategory([])(dispatch),
+  );
+}
+
+function loadCurrencies(dispatch: Dispatch): void {
+  fetchAPI<Currency[]>(MethodType.GET, 'app-currencies').then(
+    (answer) => {
+      if (answer.status === 200) currency(Array.isArray(answer.data) ? answer.data : [])(dispatch);
+    },
+    () => currency([])(dispatch),
+  );
+}
+
+export function loadCountry(): DeferredAction {
+  return (dispatch) => {
+    fetchAPI(MethodType.GET, 'settings/general/woocommerce_all_except_countries').then(
+      (setting) => {
+        fetchAPI<Country[]>(MethodType.GET, 'data/countries').then(
+          (countries) => {
+            const list = countries.status === 200 && Array.isArray(countries.data) ? countries.data : [];
+            dispatch({ type: 'LOAD_COUNTRY', country: sellableCountries(list, setting.data) });
+          },
+          () => dispatch({ type: 'LOAD_COUNTRY', country: [] }),
+        );
+      },
+      // Without the setting's answer the countries are not asked for at all.
+      () => undefined,
+    );
+  };
+}
+
+/** Starts the three startup loads and returns at once. */
+export function loadData(dispatch: Dispatch): void {
+  loadCategories(dispatch);
+  loadCurrencies(dispatch);
+  loadCountry()(dispatch);
+}
