@@ -1,0 +1,78 @@
+import { AuthService } from '../../services/authService';
+import type { SocialUser } from '../../platform/socialAuth';
+import { settings } from '../../settings';
+import type { AccountContext, SignInOutcome } from './signIn';
+import { applySignInReply, askPushToken, showSignUpRefusal, signUpSucceeded } from './signIn';
+
+/** The sign-in form's request; texts go as typed. Fails only when the request gets no usable answer. */
+export async function signInWithForm(
+  context: AccountContext,
+  username: string,
+  password: string,
+): Promise<SignInOutcome> {
+  const mobile_token = await askPushToken();
+  const reply = await new AuthService().signInWithUsername({ username, password, mobile_token });
+  return applySignInReply(context, reply, mobile_token);
+}
+
+/** Creates the customer, then signs in with the same name, password and push token. */
+export async function signUpWithForm(
+  context: AccountContext,
+  fields: { username: string; email: string; password: string },
+): Promise<SignInOutcome | 'signUpRefused' | 'ignored'> {
+  const mobile_token = await askPushToken();
+  const service = new AuthService();
+  const created = await service.signUpWithUsername({
+    email: fields.email,
+    username: fields.username,
+    password: fields.password,
+    avatar: settings.defaultAvatarUrl,
+    meta_data: [{ key: 'mobile_token', value: mobile_token }],
+  });
+  if (created === null || typeof created !== 'object') return 'ignored';
+  if (!signUpSucceeded(created)) {
+    showSignUpRefusal(context, created);
+    return 'signUpRefused';
+  }
+  const reply = await service.signInWithUsername({
+    username: fields.username,
+    password: fields.password,
+    mobile_token,
+  });
+  return applySignInReply(context, reply, mobile_token);
+}
+
+/** The store name of a social account: its display name, or its e-mail address when it shares none. */
+export function socialName(user: SocialUser): string {
+  return user.displayName ? user.displayName : (user.email ?? '');
+}
+
+/**
+ * Turns a social account into a store customer: sign in; when refused, create the customer and sign in again.
+ * The store account's password is the account's identity-provider user id.
+ */
+export async function continueWithSocialUser(
+  context: AccountContext,
+  user: SocialUser,
+  mobile_token: string,
+): Promise<SignInOutcome | 'signUpRefused'> {
+  const service = new AuthService();
+  const signInRequest = { username: socialName(user), password: user.uid, mobile_token };
+  const first = await service.signInWithUsername(signInRequest);
+  if (first === null || typeof first !== 'object') return 'ignored';
+  if (first.status !== 'false') return applySignInReply(context, first, mobile_token);
+  const created = await service.signUpWithUsername({
+    email: user.email,
+    username: signInRequest.username,
+    password: user.uid,
+    avatar: user.photoURL,
+    mobile_token,
+  });
+  if (created === null || typeof created !== 'object') return 'ignored';
+  if (!signUpSucceeded(created)) {
+    showSignUpRefusal(context, created);
+    return 'signUpRefused';
+  }
+  const again = await service.signInWithUsername(signInRequest);
+  return applySignInReply(context, again, mobile_token);
+}

@@ -1,0 +1,85 @@
+import { reset } from '../../app/navigation';
+import { platform } from '../../platform/registry';
+import type { SignInReply, SignUpReply } from '../../services/authService';
+import { save } from '../../services/storage';
+import { showToast } from '../../services/toast';
+import type { ToastFacility } from '../../services/toast';
+import { loadUser } from '../../store/actions';
+import type { AppDispatch } from '../../store/store';
+import type { Customer } from '../../store/types';
+
+/** What a sign-in flow needs from the screen that runs it. */
+export interface AccountContext {
+  dispatch: AppDispatch;
+  toast: ToastFacility;
+}
+
+export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(reply: Record<string, unknown>): string {
+  return typeof reply.message === 'string' ? reply.message : '';
+}
+
+/**
+ * The device's push token for a sign-in or sign-up. A messaging failure must not stop the sign-in,
+ * so it gives an empty token.
+ */
+export async function askPushToken(): Promise<string> {
+  try {
+    return await platform().messaging.getToken();
+  } catch {
+    return '';
+  }
+}
+
+/** The stored customer: the reply's `user` with its metadata replaced by the one push-token entry. */
+export function customerRecord(user: Record<string, unknown>, pushToken: string): Customer {
+  return { ...user, meta_data: { key: 'mobile_token', value: pushToken } } as Customer;
+}
+
+/** The store's message up to its first full stop, with one full stop added. */
+export function firstSentence(message: string): string {
+  if (message === '') return '';
+  const stop = message.indexOf('.');
+  return `${stop < 0 ? message : message.slice(0, stop)}.`;
+}
+
+/** Signed in: the record goes under "user" first, then into the state, and the app starts afresh. */
+export async function storeCustomer(dispatch: AppDispatch, customer: Customer): Promise<void> {
+  await save('user', JSON.stringify(customer));
+  dispatch(loadUser(customer));
+  reset('MainHome');
+}
+
+/** Judges an "app-login" answer: refused, signed in (with a cookie and a customer), or nothing to do. */
+export async function applySignInReply(
+  context: AccountContext,
+  reply: SignInReply | null | undefined,
+  pushToken: string,
+): Promise<SignInOutcome> {
+  if (!isRecord(reply)) return 'ignored';
+  if (reply.status === 'false') {
+    showToast(context.toast, 'Unable to sign in', messageOf(reply), 'error', 2000, 'bottom');
+    return 'refused';
+  }
+  // A cookie without a customer record could not be used as a session.
+  if (reply.cookie != null && isRecord(reply.user)) {
+    await storeCustomer(context.dispatch, customerRecord(reply.user, pushToken));
+    return 'signedIn';
+  }
+  return 'ignored';
+}
+
+/** Whether a "customers" answer created the customer (no `code`); a body that is not a record did not. */
+export function signUpSucceeded(reply: SignUpReply | null | undefined): boolean {
+  return isRecord(reply) && !('code' in reply);
+}
+
+export function showSignUpRefusal(context: AccountContext, reply: SignUpReply | null | undefined): void {
+  const message = isRecord(reply) ? messageOf(reply) : '';
+  showToast(context.toast, 'Unable to sign up', firstSentence(message), 'error', 2000, 'bottom');
+}
