@@ -48,7 +48,9 @@ export default (): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+  plugins: [
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+  ],
   ios: { bundleIdentifier, supportsTablet: false },
   android: { package: bundleIdentifier },
   web: { bundler: 'metro', output: 'single', name: 'TSR Store' },

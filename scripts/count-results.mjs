@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 
 const [logPath, statusText = '0'] = process.argv.slice(2);
+// eslint-disable-next-line no-control-regex -- colour codes are stripped before reading counts
 const log = readFileSync(logPath, 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 
 let passed = 0;

@@ -34,7 +34,8 @@ export function installFakeFetch(routes: Record<string, FakeRoute>) {
     };
     requests.push(request);
     const route = routes[`${request.method} ${path}`] ?? routes[path] ?? routes[path.split('?')[0]];
-    if (route === undefined) return respond({ status: 404, body: { code: 'rest_no_route', message: 'No route' } });
+    if (route === undefined)
+      return respond({ status: 404, body: { code: 'rest_no_route', message: 'No route' } });
     if (route instanceof Error) throw route;
     return respond(typeof route === 'function' ? await route(request) : route);
   });
@@ -44,7 +45,9 @@ export function installFakeFetch(routes: Record<string, FakeRoute>) {
 
 function respond(answer: FakeAnswer): Response {
   const text = answer.text ?? JSON.stringify(answer.body ?? null);
-  const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+  const headers = new Map(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   return {
     status: answer.status ?? 200,
     ok: (answer.status ?? 200) < 300,

@@ -30,7 +30,10 @@ export interface TestPlatform extends Platform {
 }
 
 /** Installs fresh in-memory adapters and returns them for the test to drive. */
-export function installTestPlatform(platformName: PlatformName = 'ios', installedVersion = '1.4'): TestPlatform {
+export function installTestPlatform(
+  platformName: PlatformName = 'ios',
+  installedVersion = '1.4',
+): TestPlatform {
   shownPages.length = 0;
   const chosen: TestPlatform = {
     documents: new MemoryDocumentStore(),

@@ -8,7 +8,10 @@ import { createAppStore } from '../src/store/store';
 import type { AppStore } from '../src/store/store';
 import { navigationRef } from '../src/app/navigation';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 
 /** Draws a component with the state store, safe areas and toasts, as the app does. */
 export function renderWithStore(element: ReactElement, store: AppStore = createAppStore()) {

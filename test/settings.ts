@@ -6,7 +6,7 @@ export const testCredentials = {
   restConsumerSecret: `cs_${'b'.repeat(40)}`,
 };
 
-export function useTestSettings(): void {
+export function applyTestSettings(): void {
   Object.assign(settings, {
     backend: 'sandbox',
     siteBaseUrl: 'https://shop.test',

@@ -1,5 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { useTestSettings } from './settings';
+import { applyTestSettings } from './settings';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => {
@@ -14,8 +14,20 @@ jest.mock('@react-native-community/netinfo', () => {
   };
 });
 
-useTestSettings();
+applyTestSettings();
 
 beforeEach(async () => {
   await mockAsyncStorage.clear();
 });
+
+// The native module behind expo-crypto does not exist under Jest; Node's own makes real UUIDs.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('crypto').randomUUID(),
+}));
+
+// Safe areas have no native measurements under Jest; the library's own mock gives a phone's insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -35,4 +35,3 @@ export function AppRoot({ store: givenStore }: { store?: AppStore }) {
     </Provider>
   );
 }
-

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { RouteName, RouteParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -24,12 +24,12 @@ export function navigate<Name extends RouteName>(name: Name, params?: ParamsOf<N
     }
   }
   if (found < 0) {
-    navigationRef.dispatch(CommonActions.navigate({ name, params: given, merge: false } as never));
+    navigationRef.dispatch(StackActions.push(name, given));
     return;
   }
-  const kept = routes.slice(0, found + 1).map((route, index) =>
-    index === found ? { ...route, params: given } : route,
-  );
+  const kept = routes
+    .slice(0, found + 1)
+    .map((route, index) => (index === found ? { ...route, params: given } : route));
   navigationRef.dispatch(CommonActions.reset({ ...state, routes: kept, index: found } as never));
 }
 

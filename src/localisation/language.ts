@@ -15,7 +15,10 @@ export function startTranslations(): void {
  * The language code the translations document gives when nothing is stored: the first code on iOS
  * (and on the web), the second on Android.
  */
-export function defaultLanguageOf(data: Record<string, unknown>, platformName: PlatformName): string | undefined {
+export function defaultLanguageOf(
+  data: Record<string, unknown>,
+  platformName: PlatformName,
+): string | undefined {
   const codes = Object.keys(data);
   return platformName === 'android' ? codes[1] : codes[0];
 }

@@ -28,12 +28,14 @@ describe('passwordLimit', () => {
 });
 
 describe('isValidEmail', () => {
-  it.each(['ann@example.com', 'ann.lee+shoes@mail.example.co.uk', 'a_b-c@sub-domain.example.org', "o'neil@shop.ie"])(
-    '%p is valid',
-    (text) => {
-      expect(isValidEmail(text)).toBe(true);
-    },
-  );
+  it.each([
+    'ann@example.com',
+    'ann.lee+shoes@mail.example.co.uk',
+    'a_b-c@sub-domain.example.org',
+    "o'neil@shop.ie",
+  ])('%p is valid', (text) => {
+    expect(isValidEmail(text)).toBe(true);
+  });
 
   it.each([
     '',

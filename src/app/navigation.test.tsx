@@ -1,0 +1,68 @@
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { goBack, navigate, navigationRef, reset } from './navigation';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('./screens', () => {
+  const { Text } = jest.requireActual('react-native');
+  const screen = (label: string) => () => <Text>{label}</Text>;
+  return { screens: new Proxy({}, { get: (_target, name: string) => screen(`screen ${name}`) }) };
+});
+
+function stack() {
+  return navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);
+}
+
+function drawNavigator() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+const product = (id: number) => ({ product: { id, name: `Shoe ${id}` } });
+
+describe('navigation operations', () => {
+  it('drops requests while no navigator is ready', () => {
+    expect(() => {
+      navigate('CartsScreen');
+      reset('ThxQScreen', { order: {} });
+      goBack();
+    }).not.toThrow();
+  });
+
+  it('starts at the main tabs and pushes routes not yet in the stack', () => {
+    drawNavigator();
+    act(() => navigate('ProductDetail', product(1)));
+    act(() => navigate('CartsScreen'));
+    expect(stack()).toEqual([
+      ['MainHome', undefined],
+      ['ProductDetail', { product: { id: 1, name: 'Shoe 1' } }],
+      ['CartsScreen', {}],
+    ]);
+  });
+
+  it('returns to the topmost route of the name, replacing its parameters', () => {
+    drawNavigator();
+    act(() => navigate('ProductDetail', product(1)));
+    act(() => navigate('ProductDetail', product(2)));
+    expect(stack()).toEqual([
+      ['MainHome', undefined],
+      ['ProductDetail', { product: { id: 2, name: 'Shoe 2' } }],
+    ]);
+    act(() => navigate('CartsScreen'));
+    act(() => navigate('MainHome'));
+    expect(stack()).toEqual([['MainHome', {}]]);
+  });
+
+  it('reset leaves exactly one route, and goBack removes the top one', () => {
+    drawNavigator();
+    act(() => navigate('CartsScreen'));
+    act(() => navigate('CheckoutScreen'));
+    act(() => goBack());
+    expect(stack().map(([name]) => name)).toEqual(['MainHome', 'CartsScreen']);
+    act(() => reset('ThxQScreen', { order: { id: 9 } }));
+    expect(stack()).toEqual([['ThxQScreen', { order: { id: 9 } }]]);
+  });
+});

@@ -1,0 +1,116 @@
+import { installTestPlatform } from '../../test/platform';
+import { loadString, save } from '../services/storage';
+import { createAppStore } from '../store/store';
+import type { AppStore } from '../store/store';
+import { restoreSession, signOut } from './session';
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const customer = {
+  id: 7,
+  displayname: 'Ann Lee',
+  email: 'ann@example.com',
+  avatar: 'https://shop.test/ann.png',
+  meta_data: { key: 'mobile_token', value: 'token-1' },
+};
+
+function line(id: number, quantity: number) {
+  return {
+    id,
+    image: '',
+    name: `Shoe ${id}`,
+    category: 'Men',
+    cate_id: 21,
+    quantity,
+    default_qty: 1,
+    sku: '',
+    shipping_class_id: 0,
+    total_price: 10 * quantity,
+    unit_price: 10,
+    variations_id: id * 10,
+    variations_name: '42',
+    att_name: 'Size',
+  };
+}
+
+async function start(store: AppStore = createAppStore()) {
+  const platform = installTestPlatform();
+  restoreSession(store.dispatch);
+  await settled();
+  return { platform, store };
+}
+
+describe('session start-up', () => {
+  it('on a first start stores one local id, joins the shop topic and configures Google', async () => {
+    const { platform, store } = await start();
+    const localId = await loadString('localid');
+    expect(localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(platform.messaging.topics).toEqual(['tsr-store']);
+    expect(platform.socialAuth.googleOptions).toMatchObject({ offlineAccess: true });
+    expect(store.getState().user).toBeNull();
+
+    await start();
+    await expect(loadString('localid')).resolves.toBe(localId);
+  });
+
+  it('restores the customer, the cart lines in stored order and the billing address without asking the store', async () => {
+    await save('user', JSON.stringify(customer));
+    await save('cart', JSON.stringify([line(1, 2), line(2, 1), line(3, 4)]));
+    await save('billing', JSON.stringify({ first_name: 'Ann', country: 'KH' }));
+    global.fetch = jest.fn();
+    const { store } = await start();
+    expect(store.getState().user).toEqual(customer);
+    expect(store.getState().cart.cart.map((kept) => [kept.id, kept.quantity])).toEqual([
+      [1, 2],
+      [2, 1],
+      [3, 4],
+    ]);
+    expect(store.getState().billing.billing).toEqual({ first_name: 'Ann', country: 'KH' });
+    expect(global.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['user', '{"id": 7,'],
+    ['user', '"just text"'],
+    ['cart', 'not json'],
+    ['cart', '{"id": 1}'],
+    ['billing', '[1, 2'],
+  ] as const)('ignores a stored %s of %s and restores the rest', async (key, broken) => {
+    await save('user', JSON.stringify(customer));
+    await save('cart', JSON.stringify([line(1, 1)]));
+    await save('billing', JSON.stringify({ first_name: 'Ann' }));
+    await save(key, broken);
+    const { store } = await start();
+    const state = store.getState();
+    expect(state.user).toEqual(key === 'user' ? null : customer);
+    expect(state.cart.cart).toHaveLength(key === 'cart' ? 0 : 1);
+    expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
+  });
+
+  it('skips stored cart entries that are not cart lines', async () => {
+    await save('cart', JSON.stringify([line(1, 1), null, 'x', { id: 2 }, line(3, 2)]));
+    const { store } = await start();
+    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual([1, 3]);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the customer and empties the cart, keeping the local id, billing, language and currency', async () => {
+    await save('user', JSON.stringify(customer));
+    await save('cart', JSON.stringify([line(1, 1)]));
+    await save('billing', JSON.stringify({ first_name: 'Ann' }));
+    await save('lang', '"fr"');
+    await save('currency', '"EUR"');
+    const { store } = await start();
+    const localId = await loadString('localid');
+    await signOut(store.dispatch);
+    expect(store.getState().user).toBeNull();
+    expect(store.getState().cart.cart).toEqual([]);
+    expect(store.getState().billing.billing).toEqual({ first_name: 'Ann' });
+    await expect(loadString('user')).resolves.toBeNull();
+    await expect(loadString('localid')).resolves.toBe(localId);
+    await expect(loadString('billing')).resolves.toBe('{"first_name":"Ann"}');
+    await expect(loadString('lang')).resolves.toBe('"fr"');
+    await expect(loadString('currency')).resolves.toBe('"EUR"');
+  });
+});
