@@ -1,0 +1,169 @@
+// Starts a throwaway sandbox serving a web build made for it, and Chromium at a phone size.
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const root = resolve(__dirname, '..');
+const workDir = join(root, '.sandbox', 'e2e');
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface Credentials {
+  restConsumerKey: string;
+  restConsumerSecret: string;
+  pushServerKey: string;
+}
+
+/** Made once per machine for the throwaway shops of the journeys; never printed. */
+function journeyCredentials(): Credentials {
+  const file = join(workDir, 'credentials.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Credentials;
+  const hex = () => randomBytes(20).toString('hex');
+  const made: Credentials = {
+    restConsumerKey: `ck_${hex()}`,
+    restConsumerSecret: `cs_${hex()}`,
+    pushServerKey: `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url').slice(0, 140)}`,
+  };
+  mkdirSync(workDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
+  return made;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+async function choosePort(): Promise<number> {
+  const preferred = Number(process.env.E2E_PORT ?? 18931);
+  if (await portIsFree(preferred)) return preferred;
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : preferred + 1;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export function buildEnvironment(port: number, credentials: Credentials): Record<string, string> {
+  const origin = `http://localhost:${port}`;
+  return {
+    BACKEND: 'sandbox',
+    SITE_BASE_URL: origin,
+    REST_CONSUMER_KEY: credentials.restConsumerKey,
+    REST_CONSUMER_SECRET: credentials.restConsumerSecret,
+    PUSH_SEND_URL: `${origin}/fcm/send`,
+    PUSH_SERVER_KEY: credentials.pushServerKey,
+    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
+    CYBERSOURCE_RESULT_ORIGIN: origin,
+    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
+    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
+    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
+    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
+    SOCIAL_PAGE_URL: `${origin}/social`,
+    PORT: String(port),
+  };
+}
+
+/** Builds the web app for these settings unless the last build was made with the same ones. */
+function buildWeb(outDir: string, env: Record<string, string>): void {
+  const hash = createHash('sha256').update(JSON.stringify(env)).digest('hex');
+  const stamp = join(outDir, '.build-settings-hash');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && !process.env.E2E_REBUILD) return;
+  console.log('Building the web app for the journeys...');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('The web build failed');
+  writeFileSync(stamp, hash);
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Sandbox {
+  origin: string;
+  credentials: Credentials;
+  /** Calls the sandbox's admin API. */
+  admin(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** A fresh browser context (own storage) and page at phone size. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('The sandbox stopped while starting');
+    try {
+      const answer = await fetch(`${origin}/sandbox/admin/outbox`);
+      if (answer.status < 500) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error('The sandbox did not start within 30 s');
+}
+
+export async function startSandbox(): Promise<Sandbox> {
+  const port = await choosePort();
+  const credentials = journeyCredentials();
+  const env = buildEnvironment(port, credentials);
+  const outDir = join(workDir, `dist-${port}`);
+  buildWeb(outDir, env);
+
+  const origin = `http://localhost:${port}`;
+  const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUntilUp(origin, server);
+
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  return {
+    origin,
+    credentials,
+    async admin(method, path, body) {
+      const answer = await fetch(`${origin}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await answer.text();
+      if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+      return text ? (JSON.parse(text) as unknown) : null;
+    },
+    async newPage() {
+      const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, hasTouch: false });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      server.kill('SIGTERM');
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { Journey } from './journey';
+import { openApp } from './journey';
+
+export const shellJourneys: Journey[] = [
+  {
+    name: 'the app starts on the main tabs',
+    async run(context) {
+      await openApp(context);
+      for (const label of ['Home', 'Category', 'Chat', 'Account']) {
+        await context.page.getByRole('tab', { name: new RegExp(label) }).first().waitFor();
+      }
+    },
+  },
+  {
+    name: 'going offline shows the offline screen and retry brings the tabs back',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await context.context.setOffline(true);
+      await page.getByText('No Internet connection').waitFor({ timeout: 5000 });
+      await page.getByText('Please check your internet!').waitFor();
+      await context.context.setOffline(false);
+      await page.getByText('Please try again').click();
+      await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 5000 });
+      await page.waitForTimeout(1500);
+      if (await page.getByText('No Internet connection').isVisible()) throw new Error('The offline screen came back while online');
+    },
+  },
+  {
+    name: 'maintenance on shows the maintenance screen with its texts, off brings the tabs back',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      await sandbox.admin('PATCH', '/sandbox/admin/documents/setting/mainternant', {
+        status: true,
+        des: 'We are restocking the shelves.',
+        text: 'Visit our site',
+      });
+      await page.getByText('Tessaro').waitFor({ timeout: 5000 });
+      await page.getByText('We are restocking the shelves.').waitFor();
+      await page.getByText('Visit our site').waitFor();
+      await sandbox.admin('PATCH', '/sandbox/admin/documents/setting/mainternant', { status: false });
+      await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 5000 });
+    },
+  },
+];
