@@ -1,0 +1,133 @@
+import { createHash } from 'crypto';
+import * as firebaseAuth from '@react-native-firebase/auth';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { createFirebaseSocialAuth } from './socialAuth';
+
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => ({ app: 'default' })),
+  signInWithCredential: jest.fn(),
+  AppleAuthProvider: { credential: jest.fn((token: string, nonce: string) => ({ apple: { token, nonce } })) },
+  GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ google: { idToken } })) },
+}));
+
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
+  isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
+}));
+
+jest.mock('expo-apple-authentication', () => ({
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  signInAsync: jest.fn(),
+}));
+
+// The phone's crypto, played by Node's.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, data: string) =>
+      nodeCrypto.createHash('sha256').update(data).digest('hex'),
+  };
+});
+
+const signInAsync = jest.mocked(AppleAuthentication.signInAsync);
+const signInWithCredential = jest.mocked(firebaseAuth.signInWithCredential);
+
+function appleCredential(identityToken: string | null) {
+  return {
+    user: 'apple-user',
+    state: null,
+    fullName: null,
+    email: null,
+    realUserStatus: 1,
+    identityToken,
+    authorizationCode: 'code',
+  } as AppleAuthentication.AppleAuthenticationCredential;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('Sign in with Apple', () => {
+  it('asks for e-mail and full name with the hash of the nonce that Firebase later gets', async () => {
+    signInAsync.mockResolvedValueOnce(appleCredential('made-up-identity-token'));
+
+    const answer = await createFirebaseSocialAuth().appleSignIn();
+
+    const options = signInAsync.mock.calls[0][0];
+    expect(options?.requestedScopes).toEqual(
+      expect.arrayContaining([
+        AppleAuthentication.AppleAuthenticationScope.EMAIL,
+        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+      ]),
+    );
+    expect(answer.identityToken).toBe('made-up-identity-token');
+    expect(answer.nonce).toMatch(/^[0-9a-f]{64}$/);
+    expect(options?.nonce).toBe(createHash('sha256').update(answer.nonce).digest('hex'));
+    expect(options?.nonce).not.toBe(answer.nonce);
+  });
+
+  it('makes a fresh nonce for each sign-in', async () => {
+    signInAsync.mockResolvedValue(appleCredential('made-up-identity-token'));
+    const socialAuth = createFirebaseSocialAuth();
+
+    const first = await socialAuth.appleSignIn();
+    const second = await socialAuth.appleSignIn();
+
+    expect(first.nonce).not.toBe(second.nonce);
+  });
+
+  it.each([null, ''])('answers without a token when Apple gives %p', async (identityToken) => {
+    signInAsync.mockResolvedValueOnce(appleCredential(identityToken));
+
+    await expect(createFirebaseSocialAuth().appleSignIn()).resolves.toMatchObject({ identityToken: null });
+  });
+
+  it('signs in to Firebase with the token and the nonce itself, giving the plain user', async () => {
+    signInWithCredential.mockResolvedValueOnce({
+      user: { uid: 'uid-9', email: 'ann@example.com', displayName: null, photoURL: null, extra: 'dropped' },
+    } as never);
+
+    const credential = await createFirebaseSocialAuth().signInWithAppleCredential(
+      'made-up-token',
+      'raw-nonce',
+    );
+
+    expect(firebaseAuth.AppleAuthProvider.credential).toHaveBeenCalledWith('made-up-token', 'raw-nonce');
+    expect(signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
+      apple: { token: 'made-up-token', nonce: 'raw-nonce' },
+    });
+    expect(credential).toEqual({
+      user: { uid: 'uid-9', email: 'ann@example.com', displayName: null, photoURL: null },
+    });
+  });
+});
+
+describe('Google Sign-In', () => {
+  it('configures offline access and leaves unset client ids to the Firebase files', () => {
+    createFirebaseSocialAuth().configureGoogle({
+      iosClientId: '',
+      webClientId: '123-made.apps.googleusercontent.com',
+      offlineAccess: true,
+    });
+
+    expect(GoogleSignin.configure).toHaveBeenCalledWith({
+      webClientId: '123-made.apps.googleusercontent.com',
+      offlineAccess: true,
+    });
+  });
+
+  it('gives the chosen account id token, and fails when the chooser is cancelled', async () => {
+    jest
+      .mocked(GoogleSignin.signIn)
+      .mockResolvedValueOnce({ type: 'success', data: { idToken: 'made-up-id-token' } } as never)
+      .mockResolvedValueOnce({ type: 'cancelled', data: null });
+    const socialAuth = createFirebaseSocialAuth();
+
+    await expect(socialAuth.googleSignIn()).resolves.toEqual({ idToken: 'made-up-id-token' });
+    await expect(socialAuth.googleSignIn()).rejects.toThrow('cancelled');
+  });
+});
