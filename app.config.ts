@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withPodfileProperties } from 'expo/config-plugins';
 
 // Every build-time setting comes from the environment variable of its name in UPPER_SNAKE_CASE.
 // Unset, each points at the sandbox on this machine; credentials have no default at all.
@@ -40,7 +41,19 @@ function readSettings(): Record<SettingName, string> {
 const version = process.env.APP_VERSION ?? '1.0';
 const bundleIdentifier = 'com.tessaro.tsrstore';
 
-export default (): ExpoConfig => ({
+// The Firebase project's files for the phone builds (paths from the project root), used only when set.
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+// Firebase's iOS pods link only as static frameworks.
+function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
+  return withPodfileProperties(config, (podfile) => {
+    podfile.modResults['ios.useFrameworks'] = 'static';
+    return podfile;
+  });
+}
+
+const appConfig = (): ExpoConfig => ({
   name: 'tessaro',
   slug: 'tessaro',
   scheme: 'tessaro',
@@ -50,9 +63,22 @@ export default (): ExpoConfig => ({
   userInterfaceStyle: 'light',
   plugins: [
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-google-signin/google-signin',
+    'expo-apple-authentication',
   ],
-  ios: { bundleIdentifier, supportsTablet: false },
-  android: { package: bundleIdentifier },
+  ios: {
+    bundleIdentifier,
+    supportsTablet: false,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+  },
+  android: {
+    package: bundleIdentifier,
+    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'TSR Store' },
   extra: { settings: readSettings(), appInfo: { version, bundleIdentifier } },
 });
+
+export default (): ExpoConfig => withStaticFrameworks(appConfig());
