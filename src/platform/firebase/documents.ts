@@ -56,7 +56,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** One value of the port's data as Firestore takes it. */
-export function toFirestoreValue(value: unknown): unknown {
+function toFirestoreValue(value: unknown): unknown {
   if (Array.isArray(value)) {
     // Firestore refuses undefined; inside a list it stands where JSON would put null.
     return value.map((entry) => (entry === undefined ? null : toFirestoreValue(entry)));
@@ -83,7 +83,7 @@ function toFirestoreRecord(record: Record<string, unknown>): Record<string, unkn
 }
 
 /** One value read from Firestore as the port gives it. */
-export function fromFirestoreValue(value: unknown): unknown {
+function fromFirestoreValue(value: unknown): unknown {
   if (value instanceof FirestoreTimestamp) {
     return { seconds: value.seconds, nanoseconds: value.nanoseconds };
   }
