@@ -63,7 +63,7 @@ export function copyData<T>(value: T): T {
   if (isPlainRecord(value)) {
     const copy: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      if (entry !== undefined) copy[key] = copyData(entry);
+      if (entry !== undefined && key !== '__proto__') copy[key] = copyData(entry);
     }
     return copy as T;
   }
@@ -96,7 +96,7 @@ function resolveValue(value: unknown, previous: unknown, now: number): unknown {
     const resolved: Record<string, unknown> = {};
     const before = isPlainRecord(previous) ? previous : {};
     for (const [key, entry] of Object.entries(value)) {
-      if (entry !== undefined) resolved[key] = resolveValue(entry, before[key], now);
+      if (entry !== undefined && key !== '__proto__') resolved[key] = resolveValue(entry, before[key], now);
     }
     return resolved;
   }
@@ -195,7 +195,7 @@ export class MemoryDocumentStore implements DocumentStore {
     for (const [fieldPath, value] of Object.entries(fields)) {
       if (value === undefined) continue;
       const parts = fieldPath.split('.');
-      if (parts.some((part) => part === ''))
+      if (parts.some((part) => part === '' || part === '__proto__'))
         throw new Error(`update ${key}: "${fieldPath}" is not a field path`);
       let target: Record<string, unknown> = next;
       for (const part of parts.slice(0, -1)) {

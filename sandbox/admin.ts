@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DocumentData } from '../src/platform/documents';
+import { increment } from '../src/platform/documents';
+import type { SandboxContext } from './context';
+import type { LegacyPush } from './realtime/hub';
+import { isAllowedOrigin } from './realtime/socketRoute';
+import { checkPush, deliverPush } from './realtime/pushRoutes';
+
+// The admin API for tests and demos: documents, pushes, the outbox, staff chat answers, reseeding
+// and the app-store versions.
+
+const SEGMENT = /^[A-Za-z0-9_.~@+=,-][A-Za-z0-9_.~@+=, -]{0,199}$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The checked segments of a document or collection path, or the reason it is refused. */
+export function adminPath(raw: string): { segments: string[] } | { error: string } {
+  const segments = raw
+    .split('/')
+    .filter((segment, index, all) => !(segment === '' && index === all.length - 1));
+  if (segments.length === 0 || segments.length > 20) return { error: 'The path needs 1 to 20 segments.' };
+  for (const segment of segments) {
+    if (!SEGMENT.test(segment) || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+      return {
+        error: `"${segment}" is not an allowed path segment (letters, digits and _ . ~ @ + = , - only).`,
+      };
+    }
+  }
+  return { segments };
+}
+
+function bad(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ error: message });
+}
+
+function deepMerge(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === '__proto__') continue;
+    merged[key] =
+      isRecord(value) && isRecord(base[key]) ? deepMerge(base[key] as Record<string, unknown>, value) : value;
+  }
+  return merged;
+}
+
+export function adminRoutes(app: FastifyInstance, context: SandboxContext): void {
+  const { documents } = context;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/sandbox/admin/') && !isAllowedOrigin(request)) {
+      return reply.code(403).send({ error: 'The admin API answers only this machine.' });
+    }
+  });
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: '/sandbox/admin/documents/*',
+    handler: async (request, reply) => {
+      const checked = adminPath((request.params as { '*': string })['*']);
+      if ('error' in checked) return bad(reply, checked.error);
+      const docPath = checked.segments.join('/');
+      const isCollection = checked.segments.length % 2 === 1;
+      if (isCollection) {
+        if (request.method !== 'GET') return bad(reply, `"${docPath}" is a collection: only GET lists it.`);
+        return documents.list(docPath);
+      }
+      switch (request.method) {
+        case 'GET': {
+          const data = documents.read(docPath);
+          return data ? data : reply.code(404).send({ error: `No document at "${docPath}".` });
+        }
+        case 'PUT':
+          if (!isRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
+          documents.write(docPath, request.body as DocumentData);
+          return documents.read(docPath);
+        case 'PATCH': {
+          if (!isRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
+          documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, request.body));
+          return documents.read(docPath);
+        }
+        default:
+          return documents.delete(docPath)
+            ? { deleted: docPath }
+            : reply.code(404).send({ error: `No document at "${docPath}".` });
+      }
+    },
+  });
+
+  app.post('/sandbox/admin/push', async (request, reply) => {
+    const checked = checkPush(request.body);
+    if (!checked.ok) return bad(reply, checked.error);
+    return deliverPush(context, request.body as LegacyPush, checked.addresses);
+  });
+
+  app.get('/sandbox/admin/outbox', async () => context.db.outbox());
+
+  app.post('/sandbox/admin/chats/:id/reply', async (request, reply) => {
+    const chatId = (request.params as { id: string }).id;
+    const checked = adminPath(`chats/${chatId}`);
+    if ('error' in checked) return bad(reply, checked.error);
+    const body = request.body;
+    if (!isRecord(body) || typeof body.message !== 'string' || body.message.trim() === '') {
+      return bad(reply, 'The body must be a JSON object with a non-empty "message" text.');
+    }
+    const type = body.type === undefined ? 'text' : body.type;
+    if (type !== 'text' && type !== 'img') return bad(reply, '"type" must be "text" or "img".');
+    const chat = documents.read(`chats/${chatId}`);
+    if (!chat) return reply.code(404).send({ error: `No chat "${chatId}".` });
+    const now = { seconds: Math.floor(Date.now() / 1000), nanoseconds: (Date.now() % 1000) * 1e6 };
+    const messageId = await documents.add(`chats/${chatId}/messages`, {
+      avatar: '{{origin}}/sandbox/pictures/appicon.svg',
+      displayName: typeof body.displayName === 'string' ? body.displayName : 'TSR Store',
+      isAdmin: true,
+      isread: false,
+      message: body.message,
+      status: 'online',
+      timestamp: now,
+      updated_at: now,
+      type,
+      uid: 'staff',
+      userToken: 'token',
+    });
+    await documents.update(`chats/${chatId}`, {
+      'is_admin.count_message': increment(1),
+      'is_admin.last_message': body.message,
+      'is_admin.last_datetime': now,
+      'is_admin.message_type': type,
+      'is_admin.user_read': false,
+      'is_admin.admin_read': true,
+    });
+    const token = typeof chat.userToken === 'string' ? chat.userToken : '';
+    if (token) {
+      deliverPush(
+        context,
+        {
+          to: token,
+          notification: { title: 'TSR Store', body: body.message },
+          data: { title: 'TSR Store', body: body.message, type: 'chat', type_id: chatId },
+        },
+        [token],
+      );
+    }
+    return reply.code(201).send({ id: messageId });
+  });
+
+  app.post('/sandbox/admin/reset', async () => {
+    context.reseed();
+    return { reset: true };
+  });
+
+  app.get('/sandbox/admin/store-versions', async () => context.db.get('store_versions', 1) ?? {});
+
+  app.put('/sandbox/admin/store-versions', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body))
+      return bad(reply, 'The body must be a JSON object with "ios" and/or "android" versions.');
+    const current = (context.db.get<Record<string, unknown>>('store_versions', 1) ?? {}) as Record<
+      string,
+      unknown
+    >;
+    for (const platform of ['ios', 'android']) {
+      const value = body[platform];
+      if (value === undefined) continue;
+      if (typeof value !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(value)) {
+        return bad(reply, `"${platform}" must be a version text such as "1.4" or "2.0.1".`);
+      }
+      current[platform] = value;
+    }
+    context.db.put('store_versions', 1, current);
+    return current;
+  });
+}

@@ -1,0 +1,29 @@
+import type { MemoryDocumentStore } from '../src/platform/memory/documents';
+import type { SandboxDb } from './db';
+import type { MessagingHub } from './realtime/hub';
+import type { Shop } from './shop';
+
+export interface SandboxOptions {
+  /** Folder of the SQLite file and the uploads, or ":memory:" for a throwaway shop. */
+  data: string;
+  restConsumerKey: string;
+  restConsumerSecret: string;
+  pushServerKey: string;
+  demoPassword: string;
+  /** The web build served at "/", if any. */
+  staticDir?: string;
+  /** Where the card form sends its results; the sandbox's own address when unset. */
+  cybersourceResultOrigin?: string;
+  logger?: boolean;
+}
+
+/** What every part of the sandbox shares. */
+export interface SandboxContext {
+  options: SandboxOptions;
+  db: SandboxDb;
+  shop: Shop;
+  documents: MemoryDocumentStore;
+  hub: MessagingHub;
+  uploadDir: string;
+  reseed(): void;
+}

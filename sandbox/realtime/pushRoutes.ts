@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { sameSecret } from '../secrets';
+import type { LegacyPush } from './hub';
+import { remoteMessageOf } from './hub';
+
+export type PushCheck = { ok: true; addresses: string[] } | { ok: false; error: string };
+
+/** Checks a body in the legacy send format and lists where it goes. */
+export function checkPush(body: unknown): PushCheck {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, error: 'The body must be a JSON object in the legacy send format.' };
+  }
+  const push = body as LegacyPush;
+  if (
+    push.data !== undefined &&
+    (typeof push.data !== 'object' || push.data === null || Array.isArray(push.data))
+  ) {
+    return { ok: false, error: '"data" must be a JSON object.' };
+  }
+  if (
+    push.notification !== undefined &&
+    (typeof push.notification !== 'object' || push.notification === null)
+  ) {
+    return { ok: false, error: '"notification" must be a JSON object.' };
+  }
+  if (typeof push.to === 'string' && push.to) return { ok: true, addresses: [push.to] };
+  if (Array.isArray(push.registration_ids) && push.registration_ids.every((id) => typeof id === 'string')) {
+    if (push.registration_ids.length === 0 || push.registration_ids.length > 1000) {
+      return { ok: false, error: '"registration_ids" must hold 1 to 1000 tokens.' };
+    }
+    return { ok: true, addresses: push.registration_ids as string[] };
+  }
+  return { ok: false, error: 'Missing "to" or "registration_ids".' };
+}
+
+/** Delivers a checked push to the running apps; answers as the legacy endpoint does. */
+export function deliverPush(
+  context: SandboxContext,
+  push: LegacyPush,
+  addresses: string[],
+): Record<string, unknown> {
+  const message = remoteMessageOf(push);
+  if (addresses.length === 1 && addresses[0].startsWith('/topics/')) {
+    context.hub.deliverTo(addresses[0], message);
+    return { message_id: Date.now() };
+  }
+  const results = addresses.map((token) => {
+    if (!context.hub.isKnown(token)) return { error: 'NotRegistered' };
+    context.hub.deliverTo(token, message);
+    return { message_id: message.messageId };
+  });
+  const success = results.filter((result) => 'message_id' in result).length;
+  return { multicast_id: Date.now(), success, failure: results.length - success, canonical_ids: 0, results };
+}
+
+export function pushRoutes(app: FastifyInstance, context: SandboxContext): void {
+  app.post('/fcm/send', async (request, reply) => {
+    const header = request.headers.authorization;
+    const key = typeof header === 'string' && header.startsWith('key=') ? header.slice('key='.length) : '';
+    if (!sameSecret(key, context.options.pushServerKey)) {
+      return reply.code(401).send({ error: 'Unauthorized', message: 'The server key is missing or wrong.' });
+    }
+    const checked = checkPush(request.body);
+    if (!checked.ok) return reply.code(400).send({ error: 'InvalidRequest', message: checked.error });
+    context.db.addOutbox(request.body);
+    return deliverPush(context, request.body as LegacyPush, checked.addresses);
+  });
+}

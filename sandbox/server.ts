@@ -1,0 +1,146 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MemoryDocumentStore } from '../src/platform/memory/documents';
+import { adminRoutes } from './admin';
+import type { SandboxContext, SandboxOptions } from './context';
+import { SandboxDb } from './db';
+import { fileRoutes } from './files';
+import { fillOrigin, originOf } from './origin';
+import { gatewayPages } from './pages/gatewayPages';
+import { pictureRoutes } from './pages/pictureRoutes';
+import { sitePages } from './pages/sitePages';
+import { MessagingHub } from './realtime/hub';
+import { pushRoutes } from './realtime/pushRoutes';
+import { socketRoute } from './realtime/socketRoute';
+import { REST_PREFIX, restPlugin } from './rest/plugin';
+import { seedSandbox } from './seed/seed';
+import { Shop } from './shop';
+import { socialRoutes } from './social';
+
+export type { SandboxOptions } from './context';
+
+const MEMORY = ':memory:';
+
+const contexts = new WeakMap<FastifyInstance, SandboxContext>();
+
+/** The database and engines behind a built sandbox, for tests and the journey harness. */
+export function sandboxContextOf(app: FastifyInstance): SandboxContext {
+  const context = contexts.get(app);
+  if (!context) throw new Error('This Fastify app was not made by buildServer');
+  return context;
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  // Keys named __proto__ are dropped, so no parsed body can reach an object's prototype.
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+/** The whole sandbox as one Fastify app, not yet listening. */
+export async function buildServer(
+  given: Partial<SandboxOptions> &
+    Pick<SandboxOptions, 'restConsumerKey' | 'restConsumerSecret' | 'pushServerKey'>,
+): Promise<FastifyInstance> {
+  const options: SandboxOptions = { data: MEMORY, demoPassword: 'demo1234', ...given };
+  const inMemory = options.data === MEMORY;
+  const db = new SandboxDb(inMemory ? MEMORY : path.join(options.data, 'sandbox.sqlite'));
+  const uploadDir = inMemory
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-sandbox-files-'))
+    : path.resolve(options.data, 'files');
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const documents = new MemoryDocumentStore({
+    initial: db.documents(),
+    onWrite: (docPath, data) => db.saveDocument(docPath, data),
+  });
+  const context: SandboxContext = {
+    options,
+    db,
+    shop: new Shop(db),
+    documents,
+    hub: new MessagingHub(),
+    uploadDir,
+    reseed() {
+      db.transaction(() => {
+        documents.clear();
+        db.replaceAll(() => seedSandbox(db, documents, options.demoPassword));
+      });
+      for (const entry of fs.readdirSync(uploadDir))
+        fs.rmSync(path.join(uploadDir, entry), { recursive: true, force: true });
+    },
+  };
+  if (!db.meta('seeded_at')) seedSandbox(db, documents, options.demoPassword);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  contexts.set(app, context);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(String(body)));
+    } catch {
+      const error = new Error('Invalid JSON body passed.') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'INVALID_JSON';
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 10 * 1024 * 1024 }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.addHook('onSend', async (request, _reply, payload) =>
+    typeof payload === 'string' ? fillOrigin(payload, originOf(request)) : payload,
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err: error }, 'sandbox request failed');
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'The sandbox could not handle this request.' : error.message });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(restPlugin(context), { prefix: REST_PREFIX });
+  socketRoute(app, context);
+  pushRoutes(app, context);
+  fileRoutes(app, context);
+  adminRoutes(app, context);
+  socialRoutes(app, context);
+  gatewayPages(app, context);
+  sitePages(app, context);
+  pictureRoutes(app, context);
+
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
+  const hasIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (staticDir && hasIndex) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+  }
+  const serviceArea = /^\/(wp-json|sandbox|gateway|fcm|assets\/(avatar|profile)\.png)(\/|$)/;
+  app.setNotFoundHandler(async (request, reply) => {
+    const appPath = request.method === 'GET' && !serviceArea.test(request.url);
+    if (appPath && staticDir && hasIndex) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
+  });
+  return app;
+}

@@ -1,0 +1,555 @@
+import { randomBytes } from 'node:crypto';
+import type { SandboxDb } from './db';
+import { hashPassword, verifyPassword } from './passwords';
+import { invalidParam, missingParam, WooError } from './rest/wooError';
+import { ORIGIN, money, wooDate, wooDateGmt } from './seed/random';
+
+// The store's business rules over the SQLite records: products, coupons, customers, orders.
+
+export type Json = Record<string, unknown>;
+
+export const ORDER_STATUSES = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'payment-fail',
+  'checkout-draft',
+];
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(value: unknown): value is string {
+  return typeof value === 'string' && EMAIL_PATTERN.test(value);
+}
+
+function asNumber(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(number) ? number : 0;
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function links(path: string, collection: string, up?: string): Json {
+  const base = `${ORIGIN}/wp-json/wc/v3`;
+  const result: Json = {
+    self: [{ href: `${base}/${path}` }],
+    collection: [{ href: `${base}/${collection}` }],
+  };
+  if (up) result.up = [{ href: `${base}/${up}` }];
+  return result;
+}
+
+const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+];
+
+function address(given: unknown, withContact: boolean): Json {
+  const source = typeof given === 'object' && given !== null && !Array.isArray(given) ? (given as Json) : {};
+  const result: Json = {};
+  for (const field of ADDRESS_FIELDS) result[field] = text(source[field]);
+  if (withContact) {
+    result.email = text(source.email);
+    result.phone = text(source.phone);
+  } else {
+    result.phone = text(source.phone);
+  }
+  return result;
+}
+
+export class Shop {
+  constructor(private readonly db: SandboxDb) {}
+
+  // Catalogue
+
+  products(): Json[] {
+    return this.db.all('products');
+  }
+
+  product(id: number): Json | undefined {
+    return this.db.get('products', id);
+  }
+
+  variationsOf(productId: number): Json[] {
+    return this.db.all('variations').filter((variation) => variation.product_id === productId);
+  }
+
+  categories(): Json[] {
+    return this.db.all('categories');
+  }
+
+  /** The category and every category under it. */
+  categoryFamily(id: number): Set<number> {
+    const all = this.categories();
+    const family = new Set([id]);
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const category of all) {
+        if (family.has(category.parent as number) && !family.has(category.id as number)) {
+          family.add(category.id as number);
+          grew = true;
+        }
+      }
+    }
+    return family;
+  }
+
+  // Coupons
+
+  couponsByCode(code: string): Json[] {
+    const wanted = code.trim().toLowerCase();
+    return this.db.all('coupons').filter((coupon) => String(coupon.code).toLowerCase() === wanted);
+  }
+
+  // Customers
+
+  customers(): Json[] {
+    return this.db.all('customers');
+  }
+
+  publicCustomer(customer: Json): Json {
+    const { password_hash: _hidden, ...visible } = customer;
+    return visible;
+  }
+
+  createCustomer(body: Json, now = new Date()): Json {
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!email) throw missingParam('email');
+    if (!isEmail(email)) throw invalidParam('email', 'Invalid email address.');
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!password) {
+      throw new WooError(400, 'registration-error-missing-password', 'Please enter an account password.');
+    }
+    const username = (typeof body.username === 'string' && body.username.trim()) || email.split('@')[0];
+    const existing = this.customers();
+    if (existing.some((customer) => String(customer.email).toLowerCase() === email.toLowerCase())) {
+      throw new WooError(
+        400,
+        'registration-error-email-exists',
+        'An account is already registered with your email address. Please log in.',
+      );
+    }
+    if (existing.some((customer) => String(customer.username).toLowerCase() === username.toLowerCase())) {
+      throw new WooError(
+        400,
+        'registration-error-username-exists',
+        'An account is already registered with that username. Please choose another.',
+      );
+    }
+    const id = this.db.nextId('customers');
+    const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
+    const metaData = meta
+      .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && 'key' in entry)
+      .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' }));
+    if (typeof body.mobile_token === 'string') {
+      metaData.push({ id: id * 100 + metaData.length, key: 'mobile_token', value: body.mobile_token });
+    }
+    const avatar =
+      typeof body.avatar === 'string' && body.avatar ? body.avatar : `${ORIGIN}/assets/avatar.png`;
+    const customer: Json = {
+      id,
+      date_created: wooDate(now),
+      date_created_gmt: wooDateGmt(now),
+      date_modified: wooDate(now),
+      date_modified_gmt: wooDateGmt(now),
+      email,
+      first_name: text(body.first_name),
+      last_name: text(body.last_name),
+      role: 'customer',
+      username,
+      billing: { ...address(body.billing, true) },
+      shipping: address(body.shipping, false),
+      is_paying_customer: false,
+      avatar_url: avatar,
+      meta_data: metaData,
+      _links: links(`customers/${id}`, 'customers'),
+      password_hash: hashPassword(password),
+    };
+    this.db.put('customers', id, customer);
+    return this.publicCustomer(customer);
+  }
+
+  /** The customer whose user name or e-mail and password match, if any. */
+  signIn(login: string, password: string): Json | undefined {
+    const wanted = login.trim().toLowerCase();
+    const customer = this.customers().find(
+      (candidate) =>
+        String(candidate.username).toLowerCase() === wanted ||
+        String(candidate.email).toLowerCase() === wanted,
+    );
+    if (!customer || !verifyPassword(password, customer.password_hash)) return undefined;
+    return customer;
+  }
+
+  rememberMobileToken(customer: Json, token: string): void {
+    const meta = (Array.isArray(customer.meta_data) ? customer.meta_data : []) as Json[];
+    const others = meta.filter((entry) => entry.key !== 'mobile_token');
+    const id = customer.id as number;
+    customer.meta_data = [...others, { id: id * 100 + 99, key: 'mobile_token', value: token }];
+    this.db.put('customers', id, customer);
+  }
+
+  // Orders
+
+  orders(): Json[] {
+    return this.db.all('orders');
+  }
+
+  order(id: number): Json | undefined {
+    return this.db.get('orders', id);
+  }
+
+  private priceLine(item: Json, index: number, orderId: number): Json {
+    const productId = wholeNumber(item.product_id);
+    const product = productId ? this.product(productId) : undefined;
+    if (!product) {
+      throw new WooError(
+        400,
+        'woocommerce_rest_invalid_product_id',
+        `Product ID ${text(item.product_id) || '(none)'} is invalid.`,
+      );
+    }
+    const variationId =
+      item.variation_id === undefined || item.variation_id === '' ? 0 : wholeNumber(item.variation_id);
+    if (variationId === null) throw invalidParam('line_items', 'variation_id must be a whole number.');
+    let variation: Json | undefined;
+    if (variationId) {
+      variation = this.variationsOf(productId as number).find((candidate) => candidate.id === variationId);
+      if (!variation) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_variation_id',
+          `Variation ID ${variationId} is invalid for product ${productId}.`,
+        );
+      }
+    }
+    const quantity = item.quantity === undefined ? 1 : wholeNumber(item.quantity);
+    if (!quantity || quantity < 1)
+      throw invalidParam('line_items', 'quantity must be a whole number of at least 1.');
+    const unitPrice = asNumber((variation ?? product).price);
+    const size = variation ? text(((variation.attributes as Json[])[0] ?? {}).option) : '';
+    const lineId = orderId * 10 + index + 1;
+    return {
+      id: lineId,
+      name: size ? `${text(product.name)} - ${size}` : text(product.name),
+      product_id: productId,
+      variation_id: variationId,
+      quantity,
+      tax_class: '',
+      subtotal: money(unitPrice * quantity),
+      subtotal_tax: '0.00',
+      total: money(unitPrice * quantity),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: size
+        ? [{ id: lineId * 10, key: 'pa_size', value: size, display_key: 'Size', display_value: size }]
+        : [],
+      sku: text((variation ?? product).sku),
+      price: unitPrice,
+      image: { id: '', src: text((((product.images as Json[]) ?? [])[0] ?? {}).src) },
+      parent_name: variation ? text(product.name) : null,
+    };
+  }
+
+  private applyCoupons(lines: Json[], couponLines: unknown, orderId: number, now: Date): Json[] {
+    if (couponLines === undefined || couponLines === null) return [];
+    if (!Array.isArray(couponLines)) throw invalidParam('coupon_lines', 'coupon_lines must be a list.');
+    const applied: Json[] = [];
+    for (const [index, entry] of couponLines.entries()) {
+      const code = typeof entry === 'object' && entry !== null ? text((entry as Json).code) : '';
+      if (!code) throw invalidParam('coupon_lines', 'Each coupon line needs a code.');
+      const coupon = this.couponsByCode(code)[0];
+      if (!coupon)
+        throw new WooError(400, 'woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
+      const subtotal = lines.reduce((sum, line) => sum + asNumber(line.total), 0);
+      const expires = typeof coupon.date_expires === 'string' ? coupon.date_expires.slice(0, 10) : null;
+      if (expires && expires < wooDate(now).slice(0, 10)) {
+        throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'This coupon has expired.');
+      }
+      if (typeof coupon.usage_limit === 'number' && asNumber(coupon.usage_count) >= coupon.usage_limit) {
+        throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'Coupon usage limit has been reached.');
+      }
+      const minimum = asNumber(coupon.minimum_amount);
+      if (minimum > 0 && subtotal < minimum) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_coupon',
+          `The minimum spend for this coupon is $${money(minimum)}.`,
+        );
+      }
+      const amount = asNumber(coupon.amount);
+      const shares = lines.map((line) => {
+        const lineTotal = asNumber(line.total);
+        if (coupon.discount_type === 'percent') return Math.min(lineTotal, (lineTotal * amount) / 100);
+        if (coupon.discount_type === 'fixed_product')
+          return Math.min(lineTotal, amount * asNumber(line.quantity));
+        return subtotal > 0 ? (Math.min(amount, subtotal) * lineTotal) / subtotal : 0;
+      });
+      const rounded = shares.map((share) => Math.round(share * 100) / 100);
+      if (
+        coupon.discount_type !== 'percent' &&
+        coupon.discount_type !== 'fixed_product' &&
+        lines.length > 0
+      ) {
+        // Keep the cart discount exact: the rounding rest goes on the last line.
+        const wanted = Math.round(Math.min(amount, subtotal) * 100) / 100;
+        rounded[rounded.length - 1] +=
+          Math.round((wanted - rounded.reduce((sum, share) => sum + share, 0)) * 100) / 100;
+      }
+      rounded.forEach((discount, lineIndex) => {
+        lines[lineIndex].total = money(asNumber(lines[lineIndex].total) - discount);
+      });
+      applied.push({
+        id: orderId * 10 + 8 - index,
+        code: text(coupon.code),
+        discount: money(rounded.reduce((sum, share) => sum + share, 0)),
+        discount_tax: '0.00',
+        meta_data: [],
+        coupon_id: coupon.id,
+      });
+      coupon.usage_count = asNumber(coupon.usage_count) + 1;
+      this.db.put('coupons', coupon.id as number, coupon);
+    }
+    return applied;
+  }
+
+  createOrder(body: Json, now = new Date()): Json {
+    const id = this.db.nextId('orders', 1001);
+    const status =
+      body.status === undefined ? (body.set_paid === true ? 'processing' : 'pending') : body.status;
+    if (typeof status !== 'string' || !ORDER_STATUSES.includes(status)) {
+      throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
+    }
+    let customerId = 0;
+    if (body.customer_id !== undefined && body.customer_id !== '' && body.customer_id !== null) {
+      const given = wholeNumber(body.customer_id);
+      if (given === null) throw invalidParam('customer_id', 'customer_id is not of type integer.');
+      if (given !== 0 && !this.db.get('customers', given)) {
+        throw new WooError(400, 'woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
+      }
+      customerId = given;
+    }
+    const billing = address(body.billing, true);
+    if (billing.email && !isEmail(billing.email)) throw invalidParam('billing', 'Invalid email address.');
+    if (body.line_items !== undefined && !Array.isArray(body.line_items)) {
+      throw invalidParam('line_items', 'line_items must be a list.');
+    }
+    const items = (Array.isArray(body.line_items) ? body.line_items : []) as unknown[];
+    const lines = items.map((item, index) => {
+      if (typeof item !== 'object' || item === null)
+        throw invalidParam('line_items', 'Each line item must be a record.');
+      return this.priceLine(item as Json, index, id);
+    });
+    const couponLines = this.db.transaction(() => this.applyCoupons(lines, body.coupon_lines, id, now));
+    const shippingLines = (Array.isArray(body.shipping_lines) ? body.shipping_lines : []).map(
+      (line, index) => {
+        const given = (typeof line === 'object' && line !== null ? line : {}) as Json;
+        return {
+          id: id * 10 + 9 - index,
+          method_title: text(given.method_title),
+          method_id: text(given.method_id),
+          instance_id: text(given.instance_id),
+          total: money(asNumber(given.total)),
+          total_tax: '0.00',
+          taxes: [],
+          meta_data: [],
+        };
+      },
+    );
+    const itemsTotal = lines.reduce((sum, line) => sum + asNumber(line.total), 0);
+    const discountTotal = couponLines.reduce((sum, line) => sum + asNumber(line.discount), 0);
+    const shippingTotal = shippingLines.reduce((sum, line) => sum + asNumber(line.total), 0);
+    const paid = body.set_paid === true;
+    const meta = (Array.isArray(body.meta_data) ? body.meta_data : []) as unknown[];
+    const order: Json = {
+      id,
+      parent_id: wholeNumber(body.parent_id) ?? 0,
+      status,
+      currency: 'USD',
+      version: text(body.version) || '8.9.1',
+      prices_include_tax: false,
+      date_created: wooDate(now),
+      date_modified: wooDate(now),
+      discount_total: money(discountTotal),
+      discount_tax: '0.00',
+      shipping_total: money(shippingTotal),
+      shipping_tax: '0.00',
+      cart_tax: '0.00',
+      total: money(itemsTotal + shippingTotal),
+      total_tax: '0.00',
+      customer_id: customerId,
+      order_key: `wc_order_${randomBytes(7).toString('hex')}`,
+      billing,
+      shipping: address(body.shipping, false),
+      payment_method: text(body.payment_method),
+      payment_method_title: text(body.payment_method_title),
+      transaction_id: text(body.transaction_id),
+      customer_ip_address: '127.0.0.1',
+      customer_user_agent: '',
+      created_via: 'rest-api',
+      customer_note: text(body.customer_note),
+      date_completed: status === 'completed' ? wooDate(now) : null,
+      date_paid: paid ? wooDate(now) : null,
+      cart_hash: '',
+      number: String(id),
+      meta_data: meta
+        .filter((entry): entry is Json => typeof entry === 'object' && entry !== null)
+        .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' })),
+      line_items: lines,
+      tax_lines: [],
+      shipping_lines: shippingLines,
+      fee_lines: [],
+      coupon_lines: couponLines,
+      refunds: [],
+      payment_url: `${ORIGIN}/checkout/order-pay/${id}/`,
+      is_editable: status === 'pending',
+      needs_payment: !paid && status === 'pending',
+      needs_processing: true,
+      date_created_gmt: wooDateGmt(now),
+      date_modified_gmt: wooDateGmt(now),
+      date_completed_gmt: status === 'completed' ? wooDateGmt(now) : null,
+      date_paid_gmt: paid ? wooDateGmt(now) : null,
+      currency_symbol: '$',
+      _links: links(`orders/${id}`, 'orders'),
+    };
+    this.db.put('orders', id, order);
+    return order;
+  }
+
+  updateOrder(id: number, body: Json, now = new Date()): Json {
+    const order = this.order(id);
+    if (!order) throw new WooError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    if (body.status !== undefined) {
+      if (typeof body.status !== 'string' || !ORDER_STATUSES.includes(body.status)) {
+        throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
+      }
+      order.status = body.status;
+      if (body.status === 'completed') {
+        order.date_completed = wooDate(now);
+        order.date_completed_gmt = wooDateGmt(now);
+      }
+    }
+    if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
+      throw invalidParam('set_paid', 'set_paid is not of type boolean.');
+    }
+    if (body.set_paid === true) {
+      order.date_paid = wooDate(now);
+      order.date_paid_gmt = wooDateGmt(now);
+      if (body.status === undefined && order.status === 'pending') order.status = 'processing';
+      order.needs_payment = false;
+    }
+    for (const field of ['customer_note', 'transaction_id', 'payment_method', 'payment_method_title']) {
+      if (typeof body[field] === 'string') order[field] = body[field];
+    }
+    if (typeof body.billing === 'object' && body.billing !== null) {
+      order.billing = address({ ...(order.billing as Json), ...(body.billing as Json) }, true);
+    }
+    if (typeof body.shipping === 'object' && body.shipping !== null) {
+      order.shipping = address({ ...(order.shipping as Json), ...(body.shipping as Json) }, false);
+    }
+    order.is_editable = order.status === 'pending';
+    order.date_modified = wooDate(now);
+    order.date_modified_gmt = wooDateGmt(now);
+    this.db.put('orders', id, order);
+    return order;
+  }
+
+  addNote(orderId: number, body: Json, now = new Date()): Json {
+    if (!this.order(orderId))
+      throw new WooError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    const note = typeof body.note === 'string' ? body.note : '';
+    if (!note) throw missingParam('note');
+    const id = this.db.nextId('order_notes', 5001);
+    const record: Json = {
+      id,
+      order_id: orderId,
+      author: 'WooCommerce',
+      date_created: wooDate(now),
+      date_created_gmt: wooDateGmt(now),
+      note,
+      customer_note: body.customer_note === true,
+      _links: links(`orders/${orderId}/notes/${id}`, `orders/${orderId}/notes`, `orders/${orderId}`),
+    };
+    this.db.put('order_notes', id, record);
+    return record;
+  }
+
+  notesOf(orderId: number): Json[] {
+    return this.db
+      .all('order_notes')
+      .filter((note) => note.order_id === orderId)
+      .map(({ order_id: _order, ...note }) => note)
+      .reverse();
+  }
+}
+
+// Delivery steps of an order, by its status (or the stage an admin set in its meta "_tracking_stage").
+const STEPS = [
+  ['Order placed', 'We have received your order.'],
+  ['Payment confirmed', 'Your payment was confirmed and the order is being prepared.'],
+  ['Packed', 'Your parcel is packed at our warehouse.'],
+  ['Shipped', 'Your parcel is on its way with our delivery partner.'],
+  ['Delivered', 'Your parcel was delivered. Enjoy your new shoes!'],
+];
+
+function reachedStage(order: Json): number {
+  const meta = (Array.isArray(order.meta_data) ? order.meta_data : []) as Json[];
+  const override = meta.find((entry) => entry.key === '_tracking_stage');
+  if (override) return Math.max(0, Math.min(5, Math.floor(asNumber(override.value))));
+  switch (order.status) {
+    case 'completed':
+      return 5;
+    case 'processing':
+      return 2;
+    case 'on-hold':
+      return 1;
+    default:
+      return 1;
+  }
+}
+
+export function trackingOf(order: Json): Json[] {
+  const created = new Date(`${text(order.date_created_gmt)}Z`);
+  const start = Number.isNaN(created.getTime()) ? Date.now() : created.getTime();
+  const stage = reachedStage(order);
+  const cancelled = order.status === 'cancelled' || order.status === 'refunded' || order.status === 'failed';
+  const steps = STEPS.map(([title, description], index) => ({
+    status: index < stage,
+    title,
+    date: wooDate(new Date(start + index * 86_400_000)).replace('T', ' '),
+    description,
+  }));
+  const shown = cancelled
+    ? [
+        steps[0],
+        { status: true, title: 'Cancelled', date: steps[1].date, description: 'This order was cancelled.' },
+      ]
+    : steps;
+  const lines = (Array.isArray(order.line_items) ? order.line_items : []) as Json[];
+  return lines.map((line) => ({
+    product_id: line.product_id,
+    variation_id: line.variation_id,
+    product_image: ((line.image as Json | undefined)?.src as string | undefined) ?? '',
+    tracking_status_value: shown,
+  }));
+}

@@ -1,0 +1,178 @@
+import type { DocumentData, QueryOptions, StoredDocument } from '../documents';
+import type { RemoteMessage } from '../messaging';
+
+// The sandbox's realtime protocol (JSON frames over one WebSocket) and a client that
+// reconnects after a drop. The adapters re-send their live watches from `onOpen`.
+
+export type CallOp = 'get' | 'getAll' | 'set' | 'update' | 'add' | 'subscribe';
+
+export type ClientFrame =
+  | { t: 'hello'; token?: string }
+  | { t: 'call'; id: number; op: CallOp; path: string; data?: DocumentData }
+  | { t: 'watchDoc'; id: number; path: string }
+  | { t: 'watchQuery'; id: number; path: string; query: QueryOptions }
+  | { t: 'unwatch'; id: number };
+
+export type ServerFrame =
+  | { t: 'welcome'; token: string }
+  | { t: 'result'; id: number; ok: true; value?: unknown }
+  | { t: 'result'; id: number; ok: false; error: string }
+  | { t: 'doc'; id: number; data: DocumentData | null }
+  | { t: 'query'; id: number; docs: StoredDocument[] }
+  | { t: 'message'; message: RemoteMessage };
+
+export const SOCKET_PATH = '/sandbox/socket';
+
+/** The WebSocket address of the sandbox at an http(s) origin. */
+export function socketAddress(origin: string): string {
+  return `${origin.replace(/\/+$/, '').replace(/^http/, 'ws')}${SOCKET_PATH}`;
+}
+
+interface MinimalSocket {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (address: string) => MinimalSocket;
+
+export interface SandboxSocketOptions {
+  /** Runs on every (re)connection before queued calls go out. */
+  onOpen?: () => void;
+  onFrame: (frame: ServerFrame) => void;
+  /** Defaults to the global WebSocket (phones, browsers, Node 22). */
+  createSocket?: SocketFactory;
+  /** First pause before a reconnection, doubled up to `maxRetryMs`. */
+  retryMs?: number;
+  maxRetryMs?: number;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; label: string };
+
+const OPEN = 1;
+
+export class SandboxSocket {
+  private socket: MinimalSocket | null = null;
+  private readonly queue: { id?: number; text: string }[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private lastId = 0;
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly origin: string,
+    private readonly options: SandboxSocketOptions,
+  ) {
+    this.retryMs = options.retryMs ?? 500;
+  }
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  /** Sends a call (queued while disconnected) and completes with the server's answer. */
+  call(op: CallOp, path: string, data?: DocumentData): Promise<unknown> {
+    const id = this.nextId();
+    const label = `${op} ${path}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, label });
+      this.sendOrQueue({ t: 'call', id, op, path, data });
+    });
+  }
+
+  /** Sends now when connected; otherwise drops the frame (watches are re-sent on open). */
+  sendIfOpen(frame: ClientFrame): void {
+    this.connect();
+    if (this.isOpen) this.socket?.send(JSON.stringify(frame));
+  }
+
+  sendOrQueue(frame: ClientFrame): void {
+    this.connect();
+    const text = JSON.stringify(frame);
+    if (this.isOpen) this.socket?.send(text);
+    else this.queue.push({ id: frame.t === 'call' ? frame.id : undefined, text });
+  }
+
+  connect(): void {
+    if (this.closed || this.socket || this.retryTimer) return;
+    const create: SocketFactory =
+      this.options.createSocket ??
+      ((address) =>
+        new (globalThis as unknown as { WebSocket: new (url: string) => MinimalSocket }).WebSocket(address));
+    let socket: MinimalSocket;
+    try {
+      socket = create(socketAddress(this.origin));
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = this.options.retryMs ?? 500;
+      this.options.onOpen?.();
+      for (const queued of this.queue.splice(0)) socket.send(queued.text);
+    };
+    socket.onmessage = (event) => {
+      let frame: ServerFrame;
+      try {
+        frame = JSON.parse(String(event.data)) as ServerFrame;
+      } catch {
+        return;
+      }
+      if (frame.t === 'result') {
+        const waiting = this.pending.get(frame.id);
+        if (!waiting) return;
+        this.pending.delete(frame.id);
+        if (frame.ok) waiting.resolve(frame.value);
+        else waiting.reject(new Error(`${waiting.label}: ${frame.error}`));
+        return;
+      }
+      this.options.onFrame(frame);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      // Calls already sent may or may not have been applied: their callers are told.
+      for (const [id, waiting] of this.pending) {
+        if (!this.queue.some((queued) => queued.id === id)) {
+          this.pending.delete(id);
+          waiting.reject(new Error(`${waiting.label}: the sandbox connection was lost`));
+        }
+      }
+      this.scheduleReconnect();
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    for (const waiting of this.pending.values())
+      waiting.reject(new Error(`${waiting.label}: the connection was closed`));
+    this.pending.clear();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 5000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, wait);
+  }
+}
