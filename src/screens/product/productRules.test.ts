@@ -2,7 +2,7 @@ import { aProduct, aVariation } from '../../../test/builders/product';
 import { buyButtonState } from './buyButton';
 import { buildCartLine } from './cartLine';
 import { pickerSystems, readSizeChart, sizeSystemLabel } from './sizeChart';
-import { optionSheetTitle, variationTile } from './variationTile';
+import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
 
 describe('buy button', () => {
   it.each([
@@ -43,6 +43,11 @@ describe('variation tiles', () => {
     expect(optionSheetTitle([])).toBe('Size deplayed');
     expect(optionSheetTitle([aVariation('40', { attributes: [] })])).toBe('Size deplayed');
   });
+});
+
+it('sets the tiles four to a row in the order received', () => {
+  expect(rowsOfFour([1, 2, 3, 4, 5, 6, 7, 8, 9])).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9]]);
+  expect(rowsOfFour([])).toEqual([]);
 });
 
 describe('cart line', () => {

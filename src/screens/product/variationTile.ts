@@ -6,14 +6,17 @@ export interface VariationTile {
   size: string;
   /** What stands under the size: the price, or a translated stock text. */
   caption:
-    { kind: 'price'; price: unknown } | { kind: 'text'; key: 'sold_out' | 'coming'; upperCase: boolean };
+    | { kind: 'price'; price: string | number | undefined }
+    | { kind: 'text'; key: 'sold_out' | 'coming'; upperCase: boolean };
   selectable: boolean;
 }
 
 export function variationTile(variation: Variation): VariationTile {
   const size = textOf(firstRecord(variation.attributes)?.option);
   if (variation.stock_status === 'instock') {
-    return { size, caption: { kind: 'price', price: variation.price }, selectable: true };
+    const price: unknown = variation.price;
+    const shown = typeof price === 'string' || typeof price === 'number' ? price : undefined;
+    return { size, caption: { kind: 'price', price: shown }, selectable: true };
   }
   if (variation.stock_status === 'outofstock') {
     return { size, caption: { kind: 'text', key: 'sold_out', upperCase: true }, selectable: false };

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { goBack } from '../../app/navigation';
+import { ScreenFrame } from '../../app/ScreenFrame';
+import { blackColor, textColor } from '../../app/theme';
+import { Text } from '../../components/AppText';
+import { useTranslate } from '../../localisation/i18n';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../../services/authService';
+import type { ResetReply } from '../../services/authService';
+import { AuthField } from './AuthField';
+import { BusyButton } from './BusyButton';
+import { checkResetEmail } from './formChecks';
+
+function messageOf(reply: ResetReply): string {
+  return typeof reply.message === 'string' ? reply.message : '';
+}
+
+/** Asks the shop's site to send a password reset mail to the given address. */
+export function ForgetPassScreen() {
+  const t = useTranslate();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const send = () => {
+    Keyboard.dismiss();
+    const failed = checkResetEmail(email);
+    setError(failed);
+    if (failed) return;
+    setBusy(true);
+    new AuthService()
+      .resetPasswordWithEmail({ email })
+      .then((reply) => {
+        setBusy(false);
+        // Only a decoded record is an answer the screen can judge; anything else shows nothing.
+        if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+        const { dialogs } = platform();
+        if (reply.status === 'false') {
+          dialogs.alert('Unable to reset password', messageOf(reply));
+        } else {
+          dialogs.alert('Success', messageOf(reply), [{ text: 'OK', onPress: goBack }]);
+        }
+      })
+      .catch(() => setBusy(false));
+  };
+
+  return (
+    <ScreenFrame title="">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          {t('reset_pass')}
+        </Text>
+        <Text style={styles.text}>{`${t('enter_associate_email')}\n`}</Text>
+        <Text style={styles.label}>{t('email')}</Text>
+        <AuthField
+          accessibilityLabel="Email"
+          placeholder={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          errorMessage={error}
+          keyboardType="email-address"
+          textContentType="emailAddress"
+          onSubmitEditing={send}
+        />
+        <BusyButton busy={busy} title={t('send_mail')} onPress={send} style={styles.button} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: 'bold', color: blackColor, marginBottom: 12 },
+  text: { fontSize: 14, color: textColor, lineHeight: 20 },
+  label: { fontSize: 14, fontWeight: 'bold', color: blackColor, marginBottom: 8 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { navigate } from '../../app/navigation';
+import { blackColor, buttonColor, deviceHeight, deviceWidth, whiteColor } from '../../app/theme';
+import { AlertBox } from '../../components/AlertBox';
+import { Text } from '../../components/AppText';
+import { ButtonSubmit } from '../../components/ButtonSubmit';
+import { CurrencyItem } from '../../components/CurrencyItem';
+import { priceText } from '../../components/price';
+import { useToast } from '../../components/ToastProvider';
+import { useTranslate } from '../../localisation/i18n';
+import { showToast } from '../../services/toast';
+import { saveCarts } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { Product, Variation } from '../../store/types';
+import { BottomSheet } from './BottomSheet';
+import { buildCartLine } from './cartLine';
+import { SizeChartSheet } from './SizeChartSheet';
+import type { SizeChart } from './sizeChart';
+import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
+
+export interface OptionSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  variations: Variation[];
+  product: Product;
+  sizeChart: SizeChart;
+}
+
+const TILE = deviceWidth / 5;
+// Four tiles across the sheet's inner width (15 of padding on each side).
+const TILE_GAP = (deviceWidth - 30 - 4 * TILE) / 3;
+
+/** The sizes of a product, the size guide and the add-to-cart button. */
+export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }: OptionSheetProps) {
+  const t = useTranslate();
+  const toast = useToast();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user);
+  const currencies = useAppSelector((state) => state.currency);
+  const selectedCurrency = useAppSelector((state) => state.currencySelected);
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [chartOpen, setChartOpen] = useState(false);
+  const [alertOpen, setAlertOpen] = useState(false);
+
+  // The choice starts afresh each time the sheet opens or closes.
+  useEffect(() => {
+    setChosen(null);
+    setChartOpen(false);
+  }, [isOpen]);
+
+  const chosenVariation = chosen === null ? undefined : variations[chosen];
+
+  const add = () => {
+    if (!user) {
+      onClose();
+      setAlertOpen(true);
+      return;
+    }
+    if (!chosenVariation) {
+      showToast(
+        toast,
+        'TSR STORE',
+        'Please select some product options before adding this product to your cart.',
+        'warning',
+        1600,
+        'top',
+      );
+      return;
+    }
+    const line = buildCartLine(product, chosenVariation);
+    onClose();
+    dispatch(saveCarts(line));
+    showToast(toast, t('cart_add'), t('succes_add'), 'warning', 1600, 'bottom');
+  };
+
+  const addLabel = `${t('add_cart').toUpperCase()}  ${priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency)}`;
+
+  return (
+    <>
+      <BottomSheet isOpen={isOpen} onClose={onClose} label="Options" maxHeight={deviceHeight * 0.75}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{optionSheetTitle(variations)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setChartOpen((open) => !open)}
+            style={styles.guide}
+          >
+            <Ionicons name="pricetag-outline" size={16} color={blackColor} />
+            <Text style={styles.guideText}>{t('size_guide').toUpperCase()}</Text>
+          </Pressable>
+        </View>
+        <ScrollView style={styles.tiles} showsVerticalScrollIndicator={false}>
+          {rowsOfFour(variations.map((variation, index) => ({ variation, index }))).map((row) => (
+            <View key={`row-${row[0].index}`} style={styles.row}>
+              {row.map(({ variation, index }) => (
+                <SizeTile
+                  key={`tile-${index}`}
+                  variation={variation}
+                  chosen={chosen === index}
+                  onChoose={() => setChosen(index)}
+                />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.foot}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color={blackColor} />
+          </Pressable>
+          <ButtonSubmit title={addLabel} onPress={add} buttonStyle={styles.add} />
+        </View>
+      </BottomSheet>
+      <SizeChartSheet isOpen={isOpen && chartOpen} onClose={() => setChartOpen(false)} chart={sizeChart} />
+      <AlertBox
+        isOpen={alertOpen}
+        title={t('signup_signin')}
+        des={t('plz_signup')}
+        btn_name={t('login')}
+        btn_cancle={t('cancel')}
+        onConfirm={() => {
+          setAlertOpen(false);
+          navigate('AuthScreen', { tabIndex: 0 });
+        }}
+        onCloseAlert={() => setAlertOpen(false)}
+      />
+    </>
+  );
+}
+
+function SizeTile({
+  variation,
+  chosen,
+  onChoose,
+}: {
+  variation: Variation;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  const t = useTranslate();
+  const tile = variationTile(variation);
+  const look = chosen ? styles.tileChosen : tile.selectable ? null : styles.tileOut;
+  const textLook = chosen ? styles.tileTextChosen : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Size ${tile.size}`}
+      accessibilityState={{ selected: chosen, disabled: !tile.selectable }}
+      disabled={!tile.selectable}
+      onPress={onChoose}
+      style={[styles.tile, look]}
+    >
+      <Text style={[styles.size, textLook]}>{tile.size}</Text>
+      {tile.caption.kind === 'price' ? (
+        <CurrencyItem value={tile.caption.price} style={[styles.caption, textLook]} />
+      ) : (
+        <Text style={styles.caption} numberOfLines={1}>
+          {tile.caption.upperCase ? t(tile.caption.key).toUpperCase() : t(tile.caption.key)}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', color: blackColor, flexShrink: 1 },
+  guide: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 10 },
+  guideText: { fontSize: 13, fontWeight: 'bold', color: blackColor, marginLeft: 5 },
+  tiles: { flexGrow: 0 },
+  row: { flexDirection: 'row', gap: TILE_GAP, marginBottom: 10 },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: blackColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: whiteColor,
+    paddingHorizontal: 2,
+  },
+  tileChosen: { backgroundColor: blackColor },
+  tileOut: { backgroundColor: buttonColor },
+  size: { fontSize: 16, fontWeight: 'bold', color: blackColor },
+  tileTextChosen: { color: whiteColor },
+  caption: { fontSize: 14, color: blackColor, marginTop: 2 },
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  close: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  add: { width: deviceWidth * 0.7, backgroundColor: blackColor },
+});

@@ -1,0 +1,366 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import type { FakeAnswer, FakeRoute } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { renderWithNavigation } from '../../../test/render';
+import { Text } from '../../components/AppText';
+import { navigate, navigationRef } from '../../app/navigation';
+import type { RouteParams } from '../../app/routes';
+import { currency, currencySelected, loadUser } from '../../store/actions';
+import { createAppStore } from '../../store/store';
+import type { Customer, Product, Variation } from '../../store/types';
+import { ProductDetail } from './ProductDetail';
+import { variationsPath } from './useProductLoads';
+
+jest.mock(
+  '../../app/ScreenFrame',
+  () => ({
+    ScreenFrame: ({ children, rightIcon }: { children: unknown; rightIcon: unknown }) => {
+      const { View } = jest.requireActual('react-native');
+      return (
+        <View style={{ flex: 1 }}>
+          {rightIcon as never}
+          {children as never}
+        </View>
+      );
+    },
+  }),
+  { virtual: true },
+);
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function Stub({ name }: { name: string }) {
+  return <Text>{`${name} screen`}</Text>;
+}
+
+const customer: Customer = { id: 5, displayname: 'Ann', meta_data: { key: 'mobile_token', value: 't' } };
+
+function openProduct(product: Product, options: { signedIn?: boolean } = {}) {
+  const store = createAppStore();
+  store.dispatch(currency([{ name: 'EUR', rate: 0.857, symbol: '€' }]));
+  store.dispatch(currencySelected('EUR'));
+  if (options.signedIn) store.dispatch(loadUser(customer));
+  const utils = renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="ProductDetail">
+      <Stack.Screen name="ProductDetail" component={ProductDetail} initialParams={{ product }} />
+      <Stack.Screen name="CartsScreen">{() => <Stub name="cart" />}</Stack.Screen>
+      <Stack.Screen name="ImageView">{() => <Stub name="gallery" />}</Stack.Screen>
+      <Stack.Screen name="AuthScreen">{() => <Stub name="auth" />}</Stack.Screen>
+    </Stack.Navigator>,
+    store,
+  );
+  return utils;
+}
+
+function variationsAnswer(product: Product, variations: Variation[] | FakeRoute): Record<string, FakeRoute> {
+  return { [variationsPath(product)]: Array.isArray(variations) ? { body: variations } : variations };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+let device: TestPlatform;
+
+beforeEach(() => {
+  device = installTestPlatform();
+});
+
+describe('product detail', () => {
+  it.each([
+    ['120.00', 'instock', 'BUY_NOW', true],
+    ['', 'instock', 'BUY_NOW', false],
+    ['120.00', 'outofstock', 'SOLD_OUT', false],
+    ['120.00', 'onbackorder', 'coming', false],
+    ['120.00', 'preorder', 'BUY_NOW', false],
+  ])(
+    'price %p, status %p: the buy button reads %p, enabled %p',
+    async (price, stock_status, label, enabled) => {
+      const product = aProduct({ price, stock_status });
+      installFakeFetch(variationsAnswer(product, []));
+      openProduct(product);
+      await settle();
+      const button = screen.getByRole('button', { name: label });
+      expect(button.props.accessibilityState.disabled).toBe(!enabled);
+      expect(screen.getByText(price === '' ? '€0' : '€103')).toBeTruthy();
+    },
+  );
+
+  it('shows the title, SKU and description, and opens the viewer at the tapped picture', async () => {
+    const product = aProduct({
+      name: 'Trail Pro',
+      sku: 'TP-1',
+      short_description: '<p>Grips <b>wet</b> rock.</p>',
+    });
+    installFakeFetch(variationsAnswer(product, []));
+    openProduct(product);
+    await settle();
+    expect(screen.getByText('Trail Pro')).toBeTruthy();
+    expect(screen.getByText('SKU: TP-1')).toBeTruthy();
+    expect(screen.getByText('pro_detail')).toBeTruthy();
+    expect(screen.getByText('wet')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Picture 2 of 2'));
+    await waitFor(() => expect(screen.getByText('gallery screen')).toBeTruthy());
+    const top = navigationRef.getCurrentRoute();
+    expect(top?.params).toEqual({ galleries: product.images, index: 1 });
+  });
+
+  it('asks for two published related products and shows them as cards', async () => {
+    const related = [aProduct({ name: 'Alpha' }), aProduct({ name: 'Beta' }), aProduct({ name: 'Gamma' })];
+    const product = aProduct({ related_ids: [11, 12, 13] });
+    const network = installFakeFetch({
+      ...variationsAnswer(product, []),
+      'products?include=11,12,13&status=publish&per_page=2': { body: related },
+    });
+    openProduct(product);
+    await waitFor(() => expect(screen.getByText('related_pro')).toBeTruthy());
+    expect(screen.getByLabelText('Alpha')).toBeTruthy();
+    expect(screen.getByLabelText('Beta')).toBeTruthy();
+    expect(screen.queryByLabelText('Gamma')).toBeNull();
+    expect(network.paths()).toContain(`products/${product.id}/variations?order=asc&per_page=30`);
+  });
+
+  it('makes no related request for a product without related ids', async () => {
+    const product = aProduct({ related_ids: [] });
+    const network = installFakeFetch(variationsAnswer(product, []));
+    openProduct(product);
+    await settle();
+    expect(network.paths().filter((path) => path.startsWith('products?'))).toEqual([]);
+    expect(screen.queryByText('related_pro')).toBeNull();
+  });
+
+  it('replaces the shown product by a related one in place and drops the earlier answers', async () => {
+    const next = aProduct({ name: 'Next shoe', related_ids: [] });
+    const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
+    let releaseFirst: (answer: FakeAnswer) => void = () => undefined;
+    installFakeFetch({
+      [`products?include=${next.id}&status=publish&per_page=2`]: { body: [next] },
+      ...variationsAnswer(first, () => new Promise<FakeAnswer>((resolve) => (releaseFirst = resolve))),
+      ...variationsAnswer(next, [aVariation('44')]),
+    });
+    openProduct(first, { signedIn: true });
+    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Next shoe'));
+    await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
+    await settle();
+    releaseFirst({ body: [aVariation('38')] });
+    await settle();
+
+    expect(screen.queryByText('First shoe')).toBeNull();
+    expect(screen.queryByText('related_pro')).toBeNull();
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['ProductDetail']);
+    fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+    expect(screen.getByLabelText('Size 44')).toBeTruthy();
+    expect(screen.queryByLabelText('Size 38')).toBeNull();
+  });
+
+  it('counts cart lines on the cart button and opens the cart', async () => {
+    const product = aProduct();
+    installFakeFetch(variationsAnswer(product, [aVariation('40'), aVariation('41')]));
+    const { store } = openProduct(product, { signedIn: true });
+    await settle();
+    expect(screen.getByLabelText('0 cart lines')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    expect(store.getState().cart.cart).toHaveLength(1);
+    expect(screen.getByLabelText('1 cart lines')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    await waitFor(() => expect(screen.getByText('cart screen')).toBeTruthy());
+  });
+
+  it.each<[string, Partial<Product>, FakeRoute]>([
+    [
+      'missing fields',
+      { name: undefined, images: undefined, categories: undefined, sku: undefined, related_ids: undefined },
+      { body: [] },
+    ],
+    [
+      'malformed lists',
+      { images: 'none' as never, related_ids: 'x' as never, attributes: null as never },
+      { body: {} },
+    ],
+    ['a store that answers HTML', {}, { status: 200, text: '<html>maintenance</html>' }],
+    [
+      'variations without attributes',
+      {},
+      {
+        body: [
+          { id: 1, price: '', stock_status: 'instock' },
+          { id: 2, attributes: [] },
+        ],
+      },
+    ],
+  ])('renders a product with %s', async (_case, fields, variations) => {
+    const product = aProduct(fields);
+    installFakeFetch(variationsAnswer(product, variations));
+    openProduct(product, { signedIn: true });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /BUY_NOW|SOLD_OUT|coming/ }));
+    expect(screen.getByLabelText('Options')).toBeTruthy();
+    expect(screen.getByText('Size deplayed')).toBeTruthy();
+  });
+});
+
+describe('option sheet', () => {
+  async function openSheet(variations: Variation[], options: { signedIn?: boolean; product?: Product } = {}) {
+    const product = options.product ?? aProduct();
+    installFakeFetch(variationsAnswer(product, variations));
+    const utils = openProduct(product, options);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+    return { ...utils, product };
+  }
+
+  it('shows price or stock under each size, and only in-stock sizes can be chosen', async () => {
+    await openSheet([
+      aVariation('39', { price: '100' }),
+      aVariation('40', { stock_status: 'outofstock' }),
+      aVariation('41', { stock_status: 'onbackorder' }),
+      aVariation('42', { price: '200' }),
+      aVariation('43', { price: '300' }),
+    ]);
+    expect(screen.getByText('Size')).toBeTruthy();
+    expect(within(screen.getByLabelText('Size 39')).getByText('€86')).toBeTruthy();
+    expect(within(screen.getByLabelText('Size 40')).getByText('SOLD_OUT')).toBeTruthy();
+    expect(within(screen.getByLabelText('Size 41')).getByText('coming')).toBeTruthy();
+    expect(screen.getByLabelText('Size 40').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Size 41').props.accessibilityState.disabled).toBe(true);
+
+    expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Size 40'));
+    expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Size 42'));
+    expect(screen.getByLabelText('Size 42').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
+  });
+
+  it('adds a line once per size and merges the same size into one line', async () => {
+    const small = aVariation('40', { price: '59.5' });
+    const large = aVariation('41');
+    const { store, product } = await openSheet([small, large], { signedIn: true });
+    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByRole('button', { name: 'ADD_CART  €51' }));
+    expect(screen.queryByLabelText('Options')).toBeNull();
+    expect(screen.getByText('cart_add')).toBeTruthy();
+    expect(screen.getByText('succes_add')).toBeTruthy();
+
+    for (const size of ['40', '41']) {
+      fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+      fireEvent.press(screen.getByLabelText(`Size ${size}`));
+      fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    }
+    const lines = store.getState().cart.cart;
+    expect(lines.map((line) => [line.id, line.variations_id, line.quantity, line.total_price])).toEqual([
+      [product.id, small.id, 2, 119],
+      [product.id, large.id, 1, 120],
+    ]);
+    expect(lines[0]).toMatchObject({
+      unit_price: 59.5,
+      variations_name: '40',
+      att_name: 'Size',
+      category: 'Sneakers',
+    });
+  });
+
+  it('asks for a size before adding and keeps the sheet open', async () => {
+    const { store } = await openSheet([aVariation('40')], { signedIn: true });
+    fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    expect(screen.getByText('TSR STORE')).toBeTruthy();
+    expect(
+      screen.getByText('Please select some product options before adding this product to your cart.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Options')).toBeTruthy();
+    expect(store.getState().cart.cart).toEqual([]);
+  });
+
+  it.each([[false], [true]])('closes and asks a guest to sign in (size chosen: %p)', async (choose) => {
+    const { store } = await openSheet([aVariation('40')]);
+    if (choose) fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    expect(screen.queryByLabelText('Options')).toBeNull();
+    expect(screen.getByText('signup_signin')).toBeTruthy();
+    expect(screen.getByText('plz_signup')).toBeTruthy();
+    expect(store.getState().cart.cart).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'login' }));
+    await waitFor(() => expect(screen.getByText('auth screen')).toBeTruthy());
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tabIndex: 0 });
+  });
+
+  it('forgets the chosen size when it closes', async () => {
+    await openSheet([aVariation('40', { price: '100' })], { signedIn: true });
+    fireEvent.press(screen.getByLabelText('Size 40'));
+    expect(screen.getByRole('button', { name: 'ADD_CART  €86' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+    expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
+    expect(screen.getByLabelText('Size 40').props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('size chart', () => {
+  async function openChart(chart: Record<string, unknown> | null) {
+    const product = aProduct({ categories: [{ id: 21, name: 'Sneakers' }] });
+    if (chart) await device.documents.set('sizeChat/21', chart);
+    installFakeFetch(variationsAnswer(product, [aVariation('40')]));
+    openProduct(product);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SIZE_GUIDE' }));
+  }
+
+  function column(label: string) {
+    return within(screen.getByLabelText(label))
+      .queryAllByText(/.+/)
+      .map((node) => node.props.children);
+  }
+
+  it('sets EU sizes beside US men by default and lets the customer pick another system', async () => {
+    await openChart(aSizeChart({ UK: ['6', '7'] }));
+    expect(screen.getByText('SIZE_CHART')).toBeTruthy();
+    expect(column('EU sizes')).toEqual(['39', '40', '41', '42']);
+    expect(column('US(MEN) sizes')).toEqual(['6.5', '7', '8', '8.5']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Size system US(MEN)' }));
+    const picker = within(screen.getByLabelText('Size systems'));
+    const systems = picker
+      .getAllByRole('button')
+      .slice(1)
+      .map((button) => within(button).getByText(/.+/).props.children);
+    expect(systems).toEqual(['W(WOMEN)', 'US(WOMEN)', 'US(MEN)', 'UK']);
+    fireEvent.press(picker.getByText('UK'));
+    expect(screen.queryByLabelText('Size systems')).toBeNull();
+    expect(column('UK sizes')).toEqual(['6', '7']);
+  });
+
+  it('shows empty columns for a category without a chart and follows a chart that arrives later', async () => {
+    await openChart(null);
+    expect(column('EU sizes')).toEqual([]);
+    await act(async () => {
+      await device.documents.set('sizeChat/21', { EU: ['40'], W: ['9'] });
+    });
+    expect(column('EU sizes')).toEqual(['40']);
+    expect(column('US(MEN) sizes')).toEqual([]);
+  });
+});
+
+it('keeps one product detail on the stack when a related card opens its own related product', async () => {
+  const third = aProduct({ name: 'Third' });
+  const second = aProduct({ name: 'Second', related_ids: [third.id] });
+  const first = aProduct({ name: 'First', related_ids: [second.id] });
+  installFakeFetch({
+    [`products?include=${second.id}&status=publish&per_page=2`]: { body: [second] },
+    [`products?include=${third.id}&status=publish&per_page=2`]: { body: [third] },
+  });
+  openProduct(first);
+  await waitFor(() => expect(screen.getByLabelText('Second')).toBeTruthy());
+  await act(async () => navigate('ProductDetail', { product: second }));
+  await waitFor(() => expect(screen.getByLabelText('Third')).toBeTruthy());
+  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['ProductDetail']);
+});

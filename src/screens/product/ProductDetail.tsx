@@ -1,0 +1,172 @@
+import { useCallback, useState } from 'react';
+import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { navigate } from '../../app/navigation';
+import type { RouteParams } from '../../app/routes';
+import { ScreenFrame } from '../../app/ScreenFrame';
+import { blackColor, buttonColor, deviceWidth, whiteColor } from '../../app/theme';
+import { Text } from '../../components/AppText';
+import { ButtonSubmit } from '../../components/ButtonSubmit';
+import { CurrencyItem } from '../../components/CurrencyItem';
+import { FlatListVertical } from '../../components/FlatListVertical';
+import { ProductCard } from '../../components/ProductCard';
+import { useTranslate } from '../../localisation/i18n';
+import { useAppSelector } from '../../store/hooks';
+import type { Product } from '../../store/types';
+import { buyButtonState } from './buyButton';
+import { OptionSheet } from './OptionSheet';
+import { ProductDescription } from './ProductDescription';
+import { ProductGallery } from './ProductGallery';
+import { isRecord, priceAsNumber, textOf } from './records';
+import { useProductLoads } from './useProductLoads';
+
+/** One product: name, gallery, description, price and buy button, and up to two related products. */
+export function ProductDetail() {
+  const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
+  const product = isRecord(route.params?.product) ? route.params.product : undefined;
+  const loads = useProductLoads(product);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  if (!product) return <View style={styles.empty} />;
+  return (
+    <View style={styles.screen}>
+      <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
+        <FlatListVertical
+          data={loads.related}
+          numColumns={2}
+          renderItem={({ item }) => <ProductCard data={item} />}
+          ListHeaderComponent={<ProductHead product={product} hasRelated={loads.related.length > 0} />}
+          columnWrapperStyle={styles.cards}
+          contentContainerStyle={styles.list}
+        />
+        <PriceBar product={product} onBuy={() => setSheetOpen(true)} />
+      </ScreenFrame>
+      <OptionSheet
+        isOpen={sheetOpen}
+        onClose={closeSheet}
+        variations={loads.variations}
+        product={product}
+        sizeChart={loads.sizeChart}
+      />
+    </View>
+  );
+}
+
+function HeaderButtons({ product }: { product: Product }) {
+  const lines = useAppSelector((state) => state.cart.cart.length);
+  const share = () => {
+    Share.share({ message: textOf(product.permalink) }).catch(() => undefined);
+  };
+  return (
+    <View style={styles.headerButtons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cart"
+        onPress={() => requestAnimationFrame(() => navigate('CartsScreen'))}
+        style={styles.round}
+      >
+        <Ionicons name="cart-outline" size={22} color={blackColor} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} accessibilityLabel={`${lines} cart lines`}>
+            {lines}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={share} style={styles.round}>
+        <Ionicons name="share-social-outline" size={21} color={blackColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+function ProductHead({ product, hasRelated }: { product: Product; hasRelated: boolean }) {
+  const t = useTranslate();
+  const description = textOf(product.short_description);
+  return (
+    <View>
+      <View style={styles.padded}>
+        <Text style={styles.name}>{textOf(product.name)}</Text>
+        <Text style={styles.sku}>{`SKU: ${textOf(product.sku)}`}</Text>
+      </View>
+      <ProductGallery images={product.images} />
+      {description.trim() !== '' ? (
+        <View style={styles.padded}>
+          <Text style={styles.heading}>{t('pro_detail')}</Text>
+          <ProductDescription html={description} />
+        </View>
+      ) : null}
+      {hasRelated ? <Text style={[styles.heading, styles.padded]}>{t('related_pro')}</Text> : null}
+    </View>
+  );
+}
+
+function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
+  const t = useTranslate();
+  const button = buyButtonState(product);
+  const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
+  return (
+    <View style={styles.bar}>
+      <CurrencyItem value={priceAsNumber(product.price)} style={styles.price} />
+      <ButtonSubmit
+        title={label}
+        disabled={!button.enabled}
+        onPress={onBuy}
+        buttonStyle={styles.buy}
+        disabledStyle={styles.buyDisabled}
+        titleStyle={button.enabled ? null : styles.buyDisabledText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { flex: 1, backgroundColor: whiteColor },
+  list: { paddingBottom: 20 },
+  cards: { paddingHorizontal: 7.5 },
+  padded: { paddingHorizontal: 15 },
+  name: { fontSize: 25, color: blackColor, marginTop: 10 },
+  sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: blackColor, marginTop: 16, marginBottom: 8 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: buttonColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badge: {
+    position: 'absolute',
+    left: -4,
+    bottom: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: blackColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: whiteColor, fontSize: 11, fontWeight: 'bold' },
+  bar: {
+    height: Platform.OS === 'ios' ? 100 : 70,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c8c8',
+    backgroundColor: whiteColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingBottom: Platform.OS === 'ios' ? 30 : 0,
+  },
+  price: { fontSize: 22, fontWeight: 'bold' },
+  buy: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
+  buyDisabled: { backgroundColor: buttonColor },
+  buyDisabledText: { color: '#8a8a8a' },
+});

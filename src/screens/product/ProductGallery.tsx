@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { navigate } from '../../app/navigation';
+import { blackColor, deviceWidth } from '../../app/theme';
+import { FastImageItem } from '../../components/FastImageItem';
+import type { ProductImage } from '../../store/types';
+
+export const GALLERY_HEIGHT = deviceWidth / 1.2;
+const ADVANCE_MS = 5000;
+
+function imageUrl(image: ProductImage): string | undefined {
+  return typeof image?.src === 'string' && image.src !== '' ? image.src : undefined;
+}
+
+/** The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer. */
+export function ProductGallery({ images }: { images: ProductImage[] | undefined }) {
+  const pictures = Array.isArray(images) ? images : [];
+  const scroller = useRef<ScrollView>(null);
+  const [current, setCurrent] = useState(0);
+  const currentRef = useRef(0);
+  const count = pictures.length;
+
+  // A new product starts at its first picture.
+  useEffect(() => {
+    currentRef.current = 0;
+    setCurrent(0);
+    scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [images]);
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setInterval(() => {
+      const next = (currentRef.current + 1) % count;
+      currentRef.current = next;
+      setCurrent(next);
+      scroller.current?.scrollTo({ x: next * deviceWidth, animated: next !== 0 });
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [count, images]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shown = Math.round(event.nativeEvent.contentOffset.x / deviceWidth);
+    if (shown >= 0 && shown < count && shown !== currentRef.current) {
+      currentRef.current = shown;
+      setCurrent(shown);
+    }
+  };
+
+  if (count === 0) return <View style={styles.gallery} testID="gallery-empty" />;
+  return (
+    <View style={styles.gallery}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {pictures.map((image, index) => {
+          const url = imageUrl(image);
+          return (
+            <Pressable
+              key={`picture-${index}`}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`Picture ${index + 1} of ${count}`}
+              onPress={() =>
+                requestAnimationFrame(() => navigate('ImageView', { galleries: pictures, index }))
+              }
+              style={styles.page}
+            >
+              {url ? <FastImageItem source={{ uri: url }} contentFit="cover" style={styles.picture} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {count > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {pictures.map((_image, index) => (
+            <View key={`dot-${index}`} style={[styles.dot, index === current ? styles.dotCurrent : null]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gallery: { width: deviceWidth, height: GALLERY_HEIGHT, backgroundColor: '#ffffff' },
+  page: { width: deviceWidth, height: GALLERY_HEIGHT },
+  picture: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: '#d3d3d3' },
+  dotCurrent: { backgroundColor: blackColor },
+});
