@@ -13,8 +13,8 @@ export function objectSegments(objectPath: string): string[] | null {
   const segments = objectPath.split('/').filter((segment) => segment !== '');
   if (segments.length === 0 || segments.length > 10) return null;
   for (const segment of segments) {
-    if (segment === '.' || segment === '..' || segment.length > 200 || /[\\\0-\x1f]/.test(segment))
-      return null;
+    const hasControl = [...segment].some((character) => character.charCodeAt(0) < 32 || character === '\\');
+    if (segment === '.' || segment === '..' || segment.length > 200 || hasControl) return null;
   }
   return segments;
 }
