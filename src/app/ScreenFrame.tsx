@@ -1,0 +1,86 @@
+import { useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { HeaderBar } from '../components/HeaderBar';
+import { goBack } from './navigation';
+import { style as shared, whiteColor } from './theme';
+
+export interface ScreenFrameProps {
+  title?: string;
+  data?: unknown;
+  loading?: boolean;
+  rightIcon?: ReactNode;
+  children?: ReactNode;
+  is_main?: boolean;
+}
+
+export const baseComponentData: Required<Pick<ScreenFrameProps, 'loading' | 'is_main'>> &
+  Omit<ScreenFrameProps, 'loading' | 'is_main'> = {
+  title: undefined,
+  data: undefined,
+  loading: false,
+  rightIcon: undefined,
+  children: undefined,
+  is_main: false,
+};
+
+/** The frame of most screens: the header bar on top, the content below, kept clear of the keyboard. */
+export function ScreenFrame({
+  title,
+  rightIcon,
+  is_main = baseComponentData.is_main,
+  children,
+}: ScreenFrameProps) {
+  const focused = useScreenFocused();
+  useAndroidBack(focused && !is_main);
+
+  return (
+    <View style={shared.flexContainer}>
+      <KeyboardAvoidingView
+        style={styles.avoiding}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={Platform.OS === 'ios' ? 15 : 25}
+      >
+        <HeaderBar title={title ?? ''} rightIcon={rightIcon} is_main={is_main} />
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
+ * Whether the screen around the frame has the focus. Outside a navigator (a lone component in a
+ * test, say) the frame counts as focused.
+ */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+// Only the focused screen answers the back button; main screens leave it to the navigator.
+function useAndroidBack(answering: boolean): void {
+  useEffect(() => {
+    if (!answering) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [answering]);
+}
+
+const styles = StyleSheet.create({
+  avoiding: { flex: 1, backgroundColor: whiteColor },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, TouchableOpacity } from 'react-native';
+import type { StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
+import { buttonColor, whiteColor } from '../app/theme';
+import { Text } from './AppText';
+
+export interface ButtonSubmitProps extends Omit<TouchableOpacityProps, 'style'> {
+  title: string;
+  buttonStyle?: StyleProp<ViewStyle>;
+  disabledStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The main action button of a screen. */
+export function ButtonSubmit({
+  title,
+  buttonStyle,
+  disabledStyle,
+  titleStyle,
+  style,
+  disabled,
+  ...rest
+}: ButtonSubmitProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      activeOpacity={0.6}
+      disabled={disabled}
+      {...rest}
+      style={[styles.button, buttonStyle, style, disabled ? disabledStyle : null]}
+    >
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: buttonColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: whiteColor },
+});

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { blackColor, buttonColor, whiteColor } from '../app/theme';
+import { navigate } from '../app/navigation';
+import type { RouteName } from '../app/routes';
+import { useAppSelector } from '../store/hooks';
+import { Text } from './AppText';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+type PlainRoute = 'SearchScreen' | 'OrderScreen' | 'CartsScreen';
+
+/** Opens a route on the next drawn frame, as every header button does. */
+export function openOnNextFrame(route: Extract<RouteName, PlainRoute>): void {
+  requestAnimationFrame(() => navigate(route));
+}
+
+export interface RoundButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}
+
+/** A round icon button of 40 on the light button colour. */
+export function RoundButton({ icon, label, onPress, children }: RoundButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
+      <Ionicons name={icon} size={20} color={blackColor} />
+      {children}
+    </Pressable>
+  );
+}
+
+/** The number of cart lines (not quantities); 0 is shown too. */
+export function CartLinesBadge() {
+  const lines = useAppSelector((state) => state.cart.cart.length);
+  return (
+    <View style={styles.badge} testID="cart-badge">
+      <Text style={styles.badgeText}>{lines}</Text>
+    </View>
+  );
+}
+
+/** The cart button with its badge, opening the cart. */
+export function CartButton() {
+  return (
+    <RoundButton icon="cart-outline" label="Cart" onPress={() => openOnNextFrame('CartsScreen')}>
+      <CartLinesBadge />
+    </RoundButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: buttonColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 6,
+  },
+  badge: {
+    position: 'absolute',
+    left: -4,
+    bottom: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: blackColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  badgeText: { color: whiteColor, fontSize: 11, fontWeight: 'bold' },
+});

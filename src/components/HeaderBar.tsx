@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { blackColor, style as shared, whiteColor, whiteSmoke } from '../app/theme';
+import { goBack } from '../app/navigation';
+import { platform } from '../platform/registry';
+import { save } from '../services/storage';
+import { useAppSelector } from '../store/hooks';
+import { Text } from './AppText';
+import { CartButton, openOnNextFrame, RoundButton } from './CartButton';
+import { FastImageItem } from './FastImageItem';
+
+export interface HeaderBarProps {
+  title?: string;
+  rightIcon?: ReactNode;
+  is_main?: boolean;
+}
+
+export const headerData: Required<Pick<HeaderBarProps, 'title' | 'is_main'>> & { rightIcon: ReactNode } = {
+  title: '',
+  rightIcon: null,
+  is_main: false,
+};
+
+/** The top bar of framed screens; it is also the one writer of the stored cart. */
+export function HeaderBar({
+  title = headerData.title,
+  rightIcon = headerData.rightIcon,
+  is_main = headerData.is_main,
+}: HeaderBarProps) {
+  const insets = useSafeAreaInsets();
+  const headerIcon = useHeaderIcon();
+  useCartWriter();
+
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets.top, backgroundColor: is_main ? whiteSmoke : whiteColor }]}
+    >
+      <View style={styles.row}>
+        {is_main ? (
+          <View style={styles.logo}>
+            {headerIcon ? (
+              <FastImageItem
+                source={{ uri: headerIcon }}
+                style={styles.logo}
+                accessibilityLabel="TSR Store"
+              />
+            ) : null}
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={goBack}
+            style={shared.buttonHeader}
+          >
+            <Ionicons name="chevron-back" size={26} color={blackColor} />
+          </Pressable>
+        )}
+        <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {is_main ? (
+          <View style={styles.actions}>
+            <RoundButton icon="search" label="Search" onPress={() => openOnNextFrame('SearchScreen')} />
+            <RoundButton icon="list" label="Orders" onPress={() => openOnNextFrame('OrderScreen')} />
+            <CartButton />
+          </View>
+        ) : (
+          (rightIcon ?? <View style={styles.emptyRight} />)
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The shop's header icon, live from setting/headericon; a missing document keeps the last one. */
+function useHeaderIcon(): string {
+  const [icon, setIcon] = useState('');
+  useEffect(
+    () =>
+      platform().documents.watchDocument('setting/headericon', (data) => {
+        if (data && typeof data.image === 'string') setIcon(data.image);
+      }),
+    [],
+  );
+  return icon;
+}
+
+// The header bar is the only writer of "cart": on first show and at every change of the cart slice.
+function useCartWriter(): void {
+  const lines = useAppSelector((state) => state.cart.cart);
+  useEffect(() => {
+    void save('cart', JSON.stringify(lines));
+  }, [lines]);
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { minHeight: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 },
+  logo: { width: 120, height: 50 },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, color: blackColor },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 5 },
+  emptyRight: { width: 50 },
+});

@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../app/theme';
+import { images } from '../app/images';
+import { navigate } from '../app/navigation';
+import type { Product } from '../store/types';
+import { Text } from './AppText';
+import { FastImageItem } from './FastImageItem';
+import { StockBadge } from './StockBadge';
+import { firstCategory, firstImageUrl, textOf } from './productFields';
+
+export interface ProductCardProps {
+  data: Product;
+  /** When true the category line does nothing (the grid already shows one category). */
+  disable?: boolean;
+}
+
+export const CARD_WIDTH = deviceWidth / 2 - 15;
+export const CARD_HEIGHT = deviceWidth / 1.8;
+const IMAGE_HEIGHT = deviceWidth / 2.8;
+
+function openProduct(product: Product): void {
+  requestAnimationFrame(() => navigate('ProductDetail', { product }));
+}
+
+/** The tile of every product grid; redrawn only when its product or `disable` change. */
+export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
+  const imageUrl = firstImageUrl(data);
+  const category = firstCategory(data);
+  const categoryName = textOf(category?.name);
+  const inStock = data.stock_status === 'instock';
+
+  const openCategory = () => {
+    if (disable) return;
+    const cate_id = typeof category?.id === 'number' ? category.id : 0;
+    requestAnimationFrame(() => navigate('CategoryScreen', { cate_id, cate: categoryName }));
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={textOf(data.name)}
+      onPress={() => openProduct(data)}
+      style={styles.card}
+      testID={`product-card-${data.id}`}
+    >
+      <View>
+        {imageUrl ? (
+          <FastImageItem source={{ uri: imageUrl }} contentFit="cover" style={styles.image} />
+        ) : (
+          <Image
+            source={images.placeholder}
+            resizeMode="cover"
+            style={styles.image}
+            testID="placeholder-image"
+          />
+        )}
+        {inStock ? null : (
+          <View style={styles.badge}>
+            <StockBadge text={textOf(data.stock_status)} />
+          </View>
+        )}
+      </View>
+      <Text
+        numberOfLines={2}
+        style={styles.category}
+        onPress={openCategory}
+        accessibilityRole={disable ? undefined : 'link'}
+      >
+        {categoryName}
+      </Text>
+      <Text numberOfLines={2} style={styles.name}>
+        {textOf(data.name)}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    backgroundColor: whiteColor,
+    borderRadius: 10,
+    overflow: 'hidden',
+    margin: 7.5,
+  },
+  image: { width: '100%', height: IMAGE_HEIGHT },
+  badge: { position: 'absolute', top: 6, right: 6 },
+  category: { textAlign: 'center', fontSize: 12, color: textSecondColor, marginTop: 6, paddingHorizontal: 6 },
+  name: {
+    textAlign: 'center',
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: blackColor,
+    marginTop: 4,
+    paddingHorizontal: 6,
+  },
+});

@@ -1,0 +1,53 @@
+import type { Currency } from '../store/types';
+
+/** Rounds half up at the given number of decimals, without the binary drift of `x * 100`. */
+export function roundHalfUp(value: number, decimals = 0): number {
+  // Clean the last bits of float noise first (1.15 * 10 is 11.499999999999998).
+  const clean = Number(value.toPrecision(12));
+  return Number(`${Math.round(Number(`${clean}e${decimals}`))}e-${decimals}`);
+}
+
+/** The amount a price field stands for; empty, missing or unreadable values count as 0. */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const read = Number(value);
+  return Number.isFinite(read) ? read : 0;
+}
+
+/** A store-currency amount written in a currency: the symbol, then whole units. */
+export function displayPrice(value: unknown, rate: number, symbol: string): string {
+  const amount = amountOf(value);
+  const converted = amount === 0 ? 0 : amount * roundHalfUp(rate, 2);
+  const whole = roundHalfUp(converted, 0);
+  // "-0" would read oddly for a tiny negative remainder.
+  return `${symbol}${Object.is(whole, -0) ? 0 : whole}`;
+}
+
+/** The chosen currency's record with a usable rate, if the list holds one. */
+export function chosenCurrency(
+  currencies: Currency[] | null | undefined,
+  selected: string | null | undefined,
+): { rate: number; symbol: string } | undefined {
+  if (!Array.isArray(currencies)) return undefined;
+  const record = currencies.find((candidate) => candidate?.name === selected);
+  if (!record) return undefined;
+  const rate = Number(record.rate);
+  if (!Number.isFinite(rate) || rate < 0 || (typeof record.rate === 'string' && record.rate.trim() === '')) {
+    return undefined;
+  }
+  return { rate, symbol: typeof record.symbol === 'string' ? record.symbol : '' };
+}
+
+/**
+ * The text of a price: converted into the chosen currency, or the store-currency amount with no
+ * symbol while the currencies are not loaded or hold no usable record of the chosen one.
+ */
+export function priceText(
+  value: unknown,
+  currencies: Currency[] | null | undefined,
+  selected: string | null | undefined,
+): string {
+  const currency = chosenCurrency(currencies, selected);
+  return currency ? displayPrice(value, currency.rate, currency.symbol) : displayPrice(value, 1, '');
+}
