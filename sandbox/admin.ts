@@ -5,15 +5,12 @@ import type { SandboxContext } from './context';
 import type { LegacyPush } from './realtime/hub';
 import { isAllowedOrigin } from './realtime/socketRoute';
 import { checkPush, deliverPush } from './realtime/pushRoutes';
+import { isPlainRecord } from './records';
 
 // The admin API for tests and demos: documents, pushes, the outbox, staff chat answers, reseeding
 // and the app-store versions.
 
 const SEGMENT = /^[A-Za-z0-9_.~@+=,-][A-Za-z0-9_.~@+=, -]{0,199}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The checked segments of a document or collection path, or the reason it is refused. */
 export function adminPath(raw: string): { segments: string[] } | { error: string } {
@@ -40,7 +37,9 @@ function deepMerge(base: Record<string, unknown>, patch: Record<string, unknown>
   for (const [key, value] of Object.entries(patch)) {
     if (key === '__proto__') continue;
     merged[key] =
-      isRecord(value) && isRecord(base[key]) ? deepMerge(base[key] as Record<string, unknown>, value) : value;
+      isPlainRecord(value) && isPlainRecord(base[key])
+        ? deepMerge(base[key] as Record<string, unknown>, value)
+        : value;
   }
   return merged;
 }
@@ -72,11 +71,11 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
           return data ? data : reply.code(404).send({ error: `No document at "${docPath}".` });
         }
         case 'PUT':
-          if (!isRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
+          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
           documents.write(docPath, request.body as DocumentData);
           return documents.read(docPath);
         case 'PATCH': {
-          if (!isRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
+          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
           documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, request.body));
           return documents.read(docPath);
         }
@@ -101,7 +100,7 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
     const checked = adminPath(`chats/${chatId}`);
     if ('error' in checked) return bad(reply, checked.error);
     const body = request.body;
-    if (!isRecord(body) || typeof body.message !== 'string' || body.message.trim() === '') {
+    if (!isPlainRecord(body) || typeof body.message !== 'string' || body.message.trim() === '') {
       return bad(reply, 'The body must be a JSON object with a non-empty "message" text.');
     }
     const type = body.type === undefined ? 'text' : body.type;
@@ -154,7 +153,7 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
 
   app.put('/sandbox/admin/store-versions', async (request, reply) => {
     const body = request.body;
-    if (!isRecord(body))
+    if (!isPlainRecord(body))
       return bad(reply, 'The body must be a JSON object with "ios" and/or "android" versions.');
     const current = (context.db.get<Record<string, unknown>>('store_versions', 1) ?? {}) as Record<
       string,

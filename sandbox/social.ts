@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from './context';
 import type { SocialAccount } from './seed/shop';
+import { isPlainRecord } from './records';
 
 // Sandbox stand-ins for Google Sign-In, Sign in with Apple and the identity provider: the app
 // picks one of the seeded accounts, gets an ID token for it, and exchanges that token for the user.
@@ -13,10 +14,6 @@ interface IssuedToken {
   provider: string;
   nonce: string | null;
   expires: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function socialRoutes(app: FastifyInstance, context: SandboxContext): void {
@@ -41,7 +38,7 @@ export function socialRoutes(app: FastifyInstance, context: SandboxContext): voi
   app.post('/sandbox/social/token', async (request, reply) => {
     const body = request.body;
     if (
-      !isRecord(body) ||
+      !isPlainRecord(body) ||
       (body.provider !== 'google' && body.provider !== 'apple') ||
       typeof body.accountId !== 'number'
     ) {
@@ -61,7 +58,7 @@ export function socialRoutes(app: FastifyInstance, context: SandboxContext): voi
 
   app.post('/sandbox/social/credential', async (request, reply) => {
     const body = request.body;
-    if (!isRecord(body) || typeof body.idToken !== 'string' || typeof body.provider !== 'string') {
+    if (!isPlainRecord(body) || typeof body.idToken !== 'string' || typeof body.provider !== 'string') {
       return refuse(reply, 400, 'The body needs "provider" and "idToken".');
     }
     const token = issued.get(body.idToken);

@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context';
 import { fillOrigin, originOf } from '../origin';
 import type { AppConnection } from './hub';
 import { isPushToken, makePushToken } from './hub';
+import { isPlainRecord } from '../records';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -22,14 +23,10 @@ export function isAllowedOrigin(request: FastifyRequest): boolean {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readQuery(value: unknown): QueryOptions {
-  if (!isRecord(value)) return {};
+  if (!isPlainRecord(value)) return {};
   const query: QueryOptions = {};
-  if (isRecord(value.orderBy) && typeof value.orderBy.field === 'string') {
+  if (isPlainRecord(value.orderBy) && typeof value.orderBy.field === 'string') {
     query.orderBy = {
       field: value.orderBy.field,
       direction: value.orderBy.direction === 'desc' ? 'desc' : 'asc',
@@ -63,13 +60,13 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
         case 'getAll':
           return documents.getAll(frame.path);
         case 'set':
-          if (!isRecord(data)) throw new Error('set needs a record');
+          if (!isPlainRecord(data)) throw new Error('set needs a record');
           return documents.set(frame.path, data as DocumentData);
         case 'update':
-          if (!isRecord(data)) throw new Error('update needs a record');
+          if (!isPlainRecord(data)) throw new Error('update needs a record');
           return documents.update(frame.path, data as DocumentData);
         case 'add':
-          if (!isRecord(data)) throw new Error('add needs a record');
+          if (!isPlainRecord(data)) throw new Error('add needs a record');
           return documents.add(frame.path, data as DocumentData);
         case 'subscribe':
           if (!app) throw new Error('say hello before joining a topic');
@@ -88,7 +85,7 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
       } catch {
         return;
       }
-      if (!isRecord(frame)) return;
+      if (!isPlainRecord(frame)) return;
       if (frame.t === 'hello') {
         if (app) hub.remove(app);
         const token = isPushToken(frame.token) ? frame.token : makePushToken();

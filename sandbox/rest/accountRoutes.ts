@@ -4,10 +4,11 @@ import type { SandboxContext } from '../context';
 import type { Json } from '../shop';
 import { isEmail } from '../shop';
 import { WooError } from './wooError';
+import { isPlainRecord } from '../records';
 
 function bodyOf(body: unknown): Json {
   if (body === null || body === undefined) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (!isPlainRecord(body)) {
     throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.', { json_error_code: 4 });
   }
   return body as Json;

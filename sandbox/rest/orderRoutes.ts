@@ -5,10 +5,11 @@ import { ORDER_STATUSES, trackingOf } from '../shop';
 import type { Query } from './paging';
 import { oneOf, param, sendPage, wholeParam } from './paging';
 import { invalidParam, missingParam, WooError } from './wooError';
+import { isPlainRecord } from '../records';
 
 function bodyOf(body: unknown): Json {
   if (body === null || body === undefined) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (!isPlainRecord(body)) {
     throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.', { json_error_code: 4 });
   }
   return body as Json;

@@ -1,0 +1,162 @@
+import type { Unsubscribe } from '../documents';
+import type { MessageHandler, Messaging, RemoteMessage } from '../messaging';
+import type { ServerFrame, SocketFactory } from './socket';
+import { SandboxSocket } from './socket';
+
+// Push messaging from the sandbox: a token per installation (made at the first connection and
+// kept in the browser's storage where there is one), topics, and foreground messages.
+
+const TOKEN_KEY = 'tsr-sandbox-push-token';
+
+interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface SandboxMessagingOptions {
+  createSocket?: SocketFactory;
+  retryMs?: number;
+  /** The page address's query, where the web build may carry a launch message. */
+  launchQuery?: () => string | undefined;
+  storage?: TextStorage | null;
+}
+
+function browserStorage(): TextStorage | null {
+  try {
+    return (globalThis as { localStorage?: TextStorage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads `launchMessage` (URL-encoded JSON of the message data) from a page query. */
+export function launchMessageFrom(search: string | undefined): RemoteMessage | null {
+  if (!search) return null;
+  const raw = new URLSearchParams(search.startsWith('?') ? search.slice(1) : search).get('launchMessage');
+  if (!raw) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const data: Record<string, string> = {};
+    for (const [key, value] of Object.entries(parsed)) {
+      if (value !== null && value !== undefined)
+        data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    return { messageId: 'launch', data };
+  } catch {
+    return null;
+  }
+}
+
+export class SandboxMessaging implements Messaging {
+  private readonly socket: SandboxSocket;
+  private readonly storage: TextStorage | null;
+  private readonly topics = new Set<string>();
+  private readonly foreground = new Set<MessageHandler>();
+  private readonly opened = new Set<MessageHandler>();
+  private backgroundHandler: MessageHandler | null = null;
+  private token: string | null;
+  private tokenWaiters: ((token: string) => void)[] = [];
+  private registered = false;
+  private launchRead = false;
+  private readonly launchQuery: () => string | undefined;
+
+  constructor(origin: string, options: SandboxMessagingOptions = {}) {
+    this.storage = options.storage === undefined ? browserStorage() : options.storage;
+    this.token = this.readStoredToken();
+    this.launchQuery =
+      options.launchQuery ?? (() => (globalThis as { location?: { search?: string } }).location?.search);
+    this.socket = new SandboxSocket(origin, {
+      createSocket: options.createSocket,
+      retryMs: options.retryMs,
+      onOpen: () => {
+        this.socket.sendIfOpen({ t: 'hello', token: this.token ?? undefined });
+        for (const topic of this.topics) void this.socket.call('subscribe', topic).catch(() => undefined);
+      },
+      onFrame: (frame) => this.receive(frame),
+    });
+  }
+
+  isDeviceRegisteredForRemoteMessages(): boolean {
+    return this.registered;
+  }
+
+  async registerDeviceForRemoteMessages(): Promise<void> {
+    await this.getToken();
+    this.registered = true;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  getToken(): Promise<string> {
+    this.socket.connect();
+    if (this.token && this.socket.isOpen) return Promise.resolve(this.token);
+    return new Promise((resolve) => this.tokenWaiters.push(resolve));
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+    this.socket.connect();
+    await this.socket.call('subscribe', topic);
+  }
+
+  onMessage(handler: MessageHandler): Unsubscribe {
+    this.foreground.add(handler);
+    this.socket.connect();
+    return () => {
+      this.foreground.delete(handler);
+    };
+  }
+
+  setBackgroundMessageHandler(handler: MessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  onNotificationOpenedApp(handler: MessageHandler): Unsubscribe {
+    this.opened.add(handler);
+    return () => {
+      this.opened.delete(handler);
+    };
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    if (this.launchRead) return null;
+    this.launchRead = true;
+    return launchMessageFrom(this.launchQuery());
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private readStoredToken(): string | null {
+    try {
+      return this.storage?.getItem(TOKEN_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private receive(frame: ServerFrame): void {
+    if (frame.t === 'welcome') {
+      this.token = frame.token;
+      try {
+        this.storage?.setItem(TOKEN_KEY, frame.token);
+      } catch {
+        // A browser that refuses storage just gets a new token next time.
+      }
+      for (const resolve of this.tokenWaiters.splice(0)) resolve(frame.token);
+      return;
+    }
+    if (frame.t !== 'message') return;
+    const hidden =
+      (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
+    if (hidden && this.backgroundHandler) {
+      void this.backgroundHandler(frame.message);
+      return;
+    }
+    for (const handler of this.foreground) void handler(frame.message);
+  }
+}
