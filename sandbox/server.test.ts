@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import './test/sandboxApp';
+import { buildServer } from './server';
+
+const credentials = {
+  restConsumerKey: 'ck_made_up_for_this_test',
+  restConsumerSecret: 'cs_made_up_for_this_test',
+  pushServerKey: 'made-up:server-key',
+};
+const auth = {
+  authorization: `Basic ${Buffer.from('ck_made_up_for_this_test:cs_made_up_for_this_test').toString('base64')}`,
+};
+
+let folder: string;
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-sandbox-test-'));
+});
+
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+it('keeps its data across a restart, with the demo password stored hashed', async () => {
+  const first = await buildServer({ ...credentials, data: folder });
+  await first.inject({
+    method: 'PUT',
+    url: '/sandbox/admin/documents/setting/payment',
+    payload: { name: 'payway' },
+  });
+  const created = await first.inject({
+    method: 'POST',
+    url: '/wp-json/wc/v3/customers',
+    headers: auth,
+    payload: { email: 'kept@example.com', username: 'kept', password: 'kept-pass-1' },
+  });
+  expect(created.statusCode).toBe(201);
+  await first.close();
+
+  expect(fs.readFileSync(path.join(folder, 'sandbox.sqlite')).includes(Buffer.from('demo1234'))).toBe(false);
+  const second = await buildServer({ ...credentials, data: folder });
+  expect(
+    (await second.inject({ method: 'GET', url: '/sandbox/admin/documents/setting/payment' })).json(),
+  ).toEqual({ name: 'payway' });
+  const signIn = await second.inject({
+    method: 'POST',
+    url: '/wp-json/wc/v3/app-login',
+    headers: auth,
+    payload: { username: 'kept', password: 'kept-pass-1' },
+  });
+  expect(signIn.json().user.email).toBe('kept@example.com');
+  const demo = await second.inject({
+    method: 'POST',
+    url: '/wp-json/wc/v3/app-login',
+    headers: auth,
+    payload: { username: 'demo', password: 'demo1234' },
+  });
+  expect(demo.json().cookie).toEqual(expect.any(String));
+  await second.close();
+});
+
+it('serves the web build with index.html for app paths, but not for service paths', async () => {
+  fs.writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>TSR Store</title>');
+  const app = await buildServer({ ...credentials, staticDir: folder });
+  for (const url of ['/', '/ProductDetail']) {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain('<title>TSR Store</title>');
+  }
+  expect(
+    (await app.inject({ method: 'GET', url: '/wp-json/wc/v3/nothing', headers: auth })).json().code,
+  ).toBe('rest_no_route');
+  expect((await app.inject({ method: 'GET', url: '/sandbox/nothing' })).statusCode).toBe(404);
+  await app.close();
+});

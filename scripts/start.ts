@@ -1,0 +1,129 @@
+import { spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// `npm start`: credentials made once and kept private, the web build made when missing or built
+// with other settings, then the sandbox serving it. No credential is ever printed.
+
+const root = path.resolve(__dirname, '..');
+const dataDir = path.join(root, '.sandbox');
+const credentialsFile = path.join(dataDir, 'credentials.json');
+const distDir = path.join(root, 'dist');
+const hashFile = path.join(distDir, '.build-settings-hash');
+
+interface Credentials {
+  REST_CONSUMER_KEY: string;
+  REST_CONSUMER_SECRET: string;
+  PUSH_SERVER_KEY: string;
+}
+
+function makeCredentials(): Credentials {
+  const serverKeyBody = randomBytes(120).toString('base64url');
+  return {
+    REST_CONSUMER_KEY: `ck_${randomBytes(20).toString('hex')}`,
+    REST_CONSUMER_SECRET: `cs_${randomBytes(20).toString('hex')}`,
+    // 11 characters, a colon and 140 more, like the messaging service's legacy server keys.
+    PUSH_SERVER_KEY: `${randomBytes(9).toString('base64url').slice(0, 11)}:${serverKeyBody.slice(0, 140)}`,
+  };
+}
+
+function loadCredentials(): Credentials {
+  const given = {
+    REST_CONSUMER_KEY: process.env.REST_CONSUMER_KEY,
+    REST_CONSUMER_SECRET: process.env.REST_CONSUMER_SECRET,
+    PUSH_SERVER_KEY: process.env.PUSH_SERVER_KEY,
+  };
+  if (given.REST_CONSUMER_KEY && given.REST_CONSUMER_SECRET && given.PUSH_SERVER_KEY)
+    return given as Credentials;
+  let stored: Partial<Credentials> = {};
+  if (fs.existsSync(credentialsFile)) {
+    try {
+      stored = JSON.parse(fs.readFileSync(credentialsFile, 'utf8')) as Partial<Credentials>;
+    } catch {
+      stored = {};
+    }
+  }
+  const complete = stored.REST_CONSUMER_KEY && stored.REST_CONSUMER_SECRET && stored.PUSH_SERVER_KEY;
+  const credentials = complete ? (stored as Credentials) : makeCredentials();
+  if (!complete) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
+  }
+  fs.chmodSync(credentialsFile, 0o600);
+  return {
+    REST_CONSUMER_KEY: given.REST_CONSUMER_KEY || credentials.REST_CONSUMER_KEY,
+    REST_CONSUMER_SECRET: given.REST_CONSUMER_SECRET || credentials.REST_CONSUMER_SECRET,
+    PUSH_SERVER_KEY: given.PUSH_SERVER_KEY || credentials.PUSH_SERVER_KEY,
+  };
+}
+
+function buildSettings(port: string, credentials: Credentials): Record<string, string> {
+  const origin = `http://localhost:${port}`;
+  return {
+    BACKEND: 'sandbox',
+    PORT: port,
+    SITE_BASE_URL: origin,
+    PUSH_SEND_URL: `${origin}/fcm/send`,
+    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
+    CYBERSOURCE_RESULT_ORIGIN: origin,
+    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
+    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
+    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
+    SOCIAL_PAGE_URL: `${origin}/social`,
+    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
+    ...credentials,
+  };
+}
+
+/** A hash of the settings the build was made with: it shows a change without keeping the values. */
+function settingsHash(settings: Record<string, string>): string {
+  const text = Object.keys(settings)
+    .sort()
+    .map((name) => `${name}=${settings[name]}`)
+    .join('\n');
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function main(): void {
+  const port = process.env.PORT ?? '8080';
+  if (!/^\d{1,5}$/.test(port)) {
+    console.error('PORT must be a port number.');
+    process.exit(1);
+  }
+  const credentials = loadCredentials();
+  const settings = buildSettings(port, credentials);
+  const wanted = settingsHash(settings);
+  const built =
+    fs.existsSync(path.join(distDir, 'index.html')) && fs.existsSync(hashFile)
+      ? fs.readFileSync(hashFile, 'utf8').trim()
+      : '';
+  if (built !== wanted) {
+    console.log('Building the web app (this takes a minute)...');
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
+    });
+    if (build.status !== 0) {
+      console.error('The web build failed; see the messages above.');
+      process.exit(build.status ?? 1);
+    }
+    fs.writeFileSync(hashFile, `${wanted}\n`);
+  }
+  console.log(`Open http://localhost:${port} (demo sign-in: user "demo")`);
+  const server = spawnSync('npx', ['tsx', path.join('sandbox', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ...credentials,
+      PORT: port,
+      SANDBOX_STATIC_DIR: distDir,
+      SANDBOX_DATA: process.env.SANDBOX_DATA ?? dataDir,
+    },
+  });
+  process.exit(server.status ?? 0);
+}
+
+main();
