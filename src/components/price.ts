@@ -2,6 +2,9 @@ import type { Currency } from '../store/types';
 
 /** Rounds half up at the given number of decimals, without the binary drift of `x * 100`. */
 export function roundHalfUp(value: number, decimals = 0): number {
+  if (!Number.isFinite(value)) return 0;
+  // Past 2^53 there are no fractions left to round.
+  if (Math.abs(value) >= Number.MAX_SAFE_INTEGER) return Math.round(value);
   // Clean the last bits of float noise first (1.15 * 10 is 11.499999999999998).
   const clean = Number(value.toPrecision(12));
   return Number(`${Math.round(Number(`${clean}e${decimals}`))}e-${decimals}`);
@@ -20,8 +23,8 @@ export function displayPrice(value: unknown, rate: number, symbol: string): stri
   const amount = amountOf(value);
   const converted = amount === 0 ? 0 : amount * roundHalfUp(rate, 2);
   const whole = roundHalfUp(converted, 0);
-  // "-0" would read oddly for a tiny negative remainder.
-  return `${symbol}${Object.is(whole, -0) ? 0 : whole}`;
+  // BigInt writes every digit, where a large number would turn into "1e+21".
+  return `${symbol}${BigInt(whole).toString()}`;
 }
 
 /** The chosen currency's record with a usable rate, if the list holds one. */

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import * as navigation from '../app/navigation';
+import { ScreenFrame } from '../app/ScreenFrame';
+import { loadString } from '../services/storage';
+import { saveCarts, increaseQTY, removeCart } from '../store/actions';
+import { renderWithStore } from '../../test/render';
+import { installTestPlatform } from '../../test/platform';
+import { aCartLine } from '../../test/builders/catalogue';
+import { Text } from './AppText';
+
+const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+const goBack = jest.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
+
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+beforeEach(() => {
+  navigate.mockClear();
+  goBack.mockClear();
+});
+
+describe('header bar on main screens', () => {
+  it('opens search, orders and cart, and counts cart lines rather than quantities', async () => {
+    installTestPlatform();
+    const { store } = renderWithStore(<ScreenFrame is_main />);
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('0');
+    await act(async () => {
+      store.dispatch(saveCarts(aCartLine({ quantity: 3 })));
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
+
+    for (const [label, route] of [
+      ['Search', 'SearchScreen'],
+      ['Orders', 'OrderScreen'],
+      ['Cart', 'CartsScreen'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await nextFrame();
+      expect(navigate).toHaveBeenLastCalledWith(route);
+    }
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('shows the header icon from its document, live', async () => {
+    const { documents } = installTestPlatform();
+    renderWithStore(<ScreenFrame is_main />);
+    expect(screen.queryByLabelText('TSR Store')).toBeNull();
+    await act(async () => {
+      await documents.set('setting/headericon', { image: 'https://shop.test/logo.png' });
+    });
+    expect(JSON.stringify(screen.getByLabelText('TSR Store').props.source)).toContain(
+      'https://shop.test/logo.png',
+    );
+  });
+});
+
+describe('header bar elsewhere', () => {
+  it('shows the title between a back button and an empty space', () => {
+    installTestPlatform();
+    renderWithStore(<ScreenFrame title="Sneakers" />);
+    expect(screen.getByText('Sneakers')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
+  });
+
+  it('shows the screen’s own right element', () => {
+    installTestPlatform();
+    renderWithStore(<ScreenFrame title="T" rightIcon={<Text>Share</Text>} />);
+    expect(screen.getByText('Share')).toBeTruthy();
+  });
+});
+
+describe('the stored cart', () => {
+  it('is written on first show and at every change of the cart', async () => {
+    installTestPlatform();
+    const { store } = renderWithStore(<ScreenFrame title="Any" />);
+    await waitFor(async () => expect(await loadString('cart')).toBe('[]'));
+    await act(async () => {
+      store.dispatch(saveCarts(aCartLine({ id: 1 })));
+      store.dispatch(saveCarts(aCartLine({ id: 2 })));
+    });
+    await waitFor(async () => expect(JSON.parse((await loadString('cart')) ?? '')).toHaveLength(2));
+    await act(async () => {
+      store.dispatch(increaseQTY(aCartLine({ id: 2, quantity: 4 })));
+    });
+    await waitFor(async () => expect(JSON.parse((await loadString('cart')) ?? '')[1].quantity).toBe(4));
+    await act(async () => {
+      store.dispatch(removeCart(0));
+    });
+    await waitFor(async () =>
+      expect(JSON.parse((await loadString('cart')) ?? '')).toEqual([aCartLine({ id: 2, quantity: 4 })]),
+    );
+  });
+});
+
+describe('the Android back button', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    handlers.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+  });
+
+  /** Whether a screen consumed the press; the newest handler answers first, as on a phone. */
+  function pressBack(): boolean {
+    return [...handlers].reverse().some((handler) => handler() === true);
+  }
+
+  it('goes back from a screen that is not main, and stops answering once gone', () => {
+    installTestPlatform('android');
+    const framed = renderWithStore(<ScreenFrame title="Cart" />);
+    expect(pressBack()).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    framed.unmount();
+    expect(handlers).toHaveLength(0);
+  });
+
+  it('leaves the press to the navigator on main screens', () => {
+    installTestPlatform('android');
+    renderWithStore(<ScreenFrame is_main />);
+    expect(pressBack()).toBe(false);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+});

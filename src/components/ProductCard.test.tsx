@@ -1,0 +1,109 @@
+import fc from 'fast-check';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as navigation from '../app/navigation';
+import { renderWithStore } from '../../test/render';
+import { installTestPlatform } from '../../test/platform';
+import { aShoe } from '../../test/builders/catalogue';
+import { translator } from '../localisation/i18n';
+import type { Product } from '../store/types';
+import { ProductCard } from './ProductCard';
+
+const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+beforeEach(() => {
+  installTestPlatform();
+  navigate.mockClear();
+});
+
+describe('ProductCard', () => {
+  it('opens the product, and its category with the category name', async () => {
+    const shoe = aShoe({ name: 'Court Low', categories: [{ id: 31, name: 'Tennis' }] });
+    renderWithStore(<ProductCard data={shoe} />);
+    fireEvent.press(screen.getByText('Court Low'));
+    await nextFrame();
+    expect(navigate).toHaveBeenLastCalledWith('ProductDetail', { product: shoe });
+    fireEvent.press(screen.getByText('Tennis'));
+    await nextFrame();
+    expect(navigate).toHaveBeenLastCalledWith('CategoryScreen', { cate_id: 31, cate: 'Tennis' });
+  });
+
+  it('leaves the category line inert when disabled, but still opens the product', async () => {
+    const shoe = aShoe({ categories: [{ id: 31, name: 'Tennis' }] });
+    renderWithStore(<ProductCard data={shoe} disable />);
+    fireEvent.press(screen.getByText('Tennis'));
+    await nextFrame();
+    expect(navigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(shoe.name as string));
+    await nextFrame();
+    expect(navigate).toHaveBeenCalledWith('ProductDetail', { product: shoe });
+  });
+
+  it('opens category 0 with an empty name for a product without categories', async () => {
+    renderWithStore(<ProductCard data={aShoe({ name: 'Bare', categories: [] })} />);
+    fireEvent.press(screen.getAllByText('')[0]);
+    await nextFrame();
+    expect(navigate).toHaveBeenCalledWith('CategoryScreen', { cate_id: 0, cate: '' });
+  });
+
+  it('shows the placeholder picture for a product without images', () => {
+    renderWithStore(<ProductCard data={aShoe({ images: [] })} />);
+    expect(screen.getByTestId('placeholder-image')).toBeTruthy();
+  });
+
+  it.each([
+    ['outofstock', 'SOLD OUT'],
+    ['onbackorder', 'Coming soon'],
+    ['discontinued', 'Coming soon'],
+  ])('carries a badge for %p', (stock, badge) => {
+    act(() => {
+      translator.setLanguage('en');
+      translator.replaceTable({ en: { sold_out: 'Sold out', coming: 'Coming soon' } });
+    });
+    renderWithStore(<ProductCard data={aShoe({ stock_status: stock })} />);
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  it('has no badge in stock', () => {
+    renderWithStore(<ProductCard data={aShoe({ stock_status: 'instock' })} />);
+    expect(screen.queryByText(/sold|coming/i)).toBeNull();
+  });
+
+  it('draws any product record shape without crashing', () => {
+    const anything = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.string(),
+      fc.integer(),
+      fc.object(),
+    );
+    fc.assert(
+      fc.property(
+        fc.record(
+          {
+            name: anything,
+            images: fc.oneof(anything, fc.array(fc.oneof(anything, fc.record({ src: anything })))),
+            stock_status: anything,
+            categories: fc.oneof(
+              anything,
+              fc.array(fc.oneof(anything, fc.record({ id: anything, name: anything }))),
+            ),
+            related_ids: anything,
+            price: anything,
+          },
+          { requiredKeys: [] },
+        ),
+        (fields) => {
+          const view = renderWithStore(<ProductCard data={{ id: 1, ...fields } as unknown as Product} />);
+          view.unmount();
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -1,0 +1,280 @@
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithStore } from '../../test/render';
+import { installFakeFetch } from '../../test/fakeFetch';
+import type { FakeRoute } from '../../test/fakeFetch';
+import { installTestPlatform } from '../../test/platform';
+import { shoesFrom } from '../../test/builders/catalogue';
+import { useAppSelector } from '../store/hooks';
+import type { Product } from '../store/types';
+import { FlatListVertical } from './FlatListVertical';
+import { ProductCard } from './ProductCard';
+import { appendPage, nextPageNumber, usePagedGrid } from './usePagedGrid';
+
+// Each card draws one picture and each badge looks one text up: counting those counts their renders.
+const mockCardRenders = new Map<string, number>();
+jest.mock('./FastImageItem', () => ({
+  FastImageItem: ({ source }: { source: { uri: string } }) => {
+    mockCardRenders.set(source.uri, (mockCardRenders.get(source.uri) ?? 0) + 1);
+    return null;
+  },
+}));
+let mockBadgeRenders = 0;
+jest.mock('../localisation/i18n', () => ({
+  useTranslate: () => {
+    mockBadgeRenders += 1;
+    return (key: string) => key;
+  },
+  t: (key: string) => key,
+}));
+
+function Grid({ pageSize, blocked = false }: { pageSize: number; blocked?: boolean }) {
+  const list = useAppSelector((state) => state.product);
+  const grid = usePagedGrid({
+    slice: 'product',
+    pageSize,
+    pagePath: (page) => `products?page=${page}&per_page=${pageSize}`,
+    blocked,
+  });
+  const { loadFirstPage } = grid;
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+  const renderItem = useCallback(({ item }: { item: Product }) => <ProductCard data={item} />, []);
+  return (
+    <FlatListVertical
+      testID="grid"
+      data={list ?? []}
+      numColumns={2}
+      renderItem={renderItem}
+      onEndReached={grid.onEndReached}
+      initialNumToRender={200}
+      ListFooterComponent={grid.loadingMore ? <ActivityIndicator testID="load-more" /> : null}
+      {...grid.listProps}
+    />
+  );
+}
+
+function page(products: Product[], total?: number): FakeRoute {
+  return { body: products, headers: total === undefined ? {} : { 'x-wp-total': String(total) } };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(250);
+  });
+}
+
+async function scrollToEnd() {
+  const grid = screen.getByTestId('grid');
+  fireEvent(grid, 'touchMove');
+  fireEvent(grid, 'endReached');
+  await settle();
+}
+
+function shownIds(): string[] {
+  return screen
+    .getAllByTestId(/^product-card-/)
+    .map((card) => card.props.testID.replace('product-card-', ''));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installTestPlatform();
+  mockCardRenders.clear();
+  mockBadgeRenders = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('paging rule', () => {
+  it('waits for a first touch, then appends the next page after 200 ms until the total is reached', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 5),
+      'products?page=2&per_page=2': page(shoesFrom(3, 2), 5),
+      'products?page=3&per_page=2': page(shoesFrom(5, 1), 5),
+    });
+    renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    fireEvent(screen.getByTestId('grid'), 'endReached');
+    await settle();
+    expect(network.paths()).toEqual(['products?page=1&per_page=2']);
+
+    fireEvent(screen.getByTestId('grid'), 'touchMove');
+    fireEvent(screen.getByTestId('grid'), 'endReached');
+    expect(screen.getByTestId('load-more')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    expect(network.requests).toHaveLength(1);
+    await settle();
+    expect(screen.queryByTestId('load-more')).toBeNull();
+
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(network.paths()).toHaveLength(3);
+  });
+
+  it('ignores reports while a page is on its way', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
+      'products?page=2&per_page=2': page(shoesFrom(3, 2), 9),
+    });
+    renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    const grid = screen.getByTestId('grid');
+    fireEvent(grid, 'touchMove');
+    fireEvent(grid, 'endReached');
+    fireEvent(grid, 'endReached');
+    fireEvent(grid, 'endReached');
+    await settle();
+    expect(network.paths()).toEqual(['products?page=1&per_page=2', 'products?page=2&per_page=2']);
+  });
+
+  it('asks for the same page again when answers carry no total and a page comes back empty', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2)),
+      'products?page=2&per_page=2': page([]),
+    });
+    renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(network.paths().slice(1)).toEqual(['products?page=2&per_page=2', 'products?page=2&per_page=2']);
+    expect(shownIds()).toEqual(['1', '2']);
+  });
+
+  it('stops after one empty page when the total equals the first page', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 2),
+      'products?page=2&per_page=2': page([], 2),
+    });
+    renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(network.paths()).toEqual(['products?page=1&per_page=2', 'products?page=2&per_page=2']);
+  });
+
+  it('never loads a next page while blocked', async () => {
+    const network = installFakeFetch({ 'products?page=1&per_page=2': page(shoesFrom(1, 2), 9) });
+    renderWithStore(<Grid pageSize={2} blocked />);
+    await settle();
+    await scrollToEnd();
+    expect(network.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['a 500 answer', { status: 500, body: { code: 'oops' } }],
+    ['an answer that is not a list', { body: { products: [] } }],
+  ])('leaves the list as it was after %s', async (_case, answer) => {
+    installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
+      'products?page=2&per_page=2': answer,
+    });
+    renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(['1', '2']);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
+  it('shows an empty grid when the first page fails or is not a list', async () => {
+    installFakeFetch({ 'products?page=1&per_page=2': { body: 'nothing' } });
+    const { store } = renderWithStore(<Grid pageSize={2} />);
+    await settle();
+    expect(store.getState().product).toEqual([]);
+  });
+});
+
+describe('appending a page', () => {
+  it('draws only the new cards and badges', async () => {
+    installFakeFetch({
+      'products?page=1&per_page=4': page(shoesFrom(1, 4, { stock_status: 'outofstock' }), 8),
+      'products?page=2&per_page=4': page(shoesFrom(5, 4, { stock_status: 'outofstock' }), 8),
+    });
+    renderWithStore(<Grid pageSize={4} />);
+    await settle();
+    const firstCards = new Map(mockCardRenders);
+    const firstBadges = mockBadgeRenders;
+    expect(firstCards.size).toBe(4);
+
+    await scrollToEnd();
+    expect(shownIds()).toHaveLength(8);
+    for (const [uri, count] of firstCards) expect(mockCardRenders.get(uri)).toBe(count);
+    expect(mockCardRenders.size).toBe(8);
+    expect(mockBadgeRenders - firstBadges).toBe(4);
+  });
+});
+
+describe('stale answers', () => {
+  it('drops a next page that answers after the grid was refreshed', async () => {
+    let releaseSecondPage: () => void = () => undefined;
+    installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
+      'products?page=2&per_page=2': () =>
+        new Promise((resolve) => {
+          releaseSecondPage = () => resolve({ body: shoesFrom(3, 2), headers: { 'x-wp-total': '9' } });
+        }),
+    });
+    function RefreshingGrid() {
+      const list = useAppSelector((state) => state.product);
+      const grid = usePagedGrid({
+        slice: 'product',
+        pageSize: 2,
+        pagePath: (n) => `products?page=${n}&per_page=2`,
+      });
+      const { loadFirstPage } = grid;
+      useEffect(() => {
+        void loadFirstPage();
+      }, [loadFirstPage]);
+      return (
+        <FlatListVertical
+          testID="grid"
+          data={list ?? []}
+          renderItem={({ item }) => <ProductCard data={item} />}
+          onEndReached={grid.onEndReached}
+          refreshing={grid.refreshing}
+          onRefresh={() => grid.refresh()}
+          {...grid.listProps}
+        />
+      );
+    }
+    const { store } = renderWithStore(<RefreshingGrid />);
+    await settle();
+    await scrollToEnd();
+    fireEvent(screen.getByTestId('grid'), 'refresh');
+    await settle();
+    await act(async () => {
+      releaseSecondPage();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(store.getState().product?.map((product) => product.id)).toEqual([1, 2]);
+  });
+});
+
+describe('pages of different sizes in one list', () => {
+  it.each([
+    [20, 20, 2],
+    [20, 10, 3],
+    [30, 20, 2],
+    [0, 10, 1],
+    [25, 20, 2],
+  ])('a list of %p with pages of %p continues with page %p', (length, size, next) => {
+    expect(nextPageNumber(length, size)).toBe(next);
+  });
+
+  it('adds only the products the list does not hold yet', () => {
+    const list = shoesFrom(1, 30);
+    const secondPageOf20 = shoesFrom(21, 20);
+    expect(appendPage(list, secondPageOf20).map((product) => product.id)).toEqual(
+      Array.from({ length: 40 }, (_unused, index) => index + 1),
+    );
+    expect(appendPage(list, [])).toBe(list);
+  });
+});
