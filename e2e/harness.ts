@@ -100,6 +100,8 @@ function findChromium(): string {
 
 export interface Sandbox {
   origin: string;
+  /** The web build the sandbox serves. */
+  distDir: string;
   credentials: Credentials;
   /** Calls the sandbox's admin API. */
   admin(method: string, path: string, body?: unknown): Promise<unknown>;
@@ -131,20 +133,32 @@ export async function startSandbox(): Promise<Sandbox> {
   buildWeb(outDir, env);
 
   const origin = `http://localhost:${port}`;
-  const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   await waitUntilUp(origin, server);
 
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   return {
     origin,
+    distDir: outDir,
     credentials,
     async admin(method, path, body) {
       const answer = await fetch(`${origin}${path}`, {
@@ -157,7 +171,11 @@ export async function startSandbox(): Promise<Sandbox> {
       return text ? (JSON.parse(text) as unknown) : null;
     },
     async newPage() {
-      const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, hasTouch: false });
+      const context = await browser.newContext({
+        viewport: phoneViewport,
+        deviceScaleFactor: 2,
+        hasTouch: false,
+      });
       const page = await context.newPage();
       return { context, page };
     },

@@ -28,7 +28,9 @@ async function main(): Promise<void> {
         failed += 1;
         const shot = join(artifacts, `${journey.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(`  ✗ ${journey.name}\n    ${error instanceof Error ? error.message : String(error)}\n    screenshot: ${shot}`);
+        console.log(
+          `  ✗ ${journey.name}\n    ${error instanceof Error ? error.message : String(error)}\n    screenshot: ${shot}`,
+        );
       } finally {
         await context.close().catch(() => undefined);
       }

@@ -7,7 +7,10 @@ export const shellJourneys: Journey[] = [
     async run(context) {
       await openApp(context);
       for (const label of ['Home', 'Category', 'Chat', 'Account']) {
-        await context.page.getByRole('tab', { name: new RegExp(label) }).first().waitFor();
+        await context.page
+          .getByRole('tab', { name: new RegExp(label) })
+          .first()
+          .waitFor();
       }
     },
   },
@@ -23,7 +26,8 @@ export const shellJourneys: Journey[] = [
       await page.getByText('Please try again').click();
       await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 5000 });
       await page.waitForTimeout(1500);
-      if (await page.getByText('No Internet connection').isVisible()) throw new Error('The offline screen came back while online');
+      if (await page.getByText('No Internet connection').isVisible())
+        throw new Error('The offline screen came back while online');
     },
   },
   {
