@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { EditProfile } from './EditProfile';
 import { Placeholder } from './Placeholder';
+import { AuthScreen } from '../screens/accounts/AuthScreen';
+import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
+import { ProductDetail } from '../screens/product/ProductDetail';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -11,14 +14,14 @@ function placeholder(name: string): ComponentType {
 }
 
 export const screens: Record<RouteName, ComponentType> = {
-  ForgetPassScreen: placeholder('Forgot password'),
+  ForgetPassScreen,
   OrderDetailScreen: placeholder('Order detail'),
   OrderScreen: placeholder('Orders'),
-  AuthScreen: placeholder('Sign in'),
+  AuthScreen,
   MainHome: placeholder('Home'),
   CartsScreen: placeholder('Cart'),
   SearchScreen: placeholder('Search'),
-  ProductDetail: placeholder('Product'),
+  ProductDetail,
   ImageView: placeholder('Gallery'),
   SingleImageView: placeholder('Image'),
   EditProfile,

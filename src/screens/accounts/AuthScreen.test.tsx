@@ -100,7 +100,7 @@ describe('sign-in tab', () => {
     const expected = { ...storeUser, meta_data: { key: 'mobile_token', value: 'device-token-1' } };
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(expected);
     expect(store.getState().user).toEqual(expected);
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['MainHome']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainHome']);
   });
 
   it.each<[string, FakeRoute, string | null]>([
@@ -206,6 +206,7 @@ describe('auth screen', () => {
   it('opens on the tab it is given and switches tabs', async () => {
     installFakeFetch({});
     openAuthScreen(1);
+    await act(async () => undefined);
     expect(screen.getByLabelText('Email address')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'LOGIN' }));
     expect(screen.queryByLabelText('Email address')).toBeNull();
@@ -314,10 +315,11 @@ describe('social sign-in', () => {
     expect(screen.getByText('google_login')).toBeTruthy();
   });
 
-  it('offers only Google on Android', () => {
+  it('offers only Google on Android', async () => {
     installTestPlatform('android');
     installFakeFetch({});
     openAuthScreen();
+    await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'google_login' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'apple_login' })).toBeNull();
   });

@@ -10,14 +10,6 @@ import type { RouteParams } from '../../app/routes';
 import { Text } from '../../components/AppText';
 import { ForgetPassScreen } from './ForgetPassScreen';
 
-jest.mock(
-  '../../app/ScreenFrame',
-  () => ({
-    ScreenFrame: ({ children }: { children: unknown }) => children,
-  }),
-  { virtual: true },
-);
-
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function SignIn() {

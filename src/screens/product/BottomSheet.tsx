@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { blurColor, deviceHeight, whiteColor } from '../../app/theme';
 
@@ -32,7 +32,7 @@ export function BottomSheet({
   useEffect(() => {
     if (!isOpen) return undefined;
     rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeRef.current();
       return true;

@@ -15,22 +15,6 @@ import type { Customer, Product, Variation } from '../../store/types';
 import { ProductDetail } from './ProductDetail';
 import { variationsPath } from './useProductLoads';
 
-jest.mock(
-  '../../app/ScreenFrame',
-  () => ({
-    ScreenFrame: ({ children, rightIcon }: { children: unknown; rightIcon: unknown }) => {
-      const { View } = jest.requireActual('react-native');
-      return (
-        <View style={{ flex: 1 }}>
-          {rightIcon as never}
-          {children as never}
-        </View>
-      );
-    },
-  }),
-  { virtual: true },
-);
-
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function Stub({ name }: { name: string }) {
@@ -60,9 +44,10 @@ function variationsAnswer(product: Product, variations: Variation[] | FakeRoute)
   return { [variationsPath(product)]: Array.isArray(variations) ? { body: variations } : variations };
 }
 
+// Waits past the list's 50 ms batching of rows, so no update lands after the test.
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 
@@ -154,7 +139,7 @@ describe('product detail', () => {
 
     expect(screen.queryByText('First shoe')).toBeNull();
     expect(screen.queryByText('related_pro')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['ProductDetail']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
     expect(screen.getByLabelText('Size 44')).toBeTruthy();
     expect(screen.queryByLabelText('Size 38')).toBeNull();
@@ -165,12 +150,12 @@ describe('product detail', () => {
     installFakeFetch(variationsAnswer(product, [aVariation('40'), aVariation('41')]));
     const { store } = openProduct(product, { signedIn: true });
     await settle();
-    expect(screen.getByLabelText('0 cart lines')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
     fireEvent.press(screen.getByLabelText('Size 40'));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(store.getState().cart.cart).toHaveLength(1);
-    expect(screen.getByLabelText('1 cart lines')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     await waitFor(() => expect(screen.getByText('cart screen')).toBeTruthy());
   });
@@ -362,5 +347,5 @@ it('keeps one product detail on the stack when a related card opens its own rela
   await waitFor(() => expect(screen.getByLabelText('Second')).toBeTruthy());
   await act(async () => navigate('ProductDetail', { product: second }));
   await waitFor(() => expect(screen.getByLabelText('Third')).toBeTruthy());
-  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['ProductDetail']);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
 });

@@ -1,19 +1,17 @@
-import { useCallback, useState } from 'react';
-import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useState } from 'react';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { navigate } from '../../app/navigation';
 import type { RouteParams } from '../../app/routes';
 import { ScreenFrame } from '../../app/ScreenFrame';
 import { blackColor, buttonColor, deviceWidth, whiteColor } from '../../app/theme';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
+import { CartButton, RoundButton } from '../../components/CartButton';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { ProductCard } from '../../components/ProductCard';
 import { useTranslate } from '../../localisation/i18n';
-import { useAppSelector } from '../../store/hooks';
 import type { Product } from '../../store/types';
 import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
@@ -34,14 +32,7 @@ export function ProductDetail() {
   return (
     <View style={styles.screen}>
       <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
-        <FlatListVertical
-          data={loads.related}
-          numColumns={2}
-          renderItem={({ item }) => <ProductCard data={item} />}
-          ListHeaderComponent={<ProductHead product={product} hasRelated={loads.related.length > 0} />}
-          columnWrapperStyle={styles.cards}
-          contentContainerStyle={styles.list}
-        />
+        <ProductBody product={product} related={loads.related} />
         <PriceBar product={product} onBuy={() => setSheetOpen(true)} />
       </ScreenFrame>
       <OptionSheet
@@ -55,29 +46,35 @@ export function ProductDetail() {
   );
 }
 
+// Kept apart so that opening the option sheet does not redraw the list.
+const ProductBody = memo(function ProductBody({
+  product,
+  related,
+}: {
+  product: Product;
+  related: Product[];
+}) {
+  return (
+    <FlatListVertical
+      data={related}
+      numColumns={2}
+      renderItem={({ item }) => <ProductCard data={item} />}
+      ListHeaderComponent={<ProductHead product={product} hasRelated={related.length > 0} />}
+      columnWrapperStyle={styles.cards}
+      contentContainerStyle={styles.list}
+    />
+  );
+});
+
 function HeaderButtons({ product }: { product: Product }) {
-  const lines = useAppSelector((state) => state.cart.cart.length);
   const share = () => {
+    // What the customer does with the share sheet is not looked at; a sheet that cannot open is ignored.
     Share.share({ message: textOf(product.permalink) }).catch(() => undefined);
   };
   return (
     <View style={styles.headerButtons}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cart"
-        onPress={() => requestAnimationFrame(() => navigate('CartsScreen'))}
-        style={styles.round}
-      >
-        <Ionicons name="cart-outline" size={22} color={blackColor} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} accessibilityLabel={`${lines} cart lines`}>
-            {lines}
-          </Text>
-        </View>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={share} style={styles.round}>
-        <Ionicons name="share-social-outline" size={21} color={blackColor} />
-      </Pressable>
+      <CartButton />
+      <RoundButton icon="share-social-outline" label="Share" onPress={share} />
     </View>
   );
 }
@@ -131,29 +128,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 25, color: blackColor, marginTop: 10 },
   sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },
   heading: { fontSize: 17, fontWeight: 'bold', color: blackColor, marginTop: 16, marginBottom: 8 },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: buttonColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  badge: {
-    position: 'absolute',
-    left: -4,
-    bottom: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: blackColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: whiteColor, fontSize: 11, fontWeight: 'bold' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', paddingRight: 5 },
   bar: {
     height: Platform.OS === 'ios' ? 100 : 70,
     borderTopWidth: StyleSheet.hairlineWidth,
