@@ -3,6 +3,11 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { EditProfile } from './EditProfile';
 import { Placeholder } from './Placeholder';
+import { MainTabs } from '../screens/catalogue/MainTabs';
+import { SearchScreen } from '../screens/catalogue/SearchScreen';
+import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
+import { ImageView } from '../screens/catalogue/ImageView';
+import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
@@ -18,15 +23,15 @@ export const screens: Record<RouteName, ComponentType> = {
   OrderDetailScreen: placeholder('Order detail'),
   OrderScreen: placeholder('Orders'),
   AuthScreen,
-  MainHome: placeholder('Home'),
+  MainHome: MainTabs,
   CartsScreen: placeholder('Cart'),
-  SearchScreen: placeholder('Search'),
+  SearchScreen,
   ProductDetail,
-  ImageView: placeholder('Gallery'),
-  SingleImageView: placeholder('Image'),
+  ImageView,
+  SingleImageView,
   EditProfile,
   Notification: placeholder('Notifications'),
-  CategoryScreen: placeholder('Category'),
+  CategoryScreen,
   CheckoutScreen: placeholder('Checkout'),
   CountryList: placeholder('Countries'),
   OrderTracking: placeholder('Order tracking'),

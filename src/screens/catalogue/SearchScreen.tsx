@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { images } from '../../app/images';
+import { goBack, navigate } from '../../app/navigation';
+import {
+  blackColor,
+  buttonColor,
+  style as shared,
+  textDesColor,
+  whiteColor,
+  whiteSmoke,
+} from '../../app/theme';
+import { Text, TextInput } from '../../components/AppText';
+import { BoxDefaultItem } from '../../components/BoxDefaultItem';
+import { FastImageItem } from '../../components/FastImageItem';
+import { FlatListVertical } from '../../components/FlatListVertical';
+import { LoadMoreSpinner } from '../../components/Spinners';
+import { TextTitle } from '../../components/TextTitle';
+import {
+  firstCategory,
+  firstImageUrl,
+  isReviewCategoryProduct,
+  textOf,
+} from '../../components/productFields';
+import { usePagedGrid } from '../../components/usePagedGrid';
+import { useAppSelector } from '../../store/hooks';
+import type { Product } from '../../store/types';
+import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
+
+/** Search as you type over the shop's published products; the shop's list stands in for no results. */
+export function SearchScreen() {
+  const insets = useSafeAreaInsets();
+  const products = useAppSelector((state) => state.product);
+  const { text, results, search } = useProductSearch();
+  const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
+  const { loadFirstPage } = grid;
+
+  useEffect(() => {
+    // The home screen usually filled the list already: then nothing is asked until the customer acts.
+    if (!Array.isArray(products) || products.length === 0) void loadFirstPage();
+    // Only on first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = useMemo(() => {
+    const source = results.length > 0 ? results : Array.isArray(products) ? products : [];
+    return source.filter(
+      (product) => typeof product === 'object' && product !== null && !isReviewCategoryProduct(product),
+    );
+  }, [products, results]);
+
+  const renderRow = useCallback(({ item }: { item: Product }) => <SearchRow product={item} />, []);
+
+  return (
+    <View style={[shared.flexContainer, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          style={shared.buttonHeader}
+        >
+          <Ionicons name="chevron-back" size={26} color={blackColor} />
+        </Pressable>
+        <View style={styles.searchBox}>
+          <Ionicons name="search" size={18} color={textDesColor} />
+          <TextInput
+            value={text}
+            onChangeText={search}
+            placeholder="Search ..."
+            autoFocus
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Search"
+            style={styles.input}
+          />
+        </View>
+      </View>
+      <FlatListVertical
+        testID="search-list"
+        data={shown}
+        renderItem={renderRow}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={
+          <>
+            <LoadMoreSpinner shown={grid.loadingMore && grid.hasMore} />
+            <View style={styles.end} />
+          </>
+        }
+        refreshControl={<RefreshControl refreshing={grid.refreshing} onRefresh={() => grid.refresh()} />}
+        onEndReached={grid.onEndReached}
+        {...grid.listProps}
+      />
+    </View>
+  );
+}
+
+function SearchRow({ product }: { product: Product }) {
+  const imageUrl = firstImageUrl(product);
+  const category = firstCategory(product);
+  const categoryName = category ? textOf(category.name) : 'TSR Store';
+  const openCategory = () => {
+    const cate_id = typeof category?.id === 'number' || typeof category?.id === 'string' ? category.id : 0;
+    navigate('CategoryScreen', { cate_id });
+  };
+  return (
+    <BoxDefaultItem>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={textOf(product.name)}
+        onPress={() => navigate('ProductDetail', { product })}
+        style={styles.row}
+      >
+        {imageUrl ? (
+          <FastImageItem source={{ uri: imageUrl }} style={styles.picture} />
+        ) : (
+          <Image source={images.placeholder} resizeMode="cover" style={styles.placeholder} />
+        )}
+        <View style={styles.texts}>
+          <Text onPress={openCategory} style={styles.category} accessibilityRole="link">
+            {categoryName}
+          </Text>
+          <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
+        </View>
+      </Pressable>
+    </BoxDefaultItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 15,
+    paddingVertical: 5,
+    backgroundColor: whiteSmoke,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 12,
+    backgroundColor: buttonColor,
+  },
+  input: { flex: 1, marginLeft: 8, fontSize: 15, color: blackColor, height: 42 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 80, height: 80, backgroundColor: whiteColor },
+  placeholder: { width: 120, height: 50 },
+  texts: { flex: 1, marginLeft: 10 },
+  category: { fontSize: 13, color: textDesColor, marginBottom: 4 },
+  end: { height: 40 },
+});

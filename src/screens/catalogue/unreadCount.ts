@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { loadString } from '../../services/storage';
+
+/** The staff messages not yet read, from the chat document's `is_admin.count_message`. */
+export function unreadCountOf(chat: Record<string, unknown> | null): number {
+  const admin = chat?.is_admin;
+  const count =
+    typeof admin === 'object' && admin !== null ? (admin as { count_message?: unknown }).count_message : 0;
+  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
+
+/** Watches this installation's chat document while the tabs exist; 0 without a stored local id. */
+export function useUnreadCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let stopWatching: (() => void) | undefined;
+    let gone = false;
+    void loadString('localid').then((localId) => {
+      if (gone || !localId) return;
+      stopWatching = platform().documents.watchDocument(`chats/${localId}`, (chat) =>
+        setCount(unreadCountOf(chat)),
+      );
+    });
+    return () => {
+      gone = true;
+      stopWatching?.();
+    };
+  }, []);
+  return count;
+}

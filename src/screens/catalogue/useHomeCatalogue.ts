@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import { getStoreVersion } from '../../app/storeVersion';
+import { usePagedGrid } from '../../components/usePagedGrid';
+import { platform } from '../../platform/registry';
+import { RemoteConfig } from '../../services/remoteConfig';
+import { routeLaunchMessage } from '../notifications/pushHandlers';
+import type { Advertisement } from './AdSlider';
+import { loadAdvertisements } from './advertisements';
+import { isReviewMode, publishedPagePath, REVIEW_CATALOGUE_PATH } from './reviewMode';
+import { runUpdateCheck } from './updateCheck';
+
+export const HOME_PAGE_SIZE = 20;
+export const LAUNCH_ROUTING_DELAY_MS = 1500;
+
+const homePagePath = (page: number) => publishedPagePath(page, HOME_PAGE_SIZE);
+
+/** Everything the home screen loads and watches: the catalogue decision, paging, ads, update checks. */
+export function useHomeCatalogue() {
+  const [pagingBlocked, setPagingBlocked] = useState(false);
+  const [ads, setAds] = useState<Advertisement[]>([]);
+  const grid = usePagedGrid({
+    slice: 'product',
+    pageSize: HOME_PAGE_SIZE,
+    pagePath: homePagePath,
+    blocked: pagingBlocked,
+  });
+  const { loadFirstPage, refresh } = grid;
+  const storeVersion = useRef<string | undefined>(undefined);
+  const reviewVersion = useRef<unknown>(undefined);
+  const alive = useRef(true);
+
+  const decide = useCallback(() => {
+    const review = isReviewMode(
+      platform().appInfo.installedVersion,
+      reviewVersion.current,
+      storeVersion.current,
+    );
+    void loadFirstPage(review ? REVIEW_CATALOGUE_PATH : homePagePath(1));
+  }, [loadFirstPage]);
+
+  const reloadAds = useCallback(() => {
+    void loadAdvertisements().then((loaded) => {
+      if (alive.current) setAds(loaded);
+    });
+  }, []);
+
+  // The catalogue decision: the store's version first, then the shop's review settings, live.
+  useEffect(() => {
+    alive.current = true;
+    const stops: (() => void)[] = [];
+    void getStoreVersion().then((learned) => {
+      if (!alive.current) return;
+      storeVersion.current = learned?.[0];
+      stops.push(RemoteConfig.requestFakeApiStatus((status) => setPagingBlocked(status === true)));
+      stops.push(
+        RemoteConfig.requestUploadingVersion((version) => {
+          reviewVersion.current = version;
+          decide();
+        }),
+      );
+    });
+    reloadAds();
+    return () => {
+      alive.current = false;
+      stops.forEach((stop) => stop());
+    };
+  }, [decide, reloadAds]);
+
+  useLaunchWatches();
+  useAppStateUpdateCheck();
+
+  const onRefresh = useCallback(() => {
+    refresh(() => {
+      void getStoreVersion().then((learned) => {
+        if (!alive.current) return;
+        storeVersion.current = learned?.[0];
+        decide();
+      });
+      reloadAds();
+    });
+  }, [decide, refresh, reloadAds]);
+
+  return { grid, ads, onRefresh };
+}
+
+/** 1500 ms after first show: the launch message, then the forced-update switch for the screen's life. */
+function useLaunchWatches(): void {
+  useEffect(() => {
+    let stopWatching: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      routeLaunchMessage();
+      stopWatching = platform().documents.watchDocument('setting/force-update', (data) => {
+        if (data?.isForceUpdate === true) void runUpdateCheck();
+      });
+    }, LAUNCH_ROUTING_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stopWatching?.();
+    };
+  }, []);
+}
+
+// Only when the app was in the foreground at first show; that state is never looked at again.
+function useAppStateUpdateCheck(): void {
+  useEffect(() => {
+    if (AppState.currentState !== 'active') return undefined;
+    const subscription = AppState.addEventListener('change', () => void runUpdateCheck());
+    return () => subscription.remove();
+  }, []);
+}
