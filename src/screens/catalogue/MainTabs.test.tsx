@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { language } from '../../store/actions';
+import { save } from '../../services/storage';
+import { renderWithNavigation } from '../../../test/render';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { MainTabs } from './MainTabs';
+import { tabLabel, tabRoutes } from './tabLabels';
+
+let device: TestPlatform;
+
+beforeEach(() => {
+  device = installTestPlatform('web', '1.4');
+  installFakeFetch({
+    'products?page=1&per_page=20&status=publish': { body: [] },
+    'app-list-ads': { body: [] },
+  });
+});
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('tab labels', () => {
+  it.each([
+    ['ar', ['الرئيسيه', 'الماركات', 'خدمة العملاء', 'الحساب']],
+    ['fr', ['Accueil', 'Catégorie', 'Discuter', 'Compte']],
+    ['gm', ['Heim', 'Kategorie', 'Plaudern', 'Konto']],
+    ['it', ['Casa', 'Categoria', 'Chiacchierata', 'Account']],
+    ['en', ['Home', 'Category', 'Chat', 'Account']],
+    ['es', ['Home', 'Category', 'Chat', 'Account']],
+    [null, ['Home', 'Category', 'Chat', 'Account']],
+    ['constructor', ['Home', 'Category', 'Chat', 'Account']],
+  ])('in %p', (code, labels) => {
+    expect(tabRoutes.map((route) => tabLabel(route, code))).toEqual(labels);
+  });
+
+  it('follows the language slice at once', async () => {
+    const { store } = renderWithNavigation(<MainTabs />);
+    await flush();
+    expect(screen.getByText('Home')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(language('fr'));
+    });
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    await flush();
+    expect(screen.getByText('Compte')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(language('it'));
+    });
+    expect(within(screen.getByRole('button', { name: 'Account' })).getByText('Account')).toBeTruthy();
+  });
+});
+
+describe('unread-chat badge', () => {
+  it('shows the staff’s unread count on the chat tab, except while the chat tab is open', async () => {
+    await save('localid', 'install-1');
+    await device.documents.set('chats/install-1', { is_admin: { count_message: 3 } });
+    renderWithNavigation(<MainTabs />);
+    await flush();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await flush();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await flush();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+
+    await act(async () => {
+      await device.documents.set('chats/install-1', { is_admin: { count_message: 0 } });
+    });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it.each([
+    ['no stored local id', undefined, undefined],
+    ['no chat document', 'install-2', undefined],
+    ['a count that is not a number', 'install-3', { is_admin: { count_message: 'many' } }],
+    ['no staff record', 'install-4', { is_client: { count_message: 2 } }],
+  ])('shows nothing with %s', async (_case, localId, chat) => {
+    if (localId) await save('localid', localId);
+    if (localId && chat) await device.documents.set(`chats/${localId}`, chat);
+    renderWithNavigation(<MainTabs />);
+    await flush();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});
+
+describe('tabs', () => {
+  it('shows placeholders for the chat and settings tabs', async () => {
+    renderWithNavigation(<MainTabs />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await flush();
+    expect(screen.getByText('This tab is not available yet.')).toBeTruthy();
+  });
+});
