@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as navigation from '../../app/navigation';
+import { loadCategory, saveCarts } from '../../store/actions';
+import { renderWithNavigation, renderWithStore } from '../../../test/render';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { aCartLine, shoesFrom } from '../../../test/builders/catalogue';
+import { createAppStore } from '../../store/store';
+import type { RouteParams } from '../../app/routes';
+import { CategoryScreen } from './CategoryScreen';
+import { ExploreScreen } from './ExploreScreen';
+
+const LOOKUP = 'https://apps.test/lookup?bundleId=com.tessaro.test';
+const listPath = (id: number, page = 1, status = 'publish') =>
+  `products?category=${id}&page=${page}&per_page=20&status=${status}&orderby=popularity`;
+
+const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+
+let device: TestPlatform;
+
+async function flush(ms = 20) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+beforeEach(() => {
+  navigate.mockClear();
+  device = installTestPlatform('ios', '1.4');
+});
+
+function storeWithCategories() {
+  const store = createAppStore();
+  store.dispatch(
+    loadCategory([
+      { key: 11, image: 'https://shop.test/cat/11.png' },
+      { key: 12, image: 'https://shop.test/cat/12.png' },
+    ]),
+  );
+  return store;
+}
+
+describe('explore tab', () => {
+  it('shows a picture tab per category over the first tab’s popular products', async () => {
+    const network = installFakeFetch({
+      [LOOKUP]: { body: { results: [{ version: '1.4', trackViewUrl: '' }] } },
+      [listPath(11)]: { body: shoesFrom(1, 2) },
+      [listPath(12)]: { body: shoesFrom(30, 1) },
+    });
+    renderWithStore(<ExploreScreen />, storeWithCategories());
+    await flush();
+    expect(screen.getByText('Shoe 1')).toBeTruthy();
+    expect(network.paths()).toContain(listPath(11));
+    expect(network.paths()).not.toContain(listPath(12));
+
+    fireEvent.press(screen.getByLabelText('Category 12'));
+    await flush();
+    expect(screen.getByText('Shoe 30')).toBeTruthy();
+    expect(screen.queryByText('Shoe 1')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Category 11'));
+    await flush();
+    expect(network.paths().filter((path) => path === listPath(11))).toHaveLength(2);
+  });
+
+  it('in review mode shows only the private products of the review category, with no tabs', async () => {
+    await device.documents.set('setting/fakeapi', { reviewVersion: '1.4' });
+    const network = installFakeFetch({
+      [LOOKUP]: { body: { results: [{ version: '1.3', trackViewUrl: '' }] } },
+      [listPath(11)]: { body: shoesFrom(1, 2) },
+      [listPath(438, 1, 'private')]: { body: shoesFrom(900, 1) },
+    });
+    renderWithStore(<ExploreScreen />, storeWithCategories());
+    await flush();
+    expect(screen.getByText('Shoe 900')).toBeTruthy();
+    expect(screen.queryByLabelText('Category 11')).toBeNull();
+    expect(network.paths()).toContain(listPath(438, 1, 'private'));
+  });
+
+  it('shows nothing under the header without categories', async () => {
+    const network = installFakeFetch({ [LOOKUP]: new Error('offline') });
+    renderWithStore(<ExploreScreen />);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([]);
+  });
+
+  it('leaves the category line of its cards inert', async () => {
+    installFakeFetch({
+      [LOOKUP]: new Error('offline'),
+      [listPath(11)]: { body: shoesFrom(1, 1, { categories: [{ id: 11, name: 'Boots' }] }) },
+    });
+    renderWithStore(<ExploreScreen />, storeWithCategories());
+    await flush();
+    fireEvent.press(screen.getByText('Boots'));
+    await flush();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('category screen', () => {
+  const Stack = createNativeStackNavigator<RouteParams>();
+  const screenPath = (id: number | string, page = 1) =>
+    `products?category=${id}&page=${page}&per_page=10&status=publish`;
+
+  function showCategory(params: RouteParams['CategoryScreen'], store = createAppStore()) {
+    return renderWithNavigation(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="CategoryScreen" component={CategoryScreen} initialParams={params} />
+      </Stack.Navigator>,
+      store,
+    );
+  }
+
+  it('shows the category’s published products under its name, with the cart button', async () => {
+    installFakeFetch({ [screenPath(31)]: { body: shoesFrom(1, 3) } });
+    const store = createAppStore();
+    store.dispatch(saveCarts(aCartLine()));
+    showCategory({ cate_id: 31, cate: 'Tennis' }, store);
+    await flush();
+    expect(screen.getByText('Tennis')).toBeTruthy();
+    expect(screen.getByText('Shoe 3')).toBeTruthy();
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('CartsScreen');
+  });
+
+  it('has an empty title without a name, and pages by ten', async () => {
+    const network = installFakeFetch({
+      [screenPath('44')]: { body: shoesFrom(1, 10), headers: { 'x-wp-total': '12' } },
+      [screenPath('44', 2)]: { body: shoesFrom(11, 2), headers: { 'x-wp-total': '12' } },
+    });
+    showCategory({ cate_id: '44' });
+    await flush();
+    expect(screen.getByRole('header')).toHaveTextContent('');
+    const grid = screen.getByTestId('category-screen-grid');
+    fireEvent(grid, 'touchMove');
+    fireEvent(grid, 'endReached');
+    await flush(300);
+    expect(network.paths()).toEqual([screenPath('44'), screenPath('44', 2)]);
+  });
+
+  it('shows an empty grid when the first page fails', async () => {
+    installFakeFetch({ [screenPath(31)]: { status: 500, body: {} } });
+    const view = showCategory({ cate_id: 31, cate: 'Tennis' });
+    await flush();
+    expect(view.store.getState().productcat).toEqual([]);
+    expect(screen.getByText('Tennis')).toBeTruthy();
+  });
+});
