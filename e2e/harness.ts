@@ -74,13 +74,16 @@ export function buildEnvironment(port: number, credentials: Credentials): Record
   };
 }
 
-/** Builds the web app for these settings unless the last build was made with the same ones. */
+/**
+ * Builds the web app for these settings. E2E_REUSE_BUILD=1 keeps the last build made with the same
+ * settings (for rerunning journeys while only they change).
+ */
 function buildWeb(outDir: string, env: Record<string, string>): void {
   const hash = createHash('sha256').update(JSON.stringify(env)).digest('hex');
   const stamp = join(outDir, '.build-settings-hash');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && !process.env.E2E_REBUILD) return;
+  if (process.env.E2E_REUSE_BUILD && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the web app for the journeys...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],

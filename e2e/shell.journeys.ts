@@ -40,7 +40,7 @@ export const shellJourneys: Journey[] = [
         des: 'We are restocking the shelves.',
         text: 'Visit our site',
       });
-      await page.getByText('Tessaro').waitFor({ timeout: 5000 });
+      await page.getByText('Tessaro', { exact: true }).waitFor({ timeout: 5000 });
       await page.getByText('We are restocking the shelves.').waitFor();
       await page.getByText('Visit our site').waitFor();
       await sandbox.admin('PATCH', '/sandbox/admin/documents/setting/mainternant', { status: false });

@@ -100,11 +100,15 @@ function main(): void {
       : '';
   if (built !== wanted) {
     console.log('Building the web app (this takes a minute)...');
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
-    });
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
     if (build.status !== 0) {
       console.error('The web build failed; see the messages above.');
       process.exit(build.status ?? 1);

@@ -45,7 +45,7 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
   const insets = useSafeAreaInsets();
   const language = useAppSelector((store) => store.lang);
   return (
-    <View style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
       {state.routes.map((route, index) => {
         const name = route.name as TabRoute;
         const active = state.index === index;
@@ -56,7 +56,7 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={tabAccessibilityLabel(name)}
             accessibilityState={{ selected: active }}
             onPress={press}
