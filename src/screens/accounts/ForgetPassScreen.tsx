@@ -51,7 +51,7 @@ export function ForgetPassScreen() {
         <Text style={styles.title} accessibilityRole="header">
           {t('reset_pass')}
         </Text>
-        <Text style={styles.text}>{`${t('enter_associate_email')}\n`}</Text>
+        <Text style={styles.text}>{t('enter_associate_email')}</Text>
         <Text style={styles.label}>{t('email')}</Text>
         <AuthField
           accessibilityLabel="Email"
@@ -72,7 +72,8 @@ export function ForgetPassScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
   title: { fontSize: 26, fontWeight: 'bold', color: blackColor, marginBottom: 12 },
-  text: { fontSize: 14, color: textColor, lineHeight: 20 },
+  // The empty line after the text, drawn the same on every platform.
+  text: { fontSize: 14, color: textColor, lineHeight: 20, marginBottom: 20 },
   label: { fontSize: 14, fontWeight: 'bold', color: blackColor, marginBottom: 8 },
   button: { marginTop: 8 },
 });

@@ -160,7 +160,7 @@ function SizeTile({
       {tile.caption.kind === 'price' ? (
         <CurrencyItem value={tile.caption.price} style={[styles.caption, textLook]} />
       ) : (
-        <Text style={styles.caption} numberOfLines={1}>
+        <Text style={[styles.caption, styles.stockText]} numberOfLines={2}>
           {tile.caption.upperCase ? t(tile.caption.key).toUpperCase() : t(tile.caption.key)}
         </Text>
       )}
@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
   size: { fontSize: 16, fontWeight: 'bold', color: blackColor },
   tileTextChosen: { color: whiteColor },
   caption: { fontSize: 14, color: blackColor, marginTop: 2 },
+  stockText: { fontSize: 12, textAlign: 'center' },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   close: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   add: { width: deviceWidth * 0.7, backgroundColor: blackColor },
