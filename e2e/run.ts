@@ -3,9 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Journey } from './journey';
 import { root, startSandbox } from './harness';
+import { accountJourneys } from './accounts.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys];
+const journeys: Journey[] = [...shellJourneys, ...accountJourneys];
 
 async function main(): Promise<void> {
   const only = process.env.JOURNEY;

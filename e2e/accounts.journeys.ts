@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import type { Journey, JourneyContext } from './journey';
+import { openApp } from './journey';
+
+const firstCard = '[data-testid^="product-card-"]';
+
+async function openFirstProduct(page: Page): Promise<void> {
+  await page.locator(firstCard).first().click();
+  await page.getByText('BUY NOW').waitFor();
+}
+
+/** Opens the option sheet and chooses the first size that is in stock. */
+async function pickASize(page: Page): Promise<void> {
+  await page.getByText('BUY NOW').click();
+  await page.getByText('SIZE GUIDE').waitFor();
+  const sizes = page.getByRole('button', { name: /^Size / });
+  await sizes.first().waitFor();
+  for (let at = 0; at < (await sizes.count()); at += 1) {
+    const tile = sizes.nth(at);
+    if ((await tile.getAttribute('aria-disabled')) !== 'true') {
+      await tile.click();
+      return;
+    }
+  }
+  throw new Error('No size in stock');
+}
+
+async function addToCart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^ADD TO CART\s+\$[1-9]/ }).click();
+}
+
+async function cartBadge(page: Page): Promise<string> {
+  // The icon is a font glyph; the count is the digits after it.
+  const text = await page.getByRole('button', { name: 'Cart' }).last().innerText();
+  return /(\d+)\s*$/.exec(text)?.[1] ?? '';
+}
+
+async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ timeout });
+}
+
+async function storedCart(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
+}
+
+async function signUpNewCustomer(context: JourneyContext, name: string): Promise<void> {
+  const { page } = context;
+  await page
+    .getByText(/^sign up$/i)
+    .first()
+    .click();
+  await page.getByLabel('Username').fill(name);
+  await page.getByLabel('Email address').fill(`${name}@example.com`);
+  await page.getByLabel('Password', { exact: true }).last().fill('walking-shoes-9');
+  await page
+    .getByRole('button', { name: /^sign up$/i })
+    .last()
+    .click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+}
+
+export const accountJourneys: Journey[] = [
+  {
+    name: 'a guest who adds a size is asked to sign in',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await openFirstProduct(page);
+      await pickASize(page);
+      await addToCart(page);
+      await expectText(page, 'Sign in required');
+      await expectText(page, 'Please sign in or create an account to add items to your cart.');
+      if ((await storedCart(page)).length !== 0) throw new Error('A guest line reached the cart');
+    },
+  },
+  {
+    name: 'a new customer signs up, adds one size twice and keeps one cart line across a reload',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await openFirstProduct(page);
+      await pickASize(page);
+      await addToCart(page);
+      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await signUpNewCustomer(context, `walker${Date.now()}`);
+      const user = await page.evaluate(() => window.localStorage.getItem('user'));
+      if (!user || !JSON.parse(user).id) throw new Error('The new customer was not stored');
+
+      await openFirstProduct(page);
+      for (let time = 0; time < 2; time += 1) {
+        await pickASize(page);
+        await addToCart(page);
+        await expectText(page, 'Added to cart');
+        await page.waitForTimeout(300);
+      }
+      await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]').length === 1);
+      const lines = (await storedCart(page)) as { quantity: number }[];
+      if (lines.length !== 1 || lines[0].quantity !== 2) throw new Error(`Cart is ${JSON.stringify(lines)}`);
+      if ((await cartBadge(page)) !== '1') throw new Error(`Badge reads ${await cartBadge(page)}`);
+
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => {
+        const cart = document.querySelector('[aria-label="Cart"]');
+        return /(^|\D)1\s*$/.test(cart?.textContent ?? '');
+      });
+      const kept = (await storedCart(page)) as { quantity: number }[];
+      if (kept.length !== 1 || kept[0].quantity !== 2)
+        throw new Error(`After reload the cart is ${JSON.stringify(kept)}`);
+    },
+  },
+  {
+    name: 'a customer signs in with Google through the sandbox',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await openFirstProduct(page);
+      await pickASize(page);
+      await addToCart(page);
+      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      await expectText(page, 'Choose a Google account');
+      await page.getByRole('alert').getByRole('button').first().click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      const user = await page.evaluate(() => window.localStorage.getItem('user'));
+      if (!user || !JSON.parse(user).id) throw new Error('The Google customer was not stored');
+    },
+  },
+  {
+    name: 'a reset mail is asked for a known and an unknown address',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await openFirstProduct(page);
+      await pickASize(page);
+      await addToCart(page);
+      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await page.getByText('Forgot password?').click();
+      await page.getByLabel('Email').last().fill('nobody@example.com');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expectText(page, 'Unable to reset password');
+      await expectText(page, 'There is no account registered with that email address.');
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+
+      await page.getByLabel('Email').last().fill('demo@tessaro.local');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expectText(page, 'A link to reset your password has been sent to your email address.');
+    },
+  },
+];
