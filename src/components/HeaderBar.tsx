@@ -59,7 +59,7 @@ export function HeaderBar({
             <Ionicons name="chevron-back" size={26} color={blackColor} />
           </Pressable>
         )}
-        <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+        <Text numberOfLines={1} style={styles.title} accessibilityRole={title ? 'header' : undefined}>
           {title}
         </Text>
         {is_main ? (

@@ -7,6 +7,8 @@ export function roundHalfUp(value: number, decimals = 0): number {
   if (Math.abs(value) >= Number.MAX_SAFE_INTEGER) return Math.round(value);
   // Clean the last bits of float noise first (1.15 * 10 is 11.499999999999998).
   const clean = Number(value.toPrecision(12));
+  // Tiny values write themselves with an exponent; at that size plain arithmetic is exact enough.
+  if (/e/i.test(String(clean))) return Math.round(clean * 10 ** decimals) / 10 ** decimals;
   return Number(`${Math.round(Number(`${clean}e${decimals}`))}e-${decimals}`);
 }
 

@@ -135,7 +135,7 @@ describe('category screen', () => {
     });
     showCategory({ cate_id: '44' });
     await flush();
-    expect(screen.getByRole('header')).toHaveTextContent('');
+    expect(screen.queryByRole('header')).toBeNull();
     const grid = screen.getByTestId('category-screen-grid');
     fireEvent(grid, 'touchMove');
     fireEvent(grid, 'endReached');

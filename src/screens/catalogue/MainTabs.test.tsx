@@ -46,13 +46,13 @@ describe('tab labels', () => {
       store.dispatch(language('fr'));
     });
     expect(screen.getByText('Accueil')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     await flush();
     expect(screen.getByText('Compte')).toBeTruthy();
     await act(async () => {
       store.dispatch(language('it'));
     });
-    expect(within(screen.getByRole('button', { name: 'Account' })).getByText('Account')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: 'Account' })).getByText('Account')).toBeTruthy();
   });
 });
 
@@ -64,11 +64,11 @@ describe('unread-chat badge', () => {
     await flush();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
 
@@ -96,7 +96,7 @@ describe('tabs', () => {
   it('shows placeholders for the chat and settings tabs', async () => {
     renderWithNavigation(<MainTabs />);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
     expect(screen.getByText('This tab is not available yet.')).toBeTruthy();
   });

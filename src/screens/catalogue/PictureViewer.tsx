@@ -80,9 +80,11 @@ export function PictureViewer({
           initialNumToRender={1}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          renderItem={({ item }) => (
+          extraData={position}
+          renderItem={({ item, index }) => (
             <ZoomableImage
               uri={item}
+              isCurrent={index === position}
               width={size.width}
               height={size.height}
               spinnerColor={spinnerColor}

@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: buttonColor,
   },
-  input: { flex: 1, marginLeft: 8, fontSize: 15, color: blackColor, height: 42 },
+  // The browser's focus ring would draw a box inside the rounded search box.
+  input: { flex: 1, marginLeft: 8, fontSize: 15, color: blackColor, height: 42, outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 80, height: 80, backgroundColor: whiteColor },
   placeholder: { width: 120, height: 50 },

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { blackColor, whiteColor } from '../../app/theme';
@@ -11,6 +11,8 @@ export interface ZoomableImageProps {
   width: number;
   height: number;
   spinnerColor: string;
+  /** The picture on show: only it offers the zoom buttons, and a picture left behind zooms back out. */
+  isCurrent?: boolean;
   /** Told whether the picture is zoomed in, so a pager can stop paging meanwhile. */
   onZoomedChange?: (zoomed: boolean) => void;
 }
@@ -19,7 +21,14 @@ const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 10;
 
 /** A picture fitted in its box: pinch or double-tap to zoom, drag to move while zoomed, buttons on the web. */
-export function ZoomableImage({ uri, width, height, spinnerColor, onZoomedChange }: ZoomableImageProps) {
+export function ZoomableImage({
+  uri,
+  width,
+  height,
+  spinnerColor,
+  isCurrent = true,
+  onZoomedChange,
+}: ZoomableImageProps) {
   const [loading, setLoading] = useState(true);
   const [zoom, setZoomState] = useState<Zoom>(noZoom);
   const current = useRef(zoom);
@@ -77,6 +86,13 @@ export function ZoomableImage({ uri, width, height, spinnerColor, onZoomedChange
     });
   }, []);
 
+  useEffect(() => {
+    if (isCurrent || current.current.scale === 1) return;
+    current.current = noZoom;
+    setZoomState(noZoom);
+    box.current.onZoomedChange?.(false);
+  }, [isCurrent]);
+
   const step = (factor: number) => {
     const next = clampZoom({ ...current.current, scale: current.current.scale * factor }, width, height);
     const wasZoomed = current.current.scale > 1;
@@ -111,7 +127,7 @@ export function ZoomableImage({ uri, width, height, spinnerColor, onZoomedChange
           <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Loading picture" />
         </View>
       ) : null}
-      {Platform.OS === 'web' ? (
+      {Platform.OS === 'web' && isCurrent ? (
         <View style={styles.controls}>
           <Pressable
             accessibilityRole="button"
