@@ -15,7 +15,17 @@ const platformSdks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.sandbox/', 'coverage/', 'babel.config.js', 'expo-env.d.ts'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.sandbox/',
+      'coverage/',
+      'babel.config.js',
+      'expo-env.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -38,7 +48,8 @@ export default tseslint.config(
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Alert'],
-              message: 'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
+              message:
+                'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
             },
           ],
         },
@@ -51,6 +62,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through src/services.' }],
     },
+  },
+  {
+    files: ['jest.config.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
   },
   {
     files: ['src/components/AppText.tsx'],
