@@ -39,11 +39,12 @@ export function AppShell() {
 function useStartup(): void {
   const dispatch = useAppDispatch();
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
+  // Started while drawing, not in an effect: the screens' own effects run before their parents',
+  // and the startup lists go out before any screen's requests.
+  if (!started.current) {
     started.current = true;
     runStartup(dispatch);
-  }, [dispatch]);
+  }
 }
 
 /** The shop's maintenance switch; a missing document leaves the flag as it is. */

@@ -20,6 +20,8 @@ type Watch =
 export class SandboxDocumentStore implements DocumentStore {
   private readonly socket: SandboxSocket;
   private readonly watches = new Map<number, Watch>();
+  /** Watches that have had a delivery, live or the empty one given while unreachable. */
+  private readonly answered = new Set<number>();
 
   constructor(origin: string, options: { createSocket?: SocketFactory; retryMs?: number } = {}) {
     this.socket = new SandboxSocket(origin, {
@@ -28,6 +30,16 @@ export class SandboxDocumentStore implements DocumentStore {
         for (const [id, watch] of this.watches) this.socket.sendIfOpen(this.watchFrame(id, watch));
       },
       onFrame: (frame) => this.receive(frame),
+      // Like the phone's database without a cached copy: an unreachable service first reads as empty,
+      // so screens waiting on a document go on with their defaults until the real data arrives.
+      onUnreachable: () => {
+        for (const [id, watch] of this.watches) {
+          if (this.answered.has(id)) continue;
+          this.answered.add(id);
+          if (watch.kind === 'doc') watch.onChange(null);
+          else watch.onChange([]);
+        }
+      },
     });
   }
 
@@ -70,6 +82,7 @@ export class SandboxDocumentStore implements DocumentStore {
   /** Ends the connection and every watch (tests). */
   close(): void {
     this.watches.clear();
+    this.answered.clear();
     this.socket.close();
   }
 
@@ -78,6 +91,7 @@ export class SandboxDocumentStore implements DocumentStore {
     this.watches.set(id, watch);
     this.socket.sendIfOpen(this.watchFrame(id, watch));
     return () => {
+      this.answered.delete(id);
       if (this.watches.delete(id)) this.socket.sendIfOpen({ t: 'unwatch', id });
     };
   }
@@ -91,6 +105,7 @@ export class SandboxDocumentStore implements DocumentStore {
   private receive(frame: ServerFrame): void {
     if (frame.t !== 'doc' && frame.t !== 'query') return;
     const watch = this.watches.get(frame.id);
+    if (watch) this.answered.add(frame.id);
     if (watch?.kind === 'doc' && frame.t === 'doc') watch.onChange(frame.data);
     if (watch?.kind === 'query' && frame.t === 'query') watch.onChange(frame.docs);
   }

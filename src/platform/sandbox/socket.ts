@@ -44,6 +44,8 @@ export interface SandboxSocketOptions {
   /** Runs on every (re)connection before queued calls go out. */
   onOpen?: () => void;
   onFrame: (frame: ServerFrame) => void;
+  /** Runs when an attempt to connect ends without the connection ever opening. */
+  onUnreachable?: () => void;
   /** Defaults to the global WebSocket (phones, browsers, Node 22). */
   createSocket?: SocketFactory;
   /** First pause before a reconnection, doubled up to `maxRetryMs`. */
@@ -117,7 +119,9 @@ export class SandboxSocket {
       return;
     }
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
+      opened = true;
       this.retryMs = this.options.retryMs ?? 500;
       this.options.onOpen?.();
       for (const queued of this.queue.splice(0)) socket.send(queued.text);
@@ -150,6 +154,7 @@ export class SandboxSocket {
           waiting.reject(new Error(`${waiting.label}: the sandbox connection was lost`));
         }
       }
+      if (!opened) this.options.onUnreachable?.();
       this.scheduleReconnect();
     };
   }
