@@ -70,7 +70,7 @@ export function AdSlider({ ads, onPressAd }: AdSliderProps) {
           </Pressable>
         )}
       />
-      <View style={styles.dots} pointerEvents="none">
+      <View style={styles.dots}>
         {ads.map((_ad, index) => (
           <View key={index} style={[styles.dot, index === current ? styles.currentDot : null]} />
         ))}

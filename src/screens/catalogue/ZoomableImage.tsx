@@ -111,19 +111,22 @@ export function ZoomableImage({
         ]}
         testID="zoom-surface"
       >
-        <FastImageItem
-          source={{ uri }}
-          contentFit="contain"
-          style={StyleSheet.absoluteFill}
-          onLoadStart={() => setLoading(true)}
-          onLoad={() => setLoading(false)}
-          onError={() => setLoading(false)}
-          accessibilityIgnoresInvertColors
-          draggable={false}
-        />
+        {/* The picture itself takes no touches: no long-press menu offers to save it. */}
+        <View style={styles.passThrough}>
+          <FastImageItem
+            source={{ uri }}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onLoadStart={() => setLoading(true)}
+            onLoad={() => setLoading(false)}
+            onError={() => setLoading(false)}
+            accessibilityIgnoresInvertColors
+            draggable={false}
+          />
+        </View>
       </View>
       {loading ? (
-        <View style={styles.spinner} pointerEvents="none">
+        <View style={styles.spinner}>
           <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Loading picture" />
         </View>
       ) : null}
@@ -152,7 +155,9 @@ export function ZoomableImage({
 }
 
 const styles = StyleSheet.create({
+  passThrough: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
   spinner: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
