@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CARD = '[data-testid="product-card"]';
+const CARD = '[data-testid^="product-card-"]';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
         .first()
         .click();
       await page.waitForTimeout(500);
-      const pictureTabs = page.locator('[data-testid="category-picture-tab"]');
+      const pictureTabs = page.getByRole('tab', { name: /^Category \d+$/ });
       if ((await pictureTabs.count()) > 1) {
         const shownBefore = await page.locator(CARD).count();
         categoryTabs.push(

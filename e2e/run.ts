@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { Journey } from './journey';
 import { root, startSandbox } from './harness';
 import { accountJourneys } from './accounts.journeys';
+import { catalogueJourneys } from './catalogue.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...accountJourneys];
+const journeys: Journey[] = [...shellJourneys, ...catalogueJourneys, ...accountJourneys];
 
 async function main(): Promise<void> {
   const only = process.env.JOURNEY;
