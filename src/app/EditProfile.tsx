@@ -28,6 +28,19 @@ export function EditProfile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 0, width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ffffff' },
+  back: {
+    position: 'absolute',
+    left: 0,
+    width: 50,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ffffff',
+  },
 });

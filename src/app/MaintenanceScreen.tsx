@@ -24,7 +24,12 @@ export function MaintenanceScreen() {
       <TextTitle style={styles.title}>Tessaro</TextTitle>
       <View style={styles.pictureBox}>
         {image ? (
-          <Image source={{ uri: image }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: image }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
         ) : null}
       </View>
       <TextItem style={styles.description}>{text(document?.des)}</TextItem>

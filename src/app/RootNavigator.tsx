@@ -10,7 +10,12 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="MainHome"
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        presentation: 'card',
+        gestureEnabled: true,
+      }}
     >
       {routeNames.map((name) => (
         <Stack.Screen

@@ -13,7 +13,8 @@ import { registerForPush } from '../screens/notifications/pushHandlers';
 export function sortedMobileSettings(data: DocumentData | null): MobileSettingEntry[] {
   const entries = data?.data;
   if (!Array.isArray(entries) || entries.length === 0) return [];
-  const rank = (entry: MobileSettingEntry) => (typeof entry.order === 'number' ? entry.order : Number(entry.order));
+  const rank = (entry: MobileSettingEntry) =>
+    typeof entry.order === 'number' ? entry.order : Number(entry.order);
   return entries
     .filter((entry): entry is MobileSettingEntry => typeof entry === 'object' && entry !== null)
     .map((entry, position) => ({ entry, position }))

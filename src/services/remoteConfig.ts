@@ -11,7 +11,9 @@ export const RemoteConfig = {
   },
 
   requestFakeApiStatus(receiver: (status: unknown) => void): Unsubscribe {
-    return platform().documents.watchDocument('setting/fakeapi', (data) => receiver(data ? data.status : undefined));
+    return platform().documents.watchDocument('setting/fakeapi', (data) =>
+      receiver(data ? data.status : undefined),
+    );
   },
 
   requestUploadingVersion(receiver: (reviewVersion: unknown) => void): Unsubscribe {
@@ -20,7 +22,12 @@ export const RemoteConfig = {
     );
   },
 
-  requestSizeChartByCategories(categoryId: number | string, receiver: (chart: DocumentData | undefined) => void): Unsubscribe {
-    return platform().documents.watchDocument(`sizeChat/${String(categoryId)}`, (data) => receiver(data ?? undefined));
+  requestSizeChartByCategories(
+    categoryId: number | string,
+    receiver: (chart: DocumentData | undefined) => void,
+  ): Unsubscribe {
+    return platform().documents.watchDocument(`sizeChat/${String(categoryId)}`, (data) =>
+      receiver(data ?? undefined),
+    );
   },
 };

@@ -32,18 +32,27 @@ async function decode(method: string, path: string, answer: Response): Promise<u
   }
 }
 
-async function send(method: MethodType, path: string, body?: string): Promise<{ answer: Response; data: unknown }> {
+async function send(
+  method: MethodType,
+  path: string,
+  body?: string,
+): Promise<{ answer: Response; data: unknown }> {
   let answer: Response;
   try {
     answer = await fetch(restBase() + path, { method, headers: headers(), body });
   } catch (cause) {
-    throw new Error(`${method} ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`);
+    throw new Error(
+      `${method} ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`,
+    );
   }
   return { answer, data: await decode(method, path, answer) };
 }
 
 /** Reads from the store; completes for every HTTP status, fails without an answer or on a non-JSON body. */
-export async function fetchAPI<T = unknown>(method: MethodType = MethodType.GET, path = ''): Promise<RestResponse<T>> {
+export async function fetchAPI<T = unknown>(
+  method: MethodType = MethodType.GET,
+  path = '',
+): Promise<RestResponse<T>> {
   const { answer, data } = await send(method, path);
   const total = answer.headers.get('x-wp-total');
   return { data: data as T, status: answer.status, totalData: total === null ? Number.NaN : Number(total) };

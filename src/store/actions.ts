@@ -1,5 +1,15 @@
 import type { Dispatch } from '@reduxjs/toolkit';
-import type { Address, CartLine, CategoryEntry, Coupon, Currency, Customer, MobileSettingEntry, Order, Product } from './types';
+import type {
+  Address,
+  CartLine,
+  CategoryEntry,
+  Coupon,
+  Currency,
+  Customer,
+  MobileSettingEntry,
+  Order,
+  Product,
+} from './types';
 
 /** A deferred action: the store calls it at once with its dispatch. */
 export type DeferredAction = (dispatch: Dispatch) => void;

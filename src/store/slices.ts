@@ -46,7 +46,12 @@ export function notificationSlice(createdAt: Date): Reducer<NotificationRecord> 
 }
 
 export const product = simpleSlice<Product[] | null>(null, 'LOAD_PRODUCT', 'product', 'PRODUCT_ERROR');
-export const category = simpleSlice<CategoryEntry[] | null>(null, 'LOAD_CATEGORY', 'category', 'CATEGORY_ERROR');
+export const category = simpleSlice<CategoryEntry[] | null>(
+  null,
+  'LOAD_CATEGORY',
+  'category',
+  'CATEGORY_ERROR',
+);
 export const lang = simpleSlice<string | null>(null, 'LOAD_LANGUAGE', 'language', 'LANGUAGE_ERROR');
 export const user = simpleSlice<Customer | null>(null, 'LOAD_USER', 'user', 'USER_ERROR');
 export const productcat = simpleSlice<Product[] | null>(

@@ -1,7 +1,15 @@
 import { WebView } from 'react-native-webview';
 import type { PageViewProps } from '../pageView';
 
-export function PhonePageView({ url, injectedScript, onNavigationStateChange, onLoadStart, onLoadEnd, incognito, testID }: PageViewProps) {
+export function PhonePageView({
+  url,
+  injectedScript,
+  onNavigationStateChange,
+  onLoadStart,
+  onLoadEnd,
+  incognito,
+  testID,
+}: PageViewProps) {
   return (
     <WebView
       testID={testID}
@@ -10,7 +18,9 @@ export function PhonePageView({ url, injectedScript, onNavigationStateChange, on
       incognito={incognito}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
-      onNavigationStateChange={(state) => onNavigationStateChange?.({ url: state.url, loading: state.loading })}
+      onNavigationStateChange={(state) =>
+        onNavigationStateChange?.({ url: state.url, loading: state.loading })
+      }
     />
   );
 }

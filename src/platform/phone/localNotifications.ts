@@ -24,7 +24,9 @@ export const phoneLocalNotifications: LocalNotifications = {
       content: {
         title: notification.title,
         body: notification.body,
-        ...(notification.imageUrl ? { attachments: [{ identifier: 'image', url: notification.imageUrl, type: 'image' }] } : {}),
+        ...(notification.imageUrl
+          ? { attachments: [{ identifier: 'image', url: notification.imageUrl, type: 'image' }] }
+          : {}),
       },
       trigger: notification.channelId ? { channelId: notification.channelId } : null,
     });

@@ -7,7 +7,14 @@ type FrameWindow = Window & { eval(script: string): unknown };
  * An iframe standing in for the phone's web view. Pages of the app's own origin report each
  * navigation and get the after-load script; other origins report only the address first loaded.
  */
-export function WebPageView({ url, injectedScript, onNavigationStateChange, onLoadStart, onLoadEnd, testID }: PageViewProps) {
+export function WebPageView({
+  url,
+  injectedScript,
+  onNavigationStateChange,
+  onLoadStart,
+  onLoadEnd,
+  testID,
+}: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const callbacks = useRef({ injectedScript, onNavigationStateChange, onLoadEnd });
   callbacks.current = { injectedScript, onNavigationStateChange, onLoadEnd };

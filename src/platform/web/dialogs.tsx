@@ -16,7 +16,12 @@ let nextId = 1;
 /** React Native's Alert does nothing in a browser; the web shows a modal instead. */
 export const webDialogs: Dialogs = {
   alert(title, message, buttons) {
-    alerts.push({ id: nextId++, title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
+    alerts.push({
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    });
   },
 };
 

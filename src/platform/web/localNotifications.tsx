@@ -15,7 +15,8 @@ const BANNER_MS = 4000;
 export const webLocalNotifications: LocalNotifications = {
   async show(notification) {
     const key = nextKey++;
-    if (notification.requestId !== undefined) banners.removeWhere((banner) => banner.requestId === notification.requestId);
+    if (notification.requestId !== undefined)
+      banners.removeWhere((banner) => banner.requestId === notification.requestId);
     banners.push({ ...notification, key });
     setTimeout(() => banners.removeWhere((banner) => banner.key === key), BANNER_MS);
   },
