@@ -4,7 +4,9 @@ import * as navigation from '../app/navigation';
 import { ScreenFrame } from '../app/ScreenFrame';
 import { loadString } from '../services/storage';
 import { saveCarts, increaseQTY, removeCart } from '../store/actions';
-import { renderWithStore } from '../../test/render';
+import { CommonActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { renderWithNavigation, renderWithStore } from '../../test/render';
 import { installTestPlatform } from '../../test/platform';
 import { aCartLine } from '../../test/builders/catalogue';
 import { Text } from './AppText';
@@ -120,6 +122,28 @@ describe('the Android back button', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     framed.unmount();
     expect(handlers).toHaveLength(0);
+  });
+
+  it('is answered only by the screen on top of a stack', async () => {
+    installTestPlatform('android');
+    const Stack = createNativeStackNavigator<{ Below: undefined; Above: undefined }>();
+    renderWithNavigation(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Below">{() => <ScreenFrame title="Below" />}</Stack.Screen>
+        <Stack.Screen name="Above">{() => <ScreenFrame title="Above" />}</Stack.Screen>
+      </Stack.Navigator>,
+    );
+    await nextFrame();
+    // The navigation container keeps a handler of its own; each framed screen adds one while focused.
+    const withOneScreen = handlers.length;
+    await act(async () => {
+      navigation.navigationRef.dispatch(CommonActions.navigate({ name: 'Above' }));
+    });
+    await nextFrame();
+    expect(screen.getByText('Above')).toBeTruthy();
+    expect(handlers).toHaveLength(withOneScreen);
+    expect(pressBack()).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the press to the navigator on main screens', () => {
