@@ -160,6 +160,18 @@ describe('paging rule', () => {
     expect(network.paths()).toEqual(['products?page=1&per_page=2', 'products?page=2&per_page=2']);
   });
 
+  it('asks the page after a short first page once, then stops by the total', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=4': page(shoesFrom(1, 3), 3),
+      'products?page=2&per_page=4': page([], 3),
+    });
+    renderWithStore(<Grid pageSize={4} />);
+    await settle();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(network.paths()).toEqual(['products?page=1&per_page=4', 'products?page=2&per_page=4']);
+  });
+
   it('never loads a next page while blocked', async () => {
     const network = installFakeFetch({ 'products?page=1&per_page=2': page(shoesFrom(1, 2), 9) });
     renderWithStore(<Grid pageSize={2} blocked />);

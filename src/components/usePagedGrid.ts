@@ -25,6 +25,12 @@ export function nextPageNumber(listLength: number, pageSize: number): number {
   return Math.floor(listLength / pageSize) + 1;
 }
 
+/** The pages this grid itself loaded: the list it left in the slice and its page counter. */
+interface OwnPages {
+  list: Product[] | null;
+  counter: number;
+}
+
 /** Appends a page, leaving out products the list already holds (pages of another size overlap). */
 export function appendPage(list: Product[], page: Product[]): Product[] {
   const known = new Set(list.map((product) => product?.id).filter((id) => id !== undefined && id !== null));
@@ -73,6 +79,7 @@ export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: Pag
   const loadingMoreNow = useRef(false);
   const alive = useRef(true);
   const ownFirstPage = useRef(0);
+  const ownPages = useRef<OwnPages>({ list: null, counter: 1 });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latest = useRef({ pageSize, pagePath, blocked, endedFor });
   latest.current = { pageSize, pagePath, blocked, endedFor };
@@ -112,7 +119,10 @@ export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: Pag
       }
       if (!alive.current) return;
       if (request === ownFirstPage.current) setFirstLoading(false);
-      if (generation === sliceGenerations[slice]) storeAction(slice, page)(store.dispatch);
+      if (generation === sliceGenerations[slice]) {
+        storeAction(slice, page)(store.dispatch);
+        ownPages.current = { list: store.getState()[slice], counter: 1 };
+      }
     },
     [slice, store],
   );
@@ -121,9 +131,15 @@ export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: Pag
     const generation = sliceGenerations[slice];
     const { pageSize: size, pagePath: pathOf } = latest.current;
     const before = store.getState()[slice] ?? [];
+    // While the list is as this grid left it, its own counter says the next page; once another grid
+    // (with another page size) extended it, the page is found from the list's length instead.
+    const page =
+      ownPages.current.list === store.getState()[slice]
+        ? ownPages.current.counter + 1
+        : nextPageNumber(before.length, size);
     let answer: Awaited<ReturnType<typeof fetchAPI<unknown>>> | undefined;
     try {
-      answer = await fetchAPI<unknown>(MethodType.GET, pathOf(nextPageNumber(before.length, size)));
+      answer = await fetchAPI<unknown>(MethodType.GET, pathOf(page));
     } catch {
       answer = undefined;
     }
@@ -136,6 +152,7 @@ export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: Pag
     const current = store.getState()[slice] ?? [];
     const extended = appendPage(current, answer.data as Product[]);
     if (extended !== current) storeAction(slice, extended)(store.dispatch);
+    ownPages.current = { list: store.getState()[slice], counter: Math.ceil(extended.length / size) };
     if (Number.isFinite(answer.totalData) && answer.totalData <= extended.length) setEndedFor(extended);
   }, [slice, store]);
 
