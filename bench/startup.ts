@@ -39,15 +39,19 @@ async function slowPage(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+/** Time from the action until `done` holds; `again` is repeated meanwhile (a scroll that must reach the end). */
 async function timeUntil(
   page: Page,
+  what: string,
   action: () => Promise<void>,
   done: () => Promise<boolean>,
+  again?: () => Promise<void>,
 ): Promise<number> {
   const started = Date.now();
   await action();
   while (!(await done())) {
-    if (Date.now() - started > 30_000) throw new Error('timed out');
+    if (Date.now() - started > 60_000) throw new Error(`${what}: timed out`);
+    if (again) await again();
     await page.waitForTimeout(16);
   }
   return Date.now() - started;
@@ -71,14 +75,14 @@ async function main(): Promise<void> {
 
       const cards = page.locator(CARD);
       const before = await cards.count();
+      await page.mouse.move(195, 500);
       appends.push(
         await timeUntil(
           page,
-          async () => {
-            await page.mouse.move(195, 500);
-            for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1200);
-          },
+          'page 2',
+          () => page.mouse.wheel(0, 20_000),
           async () => (await cards.count()) > before,
+          () => page.mouse.wheel(0, 2_000),
         ),
       );
 
@@ -89,13 +93,18 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       const pictureTabs = page.getByRole('tab', { name: /^Category \d+$/ });
       if ((await pictureTabs.count()) > 1) {
-        const shownBefore = await page.locator(CARD).count();
+        const firstCard = page.locator(`[data-testid="category-grid"] ${CARD}`).first();
+        await firstCard.waitFor({ timeout: 60_000 });
+        const shownBefore = await firstCard.getAttribute('data-testid');
         categoryTabs.push(
           await timeUntil(
             page,
+            'category tab',
             () => pictureTabs.nth(1).click(),
-            async () =>
-              (await page.locator(CARD).count()) > 0 && (await page.locator(CARD).count()) !== shownBefore,
+            async () => {
+              const shown = await firstCard.getAttribute('data-testid').catch(() => null);
+              return shown !== null && shown !== shownBefore;
+            },
           ),
         );
       }
@@ -116,6 +125,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
 });
