@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { navigate } from '../../app/navigation';
 import { textColor } from '../../app/theme';
 import { Text } from '../../components/AppText';
@@ -8,8 +8,8 @@ import { signInWithForm } from './accountFlows';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkSignIn } from './formChecks';
-import type { FieldError } from './formChecks';
 import { useAccountContext } from './useAccountContext';
+import { useFormSubmit } from './useFormSubmit';
 
 type Field = 'username' | 'password';
 
@@ -18,22 +18,10 @@ export function SignInForm() {
   const context = useAccountContext();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<FieldError<Field> | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const submit = () => {
-    Keyboard.dismiss();
-    const failed = checkSignIn({ username, password }, t);
-    setError(failed);
-    if (failed) return;
-    setBusy(true);
-    // A request without a usable answer shows nothing; the form is ready for another try.
-    signInWithForm(context, username, password)
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
-  };
-
-  const errorOf = (field: Field) => (error?.field === field ? error.message : null);
+  const { busy, submit, errorOf } = useFormSubmit<Field>(
+    () => checkSignIn({ username, password }, t),
+    () => signInWithForm(context, username, password),
+  );
 
   return (
     <View>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslate } from '../../localisation/i18n';
 import { signUpWithForm } from './accountFlows';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkSignUp } from './formChecks';
-import type { FieldError } from './formChecks';
 import { useAccountContext } from './useAccountContext';
+import { useFormSubmit } from './useFormSubmit';
 
 type Field = 'username' | 'email' | 'password';
 
@@ -16,22 +16,10 @@ export function SignUpForm() {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<FieldError<Field> | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const submit = () => {
-    Keyboard.dismiss();
-    const failed = checkSignUp({ username, email, password }, t);
-    setError(failed);
-    if (failed) return;
-    setBusy(true);
-    // A request without a usable answer shows nothing; the form is ready for another try.
-    signUpWithForm(context, { username, email, password })
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
-  };
-
-  const errorOf = (field: Field) => (error?.field === field ? error.message : null);
+  const { busy, submit, errorOf } = useFormSubmit<Field>(
+    () => checkSignUp({ username, email, password }, t),
+    () => signUpWithForm(context, { username, email, password }),
+  );
 
   return (
     <View>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { blackColor, whiteColor } from '../../app/theme';
@@ -46,40 +47,53 @@ export function SocialButtons() {
     <View style={styles.block}>
       <Text style={styles.or}>{t('or')}</Text>
       {onIos ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('apple_login')}
-          accessibilityState={{ busy: busy.apple }}
+        <ProviderButton
+          label={t('apple_login')}
+          icon={<Ionicons name="logo-apple" size={22} color={whiteColor} />}
+          busy={busy.apple}
+          dark
           onPress={() => void press('apple')}
-          style={[styles.button, styles.apple]}
-        >
-          {busy.apple ? (
-            <ActivityIndicator color={whiteColor} />
-          ) : (
-            <>
-              <Ionicons name="logo-apple" size={22} color={whiteColor} />
-              <Text style={[styles.label, styles.appleLabel]}>{t('apple_login')}</Text>
-            </>
-          )}
-        </Pressable>
+        />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('google_login')}
-        accessibilityState={{ busy: busy.google }}
+      <ProviderButton
+        label={t('google_login')}
+        icon={<Ionicons name="logo-google" size={20} color="#4285F4" />}
+        busy={busy.google}
+        dark={false}
         onPress={() => void press('google')}
-        style={[styles.button, styles.google]}
-      >
-        {busy.google ? (
-          <ActivityIndicator color={blackColor} />
-        ) : (
-          <>
-            <Ionicons name="logo-google" size={20} color="#4285F4" />
-            <Text style={[styles.label, styles.googleLabel]}>{t('google_login')}</Text>
-          </>
-        )}
-      </Pressable>
+      />
     </View>
+  );
+}
+
+interface ProviderButtonProps {
+  label: string;
+  icon: ReactNode;
+  busy: boolean;
+  /** Black with white text (Apple), else white with a black border and black text (Google). */
+  dark: boolean;
+  onPress: () => void;
+}
+
+function ProviderButton({ label, icon, busy, dark, onPress }: ProviderButtonProps) {
+  const ink = dark ? whiteColor : blackColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={[styles.button, dark ? styles.dark : styles.light]}
+    >
+      {busy ? (
+        <ActivityIndicator color={ink} />
+      ) : (
+        <>
+          {icon}
+          <Text style={[styles.label, { color: ink }]}>{label}</Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 
@@ -94,9 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  apple: { backgroundColor: blackColor },
-  google: { backgroundColor: whiteColor, borderWidth: 1, borderColor: blackColor },
+  dark: { backgroundColor: blackColor },
+  light: { backgroundColor: whiteColor, borderWidth: 1, borderColor: blackColor },
   label: { fontSize: 15, fontWeight: '600', marginLeft: 10 },
-  appleLabel: { color: whiteColor },
-  googleLabel: { color: blackColor },
 });

@@ -2,7 +2,7 @@ import { AuthService } from '../../services/authService';
 import type { SocialUser } from '../../platform/socialAuth';
 import { settings } from '../../settings';
 import type { AccountContext, SignInOutcome } from './signIn';
-import { applySignInReply, askPushToken, showSignUpRefusal, signUpSucceeded } from './signIn';
+import { applySignInReply, askPushToken, isRecord, showSignUpRefusal, signUpSucceeded } from './signIn';
 
 /** The sign-in form's request; texts go as typed. Fails only when the request gets no usable answer. */
 export async function signInWithForm(
@@ -29,7 +29,7 @@ export async function signUpWithForm(
     avatar: settings.defaultAvatarUrl,
     meta_data: [{ key: 'mobile_token', value: mobile_token }],
   });
-  if (created === null || typeof created !== 'object') return 'ignored';
+  if (!isRecord(created)) return 'ignored';
   if (!signUpSucceeded(created)) {
     showSignUpRefusal(context, created);
     return 'signUpRefused';
@@ -59,7 +59,7 @@ export async function continueWithSocialUser(
   const service = new AuthService();
   const signInRequest = { username: socialName(user), password: user.uid, mobile_token };
   const first = await service.signInWithUsername(signInRequest);
-  if (first === null || typeof first !== 'object') return 'ignored';
+  if (!isRecord(first)) return 'ignored';
   if (first.status !== 'false') return applySignInReply(context, first, mobile_token);
   const created = await service.signUpWithUsername({
     email: user.email,
@@ -68,7 +68,7 @@ export async function continueWithSocialUser(
     avatar: user.photoURL,
     mobile_token,
   });
-  if (created === null || typeof created !== 'object') return 'ignored';
+  if (!isRecord(created)) return 'ignored';
   if (!signUpSucceeded(created)) {
     showSignUpRefusal(context, created);
     return 'signUpRefused';

@@ -16,7 +16,8 @@ export interface AccountContext {
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** Only a decoded record is a reply the flows can judge; a list, a text or nothing is not. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

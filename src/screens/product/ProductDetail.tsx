@@ -10,14 +10,16 @@ import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { amountOf } from '../../components/price';
 import { ProductCard } from '../../components/ProductCard';
+import { textOf } from '../../components/productFields';
 import { useTranslate } from '../../localisation/i18n';
 import type { Product } from '../../store/types';
 import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
-import { isRecord, priceAsNumber, textOf } from './records';
+import { isRecord } from './records';
 import { useProductLoads } from './useProductLoads';
 
 /** One product: name, gallery, description, price and buy button, and up to two related products. */
@@ -60,7 +62,6 @@ const ProductBody = memo(function ProductBody({
       numColumns={2}
       renderItem={({ item }) => <ProductCard data={item} />}
       ListHeaderComponent={<ProductHead product={product} hasRelated={related.length > 0} />}
-      columnWrapperStyle={styles.cards}
       contentContainerStyle={styles.list}
     />
   );
@@ -106,7 +107,7 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
   return (
     <View style={styles.bar}>
-      <CurrencyItem value={priceAsNumber(product.price)} style={styles.price} />
+      <CurrencyItem value={amountOf(product.price)} style={styles.price} />
       <ButtonSubmit
         title={label}
         disabled={!button.enabled}
@@ -123,7 +124,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, backgroundColor: whiteColor },
   list: { paddingBottom: 20 },
-  cards: { paddingHorizontal: 7.5 },
   padded: { paddingHorizontal: 15 },
   name: { fontSize: 25, color: blackColor, marginTop: 10 },
   sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },

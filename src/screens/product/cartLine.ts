@@ -1,11 +1,13 @@
 import type { CartLine, Product, Variation } from '../../store/types';
-import { firstRecord, priceAsNumber, textOf } from './records';
+import { amountOf } from '../../components/price';
+import { textOf } from '../../components/productFields';
+import { firstRecord } from './records';
 
 /** A new cart line for one variation of a product, its fields in the stored order; amounts in store currency. */
 export function buildCartLine(product: Product, variation: Variation): CartLine {
   const image = firstRecord(product.images);
   const category = firstRecord(product.categories);
-  const unitPrice = priceAsNumber(variation.price);
+  const unitPrice = amountOf(variation.price);
   const quantity = 1;
   const categoryId = category?.id;
   return {

@@ -35,6 +35,16 @@ export function relatedPath(product: Product): string | null {
   return ids.length === 0 ? null : `products?include=${ids.join(',')}&status=publish&per_page=2`;
 }
 
+/**
+ * The id of the size chart document: the first category's id. Store ids are whole numbers; any other
+ * value would name some other document path, so it gives no chart.
+ */
+export function sizeChartCategoryId(product: Product): number | string | undefined {
+  const id = firstRecord(product.categories)?.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+  return typeof id === 'string' && /^\d+$/.test(id) ? id : undefined;
+}
+
 export function variationsPath(product: Product): string {
   return `products/${encodeURIComponent(String(product.id))}/variations?order=asc&per_page=30`;
 }
@@ -68,9 +78,9 @@ export function useProductLoads(product: Product | undefined): ProductLoads {
       () => shown && setVariations({ productId, value: [] }),
     );
 
-    const categoryId = firstRecord(product.categories)?.id;
+    const categoryId = sizeChartCategoryId(product);
     let stopChart: (() => void) | undefined;
-    if (typeof categoryId === 'number' || (typeof categoryId === 'string' && categoryId !== '')) {
+    if (categoryId !== undefined) {
       stopChart = RemoteConfig.requestSizeChartByCategories(categoryId, (data) => {
         if (shown) setSizeChart({ productId, value: readSizeChart(data) });
       });

@@ -1,5 +1,6 @@
 import type { Variation } from '../../store/types';
-import { firstRecord, textOf } from './records';
+import { textOf } from '../../components/productFields';
+import { firstRecord } from './records';
 
 export interface VariationTile {
   /** The size: `option` of the first attribute. */
