@@ -283,13 +283,14 @@ export function gatewayPages(app: FastifyInstance, context: SandboxContext): voi
 
   // PayWay
 
+  const PAYWAY_FIELDS = ['order_id', 'amount', 'firstname', 'lastname', 'phone', 'email'];
   const paywayPage = (given: Record<string, string>, error = '') =>
     page(
       'PayWay',
       `<main><h1>PayWay</h1><div class="card"><p class="muted">Order #${escapeHtml(given.order_id)} · ${escapeHtml(`${given.firstname ?? ''} ${given.lastname ?? ''}`.trim())}</p>
 <p class="amount">$${escapeHtml(Number(given.amount).toFixed(2))}</p></div>
 <form class="card" method="post" action="/gateway/payway-form">${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-${['order_id', 'amount', 'firstname', 'lastname', 'phone', 'email'].map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(given[name])}">`).join('')}
+${PAYWAY_FIELDS.map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(given[name])}">`).join('')}
 ${cardFields()}<button type="submit">Pay now</button></form>
 <a class="button secondary" href="/gateway/payway-cancelled?order_id=${encodeURIComponent(given.order_id ?? '')}">Cancel</a></main>`,
     );
@@ -332,7 +333,8 @@ ${cardFields()}<button type="submit">Pay now</button></form>
         'Something went wrong',
         'PayWay could not process the payment. Try again in a little while.',
         500,
-        `/gateway/payway-form?${new URLSearchParams(given).toString()}`,
+        // Back to the form with the order's fields only: card details never go into an address.
+        `/gateway/payway-form?${new URLSearchParams(PAYWAY_FIELDS.map((name) => [name, given[name] ?? ''])).toString()}`,
       );
     }
     // The gateway tells the store itself; the app only watches for the success address.

@@ -100,6 +100,21 @@ describe('PayWay', () => {
     expect(order.json()).toMatchObject({ status: 'processing', date_paid: expect.any(String) });
     expect((await get('/status=success')).statusCode).toBe(200);
   });
+
+  it('sends a failed card back to the form without putting the card details in the address', async () => {
+    const fields = {
+      order_id: '1002',
+      amount: '20.00',
+      firstname: 'Ann',
+      lastname: 'Lee',
+      phone: '1',
+      email: 'a@b.c',
+    };
+    const failed = await submit('/gateway/payway-form', { ...fields, ...card('4000 0000 0000 0119') });
+    expect(failed.statusCode).toBe(500);
+    const back = /href="([^"]*payway-form[^"]*)"/.exec(failed.body)?.[1].replace(/&#38;/g, '&') as string;
+    expect(Object.fromEntries(new URL(back, 'http://localhost').searchParams)).toEqual(fields);
+  });
 });
 
 describe('shop pages and pictures', () => {

@@ -3,16 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import type { Json } from '../shop';
 import { isEmail } from '../shop';
+import { bodyOf } from './body';
 import { WooError } from './wooError';
-import { isPlainRecord } from '../records';
-
-function bodyOf(body: unknown): Json {
-  if (body === null || body === undefined) return {};
-  if (!isPlainRecord(body)) {
-    throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.', { json_error_code: 4 });
-  }
-  return body as Json;
-}
 
 /** The sign-in reply's `user`, in the shape the shop's sign-in plugin answers. */
 function loginUser(customer: Json): Json {

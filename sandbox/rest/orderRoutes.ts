@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import type { Json } from '../shop';
 import { ORDER_STATUSES, trackingOf } from '../shop';
+import { bodyOf } from './body';
 import type { Query } from './paging';
 import { oneOf, param, sendPage, wholeParam } from './paging';
 import { invalidParam, missingParam, WooError } from './wooError';
-import { isPlainRecord } from '../records';
-
-function bodyOf(body: unknown): Json {
-  if (body === null || body === undefined) return {};
-  if (!isPlainRecord(body)) {
-    throw new WooError(400, 'rest_invalid_json', 'Invalid JSON body passed.', { json_error_code: 4 });
-  }
-  return body as Json;
-}
 
 function orderId(request: { params: unknown }): number {
   return Number((request.params as { id: string }).id);

@@ -344,7 +344,7 @@ function advertisements(): Json[] {
     { id: 1, image: `${ORIGIN}/sandbox/pictures/banners/1.svg`, type: 'Product', type_id: '101' },
     { id: 2, image: `${ORIGIN}/sandbox/pictures/banners/2.svg`, type: 'Category', type_id: '20' },
     { id: 3, image: `${ORIGIN}/sandbox/pictures/banners/3.svg`, type: 'Category', type_id: '19' },
-    { id: 4, image: `${ORIGIN}/sandbox/pictures/banners/4.svg`, type: 'Product', type_id: '134' },
+    { id: 4, image: `${ORIGIN}/sandbox/pictures/banners/4.svg`, type: 'Product', type_id: '156' },
   ];
 }
 

@@ -16,7 +16,7 @@ const table: Record<string, Texts> = {
     'I have read and agree to the',
     'لقد قرأت وأوافق على',
     "J'ai lu et j'accepte les",
-    'Ich habe gelesen und stimme zu:',
+    'Ich habe gelesen und akzeptiere die',
     'Ho letto e accetto i',
   ],
   apple_login: [
