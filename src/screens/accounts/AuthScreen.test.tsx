@@ -88,6 +88,17 @@ describe('sign-in tab', () => {
     expect(screen.getByText('pass_require')).toBeTruthy();
   });
 
+  it('hides the password until the eye button shows it', async () => {
+    installFakeFetch({});
+    openAuthScreen();
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
   it('stores the customer with the one push-token entry, then signs in and lands on the main tabs', async () => {
     const network = installFakeFetch({ 'POST app-login': signedIn });
     const { store } = openAuthScreen();
@@ -188,6 +199,21 @@ describe('sign-up tab', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(network.paths()).toEqual(['customers']);
     expectReady('SIGN_UP');
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['a list', { body: [{ id: 31 }] }],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['no answer', new Error('offline')],
+  ])('after %s from the store the form shows nothing and signs no one in', async (_case, answer) => {
+    const network = installFakeFetch({ 'POST customers': answer, 'POST app-login': signedIn });
+    const { store } = openAuthScreen(1);
+    await typeAndPress(fill, 'SIGN_UP');
+    await waitFor(() => expectReady('SIGN_UP'));
+    expect(network.paths()).toEqual(['customers']);
+    expect(screen.queryByText('Unable to sign up')).toBeNull();
+    expect(screen.getByLabelText('Email address').props.value).toBe('ann@example.com');
+    expect(store.getState().user).toBeNull();
   });
 
   it('judges the sign-in after sign-up as the sign-in form does', async () => {
@@ -302,6 +328,18 @@ describe('social sign-in', () => {
     expect(screen.getByText('Email exists.')).toBeTruthy();
     expect(network.paths()).toEqual(['app-login', 'customers']);
     expect(screen.getByText('google_login')).toBeTruthy();
+  });
+
+  it('stops the indicator after a first reply with neither refusal nor cookie', async () => {
+    device.socialAuth.account = account;
+    const network = installFakeFetch({ 'POST app-login': { body: { ok: 1 } } });
+    const { store } = openAuthScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'google_login' }));
+    });
+    await waitFor(() => expect(screen.getByText('google_login')).toBeTruthy());
+    expect(network.paths()).toEqual(['app-login']);
+    expect(store.getState().user).toBeNull();
   });
 
   it('ends quietly when the chooser is cancelled', async () => {

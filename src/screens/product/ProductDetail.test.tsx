@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -9,9 +10,11 @@ import { renderWithNavigation } from '../../../test/render';
 import { Text } from '../../components/AppText';
 import { navigate, navigationRef } from '../../app/navigation';
 import type { RouteParams } from '../../app/routes';
+import * as toastService from '../../services/toast';
 import { currency, currencySelected, loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { Customer, Product, Variation } from '../../store/types';
+import { GALLERY_HEIGHT } from './ProductGallery';
 import { ProductDetail } from './ProductDetail';
 import { variationsPath } from './useProductLoads';
 
@@ -94,6 +97,27 @@ describe('product detail', () => {
     await waitFor(() => expect(screen.getByText('gallery screen')).toBeTruthy());
     const top = navigationRef.getCurrentRoute();
     expect(top?.params).toEqual({ galleries: product.images, index: 1 });
+  });
+
+  it('keeps a blank gallery of full height for a product without pictures', async () => {
+    const product = aProduct({ images: [] });
+    installFakeFetch(variationsAnswer(product, []));
+    openProduct(product);
+    await settle();
+    expect(screen.getByTestId('gallery-empty')).toHaveStyle({ height: GALLERY_HEIGHT });
+    expect(screen.queryByLabelText(/^Picture /)).toBeNull();
+  });
+
+  it('shares the product address', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    const product = aProduct();
+    installFakeFetch(variationsAnswer(product, []));
+    openProduct(product);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(share).toHaveBeenCalledWith({ message: product.permalink });
+    await settle();
+    share.mockRestore();
   });
 
   it('asks for two published related products and shows them as cards', async () => {
@@ -230,11 +254,14 @@ describe('option sheet', () => {
     const small = aVariation('40', { price: '59.5' });
     const large = aVariation('41');
     const { store, product } = await openSheet([small, large], { signedIn: true });
+    const toast = jest.spyOn(toastService, 'showToast');
     fireEvent.press(screen.getByLabelText('Size 40'));
     fireEvent.press(screen.getByRole('button', { name: 'ADD_CART  €51' }));
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('cart_add')).toBeTruthy();
     expect(screen.getByText('succes_add')).toBeTruthy();
+    expect(toast.mock.calls[0].slice(1)).toEqual(['cart_add', 'succes_add', 'warning', 1600, 'bottom']);
+    toast.mockRestore();
 
     for (const size of ['40', '41']) {
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
@@ -256,11 +283,13 @@ describe('option sheet', () => {
 
   it('asks for a size before adding and keeps the sheet open', async () => {
     const { store } = await openSheet([aVariation('40')], { signedIn: true });
+    const toast = jest.spyOn(toastService, 'showToast');
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    const text = 'Please select some product options before adding this product to your cart.';
     expect(screen.getByText('TSR STORE')).toBeTruthy();
-    expect(
-      screen.getByText('Please select some product options before adding this product to your cart.'),
-    ).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(toast.mock.calls[0].slice(1)).toEqual(['TSR STORE', text, 'warning', 1600, 'top']);
+    toast.mockRestore();
     expect(screen.getByLabelText('Options')).toBeTruthy();
     expect(store.getState().cart.cart).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { aProduct, aVariation } from '../../../test/builders/product';
 import { buyButtonState } from './buyButton';
 import { buildCartLine } from './cartLine';
 import { pickerSystems, readSizeChart, sizeSystemLabel } from './sizeChart';
+import { sizeChartCategoryId } from './useProductLoads';
 import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
 
 describe('buy button', () => {
@@ -133,5 +134,21 @@ describe('size chart', () => {
       EU: ['40'],
       US_M: [''],
     });
+  });
+});
+
+describe('size chart document', () => {
+  it.each<[unknown, number | string | undefined]>([
+    [[{ id: 21 }, { id: 30 }], 21],
+    [[{ id: '21' }], '21'],
+    [[{ id: '21/x' }], undefined],
+    [[{ id: '../setting' }], undefined],
+    [[{ id: '' }], undefined],
+    [[{ id: 2.5 }], undefined],
+    [[{ name: 'Sneakers' }], undefined],
+    [[], undefined],
+    [undefined, undefined],
+  ])('categories %p watch the chart of %p', (categories, id) => {
+    expect(sizeChartCategoryId(aProduct({ categories: categories as never }))).toBe(id);
   });
 });
