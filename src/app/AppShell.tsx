@@ -20,9 +20,9 @@ export function AppShell() {
   const offline = useAppSelector((state) => state.no_connection);
   const maintenance = useMaintenanceFlag();
   useStartup();
-  useConnectivityPoll(offline === true);
-
+  // Exactly one foreground handler while the shell exists; registered before the poll starts.
   useEffect(() => platform().messaging.onMessage(showForegroundMessage), []);
+  useConnectivityPoll(offline === true);
 
   let shown;
   if (offline === true) shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;

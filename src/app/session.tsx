@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { randomUUID } from 'expo-crypto';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
-import { loadJSON, loadString, remove, save } from '../services/storage';
+import { isRecord } from '../services/records';
+import { decodeJSON, loadJSON, loadString, remove, save } from '../services/storage';
 import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
@@ -14,7 +15,9 @@ interface SessionContext {
   user: Customer | null;
 }
 
-const AuthContext = createContext<SessionContext>({ user: null });
+// Nothing fills the context: the signed-in customer is read from the `user` slice.
+const signedOut: SessionContext = { user: null };
+const AuthContext = createContext<SessionContext>(signedOut);
 
 /** The session provider: restores the customer, the cart and the billing address once per run. */
 export function ProvideAuth({ children }: { children: ReactNode }) {
@@ -26,23 +29,11 @@ export function ProvideAuth({ children }: { children: ReactNode }) {
     started.current = true;
     restoreSession(dispatch);
   }
-  return <AuthContext.Provider value={{ user: null }}>{children}</AuthContext.Provider>;
+  return <AuthContext.Provider value={signedOut}>{children}</AuthContext.Provider>;
 }
 
 export function useAuth(): SessionContext {
   return useContext(AuthContext);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJSON(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 function isCartLine(value: unknown): value is CartLine {
@@ -60,7 +51,7 @@ export function restoreSession(dispatch: AppDispatch): void {
       dispatch(loadUser(null));
       return;
     }
-    const stored = parseJSON(text);
+    const stored = decodeJSON(text);
     // A value that does not decode is ignored: the app starts signed out.
     if (isRecord(stored)) dispatch(loadUser(stored as Customer));
   });

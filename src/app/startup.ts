@@ -2,6 +2,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import * as SplashScreen from 'expo-splash-screen';
 import type { DocumentData } from '../platform/documents';
 import { platform } from '../platform/registry';
+import { isRecord } from '../services/records';
 import { loadJSON } from '../services/storage';
 import { currencySelected, loadMobileSetting } from '../store/actions';
 import { loadData } from '../store/loaders';
@@ -9,14 +10,20 @@ import type { MobileSettingEntry } from '../store/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
 
-/** The settings menu entries sorted by "order"; equal orders keep their stored order. */
+/**
+ * The settings menu entries sorted by "order"; equal orders keep their stored order, and entries
+ * without a numeric order go last, so the comparison stays consistent.
+ */
 export function sortedMobileSettings(data: DocumentData | null): MobileSettingEntry[] {
   const entries = data?.data;
   if (!Array.isArray(entries) || entries.length === 0) return [];
-  const rank = (entry: MobileSettingEntry) =>
-    typeof entry.order === 'number' ? entry.order : Number(entry.order);
+  // The document's "order" may come as a number or as a numeric text.
+  const rank = ({ order }: { order?: unknown }): number => {
+    const value: unknown = typeof order === 'string' && order.trim() !== '' ? Number(order) : order;
+    return typeof value === 'number' && !Number.isNaN(value) ? value : Number.POSITIVE_INFINITY;
+  };
   return entries
-    .filter((entry): entry is MobileSettingEntry => typeof entry === 'object' && entry !== null)
+    .filter((entry): entry is MobileSettingEntry => isRecord(entry))
     .map((entry, position) => ({ entry, position }))
     .sort((a, b) => rank(a.entry) - rank(b.entry) || a.position - b.position)
     .map(({ entry }) => entry);

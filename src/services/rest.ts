@@ -23,29 +23,27 @@ function headers(): Record<string, string> {
   };
 }
 
-async function decode(method: string, path: string, answer: Response): Promise<unknown> {
-  const text = await answer.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new Error(`${method} ${path}: answer is not JSON (status ${answer.status})`);
-  }
-}
-
 async function send(
   method: MethodType,
   path: string,
   body?: string,
 ): Promise<{ answer: Response; data: unknown }> {
   let answer: Response;
+  let text: string;
   try {
     answer = await fetch(restBase() + path, { method, headers: headers(), body });
+    // A body cut off on the way counts as no answer too.
+    text = await answer.text();
   } catch (cause) {
     throw new Error(
       `${method} ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`,
     );
   }
-  return { answer, data: await decode(method, path, answer) };
+  try {
+    return { answer, data: JSON.parse(text) as unknown };
+  } catch {
+    throw new Error(`${method} ${path}: answer is not JSON (status ${answer.status})`);
+  }
 }
 
 /** Reads from the store; completes for every HTTP status, fails without an answer or on a non-JSON body. */

@@ -29,13 +29,17 @@ export async function remove(key: StorageKey): Promise<void> {
   }
 }
 
-/** The stored JSON value, or undefined when nothing is stored or it does not decode. */
-export async function loadJSON(key: StorageKey): Promise<unknown> {
-  const text = await loadString(key);
-  if (text === null) return undefined;
+/** The value of a JSON text, or undefined when the text does not decode. */
+export function decodeJSON(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** The stored JSON value, or undefined when nothing is stored or it does not decode. */
+export async function loadJSON(key: StorageKey): Promise<unknown> {
+  const text = await loadString(key);
+  return text === null ? undefined : decodeJSON(text);
 }

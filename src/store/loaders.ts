@@ -1,12 +1,9 @@
 import type { Dispatch } from '@reduxjs/toolkit';
+import { isRecord } from '../services/records';
 import { fetchAPI, MethodType } from '../services/rest';
 import { currency, loadCategory } from './actions';
 import type { DeferredAction } from './actions';
 import type { CategoryEntry, Country, Currency } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Top-level categories that have a picture, in the answered order. */
 export function categoryEntries(answer: unknown): CategoryEntry[] {
@@ -19,11 +16,17 @@ export function categoryEntries(answer: unknown): CategoryEntry[] {
   return entries;
 }
 
+/** The records of a list answer, as sent; anything else in it (or an answer that is no list) is dropped. */
+function recordsOf<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
+}
+
 /** The countries whose `code` is not excluded by the shop's setting. */
-export function sellableCountries(countries: Country[], settingAnswer: unknown): Country[] {
+export function sellableCountries(countries: unknown, settingAnswer: unknown): Country[] {
+  const records = recordsOf<Country>(countries);
   const excluded = isRecord(settingAnswer) ? settingAnswer.value : undefined;
-  if (!Array.isArray(excluded) || excluded.length === 0) return countries;
-  return countries.filter((country) => !excluded.includes(country.code));
+  if (!Array.isArray(excluded) || excluded.length === 0) return records;
+  return records.filter((country) => !excluded.includes(country.code));
 }
 
 function loadCategories(dispatch: Dispatch): void {
@@ -36,9 +39,9 @@ function loadCategories(dispatch: Dispatch): void {
 }
 
 function loadCurrencies(dispatch: Dispatch): void {
-  fetchAPI<Currency[]>(MethodType.GET, 'app-currencies').then(
+  fetchAPI(MethodType.GET, 'app-currencies').then(
     (answer) => {
-      if (answer.status === 200) currency(Array.isArray(answer.data) ? answer.data : [])(dispatch);
+      if (answer.status === 200) currency(recordsOf<Currency>(answer.data))(dispatch);
     },
     () => currency([])(dispatch),
   );
@@ -48,9 +51,9 @@ export function loadCountry(): DeferredAction {
   return (dispatch) => {
     fetchAPI(MethodType.GET, 'settings/general/woocommerce_all_except_countries').then(
       (setting) => {
-        fetchAPI<Country[]>(MethodType.GET, 'data/countries').then(
+        fetchAPI(MethodType.GET, 'data/countries').then(
           (countries) => {
-            const list = countries.status === 200 && Array.isArray(countries.data) ? countries.data : [];
+            const list = countries.status === 200 ? countries.data : [];
             dispatch({ type: 'LOAD_COUNTRY', country: sellableCountries(list, setting.data) });
           },
           () => dispatch({ type: 'LOAD_COUNTRY', country: [] }),

@@ -124,6 +124,8 @@ function replaceCartLine(lines: CartLine[], changed: CartLine | undefined): Cart
 export const cart: Reducer<CartState> = (state = { cart: [] }, action) => {
   switch (action.type) {
     case 'LOAD_CARTS':
+      // A payload that is no line record adds nothing.
+      if (typeof action.cart !== 'object' || action.cart === null) return state;
       return { cart: mergeCartLine(state.cart, action.cart as CartLine) };
     case 'LOAD_INCREASE_CARTS':
     case 'LOAD_DECREASE_CARTS':

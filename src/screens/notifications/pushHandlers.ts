@@ -1,5 +1,6 @@
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/registry';
+import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { navigate } from '../../app/navigation';
 import type { Product } from '../../store/types';
@@ -7,13 +8,18 @@ import type { Product } from '../../store/types';
 /** Opens what a tapped message points to; only lower-case types of push messages count. */
 export function routeNotification(data: RemoteMessage['data']): void {
   const type = data?.type;
-  const typeId = data?.type_id ?? '';
+  const given: unknown = data?.type_id;
+  const typeId = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
+  // Without an id a message points nowhere: "products/" alone would answer the whole list.
+  if (typeId.trim() === '') return;
   // Acts on the next drawn frame, once the screen the tap brought up is in place.
   requestAnimationFrame(() => {
     if (type === 'product') {
-      fetchAPI<Product>(MethodType.GET, `products/${encodeURIComponent(typeId)}`).then(
+      fetchAPI(MethodType.GET, `products/${encodeURIComponent(typeId)}`).then(
         (answer) => {
-          if (answer.status === 200) navigate('ProductDetail', { product: answer.data });
+          if (answer.status === 200 && isRecord(answer.data)) {
+            navigate('ProductDetail', { product: answer.data as Product });
+          }
         },
         () => undefined,
       );
