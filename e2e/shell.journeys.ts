@@ -47,4 +47,20 @@ export const shellJourneys: Journey[] = [
       await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 5000 });
     },
   },
+  {
+    name: 'a push to the shop topic shows as a banner while the app is open',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      // The app joins the topic over its realtime connection; give it a moment after the first draw.
+      await page.waitForTimeout(1500);
+      await sandbox.admin('POST', '/sandbox/admin/push', {
+        to: '/topics/tsr-store',
+        notification: { title: 'Weekend sale', body: 'Boots at half price' },
+        data: { title: 'Weekend sale', body: 'Boots at half price', type: 'category', type_id: '18' },
+      });
+      await page.getByRole('alert').getByText('Weekend sale').waitFor({ timeout: 5000 });
+      await page.getByText('Boots at half price').waitFor();
+    },
+  },
 ];
