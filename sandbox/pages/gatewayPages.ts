@@ -47,10 +47,11 @@ function cardFields(): string {
 <p class="muted">Test cards: ${TEST_CARDS.map(([card, outcome]) => `${card} (${outcome === 'paid' ? 'pays' : outcome === 'declined' ? 'is declined' : 'fails'})`).join(', ')}.</p>`;
 }
 
+/** A positive amount in cents; the app sends floating-point sums such as 134.55000000000001. */
 function amountOf(value: unknown): number | null {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}(\.\d{1,6})?$/.test(text)) return null;
-  const amount = Number(text);
+  if (!/^\d{1,9}(\.\d+)?$/.test(text)) return null;
+  const amount = Math.round(Number(text) * 100) / 100;
   return amount > 0 ? amount : null;
 }
 

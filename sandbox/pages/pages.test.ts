@@ -42,11 +42,18 @@ describe('Stripe-style checkout', () => {
     expect(notified.json()).toEqual({ status: 'ok' });
   });
 
-  it('refuses a checkout without a positive amount', async () => {
-    expect(
-      (await get('/gateway/api/stripe-payment-checkout?customer_name=A&customer_email=a%40b.c&amount=-3'))
-        .statusCode,
-    ).toBe(400);
+  it.each([
+    ['-3', 400],
+    ['0.001', 400],
+    ['abc', 400],
+    ['134.55000000000001', 200],
+  ])('answers the amount %s with %i, reading it to the cent', async (amount, status) => {
+    const answer = await get(
+      `/gateway/api/stripe-payment-checkout?customer_name=A&customer_email=a%40b.c&amount=${amount}`,
+    );
+    expect(answer.statusCode).toBe(status);
+    if (status === 200)
+      expect((await get(new URL(answer.json().checkout_url).pathname)).body).toContain('$134.55');
   });
 });
 
