@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
-import { blackColor, style as shared, whiteColor, whiteSmoke } from '../app/theme';
-import { goBack } from '../app/navigation';
+import { blackColor, whiteColor, whiteSmoke } from '../app/theme';
 import { platform } from '../platform/registry';
 import { save } from '../services/storage';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
+import { BackButton } from './BackButton';
 import { CartButton, openOnNextFrame, RoundButton } from './CartButton';
 import { FastImageItem } from './FastImageItem';
 
@@ -50,14 +49,7 @@ export function HeaderBar({
             ) : null}
           </View>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={goBack}
-            style={shared.buttonHeader}
-          >
-            <Ionicons name="chevron-back" size={26} color={blackColor} />
-          </Pressable>
+          <BackButton />
         )}
         <Text numberOfLines={1} style={styles.title} accessibilityRole={title ? 'header' : undefined}>
           {title}

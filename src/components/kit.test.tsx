@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { currency, currencySelected } from '../store/actions';
 import { renderWithStore } from '../../test/render';
@@ -5,6 +6,7 @@ import { aCurrency } from '../../test/builders/catalogue';
 import { AlertBox } from './AlertBox';
 import { ButtonSubmit } from './ButtonSubmit';
 import { CurrencyItem } from './CurrencyItem';
+import { FlatListVertical } from './FlatListVertical';
 import { footerHeight } from './Footer';
 import { InputText } from './InputText';
 
@@ -75,5 +77,19 @@ describe('small kit', () => {
     [34, 104],
   ])('leaves room for the tab bar under a bottom inset of %p', (inset, height) => {
     expect(footerHeight(inset)).toBe(height);
+  });
+});
+
+describe('FlatListVertical', () => {
+  it('reports its end at half a screen, whatever threshold the caller passes', () => {
+    render(
+      <FlatListVertical
+        data={[{ id: 1 }]}
+        renderItem={() => null}
+        onEndReachedThreshold={0.9}
+        onEndReached={() => undefined}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(FlatList).props.onEndReachedThreshold).toBe(0.5);
   });
 });

@@ -148,29 +148,27 @@ describe('paging rule', () => {
     expect(shownIds()).toEqual(['1', '2']);
   });
 
-  it('stops after one empty page when the total equals the first page', async () => {
-    const network = installFakeFetch({
-      'products?page=1&per_page=2': page(shoesFrom(1, 2), 2),
-      'products?page=2&per_page=2': page([], 2),
-    });
-    renderWithStore(<Grid pageSize={2} />);
-    await settle();
-    await scrollToEnd();
-    await scrollToEnd();
-    expect(network.paths()).toEqual(['products?page=1&per_page=2', 'products?page=2&per_page=2']);
-  });
-
-  it('asks the page after a short first page once, then stops by the total', async () => {
-    const network = installFakeFetch({
-      'products?page=1&per_page=4': page(shoesFrom(1, 3), 3),
-      'products?page=2&per_page=4': page([], 3),
-    });
-    renderWithStore(<Grid pageSize={4} />);
-    await settle();
-    await scrollToEnd();
-    await scrollToEnd();
-    expect(network.paths()).toEqual(['products?page=1&per_page=4', 'products?page=2&per_page=4']);
-  });
+  it.each([
+    ['a full first page', 2, shoesFrom(1, 2)],
+    ['a short first page', 4, shoesFrom(1, 3)],
+  ])(
+    'asks once for the page after %s that holds the whole total, then stops',
+    async (_case, pageSize, firstPage) => {
+      const total = firstPage.length;
+      const network = installFakeFetch({
+        [`products?page=1&per_page=${pageSize}`]: page(firstPage, total),
+        [`products?page=2&per_page=${pageSize}`]: page([], total),
+      });
+      renderWithStore(<Grid pageSize={pageSize} />);
+      await settle();
+      await scrollToEnd();
+      await scrollToEnd();
+      expect(network.paths()).toEqual([
+        `products?page=1&per_page=${pageSize}`,
+        `products?page=2&per_page=${pageSize}`,
+      ]);
+    },
+  );
 
   it('never loads a next page while blocked', async () => {
     const network = installFakeFetch({ 'products?page=1&per_page=2': page(shoesFrom(1, 2), 9) });

@@ -47,6 +47,8 @@ export interface PagedGridOptions {
   pagePath: (page: number) => string;
   /** While true, reports that the end is near are ignored. */
   blocked?: boolean;
+  /** Loads page 1 when the grid is first shown, counting as loading from the first draw. */
+  firstPageOnShow?: boolean;
 }
 
 export interface PagedGrid {
@@ -69,11 +71,18 @@ export interface PagedGrid {
 }
 
 /** The paging rule that the product grids share. */
-export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: PagedGridOptions): PagedGrid {
+export function usePagedGrid({
+  slice,
+  pageSize,
+  pagePath,
+  blocked = false,
+  firstPageOnShow = false,
+}: PagedGridOptions): PagedGrid {
   const store = useStore<RootState>();
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [firstLoading, setFirstLoading] = useState(false);
+  // A grid that loads on show never draws the list another grid left in the slice before its own.
+  const [firstLoading, setFirstLoading] = useState(firstPageOnShow);
   const [endedFor, setEndedFor] = useState<Product[] | null>(null);
   const touched = useRef(false);
   const loadingMoreNow = useRef(false);
@@ -126,6 +135,12 @@ export function usePagedGrid({ slice, pageSize, pagePath, blocked = false }: Pag
     },
     [slice, store],
   );
+
+  useEffect(() => {
+    if (firstPageOnShow) void loadFirstPage();
+    // Only on first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const loadNextPage = useCallback(async () => {
     const generation = sliceGenerations[slice];

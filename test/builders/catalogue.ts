@@ -1,3 +1,4 @@
+import type { Advertisement } from '../../src/screens/catalogue/AdSlider';
 import type { CartLine, Currency, Product } from '../../src/store/types';
 
 let nextId = 5000;
@@ -28,13 +29,7 @@ export function aCurrency(overrides: Partial<Currency> = {}): Currency {
   return { name: 'USD', rate: 1, symbol: '$', ...overrides };
 }
 
-export interface Advert {
-  image?: string;
-  type?: unknown;
-  type_id?: unknown;
-}
-
-export function anAdvert(overrides: Advert = {}): Advert {
+export function anAdvert(overrides: Advertisement = {}): Advertisement {
   return { image: 'https://shop.test/ads/1.jpg', type: 'Product', type_id: 7, ...overrides };
 }
 

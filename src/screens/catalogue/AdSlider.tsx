@@ -72,7 +72,11 @@ export function AdSlider({ ads, onPressAd }: AdSliderProps) {
       />
       <View style={styles.dots}>
         {ads.map((_ad, index) => (
-          <View key={index} style={[styles.dot, index === current ? styles.currentDot : null]} />
+          <View
+            key={index}
+            testID={index === current ? 'ad-dot-current' : 'ad-dot'}
+            style={[styles.dot, index === current ? styles.currentDot : null]}
+          />
         ))}
       </View>
     </View>

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as navigation from '../../app/navigation';
-import { loadCategory, saveCarts } from '../../store/actions';
+import { loadCategory, loadProductCat, saveCarts } from '../../store/actions';
 import { renderWithNavigation, renderWithStore } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import type { FakeAnswer } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { aCartLine, shoesFrom } from '../../../test/builders/catalogue';
@@ -79,6 +80,24 @@ describe('explore tab', () => {
     expect(network.paths()).toContain(listPath(438, 1, 'private'));
   });
 
+  it('leaves review mode when the review setting goes away', async () => {
+    await device.documents.set('setting/fakeapi', { reviewVersion: '1.4' });
+    installFakeFetch({
+      [LOOKUP]: { body: { results: [{ version: '1.3', trackViewUrl: '' }] } },
+      [listPath(11)]: { body: shoesFrom(1, 2) },
+      [listPath(438, 1, 'private')]: { body: shoesFrom(900, 1) },
+    });
+    renderWithStore(<ExploreScreen />, storeWithCategories());
+    await flush();
+    expect(screen.getByText('Shoe 900')).toBeTruthy();
+    await act(async () => {
+      device.documents.delete('setting/fakeapi');
+    });
+    await flush();
+    expect(screen.getByLabelText('Category 11')).toBeTruthy();
+    expect(screen.getByText('Shoe 1')).toBeTruthy();
+  });
+
   it('shows nothing under the header without categories', async () => {
     const network = installFakeFetch({ [LOOKUP]: new Error('offline') });
     renderWithStore(<ExploreScreen />);
@@ -126,6 +145,21 @@ describe('category screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     await flush();
     expect(navigate).toHaveBeenCalledWith('CartsScreen');
+  });
+
+  it('shows only a spinner until its first page, not the list another grid left', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    installFakeFetch({ [screenPath(31)]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) });
+    const store = createAppStore();
+    store.dispatch(loadProductCat(shoesFrom(70, 1)));
+    showCategory({ cate_id: 31, cate: 'Tennis' }, store);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Shoe 70')).toBeNull();
+    expect(screen.queryByText('Tennis')).toBeNull();
+    await act(async () => answer({ body: shoesFrom(1, 1) }));
+    await flush();
+    expect(screen.getByText('Tennis')).toBeTruthy();
+    expect(screen.getByText('Shoe 1')).toBeTruthy();
   });
 
   it('has an empty title without a name, and pages by ten', async () => {

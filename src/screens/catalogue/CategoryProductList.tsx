@@ -1,12 +1,8 @@
-import { useCallback, useEffect } from 'react';
-import { RefreshControl } from 'react-native';
-import { FlatListVertical } from '../../components/FlatListVertical';
-import { Footer } from '../../components/Footer';
-import { ProductCard } from '../../components/ProductCard';
-import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
+import { useCallback } from 'react';
+import { ProductGrid } from '../../components/ProductGrid';
+import { CentredSpinner } from '../../components/Spinners';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { useAppSelector } from '../../store/hooks';
-import type { Product } from '../../store/types';
 import { CATEGORY_LIST_PAGE_SIZE, categoryListPath } from './categoryPaths';
 import type { CatalogueStatus } from './categoryPaths';
 
@@ -20,32 +16,15 @@ export interface CategoryProductListProps {
 export function CategoryProductList({ cate_id, disable, status }: CategoryProductListProps) {
   const products = useAppSelector((state) => state.productcat);
   const pagePath = useCallback((page: number) => categoryListPath(cate_id, page, status), [cate_id, status]);
-  const grid = usePagedGrid({ slice: 'productcat', pageSize: CATEGORY_LIST_PAGE_SIZE, pagePath });
-  const { loadFirstPage } = grid;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
-  const renderCard = useCallback(
-    ({ item }: { item: Product }) => <ProductCard data={item} disable={disable} />,
-    [disable],
-  );
+  const grid = usePagedGrid({
+    slice: 'productcat',
+    pageSize: CATEGORY_LIST_PAGE_SIZE,
+    pagePath,
+    firstPageOnShow: true,
+  });
 
   if (grid.firstLoading) return <CentredSpinner />;
   return (
-    <FlatListVertical
-      testID="category-grid"
-      data={Array.isArray(products) ? products : []}
-      numColumns={2}
-      renderItem={renderCard}
-      ListFooterComponent={
-        <>
-          <LoadMoreSpinner shown={grid.loadingMore && grid.hasMore} />
-          <Footer />
-        </>
-      }
-      refreshControl={<RefreshControl refreshing={grid.refreshing} onRefresh={() => grid.refresh()} />}
-      onEndReached={grid.onEndReached}
-      {...grid.listProps}
-    />
+    <ProductGrid testID="category-grid" products={products} disable={disable} grid={grid} end="tabBar" />
   );
 }

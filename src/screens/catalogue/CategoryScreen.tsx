@@ -1,16 +1,14 @@
-import { useCallback, useEffect } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { ScreenFrame } from '../../app/ScreenFrame';
 import type { RouteParams } from '../../app/routes';
 import { CartButton } from '../../components/CartButton';
-import { FlatListVertical } from '../../components/FlatListVertical';
-import { ProductCard } from '../../components/ProductCard';
-import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
+import { ProductGrid } from '../../components/ProductGrid';
+import { CentredSpinner } from '../../components/Spinners';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { useAppSelector } from '../../store/hooks';
-import type { Product } from '../../store/types';
 import { CATEGORY_SCREEN_PAGE_SIZE, categoryScreenPath } from './categoryPaths';
 
 /** One category's published products under its name. */
@@ -20,12 +18,12 @@ export function CategoryScreen() {
   const title = typeof params?.cate === 'string' ? params.cate : '';
   const products = useAppSelector((state) => state.productcat);
   const pagePath = useCallback((page: number) => categoryScreenPath(cateId, page), [cateId]);
-  const grid = usePagedGrid({ slice: 'productcat', pageSize: CATEGORY_SCREEN_PAGE_SIZE, pagePath });
-  const { loadFirstPage } = grid;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
-  const renderCard = useCallback(({ item }: { item: Product }) => <ProductCard data={item} />, []);
+  const grid = usePagedGrid({
+    slice: 'productcat',
+    pageSize: CATEGORY_SCREEN_PAGE_SIZE,
+    pagePath,
+    firstPageOnShow: true,
+  });
 
   if (grid.firstLoading) return <CentredSpinner />;
   return (
@@ -37,26 +35,11 @@ export function CategoryScreen() {
         </View>
       }
     >
-      <FlatListVertical
-        testID="category-screen-grid"
-        data={Array.isArray(products) ? products : []}
-        numColumns={2}
-        renderItem={renderCard}
-        ListFooterComponent={
-          <>
-            <LoadMoreSpinner shown={grid.loadingMore && grid.hasMore} />
-            <View style={styles.end} />
-          </>
-        }
-        refreshControl={<RefreshControl refreshing={grid.refreshing} onRefresh={() => grid.refresh()} />}
-        onEndReached={grid.onEndReached}
-        {...grid.listProps}
-      />
+      <ProductGrid testID="category-screen-grid" products={products} grid={grid} end="spacer" />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   right: { width: 50, alignItems: 'center' },
-  end: { height: 40 },
 });

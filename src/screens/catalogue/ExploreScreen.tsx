@@ -109,10 +109,10 @@ function useReviewFlag(): boolean {
     let stop: (() => void) | undefined;
     void getStoreVersion().then((learned) => {
       if (!alive.current) return;
-      stop = RemoteConfig.requestUploadingVersion((reviewVersion) => {
-        if (learned === undefined || reviewVersion === undefined) return;
-        setReview(isReviewMode(platform().appInfo.installedVersion, reviewVersion, learned[0]));
-      });
+      // A missing document or field, or an unknown store version, means the published catalogue.
+      stop = RemoteConfig.requestUploadingVersion((reviewVersion) =>
+        setReview(isReviewMode(platform().appInfo.installedVersion, reviewVersion, learned?.[0])),
+      );
     });
     return () => {
       alive.current = false;

@@ -3,9 +3,9 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { goBack } from '../../app/navigation';
 import { blackColor, deviceHeight, deviceWidth, whiteColor } from '../../app/theme';
 import { Text } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { ZoomableImage } from './ZoomableImage';
 
 export const POSITION_SETTLE_MS = 100;
@@ -63,7 +63,7 @@ export function PictureViewer({
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View style={styles.screen} onLayout={onLayout} testID="picture-viewer">
       {urls.length > 0 ? (
         <FlatList
           ref={list}
@@ -73,7 +73,8 @@ export function PictureViewer({
           pagingEnabled
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
-          initialScrollIndex={start}
+          // A new width rebuilds the pager: it comes back on the picture on show, not the first one.
+          initialScrollIndex={position}
           getItemLayout={(_data, index) => ({ length: size.width, offset: size.width * index, index })}
           keyExtractor={(url, index) => `${index}-${url}`}
           windowSize={3}
@@ -93,14 +94,7 @@ export function PictureViewer({
           )}
         />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={goBack}
-        style={[styles.back, { top: insets.top }]}
-      >
-        <Ionicons name={backIcon} size={28} color={blackColor} />
-      </Pressable>
+      <BackButton icon={backIcon} size={28} style={[styles.back, { top: insets.top }]} />
       {urls.length > 0 ? (
         <Text
           style={[styles.position, { top: insets.top + 20, color: indicatorColor }]}
@@ -135,14 +129,7 @@ export function PictureViewer({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: whiteColor },
-  back: {
-    position: 'absolute',
-    left: 5,
-    width: 50,
-    height: 50,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  back: { position: 'absolute', left: 5 },
   position: { position: 'absolute', alignSelf: 'center', fontSize: 16 },
   side: { position: 'absolute', top: '50%', marginTop: -18, opacity: 0.6 },
   left: { left: 8 },

@@ -49,6 +49,22 @@ describe('gallery viewer', () => {
     expect(goBack).toHaveBeenCalled();
   });
 
+  it('stays on the picture on show when the window changes size', async () => {
+    showGallery({ galleries: five, index: 0 });
+    await flush();
+    const pager = () => screen.UNSAFE_getByProps({ pagingEnabled: true, horizontal: true });
+    await act(async () => {
+      pager().props.onScroll({ nativeEvent: { contentOffset: { x: deviceWidth * 3, y: 0 } } });
+    });
+    await flush(150);
+    fireEvent(screen.getByTestId('picture-viewer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: deviceWidth + 100, height: 700 } },
+    });
+    await flush();
+    expect(pager().props.initialScrollIndex).toBe(3);
+    expect(screen.getByText('4/5')).toBeTruthy();
+  });
+
   it.each([
     ['not a list', 'nothing' as unknown as RouteParams['ImageView']['galleries'], 0, null],
     ['records without addresses', [{ src: 'https://shop.test/a.jpg' }, {}, null, { src: 5 }], 0, '1/1'],

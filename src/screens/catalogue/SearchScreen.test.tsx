@@ -97,6 +97,37 @@ describe('search screen', () => {
     expect(screen.getByText('Shoe 3')).toBeTruthy();
   });
 
+  it('brings the shop’s list back, asking nothing, when the field is cleared', async () => {
+    const network = installFakeFetch({ [searchFor('ru')]: { body: [aShoe({ name: 'Runner' })] } });
+    renderWithStore(<SearchScreen />, storeHolding(shoesFrom(1, 3)));
+    const field = screen.getByPlaceholderText('Search ...');
+    fireEvent.changeText(field, 'ru');
+    await flush();
+    expect(screen.queryByText('Shoe 1')).toBeNull();
+    fireEvent.changeText(field, '');
+    await flush();
+    expect(screen.getByText('Shoe 1')).toBeTruthy();
+    expect(screen.queryByText('Runner')).toBeNull();
+    expect(network.paths()).toEqual([searchFor('ru')]);
+  });
+
+  it('refreshes the shop’s list by its first page of ten and keeps the results', async () => {
+    const network = installFakeFetch({
+      [searchFor('ru')]: { body: [aShoe({ name: 'Runner' })] },
+      [unfiltered(1)]: { body: shoesFrom(40, 2) },
+    });
+    const { store } = renderWithStore(<SearchScreen />, storeHolding(shoesFrom(1, 20)));
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'ru');
+    await flush();
+    await act(async () => {
+      screen.getByTestId('search-list').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+    expect(network.paths()).toEqual([searchFor('ru'), unfiltered(1)]);
+    expect(store.getState().product?.map((product) => product.id)).toEqual([40, 41]);
+    expect(screen.getByText('Runner')).toBeTruthy();
+  });
+
   it('hides the review category among results and in the list', async () => {
     installFakeFetch({
       [searchFor('s')]: {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { images } from '../../app/images';
-import { goBack, navigate } from '../../app/navigation';
+import { navigate } from '../../app/navigation';
 import {
   blackColor,
   buttonColor,
@@ -13,10 +13,10 @@ import {
   whiteSmoke,
 } from '../../app/theme';
 import { Text, TextInput } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { BoxDefaultItem } from '../../components/BoxDefaultItem';
 import { FastImageItem } from '../../components/FastImageItem';
-import { FlatListVertical } from '../../components/FlatListVertical';
-import { LoadMoreSpinner } from '../../components/Spinners';
+import { PagedFlatList } from '../../components/PagedFlatList';
 import { TextTitle } from '../../components/TextTitle';
 import {
   firstCategory,
@@ -56,14 +56,7 @@ export function SearchScreen() {
   return (
     <View style={[shared.flexContainer, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={goBack}
-          style={shared.buttonHeader}
-        >
-          <Ionicons name="chevron-back" size={26} color={blackColor} />
-        </Pressable>
+        <BackButton />
         <View style={styles.searchBox}>
           <Ionicons name="search" size={18} color={textDesColor} />
           <TextInput
@@ -79,20 +72,13 @@ export function SearchScreen() {
           />
         </View>
       </View>
-      <FlatListVertical
+      <PagedFlatList<Product>
         testID="search-list"
         data={shown}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
-        ListFooterComponent={
-          <>
-            <LoadMoreSpinner shown={grid.loadingMore && grid.hasMore} />
-            <View style={styles.end} />
-          </>
-        }
-        refreshControl={<RefreshControl refreshing={grid.refreshing} onRefresh={() => grid.refresh()} />}
-        onEndReached={grid.onEndReached}
-        {...grid.listProps}
+        grid={grid}
+        end="spacer"
       />
     </View>
   );
@@ -154,5 +140,4 @@ const styles = StyleSheet.create({
   placeholder: { width: 120, height: 50 },
   texts: { flex: 1, marginLeft: 10 },
   category: { fontSize: 13, color: textDesColor, marginBottom: 4 },
-  end: { height: 40 },
 });

@@ -1,0 +1,25 @@
+import { Pressable } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { goBack } from '../app/navigation';
+import { blackColor, style as shared } from '../app/theme';
+
+export interface BackButtonProps {
+  icon?: 'chevron-back' | 'arrow-back';
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The back button of the screens that have one: a header-sized box that goes back. */
+export function BackButton({ icon = 'chevron-back', size = 26, style }: BackButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={goBack}
+      style={[shared.buttonHeader, style]}
+    >
+      <Ionicons name={icon} size={size} color={blackColor} />
+    </Pressable>
+  );
+}
