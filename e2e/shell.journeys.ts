@@ -63,4 +63,37 @@ export const shellJourneys: Journey[] = [
       await page.getByText('Boots at half price').waitFor();
     },
   },
+  {
+    name: 'a staff reply raises the unread badge on the chat tab',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await page.evaluate(() => window.localStorage.getItem('localid'));
+      if (!localId) throw new Error('No local id was stored at start');
+      await sandbox.admin('PUT', `/sandbox/admin/documents/chats/${localId}`, {
+        channelName: 'guest',
+        is_admin: {
+          admin_read: false,
+          count_message: 0,
+          last_message: '',
+          message_type: '',
+          user_read: true,
+        },
+        is_user: {
+          admin_read: false,
+          count_message: 1,
+          last_message: 'Hello',
+          message_type: 'text',
+          user_read: false,
+        },
+      });
+      await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, {
+        message: 'Hello, how can we help?',
+      });
+      await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, {
+        message: 'We are here until 8 pm.',
+      });
+      await page.getByTestId('unread-badge').getByText('2').waitFor({ timeout: 5000 });
+    },
+  },
 ];
