@@ -69,6 +69,7 @@ it.each<[string, FakeRoute, string | null]>([
     { body: { status: 'false', message: 'No account with that address.' } },
     'Unable to reset password',
   ],
+  ['a list', { body: [{ status: 'true' }] }, null],
   ['an answer that is not JSON', { status: 500, text: '<html>error</html>' }, null],
   ['no answer', new Error('offline'), null],
 ])('after %s the screen stays with the address typed', async (_case, answer, title) => {

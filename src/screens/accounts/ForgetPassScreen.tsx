@@ -7,14 +7,10 @@ import { Text } from '../../components/AppText';
 import { useTranslate } from '../../localisation/i18n';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/authService';
-import type { ResetReply } from '../../services/authService';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkResetEmail } from './formChecks';
-
-function messageOf(reply: ResetReply): string {
-  return typeof reply.message === 'string' ? reply.message : '';
-}
+import { isRecord, messageOf } from './signIn';
 
 /** Asks the shop's site to send a password reset mail to the given address. */
 export function ForgetPassScreen() {
@@ -34,7 +30,7 @@ export function ForgetPassScreen() {
       .then((reply) => {
         setBusy(false);
         // Only a decoded record is an answer the screen can judge; anything else shows nothing.
-        if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+        if (!isRecord(reply)) return;
         const { dialogs } = platform();
         if (reply.status === 'false') {
           dialogs.alert('Unable to reset password', messageOf(reply));

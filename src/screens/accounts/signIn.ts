@@ -21,7 +21,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(reply: Record<string, unknown>): string {
+/** The text a reply carries for the customer; empty when it has none. */
+export function messageOf(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' ? reply.message : '';
 }
 
