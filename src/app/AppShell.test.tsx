@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
+import * as SplashScreen from 'expo-splash-screen';
 import { installTestPlatform } from '../../test/platform';
 import type { TestPlatform } from '../../test/platform';
 import { installFakeFetch } from '../../test/fakeFetch';
@@ -7,6 +8,12 @@ import { save } from '../services/storage';
 import { createAppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
 import { navigate, navigationRef } from './navigation';
+
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+  setOptions: jest.fn(),
+}));
 
 jest.mock('./screens', () => {
   const { Text } = jest.requireActual('react-native');
@@ -123,12 +130,17 @@ describe('maintenance', () => {
     expect(screen.getByText('screen MainHome')).toBeTruthy();
   });
 
-  it('a missing maintenance document leaves the navigator', async () => {
+  it('a missing maintenance document leaves the flag as it was', async () => {
     await startApp();
-    await act(async () => {
-      await platform.documents.set('setting/other', { status: true });
-    });
     expect(screen.getByText('screen MainHome')).toBeTruthy();
+    await act(async () => {
+      await platform.documents.set('setting/mainternant', { status: true, des: 'Closed today.' });
+    });
+    await act(async () => {
+      platform.documents.delete('setting/mainternant');
+    });
+    expect(screen.getByText('Tessaro')).toBeTruthy();
+    expect(screen.getByText('Closed today.')).toBeTruthy();
   });
 });
 
@@ -159,10 +171,33 @@ describe('startup', () => {
     expect(store.getState().settingList).toEqual([]);
   });
 
-  it('selects USD when no currency is stored, or the stored one does not decode', async () => {
-    await save('currency', 'EUR');
+  it.each([
+    ['nothing is stored', null],
+    ['the stored currency does not decode', 'EUR'],
+    ['the stored currency is an empty text', '""'],
+  ])('selects USD and the translations language when %s', async (_case, stored) => {
+    if (stored !== null) await save('currency', stored);
+    await platform.documents.set('translations/texts', { fr: { hello: 'Bonjour' }, en: { hello: 'Hello' } });
     const store = await startApp();
     expect(store.getState().currencySelected).toBe('USD');
+    expect(store.getState().lang).toBe('fr');
+  });
+
+  it('hides the splash screen at once, even when every startup request fails', async () => {
+    const hide = SplashScreen.hideAsync as jest.Mock;
+    hide.mockClear();
+    const down = new TypeError('Network request failed');
+    installFakeFetch({
+      'products/categories': down,
+      'app-currencies': down,
+      'settings/general/woocommerce_all_except_countries': down,
+    });
+    const store = createAppStore();
+    render(<AppRoot store={store} />);
+    expect(hide).toHaveBeenCalledTimes(1);
+    await tick(0);
+    expect(store.getState().category).toEqual([]);
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 
   it('shows a foreground message as a local notification', async () => {

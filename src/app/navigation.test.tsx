@@ -24,12 +24,33 @@ function drawNavigator() {
 const product = (id: number) => ({ product: { id, name: `Shoe ${id}` } });
 
 describe('navigation operations', () => {
-  it('drops requests while no navigator is ready', () => {
-    expect(() => {
-      navigate('CartsScreen');
-      reset('ThxQScreen', { order: {} });
-      goBack();
-    }).not.toThrow();
+  it('drops requests while no navigator is ready, also once it is drawn', () => {
+    const complaints = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigate('CartsScreen');
+    reset('ThxQScreen', { order: {} });
+    goBack();
+    drawNavigator();
+    expect(stack()).toEqual([['MainHome', undefined]]);
+    expect(complaints).not.toHaveBeenCalled();
+    complaints.mockRestore();
+  });
+
+  it.each([
+    ['StripePayment', { total_amount: 10 }, false],
+    ['CybersourcePayment', { order: {} }, false],
+    ['ThxQScreen', { order: {} }, false],
+    ['FailScreen', undefined, false],
+    ['PaywayPayment', { order: {} }, true],
+    ['CartsScreen', undefined, true],
+  ] as const)('%s has the swipe-back gesture: %p', (name, params, swipes) => {
+    drawNavigator();
+    act(() => navigate(name, params as never));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      gestureEnabled: swipes,
+      headerShown: false,
+      animation: 'slide_from_right',
+    });
   });
 
   it('starts at the main tabs and pushes routes not yet in the stack', () => {

@@ -116,4 +116,15 @@ describe('startup lists', () => {
     expect(store.getState().currency).toEqual([]);
     expect(store.getState().country).toEqual([]);
   });
+
+  it('drops list entries that are not records', async () => {
+    const { store } = startWith({
+      'app-currencies': { body: [null, { name: 'USD', rate: 1, symbol: '$' }, 'EUR'] },
+      'data/countries': { body: [null, countries[0], 7, countries[1]] },
+      'settings/general/woocommerce_all_except_countries': { body: { value: ['FR'] } },
+    });
+    await settled();
+    expect(store.getState().currency).toEqual([{ name: 'USD', rate: 1, symbol: '$' }]);
+    expect(store.getState().country).toEqual([countries[0]]);
+  });
 });

@@ -84,6 +84,14 @@ describe('cart rules', () => {
     expect(store.getState().cart.cart[0].quantity).toBe(1);
   });
 
+  it.each([undefined, null, 'line'])('adds nothing for a payload of %p', (payload) => {
+    const store = createAppStore();
+    store.dispatch(saveCarts(aLine()));
+    const before = store.getState().cart;
+    store.dispatch({ type: 'LOAD_CARTS', cart: payload });
+    expect(store.getState().cart).toBe(before);
+  });
+
   it('clears the cart whatever the payload', () => {
     const store = createAppStore();
     store.dispatch(saveCarts(aLine()));
