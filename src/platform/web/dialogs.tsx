@@ -41,9 +41,10 @@ export function AlertHost() {
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
-            {current.buttons.map((button) => (
+            {current.buttons.map((button, index) => (
               <Pressable
-                key={button.text}
+                // Two buttons may carry the same text.
+                key={`${index}:${button.text}`}
                 accessibilityRole="button"
                 onPress={() => close(button)}
                 style={styles.button}
