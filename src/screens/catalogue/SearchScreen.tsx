@@ -133,8 +133,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: buttonColor,
   },
-  // The browser's focus ring would draw a box inside the rounded search box.
-  input: { flex: 1, marginLeft: 8, fontSize: 15, color: blackColor, height: 42, outlineWidth: 0 },
+  // The browser's focus ring would draw a box inside the rounded search box; its "auto" style
+  // ignores a zero width, a solid one does not.
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    color: blackColor,
+    height: 42,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 80, height: 80, backgroundColor: whiteColor },
   placeholder: { width: 120, height: 50 },
