@@ -2,6 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Text } from '../components/AppText';
 
+// Loaded at start, while the app is still online: on the web the icon font is fetched on first
+// use, which the offline screen itself could never do.
+MaterialIcons.loadFont().catch(() => undefined);
+
 /** Shown while the app counts itself offline; only its button leaves it. */
 export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
   return (
