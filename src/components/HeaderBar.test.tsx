@@ -137,7 +137,7 @@ describe('the Android back button', () => {
     // The navigation container keeps a handler of its own; each framed screen adds one while focused.
     const withOneScreen = handlers.length;
     await act(async () => {
-      navigation.navigationRef.dispatch(CommonActions.navigate({ name: 'Above' }));
+      navigation.navigationRef.dispatch(CommonActions.navigate('Above'));
     });
     await nextFrame();
     expect(screen.getByText('Above')).toBeTruthy();
