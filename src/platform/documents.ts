@@ -77,3 +77,28 @@ export function timestampToMillis(value: unknown): number {
   if (!isTimestamp(value)) return Number.NaN;
   return value.seconds * 1000 + value.nanoseconds / 1e6;
 }
+
+/** Splits a slash-separated path into its segments; refuses empty segments. */
+export function pathSegments(path: string): string[] {
+  const segments = path
+    .split('/')
+    .filter((segment, index, all) => !(segment === '' && (index === 0 || index === all.length - 1)));
+  if (segments.length === 0 || segments.some((segment) => segment === '')) {
+    throw new Error(`"${path}" is not a valid document or collection path`);
+  }
+  return segments;
+}
+
+/** The path of a document (an even number of segments), without outer slashes. */
+export function documentPath(path: string): string {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 0) throw new Error(`"${path}" names a collection, not a document`);
+  return segments.join('/');
+}
+
+/** The path of a collection (an odd number of segments), without outer slashes. */
+export function collectionPath(path: string): string {
+  const segments = pathSegments(path);
+  if (segments.length % 2 !== 1) throw new Error(`"${path}" names a document, not a collection`);
+  return segments.join('/');
+}

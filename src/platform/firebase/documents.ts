@@ -30,24 +30,11 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../documents';
-import { isTimestamp } from '../documents';
-import { pathSegments } from '../memory/documents';
+import { collectionPath, documentPath, isTimestamp } from '../documents';
 
 // Cloud Firestore behind the documents port. The app only ever sees plain data: the port's
 // sentinels and `{ seconds, nanoseconds }` records become Firestore values on the way in, and
 // Firestore Timestamps become plain records again on the way out.
-
-function documentPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 0) throw new Error(`"${path}" names a collection, not a document`);
-  return segments.join('/');
-}
-
-function collectionPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 1) throw new Error(`"${path}" names a document, not a collection`);
-  return segments.join('/');
-}
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

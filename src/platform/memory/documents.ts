@@ -6,7 +6,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../documents';
-import { isTimestamp, timestampFromMillis } from '../documents';
+import { collectionPath, documentPath, isTimestamp, timestampFromMillis } from '../documents';
 
 // The in-memory document database: the tests' adapter and the sandbox server's realtime engine.
 // Pure TypeScript on purpose, so the same rules run on phones, in Jest and in Node.
@@ -24,29 +24,6 @@ export function makeDocumentId(): string {
   // 248 is the largest multiple of 62 below 256: dropping bytes above it keeps the draw uniform.
   for (const byte of bytes) id += ID_ALPHABET[byte < 248 ? byte % 62 : Math.floor(Math.random() * 62)];
   return id;
-}
-
-/** Splits a slash-separated path into its segments; refuses empty segments. */
-export function pathSegments(path: string): string[] {
-  const segments = path
-    .split('/')
-    .filter((segment, index, all) => !(segment === '' && (index === 0 || index === all.length - 1)));
-  if (segments.length === 0 || segments.some((segment) => segment === '')) {
-    throw new Error(`"${path}" is not a valid document or collection path`);
-  }
-  return segments;
-}
-
-function documentPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 0) throw new Error(`"${path}" names a collection, not a document`);
-  return segments.join('/');
-}
-
-function collectionPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 1) throw new Error(`"${path}" names a document, not a collection`);
-  return segments.join('/');
 }
 
 function parentOf(path: string): string {
