@@ -43,6 +43,21 @@ async function storedCart(page: Page): Promise<unknown[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
 }
 
+/** A guest's way to the sign-in screen: the alert that adding a size brings up. */
+async function openSignInAsGuest(context: JourneyContext): Promise<void> {
+  const { page } = context;
+  await openApp(context);
+  await openFirstProduct(page);
+  await pickASize(page);
+  await addToCart(page);
+  await page.getByRole('button', { name: 'Sign in' }).last().click();
+}
+
+async function expectStoredCustomer(page: Page): Promise<void> {
+  const user = await page.evaluate(() => window.localStorage.getItem('user'));
+  if (!user || !(JSON.parse(user) as { id?: number }).id) throw new Error('No customer was stored');
+}
+
 async function signUpNewCustomer(context: JourneyContext, name: string): Promise<void> {
   const { page } = context;
   await page
@@ -77,14 +92,9 @@ export const accountJourneys: Journey[] = [
     name: 'a new customer signs up, adds one size twice and keeps one cart line across a reload',
     async run(context) {
       const { page } = context;
-      await openApp(context);
-      await openFirstProduct(page);
-      await pickASize(page);
-      await addToCart(page);
-      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await openSignInAsGuest(context);
       await signUpNewCustomer(context, `walker${Date.now()}`);
-      const user = await page.evaluate(() => window.localStorage.getItem('user'));
-      if (!user || !JSON.parse(user).id) throw new Error('The new customer was not stored');
+      await expectStoredCustomer(page);
 
       await openFirstProduct(page);
       for (let time = 0; time < 2; time += 1) {
@@ -113,28 +123,19 @@ export const accountJourneys: Journey[] = [
     name: 'a customer signs in with Google through the sandbox',
     async run(context) {
       const { page } = context;
-      await openApp(context);
-      await openFirstProduct(page);
-      await pickASize(page);
-      await addToCart(page);
-      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await openSignInAsGuest(context);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await expectText(page, 'Choose a Google account');
       await page.getByRole('alert').getByRole('button').first().click();
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-      const user = await page.evaluate(() => window.localStorage.getItem('user'));
-      if (!user || !JSON.parse(user).id) throw new Error('The Google customer was not stored');
+      await expectStoredCustomer(page);
     },
   },
   {
     name: 'a reset mail is asked for a known and an unknown address',
     async run(context) {
       const { page } = context;
-      await openApp(context);
-      await openFirstProduct(page);
-      await pickASize(page);
-      await addToCart(page);
-      await page.getByRole('button', { name: 'Sign in' }).last().click();
+      await openSignInAsGuest(context);
       await page.getByText('Forgot password?').click();
       await page.getByLabel('Email').last().fill('nobody@example.com');
       await page.getByRole('button', { name: 'Send reset link' }).click();
