@@ -145,19 +145,30 @@ export async function startSandbox(): Promise<Sandbox> {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  await waitUntilUp(origin, server);
+  // The server must never outlive this process, whatever fails below.
+  const stopServer = () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+  };
+  process.once('exit', stopServer);
 
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  let browser: Browser;
+  try {
+    await waitUntilUp(origin, server);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (error) {
+    stopServer();
+    throw error;
+  }
 
   return {
     origin,
@@ -184,7 +195,7 @@ export async function startSandbox(): Promise<Sandbox> {
     },
     async stop() {
       await browser.close().catch(() => undefined);
-      server.kill('SIGTERM');
+      stopServer();
     },
   };
 }
