@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
-import type { DocumentData } from '../platform/documents';
-import { platform } from '../platform/registry';
 import { Text } from '../components/AppText';
 import { TextItem } from '../components/TextItem';
 import { TextTitle } from '../components/TextTitle';
+import { useLiveDocument } from '../components/useLiveDocument';
 import { deviceWidth } from './theme';
 
 function text(value: unknown): string {
@@ -13,7 +11,7 @@ function text(value: unknown): string {
 
 /** Shown while the shop has the app in maintenance, with the texts of its maintenance document. */
 export function MaintenanceScreen() {
-  const document = useMaintenanceDocument();
+  const document = useLiveDocument('setting/mainternant');
   const image = text(document?.image);
   const url = text(document?.url);
   const open = () => {
@@ -38,18 +36,6 @@ export function MaintenanceScreen() {
       </Pressable>
     </View>
   );
-}
-
-function useMaintenanceDocument(): DocumentData | null {
-  const [document, setDocument] = useState<DocumentData | null>(null);
-  useEffect(
-    () =>
-      platform().documents.watchDocument('setting/mainternant', (data) => {
-        if (data) setDocument(data);
-      }),
-    [],
-  );
-  return document;
 }
 
 const styles = StyleSheet.create({

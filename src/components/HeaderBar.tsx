@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { blackColor, whiteColor, whiteSmoke } from '../app/theme';
-import { platform } from '../platform/registry';
 import { save } from '../services/storage';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
 import { BackButton } from './BackButton';
 import { CartButton, openOnNextFrame, RoundButton } from './CartButton';
 import { FastImageItem } from './FastImageItem';
+import { useLiveDocument } from './useLiveDocument';
 
 export interface HeaderBarProps {
   title?: string;
@@ -70,15 +70,8 @@ export function HeaderBar({
 
 /** The shop's header icon, live from setting/headericon; a missing document keeps the last one. */
 function useHeaderIcon(): string {
-  const [icon, setIcon] = useState('');
-  useEffect(
-    () =>
-      platform().documents.watchDocument('setting/headericon', (data) => {
-        if (data && typeof data.image === 'string') setIcon(data.image);
-      }),
-    [],
-  );
-  return icon;
+  const image = useLiveDocument('setting/headericon')?.image;
+  return typeof image === 'string' ? image : '';
 }
 
 // The header bar is the only writer of "cart": on first show and at every change of the cart slice.
