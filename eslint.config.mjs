@@ -14,6 +14,18 @@ const platformSdks = [
   'react-native-webview',
 ];
 
+const platformRule = { group: platformSdks, message: 'Use the port in src/platform instead.' };
+const appTextRule = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Alert'],
+  message: 'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
+};
+// The app shell is the top floor and screens the next: shared code never reaches up into them.
+const floorRule = {
+  group: ['**/app/*', '**/screens/*', '**/screens/**'],
+  message: 'Shared code never imports from the app shell or the screens.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,25 +52,24 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: platformSdks, message: 'Use the port in src/platform instead.' }],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Alert'],
-              message:
-                'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [platformRule], paths: [appTextRule] }],
     },
   },
   {
+    files: ['src/{components,services,store,localisation,theme,navigation}/**/*.{ts,tsx}', 'src/settings.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformRule, floorRule], paths: [appTextRule] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [floorRule] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/**', 'src/platform/**', 'src/app/storeVersion.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/services/**', 'src/platform/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through src/services.' }],
     },

@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { ToastProvider } from '../src/components/ToastProvider';
 import { createAppStore } from '../src/store/store';
 import type { AppStore } from '../src/store/store';
-import { navigationRef } from '../src/app/navigation';
+import { navigationRef } from '../src/navigation/navigation';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

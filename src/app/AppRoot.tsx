@@ -10,7 +10,7 @@ import type { AppStore } from '../store/store';
 import { ProvideAuth } from './session';
 import { AppShell } from './AppShell';
 import { PhoneColumn } from './PhoneColumn';
-import { style } from './theme';
+import { style } from '../theme/theme';
 
 /** The providers every screen lives in, from the state store inwards. */
 export function AppRoot({ store: givenStore }: { store?: AppStore }) {

@@ -7,7 +7,7 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import { save } from '../services/storage';
 import { createAppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
-import { navigate, navigationRef } from './navigation';
+import { navigate, navigationRef } from '../navigation/navigation';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),

@@ -6,7 +6,7 @@ import { isConnected } from '../services/connectivity';
 import { setNoConnection } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showForegroundMessage } from '../screens/notifications/pushHandlers';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { RootNavigator } from './RootNavigator';

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../settings';
-import { goBack } from './navigation';
+import { goBack } from '../navigation/navigation';
 
 /** The profile stub: no path of the app opens it. */
 export function EditProfile() {

@@ -3,7 +3,7 @@ import { Text } from '../components/AppText';
 import { TextItem } from '../components/TextItem';
 import { TextTitle } from '../components/TextTitle';
 import { useLiveDocument } from '../components/useLiveDocument';
-import { deviceWidth } from './theme';
+import { deviceWidth } from '../theme/theme';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

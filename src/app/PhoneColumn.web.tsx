@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PHONE_COLUMN_WIDTH } from './theme';
+import { PHONE_COLUMN_WIDTH } from '../theme/theme';
 
 /** On a window wider than a phone the app draws in a centred phone-width column. */
 export function PhoneColumn({ children }: { children: ReactNode }) {

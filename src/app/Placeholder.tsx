@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../components/AppText';
-import { goBack } from './navigation';
+import { goBack } from '../navigation/navigation';
 
 /** A plain stand-in for a screen that is not built yet. */
 export function Placeholder({ name }: { name: string }) {

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RouteParams } from './routes';
-import { noSwipeBackRoutes, routeNames } from './routes';
+import type { RouteParams } from '../navigation/routes';
+import { noSwipeBackRoutes, routeNames } from '../navigation/routes';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { goBack, navigate, navigationRef, reset } from './navigation';
+import { goBack, navigate, navigationRef, reset } from '../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('./screens', () => {

@@ -1,6 +1,6 @@
 // Which screen stands behind each route. Each line belongs to the screen's own folder.
 import type { ComponentType } from 'react';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import { EditProfile } from './EditProfile';
 import { Placeholder } from './Placeholder';
 import { MainTabs } from '../screens/catalogue/MainTabs';

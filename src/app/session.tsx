@@ -9,7 +9,7 @@ import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import type { Address, CartLine, Customer } from '../store/types';
-import { reset } from './navigation';
+import { reset } from '../navigation/navigation';
 
 interface SessionContext {
   user: Customer | null;

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { backPriceColor, blackColor, buttonActiveColor, whiteColor } from '../app/theme';
+import { backPriceColor, blackColor, buttonActiveColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
 
 export interface AlertBoxProps {

@@ -1,8 +1,8 @@
 import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { goBack } from '../app/navigation';
-import { blackColor, style as shared } from '../app/theme';
+import { goBack } from '../navigation/navigation';
+import { blackColor, style as shared } from '../theme/theme';
 
 export interface BackButtonProps {
   icon?: 'chevron-back' | 'arrow-back';

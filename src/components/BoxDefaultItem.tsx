@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewProps } from 'react-native';
-import { deviceWidth, whiteColor } from '../app/theme';
+import { deviceWidth, whiteColor } from '../theme/theme';
 
 /** A white rounded box across the window, less 15 on each side. */
 export function BoxDefaultItem({ style, ...rest }: ViewProps) {

@@ -1,6 +1,6 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
-import { buttonColor, whiteColor } from '../app/theme';
+import { buttonColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
 
 export interface ButtonSubmitProps extends Omit<TouchableOpacityProps, 'style'> {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { blackColor, buttonColor, whiteColor } from '../app/theme';
-import { navigate } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { blackColor, buttonColor, whiteColor } from '../theme/theme';
+import { navigate } from '../navigation/navigation';
+import type { RouteName } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { blackColor } from '../app/theme';
+import { blackColor } from '../theme/theme';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
 import { priceText } from './price';

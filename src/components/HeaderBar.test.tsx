@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import * as navigation from '../app/navigation';
-import { ScreenFrame } from '../app/ScreenFrame';
+import * as navigation from '../navigation/navigation';
+import { ScreenFrame } from './ScreenFrame';
 import { loadString } from '../services/storage';
 import { saveCarts, increaseQTY, removeCart } from '../store/actions';
 import { CommonActions } from '@react-navigation/native';

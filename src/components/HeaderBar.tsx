@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { blackColor, whiteColor, whiteSmoke } from '../app/theme';
+import { blackColor, whiteColor, whiteSmoke } from '../theme/theme';
 import { save } from '../services/storage';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';

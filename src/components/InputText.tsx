@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { ElementRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
-import { blackColor, placeholderTextColor, textColor } from '../app/theme';
+import { blackColor, placeholderTextColor, textColor } from '../theme/theme';
 import { TextInput } from './AppText';
 import { TextErrorItem } from './TextErrorItem';
 

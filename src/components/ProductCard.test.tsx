@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as navigation from '../app/navigation';
+import * as navigation from '../navigation/navigation';
 import { renderWithStore } from '../../test/render';
 import { installTestPlatform } from '../../test/platform';
 import { aShoe } from '../../test/builders/catalogue';

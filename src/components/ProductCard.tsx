@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../app/theme';
-import { images } from '../app/images';
-import { navigate } from '../app/navigation';
+import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
+import { images } from '../theme/images';
+import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
 import { FastImageItem } from './FastImageItem';

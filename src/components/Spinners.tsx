@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { blackColor, whiteSmoke } from '../app/theme';
+import { blackColor, whiteSmoke } from '../theme/theme';
 
 /** A spinner alone in the middle of an otherwise empty screen. */
 export function CentredSpinner() {

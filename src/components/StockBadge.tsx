@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { whiteColor } from '../app/theme';
+import { whiteColor } from '../theme/theme';
 import { useTranslate } from '../localisation/i18n';
 import { Text } from './AppText';
 

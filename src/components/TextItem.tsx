@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { TextProps } from 'react-native';
-import { textColor } from '../app/theme';
+import { textColor } from '../theme/theme';
 import { Text } from './AppText';
 
 /** Body text; the caller's style is laid over the default. */

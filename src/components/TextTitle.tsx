@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { TextProps } from 'react-native';
-import { textSecondColor } from '../app/theme';
+import { textSecondColor } from '../theme/theme';
 import { Text } from './AppText';
 
 /** Bold title text; the caller's style is laid over the default. */

@@ -1,4 +1,4 @@
-import { deviceWidth } from '../app/theme';
+import { deviceWidth } from '../theme/theme';
 
 export type ToastStatus = 'error' | 'warning' | 'danger' | 'success' | 'info';
 export type ToastPlacement = 'top' | 'bottom';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { blackColor, borderColor } from '../../app/theme';
+import { blackColor, borderColor } from '../../theme/theme';
 import { InputText } from '../../components/InputText';
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'secureTextEntry'> {

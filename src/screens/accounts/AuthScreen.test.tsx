@@ -7,8 +7,8 @@ import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { renderWithNavigation } from '../../../test/render';
-import { navigationRef } from '../../app/navigation';
-import type { RouteParams } from '../../app/routes';
+import { navigationRef } from '../../navigation/navigation';
+import type { RouteParams } from '../../navigation/routes';
 import { AuthScreen } from './AuthScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();

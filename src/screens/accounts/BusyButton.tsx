@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { blackColor, whiteColor } from '../../app/theme';
+import { blackColor, whiteColor } from '../../theme/theme';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import type { ButtonSubmitProps } from '../../components/ButtonSubmit';
 

@@ -5,8 +5,8 @@ import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { renderWithNavigation } from '../../../test/render';
-import { navigate } from '../../app/navigation';
-import type { RouteParams } from '../../app/routes';
+import { navigate } from '../../navigation/navigation';
+import type { RouteParams } from '../../navigation/routes';
 import { Text } from '../../components/AppText';
 import { ForgetPassScreen } from './ForgetPassScreen';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
-import { goBack } from '../../app/navigation';
-import { ScreenFrame } from '../../app/ScreenFrame';
-import { blackColor, textColor } from '../../app/theme';
+import { goBack } from '../../navigation/navigation';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { blackColor, textColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useTranslate } from '../../localisation/i18n';
 import { platform } from '../../platform/registry';
@@ -10,7 +10,8 @@ import { AuthService } from '../../services/authService';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkResetEmail } from './formChecks';
-import { isRecord, messageOf } from './signIn';
+import { isRecord } from '../../services/records';
+import { messageOf } from './signIn';
 
 /** Asks the shop's site to send a password reset mail to the given address. */
 export function ForgetPassScreen() {

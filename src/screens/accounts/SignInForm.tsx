@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { navigate } from '../../app/navigation';
-import { textColor } from '../../app/theme';
+import { navigate } from '../../navigation/navigation';
+import { textColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useTranslate } from '../../localisation/i18n';
 import { signInWithForm } from './accountFlows';

@@ -2,7 +2,8 @@ import { AuthService } from '../../services/authService';
 import type { SocialUser } from '../../platform/socialAuth';
 import { settings } from '../../settings';
 import type { AccountContext, SignInOutcome } from './signIn';
-import { applySignInReply, askPushToken, isRecord, showSignUpRefusal, signUpSucceeded } from './signIn';
+import { isRecord } from '../../services/records';
+import { applySignInReply, askPushToken, showSignUpRefusal, signUpSucceeded } from './signIn';
 
 /** The sign-in form's request; texts go as typed. Fails only when the request gets no usable answer. */
 export async function signInWithForm(

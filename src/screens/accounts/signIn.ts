@@ -1,5 +1,6 @@
-import { reset } from '../../app/navigation';
+import { reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
+import { isRecord } from '../../services/records';
 import type { SignInReply, SignUpReply } from '../../services/authService';
 import { save } from '../../services/storage';
 import { showToast } from '../../services/toast';
@@ -15,11 +16,6 @@ export interface AccountContext {
 }
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
-
-/** Only a decoded record is a reply the flows can judge; a list, a text or nothing is not. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text a reply carries for the customer; empty when it has none. */
 export function messageOf(reply: Record<string, unknown>): string {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { blackColor, deviceWidth, whiteColor } from '../../app/theme';
+import { blackColor, deviceWidth, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 
 export interface Advertisement {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../../navigation/navigation';
 import { loadCategory, loadProductCat, saveCarts } from '../../store/actions';
 import { renderWithNavigation, renderWithStore } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -9,7 +9,7 @@ import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { aCartLine, shoesFrom } from '../../../test/builders/catalogue';
 import { createAppStore } from '../../store/store';
-import type { RouteParams } from '../../app/routes';
+import type { RouteParams } from '../../navigation/routes';
 import { CategoryScreen } from './CategoryScreen';
 import { ExploreScreen } from './ExploreScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 import type { AppStateStatus } from 'react-native';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../../navigation/navigation';
 import { renderWithStore } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import type { FakeRoute } from '../../../test/fakeFetch';

@@ -1,4 +1,4 @@
-import { ScreenFrame } from '../../app/ScreenFrame';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
 import { useAppSelector } from '../../store/hooks';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import type { RouteParams } from '../../app/routes';
-import { blackColor } from '../../app/theme';
+import type { RouteParams } from '../../navigation/routes';
+import { blackColor } from '../../theme/theme';
 import { PictureViewer } from './PictureViewer';
 
 /** The picture addresses of a product's image records, in order; records without one are left out. */

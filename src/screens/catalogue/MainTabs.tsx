@@ -3,7 +3,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../app/theme';
+import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
 import { ExploreScreen } from './ExploreScreen';

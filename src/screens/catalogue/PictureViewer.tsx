@@ -3,7 +3,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { blackColor, deviceHeight, deviceWidth, whiteColor } from '../../app/theme';
+import { blackColor, deviceHeight, deviceWidth, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { ZoomableImage } from './ZoomableImage';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as navigation from '../../app/navigation';
-import type { RouteParams } from '../../app/routes';
-import { deviceWidth } from '../../app/theme';
+import * as navigation from '../../navigation/navigation';
+import type { RouteParams } from '../../navigation/routes';
+import { deviceWidth } from '../../theme/theme';
 import { renderWithNavigation } from '../../../test/render';
 import { installTestPlatform } from '../../../test/platform';
 import { galleryUrls, ImageView } from './ImageView';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../../navigation/navigation';
 import { loadProduct } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import { renderWithStore } from '../../../test/render';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { images } from '../../app/images';
-import { navigate } from '../../app/navigation';
+import { images } from '../../theme/images';
+import { navigate } from '../../navigation/navigation';
 import {
   blackColor,
   buttonColor,
@@ -11,7 +11,7 @@ import {
   textDesColor,
   whiteColor,
   whiteSmoke,
-} from '../../app/theme';
+} from '../../theme/theme';
 import { Text, TextInput } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { BoxDefaultItem } from '../../components/BoxDefaultItem';

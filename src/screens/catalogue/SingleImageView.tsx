@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import type { RouteParams } from '../../app/routes';
-import { whiteColor, whiteSmoke } from '../../app/theme';
+import type { RouteParams } from '../../navigation/routes';
+import { whiteColor, whiteSmoke } from '../../theme/theme';
 import { PictureViewer } from './PictureViewer';
 
 /** One picture, large and zoomable (a photo from the chat). */

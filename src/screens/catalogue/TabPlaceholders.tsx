@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
-import { style as shared } from '../../app/theme';
+import { style as shared } from '../../theme/theme';
 
 function TabPlaceholder({ name }: { name: string }) {
   return (

@@ -1,11 +1,8 @@
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../navigation/navigation';
+import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Product } from '../../store/types';
 import type { Advertisement } from './AdSlider';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function idOf(value: unknown): string | number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

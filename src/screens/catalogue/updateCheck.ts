@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { canUpdate, getStoreVersion } from '../../app/storeVersion';
+import { canUpdate, getStoreVersion } from '../../services/storeVersion';
 import { platform } from '../../platform/registry';
 
 /** Offers the store's newer version, if there is one; the app goes on either way. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { getStoreVersion } from '../../app/storeVersion';
+import { getStoreVersion } from '../../services/storeVersion';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';

@@ -1,4 +1,4 @@
-import * as navigation from '../../app/navigation';
+import * as navigation from '../../navigation/navigation';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { PlatformName } from '../../platform/appInfo';

@@ -2,7 +2,7 @@ import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/registry';
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
-import { navigate } from '../../app/navigation';
+import { navigate } from '../../navigation/navigation';
 import type { Product } from '../../store/types';
 
 /** Opens what a tapped message points to; only lower-case types of push messages count. */

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { blurColor, deviceHeight, whiteColor } from '../../app/theme';
+import { blurColor, deviceHeight, whiteColor } from '../../theme/theme';
 
 export interface BottomSheetProps {
   isOpen: boolean;

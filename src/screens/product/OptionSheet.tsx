@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { navigate } from '../../app/navigation';
-import { blackColor, buttonColor, deviceHeight, deviceWidth, whiteColor } from '../../app/theme';
+import { navigate } from '../../navigation/navigation';
+import { blackColor, buttonColor, deviceHeight, deviceWidth, whiteColor } from '../../theme/theme';
 import { AlertBox } from '../../components/AlertBox';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';

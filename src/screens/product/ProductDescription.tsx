@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import RenderHTML from 'react-native-render-html';
-import { deviceWidth, textColor } from '../../app/theme';
+import { deviceWidth, textColor } from '../../theme/theme';
 
 const baseStyle = { color: textColor, fontSize: 14, lineHeight: 21 };
 const tagsStyles = { p: { marginTop: 0, marginBottom: 8 } };

@@ -2,9 +2,9 @@ import { memo, useCallback, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import type { RouteParams } from '../../app/routes';
-import { ScreenFrame } from '../../app/ScreenFrame';
-import { blackColor, buttonColor, deviceWidth, whiteColor } from '../../app/theme';
+import type { RouteParams } from '../../navigation/routes';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { blackColor, buttonColor, deviceWidth, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
@@ -19,7 +19,7 @@ import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
-import { isRecord } from './records';
+import { isRecord } from '../../services/records';
 import { useProductLoads } from './useProductLoads';
 
 /** One product: name, gallery, description, price and buy button, and up to two related products. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { navigate } from '../../app/navigation';
-import { blackColor, deviceWidth } from '../../app/theme';
+import { navigate } from '../../navigation/navigation';
+import { blackColor, deviceWidth } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 import type { ProductImage } from '../../store/types';
 

@@ -8,7 +8,7 @@ import {
   deviceWidth,
   textSecondColor,
   whiteColor,
-} from '../../app/theme';
+} from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import { useTranslate } from '../../localisation/i18n';

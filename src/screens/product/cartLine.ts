@@ -1,7 +1,7 @@
 import type { CartLine, Product, Variation } from '../../store/types';
 import { amountOf } from '../../components/price';
 import { textOf } from '../../components/productFields';
-import { firstRecord } from './records';
+import { firstRecord } from '../../services/records';
 
 /** A new cart line for one variation of a product, its fields in the stored order; amounts in store currency. */
 export function buildCartLine(product: Product, variation: Variation): CartLine {

@@ -1,4 +1,4 @@
-import { isRecord } from './records';
+import { isRecord } from '../../services/records';
 
 /** A size chart: size system key to its sizes in chart order ("EU" is the reference column). */
 export type SizeChart = Record<string, string[]>;

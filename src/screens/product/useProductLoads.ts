@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { RemoteConfig } from '../../services/remoteConfig';
 import type { Product, Variation } from '../../store/types';
-import { firstRecord, isRecord } from './records';
+import { firstRecord, isRecord } from '../../services/records';
 import { readSizeChart } from './sizeChart';
 import type { SizeChart } from './sizeChart';
 

@@ -1,6 +1,6 @@
 import type { Variation } from '../../store/types';
 import { textOf } from '../../components/productFields';
-import { firstRecord } from './records';
+import { firstRecord } from '../../services/records';
 
 export interface VariationTile {
   /** The size: `option` of the first attribute. */

@@ -2,9 +2,9 @@ import { useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { HeaderBar } from '../components/HeaderBar';
-import { goBack } from './navigation';
-import { style as shared, whiteColor } from './theme';
+import { HeaderBar } from './HeaderBar';
+import { goBack } from '../navigation/navigation';
+import { style as shared, whiteColor } from '../theme/theme';
 
 export interface ScreenFrameProps {
   title?: string;
