@@ -267,6 +267,27 @@ const table: Record<string, Texts> = {
   noti: ['Notifications', 'الإشعارات', 'Notifications', 'Benachrichtigungen', 'Notifiche'],
   notification: ['Notifications', 'الإشعارات', 'Notifications', 'Benachrichtigungen', 'Notifiche'],
   or: ['or', 'أو', 'ou', 'oder', 'oppure'],
+  order_not_found: [
+    'This order could not be found in your account.',
+    'تعذر العثور على هذا الطلب في حسابك.',
+    'Cette commande est introuvable dans votre compte.',
+    'Diese Bestellung wurde in deinem Konto nicht gefunden.',
+    'Questo ordine non è stato trovato nel tuo account.',
+  ],
+  product_unavailable: [
+    'This product is no longer available.',
+    'هذا المنتج لم يعد متوفرًا.',
+    "Ce produit n'est plus disponible.",
+    'Dieses Produkt ist nicht mehr erhältlich.',
+    'Questo prodotto non è più disponibile.',
+  ],
+  sign_in_for_order: [
+    'Sign in to see this order.',
+    'سجل الدخول لعرض هذا الطلب.',
+    'Connectez-vous pour voir cette commande.',
+    'Melde dich an, um diese Bestellung zu sehen.',
+    'Accedi per vedere questo ordine.',
+  ],
   order: ['Orders', 'الطلبات', 'Commandes', 'Bestellungen', 'Ordini'],
   order_date: ['Order date', 'تاريخ الطلب', 'Date de commande', 'Bestelldatum', "Data dell'ordine"],
   order_detail: [

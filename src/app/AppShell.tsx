@@ -6,6 +6,7 @@ import { isConnected } from '../services/connectivity';
 import { setNoConnection } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showForegroundMessage } from '../screens/notifications/pushHandlers';
+import { useIncomingLinks } from '../screens/notifications/useIncomingLinks';
 import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
@@ -20,6 +21,7 @@ export function AppShell() {
   const offline = useAppSelector((state) => state.no_connection);
   const maintenance = useMaintenanceFlag();
   useStartup();
+  useIncomingLinks();
   // Exactly one foreground handler while the shell exists; registered before the poll starts.
   useEffect(() => platform().messaging.onMessage(showForegroundMessage), []);
   useConnectivityPoll(offline === true);

@@ -11,6 +11,10 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { OrderScreen } from '../screens/orders/OrderScreen';
+import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
+import { OrderTracking } from '../screens/orders/OrderTracking';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -20,8 +24,8 @@ function placeholder(name: string): ComponentType {
 
 export const screens: Record<RouteName, ComponentType> = {
   ForgetPassScreen,
-  OrderDetailScreen: placeholder('Order detail'),
-  OrderScreen: placeholder('Orders'),
+  OrderDetailScreen,
+  OrderScreen,
   AuthScreen,
   MainHome: MainTabs,
   CartsScreen: placeholder('Cart'),
@@ -30,11 +34,11 @@ export const screens: Record<RouteName, ComponentType> = {
   ImageView,
   SingleImageView,
   EditProfile,
-  Notification: placeholder('Notifications'),
+  Notification: NotificationScreen,
   CategoryScreen,
   CheckoutScreen: placeholder('Checkout'),
   CountryList: placeholder('Countries'),
-  OrderTracking: placeholder('Order tracking'),
+  OrderTracking,
   StripePayment: placeholder('Card payment'),
   CybersourcePayment: placeholder('Card payment'),
   ThxQScreen: placeholder('Thank you'),

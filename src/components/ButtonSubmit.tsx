@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
 import { buttonColor, whiteColor } from '../theme/theme';
@@ -9,6 +10,8 @@ export interface ButtonSubmitProps extends Omit<TouchableOpacityProps, 'style'> 
   disabledStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** Drawn after the title, an arrow for instance. */
+  rightIcon?: ReactNode;
 }
 
 /** The main action button of a screen. */
@@ -19,6 +22,7 @@ export function ButtonSubmit({
   titleStyle,
   style,
   disabled,
+  rightIcon,
   ...rest
 }: ButtonSubmitProps) {
   return (
@@ -31,6 +35,7 @@ export function ButtonSubmit({
       style={[styles.button, buttonStyle, style, disabled ? disabledStyle : null]}
     >
       <Text style={[styles.title, titleStyle]}>{title}</Text>
+      {rightIcon}
     </TouchableOpacity>
   );
 }
@@ -40,8 +45,10 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     backgroundColor: buttonColor,
+    flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
+    gap: 8,
     paddingHorizontal: 15,
   },
   title: { fontSize: 16, fontWeight: 'bold', color: whiteColor },

@@ -5,24 +5,53 @@ import { fetchAPI, MethodType } from '../../services/rest';
 import { navigate } from '../../navigation/navigation';
 import type { Product } from '../../store/types';
 
+// Someone who tapped a push or a link about a product learns, briefly, why nothing opened.
+const unavailableListeners = new Set<() => void>();
+
+/** Told when a product that a push, link or notification named is gone or not a product. */
+export function onProductUnavailable(listener: () => void): () => void {
+  unavailableListeners.add(listener);
+  return () => {
+    unavailableListeners.delete(listener);
+  };
+}
+
+function tellProductUnavailable(): void {
+  unavailableListeners.forEach((listener) => listener());
+}
+
+/** A product answer the detail screen can show: a published product record with an id. */
+export function isShowableProduct(data: unknown): data is Product {
+  if (!isRecord(data) || typeof data.id !== 'number' || data.type === 'variation') return false;
+  return data.status === undefined || data.status === 'publish';
+}
+
+/** Opens the product of a push, link or notification, or says briefly that it is gone. */
+export function openProductById(typeId: string): void {
+  fetchAPI(MethodType.GET, `products/${encodeURIComponent(typeId)}`).then(
+    (answer) => {
+      if (answer.status === 200 && isShowableProduct(answer.data)) {
+        navigate('ProductDetail', { product: answer.data });
+      } else if (answer.status === 200 || answer.status === 404) {
+        tellProductUnavailable();
+      }
+    },
+    () => undefined,
+  );
+}
+
 /** Opens what a tapped message points to; only lower-case types of push messages count. */
 export function routeNotification(data: RemoteMessage['data']): void {
   const type = data?.type;
   const given: unknown = data?.type_id;
-  const typeId = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
-  // Without an id a message points nowhere: "products/" alone would answer the whole list.
-  if (typeId.trim() === '') return;
+  const typeId = typeof given === 'string' || typeof given === 'number' ? String(given).trim() : '';
+  // Every target is named by a store id: without one ("products/" alone would answer the whole
+  // list) or with text in its place, a message points nowhere.
+  if (!/^\d+$/.test(typeId)) return;
   // Acts on the next drawn frame, once the screen the tap brought up is in place.
   requestAnimationFrame(() => {
     if (type === 'product') {
-      fetchAPI(MethodType.GET, `products/${encodeURIComponent(typeId)}`).then(
-        (answer) => {
-          if (answer.status === 200 && isRecord(answer.data)) {
-            navigate('ProductDetail', { product: answer.data as Product });
-          }
-        },
-        () => undefined,
-      );
+      openProductById(typeId);
     } else if (type === 'category') {
       navigate('CategoryScreen', { cate_id: typeId });
     } else if (type === 'order_tracking') {

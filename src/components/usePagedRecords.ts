@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { fetchAPI, MethodType } from '../services/rest';
+import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
+
+export const NEXT_PAGE_DELAY_MS = 200;
+export const REFRESH_INDICATOR_MS = 200;
+
+export interface PagedRecordsOptions<Row> {
+  /** The request path of page n. */
+  pagePath: (page: number) => string;
+  /** The list as it is now, read when an answer arrives. */
+  getList: () => Row[];
+  setList: (list: Row[]) => void;
+  /** The page counter: the last page loaded, 0 when no page remains. */
+  counter: { current: number };
+  /** Counts as loading from the first draw, for a screen that loads its first page on show. */
+  startsLoading?: boolean;
+}
+
+export interface PagedRecords {
+  /** Page 1 again; its answer replaces the list, a failure empties it. */
+  loadFirstPage: (withIndicator: boolean) => Promise<void>;
+  refresh: () => void;
+  onEndReached: () => void;
+  listProps: { onTouchMove: () => void; onScrollBeginDrag: () => void; onScroll?: () => void };
+  loading: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+}
+
+/** The shared paging of the order history and the notification inbox. */
+export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRecords {
+  const latest = useRef(options);
+  latest.current = options;
+  const [loading, setLoading] = useState(options.startsLoading === true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreNow = useRef(false);
+  const touched = useRef(false);
+  const alive = useRef(true);
+  // Each first page starts a new list: answers for an older one are dropped.
+  const generation = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      pending.forEach((timer) => clearTimeout(timer));
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const loadFirstPage = useCallback(async (withIndicator: boolean) => {
+    generation.current += 1;
+    const mine = generation.current;
+    latest.current.counter.current = 1;
+    if (withIndicator) setLoading(true);
+    let rows: Row[] = [];
+    try {
+      const answer = await fetchAPI<unknown>(MethodType.GET, latest.current.pagePath(1));
+      if (answer.status === 200 && Array.isArray(answer.data)) rows = answer.data as Row[];
+    } catch {
+      // A failed first page shows the empty state.
+    }
+    if (!alive.current || mine !== generation.current) return;
+    setLoading(false);
+    latest.current.setList(rows);
+  }, []);
+
+  const loadNextPage = useCallback(async () => {
+    const mine = generation.current;
+    const { counter, pagePath } = latest.current;
+    let answer: Awaited<ReturnType<typeof fetchAPI<unknown>>> | undefined;
+    try {
+      answer = await fetchAPI<unknown>(MethodType.GET, pagePath(counter.current + 1));
+    } catch {
+      answer = undefined;
+    }
+    loadingMoreNow.current = false;
+    if (!alive.current) return;
+    setLoadingMore(false);
+    if (mine !== generation.current) return;
+    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) return;
+    const before = latest.current.getList();
+    const longer = answer.data.length > 0 ? [...before, ...(answer.data as Row[])] : before;
+    if (longer !== before) latest.current.setList(longer);
+    counter.current = pageCounterAfter(longer.length, answer.totalData, PAGE_SIZE);
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    const state = {
+      loadingMore: loadingMoreNow.current,
+      touched: touched.current,
+      counter: latest.current.counter.current,
+    };
+    if (!asksForMore(state)) return;
+    loadingMoreNow.current = true;
+    setLoadingMore(true);
+    later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
+  }, [later, loadNextPage]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    later(REFRESH_INDICATOR_MS, () => setRefreshing(false));
+    void loadFirstPage(false);
+  }, [later, loadFirstPage]);
+
+  const markTouched = useCallback(() => {
+    touched.current = true;
+  }, []);
+
+  return {
+    loadFirstPage,
+    refresh,
+    onEndReached,
+    listProps: {
+      onTouchMove: markTouched,
+      onScrollBeginDrag: markTouched,
+      onScroll: Platform.OS === 'web' ? markTouched : undefined,
+    },
+    loading,
+    refreshing,
+    loadingMore,
+  };
+}

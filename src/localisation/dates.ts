@@ -1,0 +1,17 @@
+import dayjs from 'dayjs';
+
+// A store date: "2026-12-20T10:05:00" (the site's local time) or "2026-12-20 10:05:00".
+const STORE_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * A store date written in one of the app's patterns, in the phone's time zone; empty for a
+ * missing or malformed date rather than "Invalid Date".
+ */
+export function formatDate(value: unknown, pattern: string): string {
+  if (typeof value !== 'string' || !STORE_DATE.test(value.trim())) return '';
+  const parsed = dayjs(value.trim().replace(' ', 'T'));
+  if (!parsed.isValid()) return '';
+  // dayjs rolls "2026-02-31" over into March; a date that does not round-trip is malformed.
+  if (parsed.format('YYYY-MM-DD') !== value.trim().slice(0, 10)) return '';
+  return parsed.format(pattern);
+}

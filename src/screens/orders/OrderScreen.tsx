@@ -1,0 +1,127 @@
+import { memo } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Text } from '../../components/AppText';
+import { ButtonSubmit } from '../../components/ButtonSubmit';
+import { CurrencyItem } from '../../components/CurrencyItem';
+import { FlatListVertical } from '../../components/FlatListVertical';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
+import { formatDate } from '../../localisation/dates';
+import { useTranslate } from '../../localisation/i18n';
+import { navigate } from '../../navigation/navigation';
+import { useAppSelector } from '../../store/hooks';
+import type { Order } from '../../store/types';
+import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
+import { statusColor, statusText, textOf, twoDecimals } from './orderRules';
+import { useOrderHistory } from './useOrderHistory';
+
+export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY HH:mm A';
+
+/** The signed-in customer's orders, ten at a time. */
+export function OrderScreen() {
+  const t = useTranslate();
+  const user = useAppSelector((state) => state.user);
+  const history = useOrderHistory(user);
+
+  if (history.signedIn && history.loading) return <CentredSpinner />;
+  const empty = !history.signedIn || history.orders.length === 0;
+  return (
+    <ScreenFrame title={t('order')}>
+      {empty ? (
+        <NoOrdersPanel signedIn={history.signedIn} />
+      ) : (
+        <FlatListVertical<Order>
+          testID="order-list"
+          data={history.orders}
+          renderItem={({ item }) => <OrderRow order={item} />}
+          onEndReached={history.onEndReached}
+          refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
+          ListFooterComponent={
+            <>
+              <LoadMoreSpinner shown={history.loadingMore && history.hasMore} />
+              <View style={styles.spacer} />
+            </>
+          }
+          {...history.listProps}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
+  const t = useTranslate();
+  const id = textOf(order.id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${t('order_id')} #${id}`}
+      onPress={() => navigate('OrderDetailScreen', { order_id: order.id as number | string })}
+      style={styles.row}
+    >
+      <View style={styles.line}>
+        <Text style={styles.number}>{`${t('order_id')}: #${id}`}</Text>
+        <Text style={styles.date}>{formatDate(order.date_modified, HISTORY_DATE_PATTERN)}</Text>
+      </View>
+      <View style={styles.line}>
+        <View>
+          <Text style={styles.label}>{t('status').toUpperCase()}</Text>
+          <Text style={[styles.status, { color: statusColor(order.status) }]}>{statusText(order.status)}</Text>
+        </View>
+        <CurrencyItem value={twoDecimals(order.total)} style={styles.total} />
+      </View>
+    </Pressable>
+  );
+});
+
+function NoOrdersPanel({ signedIn }: { signedIn: boolean }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.panel}>
+      <View style={styles.circle}>
+        <Ionicons name="list" size={40} color={whiteColor} />
+      </View>
+      <Text style={styles.heading}>{t('no_order')}</Text>
+      <Text style={styles.hint}>{t('browse_pro')}</Text>
+      <ButtonSubmit
+        title={signedIn ? t('go_shop') : t('login').toUpperCase()}
+        onPress={() => (signedIn ? navigate('MainHome') : navigate('AuthScreen', { tabIndex: 0 }))}
+        buttonStyle={styles.button}
+        rightIcon={<Ionicons name="arrow-forward" size={18} color={whiteColor} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: whiteColor,
+    marginHorizontal: 15,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dddddd',
+    gap: 10,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  number: { fontSize: 16, fontWeight: 'bold', color: blackColor },
+  date: { fontSize: 12, color: textDesColor },
+  label: { fontSize: 12, color: textDesColor },
+  status: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
+  total: { fontSize: 18, fontWeight: 'bold' },
+  spacer: { height: 40 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 12 },
+  circle: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: blackColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { fontSize: 20, fontWeight: 'bold', color: blackColor },
+  hint: { fontSize: 14, color: textDesColor, textAlign: 'center' },
+  button: { alignSelf: 'stretch', backgroundColor: blackColor, marginTop: 10 },
+});

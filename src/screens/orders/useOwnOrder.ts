@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { isRecord } from '../../services/records';
+import { fetchAPI, MethodType } from '../../services/rest';
+import type { Customer } from '../../store/types';
+import type { OrderRecord } from './orderRules';
+import { isOwnOrder, orderIdText } from './orderRules';
+
+export type OwnOrder =
+  | { state: 'loading' }
+  | { state: 'signedOut' }
+  | { state: 'notFound' }
+  | { state: 'shown'; order: OrderRecord };
+
+/** Reads one order of the signed-in customer: another customer's order counts as not found. */
+export async function fetchOwnOrder(orderId: unknown, user: Customer | null): Promise<OwnOrder> {
+  if (!isRecord(user) || user.id === undefined || user.id === null) return { state: 'signedOut' };
+  const id = orderIdText(orderId);
+  if (id === undefined) return { state: 'notFound' };
+  try {
+    const answer = await fetchAPI<unknown>(
+      MethodType.GET,
+      `orders/${id}?customer=${encodeURIComponent(String(user.id))}`,
+    );
+    if (answer.status === 200 && isOwnOrder(answer.data, user)) return { state: 'shown', order: answer.data };
+  } catch {
+    // No answer reads as no order.
+  }
+  return { state: 'notFound' };
+}
+
+/** The order, loaded once per showing (and again for another customer or order id). */
+export function useOwnOrder(orderId: unknown, user: Customer | null): OwnOrder {
+  const [result, setResult] = useState<OwnOrder>({ state: 'loading' });
+  const customerId = isRecord(user) ? user.id : undefined;
+  useEffect(() => {
+    let current = true;
+    setResult({ state: 'loading' });
+    void fetchOwnOrder(orderId, user).then((loaded) => {
+      if (current) setResult(loaded);
+    });
+    return () => {
+      current = false;
+    };
+    // The user record is replaced on every sign-in; only the customer id matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [orderId, customerId]);
+  return result;
+}
+
+/** The shop's current payment page ("cybersource", "payway", anything else), followed live. */
+export function usePaymentMethodName(): string {
+  const [name, setName] = useState('');
+  useEffect(
+    () =>
+      platform().documents.watchDocument('setting/payment', (data) => {
+        setName(data && typeof data.name === 'string' ? data.name : '');
+      }),
+    [],
+  );
+  return name;
+}
