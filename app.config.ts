@@ -45,6 +45,19 @@ const bundleIdentifier = 'com.tessaro.tsrstore';
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
 
+// Links to products, categories and orders on the shop's own https site open the app as well as
+// the app's scheme ("tessaro://order/1001"); a local sandbox origin gets no such filter.
+function shopLinkHost(): string | undefined {
+  try {
+    const site = new URL(process.env.SITE_BASE_URL ?? '');
+    return site.protocol === 'https:' ? site.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+const linkHost = shopLinkHost();
+const linkPaths = ['/product/', '/category/', '/order/'];
+
 // Firebase's iOS pods link only as static frameworks.
 function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
   return withPodfileProperties(config, (podfile) => {
@@ -71,10 +84,23 @@ const appConfig = (): ExpoConfig => ({
   ios: {
     bundleIdentifier,
     supportsTablet: false,
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: bundleIdentifier,
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
     ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'TSR Store' },

@@ -126,3 +126,36 @@ describe('staff replies, reset and store versions', () => {
     expect(Number(products.headers['x-wp-total'])).toBeGreaterThanOrEqual(60);
   });
 });
+
+describe('published notifications', () => {
+  const rest = (url: string) =>
+    sandbox.app.inject({ method: 'GET', url: `/wp-json/wc/v3/${url}`, headers: sandbox.auth });
+
+  it('publishes a notification that heads the shop list and counts in its total', async () => {
+    const published = await admin('POST', 'notifications', {
+      title: 'Flash sale',
+      body: 'Two hours only',
+      type: 'product',
+      type_id: 101,
+    });
+    expect(published.statusCode).toBe(201);
+    const first = await rest('app-notifications?page=1&per_page=10');
+    expect(first.headers['x-wp-total']).toBe('26');
+    expect(first.json()[0]).toMatchObject({
+      title: 'Flash sale',
+      body: 'Two hours only',
+      type: 'product',
+      type_id: '101',
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      image: expect.stringMatching(/^http/),
+    });
+  });
+
+  it.each([
+    ['no title', { body: 'x' }],
+    ['a title that is not text', { title: 5 }],
+    ['a list', [{ title: 'x' }]],
+  ])('refuses a notification with %s', async (_case, body) => {
+    expect((await admin('POST', 'notifications', body)).statusCode).toBe(400);
+  });
+});

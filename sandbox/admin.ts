@@ -6,6 +6,7 @@ import type { LegacyPush } from './realtime/hub';
 import { isAllowedOrigin } from './realtime/socketRoute';
 import { checkPush, deliverPush } from './realtime/pushRoutes';
 import { isPlainRecord } from './records';
+import { ORIGIN, wooDate } from './seed/random';
 
 // The admin API for tests and demos: documents, pushes, the outbox, staff chat answers, reseeding
 // and the app-store versions.
@@ -95,6 +96,16 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
 
   app.get('/sandbox/admin/outbox', async () => context.db.outbox());
 
+  // Publishes a notification to the shop's list ("app-notifications"), newest first.
+  app.post('/sandbox/admin/notifications', async (request, reply) => {
+    const checked = checkNotification(request.body);
+    if ('error' in checked) return bad(reply, checked.error);
+    const id = context.db.nextId('notifications');
+    const entry = { id, ...checked.entry, created_at: wooDate(new Date()).replace('T', ' ') };
+    context.db.put('notifications', id, entry);
+    return reply.code(201).send(entry);
+  });
+
   app.post('/sandbox/admin/chats/:id/reply', async (request, reply) => {
     const chatId = (request.params as { id: string }).id;
     const checked = adminPath(`chats/${chatId}`);
@@ -170,4 +181,24 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
     context.db.put('store_versions', 1, current);
     return current;
   });
+}
+
+const NOTIFICATION_TEXTS = ['title', 'body', 'image', 'type', 'type_id'] as const;
+
+/** A notification to publish: a title, and texts (or a number id) for the other fields. */
+export function checkNotification(
+  body: unknown,
+): { entry: Record<(typeof NOTIFICATION_TEXTS)[number], string> } | { error: string } {
+  if (!isPlainRecord(body)) return { error: 'The body must be a JSON object.' };
+  const entry = {} as Record<(typeof NOTIFICATION_TEXTS)[number], string>;
+  for (const field of NOTIFICATION_TEXTS) {
+    const value = body[field];
+    if (value === undefined || value === null) entry[field] = '';
+    else if (typeof value === 'string' || (field === 'type_id' && typeof value === 'number')) {
+      entry[field] = String(value);
+    } else return { error: `"${field}" must be a text.` };
+  }
+  if (entry.title.trim() === '') return { error: 'A notification needs a "title".' };
+  if (entry.image === '') entry.image = `${ORIGIN}/sandbox/pictures/banners/1.svg`;
+  return { entry };
 }
