@@ -64,7 +64,12 @@ export function NotificationScreen() {
         refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
         ListFooterComponent={
           paging.loadingMore && counter.current !== 0 ? (
-            <ActivityIndicator size={25} color={blackColor} style={styles.more} accessibilityLabel="Loading more" />
+            <ActivityIndicator
+              size={25}
+              color={blackColor}
+              style={styles.more}
+              accessibilityLabel="Loading more"
+            />
           ) : null
         }
         contentContainerStyle={styles.list}

@@ -67,7 +67,9 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
       <View style={styles.line}>
         <View>
           <Text style={styles.label}>{t('status').toUpperCase()}</Text>
-          <Text style={[styles.status, { color: statusColor(order.status) }]}>{statusText(order.status)}</Text>
+          <Text style={[styles.status, { color: statusColor(order.status) }]}>
+            {statusText(order.status)}
+          </Text>
         </View>
         <CurrencyItem value={twoDecimals(order.total)} style={styles.total} />
       </View>

@@ -48,9 +48,7 @@ export function OrderTracking() {
           {steps.length === 0 ? (
             <Text style={styles.empty}>{t('receive_order_desc')}</Text>
           ) : (
-            steps.map((step, index) => (
-              <StepRow key={index} step={step} last={index === steps.length - 1} />
-            ))
+            steps.map((step, index) => <StepRow key={index} step={step} last={index === steps.length - 1} />)
           )}
         </ScrollView>
         <LineCard item={item} image={loaded.tracking?.image ?? ''} />
@@ -92,9 +90,7 @@ function LineCard({ item, image }: { item: LineRecord; image: string }) {
       <Text style={styles.cardName}>{`${textOf(item.name)} x ${textOf(item.quantity)}`}</Text>
       <View style={styles.cardRow}>
         <View style={styles.picture}>
-          {image ? (
-            <FastImageItem source={{ uri: image }} style={styles.picture} contentFit="cover" />
-          ) : null}
+          {image ? <FastImageItem source={{ uri: image }} style={styles.picture} contentFit="cover" /> : null}
         </View>
         <View style={styles.cardText}>
           <Text style={styles.stepSmall}>{`SKU: ${textOf(item.sku)}`}</Text>

@@ -9,7 +9,13 @@ import { awaitSignInFor } from '../notifications/links';
 import { orderIdText } from './orderRules';
 
 /** What an order screen shows instead of an order: a sign-in, or a plain "not found". */
-export function OrderUnavailable({ reason, orderId }: { reason: 'signedOut' | 'notFound'; orderId: unknown }) {
+export function OrderUnavailable({
+  reason,
+  orderId,
+}: {
+  reason: 'signedOut' | 'notFound';
+  orderId: unknown;
+}) {
   const t = useTranslate();
   const signIn = () => {
     const id = orderIdText(orderId);

@@ -107,7 +107,10 @@ export function contactOf(address: unknown): Contact {
 
 /** "credit card" as "Credit Card": the first letter of each word in capitals. */
 export function capitalizeWords(value: unknown): string {
-  return textOf(value).replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+  return textOf(value).replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 export type RepayRoute = 'CybersourcePayment' | 'PaywayPayment';
