@@ -4,6 +4,7 @@ import { installTestPlatform } from '../../../test/platform';
 import type { PlatformName } from '../../platform/appInfo';
 import {
   registerBackgroundHandlers,
+  onProductUnavailable,
   registerForPush,
   routeLaunchMessage,
   routeNotification,
@@ -61,11 +62,43 @@ describe('notification routing', () => {
     expect(net.paths().every((path) => /^products\/\d+$/.test(path))).toBe(true);
   });
 
-  it('percent-encodes the id it puts into the product path', async () => {
+  it.each([
+    ['text in place of the id', '12?status=private'],
+    ['a negative id', '-12'],
+    ['a decimal id', '1.5'],
+  ])('asks nothing and opens nothing for %s', async (_case, typeId) => {
     const net = installFakeFetch({});
-    routeNotification({ type: 'product', type_id: '12?status=private' });
+    routeNotification({ type: 'product', type_id: typeId });
+    routeNotification({ type: 'category', type_id: typeId });
     await nextFrame();
-    expect(net.paths()).toEqual(['products/12%3Fstatus%3Dprivate']);
+    expect(net.paths()).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['gone', { status: 404, body: { code: 'woocommerce_rest_product_invalid_id' } }],
+    ['unpublished', { body: { ...shoe, status: 'draft' } }],
+    ['a variation, not a product', { body: { ...shoe, type: 'variation' } }],
+    ['not a product record', { body: { code: 'x' } }],
+  ])('says briefly that a product which is %s cannot open', async (_case, answer) => {
+    installFakeFetch({ 'products/12': answer });
+    const told = jest.fn();
+    const stop = onProductUnavailable(told);
+    routeNotification({ type: 'product', type_id: '12' });
+    await nextFrame();
+    stop();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays silent when the product request itself fails', async () => {
+    installFakeFetch({ 'products/12': new TypeError('Network request failed') });
+    const told = jest.fn();
+    const stop = onProductUnavailable(told);
+    routeNotification({ type: 'product', type_id: '12' });
+    await nextFrame();
+    stop();
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('routes a message that brings the app back, and the message that launched it', async () => {

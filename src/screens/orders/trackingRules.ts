@@ -14,6 +14,11 @@ export interface LineTracking {
   image: string;
 }
 
+// A PHP site may write the flag as true, 1, "1" or "true".
+function isReached(status: unknown): boolean {
+  return status === true || status === 1 || status === '1' || status === 'true';
+}
+
 /** The steps of the line's own product and variation in a tracking answer; none when it has no entry. */
 export function trackingOfLine(reply: unknown, item: LineRecord): LineTracking | null {
   const entries = isRecord(reply) && Array.isArray(reply.order_tracking) ? reply.order_tracking : [];
@@ -29,7 +34,7 @@ export function trackingOfLine(reply: unknown, item: LineRecord): LineTracking |
     image: textOf(entry.product_image),
     // Steps stay in the order the site lists them; only entries that are not records are dropped.
     steps: steps.filter(isRecord).map((step) => ({
-      reached: step.status === true,
+      reached: isReached(step.status),
       title: textOf(step.title),
       date: step.date,
       description: textOf(step.description),
