@@ -1,0 +1,356 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { aLine, anOrder } from '../../../test/builders/orders';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import type { FakeRoute } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { renderWithNavigation } from '../../../test/render';
+import { Text } from '../../components/AppText';
+import { navigationRef } from '../../navigation/navigation';
+import type { RouteName, RouteParams } from '../../navigation/routes';
+import { loadUser } from '../../store/actions';
+import { createAppStore } from '../../store/store';
+import type { Customer, Order } from '../../store/types';
+import { OrderDetailScreen } from './OrderDetailScreen';
+import { OrderScreen } from './OrderScreen';
+import { OrderTracking } from './OrderTracking';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };
+
+function Stub() {
+  return <Text>elsewhere</Text>;
+}
+
+function open<Name extends 'OrderScreen' | 'OrderDetailScreen' | 'OrderTracking'>(
+  name: Name,
+  params: RouteParams[Name],
+  { signedIn = true }: { signedIn?: boolean } = {},
+) {
+  const store = createAppStore();
+  if (signedIn) store.dispatch(loadUser(customer));
+  const stubs: RouteName[] = ['AuthScreen', 'MainHome', 'CybersourcePayment', 'PaywayPayment'];
+  return renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={name}>
+      <Stack.Screen name="OrderScreen" component={OrderScreen} />
+      <Stack.Screen
+        name="OrderDetailScreen"
+        component={OrderDetailScreen}
+        initialParams={
+          name === 'OrderDetailScreen' ? (params as RouteParams['OrderDetailScreen']) : undefined
+        }
+      />
+      <Stack.Screen
+        name="OrderTracking"
+        component={OrderTracking}
+        initialParams={name === 'OrderTracking' ? (params as RouteParams['OrderTracking']) : undefined}
+      />
+      {stubs.map((stub) => (
+        <Stack.Screen key={stub} name={stub} component={Stub} />
+      ))}
+    </Stack.Navigator>,
+    store,
+  );
+}
+
+const current = () => navigationRef.getCurrentRoute();
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const nextFrame = () =>
+  act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+let device: TestPlatform;
+beforeEach(() => {
+  device = installTestPlatform();
+});
+
+describe('order history', () => {
+  const ordersOf = (count: number) => Array.from({ length: count }, (_, at) => anOrder({ id: 3000 + at }));
+  function pagedStore(all: Order[]) {
+    const routes: Record<string, FakeRoute> = {};
+    for (let page = 1; page <= 4; page += 1) {
+      routes[`orders?customer=5&page=${page}&per_page=10`] = {
+        body: all.slice((page - 1) * 10, page * 10),
+        headers: { 'x-wp-total': String(all.length) },
+      };
+    }
+    return installFakeFetch(routes);
+  }
+  async function scrollToEnd() {
+    const list = screen.getByTestId('order-list');
+    fireEvent(list, 'touchMove');
+    fireEvent(list, 'endReached');
+    await wait(260);
+  }
+
+  it('loads 25 orders page by page after a touch and stops at the total', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    fireEvent(screen.getByTestId('order-list'), 'endReached');
+    await wait(260);
+    expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(net.paths()).toEqual([1, 2, 3].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+  });
+
+  it('asks once more for exactly ten orders, learns the total and asks no further', async () => {
+    const net = pagedStore(ordersOf(10));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3009');
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(net.paths()).toEqual([1, 2].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+    expect(screen.getAllByText(/^order_id: #/)).toHaveLength(10);
+  });
+
+  it('writes the number, date, status in its colour and total, and opens the detail', async () => {
+    installFakeFetch({
+      'orders?customer=5&page=1&per_page=10': {
+        body: [
+          anOrder({ id: 41, status: 'completed', total: '120.50' }),
+          anOrder({ id: 42, status: 'on-hold', date_modified: 'not a date' }),
+          anOrder({ id: 43, customer_id: 6 }),
+        ],
+      },
+    });
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #41');
+    expect(screen.getByText('05 Dec, 2026 14:07 PM')).toBeTruthy();
+    expect(colorOf('COMPLETED')).toBe('forestgreen');
+    expect(colorOf('ON-HOLD')).toBe('red');
+    expect(screen.getByText('121')).toBeTruthy();
+    // Another customer's order in the answer is never drawn.
+    expect(screen.queryByText('order_id: #43')).toBeNull();
+    fireEvent.press(screen.getByText('order_id: #41'));
+    expect(current()).toMatchObject({ name: 'OrderDetailScreen', params: { order_id: 41 } });
+  });
+
+  it.each([
+    ['no orders', { body: [] }],
+    ['a refused first page', { status: 500, body: { code: 'internal_server_error' } }],
+    ['a failed first page', new TypeError('Network request failed')],
+  ])('shows the no-orders panel for %s, whose button goes shopping', async (_case, answer) => {
+    installFakeFetch({ 'orders?customer=5&page=1&per_page=10': answer as FakeRoute });
+    open('OrderScreen', undefined);
+    expect(await screen.findByText('no_order')).toBeTruthy();
+    fireEvent.press(screen.getByText('go_shop'));
+    expect(current()?.name).toBe('MainHome');
+  });
+
+  it('asks nothing while signed out and offers the sign-in tab', async () => {
+    const net = installFakeFetch({});
+    open('OrderScreen', undefined, { signedIn: false });
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(net.paths()).toEqual([]);
+    expect(current()).toMatchObject({ name: 'AuthScreen', params: { tabIndex: 0 } });
+  });
+});
+
+describe('order detail', () => {
+  function answerOrder(order: Order) {
+    return installFakeFetch({ [`orders/${String(order.id)}?customer=5`]: { body: order } });
+  }
+  const setPayment = (name?: string) => {
+    if (name !== undefined) device.documents.write('setting/payment', { name });
+  };
+
+  it.each([
+    ['pending', 'cybersource', 'CybersourcePayment'],
+    ['payment-fail', 'payway', 'PaywayPayment'],
+    ['cancelled', 'cybersource', 'CybersourcePayment'],
+    ['pending', 'stripe', undefined],
+    ['pending', undefined, undefined],
+  ])('a %s order with the setting %p pays again on %p', async (status, setting, route) => {
+    const order = anOrder({ status });
+    answerOrder(order);
+    setPayment(setting);
+    open('OrderDetailScreen', { order_id: String(order.id) });
+    fireEvent.press(await screen.findByText('RE-PAY'));
+    expect(screen.queryByText('tracking')).toBeNull();
+    await nextFrame();
+    if (route) expect(current()).toMatchObject({ name: route, params: { order } });
+    else expect(current()?.name).toBe('OrderDetailScreen');
+  });
+
+  it('uses the payment setting as it stands when the press is handled', async () => {
+    const order = anOrder({ status: 'pending' });
+    answerOrder(order);
+    setPayment('stripe');
+    open('OrderDetailScreen', { order_id: order.id as number });
+    await screen.findByText('RE-PAY');
+    await act(async () => device.documents.write('setting/payment', { name: 'payway' }));
+    fireEvent.press(screen.getByText('RE-PAY'));
+    await nextFrame();
+    expect(current()?.name).toBe('PaywayPayment');
+  });
+
+  it('shows a completed order in green with a tracking button per line and no re-payment', async () => {
+    const lines = [aLine({ name: 'Runner - 42' }), aLine({ name: 'Runner - 43', variation_id: 902 })];
+    const order = anOrder({ status: 'completed', line_items: lines, payment_method: 'credit card' });
+    answerOrder(order);
+    open('OrderDetailScreen', { order_id: order.id as number });
+    await screen.findByText('Runner - 42 x 1');
+    expect(colorOf('COMPLETED')).toBe('forestgreen');
+    expect(screen.queryByText('RE-PAY')).toBeNull();
+    expect(screen.getByText('Credit Card')).toBeTruthy();
+    expect(screen.getByText('Dara Sok')).toBeTruthy();
+    expect(screen.getByText('Lina Chan')).toBeTruthy();
+    expect(screen.getAllByText('Size: 42')).toHaveLength(2);
+    fireEvent.press(screen.getAllByText('tracking')[1]);
+    await nextFrame();
+    expect(current()).toMatchObject({ name: 'OrderTracking', params: { orderId: order.id, item: lines[1] } });
+  });
+
+  it('shows each line before its coupon with its own discount struck through, and the summary', async () => {
+    const order = anOrder({
+      total: '90.00',
+      discount_total: '10.00',
+      coupon_lines: [{ code: 'welcome10' }],
+      line_items: [
+        aLine({ subtotal: '60.00', total: '54.00' }),
+        aLine({ subtotal: '40.00', total: '36.00', meta_data: [] }),
+      ],
+    });
+    answerOrder(order);
+    open('OrderDetailScreen', { order_id: order.id as number });
+    await screen.findByText('summary');
+    for (const [amount, struck] of [
+      ['60', '6'],
+      ['40', '4'],
+      ['100', '10'],
+    ]) {
+      expect(screen.getAllByText(amount).length).toBeGreaterThan(0);
+      expect(StyleSheet.flatten(screen.getByText(struck).props.style).textDecorationLine).toBe(
+        'line-through',
+      );
+    }
+    expect(screen.getByText('90')).toBeTruthy();
+    expect(screen.getAllByText(/^SKU: /)).toHaveLength(2);
+    expect(screen.getAllByText(/^Size: /)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another customer’s order', { status: 200, body: anOrder({ id: 77, customer_id: 6 }) }],
+    ['a refused request', { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id' } }],
+    ['a failed request', new TypeError('Network request failed')],
+  ])('says not found for %s', async (_case, answer) => {
+    installFakeFetch({ 'orders/77?customer=5': answer as FakeRoute });
+    open('OrderDetailScreen', { order_id: '77' });
+    expect(await screen.findByText('order_not_found')).toBeTruthy();
+    expect(screen.queryByText(/order_id/)).toBeNull();
+  });
+
+  it('asks nothing for an id that is not an order number', async () => {
+    const net = installFakeFetch({});
+    open('OrderDetailScreen', { order_id: '77?customer=6' });
+    await screen.findByText('order_not_found');
+    expect(net.paths()).toEqual([]);
+  });
+
+  it('offers the sign-in when nobody is signed in, without asking the store', async () => {
+    const net = installFakeFetch({});
+    open('OrderDetailScreen', { order_id: '77' }, { signedIn: false });
+    expect(await screen.findByText('sign_in_for_order')).toBeTruthy();
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(net.paths()).toEqual([]);
+    expect(current()).toMatchObject({ name: 'AuthScreen', params: { tabIndex: 0 } });
+  });
+
+  it('draws an order with missing or malformed parts', async () => {
+    answerOrder({
+      id: 88,
+      customer_id: 5,
+      status: 42,
+      line_items: [null, { name: 'Runner', quantity: '2', meta_data: 'x' }],
+      coupon_lines: 'x',
+      billing: null,
+      total: 12.5,
+    });
+    open('OrderDetailScreen', { order_id: 88 });
+    expect(await screen.findByText('Runner x 2')).toBeTruthy();
+    expect(screen.getAllByText('13').length).toBeGreaterThan(0);
+  });
+});
+
+describe('order tracking', () => {
+  const line = aLine({ product_id: 145, variation_id: 902, subtotal: '60.00', total: '54.00' });
+  const step = (status: boolean, title: string) => ({
+    status,
+    title,
+    date: '2026-12-05 10:00:00',
+    description: `${title} text`,
+  });
+  function answerTracking(entries: unknown[], owner = 5) {
+    return installFakeFetch({
+      'orders/1001?customer=5': { body: anOrder({ id: 1001, customer_id: owner }) },
+      'search-order-tracking?order_id=1001&access_from=app': {
+        body: { status: true, order_tracking: entries },
+      },
+    });
+  }
+
+  it('shows the steps of the line’s own variation, reached ones in black with a line under all but the last', async () => {
+    answerTracking([
+      {
+        product_id: 145,
+        variation_id: 901,
+        product_image: 'a.png',
+        tracking_status_value: [step(true, 'Other')],
+      },
+      {
+        product_id: '145',
+        variation_id: '902',
+        product_image: 'b.png',
+        tracking_status_value: [step(true, 'Placed'), step(true, 'Packed'), step(false, 'Shipped')],
+      },
+    ]);
+    open('OrderTracking', { orderId: 1001, item: line });
+    await screen.findByText('Placed');
+    expect(screen.queryByText('Other')).toBeNull();
+    expect(screen.getAllByTestId('step-reached')).toHaveLength(2);
+    expect(screen.getAllByTestId('step-pending')).toHaveLength(1);
+    expect(screen.getAllByTestId('step-line')).toHaveLength(2);
+    expect(screen.getAllByText('Sat 05, Dec, 2026')).toHaveLength(3);
+    expect(screen.getByText('TRACK_STATUS')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('6').props.style).textDecorationLine).toBe('line-through');
+  });
+
+  it.each([
+    ['no entry for the line', () => answerTracking([{ product_id: 145, variation_id: 1 }])],
+    [
+      'a refused request',
+      () =>
+        installFakeFetch({
+          'orders/1001?customer=5': { body: anOrder({ id: 1001 }) },
+          'search-order-tracking?order_id=1001&access_from=app': {
+            status: 404,
+            body: { code: 'order_not_found' },
+          },
+        }),
+    ],
+  ])('shows the waiting text for %s', async (_case, answer) => {
+    answer();
+    open('OrderTracking', { orderId: '1001', item: line });
+    expect(await screen.findByText('receive_order_desc')).toBeTruthy();
+    expect(screen.getByText('Runner - 42 x 1')).toBeTruthy();
+  });
+
+  it('shows nothing of another customer’s order', async () => {
+    answerTracking(
+      [{ product_id: 145, variation_id: 902, tracking_status_value: [step(true, 'Placed')] }],
+      6,
+    );
+    open('OrderTracking', { orderId: 1001, item: line });
+    expect(await screen.findByText('order_not_found')).toBeTruthy();
+    expect(screen.queryByText('Placed')).toBeNull();
+  });
+});
+
+afterEach(async () => {
+  await waitFor(() => undefined);
+});
