@@ -50,6 +50,12 @@ describe('opening a link', () => {
     ]);
   });
 
+  it('opens the notification list by its own address', () => {
+    routeLink('https://shop.test/notifications');
+    routeLink('tessaro://notifications/');
+    expect(navigate.mock.calls).toEqual([['Notification'], ['Notification']]);
+  });
+
   it('opens the main tabs for an unknown path and nothing for the bare start address', async () => {
     routeLink('https://shop.test/');
     routeLink(null);

@@ -51,6 +51,11 @@ export function routeLink(url: string | null | undefined): void {
     routeNotification(target);
     return;
   }
+  // The shop's list of notifications has an address of its own, for mails and the web.
+  if (/^\/?notifications\/?$/i.test(linkPath(url))) {
+    navigate('Notification');
+    return;
+  }
   // The bare start address is not a link at all.
   if (linkPath(url).replace(/\/+$/, '') !== '') navigate('MainHome');
 }

@@ -1,0 +1,192 @@
+import type { Page } from 'playwright-core';
+import type { Journey, JourneyContext } from './journey';
+import { openApp } from './journey';
+
+type Json = Record<string, unknown>;
+
+/** Calls the sandbox store's REST interface with the journeys' credentials. */
+async function store(
+  { sandbox }: JourneyContext,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
+  const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data: unknown = await answer.json();
+  if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+interface Shopper {
+  id: number;
+  username: string;
+  password: string;
+}
+
+async function newCustomer(context: JourneyContext, name: string): Promise<Shopper> {
+  const username = `${name}${Date.now()}`;
+  const password = 'walk-the-shop-1';
+  const created = (await store(context, 'POST', 'customers', {
+    email: `${username}@example.com`,
+    username,
+    password,
+    first_name: 'Jo',
+    last_name: 'Walker',
+  })) as Json;
+  return { id: created.id as number, username, password };
+}
+
+/** A published product that has a size in stock. */
+async function aProductWithASize(context: JourneyContext): Promise<{ product: Json; variation: Json }> {
+  const products = (await store(context, 'GET', 'products?page=1&per_page=20&status=publish')) as Json[];
+  for (const product of products) {
+    const variations = (await store(context, 'GET', `products/${String(product.id)}/variations`)) as Json[];
+    const variation = variations.find((candidate) => candidate.stock_status === 'instock');
+    if (variation) return { product, variation };
+  }
+  throw new Error('No product with a size in stock');
+}
+
+async function placeOrder(context: JourneyContext, customer: Shopper, status: string): Promise<Json> {
+  const { product, variation } = await aProductWithASize(context);
+  return (await store(context, 'POST', 'orders', {
+    customer_id: customer.id,
+    status,
+    set_paid: status === 'processing',
+    payment_method: 'cybersource',
+    billing: { first_name: 'Jo', last_name: 'Walker', address_1: '1 Test Lane', phone: '+855 12 000 000' },
+    shipping: { first_name: 'Jo', last_name: 'Walker', address_1: '1 Test Lane' },
+    line_items: [{ product_id: product.id, variation_id: variation.id, quantity: 1 }],
+  })) as Json;
+}
+
+async function signIn(page: Page, customer: Shopper, landsOnTabs = true): Promise<void> {
+  await page
+    .getByRole('button', { name: /^SIGN IN/ })
+    .last()
+    .click();
+  await page.getByLabel('Email').last().fill(customer.username);
+  await page.getByLabel('Password', { exact: true }).last().fill(customer.password);
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
+  if (landsOnTabs) await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 15_000 });
+}
+
+/** Screens below the top one stay in the page, hidden: only the shown text counts. */
+async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout });
+}
+
+/** The status written under the row of one order in the history. */
+async function statusInHistory(page: Page, orderId: unknown): Promise<string> {
+  const row = page.getByRole('button', { name: `Order ID #${String(orderId)}` }).last();
+  await row.waitFor({ timeout: 10_000 });
+  const text = await row.innerText();
+  return /STATUS\s+(\S+)/.exec(text)?.[1] ?? '';
+}
+
+export const orderJourneys: Journey[] = [
+  {
+    name: 'a customer sees a paid and a declined order in the history and opens the declined one to pay again',
+    async run(context) {
+      const { page } = context;
+      const customer = await newCustomer(context, 'history');
+      const paid = await placeOrder(context, customer, 'processing');
+      const declined = await placeOrder(context, customer, 'payment-fail');
+      await openApp(context);
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      await expectText(page, 'No orders yet');
+      await signIn(page, customer);
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      if ((await statusInHistory(page, paid.id)) !== 'PROCESSING')
+        throw new Error('The paid order is not processing');
+      if ((await statusInHistory(page, declined.id)) !== 'PAYMENT-FAIL')
+        throw new Error('The declined order does not show its failed payment');
+      await page
+        .getByRole('button', { name: `Order ID #${String(declined.id)}` })
+        .last()
+        .click();
+      await expectText(page, `Order ID: #${String(declined.id)}`);
+      await expectText(page, 'RE-PAY');
+      if ((await page.getByText('Track', { exact: true }).filter({ visible: true }).count()) > 0)
+        throw new Error('An unpaid order offers tracking');
+    },
+  },
+  {
+    name: 'a product push shows a banner in the open app, and one that launched the app opens its product',
+    async run(context) {
+      const { page, sandbox } = context;
+      const { product } = await aProductWithASize(context);
+      await openApp(context);
+      await page.waitForTimeout(1500);
+      await sandbox.admin('POST', '/sandbox/admin/push', {
+        to: '/topics/tsr-store',
+        notification: { title: 'Just in', body: String(product.name) },
+        data: { title: 'Just in', body: String(product.name), type: 'product', type_id: String(product.id) },
+      });
+      await page.getByRole('alert').getByText('Just in').waitFor({ timeout: 5000 });
+
+      const launch = encodeURIComponent(JSON.stringify({ type: 'product', type_id: String(product.id) }));
+      await openApp(context, `/?launchMessage=${launch}`);
+      await expectText(page, 'BUY NOW');
+      await expectText(page, String(product.name));
+    },
+  },
+  {
+    name: 'a link to an order opens its detail after sign-in, and another customer’s order stays hidden',
+    async run(context) {
+      const { page } = context;
+      const customer = await newCustomer(context, 'linked');
+      const order = await placeOrder(context, customer, 'completed');
+      const stranger = await newCustomer(context, 'stranger');
+      const strangers = await placeOrder(context, stranger, 'processing');
+      await page.goto(`${context.sandbox.origin}/order/${String(order.id)}`);
+      await expectText(page, 'Sign in to see this order.', 30_000);
+      await signIn(page, customer, false);
+      await expectText(page, `Order ID: #${String(order.id)}`);
+      await expectText(page, 'COMPLETED');
+
+      await page.goto(`${context.sandbox.origin}/order/${String(strangers.id)}`);
+      await expectText(page, 'This order could not be found in your account.', 30_000);
+      if ((await page.getByText('Jo Walker').filter({ visible: true }).count()) > 0)
+        throw new Error('Another customer’s order showed');
+      await page.goto(`${context.sandbox.origin}/wishlist/3`);
+      await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'the inbox lists the shop’s published notifications page by page, and a tap opens its product',
+    async run(context) {
+      const { page, sandbox } = context;
+      const { product } = await aProductWithASize(context);
+      await sandbox.admin('POST', '/sandbox/admin/notifications', {
+        title: 'Picked for you',
+        body: 'A pair we think you will like.',
+        type: 'product',
+        type_id: String(product.id),
+      });
+      await page.goto(`${sandbox.origin}/notifications`);
+      await expectText(page, 'Picked for you', 30_000);
+      // The second page holds the sixteenth notification; it comes as the list is scrolled.
+      const list = page.getByTestId('notification-list');
+      for (let tries = 0; tries < 10 && (await page.getByText(/ #16$/).count()) === 0; tries += 1) {
+        await list.hover();
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(500);
+      }
+      await page.getByText(/ #16$/).first().waitFor({ timeout: 5000 });
+      await list.hover();
+      await page.mouse.wheel(0, -20_000);
+      await page.getByText('Picked for you').first().click();
+      await expectText(page, 'BUY NOW');
+      await expectText(page, String(product.name));
+    },
+  },
+];
