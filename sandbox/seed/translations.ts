@@ -267,6 +267,13 @@ const table: Record<string, Texts> = {
   noti: ['Notifications', 'الإشعارات', 'Notifications', 'Benachrichtigungen', 'Notifiche'],
   notification: ['Notifications', 'الإشعارات', 'Notifications', 'Benachrichtigungen', 'Notifiche'],
   or: ['or', 'أو', 'ou', 'oder', 'oppure'],
+  order_load_failed: [
+    'The order could not be loaded. Check your connection and try again.',
+    'تعذر تحميل الطلب. تحقق من اتصالك وحاول مرة أخرى.',
+    "La commande n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+    'Die Bestellung konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+    "Impossibile caricare l'ordine. Controlla la connessione e riprova.",
+  ],
   order_not_found: [
     'This order could not be found in your account.',
     'تعذر العثور على هذا الطلب في حسابك.',
@@ -471,6 +478,7 @@ const table: Record<string, Texts> = {
     'Stato della spedizione',
   ],
   tracking: ['Track', 'تتبع', 'Suivre', 'Verfolgen', 'Traccia'],
+  try_again: ['Try again', 'حاول مرة أخرى', 'Réessayer', 'Erneut versuchen', 'Riprova'],
   user_require: [
     'Username is required',
     'اسم المستخدم مطلوب',

@@ -5,6 +5,8 @@ import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
 
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
+/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
+export const FIRST_PAGE_PATIENCE_MS = 15_000;
 
 export interface PagedRecordsOptions<Row> {
   /** The request path of page n. */
@@ -61,22 +63,30 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     timers.current.add(timer);
   }, []);
 
-  const loadFirstPage = useCallback(async (withIndicator: boolean) => {
-    generation.current += 1;
-    const mine = generation.current;
-    latest.current.counter.current = 1;
-    if (withIndicator) setLoading(true);
-    let rows: Row[] = [];
-    try {
-      const answer = await fetchAPI<unknown>(MethodType.GET, latest.current.pagePath(1));
-      if (answer.status === 200 && Array.isArray(answer.data)) rows = answer.data as Row[];
-    } catch {
-      // A failed first page shows the empty state.
-    }
-    if (!alive.current || mine !== generation.current) return;
-    setLoading(false);
-    latest.current.setList(rows);
-  }, []);
+  const loadFirstPage = useCallback(
+    async (withIndicator: boolean) => {
+      generation.current += 1;
+      const mine = generation.current;
+      latest.current.counter.current = 1;
+      if (withIndicator) {
+        setLoading(true);
+        later(FIRST_PAGE_PATIENCE_MS, () => {
+          if (mine === generation.current) setLoading(false);
+        });
+      }
+      let rows: Row[] = [];
+      try {
+        const answer = await fetchAPI<unknown>(MethodType.GET, latest.current.pagePath(1));
+        if (answer.status === 200 && Array.isArray(answer.data)) rows = answer.data as Row[];
+      } catch {
+        // A failed first page shows the empty state.
+      }
+      if (!alive.current || mine !== generation.current) return;
+      setLoading(false);
+      latest.current.setList(rows);
+    },
+    [later],
+  );
 
   const loadNextPage = useCallback(async () => {
     const mine = generation.current;

@@ -105,6 +105,23 @@ describe('notification inbox', () => {
     expect(await screen.findByText(' no_noti_list ')).toBeTruthy();
   });
 
+  it('keeps the empty state after a refresh that finds nothing, and shows rows once there are some', async () => {
+    let rows: unknown[] = [];
+    installFakeFetch({ [pagePath(1)]: () => ({ body: rows }) });
+    openInbox();
+    await screen.findByText(' no_noti_list ');
+    const pull = () =>
+      act(async () => {
+        screen.getByTestId('no-notifications').props.refreshControl.props.onRefresh();
+      });
+    await pull();
+    await wait(250);
+    expect(screen.getByText(' no_noti_list ')).toBeTruthy();
+    rows = [row(1)];
+    await pull();
+    expect(await screen.findByText('Notice 1')).toBeTruthy();
+  });
+
   it('opens the product or category a row names, and nothing for orders or unknown types', async () => {
     const product = { id: 12, name: 'Runner', status: 'publish' };
     const net = installFakeFetch({

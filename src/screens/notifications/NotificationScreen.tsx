@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
@@ -49,10 +49,14 @@ export function NotificationScreen() {
     );
   } else if (shown.length === 0) {
     body = (
-      <View style={styles.centred}>
+      <ScrollView
+        testID="no-notifications"
+        contentContainerStyle={styles.centred}
+        refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
+      >
         <Ionicons name="notifications-off-circle-outline" size={100} color={textDesColor} />
         <Text style={styles.empty}>{` ${t('no_noti_list')} `}</Text>
-      </View>
+      </ScrollView>
     );
   } else {
     body = (
@@ -105,7 +109,7 @@ const InboxCard = memo(function InboxCard({ row }: { row: InboxRow }) {
 });
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: whiteColor },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: whiteColor },
   empty: { fontSize: 15, color: textDesColor, marginTop: 10 },
   list: { paddingVertical: 10, paddingBottom: 40 },
   more: { marginVertical: 12 },

@@ -40,7 +40,7 @@ export function OrderDetailScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'OrderDetailScreen'>>();
   const orderId = params?.order_id;
   const user = useAppSelector((state) => state.user);
-  const loaded = useOwnOrder(orderId, user);
+  const { result: loaded, retry } = useOwnOrder(orderId, user);
   const paymentName = usePaymentMethodName();
   // The re-pay rule reads the setting held when the press is handled, a frame later.
   const paymentNameNow = useRef(paymentName);
@@ -50,7 +50,7 @@ export function OrderDetailScreen() {
   if (loaded.state !== 'shown') {
     return (
       <ScreenFrame title={t('order_detail')}>
-        <OrderUnavailable reason={loaded.state} orderId={orderId} />
+        <OrderUnavailable reason={loaded.state} orderId={orderId} onRetry={retry} />
       </ScreenFrame>
     );
   }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
@@ -29,7 +29,18 @@ export function OrderScreen() {
   return (
     <ScreenFrame title={t('order')}>
       {empty ? (
-        <NoOrdersPanel signedIn={history.signedIn} />
+        // Pulling the panel down asks again, as the list does: the way back from a failed page.
+        <ScrollView
+          testID="no-orders"
+          contentContainerStyle={styles.grow}
+          refreshControl={
+            history.signedIn ? (
+              <RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />
+            ) : undefined
+          }
+        >
+          <NoOrdersPanel signedIn={history.signedIn} />
+        </ScrollView>
       ) : (
         <FlatListVertical<Order>
           testID="order-list"
@@ -114,6 +125,7 @@ const styles = StyleSheet.create({
   status: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
   total: { fontSize: 18, fontWeight: 'bold' },
   spacer: { height: 40 },
+  grow: { flexGrow: 1 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 12 },
   circle: {
     width: 90,

@@ -28,14 +28,14 @@ export function OrderTracking() {
   const { params } = useRoute<RouteProp<RouteParams, 'OrderTracking'>>();
   const item: LineRecord = isRecord(params?.item) ? params.item : {};
   const user = useAppSelector((state) => state.user);
-  const loaded = useLineTracking(params?.orderId, item, user);
+  const { result: loaded, retry } = useLineTracking(params?.orderId, item, user);
 
   if (loaded.state === 'loading') return <CentredSpinner />;
   const title = textOf(item.name);
   if (loaded.state !== 'shown') {
     return (
       <ScreenFrame title={title}>
-        <OrderUnavailable reason={loaded.state} orderId={params?.orderId} />
+        <OrderUnavailable reason={loaded.state} orderId={params?.orderId} onRetry={retry} />
       </ScreenFrame>
     );
   }

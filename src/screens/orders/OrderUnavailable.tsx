@@ -8,14 +8,21 @@ import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { awaitSignInFor } from '../notifications/links';
 import { orderIdText } from './orderRules';
 
-/** What an order screen shows instead of an order: a sign-in, or a plain "not found". */
-export function OrderUnavailable({
-  reason,
-  orderId,
-}: {
-  reason: 'signedOut' | 'notFound';
+export interface OrderUnavailableProps {
+  reason: 'signedOut' | 'notFound' | 'failed';
   orderId: unknown;
-}) {
+  onRetry: () => void;
+}
+
+const TEXT_KEYS = {
+  signedOut: 'sign_in_for_order',
+  notFound: 'order_not_found',
+  failed: 'order_load_failed',
+} as const;
+const ICONS = { signedOut: 'person', notFound: 'search', failed: 'cloud-offline' } as const;
+
+/** What an order screen shows instead of an order: a sign-in, a plain "not found", or a retry. */
+export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableProps) {
   const t = useTranslate();
   const signIn = () => {
     const id = orderIdText(orderId);
@@ -25,14 +32,18 @@ export function OrderUnavailable({
   return (
     <View style={styles.panel}>
       <View style={styles.circle}>
-        <Ionicons name={reason === 'signedOut' ? 'person' : 'search'} size={36} color={whiteColor} />
+        <Ionicons name={ICONS[reason]} size={36} color={whiteColor} />
       </View>
-      <Text style={styles.text}>{t(reason === 'signedOut' ? 'sign_in_for_order' : 'order_not_found')}</Text>
+      <Text style={styles.text}>{t(TEXT_KEYS[reason])}</Text>
       {reason === 'signedOut' ? (
         <ButtonSubmit title={t('login').toUpperCase()} onPress={signIn} buttonStyle={styles.button} />
-      ) : (
+      ) : null}
+      {reason === 'failed' ? (
+        <ButtonSubmit title={t('try_again')} onPress={onRetry} buttonStyle={styles.button} />
+      ) : null}
+      {reason === 'notFound' ? (
         <ButtonSubmit title={t('go_shop')} onPress={() => navigate('MainHome')} buttonStyle={styles.button} />
-      )}
+      ) : null}
     </View>
   );
 }

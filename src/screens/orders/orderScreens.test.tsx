@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aLine, anOrder } from '../../../test/builders/orders';
@@ -16,6 +16,7 @@ import type { Customer, Order } from '../../store/types';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { OrderTracking } from './OrderTracking';
+import { ORDER_PATIENCE_MS } from './useOwnOrder';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };
@@ -128,6 +129,8 @@ describe('order history', () => {
     expect(screen.queryByText('order_id: #43')).toBeNull();
     fireEvent.press(screen.getByText('order_id: #41'));
     expect(current()).toMatchObject({ name: 'OrderDetailScreen', params: { order_id: 41 } });
+    // The detail opened asks for the order (not in this fake store) and settles.
+    await screen.findByText('order_not_found');
   });
 
   it.each([
@@ -140,6 +143,22 @@ describe('order history', () => {
     expect(await screen.findByText('no_order')).toBeTruthy();
     fireEvent.press(screen.getByText('go_shop'));
     expect(current()?.name).toBe('MainHome');
+  });
+
+  it('asks again when the panel after a failed first page is pulled down', async () => {
+    let calls = 0;
+    installFakeFetch({
+      'orders?customer=5&page=1&per_page=10': () => {
+        calls += 1;
+        return calls === 1 ? { status: 500, body: {} } : { body: [anOrder({ id: 51 })] };
+      },
+    });
+    open('OrderScreen', undefined);
+    await screen.findByText('no_order');
+    await act(async () => {
+      screen.getByTestId('no-orders').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('order_id: #51')).toBeTruthy();
   });
 
   it('asks nothing while signed out and offers the sign-in tab', async () => {
@@ -170,6 +189,7 @@ describe('order detail', () => {
     answerOrder(order);
     setPayment(setting);
     open('OrderDetailScreen', { order_id: String(order.id) });
+    await wait(0);
     fireEvent.press(await screen.findByText('RE-PAY'));
     expect(screen.queryByText('tracking')).toBeNull();
     await nextFrame();
@@ -182,6 +202,7 @@ describe('order detail', () => {
     answerOrder(order);
     setPayment('stripe');
     open('OrderDetailScreen', { order_id: order.id as number });
+    await wait(0);
     await screen.findByText('RE-PAY');
     await act(async () => device.documents.write('setting/payment', { name: 'payway' }));
     fireEvent.press(screen.getByText('RE-PAY'));
@@ -237,12 +258,45 @@ describe('order detail', () => {
   it.each([
     ['another customer’s order', { status: 200, body: anOrder({ id: 77, customer_id: 6 }) }],
     ['a refused request', { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id' } }],
-    ['a failed request', new TypeError('Network request failed')],
   ])('says not found for %s', async (_case, answer) => {
     installFakeFetch({ 'orders/77?customer=5': answer as FakeRoute });
     open('OrderDetailScreen', { order_id: '77' });
     expect(await screen.findByText('order_not_found')).toBeTruthy();
     expect(screen.queryByText(/order_id/)).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', new TypeError('Network request failed')],
+    ['a store error', { status: 503, body: { code: 'unavailable' } }],
+  ])('offers to try again after %s, and shows the order once it answers', async (_case, failure) => {
+    const order = anOrder({ id: 78 });
+    let calls = 0;
+    installFakeFetch({
+      'orders/78?customer=5': () => {
+        calls += 1;
+        if (calls === 1 && failure instanceof Error) throw failure;
+        return calls === 1 ? (failure as { status: number; body: unknown }) : { body: order };
+      },
+    });
+    open('OrderDetailScreen', { order_id: 78 });
+    expect(await screen.findByText('order_load_failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('try_again'));
+    expect(await screen.findByText('order_id: #78')).toBeTruthy();
+  });
+
+  it('stops waiting on a store that never answers and offers to try again', async () => {
+    jest.useFakeTimers();
+    try {
+      installFakeFetch({ 'orders/79?customer=5': () => new Promise(() => undefined) });
+      open('OrderDetailScreen', { order_id: 79 });
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(ORDER_PATIENCE_MS);
+      });
+      expect(screen.getByText('order_load_failed')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks nothing for an id that is not an order number', async () => {
@@ -351,6 +405,7 @@ describe('order tracking', () => {
   });
 });
 
+// Live documents deliver a moment after they are watched: let the last ones land inside act.
 afterEach(async () => {
-  await waitFor(() => undefined);
+  await wait(10);
 });

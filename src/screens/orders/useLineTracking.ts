@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Customer } from '../../store/types';
@@ -6,12 +5,13 @@ import type { LineRecord } from './orderRules';
 import { orderIdText } from './orderRules';
 import type { LineTracking } from './trackingRules';
 import { trackingOfLine } from './trackingRules';
-import { fetchOwnOrder } from './useOwnOrder';
+import { fetchOwnOrder, usePatientLoad } from './useOwnOrder';
 
 export type LineTrackingState =
   | { state: 'loading' }
   | { state: 'signedOut' }
   | { state: 'notFound' }
+  | { state: 'failed' }
   | { state: 'shown'; tracking: LineTracking | null };
 
 /** The tracking endpoint knows no customer: the order is checked to be the customer's own first. */
@@ -30,24 +30,10 @@ export async function fetchLineTracking(
           () => undefined,
         ),
   ]);
-  if (owner.state === 'signedOut' || owner.state === 'notFound') return { state: owner.state };
+  if (owner.state !== 'shown') return { state: owner.state };
   return { state: 'shown', tracking: reply?.status === 200 ? trackingOfLine(reply.data, item) : null };
 }
 
 export function useLineTracking(orderId: unknown, item: LineRecord, user: Customer | null) {
-  const [result, setResult] = useState<LineTrackingState>({ state: 'loading' });
-  const customerId = user?.id;
-  useEffect(() => {
-    let current = true;
-    setResult({ state: 'loading' });
-    void fetchLineTracking(orderId, item, user).then((loaded) => {
-      if (current) setResult(loaded);
-    });
-    return () => {
-      current = false;
-    };
-    // Loaded once per showing, per order and customer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [orderId, customerId]);
-  return result;
+  return usePatientLoad(() => fetchLineTracking(orderId, item, user), [orderId, user?.id]);
 }
