@@ -140,6 +140,37 @@ export const orderJourneys: Journey[] = [
     },
   },
   {
+    name: 'a push that came while the page was hidden shows when it is back, and a tap opens its product',
+    async run(context) {
+      const { page, sandbox } = context;
+      const { product } = await aProductWithASize(context);
+      await openApp(context);
+      await page.waitForTimeout(1500);
+      // A script text, so the page gets it exactly as written.
+      const setHidden = (hidden: boolean) =>
+        page.evaluate(`
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => '${hidden ? 'hidden' : 'visible'}',
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        `);
+      await setHidden(true);
+      await sandbox.admin('POST', '/sandbox/admin/push', {
+        to: '/topics/tsr-store',
+        notification: { title: 'While you were away', body: String(product.name) },
+        data: { type: 'product', type_id: String(product.id) },
+      });
+      await page.waitForTimeout(500);
+      if ((await page.getByText('While you were away').count()) > 0)
+        throw new Error('A message for a hidden page showed at once');
+      await setHidden(false);
+      await page.getByRole('alert').getByText('While you were away').click({ timeout: 5000 });
+      await expectText(page, 'BUY NOW');
+      await expectText(page, String(product.name));
+    },
+  },
+  {
     name: 'a link to an order opens its detail after sign-in, and another customer’s order stays hidden',
     async run(context) {
       const { page } = context;

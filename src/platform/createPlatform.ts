@@ -8,7 +8,7 @@ import { SandboxFileStorage } from './sandbox/fileStorage';
 import { SandboxMessaging } from './sandbox/messaging';
 import { SandboxSocialAuth } from './sandbox/socialAuth';
 import { webDialogs } from './web/dialogs';
-import { webLocalNotifications } from './web/localNotifications';
+import { showSystemNotification, webLocalNotifications } from './web/localNotifications';
 import { WebOverlay } from './web/Overlay';
 import { WebPageView } from './web/PageView';
 
@@ -16,7 +16,13 @@ export function createPlatform(): Platform {
   const origin = settings.siteBaseUrl;
   return {
     documents: new SandboxDocumentStore(origin),
-    messaging: new SandboxMessaging(origin),
+    messaging: new SandboxMessaging(origin, {
+      // A phone shows the notification part of a message that came in the background, if it has one.
+      showWhileAway: ({ notification }, open) => {
+        if (notification?.title || notification?.body)
+          showSystemNotification(notification.title ?? '', notification.body ?? '', open);
+      },
+    }),
     localNotifications: webLocalNotifications,
     socialAuth: new SandboxSocialAuth(origin, webDialogs),
     fileStorage: new SandboxFileStorage(origin),

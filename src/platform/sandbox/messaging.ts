@@ -19,6 +19,34 @@ export interface SandboxMessagingOptions {
   /** The page address's query, where the web build may carry a launch message. */
   launchQuery?: () => string | undefined;
   storage?: TextStorage | null;
+  /**
+   * Shows a message that arrived while the page was hidden, once it is shown again: the web's
+   * stand-in for the phone's system notification, whose tap (`open`) routes like a phone's.
+   */
+  showWhileAway?: (message: RemoteMessage, open: () => void) => void;
+  /** Whether the page is hidden, and a way to hear when that changes (the browser's by default). */
+  visibility?: PageVisibility;
+}
+
+export interface PageVisibility {
+  isHidden(): boolean;
+  onShown(listener: () => void): void;
+}
+
+interface BrowserDocument {
+  visibilityState?: string;
+  addEventListener?: (type: string, listener: () => void) => void;
+}
+
+function browserVisibility(): PageVisibility {
+  const page = () => (globalThis as { document?: BrowserDocument }).document;
+  return {
+    isHidden: () => page()?.visibilityState === 'hidden',
+    onShown: (listener) =>
+      page()?.addEventListener?.('visibilitychange', () => {
+        if (page()?.visibilityState !== 'hidden') listener();
+      }),
+  };
 }
 
 function browserStorage(): TextStorage | null {
@@ -60,12 +88,18 @@ export class SandboxMessaging implements Messaging {
   private registered = false;
   private launchRead = false;
   private readonly launchQuery: () => string | undefined;
+  private readonly visibility: PageVisibility;
+  private readonly showWhileAway?: (message: RemoteMessage, open: () => void) => void;
+  private heldWhileAway: RemoteMessage[] = [];
 
   constructor(origin: string, options: SandboxMessagingOptions = {}) {
     this.storage = options.storage === undefined ? browserStorage() : options.storage;
     this.token = this.readStoredToken();
     this.launchQuery =
       options.launchQuery ?? (() => (globalThis as { location?: { search?: string } }).location?.search);
+    this.visibility = options.visibility ?? browserVisibility();
+    this.showWhileAway = options.showWhileAway;
+    this.visibility.onShown(() => this.showHeldMessages());
     this.socket = new SandboxSocket(origin, {
       createSocket: options.createSocket,
       retryMs: options.retryMs,
@@ -151,12 +185,20 @@ export class SandboxMessaging implements Messaging {
       return;
     }
     if (frame.t !== 'message') return;
-    const hidden =
-      (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden';
-    if (hidden && this.backgroundHandler) {
-      void this.backgroundHandler(frame.message);
+    if (this.visibility.isHidden()) {
+      if (this.backgroundHandler) void this.backgroundHandler(frame.message);
+      if (this.showWhileAway) this.heldWhileAway.push(frame.message);
       return;
     }
     for (const handler of this.foreground) void handler(frame.message);
+  }
+
+  private showHeldMessages(): void {
+    const held = this.heldWhileAway.splice(0);
+    for (const message of held) {
+      this.showWhileAway?.(message, () => {
+        for (const handler of this.opened) void handler(message);
+      });
+    }
   }
 }

@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import { OverlayStore } from './overlayStore';
 
 interface Banner extends LocalNotification {
   key: number;
+  /** Only the stand-ins for system notifications open anything when tapped. */
+  onPress?: () => void;
 }
 
 const banners = new OverlayStore<Banner>();
@@ -22,17 +24,48 @@ export const webLocalNotifications: LocalNotifications = {
   },
 };
 
+const AWAY_BANNER_MS = 8000;
+
+/** A message that came while the page was hidden, shown as the phone's system would; a tap opens it. */
+export function showSystemNotification(title: string, body: string, open: () => void): void {
+  const key = nextKey++;
+  const remove = () => banners.removeWhere((banner) => banner.key === key);
+  banners.push({
+    title,
+    body,
+    key,
+    onPress: () => {
+      remove();
+      open();
+    },
+  });
+  setTimeout(remove, AWAY_BANNER_MS);
+}
+
 export function BannerHost() {
   const shown = useSyncExternalStore(banners.subscribe, banners.snapshot);
   if (shown.length === 0) return null;
   return (
-    <View pointerEvents="none" style={styles.host}>
-      {shown.map((banner) => (
-        <View key={banner.key} accessibilityRole="alert" style={styles.banner}>
-          <Text style={styles.title}>{banner.title}</Text>
-          {banner.body ? <Text style={styles.body}>{banner.body}</Text> : null}
-        </View>
-      ))}
+    <View pointerEvents="box-none" style={styles.host}>
+      {shown.map((banner) =>
+        banner.onPress ? (
+          <Pressable
+            key={banner.key}
+            accessibilityRole="alert"
+            accessibilityHint="Opens the notification"
+            onPress={banner.onPress}
+            style={styles.banner}
+          >
+            <Text style={styles.title}>{banner.title}</Text>
+            {banner.body ? <Text style={styles.body}>{banner.body}</Text> : null}
+          </Pressable>
+        ) : (
+          <View key={banner.key} pointerEvents="none" accessibilityRole="alert" style={styles.banner}>
+            <Text style={styles.title}>{banner.title}</Text>
+            {banner.body ? <Text style={styles.body}>{banner.body}</Text> : null}
+          </View>
+        ),
+      )}
     </View>
   );
 }
