@@ -58,6 +58,7 @@ describe('opening a link', () => {
 
   it('opens the main tabs for an unknown path and nothing for the bare start address', async () => {
     routeLink('https://shop.test/');
+    routeLink('exp://192.168.1.4:8081');
     routeLink(null);
     expect(navigate).not.toHaveBeenCalled();
     routeLink('https://shop.test/wishlist/3');

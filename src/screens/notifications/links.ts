@@ -20,8 +20,8 @@ export function linkPath(url: string): string {
     const scheme = /^([a-z][a-z0-9+.-]*):(\/\/)?/i.exec(rest);
     if (scheme) {
       rest = rest.slice(scheme[0].length);
-      // A web address starts with its host; an address of the app's own scheme with the path.
-      if (/^https?$/i.test(scheme[1])) rest = rest.replace(/^[^/?#]*/, '');
+      // A web (or Expo development) address starts with its host; one of the app's scheme with the path.
+      if (/^(https?|exps?)$/i.test(scheme[1])) rest = rest.replace(/^[^/?#]*/, '');
     }
   }
   return rest.replace(/[?#].*$/, '');
