@@ -13,6 +13,7 @@ import type { RouteName, RouteParams } from '../../navigation/routes';
 import { loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { Customer, Order } from '../../store/types';
+import { takeOrderAwaitingSignIn } from '../notifications/links';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { OrderTracking } from './OrderTracking';
@@ -313,6 +314,8 @@ describe('order detail', () => {
     fireEvent.press(screen.getByText('LOGIN'));
     expect(net.paths()).toEqual([]);
     expect(current()).toMatchObject({ name: 'AuthScreen', params: { tabIndex: 0 } });
+    // The order opens once the sign-in is through.
+    expect(takeOrderAwaitingSignIn()).toBe('77');
   });
 
   it('draws an order with missing or malformed parts', async () => {
