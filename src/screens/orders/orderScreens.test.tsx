@@ -17,7 +17,7 @@ import { takeOrderAwaitingSignIn } from '../notifications/links';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { OrderTracking } from './OrderTracking';
-import { ORDER_PATIENCE_MS } from './useOwnOrder';
+import { ORDER_PATIENCE_MS } from './usePatientLoad';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };

@@ -5,7 +5,8 @@ import type { LineRecord } from './orderRules';
 import { orderIdText } from './orderRules';
 import type { LineTracking } from './trackingRules';
 import { trackingOfLine } from './trackingRules';
-import { fetchOwnOrder, usePatientLoad } from './useOwnOrder';
+import { fetchOwnOrder } from './useOwnOrder';
+import { usePatientLoad } from './usePatientLoad';
 
 export type LineTrackingState =
   | { state: 'loading' }

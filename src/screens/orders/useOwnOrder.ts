@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Customer } from '../../store/types';
 import type { OrderRecord } from './orderRules';
 import { isOwnOrder, orderIdText } from './orderRules';
+import { usePatientLoad } from './usePatientLoad';
 
 export type OwnOrder =
   | { state: 'loading' }
@@ -12,9 +13,6 @@ export type OwnOrder =
   | { state: 'notFound' }
   | { state: 'failed' }
   | { state: 'shown'; order: OrderRecord };
-
-/** How long a screen waits on the store before it offers to try again; the request itself goes on. */
-export const ORDER_PATIENCE_MS = 15_000;
 
 /** Reads one order of the signed-in customer: another customer's order counts as not found. */
 export async function fetchOwnOrder(orderId: unknown, user: Customer | null): Promise<OwnOrder> {
@@ -33,41 +31,6 @@ export async function fetchOwnOrder(orderId: unknown, user: Customer | null): Pr
     return { state: 'failed' };
   }
   return { state: 'notFound' };
-}
-
-/**
- * Runs a load once per showing (again for another key, or on `retry`); a load that has not
- * answered within the patience ends as failed, and a late answer still replaces that.
- */
-export function usePatientLoad<Result extends { state: string }>(
-  load: () => Promise<Result>,
-  keys: unknown[],
-): { result: Result | { state: 'loading' } | { state: 'failed' }; retry: () => void } {
-  const [result, setResult] = useState<Result | { state: 'loading' } | { state: 'failed' }>({
-    state: 'loading',
-  });
-  const [attempt, setAttempt] = useState(0);
-  const loadNow = useRef(load);
-  loadNow.current = load;
-  useEffect(() => {
-    let current = true;
-    setResult({ state: 'loading' });
-    const patience = setTimeout(() => {
-      if (current) setResult((shown) => (shown.state === 'loading' ? { state: 'failed' } : shown));
-    }, ORDER_PATIENCE_MS);
-    void loadNow.current().then((loaded) => {
-      clearTimeout(patience);
-      if (current) setResult(loaded);
-    });
-    return () => {
-      current = false;
-      clearTimeout(patience);
-    };
-    // The keys say when the load is another one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...keys, attempt]);
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return { result, retry };
 }
 
 /** The order, loaded once per showing (and again for another customer or order id). */
