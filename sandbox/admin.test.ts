@@ -159,3 +159,39 @@ describe('published notifications', () => {
     expect((await admin('POST', 'notifications', body)).statusCode).toBe(400);
   });
 });
+
+describe('tracking steps', () => {
+  const rest = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
+    sandbox.app.inject({
+      method,
+      url: `/wp-json/wc/v3/${url}`,
+      headers: sandbox.auth,
+      payload: payload as object,
+    });
+  const reached = async (id: number) => {
+    const answer = (await rest('GET', `search-order-tracking?order_id=${id}&access_from=app`)).json();
+    return (answer.order_tracking[0].tracking_status_value as { status: boolean; title: string }[]).map(
+      (step) => `${step.title}${step.status ? ' ✓' : ''}`,
+    );
+  };
+
+  it('follow the order’s status as it changes', async () => {
+    const products = (await rest('GET', 'products?per_page=1&status=publish')).json() as { id: number }[];
+    const order = (
+      await rest('POST', 'orders', { status: 'pending', line_items: [{ product_id: products[0].id }] })
+    ).json() as { id: number };
+    expect(await reached(order.id)).toEqual([
+      'Order placed ✓',
+      'Payment confirmed',
+      'Packed',
+      'Shipped',
+      'Delivered',
+    ]);
+    await rest('PUT', `orders/${order.id}`, { status: 'processing' });
+    expect((await reached(order.id)).filter((step) => step.endsWith('✓'))).toHaveLength(2);
+    await rest('PUT', `orders/${order.id}`, { status: 'completed' });
+    expect((await reached(order.id)).every((step) => step.endsWith('✓'))).toBe(true);
+    await rest('PUT', `orders/${order.id}`, { status: 'cancelled' });
+    expect(await reached(order.id)).toEqual(['Order placed ✓', 'Cancelled ✓']);
+  });
+});
