@@ -59,17 +59,3 @@ export function routeLink(url: string | null | undefined): void {
   // The bare start address is not a link at all.
   if (linkPath(url).replace(/\/+$/, '') !== '') navigate('MainHome');
 }
-
-// An order link opened while signed out waits for the sign-in and then opens.
-let orderAwaitingSignIn: string | null = null;
-
-export function awaitSignInFor(orderId: string): void {
-  orderAwaitingSignIn = orderId;
-}
-
-/** The order to open after the sign-in, taken once. */
-export function takeOrderAwaitingSignIn(): string | null {
-  const orderId = orderAwaitingSignIn;
-  orderAwaitingSignIn = null;
-  return orderId;
-}

@@ -10,7 +10,7 @@ import type { RouteParams } from '../../navigation/routes';
 import { loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { Customer } from '../../store/types';
-import { awaitSignInFor } from './links';
+import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { routeNotification } from './pushHandlers';
 import { useIncomingLinks } from './useIncomingLinks';
 

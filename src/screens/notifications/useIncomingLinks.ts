@@ -6,7 +6,8 @@ import { navigate, navigationRef } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
 import { showToast } from '../../services/toast';
 import { useAppSelector } from '../../store/hooks';
-import { routeLink, takeOrderAwaitingSignIn } from './links';
+import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
+import { routeLink } from './links';
 import { onProductUnavailable } from './pushHandlers';
 
 /** Runs once the stack of screens exists (not while offline or in maintenance). */

@@ -5,7 +5,7 @@ import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { useTranslate } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
-import { awaitSignInFor } from '../notifications/links';
+import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { orderIdText } from './orderRules';
 
 export interface OrderUnavailableProps {

@@ -13,7 +13,7 @@ import type { RouteName, RouteParams } from '../../navigation/routes';
 import { loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { Customer, Order } from '../../store/types';
-import { takeOrderAwaitingSignIn } from '../notifications/links';
+import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { OrderTracking } from './OrderTracking';
