@@ -106,7 +106,8 @@ export const catalogueJourneys: Journey[] = [
       const { page } = context;
       await openApp(context);
       await page.getByRole('button', { name: 'Search' }).first().click();
-      const field = page.getByLabel('Search').last();
+      // The header's own search button has the same name: wait for the screen's text field.
+      const field = page.locator('input[aria-label="Search"]').last();
       await field.waitFor();
       await field.fill('Velo');
       const rows = page.locator('[data-testid="search-list"] [role="button"][aria-label]');
