@@ -1,3 +1,5 @@
+jest.unmock('./englishTexts');
+
 import { translationsDocument } from '../../sandbox/seed/translations';
 import { englishTexts } from './englishTexts';
 

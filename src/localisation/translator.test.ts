@@ -1,3 +1,5 @@
+jest.unmock('./englishTexts');
+
 import { installTestPlatform } from '../../test/platform';
 import { createAppStore } from '../store/store';
 import { loadString, save } from '../services/storage';
