@@ -87,6 +87,20 @@ describe('session start-up', () => {
     expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
   });
 
+  it('restores a large stored cart with one change of the cart slice', async () => {
+    const stored = Array.from({ length: 4000 }, (_unused, index) => line(index + 1, 1));
+    await save('cart', JSON.stringify(stored));
+    const store = createAppStore();
+    const seen: unknown[] = [store.getState().cart];
+    store.subscribe(() => {
+      const { cart } = store.getState();
+      if (seen[seen.length - 1] !== cart) seen.push(cart);
+    });
+    await start(store);
+    expect(seen).toHaveLength(2);
+    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual(stored.map((kept) => kept.id));
+  });
+
   it('skips stored cart entries that are not cart lines', async () => {
     await save('cart', JSON.stringify([line(1, 1), null, 'x', { id: 2 }, line(3, 2)]));
     const { store } = await start();

@@ -5,7 +5,7 @@ import { platform } from '../platform/registry';
 import { settings } from '../settings';
 import { isRecord } from '../services/records';
 import { decodeJSON, loadJSON, loadString, remove, save } from '../services/storage';
-import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
+import { clearCarts, loadBilling, loadUser, restoreCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import type { Address, CartLine, Customer } from '../store/types';
@@ -59,8 +59,8 @@ export function restoreSession(dispatch: AppDispatch): void {
     if (!stored) void save('localid', newLocalId);
   });
   void loadJSON('cart').then((stored) => {
-    if (!Array.isArray(stored)) return;
-    for (const line of stored) if (isCartLine(line)) dispatch(saveCarts(line));
+    // One action for the whole cart: one merge and one redraw, however many lines are stored.
+    if (Array.isArray(stored)) dispatch(restoreCarts(stored.filter(isCartLine)));
   });
   void loadJSON('billing').then((stored) => {
     if (isRecord(stored)) dispatch(loadBilling(stored as Address));
