@@ -11,6 +11,7 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { CartsScreen } from '../screens/checkout/CartsScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -24,7 +25,7 @@ export const screens: Record<RouteName, ComponentType> = {
   OrderScreen: placeholder('Orders'),
   AuthScreen,
   MainHome: MainTabs,
-  CartsScreen: placeholder('Cart'),
+  CartsScreen,
   SearchScreen,
   ProductDetail,
   ImageView,

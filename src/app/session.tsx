@@ -8,7 +8,8 @@ import { decodeJSON, loadJSON, loadString, remove, save } from '../services/stor
 import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
-import type { Address, CartLine, Customer } from '../store/types';
+import { cleanCartLine } from '../store/cartLines';
+import type { Address, Customer } from '../store/types';
 import { reset } from '../navigation/navigation';
 
 interface SessionContext {
@@ -36,10 +37,6 @@ export function useAuth(): SessionContext {
   return useContext(AuthContext);
 }
 
-function isCartLine(value: unknown): value is CartLine {
-  return isRecord(value) && typeof value.quantity === 'number' && typeof value.default_qty === 'number';
-}
-
 /** The start-up work of the session, in its order; each read applies its result when it completes. */
 export function restoreSession(dispatch: AppDispatch): void {
   const newLocalId = randomUUID();
@@ -60,7 +57,11 @@ export function restoreSession(dispatch: AppDispatch): void {
   });
   void loadJSON('cart').then((stored) => {
     if (!Array.isArray(stored)) return;
-    for (const line of stored) if (isCartLine(line)) dispatch(saveCarts(line));
+    // Lines that cannot be counted or priced (an older or damaged value) are left out.
+    for (const entry of stored) {
+      const line = cleanCartLine(entry);
+      if (line) dispatch(saveCarts(line));
+    }
   });
   void loadJSON('billing').then((stored) => {
     if (isRecord(stored)) dispatch(loadBilling(stored as Address));
