@@ -12,6 +12,8 @@ import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
 import { CartsScreen } from '../screens/checkout/CartsScreen';
+import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
+import { CountryList } from '../screens/checkout/CountryList';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -33,8 +35,8 @@ export const screens: Record<RouteName, ComponentType> = {
   EditProfile,
   Notification: placeholder('Notifications'),
   CategoryScreen,
-  CheckoutScreen: placeholder('Checkout'),
-  CountryList: placeholder('Countries'),
+  CheckoutScreen,
+  CountryList,
   OrderTracking: placeholder('Order tracking'),
   StripePayment: placeholder('Card payment'),
   CybersourcePayment: placeholder('Card payment'),
