@@ -536,6 +536,7 @@ function seedOrders(db: SandboxDb, catalogue: SeededCatalogue, now: Date): void 
         ],
       },
       when,
+      false,
     );
     shop.addNote(order.id as number, { note: 'Order From App' }, when);
   }
