@@ -137,6 +137,7 @@ function EmptyCart() {
       <Text style={styles.emptyText}>{t('empty_cart_desc')}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={signedIn ? t('go_shop') : t('login')}
         onPress={() => (signedIn ? navigate('MainHome') : navigate('AuthScreen', { tabIndex: 0 }))}
         style={styles.emptyButton}
       >

@@ -69,7 +69,12 @@ export function CouponPanel() {
             style={styles.total}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={panel.checkout} style={styles.checkout}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('checkout')} (${panel.figures.count})`}
+          onPress={panel.checkout}
+          style={styles.checkout}
+        >
           <Text style={styles.checkoutLabel} numberOfLines={1}>
             {`${t('checkout')} (${panel.figures.count})`}
           </Text>
