@@ -20,7 +20,8 @@ export interface StepProps {
 export interface BillingFormProps extends StepProps {
   /** What was typed the last time this step was shown, kept while the checkout is open. */
   draft: AddressForm | null;
-  onDraft: (form: AddressForm) => void;
+  /** Null once the step was completed: its record in the store is then the newer one. */
+  onDraft: (form: AddressForm | null) => void;
 }
 
 /** Step 0: the billing address, kept in the store and on the phone. */
@@ -53,6 +54,7 @@ export function BillingForm({ onStep, draft, onDraft }: BillingFormProps) {
     const record = billingRecord(form);
     dispatch(loadBilling(record));
     void save('billing', JSON.stringify(record));
+    onDraft(null);
     onStep(1);
   };
 

@@ -219,11 +219,14 @@ function agreeAndPlace() {
 }
 
 describe('shipping step', () => {
-  it('keeps what was typed when going back to billing and forth again', async () => {
+  it('fills from the last shipping record and keeps what was typed when going back to billing and forth again', async () => {
     await readyToReview();
     fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
     await settle();
     fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    // The last shipping record, a copy of the billing address, fills the fields.
+    expect(screen.getByTestId('shipping-firstName').props.value).toBe('Ann');
+    expect(screen.getByTestId('shipping-country')).toHaveTextContent(/Cambodia/);
     fill('shipping', { firstName: 'Bo' });
     fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
     await settle();

@@ -23,10 +23,10 @@ export function CheckoutScreen() {
   // What each form holds survives a step change, so nothing typed is lost going back and forth.
   const billingDraft = useRef<AddressForm | null>(null);
   const shippingDraft = useRef<ShippingDraft | null>(null);
-  const keepBilling = useCallback((form: AddressForm) => {
+  const keepBilling = useCallback((form: AddressForm | null) => {
     billingDraft.current = form;
   }, []);
-  const keepShipping = useCallback((draft: ShippingDraft) => {
+  const keepShipping = useCallback((draft: ShippingDraft | null) => {
     shippingDraft.current = draft;
   }, []);
 

@@ -29,7 +29,8 @@ export interface ShippingDraft {
 
 export interface ShippingFormProps extends StepProps {
   draft: ShippingDraft | null;
-  onDraft: (draft: ShippingDraft) => void;
+  /** Null once the step was completed: its record in the store is then the newer one. */
+  onDraft: (draft: ShippingDraft | null) => void;
 }
 
 /** Step 1: where the goods go (the billing address unless the switch is on) and the order note. */
@@ -56,6 +57,7 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
         return;
       }
       dispatch(loadShipping(shippingFromBilling(billing, note)));
+      onDraft(null);
       onStep(2);
       return;
     }
@@ -65,6 +67,7 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
     }
     setInvalid(false);
     dispatch(loadShipping(shippingRecord(form, note)));
+    onDraft(null);
     onStep(2);
   };
 
