@@ -126,3 +126,27 @@ describe('staff replies, reset and store versions', () => {
     expect(Number(products.headers['x-wp-total'])).toBeGreaterThanOrEqual(60);
   });
 });
+
+describe('admin orders', () => {
+  it('shows what the store received for an order, with its notes', async () => {
+    const created = (
+      await sandbox.app.inject({
+        method: 'POST',
+        url: '/wp-json/wc/v3/orders',
+        headers: sandbox.auth,
+        payload: { billing: { first_name: 'Ann', email: 'ann@example.com' }, customer_note: 'Ring twice' },
+      })
+    ).json() as { id: number };
+    await sandbox.app.inject({
+      method: 'POST',
+      url: `/wp-json/wc/v3/orders/${created.id}/notes`,
+      headers: sandbox.auth,
+      payload: { note: 'Order From App' },
+    });
+    const seen = (await admin('GET', `orders/${created.id}`)).json();
+    expect(seen.order).toMatchObject({ id: created.id, customer_note: 'Ring twice' });
+    expect(seen.notes).toEqual([expect.objectContaining({ note: 'Order From App' })]);
+    expect((await admin('GET', 'orders')).json()[0].id).toBe(created.id);
+    expect((await admin('GET', 'orders/12x')).statusCode).toBe(404);
+  });
+});

@@ -95,6 +95,16 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
 
   app.get('/sandbox/admin/outbox', async () => context.db.outbox());
 
+  // What the store received: the orders, newest first, and one order with its notes.
+  app.get('/sandbox/admin/orders', async () => context.shop.orders().reverse());
+
+  app.get('/sandbox/admin/orders/:id', async (request, reply) => {
+    const raw = (request.params as { id: string }).id;
+    const order = /^\d{1,9}$/.test(raw) ? context.shop.order(Number(raw)) : undefined;
+    if (!order) return reply.code(404).send({ error: `No order "${raw}".` });
+    return { order, notes: context.shop.notesOf(Number(raw)) };
+  });
+
   app.post('/sandbox/admin/chats/:id/reply', async (request, reply) => {
     const chatId = (request.params as { id: string }).id;
     const checked = adminPath(`chats/${chatId}`);

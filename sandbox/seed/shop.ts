@@ -190,6 +190,7 @@ function coupons(now: Date): Json[] {
   const day = 86_400_000;
   const inAYear = new Date(now.getTime() + 365 * day);
   const lastMonth = new Date(now.getTime() - 30 * day);
+  const yesterday = new Date(now.getTime() - day);
   return [
     coupon(
       701,
@@ -260,6 +261,43 @@ function coupons(now: Date): Json[] {
         amount: '100.00',
         discount_type: 'fixed_cart',
         description: 'A large fixed discount, bigger than most carts.',
+      },
+      now,
+    ),
+    coupon(
+      708,
+      {
+        code: 'lastday15',
+        amount: '15.00',
+        discount_type: 'percent',
+        date_expires: `${wooDate(now).slice(0, 10)}T00:00:00`,
+        date_expires_gmt: wooDateGmt(now),
+        description: '15% off, today only: valid through its expiry day.',
+      },
+      now,
+    ),
+    coupon(
+      709,
+      {
+        code: 'yesterday15',
+        amount: '15.00',
+        discount_type: 'percent',
+        date_expires: `${wooDate(yesterday).slice(0, 10)}T00:00:00`,
+        date_expires_gmt: wooDateGmt(yesterday),
+        description: 'Expired yesterday.',
+      },
+      now,
+    ),
+    coupon(
+      710,
+      {
+        code: 'freeship',
+        amount: '5.00',
+        discount_type: 'fixed_cart',
+        free_shipping: true,
+        usage_limit: 1000,
+        usage_count: 12,
+        description: '$5 off and free shipping, for the first thousand orders.',
       },
       now,
     ),
@@ -498,6 +536,7 @@ function seedOrders(db: SandboxDb, catalogue: SeededCatalogue, now: Date): void 
         ],
       },
       when,
+      false,
     );
     shop.addNote(order.id as number, { note: 'Order From App' }, when);
   }

@@ -11,6 +11,9 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { CartsScreen } from '../screens/checkout/CartsScreen';
+import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
+import { CountryList } from '../screens/checkout/CountryList';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -24,7 +27,7 @@ export const screens: Record<RouteName, ComponentType> = {
   OrderScreen: placeholder('Orders'),
   AuthScreen,
   MainHome: MainTabs,
-  CartsScreen: placeholder('Cart'),
+  CartsScreen,
   SearchScreen,
   ProductDetail,
   ImageView,
@@ -32,8 +35,8 @@ export const screens: Record<RouteName, ComponentType> = {
   EditProfile,
   Notification: placeholder('Notifications'),
   CategoryScreen,
-  CheckoutScreen: placeholder('Checkout'),
-  CountryList: placeholder('Countries'),
+  CheckoutScreen,
+  CountryList,
   OrderTracking: placeholder('Order tracking'),
   StripePayment: placeholder('Card payment'),
   CybersourcePayment: placeholder('Card payment'),
