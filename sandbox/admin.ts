@@ -32,14 +32,49 @@ function bad(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: message });
 }
 
+/** Where a body holds an increment marker whose step is not a number, the reason; else null. */
+export function badIncrement(value: unknown, at = ''): string | null {
+  if (Array.isArray(value)) {
+    for (const [index, entry] of value.entries()) {
+      const found = badIncrement(entry, `${at}[${index}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isPlainRecord(value)) return null;
+  if (value.__op === 'increment') {
+    return typeof value.by === 'number' && Number.isFinite(value.by)
+      ? null
+      : `"${at || '(body)'}": an increment needs a finite number as its "by" step, not ${JSON.stringify(value.by) ?? 'nothing'}.`;
+  }
+  for (const [key, entry] of Object.entries(value)) {
+    const found = badIncrement(entry, at ? `${at}.${key}` : key);
+    if (found) return found;
+  }
+  return null;
+}
+
+function bodyProblem(body: unknown): string | null {
+  return isPlainRecord(body) ? badIncrement(body) : 'The body must be a JSON object.';
+}
+
+function isIncrement(value: unknown): value is { __op: 'increment'; by: number } {
+  return isPlainRecord(value) && value.__op === 'increment';
+}
+
 function deepMerge(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(patch)) {
     if (key === '__proto__') continue;
-    merged[key] =
-      isPlainRecord(value) && isPlainRecord(base[key])
-        ? deepMerge(base[key] as Record<string, unknown>, value)
-        : value;
+    if (isIncrement(value)) {
+      // An increment adds to what the field held, as the store's own update does.
+      merged[key] = (typeof base[key] === 'number' ? (base[key] as number) : 0) + value.by;
+    } else {
+      merged[key] =
+        isPlainRecord(value) && isPlainRecord(base[key])
+          ? deepMerge(base[key] as Record<string, unknown>, value)
+          : value;
+    }
   }
   return merged;
 }
@@ -48,7 +83,7 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
   const { documents } = context;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/sandbox/admin/') && !isAllowedOrigin(request)) {
+    if (/^\/sandbox\/(admin|console)(\/|\?|$)/.test(request.url) && !isAllowedOrigin(request)) {
       return reply.code(403).send({ error: 'The admin API answers only this machine.' });
     }
   });
@@ -65,20 +100,21 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
         if (request.method !== 'GET') return bad(reply, `"${docPath}" is a collection: only GET lists it.`);
         return documents.list(docPath);
       }
+      const problem =
+        request.method === 'PUT' || request.method === 'PATCH' ? bodyProblem(request.body) : null;
+      if (problem) return bad(reply, problem);
+      const body = request.body as DocumentData;
       switch (request.method) {
         case 'GET': {
           const data = documents.read(docPath);
           return data ? data : reply.code(404).send({ error: `No document at "${docPath}".` });
         }
         case 'PUT':
-          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
-          documents.write(docPath, request.body as DocumentData);
+          documents.write(docPath, body);
           return documents.read(docPath);
-        case 'PATCH': {
-          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
-          documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, request.body));
+        case 'PATCH':
+          documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, body));
           return documents.read(docPath);
-        }
         default:
           return documents.delete(docPath)
             ? { deleted: docPath }

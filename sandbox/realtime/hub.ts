@@ -51,14 +51,27 @@ export function remoteMessageOf(push: LegacyPush): RemoteMessage {
 export class MessagingHub {
   private readonly connections = new Set<AppConnection>();
   private readonly knownTokens = new Set<string>();
+  // Each token belongs to the open connection that registered it first, until that one closes.
+  private readonly owners = new Map<string, AppConnection>();
+
+  /** Whether `token` is free for `connection`: unowned, or already its own. */
+  canClaim(token: string, connection?: AppConnection): boolean {
+    const owner = this.owners.get(token);
+    return owner === undefined || owner === connection;
+  }
 
   add(connection: AppConnection): void {
+    if (!this.canClaim(connection.token, connection)) {
+      throw new Error('this push token belongs to another running app');
+    }
     this.connections.add(connection);
     this.knownTokens.add(connection.token);
+    this.owners.set(connection.token, connection);
   }
 
   remove(connection: AppConnection): void {
     this.connections.delete(connection);
+    if (this.owners.get(connection.token) === connection) this.owners.delete(connection.token);
   }
 
   isKnown(token: string): boolean {

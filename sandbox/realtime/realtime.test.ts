@@ -34,6 +34,9 @@ async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
+/** The Host header of a request to the listening sandbox; the admin side answers no other. */
+const ownHost = () => ({ host: new URL(origin).host });
+
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
@@ -75,6 +78,7 @@ describe('documents over the socket', () => {
     await sandbox.app.inject({
       method: 'PUT',
       url: '/sandbox/admin/documents/setting/payment',
+      headers: ownHost(),
       payload: { name: 'payway' },
     });
     await eventually(() => expect(payments[payments.length - 1]).toEqual({ name: 'payway' }));
@@ -122,12 +126,15 @@ describe('messaging', () => {
     const direct = await sandbox.app.inject({
       method: 'POST',
       url: '/sandbox/admin/push',
+      headers: ownHost(),
       payload: { to: token, data: { type: 'product', type_id: '101' } },
     });
     expect(direct.json()).toMatchObject({ success: 1, failure: 0 });
     await eventually(() => expect(received).toHaveLength(2));
 
-    const outbox = (await sandbox.app.inject({ method: 'GET', url: '/sandbox/admin/outbox' })).json();
+    const outbox = (
+      await sandbox.app.inject({ method: 'GET', url: '/sandbox/admin/outbox', headers: ownHost() })
+    ).json();
     expect(outbox).toEqual([expect.objectContaining({ message: push })]);
     messaging.close();
   });
