@@ -29,7 +29,8 @@ export function isOwnHost(request: FastifyRequest): boolean {
 export function originOf(request: FastifyRequest): string {
   const host = request.headers.host;
   if (typeof host === 'string' && isOwnHost(request)) return `http://${host.toLowerCase()}`;
-  return `http://localhost:${ownPort(request.server)}`;
+  const port = ownPort(request.server);
+  return port === 80 ? 'http://localhost' : `http://localhost:${port}`;
 }
 
 export function fillOrigin(text: string, origin: string): string {

@@ -105,12 +105,6 @@ export async function buildServer(
     done(null, body),
   );
 
-  // The admin side, the console and the socket answer only to the sandbox's own names.
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
-      return requireOwnHost(request, reply);
-  });
-
   app.addHook('onSend', async (request, _reply, payload) =>
     typeof payload === 'string' ? fillOrigin(payload, originOf(request)) : payload,
   );
@@ -127,6 +121,13 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  // The admin side, the console and the socket answer only to the sandbox's own names
+  // (added after the socket plugin, whose own hook closes a refused upgrade).
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
+      return requireOwnHost(request, reply);
+  });
+
   await app.register(restPlugin(context), { prefix: REST_PREFIX });
   socketRoute(app, context);
   pushRoutes(app, context);
