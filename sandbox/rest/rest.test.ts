@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sandboxContextOf } from '../server';
 import type { TestSandbox } from '../test/sandboxApp';
 import { startTestSandbox } from '../test/sandboxApp';
@@ -215,7 +216,6 @@ describe('accounts', () => {
   ])(
     'spends one hash, off the event loop, on %s, so refusals take the same time',
     async (_case, username) => {
-      const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
       const pooled = jest.spyOn(crypto, 'scrypt');
       const blocking = jest.spyOn(crypto, 'scryptSync');
       const answer = (await post('app-login', { username, password: 'not-the-password' })).json();
