@@ -11,6 +11,7 @@ import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
 import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
+import { consolePage } from './pages/consolePage';
 import { gatewayPages } from './pages/gatewayPages';
 import { hashPassword } from './passwords';
 import { pictureRoutes } from './pages/pictureRoutes';
@@ -133,6 +134,7 @@ export async function buildServer(
   pushRoutes(app, context);
   fileRoutes(app, context);
   adminRoutes(app, context);
+  consolePage(app, context);
   socialRoutes(app, context);
   gatewayPages(app, context);
   sitePages(app, context);
