@@ -5,9 +5,10 @@ import type { Journey } from './journey';
 import { root, startSandbox } from './harness';
 import { accountJourneys } from './accounts.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
+import { consoleJourneys } from './console.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...catalogueJourneys, ...accountJourneys];
+const journeys: Journey[] = [...shellJourneys, ...catalogueJourneys, ...accountJourneys, ...consoleJourneys];
 
 async function main(): Promise<void> {
   const only = process.env.JOURNEY;

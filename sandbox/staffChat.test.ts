@@ -172,7 +172,12 @@ describe('the staff console page', () => {
       url: '/sandbox/admin/documents/chats/install-x/messages/m1',
       payload: { isAdmin: false, message: '<script>alert(1)</script>', type: 'text', timestamp: at(5000) },
     });
+    const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=', 'base64');
+    await admin('POST', 'chats/install-x/photo', gif, { 'content-type': 'image/gif' });
     const page = await sandbox.app.inject({ method: 'GET', url: '/sandbox/console?chat=install-x' });
+    expect(page.body).toMatch(
+      /<img src="http:\/\/localhost(:80)?\/sandbox\/files\/liveChat\/staff\/install-x\//,
+    );
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^']+'/);
     expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
@@ -180,5 +185,6 @@ describe('the staff console page', () => {
     expect(page.body).not.toContain('<img src=x');
     expect(page.body).toContain('<span class="badge" aria-label="3 unread">3</span>');
     expect(page.body.match(/<script/g)).toHaveLength(1);
+    expect(page.body.match(/<img /g)).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import type { ChatMessage, ChatSummary } from '../staffChat';
 import { messageOf, summaryOf } from '../staffChat';
+import { fillOrigin, originOf } from '../origin';
 import { escapeHtml } from './html';
 
 // The shop staff's console: the chats with their unread counts, one conversation with its answer
@@ -60,7 +61,7 @@ function chatList(chats: ChatSummary[], selected: string | null): string {
   return `<ul class="chats">${rows.join('')}</ul>`;
 }
 
-function bubble(message: ChatMessage): string {
+function bubble(message: ChatMessage, customerName: string): string {
   let content: string;
   if (message.type === 'img') {
     content =
@@ -72,7 +73,7 @@ function bubble(message: ChatMessage): string {
   } else {
     content = `<span class="text">${escapeHtml(message.message)}</span>`;
   }
-  const who = message.isAdmin ? message.displayName || 'Shop' : message.displayName || 'Customer';
+  const who = message.isAdmin ? message.displayName || 'Shop' : message.displayName || customerName;
   return `<li class="message ${message.isAdmin ? 'staff' : 'customer'}">
 <span class="small muted">${escapeHtml(who)} · ${escapeHtml(shownTime(message.timestamp))}</span>${content}</li>`;
 }
@@ -82,7 +83,7 @@ function conversation(chat: ChatSummary | null, messages: ChatMessage[]): string
   const list =
     messages.length === 0
       ? '<p class="muted">No messages in this chat yet.</p>'
-      : `<ol class="messages">${messages.map(bubble).join('')}</ol>`;
+      : `<ol class="messages">${messages.map((message) => bubble(message, chat.name)).join('')}</ol>`;
   return `<h2>${escapeHtml(chat.name)}</h2>
 <p class="muted small">${escapeHtml(chat.email)}${chat.userToken ? ' · has a device for pushes' : ''}</p>${list}`;
 }
@@ -151,7 +152,12 @@ function deviceChoices(context: SandboxContext, chats: ChatSummary[]): string {
     .join('');
 }
 
-export function consoleHtml(context: SandboxContext, selectedId: string | null, nonce: string): string {
+export function consoleHtml(
+  context: SandboxContext,
+  selectedId: string | null,
+  nonce: string,
+  origin: string,
+): string {
   const chats = context.documents
     .list('chats')
     .map((doc) => summaryOf(doc.id, doc.data))
@@ -160,7 +166,11 @@ export function consoleHtml(context: SandboxContext, selectedId: string | null, 
   const messages = selected
     ? context.documents
         .list(`chats/${selected.id}/messages`)
-        .map((doc) => messageOf(doc.id, doc.data))
+        // Staff photos are stored with the marker of the sandbox's own address.
+        .map((doc) => {
+          const message = messageOf(doc.id, doc.data);
+          return { ...message, message: fillOrigin(message.message, origin) };
+        })
         .sort(
           (left, right) => (left.timestamp ?? 0) - (right.timestamp ?? 0) || left.id.localeCompare(right.id),
         )
@@ -171,7 +181,7 @@ export function consoleHtml(context: SandboxContext, selectedId: string | null, 
 <label for="reply-text">Answer</label>
 <textarea id="reply-text" name="message" rows="3" maxlength="10000" placeholder="Write an answer…" required></textarea>
 <div class="row"><button type="submit">Send answer</button>
-<label class="file">Photo <input type="file" name="photo" accept="image/png,image/jpeg,image/gif,image/webp" data-action="photo"></label></div>
+<label class="file">Send a photo <input type="file" name="photo" accept="image/png,image/jpeg,image/gif,image/webp" data-action="photo"></label></div>
 </form>`
     : '';
   return `<!doctype html>
@@ -399,7 +409,7 @@ export function consolePage(app: FastifyInstance, context: SandboxContext): void
         "default-src 'none'",
         `script-src 'nonce-${nonce}'`,
         "style-src 'unsafe-inline'",
-        "img-src 'self' data: blob: http://localhost:* http://127.0.0.1:* http://[::1]:*",
+        "img-src 'self' data: blob: http://localhost:* http://127.0.0.1:*",
         "connect-src 'self'",
         "form-action 'self'",
         "base-uri 'none'",
@@ -408,6 +418,8 @@ export function consolePage(app: FastifyInstance, context: SandboxContext): void
     );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'no-store');
-    return reply.type('text/html').send(consoleHtml(context, typeof chat === 'string' ? chat : null, nonce));
+    return reply
+      .type('text/html')
+      .send(consoleHtml(context, typeof chat === 'string' ? chat : null, nonce, originOf(request)));
   });
 }
