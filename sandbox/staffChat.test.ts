@@ -38,7 +38,7 @@ describe('the staff side of the chats', () => {
     await seedChat('install-b', 0, 3000);
     await admin('PUT', 'documents/chats/install-broken', {
       channelName: 42,
-      is_user: { count_message: 'many', last_datetime: 'yesterday' },
+      is_user: { count_message: 'many', last_datetime: { seconds: 1e14, nanoseconds: 0 } },
       is_admin: [],
     });
     const chats = (await admin('GET', 'chats')).json();

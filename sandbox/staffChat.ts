@@ -54,7 +54,8 @@ function count(value: unknown): number {
 export function millisOf(value: unknown): number | null {
   if (!isTimestamp(value)) return null;
   const millis = value.seconds * 1000 + Math.floor(value.nanoseconds / 1e6);
-  return Number.isFinite(millis) ? millis : null;
+  // Beyond what a date can hold is no time at all.
+  return Number.isFinite(millis) && Math.abs(millis) <= 8.64e15 ? millis : null;
 }
 
 function side(value: unknown): Record<string, unknown> {
