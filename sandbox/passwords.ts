@@ -1,17 +1,29 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Customer passwords are kept as salted scrypt hashes: "scrypt$<salt hex>$<hash hex>". Hashing runs
-// on the thread pool, so sign-ins never hold up other requests.
+// on the thread pool, a few at a time, so sign-ins never hold up other requests.
 
 const KEY_LENGTH = 32;
 
 /** Stored for accounts that no password opens (the seeded customers other than the demo one). */
 export const NO_PASSWORD = '!';
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+// At most two hashes at once, so the thread pool always has room for file reads and writes.
+const MAX_PARALLEL_HASHES = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function derive(password: string, salt: Buffer): Promise<Buffer> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+    });
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {
