@@ -187,7 +187,7 @@ export function consoleHtml(
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Staff console - TSR Store</title>
+<title>Staff console - TSR Store</title><link rel="icon" href="data:,">
 <style>
 body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#222;background:#f4f4f4}
 header{background:#111;color:#fff;padding:12px 16px;font-weight:700;letter-spacing:1px}
@@ -296,7 +296,10 @@ const CONSOLE_SCRIPT = `(() => {
     const row = document.querySelector('[data-chat="' + CSS.escape(chatId) + '"]');
     if (row && row.dataset.unread === '0') return;
     reading = true;
-    try { await call('POST', '/chats/' + encodeURIComponent(chatId) + '/read', {}); } catch {} finally { reading = false; }
+    try {
+      await call('POST', '/chats/' + encodeURIComponent(chatId) + '/read', {});
+      await redraw();
+    } catch {} finally { reading = false; }
   };
   const redraw = async () => {
     try {
