@@ -199,16 +199,12 @@ export function staffChatRoutes(app: FastifyInstance, context: SandboxContext): 
 
   app.post('/sandbox/admin/chats/:id/read', async (request, reply) => {
     const chatId = (request.params as { id: string }).id;
-    if (!chatOf(reply, chatId)) return reply;
-    let marked = 0;
-    for (const doc of documents.list(`chats/${chatId}/messages`)) {
-      if (doc.data.isAdmin !== true && doc.data.isread !== true) {
-        await documents.update(`chats/${chatId}/messages/${doc.id}`, { isread: true });
-        marked += 1;
-      }
-    }
+    const chat = chatOf(reply, chatId);
+    if (!chat) return reply;
+    // Only the chat document changes, as with the app's own read marks: one write however long the chat.
+    const unread = count(side(chat.is_user).count_message);
     await documents.update(`chats/${chatId}`, { 'is_user.count_message': 0, 'is_user.admin_read': true });
-    return { read: marked };
+    return { read: unread };
   });
 
   app.post('/sandbox/admin/chats/:id/reply', async (request, reply) => {

@@ -12,6 +12,7 @@ import { escapeHtml } from './html';
 // Chat texts and names come from customers: everything goes through `escapeHtml`.
 
 export const CONSOLE_PATH = '/sandbox/console';
+const SHOWN_MESSAGES = 200;
 
 const PAYMENT_METHODS: [string, string][] = [
   ['stripe', 'Stripe card checkout'],
@@ -80,10 +81,16 @@ function bubble(message: ChatMessage, customerName: string): string {
 
 function conversation(chat: ChatSummary | null, messages: ChatMessage[]): string {
   if (!chat) return '<p class="muted">Choose a chat to read and answer it.</p>';
+  // The newest messages only: the page is redrawn every few seconds.
+  const shown = messages.slice(-SHOWN_MESSAGES);
+  const older =
+    messages.length > shown.length
+      ? `<p class="muted small">Showing the last ${shown.length} of ${messages.length} messages.</p>`
+      : '';
   const list =
     messages.length === 0
       ? '<p class="muted">No messages in this chat yet.</p>'
-      : `<ol class="messages">${messages.map((message) => bubble(message, chat.name)).join('')}</ol>`;
+      : `${older}<ol class="messages">${shown.map((message) => bubble(message, chat.name)).join('')}</ol>`;
   return `<h2>${escapeHtml(chat.name)}</h2>
 <p class="muted small">${escapeHtml(chat.email)}${chat.userToken ? ' · has a device for pushes' : ''}</p>${list}`;
 }
