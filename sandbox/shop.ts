@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxDb } from './db';
 import { hashPassword, verifyPassword } from './passwords';
+import { SignInThrottle } from './signInThrottle';
 import { invalidParam, missingParam, WooError } from './rest/wooError';
 import { ORIGIN, money, wooDate, wooDateGmt } from './seed/random';
 
@@ -90,7 +91,14 @@ function address(given: unknown, withContact: boolean): Json {
 }
 
 export class Shop {
-  constructor(private readonly db: SandboxDb) {}
+  readonly signInThrottle: SignInThrottle;
+
+  constructor(
+    private readonly db: SandboxDb,
+    throttle = new SignInThrottle(),
+  ) {
+    this.signInThrottle = throttle;
+  }
 
   // Catalogue
 
@@ -151,15 +159,7 @@ export class Shop {
     return visible;
   }
 
-  createCustomer(body: Json, now = new Date()): Json {
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    if (!email) throw missingParam('email');
-    if (!isEmail(email)) throw invalidParam('email', 'Invalid email address.');
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (!password) {
-      throw new WooError(400, 'registration-error-missing-password', 'Please enter an account password.');
-    }
-    const username = (typeof body.username === 'string' && body.username.trim()) || email.split('@')[0];
+  private refuseTaken(email: string, username: string): void {
     const existing = this.customers();
     if (existing.some((customer) => String(customer.email).toLowerCase() === email.toLowerCase())) {
       throw new WooError(
@@ -175,49 +175,68 @@ export class Shop {
         'An account is already registered with that username. Please choose another.',
       );
     }
-    const id = this.db.nextId('customers');
-    const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
-    const metaData = meta
-      .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && 'key' in entry)
-      .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' }));
-    if (typeof body.mobile_token === 'string') {
-      metaData.push({ id: id * 100 + metaData.length, key: 'mobile_token', value: body.mobile_token });
+  }
+
+  async createCustomer(body: Json, now = new Date()): Promise<Json> {
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!email) throw missingParam('email');
+    if (!isEmail(email)) throw invalidParam('email', 'Invalid email address.');
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!password) {
+      throw new WooError(400, 'registration-error-missing-password', 'Please enter an account password.');
     }
+    const username = (typeof body.username === 'string' && body.username.trim()) || email.split('@')[0];
+    this.refuseTaken(email, username);
+    const passwordHash = await hashPassword(password);
+    // Checked again after the hash: another sign-up may have taken the name meanwhile.
+    this.refuseTaken(email, username);
+    const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
     const avatar =
       typeof body.avatar === 'string' && body.avatar ? body.avatar : `${ORIGIN}/assets/avatar.png`;
-    const customer: Json = {
-      id,
-      date_created: wooDate(now),
-      date_created_gmt: wooDateGmt(now),
-      date_modified: wooDate(now),
-      date_modified_gmt: wooDateGmt(now),
-      email,
-      first_name: text(body.first_name),
-      last_name: text(body.last_name),
-      role: 'customer',
-      username,
-      billing: { ...address(body.billing, true) },
-      shipping: address(body.shipping, false),
-      is_paying_customer: false,
-      avatar_url: avatar,
-      meta_data: metaData,
-      _links: links(`customers/${id}`, 'customers'),
-      password_hash: hashPassword(password),
-    };
-    this.db.put('customers', id, customer);
+    const customer = this.db.insertRecord('customers', (id): Json => {
+      const metaData = meta
+        .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && 'key' in entry)
+        .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' }));
+      if (typeof body.mobile_token === 'string') {
+        metaData.push({ id: id * 100 + metaData.length, key: 'mobile_token', value: body.mobile_token });
+      }
+      return {
+        id,
+        date_created: wooDate(now),
+        date_created_gmt: wooDateGmt(now),
+        date_modified: wooDate(now),
+        date_modified_gmt: wooDateGmt(now),
+        email,
+        first_name: text(body.first_name),
+        last_name: text(body.last_name),
+        role: 'customer',
+        username,
+        billing: { ...address(body.billing, true) },
+        shipping: address(body.shipping, false),
+        is_paying_customer: false,
+        avatar_url: avatar,
+        meta_data: metaData,
+        _links: links(`customers/${id}`, 'customers'),
+        password_hash: passwordHash,
+      };
+    });
     return this.publicCustomer(customer);
   }
 
   /** The customer whose user name or e-mail and password match, if any. */
-  signIn(login: string, password: string): Json | undefined {
+  async signIn(login: string, password: string): Promise<Json | undefined> {
     const wanted = login.trim().toLowerCase();
-    const customer = this.customers().find(
-      (candidate) =>
-        String(candidate.username).toLowerCase() === wanted ||
-        String(candidate.email).toLowerCase() === wanted,
-    );
-    if (!customer || !verifyPassword(password, customer.password_hash)) return undefined;
-    return customer;
+    let customer: Json | undefined;
+    // An unknown name costs one hash like a known one, so the answer's time tells nothing.
+    const passed = await this.signInThrottle.attempt(wanted, async () => {
+      customer = this.customers().find(
+        (candidate) =>
+          String(candidate.username).toLowerCase() === wanted ||
+          String(candidate.email).toLowerCase() === wanted,
+      );
+      return (await verifyPassword(password, customer?.password_hash)) && customer !== undefined;
+    });
+    return passed ? customer : undefined;
   }
 
   rememberMobileToken(customer: Json, token: string): void {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sandboxContextOf } from '../server';
 import type { TestSandbox } from '../test/sandboxApp';
 import { startTestSandbox } from '../test/sandboxApp';
@@ -207,6 +208,23 @@ describe('accounts', () => {
       avatar: expect.any(String),
     });
   });
+
+  it.each([
+    ['an unknown user', 'nobody-here'],
+    ['a known user with a wrong password', 'demo'],
+    ['a seeded user whom no password opens', 'lina'],
+  ])(
+    'spends one hash, off the event loop, on %s, so refusals take the same time',
+    async (_case, username) => {
+      const pooled = jest.spyOn(crypto, 'scrypt');
+      const blocking = jest.spyOn(crypto, 'scryptSync');
+      const answer = (await post('app-login', { username, password: 'not-the-password' })).json();
+      expect(answer.status).toBe('false');
+      expect([pooled.mock.calls.length, blocking.mock.calls.length]).toEqual([1, 0]);
+      pooled.mockRestore();
+      blocking.mockRestore();
+    },
+  );
 
   it('creates a customer who can then sign in, and refuses a repeated e-mail or user name with two sentences', async () => {
     const created = await post('customers', {

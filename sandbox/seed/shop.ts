@@ -1,5 +1,5 @@
 import type { SandboxDb } from '../db';
-import { hashPassword } from '../passwords';
+import { NO_PASSWORD } from '../passwords';
 import type { Json } from '../shop';
 import { Shop } from '../shop';
 import type { SeededCatalogue } from './catalogue';
@@ -433,7 +433,7 @@ const customerSeeds: CustomerSeed[] = [
   },
 ];
 
-function seedCustomers(db: SandboxDb, demoPassword: string, now: Date): void {
+function seedCustomers(db: SandboxDb, demoPasswordHash: string, now: Date): void {
   for (const [index, seed] of customerSeeds.entries()) {
     const id = index + 1;
     const address = {
@@ -467,10 +467,8 @@ function seedCustomers(db: SandboxDb, demoPassword: string, now: Date): void {
         self: [{ href: `${ORIGIN}/wp-json/wc/v3/customers/${id}` }],
         collection: [{ href: `${ORIGIN}/wp-json/wc/v3/customers` }],
       },
-      // Only the demo account has a known password; the others get a random one.
-      password_hash: hashPassword(
-        index === 0 ? demoPassword : `${seed.username}-${Math.random().toString(36)}`,
-      ),
+      // Only the demo account has a password; no password opens the others.
+      password_hash: index === 0 ? demoPasswordHash : NO_PASSWORD,
     });
   }
 }
@@ -545,7 +543,7 @@ function seedOrders(db: SandboxDb, catalogue: SeededCatalogue, now: Date): void 
 export function seedShopRecords(
   db: SandboxDb,
   catalogue: SeededCatalogue,
-  demoPassword: string,
+  demoPasswordHash: string,
   now: Date,
 ): void {
   for (const category of catalogue.categories) db.put('categories', category.id as number, category);
@@ -555,7 +553,7 @@ export function seedShopRecords(
   countries.forEach((country, index) => db.put('countries', index + 1, country));
   settings().forEach((setting, index) => db.put('settings', index + 1, setting));
   for (const entry of coupons(now)) db.put('coupons', entry.id as number, entry);
-  seedCustomers(db, demoPassword, now);
+  seedCustomers(db, demoPasswordHash, now);
   seedOrders(db, catalogue, now);
   const productIds = catalogue.products
     .filter((product) => product.status === 'publish')
