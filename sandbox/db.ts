@@ -77,14 +77,19 @@ export class SandboxDb {
       .run(kind, id, JSON.stringify(body));
   }
 
+  /** Stores a new record under an id taken inside the caller's transaction; never replaces one. */
+  insert(kind: string, id: number, body: unknown): void {
+    this.sqlite
+      .prepare('INSERT INTO records (kind, id, body) VALUES (?, ?, ?)')
+      .run(kind, id, JSON.stringify(body));
+  }
+
   /** Stores a new record under the next free id, with a plain insert that never replaces one. */
   insertRecord<T>(kind: string, make: (id: number) => T, floor = 1): T {
     return this.transaction(() => {
       const id = this.nextId(kind, floor);
       const body = make(id);
-      this.sqlite
-        .prepare('INSERT INTO records (kind, id, body) VALUES (?, ?, ?)')
-        .run(kind, id, JSON.stringify(body));
+      this.insert(kind, id, body);
       return body;
     });
   }

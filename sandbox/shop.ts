@@ -538,7 +538,7 @@ export class Shop {
       currency_symbol: '$',
       _links: links(`orders/${id}`, 'orders'),
     };
-    this.db.put('orders', id, order);
+    this.db.insert('orders', id, order);
     return order;
   }
 
@@ -596,7 +596,7 @@ export class Shop {
       customer_note: body.customer_note === true,
       _links: links(`orders/${orderId}/notes/${id}`, `orders/${orderId}/notes`, `orders/${orderId}`),
     };
-    this.db.put('order_notes', id, record);
+    this.db.insert('order_notes', id, record);
     return record;
   }
 
