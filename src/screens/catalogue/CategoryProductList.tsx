@@ -23,7 +23,5 @@ export function CategoryProductList({ cate_id, disable, status }: CategoryProduc
   });
 
   if (grid.firstLoading) return <CentredSpinner />;
-  return (
-    <ProductGrid testID="category-grid" disable={disable} grid={grid} end="tabBar" />
-  );
+  return <ProductGrid testID="category-grid" disable={disable} grid={grid} end="tabBar" />;
 }
