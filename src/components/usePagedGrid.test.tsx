@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../test/render';
 import { installFakeFetch } from '../../test/fakeFetch';
-import type { FakeRoute } from '../../test/fakeFetch';
+import type { FakeAnswer } from '../../test/fakeFetch';
 import { installTestPlatform } from '../../test/platform';
 import { shoesFrom } from '../../test/builders/catalogue';
 import { useAppSelector } from '../store/hooks';
@@ -56,7 +56,7 @@ function Grid({ pageSize, blocked = false }: { pageSize: number; blocked?: boole
   );
 }
 
-function page(products: Product[], total?: number): FakeRoute {
+function page(products: Product[], total?: number): FakeAnswer {
   return { body: products, headers: total === undefined ? {} : { 'x-wp-total': String(total) } };
 }
 
@@ -302,9 +302,9 @@ describe('a first page reloading under a next page', () => {
   ])('a reload %s keeps the fresh list, which pages on in order', async (_case, when, order) => {
     let reloaded = false;
     const releases: Record<string, () => void> = {};
-    const hold = (name: string, answer: FakeRoute) => () =>
-      new Promise<never>((resolve) => {
-        releases[name] = () => resolve(answer as never);
+    const hold = (name: string, answer: FakeAnswer) => () =>
+      new Promise<FakeAnswer>((resolve) => {
+        releases[name] = () => resolve(answer);
       });
     const network = installFakeFetch({
       'products?page=1&per_page=2': () =>
