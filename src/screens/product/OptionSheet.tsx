@@ -151,7 +151,8 @@ function SizeTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Size ${tile.size}`}
-      accessibilityState={{ selected: chosen, disabled: !tile.selectable }}
+      aria-selected={chosen}
+      aria-disabled={!tile.selectable}
       disabled={!tile.selectable}
       onPress={onChoose}
       style={[styles.tile, look]}
