@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { FlatList, Share } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -142,6 +142,25 @@ describe('product detail', () => {
     await settle();
     expect(network.paths().filter((path) => path.startsWith('products?'))).toEqual([]);
     expect(screen.queryByText('related_pro')).toBeNull();
+  });
+
+  it('scrolls back to the top when a related product opens in place', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const next = aProduct({ name: 'Next shoe', related_ids: [] });
+    const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
+    installFakeFetch({
+      [`products?include=${next.id}&status=publish&per_page=2`]: { body: [next] },
+      ...variationsAnswer(first, []),
+      ...variationsAnswer(next, []),
+    });
+    openProduct(first);
+    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Next shoe'));
+    await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
+    await settle();
+    expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+    scrollToOffset.mockRestore();
   });
 
   it('replaces the shown product by a related one in place and drops the earlier answers', async () => {
