@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Share } from 'react-native';
+import { FlatList, Share, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -267,6 +267,20 @@ describe('option sheet', () => {
     fireEvent.press(screen.getByLabelText('Size 42'));
     expect(screen.getByLabelText('Size 42').props.accessibilityState.selected).toBe(true);
     expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
+  });
+
+  it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
+    // 1,500,000 in store currency is €1290000 at 0.86: seven digits.
+    await openSheet([aVariation('39', { price: '1500000' })]);
+    fireEvent.press(screen.getByLabelText('Size 39'));
+    const label = screen.getByText('ADD_CART  \u2066€1290000\u2069');
+    const tilePrice = within(screen.getByLabelText('Size 39')).getByText('€1290000');
+    expect(label.props.numberOfLines).toBe(1);
+    expect(tilePrice.props.numberOfLines).toBe(1);
+    // Shrunk to the tile's width when needed (the rule's own table shows the sizes).
+    expect(StyleSheet.flatten(tilePrice.props.style).fontSize).toBeLessThanOrEqual(14);
+    // Screen readers read the label without the direction marks.
+    expect(screen.getByRole('button', { name: 'ADD_CART  €1290000' })).toBeTruthy();
   });
 
   it('adds a line once per size and merges the same size into one line', async () => {
