@@ -39,8 +39,7 @@ export function useProductSearch() {
       if (alive.current && asked === latest.current) setResults(found);
     };
     fetchAPI<unknown>(MethodType.GET, searchPath(typed)).then(
-      (answer) =>
-        settle(answer.status === 200 ? (productRecords(answer.data) ?? []) : []),
+      (answer) => settle(answer.status === 200 ? (productRecords(answer.data) ?? []) : []),
       () => settle([]),
     );
   }, []);
