@@ -11,6 +11,7 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { NewsScreen } from '../screens/settings/NewsScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -39,6 +40,6 @@ export const screens: Record<RouteName, ComponentType> = {
   CybersourcePayment: placeholder('Card payment'),
   ThxQScreen: placeholder('Thank you'),
   FailScreen: placeholder('Payment failed'),
-  NewsScreen: placeholder('Web page'),
+  NewsScreen,
   PaywayPayment: placeholder('Card payment'),
 };
