@@ -27,7 +27,11 @@ export function AlertBox({
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onCloseAlert}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel={label('close')} style={StyleSheet.absoluteFill} onPress={onCloseAlert} />
+        <Pressable
+          accessibilityLabel={label('close')}
+          style={StyleSheet.absoluteFill}
+          onPress={onCloseAlert}
+        />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{title ?? ''}</Text>
           {des ? <Text style={styles.des}>{des}</Text> : null}

@@ -58,7 +58,11 @@ export function HeaderBar({
         </Text>
         {is_main ? (
           <View style={styles.actions}>
-            <RoundButton icon="search" label={label('search')} onPress={() => openOnNextFrame('SearchScreen')} />
+            <RoundButton
+              icon="search"
+              label={label('search')}
+              onPress={() => openOnNextFrame('SearchScreen')}
+            />
             <RoundButton icon="list" label={label('orders')} onPress={() => openOnNextFrame('OrderScreen')} />
             <CartButton />
           </View>

@@ -24,9 +24,9 @@ const english = {
   appIcon: 'TSR Store',
   avatar: 'Profile picture',
   webPage: 'Web page',
-  restartTitle: "Restart needed",
-  restartMessage: "Close the app and open it again to change the direction of the layout.",
-  ok: "OK",
+  restartTitle: 'Restart needed',
+  restartMessage: 'Close the app and open it again to change the direction of the layout.',
+  ok: 'OK',
 };
 
 export type LabelName = keyof typeof english;
@@ -52,9 +52,9 @@ const labels: Record<string, Record<LabelName, string>> = {
     appIcon: 'TSR Store',
     avatar: 'صورة الملف الشخصي',
     webPage: 'صفحة ويب',
-    restartTitle: "يلزم إعادة التشغيل",
-    restartMessage: "أغلق التطبيق وافتحه مرة أخرى لتغيير اتجاه العرض.",
-    ok: "حسنا",
+    restartTitle: 'يلزم إعادة التشغيل',
+    restartMessage: 'أغلق التطبيق وافتحه مرة أخرى لتغيير اتجاه العرض.',
+    ok: 'حسنا',
   },
   fr: {
     back: 'Retour',
@@ -75,9 +75,9 @@ const labels: Record<string, Record<LabelName, string>> = {
     appIcon: 'TSR Store',
     avatar: 'Photo de profil',
     webPage: 'Page web',
-    restartTitle: "Redémarrage nécessaire",
+    restartTitle: 'Redémarrage nécessaire',
     restartMessage: "Fermez l'application et rouvrez-la pour changer le sens de l'affichage.",
-    ok: "OK",
+    ok: 'OK',
   },
   gm: {
     back: 'Zurück',
@@ -98,9 +98,9 @@ const labels: Record<string, Record<LabelName, string>> = {
     appIcon: 'TSR Store',
     avatar: 'Profilbild',
     webPage: 'Webseite',
-    restartTitle: "Neustart nötig",
-    restartMessage: "Schließe die App und öffne sie erneut, um die Leserichtung zu ändern.",
-    ok: "OK",
+    restartTitle: 'Neustart nötig',
+    restartMessage: 'Schließe die App und öffne sie erneut, um die Leserichtung zu ändern.',
+    ok: 'OK',
   },
   it: {
     back: 'Indietro',
@@ -121,15 +121,16 @@ const labels: Record<string, Record<LabelName, string>> = {
     appIcon: 'TSR Store',
     avatar: 'Immagine del profilo',
     webPage: 'Pagina web',
-    restartTitle: "Riavvio necessario",
+    restartTitle: 'Riavvio necessario',
     restartMessage: "Chiudi l'app e riaprila per cambiare la direzione del layout.",
-    ok: "OK",
+    ok: 'OK',
   },
 };
 
 /** The label in the language; English for a language without its own labels. */
 export function accessibilityLabel(name: LabelName, language: string | null | undefined): string {
-  const table = language && Object.prototype.hasOwnProperty.call(labels, language) ? labels[language] : english;
+  const table =
+    language && Object.prototype.hasOwnProperty.call(labels, language) ? labels[language] : english;
   return (table as Labels)[name] ?? english[name];
 }
 

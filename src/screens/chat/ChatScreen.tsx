@@ -45,7 +45,7 @@ export function ChatScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const list = useRef<FlatList<Row>>(null);
   const label = useAccessibilityLabels();
-  useReadMarks(localId);
+  useReadMarks(localId, conversation.staffUnread);
 
   const scrollToEnd = () => {
     if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
@@ -125,10 +125,16 @@ function ConversationRow({ row }: { row: Row }) {
 
 /**
  * Read marks when the chat gains focus, and when it loses it to a screen over the tabs (a photo
- * viewer) while the chat tab stays selected.
+ * viewer) while the chat tab stays selected; staff answers that arrive while the chat is in view
+ * are seen at once.
  */
-function useReadMarks(localId: string | null): void {
+function useReadMarks(localId: string | null, staffUnread: number): void {
   const navigation = useNavigation();
+  useEffect(() => {
+    if (localId && staffUnread > 0 && navigation.isFocused()) {
+      void markChatRead(platform().documents, localId);
+    }
+  }, [localId, staffUnread, navigation]);
   useEffect(() => {
     if (!localId) return undefined;
     const mark = () => void markChatRead(platform().documents, localId);

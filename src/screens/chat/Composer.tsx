@@ -28,7 +28,12 @@ export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: 
         multiline
         style={[styles.input, { textAlign: rightToLeft ? 'right' : 'left' }]}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={label('attachPhoto')} onPress={onOpen} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label('attachPhoto')}
+        onPress={onOpen}
+        style={styles.button}
+      >
         <Ionicons name="attach" size={24} color={blackColor} />
       </Pressable>
       {loading ? (
@@ -36,7 +41,12 @@ export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: 
           <ActivityIndicator color={blackColor} accessibilityLabel={label('loading')} />
         </View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={label('send')} onPress={onSend} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('send')}
+          onPress={onSend}
+          style={styles.button}
+        >
           <Ionicons
             name="send"
             size={22}

@@ -34,7 +34,14 @@ export interface NewChatInput {
 }
 
 /** The whole chat document a first send writes. */
-export function chatDocument({ localId, userToken, user, text, keptPhoto, millis }: NewChatInput): DocumentData {
+export function chatDocument({
+  localId,
+  userToken,
+  user,
+  text,
+  keptPhoto,
+  millis,
+}: NewChatInput): DocumentData {
   const now = timestampFromMillis(millis);
   const email = textOf(user?.email);
   return {
@@ -193,7 +200,10 @@ export function photoDataAddress(photo: PickedPhoto): string {
 }
 
 function pathPart(text: string, fallback: string): string {
-  const cleaned = text.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 64);
+  const cleaned = text
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 64);
   return cleaned !== '' ? cleaned : fallback;
 }
 

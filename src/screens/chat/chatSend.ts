@@ -40,7 +40,12 @@ export type SendOutcome =
   | { kind: 'sent'; photoAddress: string | null; wroteDocument: boolean }
   | { kind: 'nothing'; wroteDocument: boolean }
   /** Nothing of the failed part was written; `photoSent` tells whether the photo went before it. */
-  | { kind: 'failed'; stage: 'document' | 'upload' | 'photo' | 'text'; photoSent: boolean; wroteDocument: boolean };
+  | {
+      kind: 'failed';
+      stage: 'document' | 'upload' | 'photo' | 'text';
+      photoSent: boolean;
+      wroteDocument: boolean;
+    };
 
 async function pushToken(services: SendServices): Promise<string> {
   try {

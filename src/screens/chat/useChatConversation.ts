@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { loadString } from '../../services/storage';
 import type { DayGroup } from './chatMessages';
 import { groupByDay } from './chatMessages';
+import { unreadCountOf } from '../catalogue/unreadCount';
 import { currentMessageWindow, hasOlderMessages, widenMessageWindow } from './messageWindow';
 
 export const OLDER_MESSAGES_DELAY_MS = 2000;
@@ -36,6 +37,8 @@ export interface Conversation {
   /** null until the chat document has been read once. */
   documentExists: boolean | null;
   refreshing: boolean;
+  /** Staff messages the document counts as not yet seen. */
+  staffUnread: number;
   /** Pull to refresh: older messages, when some are not loaded yet. */
   loadOlder: () => void;
 }
@@ -47,6 +50,7 @@ export function useChatConversation(localId: string | null): Conversation {
   const [total, setTotal] = useState(0);
   const [documentExists, setDocumentExists] = useState<boolean | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [staffUnread, setStaffUnread] = useState(0);
   const [subscription, setSubscription] = useState(0);
   const counts = useRef({ loaded: 0, total: 0, refreshing: false });
   counts.current = { loaded, total, refreshing };
@@ -63,6 +67,7 @@ export function useChatConversation(localId: string | null): Conversation {
 
     const stopChat = documents.watchDocument(`chats/${localId}`, (chat) => {
       if (!active) return;
+      setStaffUnread(unreadCountOf(chat));
       if (!chat) {
         stopMessages?.();
         stopMessages = undefined;
@@ -114,5 +119,5 @@ export function useChatConversation(localId: string | null): Conversation {
     }, OLDER_MESSAGES_DELAY_MS);
   }, []);
 
-  return { groups, loaded, total, documentExists, refreshing, loadOlder };
+  return { groups, loaded, total, documentExists, refreshing, staffUnread, loadOlder };
 }

@@ -25,13 +25,23 @@ export function AccountPanel({ onSignOut }: { onSignOut: () => void }) {
       <View style={styles.panel}>
         <View style={styles.appIcon}>
           {icon ? (
-            <FastImageItem source={{ uri: icon }} style={styles.appIcon} accessibilityLabel={label('appIcon')} />
+            <FastImageItem
+              source={{ uri: icon }}
+              style={styles.appIcon}
+              accessibilityLabel={label('appIcon')}
+            />
           ) : null}
         </View>
         <Text style={styles.invite}>{t('no_auth_txt')}</Text>
         <View style={styles.buttons}>
-          <PanelButton title={t('sign_up').toUpperCase()} onPress={() => navigate('AuthScreen', { tabIndex: 1 })} />
-          <PanelButton title={t('login').toUpperCase()} onPress={() => navigate('AuthScreen', { tabIndex: 0 })} />
+          <PanelButton
+            title={t('sign_up').toUpperCase()}
+            onPress={() => navigate('AuthScreen', { tabIndex: 1 })}
+          />
+          <PanelButton
+            title={t('login').toUpperCase()}
+            onPress={() => navigate('AuthScreen', { tabIndex: 0 })}
+          />
         </View>
       </View>
     );

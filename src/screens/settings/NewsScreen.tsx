@@ -25,7 +25,12 @@ export function NewsScreen() {
     <ScreenFrame>
       {url ? (
         <View style={styles.page}>
-          <PageView url={url} injectedScript={hideMastheadScript} showsScrollIndicators={false} testID="news-page" />
+          <PageView
+            url={url}
+            injectedScript={hideMastheadScript}
+            showsScrollIndicators={false}
+            testID="news-page"
+          />
         </View>
       ) : (
         <View style={styles.missing}>

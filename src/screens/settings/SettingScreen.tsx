@@ -146,11 +146,7 @@ function MenuRow({ entry, last, control }: { entry: MenuEntry; last: boolean; co
         {entry.title === 'ig' ? <Text style={styles.subtitle}>tessaro_com</Text> : null}
       </View>
       {control ?? (
-        <Ionicons
-          name={rightToLeft ? 'chevron-back' : 'chevron-forward'}
-          size={18}
-          color={textDesColor}
-        />
+        <Ionicons name={rightToLeft ? 'chevron-back' : 'chevron-forward'} size={18} color={textDesColor} />
       )}
     </Pressable>
   );

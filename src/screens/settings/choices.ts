@@ -47,7 +47,8 @@ export function currencyRows(currencies: Currency[] | null | undefined): Currenc
     const rate = typeof record.rate === 'string' && record.rate.trim() === '' ? NaN : Number(record.rate);
     if (!Number.isFinite(rate) || rate <= 0) continue;
     if (rows.some((row) => row.name === record.name)) continue;
-    const flag = typeof record.flag === 'string' && /^(https?:|data:image\/)/.test(record.flag) ? record.flag : null;
+    const flag =
+      typeof record.flag === 'string' && /^(https?:|data:image\/)/.test(record.flag) ? record.flag : null;
     rows.push({ name: record.name, flag });
   }
   return rows;

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { timestampFromMillis, timestampToMillis } from '../../platform/documents';
+import type { PickedPhoto } from '../../platform/imagePicker';
+import { save } from '../../services/storage';
+import { renderWithNavigation } from '../../../test/render';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { MainTabs } from '../catalogue/MainTabs';
+
+let device: TestPlatform;
+let network: ReturnType<typeof installFakeFetch>;
+
+const photo: PickedPhoto = {
+  path: 'file:///p.jpg',
+  modificationDate: '1700000000',
+  data: '/9j/4AAQSkZJRgABAQ',
+};
+
+beforeEach(async () => {
+  device = installTestPlatform('web', '1.4');
+  network = installFakeFetch({
+    'products?page=1&per_page=20&status=publish': { body: [] },
+    'app-list-ads': { body: [] },
+    'https://push.test/fcm/send': { body: { message_id: 1 } },
+  });
+  await save('localid', 'L1');
+});
+
+async function flush(ms = 20) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function openChat() {
+  renderWithNavigation(<MainTabs />);
+  await flush();
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  await flush();
+}
+
+async function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  });
+}
+
+async function pickFromGallery(picked: PickedPhoto) {
+  device.imagePicker.next = picked;
+  fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Gallery'));
+  });
+  await flush();
+}
+
+async function storedMessages() {
+  return (await device.documents.getAll('chats/L1/messages'))
+    .map((entry) => entry.data)
+    .sort(
+      (a, b) =>
+        timestampToMillis(a.timestamp) - timestampToMillis(b.timestamp) ||
+        Number(b.type === 'img') - Number(a.type === 'img'),
+    );
+}
+
+describe('chat screen', () => {
+  it('welcomes a guest, sends the first text and shows the staff answer on the other side', async () => {
+    await openChat();
+    expect(screen.getByText('Welcome to TSr Store.')).toBeTruthy();
+    expect(screen.getByText('What can we help you today?')).toBeTruthy();
+
+    await typeAndSend('Do you have size 42?');
+    await flush();
+    expect(screen.getByText('Do you have size 42?')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+
+    const push = network.requests.find((request) => request.url === 'https://push.test/fcm/send');
+    expect(Object.keys(push?.headers ?? {})).toEqual([
+      'Content-Type',
+      'Cache-Control',
+      'Accept',
+      'Authorization',
+    ]);
+    expect(push?.headers.Authorization).toBe('key=test-server-key');
+    expect(JSON.parse(push?.body ?? '{}')).toMatchObject({
+      to: '/topics/tsr-livechat',
+      data: { body: 'Do you have size 42?' },
+    });
+
+    await act(async () => {
+      await device.documents.add('chats/L1/messages', {
+        isAdmin: true,
+        type: 'text',
+        message: 'Yes, in black.',
+        timestamp: timestampFromMillis(Date.now() + 1000),
+      });
+    });
+    expect(screen.getByText('Yes, in black.')).toBeTruthy();
+  });
+
+  it('says so when there is nothing to send, and sends nothing', async () => {
+    await device.documents.set('chats/L1', { is_admin: {}, is_user: {} });
+    await device.documents.add('chats/L1/messages', {
+      type: 'text',
+      message: 'earlier',
+      timestamp: timestampFromMillis(1),
+    });
+    await openChat();
+    await typeAndSend('   ');
+    await flush();
+    expect(screen.getByText('Unable to Chat')).toBeTruthy();
+    expect(screen.getByText('Please enter some text')).toBeTruthy();
+    expect(await storedMessages()).toHaveLength(1);
+    expect(network.requests.some((request) => request.url.includes('fcm'))).toBe(false);
+  });
+
+  it('keeps a photo whose upload failed, with its text, for another try', async () => {
+    await openChat();
+    await pickFromGallery(photo);
+    expect(screen.getByLabelText('Photo')).toBeTruthy();
+    device.fileStorage.failUploads = true;
+    await typeAndSend('the red pair');
+    await flush();
+    expect(screen.getByText('The photo could not be uploaded. Please try again.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('the red pair');
+    expect(screen.getByLabelText('Photo')).toBeTruthy();
+    expect(await storedMessages()).toEqual([]);
+
+    device.fileStorage.failUploads = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
+    await flush();
+    expect((await storedMessages()).map((entry) => [entry.type, entry.message])).toEqual([
+      ['img', expect.stringMatching(/^memory:\/\/files\/liveChat\/L1\/1700000000-[0-9a-f-]{36}$/)],
+      ['text', 'the red pair'],
+    ]);
+    expect(screen.queryByLabelText('Remove the photo')).toBeNull();
+  });
+
+  it('refuses a picked file that is no picture, and the preview close drops a picked photo', async () => {
+    await openChat();
+    await pickFromGallery({ ...photo, data: 'JVBERi0xLjQK' });
+    expect(screen.getByText('Please choose a picture.')).toBeTruthy();
+    expect(screen.queryByLabelText('Remove the photo')).toBeNull();
+    await pickFromGallery(photo);
+    fireEvent.press(screen.getByLabelText('Remove the photo'));
+    expect(screen.queryByLabelText('Remove the photo')).toBeNull();
+  });
+
+  it('shows the sending state while a photo uploads, with the attach button still usable', async () => {
+    await openChat();
+    let finishUpload: () => void = () => undefined;
+    const upload = device.fileStorage.upload.bind(device.fileStorage);
+    device.fileStorage.upload = (objectPath, file) =>
+      new Promise<void>((resolve) => {
+        finishUpload = () => void upload(objectPath, file).then(resolve);
+      });
+    await pickFromGallery(photo);
+    await typeAndSend('');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Attach a photo' })).toBeTruthy();
+    await act(async () => finishUpload());
+    await flush();
+    expect((await storedMessages()).map((entry) => entry.type)).toEqual(['img']);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+});
