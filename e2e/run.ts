@@ -5,9 +5,17 @@ import type { Journey } from './journey';
 import { root, startSandbox } from './harness';
 import { accountJourneys } from './accounts.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
+import { chatJourneys } from './chat.journeys';
+import { settingsJourneys } from './settings.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...catalogueJourneys, ...accountJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...catalogueJourneys,
+  ...accountJourneys,
+  ...chatJourneys,
+  ...settingsJourneys,
+];
 
 async function main(): Promise<void> {
   const only = process.env.JOURNEY;

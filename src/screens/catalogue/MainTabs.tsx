@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activeTab: { backgroundColor: blackColor, flexShrink: 1 },
-  label: { marginLeft: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
+  label: { marginStart: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
   badge: {
     position: 'absolute',
     top: -8,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Text } from '../../components/AppText';
+import { Footer } from '../../components/Footer';
 import type { PickedPhoto, PickOptions } from '../../platform/imagePicker';
 import { platform } from '../../platform/registry';
 import { blackColor, buttonColor } from '../../theme/theme';
@@ -30,6 +31,8 @@ export function PhotoSourceSheet({ visible, onChange, onClose }: PhotoSourceShee
       <SourceRow icon="camera-outline" label="Camera" onPress={() => pick('camera')} />
       <View style={styles.separator} />
       <SourceRow icon="image-outline" label="Gallery" onPress={() => pick('gallery')} />
+      {/* The rows clear the floating tab bar. */}
+      <Footer />
     </BottomSheet>
   );
 }

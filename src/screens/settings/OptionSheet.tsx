@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { Text } from '../../components/AppText';
+import { Footer } from '../../components/Footer';
 import { blackColor, buttonColor, deviceHeight } from '../../theme/theme';
 import { BottomSheet } from '../product/BottomSheet';
 
@@ -43,6 +44,8 @@ export function ChoiceSheet({ isOpen, label, options, selected, onChoose, onClos
             </Pressable>
           );
         })}
+        {/* The last rows clear the floating tab bar. */}
+        <Footer />
       </ScrollView>
     </BottomSheet>
   );

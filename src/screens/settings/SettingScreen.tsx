@@ -132,6 +132,8 @@ function runMenuAction(title: string): void {
 function MenuRow({ entry, last, control }: { entry: MenuEntry; last: boolean; control: React.ReactNode }) {
   const t = useTranslate();
   const rightToLeft = useIsRightToLeft();
+  // Latin texts keep to the start side of a right-to-left layout too.
+  const aligned = { textAlign: rightToLeft ? ('right' as const) : ('left' as const) };
   return (
     <Pressable
       accessibilityRole={control ? undefined : 'button'}
@@ -142,8 +144,8 @@ function MenuRow({ entry, last, control }: { entry: MenuEntry; last: boolean; co
         <Ionicons name={entry.icon} size={18} color={blackColor} />
       </View>
       <View style={styles.titles}>
-        <Text style={styles.title}>{t(entry.title).toUpperCase()}</Text>
-        {entry.title === 'ig' ? <Text style={styles.subtitle}>tessaro_com</Text> : null}
+        <Text style={[styles.title, aligned]}>{t(entry.title).toUpperCase()}</Text>
+        {entry.title === 'ig' ? <Text style={[styles.subtitle, aligned]}>tessaro_com</Text> : null}
       </View>
       {control ?? (
         <Ionicons name={rightToLeft ? 'chevron-back' : 'chevron-forward'} size={18} color={textDesColor} />
