@@ -82,10 +82,10 @@ async function outbox(context: JourneyContext): Promise<{ message: Doc }[]> {
 async function signInAsDemo(context: JourneyContext): Promise<void> {
   const { page } = context;
   await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).first().click();
   await page.getByLabel('Email').fill('demo');
   await page.getByLabel('Password', { exact: true }).last().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => window.localStorage.getItem('user') !== null);
 }
@@ -100,7 +100,7 @@ export const chatJourneys: Journey[] = [
       await openChat(page);
       await page.getByText('Welcome to TSr Store.').waitFor();
       await send(page, 'Hello, do you have the Velo in size 42?');
-      await page.getByText('Hello, do you have the Velo in size 42?').waitFor();
+      await page.getByText('Hello, do you have the Velo in size 42?').first().waitFor();
 
       const chat = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
       const customerSide = chat.is_user as Doc;
@@ -129,7 +129,7 @@ export const chatJourneys: Journey[] = [
       await page.getByTestId('unread-badge').getByText('1').waitFor({ timeout: 5000 });
 
       await openChat(page);
-      await page.getByText('Yes, we have it in black and white.').waitFor();
+      await page.getByText('Yes, we have it in black and white.').first().waitFor();
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.waitForTimeout(500);
       if (await page.getByTestId('unread-badge').isVisible())
@@ -140,7 +140,7 @@ export const chatJourneys: Journey[] = [
     },
   },
   {
-    name: 'a signed-in customer sends a text and a photo and the staff sees both',
+    name: 'a signed-in customer sends a text and a photo in the chat and the staff sees both',
     async run(context) {
       const { page, sandbox } = context;
       await openApp(context);
@@ -154,7 +154,7 @@ export const chatJourneys: Journey[] = [
       await (await chooser).setFiles({ name: 'shoe.png', mimeType: 'image/png', buffer: pngPicture() });
       await page.getByRole('button', { name: 'Remove the photo' }).waitFor();
       await send(page, 'This pair, in 42 please');
-      await page.getByText('This pair, in 42 please').waitFor();
+      await page.getByText('This pair, in 42 please').first().waitFor();
       await page.getByLabel('Photo', { exact: true }).first().waitFor({ timeout: 10_000 });
 
       await waitFor(async () => (await messagesOf(context, localId)).length === 2, 'two messages');

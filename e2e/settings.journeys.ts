@@ -33,7 +33,7 @@ async function detailPrice(page: Page, symbol: string): Promise<number> {
 
 export const settingsJourneys: Journey[] = [
   {
-    name: 'French changes every text and the tab labels, Arabic lays the app right to left, English brings it back',
+    name: 'settings: French changes every text and the tab labels, Arabic lays the app right to left, English brings it back',
     async run(context) {
       const { page } = context;
       await openApp(context);
@@ -69,7 +69,7 @@ export const settingsJourneys: Journey[] = [
     },
   },
   {
-    name: 'switching the currency changes the prices shown and keeps the customer on the settings',
+    name: 'settings: switching the currency changes the prices shown and keeps the customer on the settings',
     async run(context) {
       const { page } = context;
       await openApp(context);
@@ -86,7 +86,7 @@ export const settingsJourneys: Journey[] = [
     },
   },
   {
-    name: 'the FAQ page opens without its masthead, and back returns to the settings',
+    name: 'settings: the FAQ page opens without its masthead, and back returns to the settings',
     async run(context) {
       const { page } = context;
       await openApp(context);
