@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { timestampFromMillis, timestampToMillis } from '../../platform/documents';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { save } from '../../services/storage';
@@ -99,6 +100,15 @@ describe('chat screen', () => {
       });
     });
     expect(screen.getByText('Yes, in black.')).toBeTruthy();
+  });
+
+  it('hides the tab bar and the bottom space while the keyboard shows', async () => {
+    await openChat();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    act(() => DeviceEventEmitter.emit('keyboardWillShow', {}));
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
   it('says so when there is nothing to send, and sends nothing', async () => {
