@@ -68,13 +68,19 @@ describe('unread-chat badge', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    // A staff answer that arrives while the chat is open is seen at once.
     await act(async () => {
       await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
     });
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    await flush();
+    expect((await device.documents.get('chats/install-1'))?.is_admin).toMatchObject({ count_message: 0 });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    await act(async () => {
+      await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
+    });
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
