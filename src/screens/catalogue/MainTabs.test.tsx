@@ -118,6 +118,6 @@ describe('tabs', () => {
     expect(screen.getByText('Welcome to TSr Store.')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     await flush();
-    expect(screen.getByText('SIGN_UP')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose Language' })).toBeTruthy();
   });
 });

@@ -15,12 +15,34 @@ import { translator } from '../../localisation/i18n';
 
 let device: TestPlatform;
 
+const englishTexts = {
+  ig: 'Instagram',
+  my_order: 'My orders',
+  noti: 'Notifications',
+  check_in: 'Blog',
+  lang: 'Language',
+  currency: 'Currency',
+  faq: 'FAQ',
+  term: 'Terms',
+  setting: 'Settings',
+  logout: 'Sign out',
+  sure_to_logout: 'Sure to sign out?',
+  yes: 'Yes',
+  no: 'No',
+  no_auth_txt: 'Sign in to follow your orders.',
+  sign_up: 'Sign up',
+  login: 'Sign in',
+  gift_cards: 'Gift cards',
+};
+
 beforeEach(async () => {
   device = installTestPlatform('web', '1.4');
   installFakeFetch({
     'products?page=1&per_page=20&status=publish': { body: [] },
     'app-list-ads': { body: [] },
   });
+  await device.documents.set('translations/texts', { en: englishTexts, fr: { setting: 'Paramètres' } });
+  startTranslations();
   await device.documents.set('setting/language', {
     lang: [
       { label: 'English', value: 'en' },
@@ -55,10 +77,18 @@ afterEach(() => translator.setLanguage('en'));
 describe('settings screen', () => {
   it('shows the built-in menu in order and opens the FAQ page without its masthead', async () => {
     await openSettings();
-    const titles = ['INSTAGRAM', 'MY_ORDER', 'NOTI', 'CHECK_IN', 'LANG', 'CURRENCY', 'FAQ', 'TERM'];
-    for (const title of titles.filter((title) => title !== 'INSTAGRAM'))
-      expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('IG')).toBeTruthy();
+    const titles = [
+      'INSTAGRAM',
+      'MY ORDERS',
+      'NOTIFICATIONS',
+      'BLOG',
+      'LANGUAGE',
+      'CURRENCY',
+      'FAQ',
+      'TERMS',
+    ];
+    const shown = screen.getAllByText(/^[A-Z ]+$/).map((text) => text.props.children as string);
+    expect(shown.filter((text) => titles.includes(text))).toEqual(titles);
     expect(screen.getByText('tessaro_com')).toBeTruthy();
     fireEvent.press(screen.getByText('FAQ'));
     await flush();
@@ -79,8 +109,8 @@ describe('settings screen', () => {
       { title: 'lang', icon: 'x' },
     ])(store.dispatch);
     await openSettings(store);
-    fireEvent.press(screen.getByText('GIFT_CARDS'));
-    fireEvent.press(screen.getByText('LANG'));
+    fireEvent.press(screen.getByText('GIFT CARDS'));
+    fireEvent.press(screen.getByText('LANGUAGE'));
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('SettingScreen');
     expect(screen.queryByText('CURRENCY')).toBeNull();
@@ -140,15 +170,16 @@ describe('settings screen', () => {
     currencySelected('EUR')(store.dispatch);
     await openSettings(store);
     expect(screen.getByText('Dara')).toBeTruthy();
-    fireEvent.press(screen.getByText('logout'));
-    expect(screen.getByText('LOGOUT')).toBeTruthy();
-    fireEvent.press(screen.getByText('no'));
-    expect(screen.queryByText('sure_to_logout')).toBeNull();
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(screen.getByText('SIGN OUT')).toBeTruthy();
+    expect(screen.getByText('Sure to sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Sure to sign out?')).toBeNull();
     expect(store.getState().user).not.toBeNull();
 
-    fireEvent.press(screen.getByText('logout'));
+    fireEvent.press(screen.getByText('Sign out'));
     await act(async () => {
-      fireEvent.press(screen.getByText('yes'));
+      fireEvent.press(screen.getByText('Yes'));
     });
     await flush();
     expect(store.getState().user).toBeNull();
@@ -157,8 +188,8 @@ describe('settings screen', () => {
     await expect(loadString('user')).resolves.toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
     await flush();
-    expect(screen.getByText('SIGN_UP')).toBeTruthy();
-    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.getByText('SIGN UP')).toBeTruthy();
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('0');
   });
 });
