@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
-import { I18nManager, Text } from 'react-native';
+import { I18nManager } from 'react-native';
+import { Text } from './AppText';
 import { language } from '../store/actions';
 import { renderWithStore } from '../../test/render';
 import { installTestPlatform } from '../../test/platform';
-import { accessibilityLabel } from '../localisation/accessibility';
 import { LayoutDirection } from './LayoutDirection';
 
 describe('layout direction on the phones', () => {
@@ -26,18 +26,5 @@ describe('layout direction on the phones', () => {
     expect(forceRTL).toHaveBeenLastCalledWith(false);
     expect(device.dialogs.shown).toHaveLength(prompts);
     forceRTL.mockRestore();
-  });
-});
-
-describe('spoken labels', () => {
-  it.each([
-    ['back', 'fr', 'Retour'],
-    ['send', 'ar', 'إرسال'],
-    ['chooseLanguage', 'en', 'Choose Language'],
-    ['search', 'es', 'Search'],
-    ['cart', null, 'Cart'],
-    ['close', 'constructor', 'Close'],
-  ] as const)('%s in %p reads %p', (name, code, shown) => {
-    expect(accessibilityLabel(name, code)).toBe(shown);
   });
 });

@@ -28,9 +28,11 @@ import { usePagedGrid } from '../../components/usePagedGrid';
 import { useAppSelector } from '../../store/hooks';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
+  const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
   const products = useAppSelector((state) => state.product);
   const { text, results, search } = useProductSearch();
@@ -67,7 +69,7 @@ export function SearchScreen() {
             returnKeyType="search"
             autoCapitalize="none"
             autoCorrect={false}
-            accessibilityLabel="Search"
+            accessibilityLabel={spoken('Search')}
             style={styles.input}
           />
         </View>
