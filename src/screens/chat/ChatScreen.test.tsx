@@ -111,6 +111,28 @@ describe('chat screen', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
+  it('draws what it can of odd documents, long texts and markup, and still sends', async () => {
+    await device.documents.set('chats/L1', { is_admin: 'staff', is_user: 5, channelName: 7 });
+    const at = timestampFromMillis(Date.now() - 60_000);
+    for (const data of [
+      { type: 'text', isAdmin: true, message: '<b>Hi</b><script>alert(1)</script>', timestamp: at },
+      { type: 'text', message: 'a'.repeat(10_000), timestamp: at },
+      { type: 'text', message: 'no time' },
+      { type: 'img', message: null, timestamp: at },
+      { timestamp: at },
+    ]) {
+      await device.documents.add('chats/L1/messages', data as Record<string, unknown>);
+    }
+    await openChat();
+    expect(screen.getByText('<b>Hi</b><script>alert(1)</script>')).toBeTruthy();
+    expect(screen.getByText('a'.repeat(10_000))).toBeTruthy();
+    expect(screen.queryByText('no time')).toBeNull();
+    expect(screen.getByTestId('photo-loading')).toBeTruthy();
+    await typeAndSend('still here');
+    await flush();
+    expect(screen.getByText('still here')).toBeTruthy();
+  });
+
   it('says so when there is nothing to send, and sends nothing', async () => {
     await device.documents.set('chats/L1', { is_admin: {}, is_user: {} });
     await device.documents.add('chats/L1/messages', {
