@@ -76,7 +76,17 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 3,
   },
-  input: { flex: 3, minHeight: 25, maxHeight: 120, fontSize: 14, color: blackColor, paddingVertical: 6 },
+  // The browser's focus ring would draw a box inside the rounded bar; a solid zero width hides it.
+  input: {
+    flex: 3,
+    minHeight: 25,
+    maxHeight: 120,
+    fontSize: 14,
+    color: blackColor,
+    paddingVertical: 6,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   button: { flex: 0.5, minWidth: 36, height: 36, justifyContent: 'center', alignItems: 'center' },
   flipped: { transform: [{ scaleX: -1 }] },
 });

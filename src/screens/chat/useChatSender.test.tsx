@@ -7,7 +7,7 @@ import { createAppStore } from '../../store/store';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
-import { useChatSender } from './useChatSender';
+import { SLOW_SEND_MS, useChatSender } from './useChatSender';
 
 let device: TestPlatform;
 
@@ -82,5 +82,24 @@ describe('overlapping sends', () => {
     expect(result.current.text).toBe('one\ntwo\ntyped meanwhile');
     expect(await device.documents.getAll('chats/L1/messages')).toEqual([]);
     expect(result.current.sending).toBe(false);
+  });
+
+  it('stop showing as running when the connection holds them up, and still go out later', async () => {
+    const release = holdUpdates();
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useChatSender('L1', true, true), { wrapper });
+      await press(result, 'held up');
+      expect(result.current.sending).toBe(true);
+      await act(async () => {
+        jest.advanceTimersByTime(SLOW_SEND_MS);
+      });
+      expect(result.current.sending).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    await release();
+    const written = (await device.documents.getAll('chats/L1/messages')).map((entry) => entry.data.message);
+    expect(written).toEqual(['held up']);
   });
 });

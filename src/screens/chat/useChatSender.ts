@@ -11,6 +11,9 @@ import { photoProblem } from './chatRecords';
 import type { SendOutcome } from './chatSend';
 import { sendChat } from './chatSend';
 
+/** How long a send shows as running before the screen says the connection holds it up. */
+export const SLOW_SEND_MS = 15_000;
+
 interface QueuedSend {
   seq: number;
   text: string;
@@ -56,6 +59,11 @@ export function useChatSender(
   const sequence = useRef(0);
   const lastMillis = useRef(0);
   const wroteDocument = useRef(false);
+  const unfinished = useRef(new Set<number>());
+  const slow = useRef(new Set<number>());
+  const refreshSending = useCallback(() => {
+    setSending([...unfinished.current].some((seq) => !slow.current.has(seq)));
+  }, []);
   const live = useRef({ localId, conversationShown, user });
   live.current = { localId, conversationShown, user };
   // A chat document that went away must be written whole again by the next send.
@@ -129,14 +137,26 @@ export function useChatSender(
     waiting.current.set(queued.seq, queued);
     setText('');
     setPhoto(null);
+    unfinished.current.add(queued.seq);
     setSending(true);
+    // A send that the connection holds up stops showing as running after a while; it goes out, in
+    // its turn, when the connection is back, or comes back into the composer if it fails.
+    const slowTimer = setTimeout(() => {
+      if (!unfinished.current.has(queued.seq)) return;
+      slow.current.add(queued.seq);
+      refreshSending();
+      error('Unable to Chat', 'No connection: your message will be sent when the connection is back.');
+    }, SLOW_SEND_MS);
     queue.current = queue.current
       .then(() => run(queued))
       .catch(() => restore([queued]))
       .finally(() => {
-        if (waiting.current.size === 0 && queued.seq === sequence.current) setSending(false);
+        clearTimeout(slowTimer);
+        unfinished.current.delete(queued.seq);
+        slow.current.delete(queued.seq);
+        refreshSending();
       });
-  }, [text, photo, run, restore]);
+  }, [text, photo, run, restore, error, refreshSending]);
 
   const clearPhoto = useCallback(() => setPhoto(null), []);
 
