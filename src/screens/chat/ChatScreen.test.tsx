@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, RefreshControl } from 'react-native';
 import { timestampFromMillis, timestampToMillis } from '../../platform/documents';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { save } from '../../services/storage';
@@ -8,6 +8,7 @@ import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { MainTabs } from '../catalogue/MainTabs';
+import { resetMessageWindow } from './messageWindow';
 
 let device: TestPlatform;
 let network: ReturnType<typeof installFakeFetch>;
@@ -26,6 +27,7 @@ beforeEach(async () => {
     'https://push.test/fcm/send': { body: { message_id: 1 } },
   });
   await save('localid', 'L1');
+  resetMessageWindow();
 });
 
 async function flush(ms = 20) {
@@ -132,6 +134,36 @@ describe('chat screen', () => {
     await flush();
     expect(screen.getByText('still here')).toBeTruthy();
   });
+
+  it('pulls 20 older messages at a time, 2 seconds after the pull, until all are loaded', async () => {
+    await device.documents.set('chats/L1', { is_admin: {}, is_user: {} });
+    for (let index = 0; index < 80; index += 1) {
+      await device.documents.add('chats/L1/messages', {
+        type: 'text',
+        message: `message ${index}`,
+        timestamp: timestampFromMillis(1_700_000_000_000 + index * 1000),
+      });
+    }
+    const watches = jest.spyOn(device.documents, 'watchQuery');
+    const counts = jest.spyOn(device.documents, 'count');
+    await openChat();
+    // Every change of the chat document subscribes again; only the window sizes matter here.
+    const windows = () => [...new Set(watches.mock.calls.map(([, query]) => query.limitToLast))];
+    expect(windows()).toEqual([50]);
+    expect(counts).toHaveBeenCalledWith('chats/L1/messages');
+    const pull = () => act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.onRefresh());
+    await pull();
+    await flush(100);
+    expect(windows()).toEqual([50]);
+    await flush(2000);
+    expect(windows()).toEqual([50, 70]);
+    await pull();
+    await flush(2100);
+    expect(windows()).toEqual([50, 70, 90]);
+    await pull();
+    await flush(2100);
+    expect(windows()).toEqual([50, 70, 90]);
+  }, 15_000);
 
   it('says so when there is nothing to send, and sends nothing', async () => {
     await device.documents.set('chats/L1', { is_admin: {}, is_user: {} });

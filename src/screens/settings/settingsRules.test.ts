@@ -3,6 +3,7 @@ import { loadString } from '../../services/storage';
 import type { Currency, MobileSettingEntry } from '../../store/types';
 import { chooseCurrency, currencyRows, languageEntries } from './choices';
 import { builtInMenu, chooseMenu, menuAction, menuIcon } from './settingsMenu';
+import { pageAddress } from './NewsScreen';
 
 describe('settings menu', () => {
   it.each([
@@ -104,5 +105,17 @@ describe('currency choice', () => {
     expect(store.getState().currencySelected).toBe('EUR');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(loadString('currency')).resolves.toBe('"EUR"');
+  });
+});
+
+describe('web page addresses', () => {
+  it.each([
+    ['https://shop.test/faqs/', 'https://shop.test/faqs/'],
+    ['http://localhost:8080/blog/', 'http://localhost:8080/blog/'],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [undefined, null],
+  ])('%p opens as %p', (url, shown) => {
+    expect(pageAddress(url)).toBe(shown);
   });
 });
