@@ -17,7 +17,8 @@ import { markChatRead } from './chatSend';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
-import { useChatConversation, useLocalId } from './useChatConversation';
+import { useChatConversation } from './useChatConversation';
+import { useLocalId } from './useLocalId';
 import { useChatSender } from './useChatSender';
 
 type Row =

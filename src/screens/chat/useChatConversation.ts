@@ -1,28 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentStore, Unsubscribe } from '../../platform/documents';
 import { platform } from '../../platform/registry';
-import { loadString } from '../../services/storage';
 import type { DayGroup } from './chatMessages';
 import { groupByDay } from './chatMessages';
 import { unreadCountOf } from '../catalogue/unreadCount';
 import { currentMessageWindow, hasOlderMessages, widenMessageWindow } from './messageWindow';
 
 export const OLDER_MESSAGES_DELAY_MS = 2000;
-
-/** This installation's id, read once; null while unread or when none is stored. */
-export function useLocalId(): string | null {
-  const [localId, setLocalId] = useState<string | null>(null);
-  useEffect(() => {
-    let gone = false;
-    void loadString('localid').then((stored) => {
-      if (!gone && stored) setLocalId(stored);
-    });
-    return () => {
-      gone = true;
-    };
-  }, []);
-  return localId;
-}
 
 /** The number of messages, by the backend's count where it has one. */
 export async function countMessages(documents: DocumentStore, collection: string): Promise<number> {
