@@ -18,9 +18,9 @@ beforeEach(() => {
   });
 });
 
-async function flush() {
+async function flush(ms = 20) {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
@@ -93,6 +93,15 @@ describe('unread-chat badge', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('follows the chat of an installation id stored while the tabs were already drawn', async () => {
+    renderWithNavigation(<MainTabs />);
+    await flush();
+    await save('localid', 'install-late');
+    await device.documents.set('chats/install-late', { is_admin: { count_message: 4 } });
+    await flush(600);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
   });
 
   it.each([
