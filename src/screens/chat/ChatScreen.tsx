@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { FlatList } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
@@ -46,6 +46,7 @@ export function ChatScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const list = useRef<FlatList<Row>>(null);
   const label = useAccessibilityLabels();
+  const rows = useMemo(() => conversationRows(conversation.groups), [conversation.groups]);
   useReadMarks(localId, conversation.staffUnread);
 
   const scrollToEnd = () => {
@@ -63,7 +64,7 @@ export function ChatScreen() {
         ) : (
           <FlatListVertical<Row>
             ref={list}
-            data={conversationRows(conversation.groups)}
+            data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <ConversationRow row={item} />}
             onContentSizeChange={scrollToEnd}
