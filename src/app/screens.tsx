@@ -14,6 +14,7 @@ import { ProductDetail } from '../screens/product/ProductDetail';
 import { CartsScreen } from '../screens/checkout/CartsScreen';
 import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
 import { CountryList } from '../screens/checkout/CountryList';
+import { NewsScreen } from '../screens/settings/NewsScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -42,6 +43,6 @@ export const screens: Record<RouteName, ComponentType> = {
   CybersourcePayment: placeholder('Card payment'),
   ThxQScreen: placeholder('Thank you'),
   FailScreen: placeholder('Payment failed'),
-  NewsScreen: placeholder('Web page'),
+  NewsScreen,
   PaywayPayment: placeholder('Card payment'),
 };
