@@ -5,7 +5,7 @@ import { Footer } from '../../components/Footer';
 import type { PickedPhoto, PickOptions } from '../../platform/imagePicker';
 import { platform } from '../../platform/registry';
 import { blackColor, buttonColor } from '../../theme/theme';
-import { BottomSheet } from '../product/BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;

@@ -14,7 +14,7 @@ import { showToast } from '../../services/toast';
 import { saveCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Product, Variation } from '../../store/types';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 import { buildCartLine } from './cartLine';
 import { SizeChartSheet } from './SizeChartSheet';
 import type { SizeChart } from './sizeChart';

@@ -12,7 +12,7 @@ import {
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import { useTranslate } from '../../localisation/i18n';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 import { pickerSystems, sizesOf, sizeSystemLabel } from './sizeChart';
 import type { SizeChart } from './sizeChart';
 import { useSpokenLabel } from '../../localisation/accessibility';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import { blackColor, buttonColor, deviceHeight } from '../../theme/theme';
-import { BottomSheet } from '../product/BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 
 export interface SheetOption {
   key: string;

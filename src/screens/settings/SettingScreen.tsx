@@ -14,7 +14,7 @@ import { navigate, reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { blackColor, buttonColor, textDesColor, whiteColor } from '../../theme/theme';
-import { signOut } from '../../app/session';
+import { signOut } from '../accounts/signOut';
 import type { LanguageEntry } from './choices';
 import { chooseCurrency, currencyRows, languageEntries } from './choices';
 import { AccountPanel } from './AccountPanel';

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { blurColor, deviceHeight, whiteColor } from '../../theme/theme';
-import { useAccessibilityLabels } from '../../localisation/accessibility';
+import { blurColor, deviceHeight, whiteColor } from '../theme/theme';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 export interface BottomSheetProps {
   isOpen: boolean;
