@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
@@ -108,8 +108,8 @@ export interface Sandbox {
   credentials: Credentials;
   /** Calls the sandbox's admin API. */
   admin(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** A fresh browser context (own storage) and page at phone size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser context (own storage) and page at phone size; `options` override the defaults. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -184,11 +184,12 @@ export async function startSandbox(): Promise<Sandbox> {
       if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
       return text ? (JSON.parse(text) as unknown) : null;
     },
-    async newPage() {
+    async newPage(options) {
       const context = await browser.newContext({
         viewport: phoneViewport,
         deviceScaleFactor: 2,
         hasTouch: false,
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };
