@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { buildWebApp } from '../scripts/buildWeb';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
@@ -83,12 +84,7 @@ function buildWeb(outDir: string, env: Record<string, string>): void {
   const stamp = join(outDir, '.build-settings-hash');
   if (process.env.E2E_REUSE_BUILD && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the web app for the journeys...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('The web build failed');
+  if (!buildWebApp(outDir, env, true)) throw new Error('The web build failed');
   writeFileSync(stamp, hash);
 }
 

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from '../components/AppText';
+import { prefetchWhenShown } from '../components/lazyScreen';
 
-// Loaded at start, while the app is still online: on the web the icon font is fetched on first
-// use, which the offline screen itself could never do.
-MaterialIcons.loadFont().catch(() => undefined);
+// Fetched while the app is still online, since on the web an icon font is fetched on first use,
+// which the offline screen itself could never do; but after the first screen, which does not use it.
+prefetchWhenShown(() => MaterialIcons.loadFont());
 
 /** Shown while the app counts itself offline; only its button leaves it. */
 export function OfflineScreen({ onRetry }: { onRetry: () => void }) {

@@ -2,11 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
-import { ExploreScreen } from './ExploreScreen';
+import { lazyScreen } from '../../components/lazyScreen';
 import { HomeScreen } from './HomeScreen';
 import { ChatTabPlaceholder, SettingTabPlaceholder } from './TabPlaceholders';
 import { tabAccessibilityLabel, tabLabel } from './tabLabels';
@@ -16,6 +16,9 @@ import { useUnreadCount } from './unreadCount';
 type TabParams = Record<TabRoute, undefined>;
 
 const Tab = createBottomTabNavigator<TabParams>();
+
+// Only the home tab is on the path to the first screen.
+const ExploreScreen = lazyScreen(() => import('./ExploreScreen'), 'ExploreScreen');
 
 const icons: Record<TabRoute, keyof typeof Ionicons.glyphMap> = {
   HomeScreen: 'home-outline',

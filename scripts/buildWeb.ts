@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// The web build: Expo's export (its index.html carries the first screen's outline from
+// public/index.html), then a brotli and a gzip copy beside each text file, which the sandbox serves
+// to browsers that accept them. `npm run build:web` builds into dist/ with the settings of the
+// environment; `npm start` and the journey harness call `buildWebApp` with theirs.
+
+const root = path.resolve(__dirname, '..');
+const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
+
+function filesBelow(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(full) : [full];
+  });
+}
+
+/** Writes `name.br` and `name.gz` beside every text file of the build, at the best compression. */
+export function precompress(outDir: string): void {
+  for (const file of filesBelow(outDir)) {
+    if (!compressible.test(file)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+  }
+}
+
+/** Exports the web app into `outDir` with these settings; false when the export failed. */
+export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (built.status !== 0) return false;
+  precompress(outDir);
+  return true;
+}
+
+if (require.main === module) {
+  const environment = Object.fromEntries(
+    Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+  if (!buildWebApp(path.join(root, 'dist'), environment)) process.exit(1);
+}

@@ -1,0 +1,116 @@
+import { Component, createElement, lazy, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { blackColor, whiteColor } from '../theme/theme';
+import { Text } from './AppText';
+
+// Screens off the home path load on demand, each in a chunk of its own on the web. Once the home grid
+// is shown every chunk is fetched, so a tap finds its screen already there and draws it at once.
+
+type Prefetch = () => Promise<unknown>;
+
+const prefetches: Prefetch[] = [];
+let prefetchStarted = false;
+
+/** Something to fetch once the home grid is shown (a screen's chunk, a font the first screen lacks). */
+export function prefetchWhenShown(prefetch: Prefetch): void {
+  prefetches.push(prefetch);
+  if (prefetchStarted) prefetch().catch(() => undefined);
+}
+
+/** Starts every prefetch, once per run; the first draw of the home grid calls it. */
+export function prefetchAll(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  for (const prefetch of prefetches) prefetch().catch(() => undefined);
+}
+
+/**
+ * A screen loaded on demand: `lazyScreen(() => import('../screens/x/Y'), 'Y')`, where the module
+ * exports the screen `Y` by name. Drawn at once when its chunk is already loaded; otherwise a blank
+ * page of the screens' colour until it is, and a way to try again when it cannot be loaded.
+ */
+export function lazyScreen<K extends string, M extends Record<K, ComponentType<never>>>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
+  type Props = Record<string, unknown>;
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<ComponentType<Props>> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module[name] as unknown as ComponentType<Props>;
+        return loaded;
+      },
+      (error: unknown) => {
+        // The next attempt asks again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  prefetchWhenShown(fetchScreen);
+  const makeLazy = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  let Lazy = makeLazy();
+
+  function LazyScreen(props: Props) {
+    if (loaded) return createElement(loaded, props);
+    return (
+      <LoadFailure onRetry={() => (Lazy = makeLazy())}>
+        <Suspense fallback={<View style={styles.page} />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen as unknown as M[K];
+}
+
+interface LoadFailureProps {
+  children: ReactNode;
+  onRetry: () => void;
+}
+
+/** A chunk that could not be fetched (no network) shows a retry instead of a blank page. */
+class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Text style={styles.message}>This screen could not be loaded.</Text>
+        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+          <Text style={styles.buttonLabel}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: whiteColor },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 16, color: blackColor, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: blackColor,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  buttonLabel: { color: whiteColor, fontSize: 16 },
+});
