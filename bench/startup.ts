@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
 import { CARD, probeScript } from './pageProbe';
@@ -79,11 +79,33 @@ function quietness(page: Page) {
     );
 }
 
-/** Every request and realtime frame that asks for data, as "kind what", in the order sent. */
-function recordStartupRequests(page: Page, into: string[], sockets: { count: number }): void {
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    into.push(`${request.method()} ${url.pathname}${url.search}`);
+/**
+ * Every request that reached the network (not the browser's cache) and every realtime frame that
+ * asks for data, as "kind what", in the order sent.
+ */
+async function recordStartupRequests(
+  page: Page,
+  cdp: CDPSession,
+  into: string[],
+  sockets: { count: number },
+): Promise<void> {
+  const sent = new Map<string, string>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    const url = new URL(request.url);
+    if (url.protocol.startsWith('http'))
+      sent.set(requestId, `${request.method} ${url.pathname}${url.search}`);
+  });
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => sent.delete(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const line = sent.get(requestId);
+    sent.delete(requestId);
+    if (line && !response.fromDiskCache && !response.fromPrefetchCache) into.push(line);
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    const line = sent.get(requestId);
+    sent.delete(requestId);
+    if (line) into.push(`${line} (failed)`);
   });
   page.on('websocket', (socket) => {
     sockets.count += 1;
@@ -114,7 +136,7 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
     await page.addInitScript(probeScript());
     const requests: string[] = [];
     const sockets = { count: 0 };
-    recordStartupRequests(page, requests, sockets);
+    await recordStartupRequests(page, cdp, requests, sockets);
     const quiet = quietness(page);
 
     await page.goto(sandbox.origin);

@@ -151,6 +151,8 @@ export async function buildServer(
       prefix: '/',
       wildcard: false,
       preCompressed: true,
+      // The lifetimes are set per file below.
+      cacheControl: false,
       setHeaders: (reply, filePath) => reply.setHeader('Cache-Control', cacheControlOf(filePath)),
     });
   }
