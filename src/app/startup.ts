@@ -9,6 +9,8 @@ import { loadData } from '../store/loaders';
 import type { MobileSettingEntry } from '../store/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
+import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
+import { attempt } from '../services/attempt';
 
 /**
  * The settings menu entries sorted by "order"; equal orders keep their stored order, and entries
@@ -34,15 +36,21 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
   currencySelected(typeof stored === 'string' && stored !== '' ? stored : 'USD')(dispatch);
 }
 
-/** Everything the shell starts once, in order, without waiting on any of it. */
+/**
+ * Everything the shell starts once, in order, without waiting on any of it. The home grid's first
+ * page is asked beside the catalogue lists, so it is on its way before the first draw.
+ */
 export function runStartup(dispatch: Dispatch): void {
   loadData(dispatch);
-  SplashScreen.hideAsync().catch(() => undefined);
-  void registerForPush();
-  const platformName = platform().appInfo.platform;
-  void restoreLanguage(dispatch, platformName);
-  void restoreCurrency(dispatch);
-  platform().documents.watchDocument('setting/mobile_settings', (data) => {
-    loadMobileSetting(sortedMobileSettings(data))(dispatch);
-  });
+  prefetchHomeFirstPage();
+  // A platform call that fails, at once or later, never stops the steps after it.
+  attempt(() => SplashScreen.hideAsync());
+  attempt(registerForPush);
+  attempt(() => restoreLanguage(dispatch, platform().appInfo.platform));
+  attempt(() => restoreCurrency(dispatch));
+  attempt(() =>
+    platform().documents.watchDocument('setting/mobile_settings', (data) => {
+      loadMobileSetting(sortedMobileSettings(data))(dispatch);
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { useStore } from 'react-redux';
+import { fetchOrPrefetched } from '../services/prefetch';
 import { fetchAPI, MethodType } from '../services/rest';
 import { loadProduct, loadProductCat } from '../store/actions';
 import type { RootState } from '../store/store';
@@ -121,7 +122,7 @@ export function usePagedGrid({
       setFirstLoading(true);
       let page: Product[] = [];
       try {
-        const answer = await fetchAPI<unknown>(MethodType.GET, path ?? latest.current.pagePath(1));
+        const answer = await fetchOrPrefetched<unknown>(path ?? latest.current.pagePath(1));
         if (answer.status === 200 && Array.isArray(answer.data)) page = answer.data as Product[];
       } catch {
         // A failed first page shows an empty grid.
