@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
-// public/index.html), then a brotli and a gzip copy beside each text file, which the sandbox serves
+// public/index.html), a preload of the first screen's icon font, then a brotli and a gzip copy beside each text file, which the sandbox serves
 // to browsers that accept them. `npm run build:web` builds into dist/ with the settings of the
 // environment; `npm start` and the journey harness call `buildWebApp` with theirs.
 
@@ -37,6 +37,23 @@ export function precompress(outDir: string): void {
   }
 }
 
+// The icon font the first screen draws with (the header buttons and the tab bar).
+const firstScreenFont = /\/Ionicons\.[0-9a-f]+\.ttf$/;
+
+/**
+ * Lets the browser fetch the first screen's icon font beside the scripts, once: the font loader
+ * and the page's font rule then both take the preloaded file.
+ */
+export function preloadFirstScreenFont(outDir: string): void {
+  const font = filesBelow(outDir).find((file) => firstScreenFont.test(file));
+  if (!font) return;
+  const href = `/${path.relative(outDir, font).split(path.sep).join('/')}`;
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  if (!html.includes(link)) fs.writeFileSync(indexFile, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
 /** Exports the web app into `outDir` with these settings; false when the export failed. */
 export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -45,6 +62,7 @@ export function buildWebApp(outDir: string, env: Record<string, string>, quiet =
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (built.status !== 0) return false;
+  preloadFirstScreenFont(outDir);
   precompress(outDir);
   return true;
 }
