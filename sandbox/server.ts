@@ -43,8 +43,9 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
 }
 
-// Names the build gives a content hash: they never change, so browsers may keep them for a year.
-const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+// Names the build gives a content hash (served as they are or from their compressed copies):
+// they never change, so browsers may keep them for a year.
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /** How long a file of the web build may be kept: hashed ones for good, the rest checked each time. */
 export function cacheControlOf(filePath: string): string {
