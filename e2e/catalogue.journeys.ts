@@ -106,7 +106,8 @@ export const catalogueJourneys: Journey[] = [
       const { page } = context;
       await openApp(context);
       await page.getByRole('button', { name: 'Search' }).first().click();
-      const field = page.getByLabel('Search').last();
+      // The field, not the header's button of the same name: the screen may still be on its way.
+      const field = page.getByRole('textbox', { name: 'Search' });
       await field.waitFor();
       await field.fill('Velo');
       const rows = page.locator('[data-testid="search-list"] [role="button"][aria-label]');
