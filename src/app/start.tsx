@@ -11,7 +11,7 @@ import { runStartup } from './startup';
  */
 export function startApp(store: AppStore = createAppStore()): ComponentType {
   restoreSession(store.dispatch);
-  runStartup(store.dispatch);
+  runStartup(store);
   return function StartedApp() {
     return <AppRoot store={store} />;
   };

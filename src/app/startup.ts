@@ -6,6 +6,7 @@ import { isRecord } from '../services/records';
 import { loadJSON } from '../services/storage';
 import { currencySelected, loadMobileSetting } from '../store/actions';
 import { loadData } from '../store/loaders';
+import type { AppStore } from '../store/store';
 import type { MobileSettingEntry } from '../store/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
@@ -40,9 +41,10 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
  * Everything the shell starts once, in order, without waiting on any of it. The home grid's first
  * page is asked beside the catalogue lists, so it is on its way before the first draw.
  */
-export function runStartup(dispatch: Dispatch): void {
+export function runStartup(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
+  const { dispatch } = store;
   loadData(dispatch);
-  prefetchHomeFirstPage();
+  prefetchHomeFirstPage(store, platform().appInfo.platform);
   // A platform call that fails, at once or later, never stops the steps after it.
   attempt(() => SplashScreen.hideAsync());
   attempt(registerForPush);

@@ -25,6 +25,25 @@ export function prefetchAll(): void {
   for (const prefetch of prefetches) prefetch().catch(() => undefined);
 }
 
+type IdleScheduler = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Starts every prefetch once the app has nothing else to do (so the grid's pictures and first
+ * touches go first), and within 1.5 s at the latest. Gives a way to call it off.
+ */
+export function prefetchAllWhenIdle(): () => void {
+  const scheduler = globalThis as IdleScheduler;
+  if (scheduler.requestIdleCallback && scheduler.cancelIdleCallback) {
+    const handle = scheduler.requestIdleCallback(prefetchAll, { timeout: 1500 });
+    return () => scheduler.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(prefetchAll, 300);
+  return () => clearTimeout(timer);
+}
+
 /**
  * A screen loaded on demand: `lazyScreen(() => import('../screens/x/Y'), 'Y')`, where the module
  * exports the screen `Y` by name. Drawn at once when its chunk is already loaded; otherwise a blank

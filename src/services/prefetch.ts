@@ -8,13 +8,15 @@ export const PREFETCH_FRESH_MS = 30_000;
 
 const early = new Map<string, { answer: Promise<RestResponse<unknown>>; askedAt: number }>();
 
-/** Starts a GET now, for a screen that will ask for the same path soon. */
-export function prefetchGET(path: string): void {
-  if (early.has(path)) return;
+/** Starts a GET now, for a screen that will ask for the same path soon; gives its answer. */
+export function prefetchGET(path: string): Promise<RestResponse<unknown>> {
+  const asked = early.get(path);
+  if (asked) return asked.answer;
   const answer = fetchAPI<unknown>(MethodType.GET, path);
   // Its failure reaches the screen that takes it.
   answer.catch(() => undefined);
   early.set(path, { answer, askedAt: Date.now() });
+  return answer;
 }
 
 /** The early answer for this path, once; undefined when none was asked or it is stale. */

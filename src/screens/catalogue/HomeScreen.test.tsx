@@ -3,6 +3,7 @@ import { AppState, Linking } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import * as navigation from '../../navigation/navigation';
 import { renderWithStore } from '../../../test/render';
+import { createAppStore } from '../../store/store';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
@@ -109,7 +110,7 @@ describe('review mode decision', () => {
 });
 
 describe('first page at start', () => {
-  it('on the web shows the page asked at start, asked once, without waiting for the review setting', async () => {
+  it('on the web draws the page asked at start on its first draw, asked once, without waiting for the review setting', async () => {
     device = installTestPlatform('web', '1.4');
     const watch = device.documents.watchDocument.bind(device.documents);
     // The review setting never arrives.
@@ -122,10 +123,12 @@ describe('first page at start', () => {
       [PUBLISHED_1]: { body: shoesFrom(1, 2) },
       'app-list-ads': { body: [] },
     });
-    prefetchHomeFirstPage();
-    renderWithStore(<HomeScreen />);
+    const store = createAppStore();
+    prefetchHomeFirstPage(store, 'web');
     await wait(10);
+    renderWithStore(<HomeScreen />, store);
     expect(screen.getByText('Shoe 2')).toBeTruthy();
+    await wait(10);
     expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1]);
   });
 
@@ -144,6 +147,25 @@ describe('first page at start', () => {
     });
     await wait(10);
     expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1, PUBLISHED_1]);
+  });
+
+  it('on the phones leaves the page asked at start to the review decision', async () => {
+    await device.documents.set('setting/fakeapi', { reviewVersion: '1.4', status: false });
+    const network = installFakeFetch({
+      [LOOKUP]: lookup('1.3'),
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      [PRIVATE]: { body: shoesFrom(900, 1) },
+      'app-list-ads': { body: [] },
+    });
+    const store = createAppStore();
+    prefetchHomeFirstPage(store, 'ios');
+    await wait(10);
+    renderWithStore(<HomeScreen />, store);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(10);
+    expect(screen.getByText('Shoe 900')).toBeTruthy();
+    expect(screen.queryByText('Shoe 1')).toBeNull();
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1, PRIVATE]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { prefetchAll } from '../../components/lazyScreen';
+import { prefetchAllWhenIdle } from '../../components/lazyScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
@@ -14,17 +14,7 @@ export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
   const gridShown = products !== null && products !== undefined;
   // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
-  useEffect(() => {
-    if (!gridShown) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(prefetchAll, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [gridShown]);
+  useEffect(() => (gridShown ? prefetchAllWhenIdle() : undefined), [gridShown]);
 
   if (products === null || products === undefined) return <CentredSpinner />;
   return (

@@ -2,6 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { withDeadline } from '../../services/deadline';
 import { prefetchGET } from '../../services/prefetch';
+import { isRecord } from '../../services/records';
+import type { PlatformName } from '../../platform/appInfo';
+import { loadProduct } from '../../store/actions';
+import type { AppStore } from '../../store/store';
+import type { Product } from '../../store/types';
 import { getStoreVersion } from '../../services/storeVersion';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { platform } from '../../platform/registry';
@@ -19,9 +24,27 @@ export const REVIEW_DECISION_DEADLINE_MS = 4000;
 
 const homePagePath = (page: number) => publishedPagePath(page, HOME_PAGE_SIZE);
 
-/** Asks the published catalogue's first page at start; the home grid takes it when it shows it. */
-export function prefetchHomeFirstPage(): void {
-  prefetchGET(homePagePath(1));
+/**
+ * Asks the published catalogue's first page at start; the home grid takes it when it shows it.
+ * Where review mode cannot apply (the web) the page goes into the grid's list as soon as it
+ * arrives, so the home screen's first draw already shows the products.
+ */
+export function prefetchHomeFirstPage(
+  store: Pick<AppStore, 'dispatch' | 'getState'>,
+  platformName: PlatformName,
+): void {
+  const path = homePagePath(1);
+  const answer = prefetchGET(path);
+  if (platformName !== 'web') return;
+  answer.then(
+    ({ status, data }) => {
+      if (status !== 200 || !Array.isArray(data)) return;
+      // A grid that has loaded its own first page meanwhile keeps it.
+      if (store.getState().product !== null) return;
+      loadProduct(data.filter(isRecord) as Product[])(store.dispatch);
+    },
+    () => undefined,
+  );
 }
 
 type Catalogue = 'published' | 'review';
