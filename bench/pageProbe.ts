@@ -7,7 +7,12 @@ export const DETAIL_NAME = '[data-testid="product-detail-name"]';
 export const DETAIL_PRICE = '[data-testid="product-detail-price"]';
 
 export interface ProbeState {
+  /** The frame after the one in which a card was first seen in view (a late bound). */
   firstCard: number | null;
+  /** When the first card's texts were painted, from the browser's element timing. */
+  firstCardPaint: number | null;
+  /** Whether that card was in view then. */
+  firstCardSeen: boolean;
   tapAt: number | null;
   detailPainted: number | null;
   redrawn: Record<string, number>;
@@ -19,7 +24,9 @@ export interface ProbeState {
 export function probeScript(): string {
   return `(() => {
   const CARD = ${JSON.stringify(CARD)};
-  const bench = (window.__bench = { firstCard: null, tapAt: null, detailPainted: null, redrawn: {}, commits: 0 });
+  const bench = (window.__bench = {
+    firstCard: null, firstCardPaint: null, firstCardSeen: false, tapAt: null, detailPainted: null, redrawn: {}, commits: 0,
+  });
 
   // Shown when it has a size, lies in the viewport and no ancestor hides it or makes it transparent.
   const shown = (el) => {
@@ -41,15 +48,47 @@ export function probeScript(): string {
     requestAnimationFrame(look);
   };
 
-  everyFrameUntil(() => shown(document.querySelector(CARD)), (at) => (bench.firstCard = at));
+  everyFrameUntil(() => {
+    const seen = shown(document.querySelector(CARD));
+    if (seen) bench.firstCardSeen = true;
+    return seen;
+  }, (at) => (bench.firstCard = at));
+
+  // The texts of the first cards drawn are marked for element timing before the browser paints
+  // them (a mutation observer runs within the task that inserted them).
+  const marker = new MutationObserver(() => {
+    const cards = document.querySelectorAll(CARD);
+    if (cards.length === 0) return;
+    marker.disconnect();
+    for (const card of cards) {
+      for (const el of [card, ...card.querySelectorAll('*')]) {
+        if ([...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
+          el.setAttribute('elementtiming', 'product-card');
+        }
+      }
+    }
+  });
+  marker.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'product-card' || bench.firstCardPaint !== null) continue;
+      const r = entry.intersectionRect;
+      if (r && r.width > 0 && r.height > 0) bench.firstCardPaint = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
 
   bench.watchDetail = (name) => {
     bench.tapAt = null;
     bench.detailPainted = null;
     addEventListener('touchstart', (event) => (bench.tapAt = event.timeStamp), { capture: true, once: true });
+    // Builds without the detail's test ids: the name as a text outside every card, the price as a
+    // symbol and digits.
+    const texts = () => [...document.querySelectorAll('div[dir="auto"]')].filter((el) => !el.closest(CARD));
     everyFrameUntil(() => {
-      const names = [...document.querySelectorAll(${JSON.stringify(DETAIL_NAME)})];
-      const prices = [...document.querySelectorAll(${JSON.stringify(DETAIL_PRICE)})];
+      let names = [...document.querySelectorAll(${JSON.stringify(DETAIL_NAME)})];
+      let prices = [...document.querySelectorAll(${JSON.stringify(DETAIL_PRICE)})];
+      if (names.length === 0) names = texts().filter((el) => el.textContent.trim() === name);
+      if (prices.length === 0) prices = texts().filter((el) => /^[^\\d\\s]{1,4}\\d+$/.test(el.textContent.trim()));
       return names.some((el) => shown(el) && el.textContent.trim() === name) && prices.some(shown);
     }, (at) => (bench.detailPainted = at));
   };

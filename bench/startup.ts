@@ -23,6 +23,7 @@ const phone = {
 
 interface Run {
   firstCard: number;
+  firstCardFrameAfter: number;
   fcp: number;
   jsBefore: number;
   jsDecodedBefore: number;
@@ -140,7 +141,17 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
     const quiet = quietness(page);
 
     await page.goto(sandbox.origin);
-    const firstCard = await waitFor('first product card painted', async () => (await probe(page)).firstCard);
+    const seenAfterFrame = await waitFor(
+      'first product card painted',
+      async () => (await probe(page)).firstCard,
+    );
+    // The paint time the browser reports for the card's texts in view; the frame after it otherwise.
+    const painted = await waitFor(
+      'element timing of the first card',
+      async () => (await probe(page)).firstCardPaint,
+      2000,
+    ).catch(() => null);
+    const firstCard = painted ?? seenAfterFrame;
     const timings = await page.evaluate((before: number) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -203,6 +214,7 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
 
     return {
       firstCard,
+      firstCardFrameAfter: seenAfterFrame,
       ...timings,
       tapToDetail: (detailPainted ?? 0) - (tapAt ?? 0),
       appendMs,
@@ -316,6 +328,9 @@ async function main(): Promise<void> {
   const first = runs[0];
   console.log(
     `\nJavaScript before the first card: ${first.jsFiles} files, ${format(first.jsDecodedBefore, 'KiB')} decoded; entry scripts of index.html ${format(entryScriptsGzip(sandbox.distDir), 'KiB')} gzip`,
+  );
+  console.log(
+    `first card by the task after its frame (a late bound): median ${median(figures((r) => r.firstCardFrameAfter)).toFixed(0)} ms`,
   );
   console.log(
     `home grid page 2 appended: median ${median(figures((r) => r.appendMs)).toFixed(0)} ms after the first scroll`,

@@ -1,4 +1,4 @@
-import { Component, createElement, lazy, Suspense } from 'react';
+import { Component, createElement, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, whiteColor } from '../theme/theme';
@@ -75,9 +75,14 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<n
   let Lazy = makeLazy();
 
   function LazyScreen(props: Props) {
+    const [attempt, setAttempt] = useState(0);
     if (loaded) return createElement(loaded, props);
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((count) => count + 1);
+    };
     return (
-      <LoadFailure onRetry={() => (Lazy = makeLazy())}>
+      <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<View style={styles.page} />}>
           <Lazy {...props} />
         </Suspense>
@@ -101,17 +106,12 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
     return { failed: true };
   }
 
-  retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={[styles.page, styles.centred]}>
         <Text style={styles.message}>This screen could not be loaded.</Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+        <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
           <Text style={styles.buttonLabel}>Try again</Text>
         </Pressable>
       </View>
