@@ -64,7 +64,10 @@ export default tseslint.config(
     files: ['src/{components,services,store,localisation,theme,navigation}/**/*.{ts,tsx}', 'src/settings.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformRule, floorRule], paths: [appTextRule, iconsRule] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformRule, floorRule], paths: [appTextRule, iconsRule] },
+      ],
     },
   },
   {
