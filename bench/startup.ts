@@ -231,7 +231,11 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
 /** The gzip size of the scripts the exported index.html loads itself (before any lazy chunk). */
 function entryScriptsGzip(distDir: string): number {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
+  const tags = [
+    ...html.matchAll(/<script[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
+  ];
+  const sources = [...new Set(tags.map((match) => match[1]))];
   return sources.reduce((sum, source) => sum + gzipSync(readFileSync(join(distDir, source))).length, 0);
 }
 

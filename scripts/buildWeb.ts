@@ -4,7 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
-// public/index.html), a preload of the first screen's icon font, then a brotli and a gzip copy beside each text file, which the sandbox serves
+// public/index.html), a preload of the first screen's icon font, the app's scripts started after the
+// first paint, then a brotli and a gzip copy beside each text file, which the sandbox serves
 // to browsers that accept them. `npm run build:web` builds into dist/ with the settings of the
 // environment; `npm start` and the journey harness call `buildWebApp` with theirs.
 
@@ -54,6 +55,48 @@ export function preloadFirstScreenFont(outDir: string): void {
   if (!html.includes(link)) fs.writeFileSync(indexFile, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
+const deferredScript = /<script src="([^"]+)" defer><\/script>\s*/g;
+
+/**
+ * The app's scripts are fetched at once (preloaded) but run only after the browser has painted
+ * the first screen's outline: a deferred script that arrives early would otherwise run, for a few
+ * hundred milliseconds on a slow phone, before the first paint. They run in their order.
+ */
+export function runScriptsAfterFirstPaint(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
+  if (sources.length === 0) return;
+  const preloads = sources
+    .map((source) => `<link rel="preload" href="${source}" as="script">`)
+    .join('\n    ');
+  const loader = `<script>
+      (function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          ${JSON.stringify(sources)}.forEach(function (source) {
+            var script = document.createElement('script');
+            script.src = source;
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        }
+        // After the next frame; a page opened in the background, which draws no frames, starts anyway.
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
+        setTimeout(start, 200);
+      })();
+    </script>`;
+  const rewritten = html
+    .replace(deferredScript, '')
+    .replace('</head>', `  ${preloads}\n  </head>`)
+    .replace('</body>', `  ${loader}\n  </body>`);
+  fs.writeFileSync(indexFile, rewritten);
+}
+
 /** Exports the web app into `outDir` with these settings; false when the export failed. */
 export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -63,6 +106,7 @@ export function buildWebApp(outDir: string, env: Record<string, string>, quiet =
   });
   if (built.status !== 0) return false;
   preloadFirstScreenFont(outDir);
+  runScriptsAfterFirstPaint(outDir);
   precompress(outDir);
   return true;
 }
