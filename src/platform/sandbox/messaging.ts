@@ -122,9 +122,10 @@ export class SandboxMessaging implements Messaging {
       return;
     }
     // Every topic is joined when the connection opens (and again after each reconnection).
-    const sent = new Promise<Promise<unknown>>((settle) => this.topicWaiters.push({ topic, settle }));
+    // Settled by the subscription sent on open, whose outcome it takes.
+    const sent = new Promise<unknown>((settle) => this.topicWaiters.push({ topic, settle }));
     this.socket.connect();
-    await await sent;
+    await sent;
   }
 
   onMessage(handler: MessageHandler): Unsubscribe {
