@@ -6,17 +6,16 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { buildWebApp } from '../scripts/buildWeb';
+import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
+import type { SandboxCredentials } from '../scripts/sandboxBuild';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-export interface Credentials {
-  restConsumerKey: string;
-  restConsumerSecret: string;
-  pushServerKey: string;
-}
+export type Credentials = SandboxCredentials;
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
@@ -54,26 +53,6 @@ async function choosePort(): Promise<number> {
   });
 }
 
-export function buildEnvironment(port: number, credentials: Credentials): Record<string, string> {
-  const origin = `http://localhost:${port}`;
-  return {
-    BACKEND: 'sandbox',
-    SITE_BASE_URL: origin,
-    REST_CONSUMER_KEY: credentials.restConsumerKey,
-    REST_CONSUMER_SECRET: credentials.restConsumerSecret,
-    PUSH_SEND_URL: `${origin}/fcm/send`,
-    PUSH_SERVER_KEY: credentials.pushServerKey,
-    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
-    CYBERSOURCE_RESULT_ORIGIN: origin,
-    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
-    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
-    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
-    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
-    SOCIAL_PAGE_URL: `${origin}/social`,
-    PORT: String(port),
-  };
-}
-
 /**
  * Builds the web app for these settings. E2E_REUSE_BUILD=1 keeps the last build made with the same
  * settings (for rerunning journeys while only they change).
@@ -83,12 +62,7 @@ function buildWeb(outDir: string, env: Record<string, string>): void {
   const stamp = join(outDir, '.build-settings-hash');
   if (process.env.E2E_REUSE_BUILD && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the web app for the journeys...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('The web build failed');
+  if (!buildWebApp(outDir, env, true)) throw new Error('The web build failed');
   writeFileSync(stamp, hash);
 }
 
@@ -108,8 +82,8 @@ export interface Sandbox {
   credentials: Credentials;
   /** Calls the sandbox's admin API. */
   admin(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** A fresh browser context (own storage) and page at phone size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser context (own storage) and page at phone size; `options` override the defaults. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -131,7 +105,7 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
 export async function startSandbox(): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
-  const env = buildEnvironment(port, credentials);
+  const env = sandboxBuildEnvironment(port, credentials);
   const outDir = join(workDir, `dist-${port}`);
   buildWeb(outDir, env);
 
@@ -184,11 +158,12 @@ export async function startSandbox(): Promise<Sandbox> {
       if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
       return text ? (JSON.parse(text) as unknown) : null;
     },
-    async newPage() {
+    async newPage(options) {
       const context = await browser.newContext({
         viewport: phoneViewport,
         deviceScaleFactor: 2,
         hasTouch: false,
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };

@@ -5,10 +5,23 @@ import type { Journey } from './journey';
 import { root, startSandbox } from './harness';
 import { accountJourneys } from './accounts.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
+import { checkoutJourneys } from './checkout.journeys';
+import { consoleJourneys } from './console.journeys';
 import { orderJourneys } from './orders.journeys';
+import { chatJourneys } from './chat.journeys';
+import { settingsJourneys } from './settings.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...catalogueJourneys, ...accountJourneys, ...orderJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...catalogueJourneys,
+  ...accountJourneys,
+  ...checkoutJourneys,
+  ...consoleJourneys,
+  ...chatJourneys,
+  ...settingsJourneys,
+  ...orderJourneys,
+];
 
 async function main(): Promise<void> {
   const only = process.env.JOURNEY;

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sandboxBuildEnvironment } from './sandboxBuild';
+import { buildWebApp } from './buildWeb';
 
 // `npm start`: credentials made once and kept private, the web build made when missing or built
 // with other settings, then the sandbox serving it. No credential is ever printed.
@@ -59,30 +61,41 @@ function loadCredentials(): Credentials {
 }
 
 function buildSettings(port: string, credentials: Credentials): Record<string, string> {
-  const origin = `http://localhost:${port}`;
-  return {
-    BACKEND: 'sandbox',
-    PORT: port,
-    SITE_BASE_URL: origin,
-    PUSH_SEND_URL: `${origin}/fcm/send`,
-    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
-    CYBERSOURCE_RESULT_ORIGIN: origin,
-    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
-    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
-    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
-    SOCIAL_PAGE_URL: `${origin}/social`,
-    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
-    ...credentials,
-  };
+  return sandboxBuildEnvironment(port, {
+    restConsumerKey: credentials.REST_CONSUMER_KEY,
+    restConsumerSecret: credentials.REST_CONSUMER_SECRET,
+    pushServerKey: credentials.PUSH_SERVER_KEY,
+  });
 }
 
-/** A hash of the settings the build was made with: it shows a change without keeping the values. */
-function settingsHash(settings: Record<string, string>): string {
-  const text = Object.keys(settings)
-    .sort()
-    .map((name) => `${name}=${settings[name]}`)
-    .join('\n');
-  return createHash('sha256').update(text).digest('hex');
+const buildInputs = [
+  'src',
+  'public',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function hashTree(hash: ReturnType<typeof createHash>, entry: string): void {
+  if (!fs.existsSync(entry)) return;
+  if (fs.statSync(entry).isDirectory()) {
+    for (const name of fs.readdirSync(entry).sort()) hashTree(hash, path.join(entry, name));
+    return;
+  }
+  hash.update(`${entry}\n`).update(fs.readFileSync(entry));
+}
+
+/**
+ * A hash of the settings and the sources the build was made with: it shows a change of either
+ * without keeping the values, so a build is never served for code that has changed since.
+ */
+function buildHash(settings: Record<string, string>): string {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(settings).sort()) hash.update(`${name}=${settings[name]}\n`);
+  for (const input of buildInputs) hashTree(hash, path.join(root, input));
+  return hash.digest('hex');
 }
 
 function main(): void {
@@ -93,25 +106,16 @@ function main(): void {
   }
   const credentials = loadCredentials();
   const settings = buildSettings(port, credentials);
-  const wanted = settingsHash(settings);
+  const wanted = buildHash(settings);
   const built =
     fs.existsSync(path.join(distDir, 'index.html')) && fs.existsSync(hashFile)
       ? fs.readFileSync(hashFile, 'utf8').trim()
       : '';
   if (built !== wanted) {
     console.log('Building the web app (this takes a minute)...');
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
-      },
-    );
-    if (build.status !== 0) {
+    if (!buildWebApp(distDir, settings)) {
       console.error('The web build failed; see the messages above.');
-      process.exit(build.status ?? 1);
+      process.exit(1);
     }
     fs.writeFileSync(hashFile, `${wanted}\n`);
   }

@@ -24,6 +24,7 @@ beforeEach(async () => {
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
 }));
 
 // Safe areas have no native measurements under Jest; the library's own mock gives a phone's insets.
@@ -31,3 +32,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens under test show the keys they look up, as with a shop that sent no texts, so tests do not
+// hang on the wording of the built-in English texts (their own tests read the real table).
+jest.mock('../src/localisation/englishTexts', () => ({ englishTexts: {} }));

@@ -1,20 +1,19 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform/registry';
+import { AppErrorBoundary } from '../components/AppErrorBoundary';
+import { LayoutDirection } from '../components/LayoutDirection';
 import { ToastProvider } from '../components/ToastProvider';
-import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
 import { ProvideAuth } from './session';
 import { AppShell } from './AppShell';
 import { PhoneColumn } from './PhoneColumn';
 import { style } from '../theme/theme';
 
-/** The providers every screen lives in, from the state store inwards. */
-export function AppRoot({ store: givenStore }: { store?: AppStore }) {
-  const [store] = useState(() => givenStore ?? createAppStore());
+/** The providers every screen lives in, from the state store inwards; the store is the run's started one. */
+export function AppRoot({ store }: { store: AppStore }) {
   const { Overlay } = platform();
   return (
     <Provider store={store}>
@@ -23,12 +22,16 @@ export function AppRoot({ store: givenStore }: { store?: AppStore }) {
         <StatusBar style="dark" />
         <SafeAreaProvider>
           <PhoneColumn>
-            <ToastProvider>
-              <View style={style.flexContainer}>
-                <AppShell />
-              </View>
-              <Overlay />
-            </ToastProvider>
+            <AppErrorBoundary>
+              <LayoutDirection>
+                <ToastProvider>
+                  <View style={style.flexContainer}>
+                    <AppShell />
+                  </View>
+                  <Overlay />
+                </ToastProvider>
+              </LayoutDirection>
+            </AppErrorBoundary>
           </PhoneColumn>
         </SafeAreaProvider>
       </ProvideAuth>

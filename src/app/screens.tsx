@@ -1,20 +1,11 @@
 // Which screen stands behind each route. Each line belongs to the screen's own folder.
+// Every screen off the home path is loaded on demand: a new one is one line,
+// `Name: lazyScreen(() => import('../screens/<area>/Name'), 'Name'),` for a module exporting `Name`.
 import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation/routes';
-import { EditProfile } from './EditProfile';
+import { lazyScreen } from '../components/lazyScreen';
 import { Placeholder } from './Placeholder';
 import { MainTabs } from '../screens/catalogue/MainTabs';
-import { SearchScreen } from '../screens/catalogue/SearchScreen';
-import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
-import { ImageView } from '../screens/catalogue/ImageView';
-import { SingleImageView } from '../screens/catalogue/SingleImageView';
-import { AuthScreen } from '../screens/accounts/AuthScreen';
-import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
-import { ProductDetail } from '../screens/product/ProductDetail';
-import { OrderScreen } from '../screens/orders/OrderScreen';
-import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
-import { OrderTracking } from '../screens/orders/OrderTracking';
-import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -23,26 +14,26 @@ function placeholder(name: string): ComponentType {
 }
 
 export const screens: Record<RouteName, ComponentType> = {
-  ForgetPassScreen,
-  OrderDetailScreen,
-  OrderScreen,
-  AuthScreen,
+  ForgetPassScreen: lazyScreen(() => import('../screens/accounts/ForgetPassScreen'), 'ForgetPassScreen'),
+  OrderDetailScreen: lazyScreen(() => import('../screens/orders/OrderDetailScreen'), 'OrderDetailScreen'),
+  OrderScreen: lazyScreen(() => import('../screens/orders/OrderScreen'), 'OrderScreen'),
+  AuthScreen: lazyScreen(() => import('../screens/accounts/AuthScreen'), 'AuthScreen'),
   MainHome: MainTabs,
-  CartsScreen: placeholder('Cart'),
-  SearchScreen,
-  ProductDetail,
-  ImageView,
-  SingleImageView,
-  EditProfile,
-  Notification: NotificationScreen,
-  CategoryScreen,
-  CheckoutScreen: placeholder('Checkout'),
-  CountryList: placeholder('Countries'),
-  OrderTracking,
+  CartsScreen: lazyScreen(() => import('../screens/checkout/CartsScreen'), 'CartsScreen'),
+  SearchScreen: lazyScreen(() => import('../screens/catalogue/SearchScreen'), 'SearchScreen'),
+  ProductDetail: lazyScreen(() => import('../screens/product/ProductDetail'), 'ProductDetail'),
+  ImageView: lazyScreen(() => import('../screens/catalogue/ImageView'), 'ImageView'),
+  SingleImageView: lazyScreen(() => import('../screens/catalogue/SingleImageView'), 'SingleImageView'),
+  EditProfile: lazyScreen(() => import('./EditProfile'), 'EditProfile'),
+  Notification: lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen'),
+  CategoryScreen: lazyScreen(() => import('../screens/catalogue/CategoryScreen'), 'CategoryScreen'),
+  CheckoutScreen: lazyScreen(() => import('../screens/checkout/CheckoutScreen'), 'CheckoutScreen'),
+  CountryList: lazyScreen(() => import('../screens/checkout/CountryList'), 'CountryList'),
+  OrderTracking: lazyScreen(() => import('../screens/orders/OrderTracking'), 'OrderTracking'),
   StripePayment: placeholder('Card payment'),
   CybersourcePayment: placeholder('Card payment'),
   ThxQScreen: placeholder('Thank you'),
   FailScreen: placeholder('Payment failed'),
-  NewsScreen: placeholder('Web page'),
+  NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
   PaywayPayment: placeholder('Card payment'),
 };

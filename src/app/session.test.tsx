@@ -2,7 +2,8 @@ import { installTestPlatform } from '../../test/platform';
 import { loadString, save } from '../services/storage';
 import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
-import { restoreSession, signOut } from './session';
+import { restoreSession } from './session';
+import { signOut } from '../screens/accounts/signOut';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -41,6 +42,24 @@ async function start(store: AppStore = createAppStore()) {
 }
 
 describe('session start-up', () => {
+  it.each([
+    ['joining the shop topic', 'messaging', 'subscribeToTopic'],
+    ['configuring Google Sign-In', 'socialAuth', 'configureGoogle'],
+  ] as const)('restores the customer and the cart when %s throws at once', async (_case, port, call) => {
+    await save('user', JSON.stringify(customer));
+    await save('cart', JSON.stringify([line(1, 2)]));
+    const platform = installTestPlatform();
+    jest.spyOn(platform[port], call as never).mockImplementation(() => {
+      throw new Error('not available');
+    });
+    const store = createAppStore();
+    expect(() => restoreSession(store.dispatch)).not.toThrow();
+    await settled();
+    expect(store.getState().user).toEqual(customer);
+    expect(store.getState().cart.cart).toHaveLength(1);
+    expect(await loadString('localid')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('on a first start stores one local id, joins the shop topic and configures Google', async () => {
     const { platform, store } = await start();
     const localId = await loadString('localid');
@@ -87,10 +106,42 @@ describe('session start-up', () => {
     expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
   });
 
-  it('skips stored cart entries that are not cart lines', async () => {
-    await save('cart', JSON.stringify([line(1, 1), null, 'x', { id: 2 }, line(3, 2)]));
+  it('restores a large stored cart with one change of the cart slice', async () => {
+    const stored = Array.from({ length: 4000 }, (_unused, index) => line(index + 1, 1));
+    await save('cart', JSON.stringify(stored));
+    const store = createAppStore();
+    const seen: unknown[] = [store.getState().cart];
+    store.subscribe(() => {
+      const { cart } = store.getState();
+      if (seen[seen.length - 1] !== cart) seen.push(cart);
+    });
+    await start(store);
+    expect(seen).toHaveLength(2);
+    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual(stored.map((kept) => kept.id));
+  });
+
+  it('skips stored cart entries that cannot be counted or priced, reading digits as numbers', async () => {
+    await save(
+      'cart',
+      JSON.stringify([
+        line(1, 1),
+        null,
+        'x',
+        { id: 2 },
+        { ...line(4, 1), quantity: 0 },
+        { ...line(5, 1), quantity: -3 },
+        { ...line(6, 1), quantity: 'two' },
+        { ...line(7, 1), unit_price: undefined },
+        { ...line(8, 1), quantity: '2' },
+        line(3, 2),
+      ]),
+    );
     const { store } = await start();
-    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual([1, 3]);
+    expect(store.getState().cart.cart.map((kept) => [kept.id, kept.quantity])).toEqual([
+      [1, 1],
+      [8, 2],
+      [3, 2],
+    ]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from './AppIcons';
+import type { AppIconName } from './AppIcons';
 import { blackColor, buttonColor, whiteColor } from '../theme/theme';
 import { navigate } from '../navigation/navigation';
 import type { RouteName } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
-type IconName = keyof typeof Ionicons.glyphMap;
+type IconName = AppIconName;
 
 type PlainRoute = 'SearchScreen' | 'OrderScreen' | 'CartsScreen';
 
@@ -26,7 +28,7 @@ export interface RoundButtonProps {
 export function RoundButton({ icon, label, onPress, children }: RoundButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
-      <Ionicons name={icon} size={20} color={blackColor} />
+      <AppIcons name={icon} size={20} color={blackColor} />
       {children}
     </Pressable>
   );
@@ -44,8 +46,9 @@ export function CartLinesBadge() {
 
 /** The cart button with its badge, opening the cart. */
 export function CartButton() {
+  const label = useAccessibilityLabels();
   return (
-    <RoundButton icon="cart-outline" label="Cart" onPress={() => openOnNextFrame('CartsScreen')}>
+    <RoundButton icon="cart-outline" label={label('cart')} onPress={() => openOnNextFrame('CartsScreen')}>
       <CartLinesBadge />
     </RoundButton>
   );

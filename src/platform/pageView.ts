@@ -14,6 +14,8 @@ export interface PageViewProps {
   onNavigationStateChange?: (navigation: PageNavigation) => void;
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
+  /** Scroll indicators; shown unless turned off. */
+  showsScrollIndicators?: boolean;
   /** Keeps cookies and cache private to this view. */
   incognito?: boolean;
   testID?: string;

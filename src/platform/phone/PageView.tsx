@@ -8,6 +8,7 @@ export function PhonePageView({
   onLoadStart,
   onLoadEnd,
   incognito,
+  showsScrollIndicators = true,
   testID,
 }: PageViewProps) {
   return (
@@ -16,6 +17,8 @@ export function PhonePageView({
       source={{ uri: url }}
       injectedJavaScript={injectedScript}
       incognito={incognito}
+      showsVerticalScrollIndicator={showsScrollIndicators}
+      showsHorizontalScrollIndicator={showsScrollIndicators}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onNavigationStateChange={(state) =>

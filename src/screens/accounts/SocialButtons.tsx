@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { blackColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useTranslate } from '../../localisation/i18n';
@@ -9,7 +9,7 @@ import { platform } from '../../platform/registry';
 import type { UserCredential } from '../../platform/socialAuth';
 import { AuthService } from '../../services/authService';
 import { continueWithSocialUser } from './accountFlows';
-import { askPushToken } from './signIn';
+import { askPushToken, showNoAnswer } from './signIn';
 import { useAccountContext } from './useAccountContext';
 
 type Provider = 'apple' | 'google';
@@ -37,7 +37,8 @@ export function SocialButtons() {
     try {
       await continueWithSocialUser(context, credential.user, pushToken);
     } catch {
-      // No usable answer from the store: nothing is shown, the buttons are ready again.
+      // No usable answer from the store: the buttons are ready again for another try.
+      showNoAnswer(context, 'Unable to sign in');
     } finally {
       setBusy({ apple: false, google: false });
     }

@@ -1,5 +1,6 @@
 import { reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
+import { withDeadline } from '../../services/deadline';
 import { isRecord } from '../../services/records';
 import type { SignInReply, SignUpReply } from '../../services/authService';
 import { save } from '../../services/storage';
@@ -17,18 +18,28 @@ export interface AccountContext {
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
 
+/** What a form shows when the store gave no usable answer (none in time, or not JSON). */
+export const NO_ANSWER_TEXT = 'No answer from the shop. Please check your connection and try again.';
+
+export function showNoAnswer(context: AccountContext, title: string): void {
+  showToast(context.toast, title, NO_ANSWER_TEXT, 'error', 2000, 'bottom');
+}
+
 /** The text a reply carries for the customer; empty when it has none. */
 export function messageOf(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' ? reply.message : '';
 }
 
+/** How long a sign-in or sign-up waits for the push token before going on without it. */
+export const PUSH_TOKEN_DEADLINE_MS = 5000;
+
 /**
- * The device's push token for a sign-in or sign-up. A messaging failure must not stop the sign-in,
- * so it gives an empty token.
+ * The device's push token for a sign-in or sign-up. A messaging failure, or a messaging service
+ * that does not answer in time, must not stop the sign-in, so it gives an empty token.
  */
 export async function askPushToken(): Promise<string> {
   try {
-    return await platform().messaging.getToken();
+    return await withDeadline(platform().messaging.getToken(), PUSH_TOKEN_DEADLINE_MS, '');
   } catch {
     return '';
   }
@@ -80,4 +91,13 @@ export function signUpSucceeded(reply: SignUpReply | null | undefined): boolean 
 export function showSignUpRefusal(context: AccountContext, reply: SignUpReply | null | undefined): void {
   const message = isRecord(reply) ? messageOf(reply) : '';
   showToast(context.toast, 'Unable to sign up', firstSentence(message), 'error', 2000, 'bottom');
+}
+
+/**
+ * Whether a password reset answer is a refusal: the site's own "false", an error record of the
+ * store (`code`), or an HTTP status other than success whatever the body says.
+ */
+export function isResetRefusal(reply: unknown, status: number): boolean {
+  if (status < 200 || status >= 300) return true;
+  return isRecord(reply) && (reply.status === 'false' || 'code' in reply);
 }

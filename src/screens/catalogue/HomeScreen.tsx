@@ -1,22 +1,24 @@
+import { useEffect } from 'react';
+import { prefetchAllWhenIdle } from '../../components/lazyScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
-import { useAppSelector } from '../../store/hooks';
 import { AdSlider } from './AdSlider';
 import { openAdvertisement } from './advertisements';
 import { useHomeCatalogue } from './useHomeCatalogue';
 
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
-  const products = useAppSelector((state) => state.product);
   const { grid, ads, onRefresh } = useHomeCatalogue();
+  const gridShown = grid.products !== null;
+  // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
+  useEffect(() => (gridShown ? prefetchAllWhenIdle() : undefined), [gridShown]);
 
-  if (products === null || products === undefined) return <CentredSpinner />;
+  if (grid.products === null) return <CentredSpinner />;
   return (
     <ScreenFrame is_main>
       <ProductGrid
         testID="home-grid"
-        products={products}
         grid={grid}
         end="tabBar"
         onRefresh={onRefresh}

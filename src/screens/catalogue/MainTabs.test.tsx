@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { language } from '../../store/actions';
+import { localId, startLocalId } from '../../services/localId';
 import { save } from '../../services/storage';
 import { renderWithNavigation } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -18,9 +19,9 @@ beforeEach(() => {
   });
 });
 
-async function flush() {
+async function flush(ms = 20) {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
@@ -46,9 +47,10 @@ describe('tab labels', () => {
       store.dispatch(language('fr'));
     });
     expect(screen.getByText('Accueil')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    // Screen readers hear the labels of the chosen language too.
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
     await flush();
-    expect(screen.getByText('Compte')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: 'Compte' })).getByText('Compte')).toBeTruthy();
     await act(async () => {
       store.dispatch(language('it'));
     });
@@ -57,9 +59,10 @@ describe('tab labels', () => {
 });
 
 describe('unread-chat badge', () => {
-  it('shows the staff’s unread count on the chat tab, except while the chat tab is open', async () => {
+  it('shows the staff’s unread count on the chat tab, never while the chat is open, and opening the chat clears it', async () => {
     await save('localid', 'install-1');
-    await device.documents.set('chats/install-1', { is_admin: { count_message: 3 } });
+    void startLocalId();
+    await device.documents.set('chats/install-1', { is_admin: { count_message: 3, last_message: 'Hi' } });
     renderWithNavigation(<MainTabs />);
     await flush();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
@@ -67,14 +70,30 @@ describe('unread-chat badge', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    // A staff answer that arrives while the chat is open is seen at once.
+    await act(async () => {
+      await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
+    });
+    await flush();
+    expect((await device.documents.get('chats/install-1'))?.is_admin).toMatchObject({ count_message: 0 });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush();
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
-
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
     await act(async () => {
-      await device.documents.set('chats/install-1', { is_admin: { count_message: 0 } });
+      await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
     });
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flush();
+    expect((await device.documents.get('chats/install-1'))?.is_admin).toEqual({
+      count_message: 0,
+      last_message: 'Hi',
+      admin_read: false,
+      user_read: true,
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
@@ -83,21 +102,38 @@ describe('unread-chat badge', () => {
     ['no chat document', 'install-2', undefined],
     ['a count that is not a number', 'install-3', { is_admin: { count_message: 'many' } }],
     ['no staff record', 'install-4', { is_client: { count_message: 2 } }],
-  ])('shows nothing with %s', async (_case, localId, chat) => {
-    if (localId) await save('localid', localId);
-    if (localId && chat) await device.documents.set(`chats/${localId}`, chat);
+  ])('shows nothing with %s', async (_case, storedId, chat) => {
+    if (storedId) await save('localid', storedId);
+    void startLocalId();
+    if (storedId && chat) await device.documents.set(`chats/${storedId}`, chat);
     renderWithNavigation(<MainTabs />);
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
+
+  it('on a first start watches the chat of the local id the session is creating', async () => {
+    // The session's read has only begun: nothing is stored yet when the tabs are drawn.
+    const created = startLocalId('first-install');
+    renderWithNavigation(<MainTabs />);
+    await expect(localId()).resolves.toBe('first-install');
+    await created;
+    await act(async () => {
+      await device.documents.set('chats/first-install', { is_admin: { count_message: 2 } });
+    });
+    await flush();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+  });
 });
 
 describe('tabs', () => {
-  it('shows placeholders for the chat and settings tabs', async () => {
+  it('draws the chat and the settings in their tabs', async () => {
     renderWithNavigation(<MainTabs />);
     await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
-    expect(screen.getByText('This tab is not available yet.')).toBeTruthy();
+    expect(screen.getByText('Welcome to TSr Store.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Choose Language' })).toBeTruthy();
   });
 });

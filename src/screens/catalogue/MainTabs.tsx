@@ -2,22 +2,33 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../components/AppIcons';
+import type { AppIconName } from '../../components/AppIcons';
 import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
-import { ExploreScreen } from './ExploreScreen';
+import { lazyScreen } from '../../components/lazyScreen';
 import { HomeScreen } from './HomeScreen';
-import { ChatTabPlaceholder, SettingTabPlaceholder } from './TabPlaceholders';
-import { tabAccessibilityLabel, tabLabel } from './tabLabels';
+import { tabLabel } from './tabLabels';
 import type { TabRoute } from './tabLabels';
 import { useUnreadCount } from './unreadCount';
 
-type TabParams = Record<TabRoute, undefined>;
+type TabParams = {
+  HomeScreen: undefined;
+  ExploreScreen: undefined;
+  /** The chat hides the tab bar while its keyboard shows. */
+  ChatScreen: { showTabBar?: boolean } | undefined;
+  SettingScreen: undefined;
+};
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-const icons: Record<TabRoute, keyof typeof Ionicons.glyphMap> = {
+// Only the home tab is on the path to the first screen.
+const ExploreScreen = lazyScreen(() => import('./ExploreScreen'), 'ExploreScreen');
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
+const SettingScreen = lazyScreen(() => import('../settings/SettingScreen'), 'SettingScreen');
+
+const icons: Record<TabRoute, AppIconName> = {
   HomeScreen: 'home-outline',
   ExploreScreen: 'grid-outline',
   ChatScreen: 'headset-outline',
@@ -35,8 +46,8 @@ export function MainTabs() {
     >
       <Tab.Screen name="HomeScreen" component={HomeScreen} />
       <Tab.Screen name="ExploreScreen" component={ExploreScreen} />
-      <Tab.Screen name="ChatScreen" component={ChatTabPlaceholder} />
-      <Tab.Screen name="SettingScreen" component={SettingTabPlaceholder} />
+      <Tab.Screen name="ChatScreen" component={ChatScreen} />
+      <Tab.Screen name="SettingScreen" component={SettingScreen} />
     </Tab.Navigator>
   );
 }
@@ -44,6 +55,9 @@ export function MainTabs() {
 function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unread: number }) {
   const insets = useSafeAreaInsets();
   const language = useAppSelector((store) => store.lang);
+  const shownRoute = state.routes[state.index];
+  const params = shownRoute?.params as { showTabBar?: boolean } | undefined;
+  if (shownRoute?.name === 'ChatScreen' && params?.showTabBar === false) return null;
   return (
     <View style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
       {state.routes.map((route, index) => {
@@ -57,13 +71,14 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={tabAccessibilityLabel(name)}
-            accessibilityState={{ selected: active }}
+            accessibilityLabel={tabLabel(name, language)}
+            // aria-selected reaches screen readers on the web as well as on the phones.
+            aria-selected={active}
             onPress={press}
             style={[styles.tab, active ? styles.activeTab : null]}
           >
             <View>
-              <Ionicons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
+              <AppIcons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
               {name === 'ChatScreen' && !active && unread > 0 ? (
                 <View style={styles.badge} testID="unread-badge">
                   <Text style={styles.badgeText}>{unread}</Text>
@@ -110,7 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activeTab: { backgroundColor: blackColor, flexShrink: 1 },
-  label: { marginLeft: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
+  label: { marginStart: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
   badge: {
     position: 'absolute',
     top: -8,

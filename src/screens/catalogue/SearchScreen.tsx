@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { images } from '../../theme/images';
 import { navigate } from '../../navigation/navigation';
 import {
@@ -25,17 +25,19 @@ import {
   textOf,
 } from '../../components/productFields';
 import { usePagedGrid } from '../../components/usePagedGrid';
-import { useAppSelector } from '../../store/hooks';
+import { isRecord } from '../../services/records';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
+  const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
-  const products = useAppSelector((state) => state.product);
   const { text, results, search } = useProductSearch();
   const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
-  const { loadFirstPage } = grid;
+  const { loadFirstPage, untouch, products } = grid;
+  const showingResults = results.length > 0;
 
   useEffect(() => {
     // The home screen usually filled the list already: then nothing is asked until the customer acts.
@@ -44,12 +46,17 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shown = useMemo(() => {
-    const source = results.length > 0 ? results : Array.isArray(products) ? products : [];
-    return source.filter(
-      (product) => typeof product === 'object' && product !== null && !isReviewCategoryProduct(product),
-    );
-  }, [products, results]);
+  // Results do not follow the shop's list: pages added to it never redraw them.
+  const unfiltered = showingResults ? null : products;
+  const shown = useMemo(
+    () => visibleProducts(showingResults ? results : (unfiltered ?? [])),
+    [showingResults, results, unfiltered],
+  );
+
+  // Each list waits for its own first scroll before it asks for more.
+  useEffect(() => {
+    untouch();
+  }, [showingResults, untouch]);
 
   const renderRow = useCallback(({ item }: { item: Product }) => <SearchRow product={item} />, []);
 
@@ -67,7 +74,7 @@ export function SearchScreen() {
             returnKeyType="search"
             autoCapitalize="none"
             autoCorrect={false}
-            accessibilityLabel="Search"
+            accessibilityLabel={spoken('Search')}
             style={styles.input}
           />
         </View>
@@ -78,10 +85,15 @@ export function SearchScreen() {
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         grid={grid}
+        paging={!showingResults}
         end="spacer"
       />
     </View>
   );
+}
+
+function visibleProducts(list: Product[]): Product[] {
+  return list.filter((product) => isRecord(product) && !isReviewCategoryProduct(product));
 }
 
 function SearchRow({ product }: { product: Product }) {

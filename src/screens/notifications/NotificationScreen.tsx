@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
@@ -54,7 +54,7 @@ export function NotificationScreen() {
         contentContainerStyle={styles.centred}
         refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
       >
-        <Ionicons name="notifications-off-circle-outline" size={100} color={textDesColor} />
+        <AppIcons name="notifications-off-circle-outline" size={100} color={textDesColor} />
         <Text style={styles.empty}>{` ${t('no_noti_list')} `}</Text>
       </ScrollView>
     );

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
@@ -93,7 +93,7 @@ function NoOrdersPanel({ signedIn }: { signedIn: boolean }) {
   return (
     <View style={styles.panel}>
       <View style={styles.circle}>
-        <Ionicons name="list" size={40} color={whiteColor} />
+        <AppIcons name="list" size={40} color={whiteColor} />
       </View>
       <Text style={styles.heading}>{t('no_order')}</Text>
       <Text style={styles.hint}>{t('browse_pro')}</Text>
@@ -101,7 +101,7 @@ function NoOrdersPanel({ signedIn }: { signedIn: boolean }) {
         title={signedIn ? t('go_shop') : t('login').toUpperCase()}
         onPress={() => (signedIn ? navigate('MainHome') : navigate('AuthScreen', { tabIndex: 0 }))}
         buttonStyle={styles.button}
-        rightIcon={<Ionicons name="arrow-forward" size={18} color={whiteColor} />}
+        rightIcon={<AppIcons name="arrow-forward" size={18} color={whiteColor} />}
       />
     </View>
   );

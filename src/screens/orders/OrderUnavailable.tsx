@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { useTranslate } from '../../localisation/i18n';
@@ -32,7 +32,7 @@ export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableP
   return (
     <View style={styles.panel}>
       <View style={styles.circle}>
-        <Ionicons name={ICONS[reason]} size={36} color={whiteColor} />
+        <AppIcons name={ICONS[reason]} size={36} color={whiteColor} />
       </View>
       <Text style={styles.text}>{t(TEXT_KEYS[reason])}</Text>
       {reason === 'signedOut' ? (

@@ -1,5 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
+import type { FlatList } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
@@ -21,6 +22,7 @@ import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
 import { isRecord } from '../../services/records';
 import { useProductLoads } from './useProductLoads';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** One product: name, gallery, description, price and buy button, and up to two related products. */
 export function ProductDetail() {
@@ -56,8 +58,17 @@ const ProductBody = memo(function ProductBody({
   product: Product;
   related: Product[];
 }) {
+  const list = useRef<FlatList<Product>>(null);
+  const shown = useRef(product);
+  // A related product opens in place: start at its name and SKU, not where the last one was left.
+  useEffect(() => {
+    if (shown.current === product) return;
+    shown.current = product;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [product]);
   return (
     <FlatListVertical
+      ref={list}
       data={related}
       numColumns={2}
       renderItem={({ item }) => <ProductCard data={item} />}
@@ -68,6 +79,7 @@ const ProductBody = memo(function ProductBody({
 });
 
 function HeaderButtons({ product }: { product: Product }) {
+  const spoken = useSpokenLabel();
   const share = () => {
     // What the customer does with the share sheet is not looked at; a sheet that cannot open is ignored.
     Share.share({ message: textOf(product.permalink) }).catch(() => undefined);
@@ -75,7 +87,7 @@ function HeaderButtons({ product }: { product: Product }) {
   return (
     <View style={styles.headerButtons}>
       <CartButton />
-      <RoundButton icon="share-social-outline" label="Share" onPress={share} />
+      <RoundButton icon="share-social-outline" label={spoken('Share')} onPress={share} />
     </View>
   );
 }
@@ -86,7 +98,9 @@ function ProductHead({ product, hasRelated }: { product: Product; hasRelated: bo
   return (
     <View>
       <View style={styles.padded}>
-        <Text style={styles.name}>{textOf(product.name)}</Text>
+        <Text style={styles.name} testID="product-detail-name">
+          {textOf(product.name)}
+        </Text>
         <Text style={styles.sku}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
       <ProductGallery images={product.images} />
@@ -106,7 +120,7 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const button = buyButtonState(product);
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="product-detail-price">
       <CurrencyItem value={amountOf(product.price)} style={styles.price} />
       <ButtonSubmit
         title={label}
