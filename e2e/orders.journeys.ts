@@ -203,7 +203,16 @@ export const orderJourneys: Journey[] = [
         type: 'product',
         type_id: String(product.id),
       });
-      await page.goto(`${sandbox.origin}/notifications`);
+      await openApp(context);
+      await page
+        .getByRole('tab', { name: /Account/ })
+        .first()
+        .click();
+      await page
+        .getByText(/^notifications$/i)
+        .filter({ visible: true })
+        .first()
+        .click();
       await expectText(page, 'Picked for you', 30_000);
       // The second page holds the sixteenth notification; it comes as the list is scrolled.
       const list = page.getByTestId('notification-list');
