@@ -11,6 +11,11 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { StripePayment } from '../screens/checkout/payment/StripePayment';
+import { CybersourcePayment } from '../screens/checkout/payment/CybersourcePayment';
+import { PaywayPayment } from '../screens/checkout/payment/PaywayPayment';
+import { ThxQScreen } from '../screens/checkout/payment/ThxQScreen';
+import { FailScreen } from '../screens/checkout/payment/FailScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -35,10 +40,10 @@ export const screens: Record<RouteName, ComponentType> = {
   CheckoutScreen: placeholder('Checkout'),
   CountryList: placeholder('Countries'),
   OrderTracking: placeholder('Order tracking'),
-  StripePayment: placeholder('Card payment'),
-  CybersourcePayment: placeholder('Card payment'),
-  ThxQScreen: placeholder('Thank you'),
-  FailScreen: placeholder('Payment failed'),
+  StripePayment,
+  CybersourcePayment,
+  ThxQScreen,
+  FailScreen,
   NewsScreen: placeholder('Web page'),
-  PaywayPayment: placeholder('Card payment'),
+  PaywayPayment,
 };

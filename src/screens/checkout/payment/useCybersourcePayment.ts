@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PageNavigation } from '../../../platform/pageView';
+import { paymentFailurePush, postNotificationApi } from '../../../services/push';
+import { postAPI, updateAPI } from '../../../services/rest';
+import { reset } from '../../../navigation/navigation';
+import type { Order } from '../../../store/types';
+import type { CybersourceResult } from './gatewayAddresses';
+import { cybersourceResultOf } from './gatewayAddresses';
+import {
+  alertsStaff,
+  orderUpdateFor,
+  RESULT_DELAY_MS,
+  resultNoteFor,
+  routeAfter,
+} from './cybersourceResults';
+import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
+import { ResultGuard } from './resultGuard';
+import { withinTime } from './timeLimit';
+
+export type CybersourcePhase =
+  | { kind: 'form' }
+  | { kind: 'updating'; result: CybersourceResult }
+  | { kind: 'notUpdated'; result: CybersourceResult; message: string }
+  | { kind: 'done'; result: CybersourceResult };
+
+/** Whether the page is replaced by a spinner: while a paid or cancelled order is being recorded. */
+export function isPlacing(phase: CybersourcePhase): boolean {
+  return (
+    (phase.kind === 'updating' || phase.kind === 'done') &&
+    (phase.result === 'receipt' || phase.result === 'canceled')
+  );
+}
+
+type Outcome = { ok: true; order: Order } | { ok: false; message: string };
+
+async function updateOrder(id: number, result: CybersourceResult): Promise<Outcome> {
+  let answer: unknown;
+  try {
+    answer = await withinTime(updateAPI(`orders/${id}`, orderUpdateFor(result)), `PUT orders/${id}`);
+  } catch {
+    return { ok: false, message: 'The shop could not be reached.' };
+  }
+  if (!isOrderAnswer(answer) || orderIdOf(answer.id) !== id) {
+    return { ok: false, message: storeMessageOf(answer) ?? 'The shop did not confirm the change.' };
+  }
+  return { ok: true, order: answer };
+}
+
+/**
+ * The Secure Acceptance course for one order: the first report of a result page updates the order
+ * once; notes and the staff alert follow the store's answer, then the result screen.
+ */
+export function useCybersourcePayment(orderId: number) {
+  const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
+  const guard = useRef(new ResultGuard());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const show = useCallback((next: CybersourcePhase) => {
+    if (mounted.current) setPhase(next);
+  }, []);
+
+  const settle = useCallback(
+    async (result: CybersourceResult) => {
+      show({ kind: 'updating', result });
+      const outcome = await updateOrder(orderId, result);
+      if (!outcome.ok) {
+        show({ kind: 'notUpdated', result, message: outcome.message });
+        return;
+      }
+      const note = resultNoteFor(result);
+      if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
+      if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
+      show({ kind: 'done', result });
+      const next = routeAfter(result);
+      setTimeout(() => {
+        if (next === 'ThxQScreen') reset('ThxQScreen', { order: outcome.order });
+        else reset(next);
+      }, RESULT_DELAY_MS);
+    },
+    [orderId, show],
+  );
+
+  const onNavigation = useCallback(
+    ({ url }: PageNavigation) => {
+      const result = cybersourceResultOf(url);
+      // The guard stays closed once a result is taken: the screen is on its way out, or offers a retry.
+      if (result && guard.current.take()) void settle(result);
+    },
+    [settle],
+  );
+
+  /** The cancel confirmation's YES: the order is cancelled as the canceled page would. */
+  const cancel = useCallback(() => {
+    if (guard.current.take()) void settle('canceled');
+  }, [settle]);
+
+  const retry = useCallback(() => {
+    if (phase.kind === 'notUpdated') void settle(phase.result);
+  }, [phase, settle]);
+
+  return { phase, onNavigation, cancel, retry };
+}
