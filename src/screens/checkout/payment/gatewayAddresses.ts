@@ -74,12 +74,14 @@ export function paywayFormAddress(order: Order): string {
 
 /**
  * The query parameters of an address as they stand, without decoding: each "?" or "&" followed by a
- * name, "=" and a value up to the next "&" or "#". The first of a repeated name wins.
+ * name, "=" and a value up to the next "&" or "#". The fragment is not part of the query. The first
+ * of a repeated name wins.
  */
 export function rawQueryParameters(address: string): Map<string, string> {
   const found = new Map<string, string>();
+  const query = address.split('#')[0];
   const pattern = /[?&]([^=&#?]+)=([^&#]*)/g;
-  for (let match = pattern.exec(address); match; match = pattern.exec(address)) {
+  for (let match = pattern.exec(query); match; match = pattern.exec(query)) {
     if (!found.has(match[1])) found.set(match[1], match[2]);
   }
   return found;
