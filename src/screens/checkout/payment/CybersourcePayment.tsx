@@ -39,7 +39,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
       <PaymentFrame>
         <PaymentProblem
           title="Your order could not be updated"
-          message={`${phase.result === 'receipt' ? 'Your payment went through, but the shop has not recorded it yet: ' : ''}${phase.message}`}
+          message={`${phase.result === 'receipt' ? 'Your payment went through, but the shop has not recorded it yet. ' : ''}${phase.message}`}
           retry={{ title: 'TRY AGAIN', onPress: retry }}
           leave={{ title: 'BACK TO SHOP', onPress: () => reset('MainHome') }}
         />

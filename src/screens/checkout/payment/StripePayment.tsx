@@ -39,7 +39,7 @@ export function StripePayment() {
       <PaymentFrame>
         <PaymentProblem
           title="Your order is not confirmed yet"
-          message={`Your payment went through, but the shop has not confirmed your order: ${phase.message} It is kept on this phone and sent again when you try again or next open the app.`}
+          message={`Your payment went through, but the shop has not recorded your order yet. ${phase.message} Your order is kept on this phone and sent again when you try again or next open the app.`}
           retry={{ title: 'TRY AGAIN', onPress: retry }}
           leave={{ title: 'LATER', onPress: () => reset('MainHome') }}
         />
