@@ -114,8 +114,9 @@ describe('card payment', () => {
     const net = gateway();
     await openCardPage();
     await pageReports('https://pay.test/checkout/9?step=card');
-    await pageReports('https://pay.test/checkout/9?type=3ds');
+    await pageReports('https://gateway.test/checkout/9/step?type=3ds');
     await pageReports('https://pay.test/checkout/9#type=success');
+    await pageReports('https://pay.test/elsewhere?type=success');
     expect(screen.getByTestId('stripe-page')).toBeTruthy();
     await pageReports(SUCCESS);
     await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });

@@ -111,6 +111,11 @@ describe('reading result addresses', () => {
     ['https://gateway.test/done#type=success', null],
     ['https://gateway.test/checkout/12', null],
     ['https://gateway.test/done?type=refund', null],
+    ['HTTPS://Gateway.test/done?type=success', 'success'],
+    ['https://pay.test/checkout/9?type=success', null],
+    ['https://gateway.test.evil.test/done?type=success', null],
+    ['http://gateway.test/done?type=success', null],
+    ['javascript:location="https://gateway.test/done?type=success"', null],
   ])('the checkout page at %s reports %p', (address, result) => {
     expect(stripeResultOf(address)).toBe(result);
   });

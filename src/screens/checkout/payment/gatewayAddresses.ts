@@ -89,8 +89,20 @@ export function rawQueryParameters(address: string): Map<string, string> {
 
 export type StripeResult = 'success' | 'cancel';
 
-/** What an address of the checkout page reports: its `type` when that is a result, else nothing. */
+/** Scheme and host of a web address, in lower case; null for anything else. */
+function originOf(address: string): string | null {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(address);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * What an address of the checkout page reports: its `type` when that is a result, else nothing.
+ * Only the gateway's own site reports; any other page saying "success" would make a paid order
+ * that nobody paid for.
+ */
 export function stripeResultOf(address: string): StripeResult | null {
+  const gateway = originOf(settings.paymentGatewayBaseUrl);
+  if (gateway === null || originOf(address) !== gateway) return null;
   const type = rawQueryParameters(address).get('type');
   return type === 'success' || type === 'cancel' ? type : null;
 }
