@@ -16,6 +16,8 @@ export interface PageViewProps {
   onRefusedAddress?: (url: string) => void;
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
+  /** Scroll indicators; shown unless turned off. */
+  showsScrollIndicators?: boolean;
   /** Keeps cookies and cache private to this view. */
   incognito?: boolean;
   /** Whether the page scrolls (on by default). */

@@ -13,6 +13,7 @@ export function PhonePageView({
   onLoadStart,
   onLoadEnd,
   incognito,
+  showsScrollIndicators = true,
   scrollEnabled = true,
   detectData = false,
   testID,
@@ -46,8 +47,8 @@ export function PhonePageView({
       injectedJavaScript={injectedScript}
       incognito={incognito}
       scrollEnabled={scrollEnabled}
-      showsVerticalScrollIndicator={false}
-      showsHorizontalScrollIndicator={false}
+      showsVerticalScrollIndicator={showsScrollIndicators}
+      showsHorizontalScrollIndicator={showsScrollIndicators}
       dataDetectorTypes={detectData ? 'all' : 'none'}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}

@@ -56,6 +56,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}
         incognito
+        showsScrollIndicators={false}
         scrollEnabled={false}
         testID="cybersource-page"
       />

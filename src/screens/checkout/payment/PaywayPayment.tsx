@@ -45,6 +45,7 @@ function PaywayForm({ order }: { order: Order }) {
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}
         incognito
+        showsScrollIndicators={false}
         scrollEnabled={false}
         detectData
         testID="payway-page"

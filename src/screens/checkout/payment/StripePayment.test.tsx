@@ -230,11 +230,15 @@ describe('card payment', () => {
     await screen.findByText('review screen');
   });
 
-  it('asks for nothing when there is no amount to pay', async () => {
+  it.each([
+    ['there is no amount to pay', Number.NaN, aShopper, /There is no amount to pay/],
+    ['the amount is negative', -5, aShopper, /There is no amount to pay/],
+    ['the cart is empty', 20, () => createAppStore(), /Your cart is empty/],
+  ])('asks for nothing when %s', async (_case, amount, shopper, message) => {
     const net = gateway();
-    renderPaymentStack(aShopper());
-    await openPayment('StripePayment', { total_amount: Number.NaN });
-    await screen.findByText(/There is no amount to pay/);
+    renderPaymentStack(shopper());
+    await openPayment('StripePayment', { total_amount: amount });
+    await screen.findByText(message);
     expect(screen.queryByText('TRY AGAIN')).toBeNull();
     expect(net.requests).toHaveLength(0);
     fireEvent.press(screen.getByText('BACK'));

@@ -27,7 +27,7 @@ export function StripePayment() {
       <PaymentFrame>
         <PaymentProblem
           title="Payment page unavailable"
-          message={`${phase.message} Your cart is unchanged.`}
+          message={phase.message}
           retry={phase.canRetry ? { title: 'TRY AGAIN', onPress: retry } : undefined}
           leave={{ title: 'BACK', onPress: goBack }}
         />
@@ -56,6 +56,7 @@ export function StripePayment() {
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}
         incognito
+        showsScrollIndicators={false}
         testID="stripe-page"
       />
       <AlertBox

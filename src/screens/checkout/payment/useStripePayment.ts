@@ -38,8 +38,10 @@ export function useStripePayment(totalAmount: unknown) {
   const billing = useAppSelector((state) => state.billing.billing);
   const ship = useAppSelector((state) => state.billing.ship);
   const user = useAppSelector((state) => state.user);
+  // The order is the cart as it was when the page opened, the amount charged being for that cart.
   const inputs = useRef({ cart, couponCode, billing, ship, user, localId: '' });
-  inputs.current = { ...inputs.current, cart, couponCode, billing, ship, user };
+  const latest = useRef({ cart, couponCode, billing, ship, user });
+  latest.current = { cart, couponCode, billing, ship, user };
 
   const [phase, setPhase] = useState<StripePhase>({ kind: 'loading' });
   const phaseNow = useRef(phase);
@@ -85,10 +87,11 @@ export function useStripePayment(totalAmount: unknown) {
         void place(kept);
         return;
       }
-      inputs.current.localId = (await loadString('localid')) ?? '';
+      inputs.current = { ...latest.current, localId: (await loadString('localid')) ?? '' };
       const amount = chargeable(totalAmount);
-      if (amount === null) {
-        show({ kind: 'unavailable', message: 'There is no amount to pay.', canRetry: false });
+      if (amount === null || inputs.current.cart.length === 0) {
+        const message = amount === null ? 'There is no amount to pay.' : 'Your cart is empty.';
+        show({ kind: 'unavailable', message, canRetry: false });
         return;
       }
       let checkout: CheckoutPage | null = null;
@@ -100,7 +103,8 @@ export function useStripePayment(totalAmount: unknown) {
       }
       if (!current) return;
       if (!checkout) {
-        show({ kind: 'unavailable', message: 'The payment page could not be opened.', canRetry: true });
+        const message = 'The payment page could not be opened. Your cart is unchanged.';
+        show({ kind: 'unavailable', message, canRetry: true });
         return;
       }
       guard.current.arm();
