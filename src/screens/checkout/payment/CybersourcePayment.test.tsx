@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { anOrder } from '../../../../test/builders/checkout';
 import { installFakeFetch } from '../../../../test/fakeFetch';
 import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
@@ -128,6 +128,21 @@ describe('Secure Acceptance payment', () => {
       { set_paid: true, status: 'processing' },
       { set_paid: true, status: 'processing' },
     ]);
+  });
+
+  it.each([
+    ['receipt', true, 'Order ID : #1042'],
+    ['declined', false, 'Payment Failed'],
+  ])('while the %s is recorded, a spinner replaces the page: %p', async (page, spinner, after) => {
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    store({ 'PUT orders/1042': () => new Promise((resolve) => (answer = resolve)) });
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/${page}`);
+    expect(screen.queryByTestId('cybersource-page') === null).toBe(spinner);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(spinner);
+    await act(async () => answer({ body: order }));
+    await screen.findByText(after, {}, { timeout: 2000 });
   });
 
   it('cancels the order from the confirmation behind its close control', async () => {

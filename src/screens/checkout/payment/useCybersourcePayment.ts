@@ -17,18 +17,15 @@ import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import { ResultGuard } from './resultGuard';
 import { withinTime } from './timeLimit';
 
+/** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
 export type CybersourcePhase =
   | { kind: 'form' }
-  | { kind: 'updating'; result: CybersourceResult }
-  | { kind: 'notUpdated'; result: CybersourceResult; message: string }
-  | { kind: 'done'; result: CybersourceResult };
+  | { kind: 'updating'; result: CybersourceResult; placing: boolean }
+  | { kind: 'notUpdated'; result: CybersourceResult; placing: boolean; message: string }
+  | { kind: 'done'; result: CybersourceResult; placing: boolean };
 
-/** Whether the page is replaced by a spinner: while a paid or cancelled order is being recorded. */
 export function isPlacing(phase: CybersourcePhase): boolean {
-  return (
-    (phase.kind === 'updating' || phase.kind === 'done') &&
-    (phase.result === 'receipt' || phase.result === 'canceled')
-  );
+  return (phase.kind === 'updating' || phase.kind === 'done') && phase.placing;
 }
 
 type Outcome = { ok: true; order: Order } | { ok: false; message: string };
@@ -65,17 +62,17 @@ export function useCybersourcePayment(orderId: number) {
   }, []);
 
   const settle = useCallback(
-    async (result: CybersourceResult) => {
-      show({ kind: 'updating', result });
+    async (result: CybersourceResult, placing: boolean) => {
+      show({ kind: 'updating', result, placing });
       const outcome = await updateOrder(orderId, result);
       if (!outcome.ok) {
-        show({ kind: 'notUpdated', result, message: outcome.message });
+        show({ kind: 'notUpdated', result, placing, message: outcome.message });
         return;
       }
       const note = resultNoteFor(result);
       if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
       if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
-      show({ kind: 'done', result });
+      show({ kind: 'done', result, placing });
       const next = routeAfter(result);
       setTimeout(() => {
         if (next === 'ThxQScreen') reset('ThxQScreen', { order: outcome.order });
@@ -89,18 +86,18 @@ export function useCybersourcePayment(orderId: number) {
     ({ url }: PageNavigation) => {
       const result = cybersourceResultOf(url);
       // The guard stays closed once a result is taken: the screen is on its way out, or offers a retry.
-      if (result && guard.current.take()) void settle(result);
+      if (result && guard.current.take()) void settle(result, result === 'receipt');
     },
     [settle],
   );
 
   /** The cancel confirmation's YES: the order is cancelled as the canceled page would. */
   const cancel = useCallback(() => {
-    if (guard.current.take()) void settle('canceled');
+    if (guard.current.take()) void settle('canceled', true);
   }, [settle]);
 
   const retry = useCallback(() => {
-    if (phase.kind === 'notUpdated') void settle(phase.result);
+    if (phase.kind === 'notUpdated') void settle(phase.result, phase.placing);
   }, [phase, settle]);
 
   return { phase, onNavigation, cancel, retry };
