@@ -1,39 +1,42 @@
 import type { ExpoConfig } from 'expo/config';
 import { withPodfileProperties } from 'expo/config-plugins';
 
-// Every build-time setting comes from the environment variable of its name in UPPER_SNAKE_CASE.
-// Unset, each points at the sandbox on this machine; credentials have no default at all.
-const sandboxOrigin = `http://localhost:${process.env.PORT ?? '8080'}`;
+// The one list of build-time settings. Each comes from the environment variable of its name in
+// UPPER_SNAKE_CASE; unset, each points at the sandbox at the given origin, and credentials have no
+// default at all. The app reads them from the config's `extra`; the sandbox builds take them from here.
+export function settingDefaults(sandboxOrigin: string) {
+  return {
+    backend: 'sandbox',
+    siteBaseUrl: sandboxOrigin,
+    restConsumerKey: '',
+    restConsumerSecret: '',
+    pushSendUrl: `${sandboxOrigin}/fcm/send`,
+    pushServerKey: '',
+    paymentGatewayBaseUrl: `${sandboxOrigin}/gateway`,
+    cybersourceResultOrigin: sandboxOrigin,
+    appStoreLookupUrl: `${sandboxOrigin}/lookup`,
+    playStoreDetailsUrl: `${sandboxOrigin}/store/apps/details`,
+    googleIosClientId: '',
+    googleWebClientId: '',
+    defaultAvatarUrl: `${sandboxOrigin}/assets/avatar.png`,
+    guestChatEmail: 'guest@tessaro.local',
+    socialPageUrl: `${sandboxOrigin}/social`,
+    profileImageUrl: `${sandboxOrigin}/assets/profile.png`,
+  };
+}
 
-const defaults = {
-  backend: 'sandbox',
-  siteBaseUrl: sandboxOrigin,
-  restConsumerKey: '',
-  restConsumerSecret: '',
-  pushSendUrl: `${sandboxOrigin}/fcm/send`,
-  pushServerKey: '',
-  paymentGatewayBaseUrl: `${sandboxOrigin}/gateway`,
-  cybersourceResultOrigin: sandboxOrigin,
-  appStoreLookupUrl: `${sandboxOrigin}/lookup`,
-  playStoreDetailsUrl: `${sandboxOrigin}/store/apps/details`,
-  googleIosClientId: '',
-  googleWebClientId: '',
-  defaultAvatarUrl: `${sandboxOrigin}/assets/avatar.png`,
-  guestChatEmail: 'guest@tessaro.local',
-  socialPageUrl: `${sandboxOrigin}/social`,
-  profileImageUrl: `${sandboxOrigin}/assets/profile.png`,
-};
+export type SettingName = keyof ReturnType<typeof settingDefaults>;
 
-export type SettingName = keyof typeof defaults;
-
-function upperSnake(name: string): string {
+/** The environment variable of a setting: `siteBaseUrl` is read from `SITE_BASE_URL`. */
+export function environmentName(name: string): string {
   return name.replace(/([A-Z])/g, '_$1').toUpperCase();
 }
 
 function readSettings(): Record<SettingName, string> {
+  const defaults = settingDefaults(`http://localhost:${process.env.PORT ?? '8080'}`);
   const read = {} as Record<SettingName, string>;
   for (const name of Object.keys(defaults) as SettingName[]) {
-    read[name] = process.env[upperSnake(name)] ?? defaults[name];
+    read[name] = process.env[environmentName(name)] ?? defaults[name];
   }
   return read;
 }

@@ -148,4 +148,31 @@ export const accountJourneys: Journey[] = [
       await expectText(page, 'A link to reset your password has been sent to your email address.');
     },
   },
+  {
+    name: 'an e-mail address with spaces signs in, and a reset the site refuses is never a success',
+    async run(context) {
+      const { page } = context;
+      await page.route('**/app-forgot-password', (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'true', message: 'Sorry, you are not allowed to do that.' }),
+        }),
+      );
+      await openSignInAsGuest(context);
+      await page.getByText('Forgot password?').click();
+      await page.getByLabel('Email').last().fill(' demo@tessaro.local ');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expectText(page, 'Unable to reset password');
+      if (await page.getByText('Success').isVisible()) throw new Error('A refusal was titled a success');
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Back' }).last().click();
+
+      await page.getByLabel('Email').last().fill('  demo@tessaro.local ');
+      await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      await expectStoredCustomer(page);
+    },
+  },
 ];

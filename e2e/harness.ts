@@ -7,16 +7,14 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
+import type { SandboxCredentials } from '../scripts/sandboxBuild';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-export interface Credentials {
-  restConsumerKey: string;
-  restConsumerSecret: string;
-  pushServerKey: string;
-}
+export type Credentials = SandboxCredentials;
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
@@ -52,26 +50,6 @@ async function choosePort(): Promise<number> {
       probe.close(() => done(port));
     });
   });
-}
-
-export function buildEnvironment(port: number, credentials: Credentials): Record<string, string> {
-  const origin = `http://localhost:${port}`;
-  return {
-    BACKEND: 'sandbox',
-    SITE_BASE_URL: origin,
-    REST_CONSUMER_KEY: credentials.restConsumerKey,
-    REST_CONSUMER_SECRET: credentials.restConsumerSecret,
-    PUSH_SEND_URL: `${origin}/fcm/send`,
-    PUSH_SERVER_KEY: credentials.pushServerKey,
-    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
-    CYBERSOURCE_RESULT_ORIGIN: origin,
-    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
-    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
-    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
-    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
-    SOCIAL_PAGE_URL: `${origin}/social`,
-    PORT: String(port),
-  };
 }
 
 /**
@@ -131,7 +109,7 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
 export async function startSandbox(): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
-  const env = buildEnvironment(port, credentials);
+  const env = sandboxBuildEnvironment(port, credentials);
   const outDir = join(workDir, `dist-${port}`);
   buildWeb(outDir, env);
 

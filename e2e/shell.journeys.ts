@@ -96,4 +96,18 @@ export const shellJourneys: Journey[] = [
       await page.getByTestId('unread-badge').getByText('2').waitFor({ timeout: 5000 });
     },
   },
+  {
+    name: 'with the realtime socket cut off the texts are English words, not keys',
+    async run(context) {
+      const { page } = context;
+      await context.context.routeWebSocket(/.*/, (socket) => socket.close());
+      await openApp(context);
+      await page.locator('[data-testid^="product-card-"]').first().click();
+      await page.getByText('BUY NOW').waitFor({ timeout: 15_000 });
+      await page.getByText('Related products').waitFor();
+      const shown = await page.locator('body').innerText();
+      const keys = shown.match(/\b[a-z]+(?:_[a-z]+)+\b|\b[A-Z]+(?:_[A-Z]+)+\b/g);
+      if (keys) throw new Error(`Keys shown: ${keys.join(', ')}`);
+    },
+  },
 ];

@@ -58,16 +58,58 @@ describe('admin documents', () => {
     ['POST', 'chats/some-chat/reply', { message: '' }, 'message'],
     ['POST', 'push', { data: {} }, 'to'],
     ['PUT', 'store-versions', { ios: '<b>1</b>' }, 'version'],
+    ['PUT', 'documents/setting/x', { count: { __op: 'increment', by: 'two' } }, '"count": an increment'],
+    ['PATCH', 'documents/setting/x', { a: { b: { __op: 'increment' } } }, '"a.b": an increment'],
+    ['PATCH', 'documents/setting/x', { list: [{ __op: 'increment', by: null }] }, 'finite number'],
+    ['POST', 'push', { to: '/topics/tsr-store', notification: ['Sale'] }, '"notification" must'],
+    ['POST', 'push', { to: '/topics/tsr-store', notification: 'Sale' }, '"notification" must'],
   ] as const)('refuses %s %s with 400 and a clear message', async (method, url, payload, words) => {
     const answer = await admin(method, url, payload);
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toContain(words);
   });
 
+  it('adds an increment in a merge to what the field held', async () => {
+    await admin('PUT', 'documents/chats/counted', { is_admin: { count_message: 2, user_read: true } });
+    const merged = await admin('PATCH', 'documents/chats/counted', {
+      is_admin: { count_message: { __op: 'increment', by: 3 } },
+      is_user: { count_message: { __op: 'increment', by: 1 } },
+    });
+    expect(merged.json()).toEqual({
+      is_admin: { count_message: 5, user_read: true },
+      is_user: { count_message: 1 },
+    });
+  });
+
   it("refuses requests that another site's page makes through a browser", async () => {
     const answer = await admin('POST', 'reset', {}, { origin: 'https://evil.example' });
     expect(answer.statusCode).toBe(403);
   });
+});
+
+describe('the Host header', () => {
+  it.each(['evil.example', 'localhost.evil.example:80', 'localhost:8080', '127.0.0.1.nip.io:80'])(
+    'refuses the admin side and the console for the Host %p',
+    async (host) => {
+      for (const url of ['/sandbox/admin/outbox', '/sandbox/console']) {
+        const answer = await sandbox.app.inject({ method: 'GET', url, headers: { host } });
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json().error).toContain('localhost');
+      }
+    },
+  );
+
+  it.each(['localhost:80', '127.0.0.1:80', '[::1]:80', 'LOCALHOST', '127.0.0.1'])(
+    'answers the loopback name %p on its own port',
+    async (host) => {
+      const answer = await sandbox.app.inject({
+        method: 'GET',
+        url: '/sandbox/admin/outbox',
+        headers: { host },
+      });
+      expect(answer.statusCode).toBe(200);
+    },
+  );
 });
 
 describe('staff replies, reset and store versions', () => {
@@ -124,5 +166,29 @@ describe('staff replies, reset and store versions', () => {
       headers: sandbox.auth,
     });
     expect(Number(products.headers['x-wp-total'])).toBeGreaterThanOrEqual(60);
+  });
+});
+
+describe('admin orders', () => {
+  it('shows what the store received for an order, with its notes', async () => {
+    const created = (
+      await sandbox.app.inject({
+        method: 'POST',
+        url: '/wp-json/wc/v3/orders',
+        headers: sandbox.auth,
+        payload: { billing: { first_name: 'Ann', email: 'ann@example.com' }, customer_note: 'Ring twice' },
+      })
+    ).json() as { id: number };
+    await sandbox.app.inject({
+      method: 'POST',
+      url: `/wp-json/wc/v3/orders/${created.id}/notes`,
+      headers: sandbox.auth,
+      payload: { note: 'Order From App' },
+    });
+    const seen = (await admin('GET', `orders/${created.id}`)).json();
+    expect(seen.order).toMatchObject({ id: created.id, customer_note: 'Ring twice' });
+    expect(seen.notes).toEqual([expect.objectContaining({ note: 'Order From App' })]);
+    expect((await admin('GET', 'orders')).json()[0].id).toBe(created.id);
+    expect((await admin('GET', 'orders/12x')).statusCode).toBe(404);
   });
 });

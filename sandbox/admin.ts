@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DocumentData } from '../src/platform/documents';
-import { increment } from '../src/platform/documents';
 import type { SandboxContext } from './context';
 import type { LegacyPush } from './realtime/hub';
 import { isAllowedOrigin } from './realtime/socketRoute';
 import { checkPush, deliverPush } from './realtime/pushRoutes';
 import { isPlainRecord } from './records';
+import { wooDate } from './seed/random';
+import { staffChatRoutes } from './staffChat';
 
-// The admin API for tests and demos: documents, pushes, the outbox, staff chat answers, reseeding
-// and the app-store versions.
+// The admin API for tests, demos and the staff console: documents, pushes and the running apps,
+// the outbox, the staff's chat side, inbox notifications, reseeding and the app-store versions.
 
 const SEGMENT = /^[A-Za-z0-9_.~@+=,-][A-Za-z0-9_.~@+=, -]{0,199}$/;
 
@@ -28,18 +29,85 @@ export function adminPath(raw: string): { segments: string[] } | { error: string
   return { segments };
 }
 
+const NOTIFICATION_TYPES = ['product', 'category', 'order_tracking', ''];
+
+/** An inbox notification from an admin body, or the reason it is refused. */
+export function checkNotification(body: unknown): { fields: Record<string, string> } | { error: string } {
+  if (!isPlainRecord(body)) return { error: 'The body must be a JSON object with at least a "title".' };
+  const fields: Record<string, string> = {};
+  for (const [name, limit] of [
+    ['title', 200],
+    ['body', 2000],
+    ['image', 2000],
+    ['type', 40],
+    ['type_id', 40],
+  ] as const) {
+    const value = body[name] ?? '';
+    if (typeof value !== 'string' && typeof value !== 'number') return { error: `"${name}" must be a text.` };
+    const given = String(value).trim();
+    if (given.length > limit) return { error: `"${name}" may hold at most ${limit} characters.` };
+    fields[name] = given;
+  }
+  if (!fields.title) return { error: 'A notification needs a "title".' };
+  if (!NOTIFICATION_TYPES.includes(fields.type)) {
+    return { error: '"type" must be "product", "category", "order_tracking" or empty.' };
+  }
+  if (fields.type && !/^\d{1,12}$/.test(fields.type_id)) {
+    return { error: `A "${fields.type}" notification needs the id it opens as "type_id".` };
+  }
+  if (fields.image && !/^https?:\/\/[^\s"'<>]+$/.test(fields.image)) {
+    return { error: '"image" must be an http(s) address.' };
+  }
+  return { fields };
+}
+
 function bad(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: message });
+}
+
+/** Where a body holds an increment marker whose step is not a number, the reason; else null. */
+export function badIncrement(value: unknown, at = ''): string | null {
+  if (Array.isArray(value)) {
+    for (const [index, entry] of value.entries()) {
+      const found = badIncrement(entry, `${at}[${index}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isPlainRecord(value)) return null;
+  if (value.__op === 'increment') {
+    return typeof value.by === 'number' && Number.isFinite(value.by)
+      ? null
+      : `"${at || '(body)'}": an increment needs a finite number as its "by" step, not ${JSON.stringify(value.by) ?? 'nothing'}.`;
+  }
+  for (const [key, entry] of Object.entries(value)) {
+    const found = badIncrement(entry, at ? `${at}.${key}` : key);
+    if (found) return found;
+  }
+  return null;
+}
+
+function bodyProblem(body: unknown): string | null {
+  return isPlainRecord(body) ? badIncrement(body) : 'The body must be a JSON object.';
+}
+
+function isIncrement(value: unknown): value is { __op: 'increment'; by: number } {
+  return isPlainRecord(value) && value.__op === 'increment';
 }
 
 function deepMerge(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(patch)) {
     if (key === '__proto__') continue;
-    merged[key] =
-      isPlainRecord(value) && isPlainRecord(base[key])
-        ? deepMerge(base[key] as Record<string, unknown>, value)
-        : value;
+    if (isIncrement(value)) {
+      // An increment adds to what the field held, as the store's own update does.
+      merged[key] = (typeof base[key] === 'number' ? (base[key] as number) : 0) + value.by;
+    } else {
+      merged[key] =
+        isPlainRecord(value) && isPlainRecord(base[key])
+          ? deepMerge(base[key] as Record<string, unknown>, value)
+          : value;
+    }
   }
   return merged;
 }
@@ -48,7 +116,7 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
   const { documents } = context;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/sandbox/admin/') && !isAllowedOrigin(request)) {
+    if (/^\/sandbox\/(admin|console)(\/|\?|$)/.test(request.url) && !isAllowedOrigin(request)) {
       return reply.code(403).send({ error: 'The admin API answers only this machine.' });
     }
   });
@@ -65,20 +133,21 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
         if (request.method !== 'GET') return bad(reply, `"${docPath}" is a collection: only GET lists it.`);
         return documents.list(docPath);
       }
+      const problem =
+        request.method === 'PUT' || request.method === 'PATCH' ? bodyProblem(request.body) : null;
+      if (problem) return bad(reply, problem);
+      const body = request.body as DocumentData;
       switch (request.method) {
         case 'GET': {
           const data = documents.read(docPath);
           return data ? data : reply.code(404).send({ error: `No document at "${docPath}".` });
         }
         case 'PUT':
-          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
-          documents.write(docPath, request.body as DocumentData);
+          documents.write(docPath, body);
           return documents.read(docPath);
-        case 'PATCH': {
-          if (!isPlainRecord(request.body)) return bad(reply, 'The body must be a JSON object.');
-          documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, request.body));
+        case 'PATCH':
+          documents.write(docPath, deepMerge(documents.read(docPath) ?? {}, body));
           return documents.read(docPath);
-        }
         default:
           return documents.delete(docPath)
             ? { deleted: docPath }
@@ -90,58 +159,38 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
   app.post('/sandbox/admin/push', async (request, reply) => {
     const checked = checkPush(request.body);
     if (!checked.ok) return bad(reply, checked.error);
-    return deliverPush(context, request.body as LegacyPush, checked.addresses);
+    const delivered = context.hub.countDeliveries(() =>
+      deliverPush(context, request.body as LegacyPush, checked.addresses),
+    );
+    // The legacy answer, with how many running apps got the message.
+    return { ...delivered.result, delivered: delivered.count };
   });
 
   app.get('/sandbox/admin/outbox', async () => context.db.outbox());
 
-  app.post('/sandbox/admin/chats/:id/reply', async (request, reply) => {
-    const chatId = (request.params as { id: string }).id;
-    const checked = adminPath(`chats/${chatId}`);
+  // What the store received: the orders, newest first, and one order with its notes.
+  app.get('/sandbox/admin/orders', async () => context.shop.orders().reverse());
+
+  app.get('/sandbox/admin/orders/:id', async (request, reply) => {
+    const raw = (request.params as { id: string }).id;
+    const order = /^\d{1,9}$/.test(raw) ? context.shop.order(Number(raw)) : undefined;
+    if (!order) return reply.code(404).send({ error: `No order "${raw}".` });
+    return { order, notes: context.shop.notesOf(Number(raw)) };
+  });
+
+  staffChatRoutes(app, context);
+
+  app.get('/sandbox/admin/devices', async () => context.hub.devices());
+
+  app.post('/sandbox/admin/notifications', async (request, reply) => {
+    const checked = checkNotification(request.body);
     if ('error' in checked) return bad(reply, checked.error);
-    const body = request.body;
-    if (!isPlainRecord(body) || typeof body.message !== 'string' || body.message.trim() === '') {
-      return bad(reply, 'The body must be a JSON object with a non-empty "message" text.');
-    }
-    const type = body.type === undefined ? 'text' : body.type;
-    if (type !== 'text' && type !== 'img') return bad(reply, '"type" must be "text" or "img".');
-    const chat = documents.read(`chats/${chatId}`);
-    if (!chat) return reply.code(404).send({ error: `No chat "${chatId}".` });
-    const now = { seconds: Math.floor(Date.now() / 1000), nanoseconds: (Date.now() % 1000) * 1e6 };
-    const messageId = await documents.add(`chats/${chatId}/messages`, {
-      avatar: '{{origin}}/sandbox/pictures/appicon.svg',
-      displayName: typeof body.displayName === 'string' ? body.displayName : 'TSR Store',
-      isAdmin: true,
-      isread: false,
-      message: body.message,
-      status: 'online',
-      timestamp: now,
-      updated_at: now,
-      type,
-      uid: 'staff',
-      userToken: 'token',
-    });
-    await documents.update(`chats/${chatId}`, {
-      'is_admin.count_message': increment(1),
-      'is_admin.last_message': body.message,
-      'is_admin.last_datetime': now,
-      'is_admin.message_type': type,
-      'is_admin.user_read': false,
-      'is_admin.admin_read': true,
-    });
-    const token = typeof chat.userToken === 'string' ? chat.userToken : '';
-    if (token) {
-      deliverPush(
-        context,
-        {
-          to: token,
-          notification: { title: 'TSR Store', body: body.message },
-          data: { title: 'TSR Store', body: body.message, type: 'chat', type_id: chatId },
-        },
-        [token],
-      );
-    }
-    return reply.code(201).send({ id: messageId });
+    const record = context.db.insertRecord('notifications', (id) => ({
+      id,
+      ...checked.fields,
+      created_at: wooDate(new Date()).replace('T', ' '),
+    }));
+    return reply.code(201).send(record);
   });
 
   app.post('/sandbox/admin/reset', async () => {

@@ -17,9 +17,34 @@ export class SandboxDb {
   readonly sqlite: Database.Database;
 
   constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new Database(file);
-    this.sqlite.pragma('journal_mode = WAL');
+    const onDisk = file !== ':memory:';
+    if (onDisk) {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      // Created owner-only before SQLite opens it; its journal files take the same mode.
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
+    }
+    this.sqlite = new Database(file, { timeout: 0 });
+    try {
+      // The connection keeps an exclusive lock on the file until it closes (the system drops it
+      // if the process dies), so a second sandbox on the same folder cannot overwrite this one's data.
+      this.sqlite.pragma('locking_mode = EXCLUSIVE');
+      this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.exec('BEGIN EXCLUSIVE; COMMIT;');
+    } catch (error) {
+      this.sqlite.close();
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+        throw new Error(
+          `another sandbox is already using the data folder ${path.dirname(path.resolve(file))}; ` +
+            'stop it first, or give this one another folder in SANDBOX_DATA',
+        );
+      }
+      throw error;
+    }
+    if (onDisk) {
+      for (const suffix of ['', '-wal', '-shm']) {
+        if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+      }
+    }
     this.sqlite.exec(`
       CREATE TABLE IF NOT EXISTS records (kind TEXT NOT NULL, id INTEGER NOT NULL, body TEXT NOT NULL,
         PRIMARY KEY (kind, id));
@@ -50,6 +75,23 @@ export class SandboxDb {
         'INSERT INTO records (kind, id, body) VALUES (?, ?, ?) ON CONFLICT(kind, id) DO UPDATE SET body = excluded.body',
       )
       .run(kind, id, JSON.stringify(body));
+  }
+
+  /** Stores a new record under an id taken inside the caller's transaction; never replaces one. */
+  insert(kind: string, id: number, body: unknown): void {
+    this.sqlite
+      .prepare('INSERT INTO records (kind, id, body) VALUES (?, ?, ?)')
+      .run(kind, id, JSON.stringify(body));
+  }
+
+  /** Stores a new record under the next free id, with a plain insert that never replaces one. */
+  insertRecord<T>(kind: string, make: (id: number) => T, floor = 1): T {
+    return this.transaction(() => {
+      const id = this.nextId(kind, floor);
+      const body = make(id);
+      this.insert(kind, id, body);
+      return body;
+    });
   }
 
   nextId(kind: string, floor = 1): number {

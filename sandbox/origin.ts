@@ -1,17 +1,52 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { ORIGIN } from './seed/random';
 
-// Stored records carry a marker where the sandbox's own address belongs; it is filled in
-// with the address the request came to, so the shop works on any port.
+// The sandbox answers only to the loopback names on its own port. Stored records carry a marker
+// where its address belongs, filled with one of those names, never with whatever a Host header says.
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
+/** The port the sandbox listens on; 80 before it listens (Fastify's inject says "localhost:80"). */
+export function ownPort(app: FastifyInstance): number {
+  const address = app.server.address() as AddressInfo | string | null;
+  return address && typeof address === 'object' ? address.port : 80;
+}
+
+/** The Host headers the sandbox answers to: each loopback name with its port (bare too on port 80). */
+export function ownHosts(port: number): Set<string> {
+  const hosts = new Set(LOOPBACK_NAMES.map((name) => `${name}:${port}`));
+  if (port === 80) for (const name of LOOPBACK_NAMES) hosts.add(name);
+  return hosts;
+}
+
+export function isOwnHost(request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  return typeof host === 'string' && ownHosts(ownPort(request.server)).has(host.toLowerCase());
+}
+
+/** The origin to write into answers: the loopback name the request came to, else "localhost". */
 export function originOf(request: FastifyRequest): string {
   const host = request.headers.host;
-  const safeHost = typeof host === 'string' && HOST_PATTERN.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safeHost}`;
+  if (typeof host === 'string' && isOwnHost(request)) return `http://${host.toLowerCase()}`;
+  const port = ownPort(request.server);
+  return port === 80 ? 'http://localhost' : `http://localhost:${port}`;
 }
 
 export function fillOrigin(text: string, origin: string): string {
   return text.includes(ORIGIN) ? text.split(ORIGIN).join(origin) : text;
+}
+
+/**
+ * Refuses a request whose Host is not one of the sandbox's own names, so a page on another site
+ * cannot reach the admin side through a name that it rebinds to this machine.
+ */
+export async function requireOwnHost(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (isOwnHost(request)) return undefined;
+  return reply
+    .code(403)
+    .send({ error: 'The sandbox answers only to localhost, 127.0.0.1 and [::1] on its own port.' });
 }

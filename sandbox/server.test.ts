@@ -75,3 +75,57 @@ it('serves the web build with index.html for app paths, but not for service path
   expect((await app.inject({ method: 'GET', url: '/sandbox/nothing' })).statusCode).toBe(404);
   await app.close();
 });
+
+it('refuses a second sandbox on the same data folder while the first runs, and keeps its files private', async () => {
+  const first = await buildServer({ ...credentials, data: folder });
+  await expect(buildServer({ ...credentials, data: folder })).rejects.toThrow(
+    `another sandbox is already using the data folder ${folder}`,
+  );
+  const created = await first.inject({
+    method: 'POST',
+    url: '/wp-json/wc/v3/customers',
+    headers: auth,
+    payload: { email: 'first@example.com', password: 'first-pass-1' },
+  });
+  expect(created.statusCode).toBe(201);
+  for (const name of fs.readdirSync(folder).filter((entry) => entry.startsWith('sandbox.sqlite'))) {
+    expect([name, fs.statSync(path.join(folder, name)).mode & 0o777]).toEqual([name, 0o600]);
+  }
+  await first.close();
+  const second = await buildServer({ ...credentials, data: folder });
+  await second.close();
+});
+
+describe('the Host header', () => {
+  it('serves the web build only to the loopback names on its own port', async () => {
+    fs.writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>TSR Store</title>');
+    fs.writeFileSync(path.join(folder, 'app.js'), 'console.log(1)');
+    const app = await buildServer({ ...credentials, staticDir: folder });
+    for (const url of ['/', '/app.js', '/ProductDetail']) {
+      expect(
+        (await app.inject({ method: 'GET', url, headers: { host: 'rebound.example' } })).statusCode,
+      ).toBe(403);
+      expect((await app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:80' } })).statusCode).toBe(
+        200,
+      );
+    }
+    await app.close();
+  });
+
+  it.each([
+    ['evil.example:8080', 'http://localhost/'],
+    ['localhost:80', 'http://localhost:80/'],
+    ['127.0.0.1:80', 'http://127.0.0.1:80/'],
+  ])('writes addresses for the Host %p with the origin %p', async (host, origin) => {
+    const app = await buildServer(credentials);
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/wp-json/wc/v3/products?per_page=1',
+      headers: { ...auth, host },
+    });
+    const [product] = answer.json() as { permalink: string; images: { src: string }[] }[];
+    expect(product.permalink.startsWith(origin)).toBe(true);
+    expect(product.images[0].src.startsWith(origin)).toBe(true);
+    await app.close();
+  });
+});

@@ -10,8 +10,10 @@ import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
-import { fillOrigin, originOf } from './origin';
+import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
+import { consolePage } from './pages/consolePage';
 import { gatewayPages } from './pages/gatewayPages';
+import { hashPassword } from './passwords';
 import { pictureRoutes } from './pages/pictureRoutes';
 import { sitePages } from './pages/sitePages';
 import { MessagingHub } from './realtime/hub';
@@ -53,27 +55,31 @@ export async function buildServer(
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-sandbox-files-'))
     : path.resolve(options.data, 'files');
   fs.mkdirSync(uploadDir, { recursive: true });
+  // Hashed once, off the event loop; every reseed stores the same hash.
+  const demoPasswordHash = await hashPassword(options.demoPassword);
   const documents = new MemoryDocumentStore({
     initial: db.documents(),
     onWrite: (docPath, data) => db.saveDocument(docPath, data),
   });
+  const shop = new Shop(db);
   const context: SandboxContext = {
     options,
     db,
-    shop: new Shop(db),
+    shop,
     documents,
     hub: new MessagingHub(),
     uploadDir,
     reseed() {
       db.transaction(() => {
         documents.clear();
-        db.replaceAll(() => seedSandbox(db, documents, options.demoPassword));
+        db.replaceAll(() => seedSandbox(db, documents, demoPasswordHash));
       });
+      shop.signInThrottle.clear();
       for (const entry of fs.readdirSync(uploadDir))
         fs.rmSync(path.join(uploadDir, entry), { recursive: true, force: true });
     },
   };
-  if (!db.meta('seeded_at')) seedSandbox(db, documents, options.demoPassword);
+  if (!db.meta('seeded_at')) seedSandbox(db, documents, demoPasswordHash);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   contexts.set(app, context);
@@ -116,11 +122,19 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  // The admin side, the console and the socket answer only to the sandbox's own names
+  // (added after the socket plugin, whose own hook closes a refused upgrade).
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
+      return requireOwnHost(request, reply);
+  });
+
   await app.register(restPlugin(context), { prefix: REST_PREFIX });
   socketRoute(app, context);
   pushRoutes(app, context);
   fileRoutes(app, context);
   adminRoutes(app, context);
+  consolePage(app, context);
   socialRoutes(app, context);
   gatewayPages(app, context);
   sitePages(app, context);
@@ -129,12 +143,19 @@ export async function buildServer(
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
   if (staticDir && hasIndex) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    // The web build, in a scope of its own so that its files share the Host check.
+    await app.register(async (web) => {
+      web.addHook('onRequest', requireOwnHost);
+      await web.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    });
   }
   const serviceArea = /^\/(wp-json|sandbox|gateway|fcm|assets\/(avatar|profile)\.png)(\/|$)/;
   app.setNotFoundHandler(async (request, reply) => {
     const appPath = request.method === 'GET' && !serviceArea.test(request.url);
-    if (appPath && staticDir && hasIndex) return reply.type('text/html').sendFile('index.html');
+    if (appPath && staticDir && hasIndex) {
+      if (!isOwnHost(request)) return requireOwnHost(request, reply);
+      return reply.type('text/html').send(await fs.promises.readFile(path.join(staticDir, 'index.html')));
+    }
     return reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxDb } from './db';
 import { hashPassword, verifyPassword } from './passwords';
+import { SignInThrottle } from './signInThrottle';
 import { invalidParam, missingParam, WooError } from './rest/wooError';
 import { ORIGIN, money, wooDate, wooDateGmt } from './seed/random';
 
@@ -32,10 +33,23 @@ function asNumber(value: unknown): number {
 }
 
 function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
+  const read =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value.trim())
+        ? Number(value.trim())
+        : Number.NaN;
+  // Past 2^53 a number is no longer the one that was sent.
+  return Number.isSafeInteger(read) ? read : null;
 }
+
+/** The most line items one order may carry; a longer list is refused before any line is read. */
+export const MAX_ORDER_LINES = 100;
+export const MAX_ORDER_COUPONS = 10;
+/** The largest quantity of one line. */
+export const MAX_LINE_QUANTITY = 10_000;
+// Amounts in cents must stay exact integers.
+const MAX_TOTAL = Number.MAX_SAFE_INTEGER / 100;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -77,7 +91,14 @@ function address(given: unknown, withContact: boolean): Json {
 }
 
 export class Shop {
-  constructor(private readonly db: SandboxDb) {}
+  readonly signInThrottle: SignInThrottle;
+
+  constructor(
+    private readonly db: SandboxDb,
+    throttle = new SignInThrottle(),
+  ) {
+    this.signInThrottle = throttle;
+  }
 
   // Catalogue
 
@@ -91,6 +112,12 @@ export class Shop {
 
   variationsOf(productId: number): Json[] {
     return this.db.all('variations').filter((variation) => variation.product_id === productId);
+  }
+
+  /** One variation of a product, read by its own id rather than by scanning every variation. */
+  variationOf(productId: number, variationId: number): Json | undefined {
+    const variation = this.db.get('variations', variationId);
+    return variation && variation.product_id === productId ? variation : undefined;
   }
 
   categories(): Json[] {
@@ -132,15 +159,7 @@ export class Shop {
     return visible;
   }
 
-  createCustomer(body: Json, now = new Date()): Json {
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    if (!email) throw missingParam('email');
-    if (!isEmail(email)) throw invalidParam('email', 'Invalid email address.');
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (!password) {
-      throw new WooError(400, 'registration-error-missing-password', 'Please enter an account password.');
-    }
-    const username = (typeof body.username === 'string' && body.username.trim()) || email.split('@')[0];
+  private refuseTaken(email: string, username: string): void {
     const existing = this.customers();
     if (existing.some((customer) => String(customer.email).toLowerCase() === email.toLowerCase())) {
       throw new WooError(
@@ -156,49 +175,68 @@ export class Shop {
         'An account is already registered with that username. Please choose another.',
       );
     }
-    const id = this.db.nextId('customers');
-    const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
-    const metaData = meta
-      .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && 'key' in entry)
-      .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' }));
-    if (typeof body.mobile_token === 'string') {
-      metaData.push({ id: id * 100 + metaData.length, key: 'mobile_token', value: body.mobile_token });
+  }
+
+  async createCustomer(body: Json, now = new Date()): Promise<Json> {
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!email) throw missingParam('email');
+    if (!isEmail(email)) throw invalidParam('email', 'Invalid email address.');
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!password) {
+      throw new WooError(400, 'registration-error-missing-password', 'Please enter an account password.');
     }
+    const username = (typeof body.username === 'string' && body.username.trim()) || email.split('@')[0];
+    this.refuseTaken(email, username);
+    const passwordHash = await hashPassword(password);
+    // Checked again after the hash: another sign-up may have taken the name meanwhile.
+    this.refuseTaken(email, username);
+    const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
     const avatar =
       typeof body.avatar === 'string' && body.avatar ? body.avatar : `${ORIGIN}/assets/avatar.png`;
-    const customer: Json = {
-      id,
-      date_created: wooDate(now),
-      date_created_gmt: wooDateGmt(now),
-      date_modified: wooDate(now),
-      date_modified_gmt: wooDateGmt(now),
-      email,
-      first_name: text(body.first_name),
-      last_name: text(body.last_name),
-      role: 'customer',
-      username,
-      billing: { ...address(body.billing, true) },
-      shipping: address(body.shipping, false),
-      is_paying_customer: false,
-      avatar_url: avatar,
-      meta_data: metaData,
-      _links: links(`customers/${id}`, 'customers'),
-      password_hash: hashPassword(password),
-    };
-    this.db.put('customers', id, customer);
+    const customer = this.db.insertRecord('customers', (id): Json => {
+      const metaData = meta
+        .filter((entry): entry is Json => typeof entry === 'object' && entry !== null && 'key' in entry)
+        .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' }));
+      if (typeof body.mobile_token === 'string') {
+        metaData.push({ id: id * 100 + metaData.length, key: 'mobile_token', value: body.mobile_token });
+      }
+      return {
+        id,
+        date_created: wooDate(now),
+        date_created_gmt: wooDateGmt(now),
+        date_modified: wooDate(now),
+        date_modified_gmt: wooDateGmt(now),
+        email,
+        first_name: text(body.first_name),
+        last_name: text(body.last_name),
+        role: 'customer',
+        username,
+        billing: { ...address(body.billing, true) },
+        shipping: address(body.shipping, false),
+        is_paying_customer: false,
+        avatar_url: avatar,
+        meta_data: metaData,
+        _links: links(`customers/${id}`, 'customers'),
+        password_hash: passwordHash,
+      };
+    });
     return this.publicCustomer(customer);
   }
 
   /** The customer whose user name or e-mail and password match, if any. */
-  signIn(login: string, password: string): Json | undefined {
+  async signIn(login: string, password: string): Promise<Json | undefined> {
     const wanted = login.trim().toLowerCase();
-    const customer = this.customers().find(
-      (candidate) =>
-        String(candidate.username).toLowerCase() === wanted ||
-        String(candidate.email).toLowerCase() === wanted,
-    );
-    if (!customer || !verifyPassword(password, customer.password_hash)) return undefined;
-    return customer;
+    let customer: Json | undefined;
+    // An unknown name costs one hash like a known one, so the answer's time tells nothing.
+    const passed = await this.signInThrottle.attempt(wanted, async () => {
+      customer = this.customers().find(
+        (candidate) =>
+          String(candidate.username).toLowerCase() === wanted ||
+          String(candidate.email).toLowerCase() === wanted,
+      );
+      return (await verifyPassword(password, customer?.password_hash)) && customer !== undefined;
+    });
+    return passed ? customer : undefined;
   }
 
   rememberMobileToken(customer: Json, token: string): void {
@@ -240,7 +278,7 @@ export class Shop {
     if (variationId === null) throw invalidParam('line_items', 'variation_id must be a whole number.');
     let variation: Json | undefined;
     if (variationId) {
-      variation = this.variationsOf(productId as number).find((candidate) => candidate.id === variationId);
+      variation = this.variationOf(productId as number, variationId);
       if (!variation) {
         throw new WooError(
           400,
@@ -250,9 +288,11 @@ export class Shop {
       }
     }
     const quantity = item.quantity === undefined ? 1 : wholeNumber(item.quantity);
-    if (!quantity || quantity < 1)
-      throw invalidParam('line_items', 'quantity must be a whole number of at least 1.');
+    if (!quantity || quantity < 1 || quantity > MAX_LINE_QUANTITY) {
+      throw invalidParam('line_items', `quantity must be a whole number from 1 to ${MAX_LINE_QUANTITY}.`);
+    }
     const unitPrice = asNumber((variation ?? product).price);
+    if (unitPrice * quantity > MAX_TOTAL) throw invalidParam('line_items', 'The line total is too large.');
     const size = variation ? text(((variation.attributes as Json[])[0] ?? {}).option) : '';
     const lineId = orderId * 10 + index + 1;
     return {
@@ -277,9 +317,46 @@ export class Shop {
     };
   }
 
+  /** Refuses lines that ask for more of a managed stock than there is, summed over the order. */
+  private checkStock(lines: Json[]): void {
+    const wanted = new Map<number, number>();
+    for (const line of lines) {
+      const key = (line.variation_id as number) || (line.product_id as number);
+      wanted.set(key, (wanted.get(key) ?? 0) + (line.quantity as number));
+    }
+    for (const line of lines) {
+      const variationId = line.variation_id as number;
+      const productId = line.product_id as number;
+      const record = variationId ? this.variationOf(productId, variationId) : this.product(productId);
+      if (!record) continue;
+      const quantity = wanted.get(variationId || productId) ?? 0;
+      const name = text(line.name);
+      if (record.stock_status === 'outofstock') {
+        throw new WooError(
+          400,
+          'woocommerce_rest_product_out_of_stock',
+          `Sorry, "${name}" is not in stock. Please edit your cart and try again. We apologize for any inconvenience caused.`,
+        );
+      }
+      if (record.manage_stock !== true || record.backorders_allowed === true) continue;
+      const stock = asNumber(record.stock_quantity);
+      if (quantity > stock) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_insufficient_stock',
+          `Sorry, we do not have enough "${name}" in stock to fulfill your order (${stock} available). We apologize for any inconvenience caused.`,
+          { product_id: productId, variation_id: variationId, available: stock },
+        );
+      }
+    }
+  }
+
   private applyCoupons(lines: Json[], couponLines: unknown, orderId: number, now: Date): Json[] {
     if (couponLines === undefined || couponLines === null) return [];
     if (!Array.isArray(couponLines)) throw invalidParam('coupon_lines', 'coupon_lines must be a list.');
+    if (couponLines.length > MAX_ORDER_COUPONS) {
+      throw invalidParam('coupon_lines', `An order takes at most ${MAX_ORDER_COUPONS} coupons.`);
+    }
     const applied: Json[] = [];
     for (const [index, entry] of couponLines.entries()) {
       const code = typeof entry === 'object' && entry !== null ? text((entry as Json).code) : '';
@@ -332,6 +409,7 @@ export class Shop {
         discount_tax: '0.00',
         meta_data: [],
         coupon_id: coupon.id,
+        free_shipping: coupon.free_shipping === true,
       });
       coupon.usage_count = asNumber(coupon.usage_count) + 1;
       this.db.put('coupons', coupon.id as number, coupon);
@@ -339,7 +417,13 @@ export class Shop {
     return applied;
   }
 
-  createOrder(body: Json, now = new Date()): Json {
+  /** `checkStock` is off only for the seed's past orders, placed before today's stock. */
+  createOrder(body: Json, now = new Date(), checkStock = true): Json {
+    // One transaction: a refused order leaves no coupon use behind.
+    return this.db.transaction(() => this.createOrderNow(body, now, checkStock));
+  }
+
+  private createOrderNow(body: Json, now: Date, checkStock: boolean): Json {
     const id = this.db.nextId('orders', 1001);
     const status =
       body.status === undefined ? (body.set_paid === true ? 'processing' : 'pending') : body.status;
@@ -361,30 +445,52 @@ export class Shop {
       throw invalidParam('line_items', 'line_items must be a list.');
     }
     const items = (Array.isArray(body.line_items) ? body.line_items : []) as unknown[];
+    if (items.length > MAX_ORDER_LINES) {
+      throw invalidParam('line_items', `An order takes at most ${MAX_ORDER_LINES} line items.`);
+    }
     const lines = items.map((item, index) => {
       if (typeof item !== 'object' || item === null)
         throw invalidParam('line_items', 'Each line item must be a record.');
       return this.priceLine(item as Json, index, id);
     });
-    const couponLines = this.db.transaction(() => this.applyCoupons(lines, body.coupon_lines, id, now));
-    const shippingLines = (Array.isArray(body.shipping_lines) ? body.shipping_lines : []).map(
-      (line, index) => {
-        const given = (typeof line === 'object' && line !== null ? line : {}) as Json;
-        return {
-          id: id * 10 + 9 - index,
-          method_title: text(given.method_title),
-          method_id: text(given.method_id),
-          instance_id: text(given.instance_id),
-          total: money(asNumber(given.total)),
-          total_tax: '0.00',
-          taxes: [],
-          meta_data: [],
-        };
-      },
-    );
+    if (checkStock) this.checkStock(lines);
+    if (body.shipping_lines !== undefined && !Array.isArray(body.shipping_lines)) {
+      throw invalidParam('shipping_lines', 'shipping_lines must be a list.');
+    }
+    const givenShipping = (Array.isArray(body.shipping_lines) ? body.shipping_lines : []) as unknown[];
+    if (givenShipping.length > MAX_ORDER_LINES) {
+      throw invalidParam('shipping_lines', `An order takes at most ${MAX_ORDER_LINES} shipping lines.`);
+    }
+    const shippingTotals = givenShipping.map((line) => {
+      const given = (typeof line === 'object' && line !== null ? line : {}) as Json;
+      const total = asNumber(given.total);
+      if (total < 0 || total > MAX_TOTAL) {
+        throw invalidParam('shipping_lines', 'A shipping total must be a positive amount or zero.');
+      }
+      return total;
+    });
+    const couponLines = this.applyCoupons(lines, body.coupon_lines, id, now);
+    // A coupon that grants free shipping takes the shipping lines' totals off.
+    const freeShipping = couponLines.some((line) => line.free_shipping === true);
+    const shippingLines = givenShipping.map((line, index) => {
+      const given = (typeof line === 'object' && line !== null ? line : {}) as Json;
+      return {
+        id: id * 10 + 9 - index,
+        method_title: text(given.method_title),
+        method_id: text(given.method_id),
+        instance_id: text(given.instance_id),
+        total: money(freeShipping ? 0 : shippingTotals[index]),
+        total_tax: '0.00',
+        taxes: [],
+        meta_data: [],
+      };
+    });
+    for (const line of couponLines) delete line.free_shipping;
     const itemsTotal = lines.reduce((sum, line) => sum + asNumber(line.total), 0);
     const discountTotal = couponLines.reduce((sum, line) => sum + asNumber(line.discount), 0);
     const shippingTotal = shippingLines.reduce((sum, line) => sum + asNumber(line.total), 0);
+    if (itemsTotal + shippingTotal > MAX_TOTAL)
+      throw invalidParam('line_items', 'The order total is too large.');
     const paid = body.set_paid === true;
     const meta = (Array.isArray(body.meta_data) ? body.meta_data : []) as unknown[];
     const order: Json = {
@@ -438,7 +544,7 @@ export class Shop {
       currency_symbol: '$',
       _links: links(`orders/${id}`, 'orders'),
     };
-    this.db.put('orders', id, order);
+    this.db.insert('orders', id, order);
     return order;
   }
 
@@ -496,7 +602,7 @@ export class Shop {
       customer_note: body.customer_note === true,
       _links: links(`orders/${orderId}/notes/${id}`, `orders/${orderId}/notes`, `orders/${orderId}`),
     };
-    this.db.put('order_notes', id, record);
+    this.db.insert('order_notes', id, record);
     return record;
   }
 

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sandboxBuildEnvironment } from './sandboxBuild';
 
 // `npm start`: credentials made once and kept private, the web build made when missing or built
 // with other settings, then the sandbox serving it. No credential is ever printed.
@@ -59,21 +60,11 @@ function loadCredentials(): Credentials {
 }
 
 function buildSettings(port: string, credentials: Credentials): Record<string, string> {
-  const origin = `http://localhost:${port}`;
-  return {
-    BACKEND: 'sandbox',
-    PORT: port,
-    SITE_BASE_URL: origin,
-    PUSH_SEND_URL: `${origin}/fcm/send`,
-    PAYMENT_GATEWAY_BASE_URL: `${origin}/gateway`,
-    CYBERSOURCE_RESULT_ORIGIN: origin,
-    APP_STORE_LOOKUP_URL: `${origin}/lookup`,
-    PLAY_STORE_DETAILS_URL: `${origin}/store/apps/details`,
-    DEFAULT_AVATAR_URL: `${origin}/assets/avatar.png`,
-    SOCIAL_PAGE_URL: `${origin}/social`,
-    PROFILE_IMAGE_URL: `${origin}/assets/profile.png`,
-    ...credentials,
-  };
+  return sandboxBuildEnvironment(port, {
+    restConsumerKey: credentials.REST_CONSUMER_KEY,
+    restConsumerSecret: credentials.REST_CONSUMER_SECRET,
+    pushServerKey: credentials.PUSH_SERVER_KEY,
+  });
 }
 
 /** A hash of the settings the build was made with: it shows a change without keeping the values. */

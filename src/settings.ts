@@ -1,43 +1,10 @@
 import Constants from 'expo-constants';
 
-// The build-time settings, read once from the Expo config (see app.config.ts).
-export interface Settings {
-  backend: 'sandbox' | 'firebase';
-  siteBaseUrl: string;
-  restConsumerKey: string;
-  restConsumerSecret: string;
-  pushSendUrl: string;
-  pushServerKey: string;
-  paymentGatewayBaseUrl: string;
-  cybersourceResultOrigin: string;
-  appStoreLookupUrl: string;
-  playStoreDetailsUrl: string;
-  googleIosClientId: string;
-  googleWebClientId: string;
-  defaultAvatarUrl: string;
-  guestChatEmail: string;
-  socialPageUrl: string;
-  profileImageUrl: string;
-}
+import type { SettingName } from '../app.config';
 
-const fallback: Settings = {
-  backend: 'sandbox',
-  siteBaseUrl: 'http://localhost:8080',
-  restConsumerKey: '',
-  restConsumerSecret: '',
-  pushSendUrl: 'http://localhost:8080/fcm/send',
-  pushServerKey: '',
-  paymentGatewayBaseUrl: 'http://localhost:8080/gateway',
-  cybersourceResultOrigin: 'http://localhost:8080',
-  appStoreLookupUrl: 'http://localhost:8080/lookup',
-  playStoreDetailsUrl: 'http://localhost:8080/store/apps/details',
-  googleIosClientId: '',
-  googleWebClientId: '',
-  defaultAvatarUrl: 'http://localhost:8080/assets/avatar.png',
-  guestChatEmail: 'guest@tessaro.local',
-  socialPageUrl: 'http://localhost:8080/social',
-  profileImageUrl: 'http://localhost:8080/assets/profile.png',
-};
+// The build-time settings, read once from the Expo config; app.config.ts holds their one list and
+// their defaults, and always fills every one of them.
+export type Settings = Record<Exclude<SettingName, 'backend'>, string> & { backend: 'sandbox' | 'firebase' };
 
 interface Extra {
   settings?: Partial<Record<keyof Settings, string>>;
@@ -47,15 +14,14 @@ interface Extra {
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 function readSettings(): Settings {
-  const read: Settings = { ...fallback };
-  const given = extra.settings ?? {};
-  for (const name of Object.keys(fallback) as (keyof Settings)[]) {
-    const value = given[name];
-    if (typeof value === 'string') (read as unknown as Record<string, string>)[name] = value;
+  const read: Record<string, string> = {};
+  for (const [name, value] of Object.entries(extra.settings ?? {})) {
+    if (typeof value === 'string') read[name] = value;
   }
-  read.backend = given.backend === 'firebase' ? 'firebase' : 'sandbox';
-  read.siteBaseUrl = read.siteBaseUrl.replace(/\/+$/, '');
-  return read;
+  const settings = read as Settings;
+  settings.backend = read.backend === 'firebase' ? 'firebase' : 'sandbox';
+  settings.siteBaseUrl = (read.siteBaseUrl ?? '').replace(/\/+$/, '');
+  return settings;
 }
 
 /** Tests replace members of this record through `test/settings.ts`; the app only reads it. */

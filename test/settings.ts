@@ -17,6 +17,8 @@ export function applyTestSettings(): void {
     cybersourceResultOrigin: 'https://results.test',
     appStoreLookupUrl: 'https://apps.test/lookup',
     playStoreDetailsUrl: 'https://play.test/store/apps/details',
+    googleIosClientId: '',
+    googleWebClientId: '',
     defaultAvatarUrl: 'https://shop.test/avatar.png',
     guestChatEmail: 'guest@shop.test',
     socialPageUrl: 'https://social.test/tsr',

@@ -31,3 +31,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens under test show the keys they look up, as with a shop that sent no texts, so tests do not
+// hang on the wording of the built-in English texts (their own tests read the real table).
+jest.mock('../src/localisation/englishTexts', () => ({ englishTexts: {} }));

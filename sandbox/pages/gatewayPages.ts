@@ -89,9 +89,11 @@ export function gatewayPages(app: FastifyInstance, context: SandboxContext): voi
   const { db, shop } = context;
   const sessions = {
     create(session: Json): number {
-      const id = db.nextId('gateway_sessions');
-      db.put('gateway_sessions', id, { id, ...session, created_at: new Date().toISOString() });
-      return id;
+      return db.insertRecord('gateway_sessions', (id) => ({
+        id,
+        ...session,
+        created_at: new Date().toISOString(),
+      })).id;
     },
     get(id: string, kind: string): Json | undefined {
       if (!/^\d+$/.test(id)) return undefined;
@@ -187,10 +189,10 @@ export function gatewayPages(app: FastifyInstance, context: SandboxContext): voi
     if (!/^pi_[0-9a-f]{24}$/.test(given.payment_intent ?? '') || !/^\d+$/.test(given.order_id ?? '')) {
       return reply.code(400).send({ error: 'payment_intent and order_id are required' });
     }
-    db.put('payment_intents', db.nextId('payment_intents'), {
+    db.insertRecord('payment_intents', () => ({
       payment_intent: given.payment_intent,
       order_id: Number(given.order_id),
-    });
+    }));
     return { status: 'ok' };
   });
 

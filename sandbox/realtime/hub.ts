@@ -51,14 +51,43 @@ export function remoteMessageOf(push: LegacyPush): RemoteMessage {
 export class MessagingHub {
   private readonly connections = new Set<AppConnection>();
   private readonly knownTokens = new Set<string>();
+  // Each token belongs to the open connection that registered it first, until that one closes.
+  private readonly owners = new Map<string, AppConnection>();
+  private deliveries = 0;
+
+  /** Whether `token` is free for `connection`: unowned, or already its own. */
+  canClaim(token: string, connection?: AppConnection): boolean {
+    const owner = this.owners.get(token);
+    return owner === undefined || owner === connection;
+  }
 
   add(connection: AppConnection): void {
+    if (!this.canClaim(connection.token, connection)) {
+      throw new Error('this push token belongs to another running app');
+    }
     this.connections.add(connection);
     this.knownTokens.add(connection.token);
+    this.owners.set(connection.token, connection);
   }
 
   remove(connection: AppConnection): void {
     this.connections.delete(connection);
+    if (this.owners.get(connection.token) === connection) this.owners.delete(connection.token);
+  }
+
+  /** The running apps, with the topics each joined. */
+  devices(): { token: string; topics: string[] }[] {
+    return [...this.connections].map((connection) => ({
+      token: connection.token,
+      topics: [...connection.topics].sort(),
+    }));
+  }
+
+  /** Runs `send` and counts the deliveries it made. */
+  countDeliveries<T>(send: () => T): { result: T; count: number } {
+    const before = this.deliveries;
+    const result = send();
+    return { result, count: this.deliveries - before };
   }
 
   isKnown(token: string): boolean {
@@ -73,6 +102,7 @@ export class MessagingHub {
       if (topic !== null ? connection.topics.has(topic) : connection.token === address) {
         connection.deliver(message);
         delivered += 1;
+        this.deliveries += 1;
       }
     }
     return delivered;

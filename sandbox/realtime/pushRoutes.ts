@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
+import { isPlainRecord } from '../records';
 import { sameSecret } from '../secrets';
 import type { LegacyPush } from './hub';
 import { remoteMessageOf } from './hub';
@@ -12,16 +13,10 @@ export function checkPush(body: unknown): PushCheck {
     return { ok: false, error: 'The body must be a JSON object in the legacy send format.' };
   }
   const push = body as LegacyPush;
-  if (
-    push.data !== undefined &&
-    (typeof push.data !== 'object' || push.data === null || Array.isArray(push.data))
-  ) {
+  if (push.data !== undefined && !isPlainRecord(push.data)) {
     return { ok: false, error: '"data" must be a JSON object.' };
   }
-  if (
-    push.notification !== undefined &&
-    (typeof push.notification !== 'object' || push.notification === null)
-  ) {
+  if (push.notification !== undefined && !isPlainRecord(push.notification)) {
     return { ok: false, error: '"notification" must be a JSON object.' };
   }
   if (typeof push.to === 'string' && push.to) return { ok: true, addresses: [push.to] };

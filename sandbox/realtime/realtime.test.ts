@@ -34,6 +34,9 @@ async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
+/** The Host header of a request to the listening sandbox; the admin side answers no other. */
+const ownHost = () => ({ host: new URL(origin).host });
+
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
@@ -75,6 +78,7 @@ describe('documents over the socket', () => {
     await sandbox.app.inject({
       method: 'PUT',
       url: '/sandbox/admin/documents/setting/payment',
+      headers: ownHost(),
       payload: { name: 'payway' },
     });
     await eventually(() => expect(payments[payments.length - 1]).toEqual({ name: 'payway' }));
@@ -122,28 +126,82 @@ describe('messaging', () => {
     const direct = await sandbox.app.inject({
       method: 'POST',
       url: '/sandbox/admin/push',
+      headers: ownHost(),
       payload: { to: token, data: { type: 'product', type_id: '101' } },
     });
     expect(direct.json()).toMatchObject({ success: 1, failure: 0 });
     await eventually(() => expect(received).toHaveLength(2));
 
-    const outbox = (await sandbox.app.inject({ method: 'GET', url: '/sandbox/admin/outbox' })).json();
+    const outbox = (
+      await sandbox.app.inject({ method: 'GET', url: '/sandbox/admin/outbox', headers: ownHost() })
+    ).json();
     expect(outbox).toEqual([expect.objectContaining({ message: push })]);
     messaging.close();
   });
 
-  it.each([[{ notification: { title: 'no address' } }], [{ to: '/topics/x', data: 'text' }], [[1, 2]]])(
-    'refuses the malformed push %j',
-    async (payload) => {
-      const answer = await sandbox.app.inject({
-        method: 'POST',
-        url: '/fcm/send',
-        headers: { authorization: `key=${sandbox.serverKey}` },
-        payload: payload as object,
+  it.each([
+    [{ notification: { title: 'no address' } }],
+    [{ to: '/topics/x', data: 'text' }],
+    [[1, 2]],
+    [{ to: '/topics/x', notification: [{ title: 'a list' }] }],
+  ])('refuses the malformed push %j', async (payload) => {
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: { authorization: `key=${sandbox.serverKey}` },
+      payload: payload as object,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it('keeps a token with the connection that registered it until that one closes', async () => {
+    const hello = async (token?: string) => {
+      const socket = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`);
+      const welcome = new Promise<string>((resolve) =>
+        socket.on('message', (raw) => resolve((JSON.parse(String(raw)) as { token: string }).token)),
+      );
+      await new Promise((resolve) => socket.on('open', resolve));
+      socket.send(JSON.stringify({ t: 'hello', token }));
+      return { socket, token: await welcome };
+    };
+    const owner = await hello();
+    const thief = await hello(owner.token);
+    expect(thief.token).not.toBe(owner.token);
+    // Saying hello again on its own connection keeps the owner's token.
+    owner.socket.send(JSON.stringify({ t: 'hello', token: owner.token }));
+    const sent = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/admin/push',
+      headers: ownHost(),
+      payload: { to: owner.token, data: { type: 'category', type_id: '20' } },
+    });
+    expect(sent.json()).toMatchObject({ success: 1 });
+
+    const closed = new Promise((resolve) => owner.socket.on('close', resolve));
+    owner.socket.close();
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const heir = await hello(owner.token);
+    expect(heir.token).toBe(owner.token);
+    thief.socket.close();
+    heir.socket.close();
+  });
+
+  it.each(['evil.example', 'localhost:1'])('refuses a socket opened with the Host %p', async (host) => {
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`, { headers: { host } });
+    socket.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) => {
+      socket.on('unexpected-response', (request, response) => {
+        resolve(response.statusCode ?? 0);
+        request.destroy();
       });
-      expect(answer.statusCode).toBe(400);
-    },
-  );
+      socket.on('open', () => {
+        resolve(101);
+        socket.close();
+      });
+    });
+    expect(status).toBe(403);
+  });
 
   it('reads the launch message from the page address once', async () => {
     const data = { type: 'product', type_id: '101' };

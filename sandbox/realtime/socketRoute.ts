@@ -88,7 +88,8 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
       if (!isPlainRecord(frame)) return;
       if (frame.t === 'hello') {
         if (app) hub.remove(app);
-        const token = isPushToken(frame.token) ? frame.token : makePushToken();
+        // A token held by another open connection is not handed over: this one gets its own.
+        const token = isPushToken(frame.token) && hub.canClaim(frame.token) ? frame.token : makePushToken();
         app = { token, topics: new Set(), deliver: (message) => send({ t: 'message', message }) };
         hub.add(app);
         send({ t: 'welcome', token });

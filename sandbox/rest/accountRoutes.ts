@@ -35,7 +35,7 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
   const { shop, db } = context;
 
   app.post('/customers', async (request, reply) => {
-    const customer = shop.createCustomer(bodyOf(request.body));
+    const customer = await shop.createCustomer(bodyOf(request.body));
     reply.code(201);
     return customer;
   });
@@ -53,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
     if (!username.trim() || !password) {
       return { status: 'false', message: 'Please enter your username and password.' };
     }
-    const customer = shop.signIn(username, password);
+    const customer = await shop.signIn(username, password);
     if (!customer) {
       return { status: 'false', message: 'The username or password you entered is incorrect.' };
     }
@@ -78,10 +78,10 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
       .find((entry) => String(entry.email).toLowerCase() === email.toLowerCase());
     if (!customer)
       return { status: 'false', message: 'There is no account registered with that email address.' };
-    db.put('password_resets', db.nextId('password_resets'), {
+    db.insertRecord('password_resets', () => ({
       customer_id: customer.id,
       requested_at: new Date().toISOString(),
-    });
+    }));
     return { status: 'true', message: 'A link to reset your password has been sent to your email address.' };
   });
 }

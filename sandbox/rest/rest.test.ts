@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sandboxContextOf } from '../server';
 import type { TestSandbox } from '../test/sandboxApp';
 import { startTestSandbox } from '../test/sandboxApp';
@@ -208,6 +209,23 @@ describe('accounts', () => {
     });
   });
 
+  it.each([
+    ['an unknown user', 'nobody-here'],
+    ['a known user with a wrong password', 'demo'],
+    ['a seeded user whom no password opens', 'lina'],
+  ])(
+    'spends one hash, off the event loop, on %s, so refusals take the same time',
+    async (_case, username) => {
+      const pooled = jest.spyOn(crypto, 'scrypt');
+      const blocking = jest.spyOn(crypto, 'scryptSync');
+      const answer = (await post('app-login', { username, password: 'not-the-password' })).json();
+      expect(answer.status).toBe('false');
+      expect([pooled.mock.calls.length, blocking.mock.calls.length]).toEqual([1, 0]);
+      pooled.mockRestore();
+      blocking.mockRestore();
+    },
+  );
+
   it('creates a customer who can then sign in, and refuses a repeated e-mail or user name with two sentences', async () => {
     const created = await post('customers', {
       email: 'new.one@example.com',
@@ -403,6 +421,70 @@ describe('orders', () => {
     const refused = await post('orders', payload);
     expect(refused.statusCode).toBe(400);
     expect(refused.json().code).toBe(code);
+  });
+
+  it('refuses lines beyond managed stock, counting one variation over several lines, and uses no coupon then', async () => {
+    const variations = (await get('products/150/variations?per_page=30')).json() as {
+      id: number;
+      manage_stock: boolean;
+      stock_quantity: number;
+      stock_status: string;
+    }[];
+    const stocked = variations.find((entry) => entry.manage_stock && entry.stock_status === 'instock');
+    if (!stocked) throw new Error('The seed has no managed, in-stock variation of product 150');
+    const half = Math.ceil((stocked.stock_quantity + 1) / 2);
+    const before = (await get('coupons?code=flat15')).json()[0].usage_count as number;
+    const refused = await post('orders', {
+      billing,
+      line_items: [
+        { product_id: 150, variation_id: stocked.id, quantity: half },
+        { product_id: 150, variation_id: stocked.id, quantity: stocked.stock_quantity + 1 - half },
+      ],
+      coupon_lines: [{ code: 'flat15' }],
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({
+      code: 'woocommerce_rest_insufficient_stock',
+      message: expect.stringContaining(`(${stocked.stock_quantity} available)`),
+      data: { status: 400 },
+    });
+    expect((await get('coupons?code=flat15')).json()[0].usage_count).toBe(before);
+    const taken = await post('orders', {
+      billing,
+      line_items: [{ product_id: 150, variation_id: stocked.id, quantity: stocked.stock_quantity }],
+    });
+    expect(taken.statusCode).toBe(201);
+  });
+
+  it('takes the shipping off with a free-shipping coupon', async () => {
+    const [variation] = await firstVariations(150);
+    const order = (
+      await post('orders', {
+        billing,
+        line_items: [{ product_id: 150, quantity: 1, variation_id: variation.id }],
+        shipping_lines: [{ method_id: 'flat_rate', total: '7.50' }],
+        coupon_lines: [{ code: 'freeship' }],
+      })
+    ).json();
+    expect(order.shipping_total).toBe('0.00');
+    expect(Number(order.total)).toBeCloseTo(Number(variation.price) - 5, 2);
+  });
+
+  it.each([
+    [
+      'too many lines',
+      { line_items: Array.from({ length: 15_000 }, () => ({ product_id: 150, quantity: 1 })) },
+    ],
+    ['a quantity past the safe integers', { line_items: [{ product_id: 150, quantity: 2 ** 60 }] }],
+    ['a quantity beyond the line limit', { line_items: [{ product_id: 150, quantity: 1e7 }] }],
+    ['a negative shipping total', { shipping_lines: [{ method_id: 'flat_rate', total: '-50' }] }],
+    ['a shipping total that overflows', { shipping_lines: [{ method_id: 'flat_rate', total: '1e300' }] }],
+    ['shipping lines that are no list', { shipping_lines: { total: '0' } }],
+    ['too many coupons', { coupon_lines: Array.from({ length: 50 }, () => ({ code: 'flat15' })) }],
+  ])('refuses %s with the store error body', async (_case, payload) => {
+    const refused = await post('orders', { billing, ...payload });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
   });
 
   it("pages a customer's orders, in every status", async () => {

@@ -8,11 +8,11 @@ import { seedShopRecords } from './shop';
 export function seedSandbox(
   db: SandboxDb,
   documents: MemoryDocumentStore,
-  demoPassword: string,
+  demoPasswordHash: string,
   now = new Date(),
 ): void {
   db.transaction(() => {
-    seedShopRecords(db, seedCatalogue(now), demoPassword, now);
+    seedShopRecords(db, seedCatalogue(now), demoPasswordHash, now);
     for (const [path, data] of seedDocuments()) documents.write(path, data);
     db.setMeta('seeded_at', now.toISOString());
   });

@@ -1,5 +1,5 @@
 import type { SandboxDb } from '../db';
-import { hashPassword } from '../passwords';
+import { NO_PASSWORD } from '../passwords';
 import type { Json } from '../shop';
 import { Shop } from '../shop';
 import type { SeededCatalogue } from './catalogue';
@@ -190,6 +190,7 @@ function coupons(now: Date): Json[] {
   const day = 86_400_000;
   const inAYear = new Date(now.getTime() + 365 * day);
   const lastMonth = new Date(now.getTime() - 30 * day);
+  const yesterday = new Date(now.getTime() - day);
   return [
     coupon(
       701,
@@ -260,6 +261,43 @@ function coupons(now: Date): Json[] {
         amount: '100.00',
         discount_type: 'fixed_cart',
         description: 'A large fixed discount, bigger than most carts.',
+      },
+      now,
+    ),
+    coupon(
+      708,
+      {
+        code: 'lastday15',
+        amount: '15.00',
+        discount_type: 'percent',
+        date_expires: `${wooDate(now).slice(0, 10)}T00:00:00`,
+        date_expires_gmt: wooDateGmt(now),
+        description: '15% off, today only: valid through its expiry day.',
+      },
+      now,
+    ),
+    coupon(
+      709,
+      {
+        code: 'yesterday15',
+        amount: '15.00',
+        discount_type: 'percent',
+        date_expires: `${wooDate(yesterday).slice(0, 10)}T00:00:00`,
+        date_expires_gmt: wooDateGmt(yesterday),
+        description: 'Expired yesterday.',
+      },
+      now,
+    ),
+    coupon(
+      710,
+      {
+        code: 'freeship',
+        amount: '5.00',
+        discount_type: 'fixed_cart',
+        free_shipping: true,
+        usage_limit: 1000,
+        usage_count: 12,
+        description: '$5 off and free shipping, for the first thousand orders.',
       },
       now,
     ),
@@ -395,7 +433,7 @@ const customerSeeds: CustomerSeed[] = [
   },
 ];
 
-function seedCustomers(db: SandboxDb, demoPassword: string, now: Date): void {
+function seedCustomers(db: SandboxDb, demoPasswordHash: string, now: Date): void {
   for (const [index, seed] of customerSeeds.entries()) {
     const id = index + 1;
     const address = {
@@ -429,10 +467,8 @@ function seedCustomers(db: SandboxDb, demoPassword: string, now: Date): void {
         self: [{ href: `${ORIGIN}/wp-json/wc/v3/customers/${id}` }],
         collection: [{ href: `${ORIGIN}/wp-json/wc/v3/customers` }],
       },
-      // Only the demo account has a known password; the others get a random one.
-      password_hash: hashPassword(
-        index === 0 ? demoPassword : `${seed.username}-${Math.random().toString(36)}`,
-      ),
+      // Only the demo account has a password; no password opens the others.
+      password_hash: index === 0 ? demoPasswordHash : NO_PASSWORD,
     });
   }
 }
@@ -498,6 +534,7 @@ function seedOrders(db: SandboxDb, catalogue: SeededCatalogue, now: Date): void 
         ],
       },
       when,
+      false,
     );
     shop.addNote(order.id as number, { note: 'Order From App' }, when);
   }
@@ -506,7 +543,7 @@ function seedOrders(db: SandboxDb, catalogue: SeededCatalogue, now: Date): void 
 export function seedShopRecords(
   db: SandboxDb,
   catalogue: SeededCatalogue,
-  demoPassword: string,
+  demoPasswordHash: string,
   now: Date,
 ): void {
   for (const category of catalogue.categories) db.put('categories', category.id as number, category);
@@ -516,7 +553,7 @@ export function seedShopRecords(
   countries.forEach((country, index) => db.put('countries', index + 1, country));
   settings().forEach((setting, index) => db.put('settings', index + 1, setting));
   for (const entry of coupons(now)) db.put('coupons', entry.id as number, entry);
-  seedCustomers(db, demoPassword, now);
+  seedCustomers(db, demoPasswordHash, now);
   seedOrders(db, catalogue, now);
   const productIds = catalogue.products
     .filter((product) => product.status === 'publish')

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform/registry';
+import { AppErrorBoundary } from '../components/AppErrorBoundary';
 import { ToastProvider } from '../components/ToastProvider';
 import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
@@ -23,12 +24,14 @@ export function AppRoot({ store: givenStore }: { store?: AppStore }) {
         <StatusBar style="dark" />
         <SafeAreaProvider>
           <PhoneColumn>
-            <ToastProvider>
-              <View style={style.flexContainer}>
-                <AppShell />
-              </View>
-              <Overlay />
-            </ToastProvider>
+            <AppErrorBoundary>
+              <ToastProvider>
+                <View style={style.flexContainer}>
+                  <AppShell />
+                </View>
+                <Overlay />
+              </ToastProvider>
+            </AppErrorBoundary>
           </PhoneColumn>
         </SafeAreaProvider>
       </ProvideAuth>

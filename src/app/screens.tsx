@@ -11,6 +11,9 @@ import { SingleImageView } from '../screens/catalogue/SingleImageView';
 import { AuthScreen } from '../screens/accounts/AuthScreen';
 import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
 import { ProductDetail } from '../screens/product/ProductDetail';
+import { CartsScreen } from '../screens/checkout/CartsScreen';
+import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
+import { CountryList } from '../screens/checkout/CountryList';
 import { StripePayment } from '../screens/checkout/payment/StripePayment';
 import { CybersourcePayment } from '../screens/checkout/payment/CybersourcePayment';
 import { PaywayPayment } from '../screens/checkout/payment/PaywayPayment';
@@ -29,7 +32,7 @@ export const screens: Record<RouteName, ComponentType> = {
   OrderScreen: placeholder('Orders'),
   AuthScreen,
   MainHome: MainTabs,
-  CartsScreen: placeholder('Cart'),
+  CartsScreen,
   SearchScreen,
   ProductDetail,
   ImageView,
@@ -37,8 +40,8 @@ export const screens: Record<RouteName, ComponentType> = {
   EditProfile,
   Notification: placeholder('Notifications'),
   CategoryScreen,
-  CheckoutScreen: placeholder('Checkout'),
-  CountryList: placeholder('Countries'),
+  CheckoutScreen,
+  CountryList,
   OrderTracking: placeholder('Order tracking'),
   StripePayment,
   CybersourcePayment,

@@ -87,10 +87,42 @@ describe('session start-up', () => {
     expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
   });
 
-  it('skips stored cart entries that are not cart lines', async () => {
-    await save('cart', JSON.stringify([line(1, 1), null, 'x', { id: 2 }, line(3, 2)]));
+  it('restores a large stored cart with one change of the cart slice', async () => {
+    const stored = Array.from({ length: 4000 }, (_unused, index) => line(index + 1, 1));
+    await save('cart', JSON.stringify(stored));
+    const store = createAppStore();
+    const seen: unknown[] = [store.getState().cart];
+    store.subscribe(() => {
+      const { cart } = store.getState();
+      if (seen[seen.length - 1] !== cart) seen.push(cart);
+    });
+    await start(store);
+    expect(seen).toHaveLength(2);
+    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual(stored.map((kept) => kept.id));
+  });
+
+  it('skips stored cart entries that cannot be counted or priced, reading digits as numbers', async () => {
+    await save(
+      'cart',
+      JSON.stringify([
+        line(1, 1),
+        null,
+        'x',
+        { id: 2 },
+        { ...line(4, 1), quantity: 0 },
+        { ...line(5, 1), quantity: -3 },
+        { ...line(6, 1), quantity: 'two' },
+        { ...line(7, 1), unit_price: undefined },
+        { ...line(8, 1), quantity: '2' },
+        line(3, 2),
+      ]),
+    );
     const { store } = await start();
-    expect(store.getState().cart.cart.map((kept) => kept.id)).toEqual([1, 3]);
+    expect(store.getState().cart.cart.map((kept) => [kept.id, kept.quantity])).toEqual([
+      [1, 1],
+      [8, 2],
+      [3, 2],
+    ]);
   });
 });
 

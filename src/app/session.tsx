@@ -5,9 +5,10 @@ import { platform } from '../platform/registry';
 import { settings } from '../settings';
 import { isRecord } from '../services/records';
 import { decodeJSON, loadJSON, loadString, remove, save } from '../services/storage';
-import { clearCarts, loadBilling, loadUser, saveCarts } from '../store/actions';
+import { clearCarts, loadBilling, loadUser, restoreCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
+import { cleanCartLine } from '../store/cartLines';
 import type { Address, CartLine, Customer } from '../store/types';
 import { reset } from '../navigation/navigation';
 
@@ -36,10 +37,6 @@ export function useAuth(): SessionContext {
   return useContext(AuthContext);
 }
 
-function isCartLine(value: unknown): value is CartLine {
-  return isRecord(value) && typeof value.quantity === 'number' && typeof value.default_qty === 'number';
-}
-
 /** The start-up work of the session, in its order; each read applies its result when it completes. */
 export function restoreSession(dispatch: AppDispatch): void {
   const newLocalId = randomUUID();
@@ -59,8 +56,10 @@ export function restoreSession(dispatch: AppDispatch): void {
     if (!stored) void save('localid', newLocalId);
   });
   void loadJSON('cart').then((stored) => {
+    // One action for the whole cart: one merge and one redraw, however many lines are stored.
+    // Lines that cannot be counted or priced (an older or damaged value) are left out.
     if (!Array.isArray(stored)) return;
-    for (const line of stored) if (isCartLine(line)) dispatch(saveCarts(line));
+    dispatch(restoreCarts(stored.map(cleanCartLine).filter((line): line is CartLine => line !== null)));
   });
   void loadJSON('billing').then((stored) => {
     if (isRecord(stored)) dispatch(loadBilling(stored as Address));

@@ -3,19 +3,34 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { blackColor } from '../theme/theme';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
+import { fittedFontSize } from './fitText';
 import { priceText } from './price';
 
 export interface CurrencyItemProps {
   /** The amount in the store's currency. */
   value: number | string | null | undefined;
   style?: StyleProp<TextStyle>;
+  /** The width the price must fit on one line (a size tile): long amounts shrink rather than wrap. */
+  fitWidth?: number;
 }
 
 /** Every price on screen: converted into the chosen currency and written as whole units. */
-export function CurrencyItem({ value, style }: CurrencyItemProps) {
+export function CurrencyItem({ value, style, fitWidth }: CurrencyItemProps) {
   const currencies = useAppSelector((state) => state.currency);
   const selected = useAppSelector((state) => state.currencySelected);
-  return <Text style={[styles.price, style]}>{priceText(value, currencies, selected)}</Text>;
+  const text = priceText(value, currencies, selected);
+  if (fitWidth === undefined) return <Text style={[styles.price, style]}>{text}</Text>;
+  const size = fittedFontSize(text, fitWidth, StyleSheet.flatten([styles.price, style]).fontSize ?? 18);
+  return (
+    <Text
+      style={[styles.price, style, { fontSize: size }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.7}
+    >
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { RefreshControl, StyleSheet, View } from 'react-native';
+import { EmptyListState } from './EmptyListState';
 import { FlatListVertical } from './FlatListVertical';
 import type { FlatListVerticalProps } from './FlatListVertical';
 import { Footer } from './Footer';
@@ -7,30 +8,44 @@ import type { PagedGrid } from './usePagedGrid';
 
 export interface PagedFlatListProps<Item> extends Omit<
   FlatListVerticalProps<Item>,
-  'ListFooterComponent' | 'refreshControl' | 'onEndReached'
+  'ListFooterComponent' | 'ListEmptyComponent' | 'refreshControl' | 'onEndReached'
 > {
   grid: PagedGrid;
   /** What ends the list: room for the floating tab bar, or a plain 40-high spacer. */
   end: 'tabBar' | 'spacer';
   /** The pull-down reload; by default the grid's first page again. */
   onRefresh?: () => void;
+  /** False while the list shows something the grid does not page (search results). */
+  paging?: boolean;
 }
 
-/** A list paged by the grid's rule: its end reports, its refresh and its load-more spinner. */
-export function PagedFlatList<Item>({ grid, end, onRefresh, ...rest }: PagedFlatListProps<Item>) {
+/** A list paged by the grid's rule: its end reports, its refresh, its load-more spinner and its empty state. */
+export function PagedFlatList<Item>({
+  grid,
+  end,
+  onRefresh,
+  paging = true,
+  ...rest
+}: PagedFlatListProps<Item>) {
+  const reload = onRefresh ?? (() => grid.refresh());
   return (
     <FlatListVertical<Item>
       {...rest}
+      ListEmptyComponent={
+        <EmptyListState
+          loading={grid.firstLoading}
+          failed={grid.firstPageFailed}
+          onRetry={onRefresh ?? (() => void grid.loadFirstPage())}
+        />
+      }
       ListFooterComponent={
         <>
-          <LoadMoreSpinner shown={grid.loadingMore && grid.hasMore} />
+          <LoadMoreSpinner shown={paging && grid.loadingMore && grid.hasMore} />
           {end === 'tabBar' ? <Footer /> : <View style={styles.spacer} />}
         </>
       }
-      refreshControl={
-        <RefreshControl refreshing={grid.refreshing} onRefresh={onRefresh ?? (() => grid.refresh())} />
-      }
-      onEndReached={grid.onEndReached}
+      refreshControl={<RefreshControl refreshing={grid.refreshing} onRefresh={reload} />}
+      onEndReached={paging ? grid.onEndReached : undefined}
       {...grid.listProps}
     />
   );

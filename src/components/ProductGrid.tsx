@@ -8,13 +8,13 @@ export interface ProductGridProps extends Omit<
   PagedFlatListProps<Product>,
   'data' | 'renderItem' | 'numColumns'
 > {
-  products: Product[] | null | undefined;
   /** Passed to every card: when true the category lines do nothing. */
   disable?: boolean;
 }
 
-/** The paged two-column grid of product cards. */
-export function ProductGrid({ products, disable = false, ...rest }: ProductGridProps) {
+/** The paged two-column grid of product cards: the list its grid shows. */
+export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
+  const products = rest.grid.products;
   const renderCard = useCallback(
     ({ item }: { item: Product }) => <ProductCard data={item} disable={disable} />,
     [disable],

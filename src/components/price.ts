@@ -56,3 +56,11 @@ export function priceText(
   const currency = chosenCurrency(currencies, selected);
   return currency ? displayPrice(value, currency.rate, currency.symbol) : displayPrice(value, 1, '');
 }
+
+/**
+ * A price set into a label of other words ("ADD TO CART  $120"): isolated as left-to-right, so in
+ * right-to-left text its symbol still stands before the number.
+ */
+export function priceInLabel(price: string): string {
+  return `\u2066${price}\u2069`;
+}

@@ -1,9 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../test/render';
 import { installFakeFetch } from '../../test/fakeFetch';
-import type { FakeRoute } from '../../test/fakeFetch';
+import type { FakeAnswer } from '../../test/fakeFetch';
 import { installTestPlatform } from '../../test/platform';
 import { shoesFrom } from '../../test/builders/catalogue';
 import { useAppSelector } from '../store/hooks';
@@ -56,7 +56,7 @@ function Grid({ pageSize, blocked = false }: { pageSize: number; blocked?: boole
   );
 }
 
-function page(products: Product[], total?: number): FakeRoute {
+function page(products: Product[], total?: number): FakeAnswer {
   return { body: products, headers: total === undefined ? {} : { 'x-wp-total': String(total) } };
 }
 
@@ -265,6 +265,161 @@ describe('stale answers', () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(store.getState().product?.map((product) => product.id)).toEqual([1, 2]);
+  });
+});
+
+describe('a first page reloading under a next page', () => {
+  // The customer is at the end of a list of four (pages of 2, 9 in all) when page 1 is asked again
+  // and the store now leads with other products: the pending page 3 belongs to the old list.
+  function ReloadingGrid() {
+    const products = useAppSelector((state) => state.product);
+    const grid = usePagedGrid({
+      slice: 'product',
+      pageSize: 2,
+      pagePath: (n) => `products?page=${n}&per_page=2`,
+    });
+    const { loadFirstPage } = grid;
+    useEffect(() => {
+      void loadFirstPage();
+    }, [loadFirstPage]);
+    return (
+      <FlatListVertical
+        testID="grid"
+        data={products ?? []}
+        renderItem={({ item }) => <ProductCard data={item} />}
+        onEndReached={grid.onEndReached}
+        onRefresh={() => grid.refresh()}
+        refreshing={grid.refreshing}
+        {...grid.listProps}
+      />
+    );
+  }
+
+  it.each([
+    ['during the pause before page 3', 'pause', ['first']],
+    ['with page 3 on its way, the fresh page answering first', 'asked', ['first', 'third']],
+    ['with page 3 on its way, page 3 answering first', 'asked', ['third', 'first']],
+  ])('a reload %s keeps the fresh list, which pages on in order', async (_case, when, order) => {
+    let reloaded = false;
+    const releases: Record<string, () => void> = {};
+    const hold = (name: string, answer: FakeAnswer) => () =>
+      new Promise<FakeAnswer>((resolve) => {
+        releases[name] = () => resolve(answer);
+      });
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': () =>
+        reloaded ? hold('first', page(shoesFrom(11, 2), 9))() : page(shoesFrom(1, 2), 9),
+      'products?page=2&per_page=2': () => page(reloaded ? shoesFrom(13, 2) : shoesFrom(3, 2), 9),
+      'products?page=3&per_page=2': () =>
+        releases.first ? page(shoesFrom(15, 2), 9) : hold('third', page(shoesFrom(5, 2), 9))(),
+    });
+    const { store } = renderWithStore(<ReloadingGrid />);
+    await settle();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+
+    fireEvent(screen.getByTestId('grid'), 'endReached');
+    if (when === 'asked') await settle();
+    reloaded = true;
+    fireEvent(screen.getByTestId('grid'), 'refresh');
+    await settle();
+    // Reports while the first page is on its way ask nothing.
+    fireEvent(screen.getByTestId('grid'), 'endReached');
+    await settle();
+    const askedBeforeAnswers = network.paths().length;
+    for (const name of order) {
+      await act(async () => {
+        releases[name]?.();
+        await jest.advanceTimersByTimeAsync(10);
+      });
+    }
+    await settle();
+    expect(store.getState().product?.map((product) => product.id)).toEqual([11, 12]);
+
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(['11', '12', '13', '14', '15', '16']);
+    expect(network.paths().slice(askedBeforeAnswers)).toEqual([
+      'products?page=2&per_page=2',
+      'products?page=3&per_page=2',
+    ]);
+    const askedDuringReload = network.paths().slice(0, askedBeforeAnswers);
+    expect(askedDuringReload.filter((path) => path.includes('page=3'))).toHaveLength(
+      when === 'asked' ? 1 : 0,
+    );
+  });
+
+  it('never asks a page twice for one list, even when it brought only known products', async () => {
+    const network = installFakeFetch({
+      'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
+      'products?page=2&per_page=2': page(shoesFrom(1, 2), 9),
+      'products?page=3&per_page=2': page(shoesFrom(5, 2), 9),
+    });
+    renderWithStore(<ReloadingGrid />);
+    await settle();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(network.paths()).toEqual([
+      'products?page=1&per_page=2',
+      'products?page=2&per_page=2',
+      'products?page=3&per_page=2',
+    ]);
+    expect(shownIds()).toEqual(['1', '2', '5', '6']);
+  });
+});
+
+describe('grids of one slice that list other catalogues', () => {
+  // The explore tab's grid and a category screen's grid both keep their products in "productcat".
+  function CategoryGrid({ id, testID }: { id: number; testID: string }) {
+    const grid = usePagedGrid({
+      slice: 'productcat',
+      catalogue: `category-${id}`,
+      pageSize: 2,
+      pagePath: (n) => `products?category=${id}&page=${n}`,
+      firstPageOnShow: true,
+    });
+    return (
+      <FlatListVertical
+        testID={testID}
+        data={grid.products ?? []}
+        renderItem={({ item }) => <ProductCard data={item} />}
+        onEndReached={grid.onEndReached}
+        {...grid.listProps}
+      />
+    );
+  }
+
+  it('keep showing and paging their own category after another one was loaded', async () => {
+    const network = installFakeFetch({
+      'products?category=11&page=1': page(shoesFrom(1, 2), 9),
+      'products?category=11&page=2': page(shoesFrom(3, 2), 9),
+      'products?category=31&page=1': page(shoesFrom(70, 2), 2),
+    });
+    let showCategory: (shown: boolean) => void = () => undefined;
+    function ExploreThenCategory() {
+      const [categoryShown, setCategoryShown] = useState(false);
+      showCategory = setCategoryShown;
+      return (
+        <>
+          <CategoryGrid id={11} testID="explore" />
+          {categoryShown ? <CategoryGrid id={31} testID="category" /> : null}
+        </>
+      );
+    }
+    const view = renderWithStore(<ExploreThenCategory />);
+    await settle();
+    await act(async () => showCategory(true));
+    await settle();
+    await act(async () => showCategory(false));
+    await settle();
+    expect(shownIds()).toEqual(['1', '2']);
+
+    fireEvent(screen.getByTestId('explore'), 'touchMove');
+    fireEvent(screen.getByTestId('explore'), 'endReached');
+    await settle();
+    expect(network.paths().at(-1)).toBe('products?category=11&page=2');
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+    expect(view.store.getState().productcat?.map((product) => product.id)).toEqual([1, 2, 3, 4]);
   });
 });
 

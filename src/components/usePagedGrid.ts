@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { useStore } from 'react-redux';
+import { isRecord } from '../services/records';
 import { fetchAPI, MethodType } from '../services/rest';
 import { loadProduct, loadProductCat } from '../store/actions';
+import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import type { Product } from '../store/types';
 
@@ -12,12 +15,32 @@ export type GridSlice = 'product' | 'productcat';
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
 
-// Grids that share a slice share its generation: a first page loaded by one of them makes every
-// next page still on its way, from any grid of that slice, stale.
+// Grids that share a slice share its generation: the answer of a first page is stored only while
+// no later first page was asked for that slice.
 const sliceGenerations: Record<GridSlice, number> = { product: 0, productcat: 0 };
+
+// Which catalogue each list a grid stored belongs to ("productcat" holds one category at a time).
+const listCatalogues = new WeakMap<object, string>();
+
+// First pages on their way, per catalogue: while one is pending, no next page is asked for it.
+const pendingFirstPages = new Map<string, Set<object>>();
+
+function pendingFor(catalogue: string): Set<object> {
+  let pending = pendingFirstPages.get(catalogue);
+  if (!pending) {
+    pending = new Set();
+    pendingFirstPages.set(catalogue, pending);
+  }
+  return pending;
+}
 
 function storeAction(slice: GridSlice, list: Product[]) {
   return slice === 'product' ? loadProduct(list) : loadProductCat(list);
+}
+
+/** The product records of an answer; anything else in a list (null, text, numbers) is dropped. */
+export function productRecords(data: unknown): Product[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as unknown as Product[]) : undefined;
 }
 
 /** The page that holds the product after the last one listed, whatever page size filled the list. */
@@ -34,14 +57,17 @@ interface OwnPages {
 /** Appends a page, leaving out products the list already holds (pages of another size overlap). */
 export function appendPage(list: Product[], page: Product[]): Product[] {
   const known = new Set(list.map((product) => product?.id).filter((id) => id !== undefined && id !== null));
-  const added = page.filter(
-    (product) => typeof product === 'object' && product !== null && !known.has(product.id),
-  );
+  const added = page.filter((product) => isRecord(product) && !known.has(product.id));
   return added.length === 0 ? list : [...list, ...added];
 }
 
 export interface PagedGridOptions {
   slice: GridSlice;
+  /**
+   * What the grid lists. Grids of one catalogue continue each other's lists (the home and search
+   * grids); a list another catalogue left in the slice is never shown nor extended by this grid.
+   */
+  catalogue?: string;
   pageSize: number;
   /** The request path of page n. */
   pagePath: (page: number) => string;
@@ -52,6 +78,8 @@ export interface PagedGridOptions {
 }
 
 export interface PagedGrid {
+  /** The list the grid shows: the slice's, unless another catalogue replaced it there. */
+  products: Product[] | null;
   /** Loads a first page (by default page 1 of `pagePath`) whose answer replaces the slice's list. */
   loadFirstPage: (path?: string) => Promise<void>;
   /** Pull to refresh: the indicator for 200 ms and a first page again (or the caller's own reload). */
@@ -63,9 +91,13 @@ export interface PagedGrid {
     onScrollBeginDrag: () => void;
     onScroll?: () => void;
   };
+  /** Forgets the first touch: a list shown anew waits for the customer to scroll it. */
+  untouch: () => void;
   loadingMore: boolean;
   refreshing: boolean;
   firstLoading: boolean;
+  /** The latest first page failed or was refused (an empty list is then shown). */
+  firstPageFailed: boolean;
   /** False once the list holds every product the store counts. */
   hasMore: boolean;
 }
@@ -73,25 +105,48 @@ export interface PagedGrid {
 /** The paging rule that the product grids share. */
 export function usePagedGrid({
   slice,
+  catalogue: catalogueName,
   pageSize,
   pagePath,
   blocked = false,
   firstPageOnShow = false,
 }: PagedGridOptions): PagedGrid {
   const store = useStore<RootState>();
+  const catalogue = `${slice}:${catalogueName ?? slice}`;
+  const sliceList = useAppSelector((state) => state[slice]);
+  const navigation = useContext(NavigationContext);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // A grid that loads on show never draws the list another grid left in the slice before its own.
   const [firstLoading, setFirstLoading] = useState(firstPageOnShow);
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
   const [endedFor, setEndedFor] = useState<Product[] | null>(null);
   const touched = useRef(false);
   const loadingMoreNow = useRef(false);
   const alive = useRef(true);
-  const ownFirstPage = useRef(0);
+  const ownFirstPage = useRef<object | null>(null);
   const ownPages = useRef<OwnPages>({ list: null, counter: 1 });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const latest = useRef({ pageSize, pagePath, blocked, endedFor });
-  latest.current = { pageSize, pagePath, blocked, endedFor };
+  const latest = useRef({ pageSize, pagePath, blocked, endedFor, catalogue, navigation });
+  latest.current = { pageSize, pagePath, blocked, endedFor, catalogue, navigation };
+
+  /** The slice's list, unless another catalogue left it there: then the list this grid last had. */
+  const shownOf = useCallback((list: Product[] | null | undefined): Product[] | null => {
+    const owner = Array.isArray(list) ? listCatalogues.get(list) : undefined;
+    if (owner !== undefined && owner !== latest.current.catalogue) return ownPages.current.list;
+    return list ?? null;
+  }, []);
+  const currentlyShown = useCallback(() => shownOf(store.getState()[slice]), [shownOf, slice, store]);
+
+  const keep = useCallback(
+    (list: Product[]) => {
+      storeAction(slice, list)(store.dispatch);
+      const stored = store.getState()[slice];
+      if (Array.isArray(stored)) listCatalogues.set(stored, latest.current.catalogue);
+      return Array.isArray(stored) ? stored : list;
+    },
+    [slice, store],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -100,6 +155,7 @@ export function usePagedGrid({
       alive.current = false;
       pending.forEach((timer) => clearTimeout(timer));
       pending.clear();
+      if (ownFirstPage.current) pendingFor(latest.current.catalogue).delete(ownFirstPage.current);
     };
   }, []);
 
@@ -115,25 +171,34 @@ export function usePagedGrid({
     async (path?: string) => {
       sliceGenerations[slice] += 1;
       const generation = sliceGenerations[slice];
-      ownFirstPage.current += 1;
-      const request = ownFirstPage.current;
+      const request = {};
+      const pendingHere = pendingFor(latest.current.catalogue);
+      if (ownFirstPage.current) pendingHere.delete(ownFirstPage.current);
+      ownFirstPage.current = request;
+      pendingHere.add(request);
       setEndedFor(null);
       setFirstLoading(true);
-      let page: Product[] = [];
+      let page: Product[] | undefined;
       try {
         const answer = await fetchAPI<unknown>(MethodType.GET, path ?? latest.current.pagePath(1));
-        if (answer.status === 200 && Array.isArray(answer.data)) page = answer.data as Product[];
+        if (answer.status === 200) page = productRecords(answer.data);
       } catch {
-        // A failed first page shows an empty grid.
+        // A failed first page shows an empty grid, with a way to try again.
       }
-      if (!alive.current) return;
-      if (request === ownFirstPage.current) setFirstLoading(false);
-      if (generation === sliceGenerations[slice]) {
-        storeAction(slice, page)(store.dispatch);
-        ownPages.current = { list: store.getState()[slice], counter: 1 };
-      }
+      pendingHere.delete(request);
+      if (!alive.current || request !== ownFirstPage.current) return;
+      ownFirstPage.current = null;
+      setFirstLoading(false);
+      setFirstPageFailed(page === undefined);
+      const list = page ?? [];
+      listCatalogues.set(list, latest.current.catalogue);
+      // A later first page of another grid of this slice wins the slice; this grid keeps its own.
+      ownPages.current = {
+        list: generation === sliceGenerations[slice] ? keep(list) : list,
+        counter: 1,
+      };
     },
-    [slice, store],
+    [keep, slice],
   );
 
   useEffect(() => {
@@ -143,15 +208,19 @@ export function usePagedGrid({
   }, []);
 
   const loadNextPage = useCallback(async () => {
-    const generation = sliceGenerations[slice];
     const { pageSize: size, pagePath: pathOf } = latest.current;
-    const before = store.getState()[slice] ?? [];
+    // A first page asked during the pause replaces the list: nothing is asked for the old one.
+    if (ownFirstPage.current !== null || pendingFor(latest.current.catalogue).size > 0) {
+      loadingMoreNow.current = false;
+      if (alive.current) setLoadingMore(false);
+      return;
+    }
+    // The page continues the list on screen now, and only that list.
+    const base = currentlyShown() ?? [];
     // While the list is as this grid left it, its own counter says the next page; once another grid
     // (with another page size) extended it, the page is found from the list's length instead.
     const page =
-      ownPages.current.list === store.getState()[slice]
-        ? ownPages.current.counter + 1
-        : nextPageNumber(before.length, size);
+      ownPages.current.list === base ? ownPages.current.counter + 1 : nextPageNumber(base.length, size);
     let answer: Awaited<ReturnType<typeof fetchAPI<unknown>>> | undefined;
     try {
       answer = await fetchAPI<unknown>(MethodType.GET, pathOf(page));
@@ -161,24 +230,30 @@ export function usePagedGrid({
     loadingMoreNow.current = false;
     if (!alive.current) return;
     setLoadingMore(false);
-    // A refresh since the request replaced the list: this page belongs to the old one.
-    if (generation !== sliceGenerations[slice]) return;
-    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) return;
-    const current = store.getState()[slice] ?? [];
-    const extended = appendPage(current, answer.data as Product[]);
-    if (extended !== current) storeAction(slice, extended)(store.dispatch);
-    ownPages.current = { list: store.getState()[slice], counter: Math.ceil(extended.length / size) };
-    if (Number.isFinite(answer.totalData) && answer.totalData <= extended.length) setEndedFor(extended);
-  }, [slice, store]);
+    // A first page replaced the list since (or is about to): this page belongs to the old one.
+    if (currentlyShown() !== base || ownFirstPage.current !== null) return;
+    const records = answer?.status === 200 ? productRecords(answer.data) : undefined;
+    if (!answer || records === undefined) return;
+    const extended = appendPage(base, records);
+    const kept = extended === base ? base : keep(extended);
+    // A page that brought products is never asked again for this list, even if all were known.
+    const counter = Math.ceil(kept.length / size);
+    ownPages.current = { list: kept, counter: records.length > 0 ? Math.max(page, counter) : counter };
+    if (Number.isFinite(answer.totalData) && answer.totalData <= kept.length) setEndedFor(kept);
+  }, [currentlyShown, keep]);
 
   const onEndReached = useCallback(() => {
-    const current = store.getState()[slice];
-    const ended = latest.current.endedFor !== null && latest.current.endedFor === current;
-    if (loadingMoreNow.current || latest.current.blocked || !touched.current || ended) return;
+    const shown = currentlyShown();
+    const { endedFor: ended, blocked: isBlocked, catalogue: here, navigation: screen } = latest.current;
+    if (loadingMoreNow.current || isBlocked || !touched.current) return;
+    if (ended !== null && ended === shown) return;
+    // A first page on its way replaces the list; a screen under another one does not page.
+    if (ownFirstPage.current !== null || pendingFor(here).size > 0) return;
+    if (screen && !screen.isFocused()) return;
     loadingMoreNow.current = true;
     setLoadingMore(true);
     later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
-  }, [later, loadNextPage, slice, store]);
+  }, [currentlyShown, later, loadNextPage]);
 
   const refresh = useCallback(
     (reload?: () => void) => {
@@ -193,9 +268,13 @@ export function usePagedGrid({
   const markTouched = useCallback(() => {
     touched.current = true;
   }, []);
+  const untouch = useCallback(() => {
+    touched.current = false;
+  }, []);
 
-  const list = store.getState()[slice];
+  const products = shownOf(sliceList);
   return {
+    products,
     loadFirstPage,
     refresh,
     onEndReached,
@@ -204,9 +283,11 @@ export function usePagedGrid({
       onScrollBeginDrag: markTouched,
       onScroll: Platform.OS === 'web' ? markTouched : undefined,
     },
+    untouch,
     loadingMore,
     refreshing,
     firstLoading,
-    hasMore: !(endedFor !== null && endedFor === list),
+    firstPageFailed,
+    hasMore: !(endedFor !== null && endedFor === products),
   };
 }

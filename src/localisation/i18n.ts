@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { getLocales } from 'expo-localization';
+import { englishTexts } from './englishTexts';
 import { Translator } from './translator';
 
 function phoneLanguage(): string {
@@ -10,8 +11,8 @@ function phoneLanguage(): string {
   }
 }
 
-/** The app's one translator. */
-export const translator = new Translator(phoneLanguage());
+/** The app's one translator; the built-in English texts stand in until the shop's texts arrive. */
+export const translator = new Translator(phoneLanguage(), englishTexts);
 
 let version = 0;
 translator.subscribe(() => {

@@ -3,6 +3,7 @@ import { language } from '../store/actions';
 import { loadJSON, save } from '../services/storage';
 import { RemoteConfig } from '../services/remoteConfig';
 import type { PlatformName } from '../platform/appInfo';
+import type { Unsubscribe } from '../platform/documents';
 import { translator } from './i18n';
 
 /** Keeps the table in step with the remote collection for the whole run. */
@@ -23,20 +24,37 @@ export function defaultLanguageOf(
   return platformName === 'android' ? codes[1] : codes[0];
 }
 
-/** Restores the stored language, or takes it from the translations collection. */
+/**
+ * Restores the stored language, or takes it from the translations collection. A language the
+ * customer chooses during the run wins: neither the stored value read late nor a later change of
+ * the collection sets another one.
+ */
 export async function restoreLanguage(dispatch: Dispatch, platformName: PlatformName): Promise<void> {
+  let setByThisRule = translator.languageChanges;
+  const chosenMeanwhile = () => translator.languageChanges !== setByThisRule;
   const stored = await loadJSON('lang');
+  if (chosenMeanwhile()) return;
   if (typeof stored === 'string' && stored !== '') {
     language(stored)(dispatch);
     translator.setLanguage(stored);
     return;
   }
-  RemoteConfig.requestTranslate((_ok, data) => {
+  // The watch may deliver before it is returned, so its end is kept in a record filled afterwards.
+  const watch: { stopped: boolean; stop?: Unsubscribe } = { stopped: false };
+  watch.stop = RemoteConfig.requestTranslate((_ok, data) => {
+    if (watch.stopped) return;
+    if (chosenMeanwhile()) {
+      watch.stopped = true;
+      watch.stop?.();
+      return;
+    }
     const code = defaultLanguageOf(data, platformName);
     if (code === undefined) return;
     translator.setLanguage(code);
+    setByThisRule = translator.languageChanges;
     language(code)(dispatch);
   });
+  if (watch.stopped) watch.stop();
 }
 
 /** What choosing a language in the settings does. */

@@ -19,9 +19,9 @@ describe('AuthService', () => {
     await expect(service.signUpWithUsername({ email: 'ann@example.com' })).resolves.toMatchObject({
       code: 'registration-error-email-exists',
     });
-    await expect(service.resetPasswordWithEmail({ email: 'ann@example.com' })).resolves.toEqual({
-      status: 'true',
-      message: 'Check your e-mail',
+    await expect(service.resetPasswordWithEmail({ email: 'ann@example.com' })).resolves.toMatchObject({
+      data: { status: 'true', message: 'Check your e-mail' },
+      status: 200,
     });
     expect(net.requests.map((request) => [request.method, request.path, JSON.parse(request.body!)])).toEqual([
       ['POST', 'app-login', { username: 'ann', password: 'secret-1', mobile_token: 'device-1' }],

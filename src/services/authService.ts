@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { UserCredential } from '../platform/socialAuth';
-import { postAPI } from './rest';
+import { postAPI, postAPIWithStatus } from './rest';
+import type { RestResponse } from './rest';
 
 export interface SignInRequest {
   username: string;
@@ -40,8 +41,9 @@ export class AuthService {
     return postAPI<SignUpReply>('customers', customer);
   }
 
-  resetPasswordWithEmail(request: { email: string }): Promise<ResetReply> {
-    return postAPI<ResetReply>('app-forgot-password', request);
+  /** The reply with its HTTP status: an error page of the site is a refusal whatever its body says. */
+  resetPasswordWithEmail(request: { email: string }): Promise<RestResponse<ResetReply>> {
+    return postAPIWithStatus<ResetReply>('app-forgot-password', request);
   }
 
   async signInWithApple(): Promise<UserCredential> {

@@ -1,15 +1,33 @@
+import { REQUEST_DEADLINE_MS } from './rest';
+
 // Requests to the payment-gateway site (outside the store's REST interface).
 
-/** A GET with a JSON answer; fails without an answer, on a status other than 200, or on a non-JSON body. */
+/**
+ * A GET with a JSON answer; fails without an answer (none within the store requests' deadline
+ * counts as none), on a status other than 200, or on a body that is not JSON.
+ */
 export async function fetchGatewayJSON(url: string): Promise<unknown> {
   const path = pathOf(url);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`nothing within ${REQUEST_DEADLINE_MS / 1000} s`));
+    }, REQUEST_DEADLINE_MS);
+  });
   let answer: Response;
   let text: string;
   try {
-    answer = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
-    text = await answer.text();
+    answer = await Promise.race([
+      fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal }),
+      deadline,
+    ]);
+    text = await Promise.race([answer.text(), deadline]);
   } catch (cause) {
     throw new Error(`GET ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`);
+  } finally {
+    clearTimeout(timer);
   }
   if (answer.status !== 200) throw new Error(`GET ${path}: status ${answer.status}`);
   try {

@@ -63,3 +63,41 @@ describe('store REST client', () => {
     ]);
   });
 });
+
+describe('request deadline', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const never = () => new Promise<never>(() => undefined);
+  const stalledBody = async () =>
+    ({ status: 200, headers: { get: () => null }, text: never }) as unknown as Response;
+
+  it.each([
+    ['a server that never answers', never],
+    ['an answer whose body never arrives', stalledBody],
+  ])('gives up on %s after 15 s as a request without an answer', async (_case, silentFetch) => {
+    jest.useFakeTimers();
+    installFakeFetch({}).fake.mockImplementation(silentFetch);
+    let outcome = 'waiting';
+    void fetchAPI(MethodType.GET, 'app-currencies').then(
+      () => (outcome = 'answered'),
+      (error: Error) => (outcome = error.message),
+    );
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(outcome).toMatch(/^GET app-currencies: no answer/);
+  });
+
+  it('aborts the request it gave up on and leaves no timer behind an answered one', async () => {
+    jest.useFakeTimers();
+    const net = installFakeFetch({ 'app-currencies': never, currencies: { body: [] } });
+    await expect(fetchAPI(MethodType.GET, 'currencies')).resolves.toMatchObject({ status: 200 });
+    expect(jest.getTimerCount()).toBe(0);
+    const waiting = postAPI('app-currencies').catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(waiting).resolves.toMatch(/^POST app-currencies: no answer/);
+    expect((net.fake.mock.calls[1][1] as RequestInit).signal?.aborted).toBe(true);
+  });
+});

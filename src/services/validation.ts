@@ -21,3 +21,20 @@ export function isValidEmail(text: string | null | undefined): boolean {
   const value = text ?? '';
   return value.length <= 254 && emailPattern.test(value);
 }
+
+/** An e-mail address as typed, without the spaces keyboards and autocomplete add around it. */
+export function normaliseEmail(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+export type EmailProblem = 'empty' | 'invalid';
+
+/**
+ * The rule of every form that takes an e-mail address: trim it, then check it. Forms send `email`
+ * (the trimmed address) and map `problem` to their own texts.
+ */
+export function checkEmail(text: string | null | undefined): { email: string; problem: EmailProblem | null } {
+  const email = normaliseEmail(text);
+  if (email === '') return { email, problem: 'empty' };
+  return { email, problem: isValidEmail(email) ? null : 'invalid' };
+}

@@ -23,6 +23,8 @@ function creator<Payload>(type: string, field: string) {
 
 export const loadUser = creator<Customer | null>('LOAD_USER', 'user');
 export const saveCarts = creator<CartLine>('LOAD_CARTS', 'cart');
+/** The stored cart restored at start in one action, merged as if each line were added in order. */
+export const restoreCarts = creator<CartLine[]>('LOAD_RESTORE_CARTS', 'cart');
 export const increaseQTY = creator<CartLine>('LOAD_INCREASE_CARTS', 'cart');
 export const decreaseQTY = creator<CartLine>('LOAD_DECREASE_CARTS', 'cart');
 export const removeCart = creator<number>('LOAD_REMOVE_CARTS', 'index');

@@ -44,8 +44,8 @@ describe('startup lists', () => {
     });
     await settled();
     expect(store.getState().category).toEqual([
-      { key: 21, image: 'https://shop.test/men.png' },
-      { key: 23, image: 'https://shop.test/women.png' },
+      { key: 21, image: 'https://shop.test/men.png', name: 'Men' },
+      { key: 23, image: 'https://shop.test/women.png', name: 'Women' },
     ]);
     expect(store.getState().currency).toEqual(currencies);
   });

@@ -11,7 +11,11 @@ export function categoryEntries(answer: unknown): CategoryEntry[] {
   const entries: CategoryEntry[] = [];
   for (const category of answer) {
     if (!isRecord(category) || !isRecord(category.image)) continue;
-    entries.push({ key: category.id as number, image: String(category.image.src ?? '') });
+    entries.push({
+      key: category.id as number,
+      image: String(category.image.src ?? ''),
+      name: typeof category.name === 'string' ? category.name : '',
+    });
   }
   return entries;
 }

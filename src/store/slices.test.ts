@@ -6,6 +6,7 @@ import {
   loadBilling,
   loadShipping,
   removeCart,
+  restoreCarts,
   saveCarts,
 } from './actions';
 import type { CartLine } from './types';
@@ -92,6 +93,22 @@ describe('cart rules', () => {
     expect(store.getState().cart).toBe(before);
   });
 
+  it('restores a list of lines in one action as adding them one by one would', () => {
+    const lines = [
+      aLine({ id: 1, variations_id: 1 }),
+      aLine({ quantity: 2, total_price: 80 }),
+      aLine({ id: '5' as unknown as number }),
+      aLine(),
+    ];
+    const oneByOne = createAppStore();
+    for (const kept of lines) oneByOne.dispatch(saveCarts(kept));
+    const atOnce = createAppStore();
+    atOnce.dispatch(saveCarts(aLine({ id: 9 })));
+    atOnce.dispatch(restoreCarts(lines));
+    expect(atOnce.getState().cart.cart).toEqual([aLine({ id: 9 }), ...oneByOne.getState().cart.cart]);
+    expect(oneByOne.getState().cart.cart.map((kept) => kept.quantity)).toEqual([1, 3, 1]);
+  });
+
   it('clears the cart whatever the payload', () => {
     const store = createAppStore();
     store.dispatch(saveCarts(aLine()));
@@ -148,5 +165,56 @@ describe('slices', () => {
     const store = createAppStore();
     store.dispatch({ type, error: 'broken' });
     expect((store.getState() as unknown as Record<string, unknown>)[slice]).toBe('broken');
+  });
+});
+
+describe('actions without their payload', () => {
+  // Each load or error type, the slice it writes and an action that fills that slice first.
+  const line = aLine();
+  it.each([
+    ['LOAD_NO_CONNECTION', 'no_connection', { type: 'LOAD_NO_CONNECTION', value: true }],
+    ['LOAD__NO_CONNECTION_ERROR', 'no_connection', { type: 'LOAD_NO_CONNECTION', value: true }],
+    ['LOAD_NOTIFICATION', 'notification', { type: 'SOMETHING_ELSE' }],
+    ['LOAD_PRODUCT', 'product', { type: 'LOAD_PRODUCT', product: [{ id: 1 }] }],
+    ['PRODUCT_ERROR', 'product', { type: 'LOAD_PRODUCT', product: [{ id: 1 }] }],
+    ['LOAD_CATEGORY', 'category', { type: 'LOAD_CATEGORY', category: [{ key: 20, image: '' }] }],
+    ['LOAD_LANGUAGE', 'lang', { type: 'LOAD_LANGUAGE', language: 'fr' }],
+    ['LOAD_USER', 'user', { type: 'LOAD_USER', user: { id: 3 } }],
+    ['USER_ERROR', 'user', { type: 'LOAD_USER', user: { id: 3 } }],
+    ['LOAD_PRODUCT_CAT', 'productcat', { type: 'LOAD_PRODUCT_CAT', productcat: [{ id: 2 }] }],
+    ['LOAD_CURRENCY', 'currency', { type: 'LOAD_CURRENCY', currency: [{ name: 'USD' }] }],
+    ['LOAD_CURRENCY_STORE', 'currencySelected', { type: 'LOAD_CURRENCY_STORE', currencyStore: 'EUR' }],
+    ['LOAD_COUNTRY', 'country', { type: 'LOAD_COUNTRY', country: [{ code: 'FR' }] }],
+    ['LOAD_NOTIFICATIONS', 'notificationList', { type: 'LOAD_NOTIFICATIONS', notifications: [] }],
+    ['LOAD_MY_ORDER', 'myorder', { type: 'LOAD_MY_ORDER', order: [{ id: 9 }] }],
+    ['LOAD_COUPON_CODE', 'couponCode', { type: 'LOAD_COUPON_CODE', code: { code: 'TEN' } }],
+    ['LOAD_ERROR', 'couponCode', { type: 'LOAD_COUPON_CODE', code: { code: 'TEN' } }],
+    ['LOAD_MOBILE_SETTING', 'settingList', { type: 'LOAD_MOBILE_SETTING', setting: [{ title: 'faq' }] }],
+    ['LOAD_BILLING', 'billing', { type: 'LOAD_BILLING', billing: { first_name: 'Ann' } }],
+    ['LOAD_SHIPPING', 'billing', { type: 'LOAD_SHIPPING', ship: { first_name: 'Bo' } }],
+    ['LOAD_CARTS', 'cart', { type: 'LOAD_CARTS', cart: line }],
+    ['LOAD_INCREASE_CARTS', 'cart', { type: 'LOAD_CARTS', cart: line }],
+    ['LOAD_DECREASE_CARTS', 'cart', { type: 'LOAD_CARTS', cart: line }],
+    ['LOAD_REMOVE_CARTS', 'cart', { type: 'LOAD_CARTS', cart: line }],
+    ['LOAD_RESTORE_CARTS', 'cart', { type: 'LOAD_CARTS', cart: line }],
+  ])('%s leaves %s as it was', (type, slice, filling) => {
+    const store = createAppStore();
+    const read = () => (store.getState() as unknown as Record<string, unknown>)[slice];
+    for (const state of ['initial', 'filled']) {
+      if (state === 'filled') store.dispatch(filling);
+      const before = read();
+      expect(() => store.dispatch({ type })).not.toThrow();
+      expect(read()).toBe(before);
+    }
+  });
+
+  it('a payload of null still empties a slice whose empty value is null', () => {
+    const store = createAppStore();
+    store.dispatch(loadBilling({ first_name: 'Ann' }));
+    store.dispatch({ type: 'LOAD_USER', user: { id: 3 } });
+    store.dispatch({ type: 'LOAD_USER', user: null });
+    store.dispatch({ type: 'LOAD_BILLING', billing: null });
+    expect(store.getState().user).toBeNull();
+    expect(store.getState().billing.billing).toBeNull();
   });
 });

@@ -12,12 +12,17 @@ import type {
   Product,
 } from './types';
 
-/** A slice set by one load type (from one payload field) and one error type (from `error`). */
+/**
+ * A slice set by one load type (from one payload field) and one error type (from `error`). An
+ * action without its field leaves the slice as it was: a reducer must never give undefined.
+ */
 function simpleSlice<T>(initial: T, loadType: string, field: string, errorType?: string): Reducer<T> {
   return (state: T | undefined, action: AnyAction): T => {
     if (state === undefined) return initial;
-    if (action.type === loadType) return action[field] as T;
-    if (errorType !== undefined && action.type === errorType) return action.error as T;
+    if (action.type === loadType) return action[field] === undefined ? state : (action[field] as T);
+    if (errorType !== undefined && action.type === errorType) {
+      return action.error === undefined ? state : (action.error as T);
+    }
     return state;
   };
 }
@@ -89,8 +94,12 @@ export interface BillingState {
 }
 
 export const billing: Reducer<BillingState> = (state = { billing: null, ship: null }, action) => {
-  if (action.type === 'LOAD_BILLING') return { ...state, billing: action.billing as Address };
-  if (action.type === 'LOAD_SHIPPING') return { ...state, ship: action.ship as Address };
+  if (action.type === 'LOAD_BILLING' && action.billing !== undefined) {
+    return { ...state, billing: action.billing as Address | null };
+  }
+  if (action.type === 'LOAD_SHIPPING' && action.ship !== undefined) {
+    return { ...state, ship: action.ship as Address | null };
+  }
   return state;
 };
 
@@ -98,12 +107,24 @@ export interface CartState {
   cart: CartLine[];
 }
 
-/** Adds the incoming line's default quantity to an equal line (same `id` and `variations_id`), or appends it. */
-export function mergeCartLine(lines: CartLine[], incoming: CartLine): CartLine[] {
+/** Two lines are the same cart line when both ids are equal, compared exactly ("5" is not 5). */
+function lineKey(line: CartLine): string {
+  return `${typeof line.id}:${String(line.id)}|${typeof line.variations_id}:${String(line.variations_id)}`;
+}
+
+/**
+ * Merges lines into a cart in order: each adds its default quantity to an equal line already there
+ * (same `id` and `variations_id`), which keeps its place, or is appended. One pass, so restoring a
+ * large stored cart stays linear.
+ */
+export function mergeCartLines(lines: CartLine[], incoming: CartLine[]): CartLine[] {
   const merged: CartLine[] = [];
-  for (const line of [...lines, incoming]) {
-    const at = merged.findIndex((kept) => kept.id === line.id && kept.variations_id === line.variations_id);
-    if (at < 0) {
+  const positions = new Map<string, number>();
+  for (const line of [...lines, ...incoming]) {
+    const key = lineKey(line);
+    const at = positions.get(key);
+    if (at === undefined) {
+      positions.set(key, merged.length);
       merged.push(line);
       continue;
     }
@@ -114,8 +135,12 @@ export function mergeCartLine(lines: CartLine[], incoming: CartLine): CartLine[]
   return merged;
 }
 
-function replaceCartLine(lines: CartLine[], changed: CartLine | undefined): CartLine[] {
-  if (!changed) return lines;
+/** Adds the incoming line's default quantity to an equal line, or appends it. */
+export function mergeCartLine(lines: CartLine[], incoming: CartLine): CartLine[] {
+  return mergeCartLines(lines, [incoming]);
+}
+
+function replaceCartLine(lines: CartLine[], changed: CartLine): CartLine[] {
   return lines.map((line) =>
     line.id === changed.id && line.variations_id === changed.variations_id ? changed : line,
   );
@@ -127,11 +152,24 @@ export const cart: Reducer<CartState> = (state = { cart: [] }, action) => {
       // A payload that is no line record adds nothing.
       if (typeof action.cart !== 'object' || action.cart === null) return state;
       return { cart: mergeCartLine(state.cart, action.cart as CartLine) };
+    case 'LOAD_RESTORE_CARTS':
+      // The stored cart at start, in one action; lines that are not records are skipped.
+      if (!Array.isArray(action.cart)) return state;
+      return {
+        cart: mergeCartLines(
+          state.cart,
+          (action.cart as unknown[]).filter(
+            (line): line is CartLine => typeof line === 'object' && line !== null,
+          ),
+        ),
+      };
     case 'LOAD_INCREASE_CARTS':
     case 'LOAD_DECREASE_CARTS':
+      if (typeof action.cart !== 'object' || action.cart === null) return state;
       // The cart screen hands over a new record of the changed line; it takes the old one's place.
-      return { cart: replaceCartLine(state.cart, action.cart as CartLine | undefined) };
+      return { cart: replaceCartLine(state.cart, action.cart as CartLine) };
     case 'LOAD_REMOVE_CARTS':
+      if (typeof action.index !== 'number') return state;
       return { cart: state.cart.filter((_line, index) => index !== action.index) };
     case 'LOAD_CLEAR_CARTS':
       return { cart: [] };

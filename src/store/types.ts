@@ -55,6 +55,8 @@ export interface CartLine {
 export interface CategoryEntry {
   key: number;
   image: string;
+  /** The category's name: what its picture tab is called for screen readers. */
+  name?: string;
 }
 
 export interface Currency {

@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 export const whiteColor = '#ffffff';
 export const baseColor = '#b79b6c';
@@ -58,7 +58,13 @@ export const colors = {
 const startWindow = Dimensions.get('window');
 // On a wide browser window the app draws in a phone-width column.
 export const PHONE_COLUMN_WIDTH = 480;
-export const deviceWidth = Math.min(startWindow.width, PHONE_COLUMN_WIDTH);
+
+/** The width the app draws in: the web build's phone column, or the whole window on phones and tablets. */
+export function appWidth(windowWidth: number, os: string): number {
+  return os === 'web' ? Math.min(windowWidth, PHONE_COLUMN_WIDTH) : windowWidth;
+}
+
+export const deviceWidth = appWidth(startWindow.width, Platform.OS);
 export const deviceHeight = startWindow.height;
 
 export const activeOpacity = { activeOpacity: 0.6 } as const;

@@ -62,6 +62,8 @@ async function typeAndPress(fields: Record<string, string>, button: string) {
   });
 }
 
+const noAnswer = 'No answer from the shop. Please check your connection and try again.';
+
 describe('sign-in tab', () => {
   it.each([
     ['', '', 'Email', 'user_require'],
@@ -102,11 +104,12 @@ describe('sign-in tab', () => {
   it('stores the customer with the one push-token entry, then signs in and lands on the main tabs', async () => {
     const network = installFakeFetch({ 'POST app-login': signedIn });
     const { store } = openAuthScreen();
-    await typeAndPress({ Email: ' ann ', Password: 'secret 1' }, 'LOGIN');
+    await typeAndPress({ Email: ' ann@example.com ', Password: ' secret 1' }, 'LOGIN');
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
 
+    // The name (often an e-mail address) loses the spaces autocomplete adds; the password goes as typed.
     expect(bodies(network.requests, 'app-login')).toEqual([
-      { username: ' ann ', password: 'secret 1', mobile_token: 'device-token-1' },
+      { username: 'ann@example.com', password: ' secret 1', mobile_token: 'device-token-1' },
     ]);
     const expected = { ...storeUser, meta_data: { key: 'mobile_token', value: 'device-token-1' } };
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(expected);
@@ -122,8 +125,8 @@ describe('sign-in tab', () => {
     ],
     ['a reply with neither status nor cookie', { body: { ok: 1 } }, null],
     ['a cookie without a customer', { body: { cookie: 'c' } }, null],
-    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, null],
-    ['no answer', new Error('offline'), null],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, noAnswer],
+    ['no answer', new Error('offline'), noAnswer],
   ])('after %s the form is ready again with the typed texts', async (_case, answer, toast) => {
     installFakeFetch({ 'POST app-login': answer });
     const { store } = openAuthScreen();
@@ -140,6 +143,43 @@ describe('sign-in tab', () => {
     expect(store.getState().user).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
+});
+
+describe('a store that never answers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [0, { Email: 'ann', Password: 'secret1' }, 'LOGIN', 'Unable to sign in'],
+    [
+      1,
+      { Username: 'ann', 'Email address': 'ann@example.com', Password: 'secret1' },
+      'SIGN_UP',
+      'Unable to sign up',
+    ],
+  ] as const)(
+    'on tab %p ends the wait after about 15 s with a message, ready for another try',
+    async (tab, fields, button, title) => {
+      const network = installFakeFetch({
+        'POST app-login': () => new Promise<never>(() => undefined),
+        'POST customers': () => new Promise<never>(() => undefined),
+      });
+      openAuthScreen(tab);
+      await act(async () => undefined);
+      jest.useFakeTimers();
+      await typeAndPress(fields, button);
+      expect(within(screen.getByRole('button', { name: button })).queryByText(button)).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(15_000);
+      });
+      expectReady(button);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(noAnswer)).toBeTruthy();
+      await typeAndPress({}, button);
+      expect(network.requests).toHaveLength(2);
+    },
+  );
 });
 
 describe('sign-up tab', () => {
@@ -165,7 +205,8 @@ describe('sign-up tab', () => {
       'POST app-login': signedIn,
     });
     const { store } = openAuthScreen(1);
-    await typeAndPress(fill, 'SIGN_UP');
+    // Autocomplete's trailing space is trimmed before the address is checked and sent.
+    await typeAndPress({ ...fill, 'Email address': ' ann@example.com ' }, 'SIGN_UP');
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
     expect(network.paths()).toEqual(['customers', 'app-login']);
     expect(bodies(network.requests, 'customers')).toEqual([
@@ -201,19 +242,34 @@ describe('sign-up tab', () => {
     expectReady('SIGN_UP');
   });
 
-  it.each<[string, FakeRoute]>([
-    ['a list', { body: [{ id: 31 }] }],
-    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['no answer', new Error('offline')],
-  ])('after %s from the store the form shows nothing and signs no one in', async (_case, answer) => {
+  it.each<[string, FakeRoute, string | null]>([
+    ['a list', { body: [{ id: 31 }] }, null],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, noAnswer],
+    ['no answer', new Error('offline'), noAnswer],
+  ])('after %s from the store the form signs no one in', async (_case, answer, toast) => {
     const network = installFakeFetch({ 'POST customers': answer, 'POST app-login': signedIn });
     const { store } = openAuthScreen(1);
     await typeAndPress(fill, 'SIGN_UP');
     await waitFor(() => expectReady('SIGN_UP'));
     expect(network.paths()).toEqual(['customers']);
-    expect(screen.queryByText('Unable to sign up')).toBeNull();
+    if (toast) {
+      expect(screen.getByText('Unable to sign up')).toBeTruthy();
+      expect(screen.getByText(toast)).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Unable to sign up')).toBeNull();
+    }
     expect(screen.getByLabelText('Email address').props.value).toBe('ann@example.com');
     expect(store.getState().user).toBeNull();
+  });
+
+  it('tells a customer created without a sign-in answer to sign in, not to sign up again', async () => {
+    installFakeFetch({ 'POST customers': { body: { id: 31 } }, 'POST app-login': new Error('offline') });
+    openAuthScreen(1);
+    await typeAndPress(fill, 'SIGN_UP');
+    await waitFor(() => expect(screen.getByText('Unable to sign in')).toBeTruthy());
+    expect(screen.getByText(noAnswer)).toBeTruthy();
+    expect(screen.queryByText('Unable to sign up')).toBeNull();
+    expectReady('SIGN_UP');
   });
 
   it('judges the sign-in after sign-up as the sign-in form does', async () => {

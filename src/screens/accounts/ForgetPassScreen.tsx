@@ -11,7 +11,10 @@ import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkResetEmail } from './formChecks';
 import { isRecord } from '../../services/records';
-import { messageOf } from './signIn';
+import { isResetRefusal, messageOf, NO_ANSWER_TEXT } from './signIn';
+import { normaliseEmail } from '../../services/validation';
+
+const NOT_SENT_TEXT = 'The shop could not send the mail. Please try again.';
 
 /** Asks the shop's site to send a password reset mail to the given address. */
 export function ForgetPassScreen() {
@@ -27,19 +30,22 @@ export function ForgetPassScreen() {
     if (failed) return;
     setBusy(true);
     new AuthService()
-      .resetPasswordWithEmail({ email })
-      .then((reply) => {
+      .resetPasswordWithEmail({ email: normaliseEmail(email) })
+      .then(({ data: reply, status }) => {
         setBusy(false);
-        // Only a decoded record is an answer the screen can judge; anything else shows nothing.
-        if (!isRecord(reply)) return;
         const { dialogs } = platform();
-        if (reply.status === 'false') {
-          dialogs.alert('Unable to reset password', messageOf(reply));
-        } else {
-          dialogs.alert('Success', messageOf(reply), [{ text: 'OK', onPress: goBack }]);
+        if (!isResetRefusal(reply, status)) {
+          // Only a decoded record is a confirmation the screen can judge; anything else shows nothing.
+          if (isRecord(reply)) dialogs.alert('Success', messageOf(reply), [{ text: 'OK', onPress: goBack }]);
+          return;
         }
+        const message = isRecord(reply) ? messageOf(reply) : '';
+        dialogs.alert('Unable to reset password', message === '' ? NOT_SENT_TEXT : message);
       })
-      .catch(() => setBusy(false));
+      .catch(() => {
+        setBusy(false);
+        platform().dialogs.alert('Unable to reset password', NO_ANSWER_TEXT);
+      });
   };
 
   return (

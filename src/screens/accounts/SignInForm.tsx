@@ -8,6 +8,7 @@ import { signInWithForm } from './accountFlows';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkSignIn } from './formChecks';
+import { showNoAnswer } from './signIn';
 import { useAccountContext } from './useAccountContext';
 import { useFormSubmit } from './useFormSubmit';
 
@@ -20,7 +21,9 @@ export function SignInForm() {
   const [password, setPassword] = useState('');
   const { busy, submit, errorOf } = useFormSubmit<Field>(
     () => checkSignIn({ username, password }, t),
-    () => signInWithForm(context, username, password),
+    // The user name is often an e-mail address; the store keeps no names with outer spaces.
+    () => signInWithForm(context, username.trim(), password),
+    () => showNoAnswer(context, 'Unable to sign in'),
   );
 
   return (

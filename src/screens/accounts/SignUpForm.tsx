@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslate } from '../../localisation/i18n';
+import { normaliseEmail } from '../../services/validation';
 import { signUpWithForm } from './accountFlows';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
 import { checkSignUp } from './formChecks';
+import { showNoAnswer } from './signIn';
 import { useAccountContext } from './useAccountContext';
 import { useFormSubmit } from './useFormSubmit';
 
@@ -18,7 +20,8 @@ export function SignUpForm() {
   const [password, setPassword] = useState('');
   const { busy, submit, errorOf } = useFormSubmit<Field>(
     () => checkSignUp({ username, email, password }, t),
-    () => signUpWithForm(context, { username, email, password }),
+    () => signUpWithForm(context, { username, email: normaliseEmail(email), password }),
+    () => showNoAnswer(context, 'Unable to sign up'),
   );
 
   return (

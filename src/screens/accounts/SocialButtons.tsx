@@ -9,7 +9,7 @@ import { platform } from '../../platform/registry';
 import type { UserCredential } from '../../platform/socialAuth';
 import { AuthService } from '../../services/authService';
 import { continueWithSocialUser } from './accountFlows';
-import { askPushToken } from './signIn';
+import { askPushToken, showNoAnswer } from './signIn';
 import { useAccountContext } from './useAccountContext';
 
 type Provider = 'apple' | 'google';
@@ -37,7 +37,8 @@ export function SocialButtons() {
     try {
       await continueWithSocialUser(context, credential.user, pushToken);
     } catch {
-      // No usable answer from the store: nothing is shown, the buttons are ready again.
+      // No usable answer from the store: the buttons are ready again for another try.
+      showNoAnswer(context, 'Unable to sign in');
     } finally {
       setBusy({ apple: false, google: false });
     }

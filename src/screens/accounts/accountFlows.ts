@@ -3,7 +3,7 @@ import type { SocialUser } from '../../platform/socialAuth';
 import { settings } from '../../settings';
 import type { AccountContext, SignInOutcome } from './signIn';
 import { isRecord } from '../../services/records';
-import { applySignInReply, askPushToken, showSignUpRefusal, signUpSucceeded } from './signIn';
+import { applySignInReply, askPushToken, showNoAnswer, showSignUpRefusal, signUpSucceeded } from './signIn';
 
 /** The sign-in form's request; texts go as typed. Fails only when the request gets no usable answer. */
 export async function signInWithForm(
@@ -35,11 +35,18 @@ export async function signUpWithForm(
     showSignUpRefusal(context, created);
     return 'signUpRefused';
   }
-  const reply = await service.signInWithUsername({
-    username: fields.username,
-    password: fields.password,
-    mobile_token,
-  });
+  let reply;
+  try {
+    reply = await service.signInWithUsername({
+      username: fields.username,
+      password: fields.password,
+      mobile_token,
+    });
+  } catch {
+    // The account exists now: what failed is the sign-in, and signing in is what to try again.
+    showNoAnswer(context, 'Unable to sign in');
+    return 'ignored';
+  }
   return applySignInReply(context, reply, mobile_token);
 }
 

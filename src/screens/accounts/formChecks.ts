@@ -1,4 +1,4 @@
-import { isValidEmail, isWhitespaceOrEmpty, passwordLimit } from '../../services/validation';
+import { checkEmail, isWhitespaceOrEmpty, passwordLimit } from '../../services/validation';
 
 export interface FieldError<Field extends string> {
   field: Field;
@@ -26,8 +26,9 @@ export function checkSignUp(
   t: Lookup,
 ): FieldError<'username' | 'email' | 'password'> | null {
   if (isWhitespaceOrEmpty(fields.username)) return { field: 'username', message: t('user_require') };
-  if (isWhitespaceOrEmpty(fields.email)) return { field: 'email', message: t('email_require') };
-  if (!isValidEmail(fields.email)) return { field: 'email', message: t('enter_valid_email') };
+  const { problem } = checkEmail(fields.email);
+  if (problem === 'empty') return { field: 'email', message: t('email_require') };
+  if (problem === 'invalid') return { field: 'email', message: t('enter_valid_email') };
   if (isWhitespaceOrEmpty(fields.password)) return { field: 'password', message: t('pass_require') };
   if (passwordLimit(fields.password)) return { field: 'password', message: t('min_pass_char') };
   return null;
@@ -35,7 +36,8 @@ export function checkSignUp(
 
 /** The reset screen's check; its texts are fixed. */
 export function checkResetEmail(email: string): string | null {
-  if (isWhitespaceOrEmpty(email)) return 'Email is required.';
-  if (!isValidEmail(email)) return 'Please enter a valid email';
+  const { problem } = checkEmail(email);
+  if (problem === 'empty') return 'Email is required.';
+  if (problem === 'invalid') return 'Please enter a valid email';
   return null;
 }

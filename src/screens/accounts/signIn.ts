@@ -17,6 +17,13 @@ export interface AccountContext {
 
 export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
 
+/** What a form shows when the store gave no usable answer (none in time, or not JSON). */
+export const NO_ANSWER_TEXT = 'No answer from the shop. Please check your connection and try again.';
+
+export function showNoAnswer(context: AccountContext, title: string): void {
+  showToast(context.toast, title, NO_ANSWER_TEXT, 'error', 2000, 'bottom');
+}
+
 /** The text a reply carries for the customer; empty when it has none. */
 export function messageOf(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' ? reply.message : '';
@@ -80,4 +87,13 @@ export function signUpSucceeded(reply: SignUpReply | null | undefined): boolean 
 export function showSignUpRefusal(context: AccountContext, reply: SignUpReply | null | undefined): void {
   const message = isRecord(reply) ? messageOf(reply) : '';
   showToast(context.toast, 'Unable to sign up', firstSentence(message), 'error', 2000, 'bottom');
+}
+
+/**
+ * Whether a password reset answer is a refusal: the site's own "false", an error record of the
+ * store (`code`), or an HTTP status other than success whatever the body says.
+ */
+export function isResetRefusal(reply: unknown, status: number): boolean {
+  if (status < 200 || status >= 300) return true;
+  return isRecord(reply) && (reply.status === 'false' || 'code' in reply);
 }

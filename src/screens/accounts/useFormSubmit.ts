@@ -11,12 +11,14 @@ export interface FormSubmit<Field extends string> {
 }
 
 /**
- * The main button of an account form. A request without a usable answer shows nothing; the form is
- * ready for another try. The button stays pressable while busy, and each press sends its own request.
+ * The main button of an account form. A request without a usable answer ends the busy state with
+ * `onNoAnswer`; the form is ready for another try. The button stays pressable while busy, and each
+ * press sends its own request.
  */
 export function useFormSubmit<Field extends string>(
   check: () => FieldError<Field> | null,
   send: () => Promise<unknown>,
+  onNoAnswer: () => void,
 ): FormSubmit<Field> {
   const [error, setError] = useState<FieldError<Field> | null>(null);
   const [busy, setBusy] = useState(false);
@@ -28,7 +30,7 @@ export function useFormSubmit<Field extends string>(
     if (failed) return;
     setBusy(true);
     send()
-      .catch(() => undefined)
+      .catch(onNoAnswer)
       .finally(() => setBusy(false));
   };
 

@@ -1,3 +1,4 @@
+import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as navigation from '../../navigation/navigation';
@@ -36,8 +37,8 @@ function storeWithCategories() {
   const store = createAppStore();
   store.dispatch(
     loadCategory([
-      { key: 11, image: 'https://shop.test/cat/11.png' },
-      { key: 12, image: 'https://shop.test/cat/12.png' },
+      { key: 11, image: 'https://shop.test/cat/11.png', name: 'Boots' },
+      { key: 12, image: 'https://shop.test/cat/12.png', name: 'Tennis' },
     ]),
   );
   return store;
@@ -56,14 +57,32 @@ describe('explore tab', () => {
     expect(network.paths()).toContain(listPath(11));
     expect(network.paths()).not.toContain(listPath(12));
 
-    fireEvent.press(screen.getByLabelText('Category 12'));
+    expect(screen.getByRole('tab', { name: 'Boots' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Tennis' }));
     await flush();
+    expect(screen.getByRole('tab', { name: 'Tennis' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Boots' })).not.toBeSelected();
     expect(screen.getByText('Shoe 30')).toBeTruthy();
     expect(screen.queryByText('Shoe 1')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Category 11'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Boots' }));
     await flush();
     expect(network.paths().filter((path) => path === listPath(11))).toHaveLength(2);
+  });
+
+  it('never closes the keyboard, so a search field opened over it keeps the focus', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    installFakeFetch({
+      [LOOKUP]: new Error('offline'),
+      [listPath(11)]: { body: shoesFrom(1, 2) },
+      [listPath(12)]: { body: shoesFrom(30, 1) },
+    });
+    renderWithStore(<ExploreScreen />, storeWithCategories());
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Tennis' }));
+    await flush();
+    expect(dismiss).not.toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 
   it('in review mode shows only the private products of the review category, with no tabs', async () => {
@@ -76,7 +95,7 @@ describe('explore tab', () => {
     renderWithStore(<ExploreScreen />, storeWithCategories());
     await flush();
     expect(screen.getByText('Shoe 900')).toBeTruthy();
-    expect(screen.queryByLabelText('Category 11')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Boots' })).toBeNull();
     expect(network.paths()).toContain(listPath(438, 1, 'private'));
   });
 
@@ -94,7 +113,7 @@ describe('explore tab', () => {
       device.documents.delete('setting/fakeapi');
     });
     await flush();
-    expect(screen.getByLabelText('Category 11')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Boots' })).toBeTruthy();
     expect(screen.getByText('Shoe 1')).toBeTruthy();
   });
 

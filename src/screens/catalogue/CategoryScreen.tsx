@@ -8,7 +8,6 @@ import { CartButton } from '../../components/CartButton';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
 import { usePagedGrid } from '../../components/usePagedGrid';
-import { useAppSelector } from '../../store/hooks';
 import { CATEGORY_SCREEN_PAGE_SIZE, categoryScreenPath } from './categoryPaths';
 
 /** One category's published products under its name. */
@@ -16,10 +15,10 @@ export function CategoryScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'CategoryScreen'>>();
   const cateId = params?.cate_id ?? 0;
   const title = typeof params?.cate === 'string' ? params.cate : '';
-  const products = useAppSelector((state) => state.productcat);
   const pagePath = useCallback((page: number) => categoryScreenPath(cateId, page), [cateId]);
   const grid = usePagedGrid({
     slice: 'productcat',
+    catalogue: `category:${cateId}`,
     pageSize: CATEGORY_SCREEN_PAGE_SIZE,
     pagePath,
     firstPageOnShow: true,
@@ -35,7 +34,7 @@ export function CategoryScreen() {
         </View>
       }
     >
-      <ProductGrid testID="category-screen-grid" products={products} grid={grid} end="spacer" />
+      <ProductGrid testID="category-screen-grid" grid={grid} end="spacer" />
     </ScreenFrame>
   );
 }

@@ -38,6 +38,9 @@ export function ExploreScreen() {
       <TabView<CategoryRoute>
         navigationState={{ index: Math.min(index, routes.length - 1), routes }}
         onIndexChange={setIndex}
+        // Nothing here takes typing; left on "auto", the pager would close the keyboard (and take the
+        // focus from the search field) whenever its layout changes under a screen opened over it.
+        keyboardDismissMode="none"
         initialLayout={{ width: deviceWidth }}
         renderTabBar={renderPictureTabs}
         renderScene={({ route }: SceneRendererProps & { route: CategoryRoute }) =>
@@ -94,7 +97,9 @@ function useCategoryRoutesAtFirstShow(): CategoryRoute[] {
     .filter((entry) => typeof entry?.key === 'number' || typeof entry?.key === 'string')
     .map((entry) => ({
       key: String(entry.key),
-      title: `Category ${entry.key}`,
+      // Screen readers read the category's name; the picture alone says nothing to them.
+      title:
+        typeof entry.name === 'string' && entry.name.trim() !== '' ? entry.name : `Category ${entry.key}`,
       cate_id: Number(entry.key),
       image: typeof entry.image === 'string' ? entry.image : '',
     }));

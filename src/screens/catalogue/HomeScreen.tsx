@@ -1,22 +1,19 @@
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
-import { useAppSelector } from '../../store/hooks';
 import { AdSlider } from './AdSlider';
 import { openAdvertisement } from './advertisements';
 import { useHomeCatalogue } from './useHomeCatalogue';
 
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
-  const products = useAppSelector((state) => state.product);
   const { grid, ads, onRefresh } = useHomeCatalogue();
 
-  if (products === null || products === undefined) return <CentredSpinner />;
+  if (grid.products === null) return <CentredSpinner />;
   return (
     <ScreenFrame is_main>
       <ProductGrid
         testID="home-grid"
-        products={products}
         grid={grid}
         end="tabBar"
         onRefresh={onRefresh}

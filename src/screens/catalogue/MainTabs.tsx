@@ -58,7 +58,8 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={tabAccessibilityLabel(name)}
-            accessibilityState={{ selected: active }}
+            // aria-selected reaches screen readers on the web as well as on the phones.
+            aria-selected={active}
             onPress={press}
             style={[styles.tab, active ? styles.activeTab : null]}
           >

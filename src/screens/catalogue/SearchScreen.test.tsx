@@ -15,9 +15,10 @@ const searchFor = (text: string) =>
   `products?search=${encodeURIComponent(text)}&page=1&per_page=20&status=publish`;
 const unfiltered = (page: number) => `products?page=${page}&per_page=10&status=publish`;
 
+// Fake timers: what a test waits for never depends on how busy the machine is.
 async function flush(ms = 20) {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -28,8 +29,13 @@ function storeHolding(products: Product[]) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   navigate.mockClear();
   installTestPlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('search screen', () => {
@@ -160,6 +166,33 @@ describe('search screen', () => {
     expect(navigate).toHaveBeenCalledWith('CategoryScreen', { cate_id: 0 });
     fireEvent.press(screen.getByText('Bare'));
     expect(navigate).toHaveBeenLastCalledWith('ProductDetail', { product: bare });
+  });
+
+  it('asks no page of the shop’s list while results are shown, and its own list waits for a scroll', async () => {
+    const network = installFakeFetch({
+      [searchFor('ru')]: { body: [aShoe({ name: 'Runner' })] },
+      [unfiltered(3)]: { body: shoesFrom(21, 10), headers: { 'x-wp-total': '45' } },
+    });
+    renderWithStore(<SearchScreen />, storeHolding(shoesFrom(1, 20)));
+    const list = screen.getByTestId('search-list');
+    fireEvent(list, 'touchMove');
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'ru');
+    await flush();
+    for (let report = 0; report < 3; report += 1) {
+      fireEvent(list, 'endReached');
+      await flush(300);
+    }
+    expect(network.paths()).toEqual([searchFor('ru')]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), '');
+    await flush();
+    fireEvent(list, 'endReached');
+    await flush(300);
+    expect(network.paths()).toEqual([searchFor('ru')]);
+    fireEvent(list, 'touchMove');
+    fireEvent(list, 'endReached');
+    await flush(300);
+    expect(network.paths()).toEqual([searchFor('ru'), unfiltered(3)]);
   });
 
   it('continues the home screen’s pages of 20 with pages of 10, repeating nothing', async () => {

@@ -25,17 +25,17 @@ import {
   textOf,
 } from '../../components/productFields';
 import { usePagedGrid } from '../../components/usePagedGrid';
-import { useAppSelector } from '../../store/hooks';
+import { isRecord } from '../../services/records';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
-  const products = useAppSelector((state) => state.product);
   const { text, results, search } = useProductSearch();
   const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
-  const { loadFirstPage } = grid;
+  const { loadFirstPage, untouch, products } = grid;
+  const showingResults = results.length > 0;
 
   useEffect(() => {
     // The home screen usually filled the list already: then nothing is asked until the customer acts.
@@ -44,12 +44,17 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shown = useMemo(() => {
-    const source = results.length > 0 ? results : Array.isArray(products) ? products : [];
-    return source.filter(
-      (product) => typeof product === 'object' && product !== null && !isReviewCategoryProduct(product),
-    );
-  }, [products, results]);
+  // Results do not follow the shop's list: pages added to it never redraw them.
+  const unfiltered = showingResults ? null : products;
+  const shown = useMemo(
+    () => visibleProducts(showingResults ? results : (unfiltered ?? [])),
+    [showingResults, results, unfiltered],
+  );
+
+  // Each list waits for its own first scroll before it asks for more.
+  useEffect(() => {
+    untouch();
+  }, [showingResults, untouch]);
 
   const renderRow = useCallback(({ item }: { item: Product }) => <SearchRow product={item} />, []);
 
@@ -78,10 +83,15 @@ export function SearchScreen() {
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         grid={grid}
+        paging={!showingResults}
         end="spacer"
       />
     </View>
   );
+}
+
+function visibleProducts(list: Product[]): Product[] {
+  return list.filter((product) => isRecord(product) && !isReviewCategoryProduct(product));
 }
 
 function SearchRow({ product }: { product: Product }) {

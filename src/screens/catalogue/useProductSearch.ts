@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { productRecords } from '../../components/usePagedGrid';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Product } from '../../store/types';
 import { publishedPagePath } from './reviewMode';
@@ -38,8 +39,7 @@ export function useProductSearch() {
       if (alive.current && asked === latest.current) setResults(found);
     };
     fetchAPI<unknown>(MethodType.GET, searchPath(typed)).then(
-      (answer) =>
-        settle(answer.status === 200 && Array.isArray(answer.data) ? (answer.data as Product[]) : []),
+      (answer) => settle(answer.status === 200 ? (productRecords(answer.data) ?? []) : []),
       () => settle([]),
     );
   }, []);

@@ -7,7 +7,7 @@ import { AlertBox } from '../../components/AlertBox';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
-import { priceText } from '../../components/price';
+import { priceInLabel, priceText } from '../../components/price';
 import { useToast } from '../../components/ToastProvider';
 import { useTranslate } from '../../localisation/i18n';
 import { showToast } from '../../services/toast';
@@ -31,6 +31,10 @@ export interface OptionSheetProps {
 const TILE = deviceWidth / 5;
 // Four tiles across the sheet's inner width (15 of padding on each side).
 const TILE_GAP = (deviceWidth - 30 - 4 * TILE) / 3;
+// What a tile's price and the add button's label have across, inside their padding.
+const TILE_TEXT_WIDTH = TILE - 6;
+const ADD_WIDTH = deviceWidth * 0.7;
+const ADD_LABEL_WIDTH = ADD_WIDTH - 30;
 
 /** The sizes of a product, the size guide and the add-to-cart button. */
 export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }: OptionSheetProps) {
@@ -75,7 +79,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
     showToast(toast, t('cart_add'), t('succes_add'), 'warning', 1600, 'bottom');
   };
 
-  const addLabel = `${t('add_cart').toUpperCase()}  ${priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency)}`;
+  const addLabel = `${t('add_cart').toUpperCase()}  ${priceInLabel(priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency))}`;
 
   return (
     <>
@@ -114,7 +118,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
           >
             <Ionicons name="close" size={26} color={blackColor} />
           </Pressable>
-          <ButtonSubmit title={addLabel} onPress={add} buttonStyle={styles.add} />
+          <ButtonSubmit title={addLabel} onPress={add} buttonStyle={styles.add} fitWidth={ADD_LABEL_WIDTH} />
         </View>
       </BottomSheet>
       <SizeChartSheet isOpen={isOpen && chartOpen} onClose={() => setChartOpen(false)} chart={sizeChart} />
@@ -151,14 +155,19 @@ function SizeTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Size ${tile.size}`}
-      accessibilityState={{ selected: chosen, disabled: !tile.selectable }}
+      aria-selected={chosen}
+      aria-disabled={!tile.selectable}
       disabled={!tile.selectable}
       onPress={onChoose}
       style={[styles.tile, look]}
     >
       <Text style={[styles.size, textLook]}>{tile.size}</Text>
       {tile.caption.kind === 'price' ? (
-        <CurrencyItem value={tile.caption.price} style={[styles.caption, textLook]} />
+        <CurrencyItem
+          value={tile.caption.price}
+          style={[styles.caption, textLook]}
+          fitWidth={TILE_TEXT_WIDTH}
+        />
       ) : (
         <Text style={[styles.caption, styles.stockText]} numberOfLines={2}>
           {tile.caption.upperCase ? t(tile.caption.key).toUpperCase() : t(tile.caption.key)}
@@ -193,5 +202,5 @@ const styles = StyleSheet.create({
   stockText: { fontSize: 12, textAlign: 'center' },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   close: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  add: { width: deviceWidth * 0.7, backgroundColor: blackColor },
+  add: { width: ADD_WIDTH, backgroundColor: blackColor },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { FlatList, Share, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -144,6 +144,25 @@ describe('product detail', () => {
     expect(screen.queryByText('related_pro')).toBeNull();
   });
 
+  it('scrolls back to the top when a related product opens in place', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const next = aProduct({ name: 'Next shoe', related_ids: [] });
+    const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
+    installFakeFetch({
+      [`products?include=${next.id}&status=publish&per_page=2`]: { body: [next] },
+      ...variationsAnswer(first, []),
+      ...variationsAnswer(next, []),
+    });
+    openProduct(first);
+    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Next shoe'));
+    await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
+    await settle();
+    expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+    scrollToOffset.mockRestore();
+  });
+
   it('replaces the shown product by a related one in place and drops the earlier answers', async () => {
     const next = aProduct({ name: 'Next shoe', related_ids: [] });
     const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
@@ -248,6 +267,20 @@ describe('option sheet', () => {
     fireEvent.press(screen.getByLabelText('Size 42'));
     expect(screen.getByLabelText('Size 42').props.accessibilityState.selected).toBe(true);
     expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
+  });
+
+  it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
+    // 1,500,000 in store currency is €1290000 at 0.86: seven digits.
+    await openSheet([aVariation('39', { price: '1500000' })]);
+    fireEvent.press(screen.getByLabelText('Size 39'));
+    const label = screen.getByText('ADD_CART  \u2066€1290000\u2069');
+    const tilePrice = within(screen.getByLabelText('Size 39')).getByText('€1290000');
+    expect(label.props.numberOfLines).toBe(1);
+    expect(tilePrice.props.numberOfLines).toBe(1);
+    // Shrunk to the tile's width when needed (the rule's own table shows the sizes).
+    expect(StyleSheet.flatten(tilePrice.props.style).fontSize).toBeLessThanOrEqual(14);
+    // Screen readers read the label without the direction marks.
+    expect(screen.getByRole('button', { name: 'ADD_CART  €1290000' })).toBeTruthy();
   });
 
   it('adds a line once per size and merges the same size into one line', async () => {

@@ -1,5 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
+import type { FlatList } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
@@ -56,8 +57,17 @@ const ProductBody = memo(function ProductBody({
   product: Product;
   related: Product[];
 }) {
+  const list = useRef<FlatList<Product>>(null);
+  const shown = useRef(product);
+  // A related product opens in place: start at its name and SKU, not where the last one was left.
+  useEffect(() => {
+    if (shown.current === product) return;
+    shown.current = product;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [product]);
   return (
     <FlatListVertical
+      ref={list}
       data={related}
       numColumns={2}
       renderItem={({ item }) => <ProductCard data={item} />}

@@ -1,7 +1,7 @@
 import type { CartLine, Customer } from '../../../store/types';
 import { alertsStaff, orderUpdateFor, resultNoteFor, routeAfter } from './cybersourceResults';
 import { stripeOrderPayload } from './orderPayload';
-import type { OrderPayloadInputs } from './orderPayload';
+import type { StripeOrderInputs } from './orderPayload';
 import { isOrderAnswer, orderIdOf, unpayableReason } from './orderRecords';
 
 const line = (id: number, variations_id: number, quantity: number): CartLine => ({
@@ -28,7 +28,7 @@ const customer: Customer = {
 };
 const country = { code: 'KH', name: 'Cambodia', states: [] };
 
-const inputs = (changes: Partial<OrderPayloadInputs> = {}): OrderPayloadInputs => ({
+const inputs = (changes: Partial<StripeOrderInputs> = {}): StripeOrderInputs => ({
   cart: [line(101, 1011, 2), line(102, 1021, 1)],
   couponCode: { code: 'welcome10', discountAsPercentage: 10, totalAfterDiscount: 135 },
   billing: {

@@ -1,6 +1,5 @@
 import { isRecord } from '../../../services/records';
 import { loadJSON, remove, save } from '../../../services/storage';
-import type { OrderPayload } from './orderPayload';
 
 /**
  * A card payment that went through but whose order the store has not yet answered with. Kept on the
@@ -8,7 +7,8 @@ import type { OrderPayload } from './orderPayload';
  * `transaction_id`, and a paid payment never ends without an order.
  */
 export interface PendingStripeOrder {
-  payload: OrderPayload;
+  /** The paid order's request body, as first sent. */
+  payload: Record<string, unknown>;
   update_payment_intent_url: string;
   /** The amount charged, for opening the card page again after a restart. */
   total_amount: number;

@@ -8,7 +8,7 @@ import { createAppStore } from '../../../store/store';
 import type { PendingStripeOrder } from './pendingStripeOrder';
 import { savePendingStripeOrder } from './pendingStripeOrder';
 import { placeStripeOrder } from './stripePlacement';
-import { ANSWER_TIME_LIMIT_MS } from './timeLimit';
+import { REQUEST_DEADLINE_MS } from '../../../services/rest';
 
 const pending: PendingStripeOrder = {
   payload: { payment_method: 'stripe', set_paid: true, transaction_id: 'pi_1' },
@@ -40,31 +40,24 @@ describe('placing a paid order', () => {
     expect(posts(net)).toHaveLength(1);
   });
 
-  async function hangingStore() {
+  it('ends the wait for a store that does not answer, and a retry sends the same try again', async () => {
     jest.useFakeTimers();
-    let answerFirst: (answer: FakeAnswer) => void = () => undefined;
     let tries = 0;
     const net = installFakeFetch({
       'POST orders': () => {
         tries += 1;
-        if (tries > 1) return { status: 201, body: anOrder() };
-        return new Promise<FakeAnswer>((resolve) => {
-          answerFirst = resolve;
-        });
+        return tries === 1 ? new Promise<FakeAnswer>(() => undefined) : { status: 201, body: anOrder() };
       },
     });
     const store = createAppStore();
     store.dispatch(saveCarts(aCartLine()));
     await savePendingStripeOrder(pending);
     const waiting = placeStripeOrder(pending, store.dispatch);
-    await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS);
-    expect(await waiting).toEqual({ kind: 'failed', message: 'The shop did not answer in time.' });
+    await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    expect(await waiting).toEqual({ kind: 'failed', message: 'The shop could not be reached.' });
     expect(store.getState().cart.cart).toHaveLength(1);
-    return { net, store, answerFirst: (answer: FakeAnswer) => answerFirst(answer) };
-  }
+    expect(await loadString('pendingorder')).not.toBeNull();
 
-  it('gives up on a store that does not answer, and a retry sends the same try again', async () => {
-    const { net, store } = await hangingStore();
     const retried = placeStripeOrder(pending, store.dispatch);
     await jest.advanceTimersByTimeAsync(0);
     expect((await retried).kind).toBe('placed');
@@ -72,14 +65,7 @@ describe('placing a paid order', () => {
       JSON.stringify(pending.payload),
       JSON.stringify(pending.payload),
     ]);
-  });
-
-  it('lets an answer that comes after giving up still finish the order', async () => {
-    const { net, store, answerFirst } = await hangingStore();
-    answerFirst({ status: 201, body: anOrder() });
-    await jest.advanceTimersByTimeAsync(0);
     expect(store.getState().cart.cart).toEqual([]);
     expect(await loadString('pendingorder')).toBeNull();
-    expect(posts(net)).toHaveLength(1);
   });
 });

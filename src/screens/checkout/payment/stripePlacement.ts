@@ -3,11 +3,10 @@ import { notifyGateway } from '../../../services/gateway';
 import { postAPI } from '../../../services/rest';
 import { clearCarts, coupon } from '../../../store/actions';
 import type { Order } from '../../../store/types';
-import { ORDER_NOTE } from './orderPayload';
+import { orderNote } from '../orderPayload';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import type { PendingStripeOrder } from './pendingStripeOrder';
 import { clearPendingStripeOrder } from './pendingStripeOrder';
-import { withinTime } from './timeLimit';
 
 export type PlacementOutcome = { kind: 'placed'; order: Order } | { kind: 'failed'; message: string };
 
@@ -22,16 +21,10 @@ export function placeStripeOrder(pending: PendingStripeOrder, dispatch: Dispatch
   const key = String(pending.payload.transaction_id);
   const running = inFlight.get(key);
   if (running) return running;
-  const sent = sendOrder(pending, dispatch);
-  const attempt = withinTime(sent, 'POST orders').catch((): PlacementOutcome => {
-    // The late answer may still come and finish the order; a retry meanwhile sends the same try.
-    return { kind: 'failed', message: 'The shop did not answer in time.' };
-  });
-  const settled = attempt.finally(() => {
-    if (inFlight.get(key) === settled) inFlight.delete(key);
-  });
-  inFlight.set(key, settled);
-  return settled;
+  // The store client gives up on an unanswered request, so a try always ends.
+  const attempt = sendOrder(pending, dispatch).finally(() => inFlight.delete(key));
+  inFlight.set(key, attempt);
+  return attempt;
 }
 
 async function sendOrder(pending: PendingStripeOrder, dispatch: Dispatch): Promise<PlacementOutcome> {
@@ -46,7 +39,7 @@ async function sendOrder(pending: PendingStripeOrder, dispatch: Dispatch): Promi
     return { kind: 'failed', message: storeMessageOf(answer) ?? 'The shop did not confirm your order.' };
   }
   await clearPendingStripeOrder();
-  postAPI(`orders/${id}/notes`, ORDER_NOTE).catch(() => undefined);
+  postAPI(`orders/${id}/notes`, orderNote).catch(() => undefined);
   clearCarts({})(dispatch);
   coupon({})(dispatch);
   notifyGateway(`${pending.update_payment_intent_url}&order_id=${id}`);

@@ -15,7 +15,6 @@ import {
 } from './cybersourceResults';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import { ResultGuard } from './resultGuard';
-import { withinTime } from './timeLimit';
 
 /** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
 export type CybersourcePhase =
@@ -33,7 +32,7 @@ type Outcome = { ok: true; order: Order } | { ok: false; message: string };
 async function updateOrder(id: number, result: CybersourceResult): Promise<Outcome> {
   let answer: unknown;
   try {
-    answer = await withinTime(updateAPI(`orders/${id}`, orderUpdateFor(result)), `PUT orders/${id}`);
+    answer = await updateAPI(`orders/${id}`, orderUpdateFor(result));
   } catch {
     return { ok: false, message: 'The shop could not be reached.' };
   }

@@ -7,12 +7,11 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { CheckoutPage } from './gatewayAddresses';
 import { checkoutPageOf, paymentIntentOf, stripeCheckoutAddress, stripeResultOf } from './gatewayAddresses';
 import { RESULT_DELAY_MS } from './cybersourceResults';
-import { stripeOrderPayload } from './orderPayload';
+import { cartProblem, stripeOrderPayload } from './orderPayload';
 import type { PendingStripeOrder } from './pendingStripeOrder';
 import { loadPendingStripeOrder, savePendingStripeOrder } from './pendingStripeOrder';
 import { ResultGuard } from './resultGuard';
 import { placeStripeOrder } from './stripePlacement';
-import { withinTime } from './timeLimit';
 
 export type StripePhase =
   | { kind: 'loading' }
@@ -89,15 +88,19 @@ export function useStripePayment(totalAmount: unknown) {
       }
       inputs.current = { ...latest.current, localId: (await loadString('localid')) ?? '' };
       const amount = chargeable(totalAmount);
-      if (amount === null || inputs.current.cart.length === 0) {
-        const message = amount === null ? 'There is no amount to pay.' : 'Your cart is empty.';
-        show({ kind: 'unavailable', message, canRetry: false });
+      if (amount === null) {
+        show({ kind: 'unavailable', message: 'There is no amount to pay.', canRetry: false });
+        return;
+      }
+      const problem = cartProblem(inputs.current.cart);
+      if (problem !== null) {
+        show({ kind: 'unavailable', message: problem, canRetry: false });
         return;
       }
       let checkout: CheckoutPage | null = null;
       try {
         const address = stripeCheckoutAddress(inputs.current.billing, amount);
-        checkout = checkoutPageOf(await withinTime(fetchGatewayJSON(address), 'GET checkout page'));
+        checkout = checkoutPageOf(await fetchGatewayJSON(address));
       } catch {
         checkout = null;
       }

@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+import type { Journey, JourneyContext } from './journey';
+import { openApp } from './journey';
+
+// The shop staff's console, driven as the staff would, checked through the admin API and the app.
+
+interface ChatMessage {
+  isAdmin: boolean;
+  type: string;
+  message: string;
+}
+
+const at = (secondsAgo: number) => ({
+  seconds: Math.floor(Date.now() / 1000) - secondsAgo,
+  nanoseconds: 0,
+});
+
+// A 1x1 PNG, as a staff member's photo.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Opens the app, waits for its realtime connection, and gives back its local id. */
+async function openAppWithLocalId(context: JourneyContext): Promise<string> {
+  await openApp(context);
+  // The app joins its topic over the realtime connection just after the first draw.
+  await context.page.waitForTimeout(1500);
+  const localId = await context.page.evaluate(() => window.localStorage.getItem('localid'));
+  if (!localId) throw new Error('No local id was stored at start');
+  return localId;
+}
+
+async function openConsole({ context, sandbox }: JourneyContext, query = ''): Promise<Page> {
+  const staff = await context.newPage();
+  await staff.goto(`${sandbox.origin}/sandbox/console${query}`);
+  await staff.getByRole('heading', { name: 'Chats' }).waitFor();
+  return staff;
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Still not so after ${timeoutMs} ms: ${what}`);
+    await new Promise((done) => setTimeout(done, 150));
+  }
+}
+
+async function seedConversation({ sandbox }: JourneyContext, chatId: string): Promise<void> {
+  await sandbox.admin('PUT', `/sandbox/admin/documents/chats/${chatId}`, {
+    channelName: 'Mara Quinn',
+    email: 'mara.quinn@example.com',
+    userToken: '',
+    uuid: chatId,
+    is_admin: { admin_read: false, count_message: 0, last_message: '', message_type: '', user_read: true },
+    is_user: {
+      admin_read: false,
+      count_message: 2,
+      last_message: 'Do you have them in size 42?',
+      last_datetime: at(60),
+      message_type: 'text',
+      user_read: false,
+    },
+    sender: { name: 'Mara Quinn', type: 'user' },
+  });
+  const messages: [string, string, number][] = [
+    ['m1', 'Hello! I love the <b>Trail Runner</b>.', 120],
+    ['m2', 'Do you have them in size 42?', 60],
+  ];
+  for (const [id, message, secondsAgo] of messages) {
+    await sandbox.admin('PUT', `/sandbox/admin/documents/chats/${chatId}/messages/${id}`, {
+      avatar: '',
+      displayName: 'Mara Quinn',
+      isAdmin: false,
+      isread: false,
+      message,
+      status: 'online',
+      timestamp: at(secondsAgo),
+      updated_at: at(secondsAgo),
+      type: 'text',
+      uid: chatId,
+      userToken: 'token',
+    });
+  }
+}
+
+export const consoleJourneys: Journey[] = [
+  {
+    name: 'the staff console lists a chat with its unread count, reads it and answers with text and a photo',
+    async run(context) {
+      const { page, sandbox } = context;
+      const chatId = await openAppWithLocalId(context);
+      await seedConversation(context, chatId);
+      const staff = await openConsole(context);
+
+      const row = staff.getByRole('link', { name: /Mara Quinn/ });
+      await row.getByLabel('2 unread').waitFor();
+      await row.click();
+      await staff.getByText('Hello! I love the <b>Trail Runner</b>.').waitFor();
+      await staff.getByText('Do you have them in size 42?', { exact: true }).first().waitFor();
+      await eventually(async () => {
+        const chat = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${chatId}`)) as {
+          is_user: { count_message: number };
+        };
+        return chat.is_user.count_message === 0;
+      }, 'opening the chat marks it read');
+      await staff.getByLabel('2 unread').waitFor({ state: 'detached' });
+
+      await staff.getByLabel('Answer').fill('Yes, size 42 is in stock.');
+      await staff.getByRole('button', { name: 'Send answer' }).click();
+      await staff.getByText('Answer sent.').waitFor();
+      await staff.locator('.message.staff').getByText('Yes, size 42 is in stock.').waitFor();
+      // The customer's app counts the staff's unread answer on its chat tab.
+      await page.getByTestId('unread-badge').getByText('1').waitFor({ timeout: 5000 });
+
+      await staff
+        .getByLabel('Send a photo')
+        .setInputFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: PHOTO });
+      await staff.getByText('Photo sent.').waitFor();
+      const shown = staff.getByRole('img', { name: 'Photo from the shop' });
+      await shown.waitFor({ state: 'attached' });
+      await eventually(
+        () => shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+        'the console shows the photo it sent',
+      );
+      await page.getByTestId('unread-badge').getByText('2').waitFor({ timeout: 5000 });
+
+      const messages = (await sandbox.admin(
+        'GET',
+        `/sandbox/admin/chats/${chatId}/messages`,
+      )) as ChatMessage[];
+      const answers = messages.filter((message) => message.isAdmin);
+      if (answers.length !== 2 || answers[0].message !== 'Yes, size 42 is in stock.') {
+        throw new Error(`Unexpected staff messages: ${JSON.stringify(answers)}`);
+      }
+      const photo = await fetch(answers[1].message);
+      if (answers[1].type !== 'img' || photo.headers.get('content-type') !== 'image/png') {
+        throw new Error(`The photo answer is not served as a picture: ${answers[1].message}`);
+      }
+    },
+  },
+  {
+    name: 'the staff console flips maintenance, the payment method and review mode',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const staff = await openConsole(context);
+
+      await staff.getByLabel('Show the maintenance screen').check();
+      await staff.getByRole('button', { name: 'Save maintenance' }).click();
+      await staff.getByText('Maintenance is on.').waitFor();
+      await page.getByText('Tessaro', { exact: true }).waitFor({ timeout: 5000 });
+      await staff.getByLabel('Show the maintenance screen').uncheck();
+      await staff.getByRole('button', { name: 'Save maintenance' }).click();
+      await staff.getByText('Maintenance is off.').waitFor();
+      await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 5000 });
+
+      await staff.getByLabel('Method').selectOption('cybersource');
+      await staff.getByRole('button', { name: 'Save payment method' }).click();
+      await staff.getByText('Payment method saved.').waitFor();
+      const payment = (await sandbox.admin('GET', '/sandbox/admin/documents/setting/payment')) as {
+        name: string;
+      };
+      if (payment.name !== 'cybersource') throw new Error(`Payment is ${payment.name}`);
+
+      await staff.getByLabel('Review mode on').check();
+      await staff.getByLabel('For the app version').fill('1.0');
+      await staff.getByLabel('App Store version').fill('0.9');
+      await staff.getByLabel('Play version').fill('0.9');
+      await staff.getByRole('button', { name: 'Save review mode' }).click();
+      await staff.getByText('Review mode is on.').waitFor();
+      await staff.getByText('on for version 1.0').waitFor();
+      const review = await sandbox.admin('GET', '/sandbox/admin/documents/setting/fakeapi');
+      const versions = await sandbox.admin('GET', '/sandbox/admin/store-versions');
+      if (
+        JSON.stringify(review) !== JSON.stringify({ status: true, reviewVersion: '1.0' }) ||
+        JSON.stringify(versions) !== JSON.stringify({ ios: '0.9', android: '0.9' })
+      ) {
+        throw new Error(`Review mode not saved: ${JSON.stringify({ review, versions })}`);
+      }
+    },
+  },
+  {
+    name: 'the staff console publishes an inbox notification and sends pushes to every app and to one device',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openAppWithLocalId(context);
+      const staff = await openConsole(context);
+
+      const inbox = staff.locator('form[data-action=notification]');
+      await inbox.getByLabel('Title').fill('Winter boots are in');
+      await inbox.getByLabel('Text').fill('Warm, waterproof, and 20% off this week.');
+      await inbox.getByLabel('Opens').selectOption('category');
+      await inbox.getByLabel('Its id').fill('20');
+      await staff.getByRole('button', { name: 'Publish notification' }).click();
+      await staff.getByText(/Notification #\d+ published\./).waitFor();
+      const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
+      const listed = await fetch(`${sandbox.origin}/wp-json/wc/v3/app-notifications?page=1&per_page=10`, {
+        headers: {
+          Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
+        },
+      });
+      const [newest] = (await listed.json()) as { title: string; type: string; type_id: string }[];
+      if (newest.title !== 'Winter boots are in' || newest.type !== 'category' || newest.type_id !== '20') {
+        throw new Error(`The store lists ${JSON.stringify(newest)} first`);
+      }
+
+      const push = staff.locator('form[data-action=push]');
+      await push.getByLabel('Title').fill('Weekend sale');
+      await push.getByLabel('Text').fill('Boots at half price');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await staff.getByText('Push sent to 1 running app.').waitFor();
+      await page.getByRole('alert').getByText('Weekend sale').waitFor({ timeout: 5000 });
+
+      const [device] = (await sandbox.admin('GET', '/sandbox/admin/devices')) as { token: string }[];
+      await staff.getByLabel('One device').check();
+      await staff.getByLabel('Device token').fill(device.token);
+      await push.getByLabel('Title').fill('Your order has shipped');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await staff.getByText('Push sent to 1 running app.').waitFor();
+      await page.getByRole('alert').getByText('Your order has shipped').waitFor({ timeout: 5000 });
+
+      await staff.getByLabel('Device token').fill('not-a-running-app');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await staff.getByText('No running app has this token.').waitFor();
+    },
+  },
+];

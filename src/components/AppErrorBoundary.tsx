@@ -1,0 +1,59 @@
+import { Component, Fragment } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { blackColor, textDesColor, whiteColor } from '../theme/theme';
+import { Text } from './AppText';
+import { ButtonSubmit } from './ButtonSubmit';
+
+export const CRASH_TITLE = 'Something went wrong';
+export const CRASH_MESSAGE = 'The app ran into a problem it could not get past.';
+export const START_AGAIN = 'Start again';
+
+interface State {
+  failed: boolean;
+  /** Bumped by "Start again", so everything below is built anew. */
+  run: number;
+}
+
+/**
+ * Whatever throws while drawing ends here, in a plain message with a way to start again, instead of a
+ * blank page. Starting again draws the app afresh, from its first screen, with the store kept.
+ */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false, run: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  private startAgain = () => {
+    this.setState((state) => ({ failed: false, run: state.run + 1 }));
+  };
+
+  // Nothing of the error is kept or shown: it may carry a customer's data.
+  override render() {
+    if (!this.state.failed) return <Fragment key={this.state.run}>{this.props.children}</Fragment>;
+    return (
+      <View style={styles.screen} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          {CRASH_TITLE}
+        </Text>
+        <Text style={styles.message}>{CRASH_MESSAGE}</Text>
+        <ButtonSubmit title={START_AGAIN} onPress={this.startAgain} buttonStyle={styles.button} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 30,
+    backgroundColor: whiteColor,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: blackColor, marginBottom: 10, textAlign: 'center' },
+  message: { fontSize: 15, color: textDesColor, textAlign: 'center', marginBottom: 24 },
+  button: { backgroundColor: blackColor, minWidth: 180 },
+});

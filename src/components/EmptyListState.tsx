@@ -1,0 +1,46 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { blackColor, textDesColor } from '../theme/theme';
+import { Text } from './AppText';
+import { ButtonSubmit } from './ButtonSubmit';
+
+export const LOAD_FAILED_TEXT = 'The products could not be loaded.';
+export const NOTHING_SHOWN_TEXT = 'There are no products to show.';
+export const TRY_AGAIN_TEXT = 'Try again';
+
+export interface EmptyListStateProps {
+  /** A first page is on its way: a spinner stands in for the message. */
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}
+
+/** What an empty product list shows: why it is empty and a way to ask again, on every platform. */
+export function EmptyListState({ loading, failed, onRetry }: EmptyListStateProps) {
+  if (loading) {
+    return (
+      <View style={styles.box}>
+        <ActivityIndicator color={blackColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} testID="empty-list">
+      <Text style={styles.message} accessibilityRole="alert">
+        {failed ? LOAD_FAILED_TEXT : NOTHING_SHOWN_TEXT}
+      </Text>
+      <ButtonSubmit
+        title={TRY_AGAIN_TEXT}
+        onPress={onRetry}
+        buttonStyle={styles.retry}
+        titleStyle={styles.retryText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 30 },
+  message: { fontSize: 15, color: textDesColor, textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: blackColor, minWidth: 160, height: 45 },
+  retryText: { fontSize: 15 },
+});

@@ -1,0 +1,393 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
+import { aCartLine } from '../../../test/builders/cart';
+import { installFakeFetch } from '../../../test/fakeFetch';
+import type { FakeRoute } from '../../../test/fakeFetch';
+import { installTestPlatform } from '../../../test/platform';
+import type { TestPlatform } from '../../../test/platform';
+import { renderWithNavigation } from '../../../test/render';
+import { Text } from '../../components/AppText';
+import type { RouteParams } from '../../navigation/routes';
+import { loadString, save } from '../../services/storage';
+import { coupon, loadBilling, loadUser, saveCarts } from '../../store/actions';
+import { createAppStore } from '../../store/store';
+import type { AppStore } from '../../store/store';
+import type { Customer } from '../../store/types';
+import { CheckoutScreen } from './CheckoutScreen';
+import { CountryList } from './CountryList';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const customer: Customer = { id: 7, meta_data: { key: 'mobile_token', value: 'push-7' } };
+const countries = [
+  { code: 'DZ', name: 'Algeria', states: [{ code: 'DZ-01', name: 'Adrar' }] },
+  { code: 'KH', name: 'Cambodia', states: [] },
+  {
+    code: 'IT',
+    name: 'Italy',
+    states: [
+      { code: 'BO', name: 'Bologna' },
+      { code: 'MI', name: 'Milano' },
+    ],
+  },
+  { code: 'ZZ', name: 'Nowhere' },
+];
+
+function ParamsStub({ name }: { name: string }) {
+  const route = useRoute();
+  return <Text>{`${name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function open(store: AppStore = createAppStore()) {
+  store.dispatch({ type: 'LOAD_COUNTRY', country: countries });
+  renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="CheckoutScreen">
+      <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
+      <Stack.Screen name="CountryList" component={CountryList} />
+      <Stack.Screen name="CybersourcePayment">{() => <ParamsStub name="cybersource" />}</Stack.Screen>
+      <Stack.Screen name="PaywayPayment">{() => <ParamsStub name="payway" />}</Stack.Screen>
+      <Stack.Screen name="StripePayment">{() => <ParamsStub name="stripe" />}</Stack.Screen>
+      <Stack.Screen name="NewsScreen">{() => <ParamsStub name="news" />}</Stack.Screen>
+    </Stack.Navigator>,
+    store,
+  );
+  return store;
+}
+
+async function settle(ms = 40) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function frame() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  });
+  await settle();
+}
+
+async function chooseCountry(prefix: 'billing' | 'shipping', name: string) {
+  fireEvent.press(screen.getByTestId(`${prefix}-country`));
+  await waitFor(() => expect(screen.getByPlaceholderText('Search ...')).toBeTruthy());
+  fireEvent.press(screen.getByText(name));
+  await waitFor(() => expect(screen.queryByPlaceholderText('Search ...')).toBeNull());
+}
+
+function fill(prefix: 'billing' | 'shipping', values: Record<string, string>) {
+  for (const [field, value] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByTestId(`${prefix}-${field}`), value);
+  }
+}
+
+const typed = {
+  firstName: 'Ann',
+  lastName: 'Lee',
+  email: 'ann@example.com ',
+  phone: '0612345',
+  street: 'Via Roma',
+  town: 'Bologna',
+  house: '12',
+  postCode: '40121',
+};
+
+let device: TestPlatform;
+
+beforeEach(() => {
+  device = installTestPlatform();
+  installFakeFetch({});
+});
+
+describe('billing step', () => {
+  it('starts empty with the +1 prefix and shows every error on a blank continue', async () => {
+    open();
+    await settle();
+    expect(screen.getByText('Checkout')).toBeTruthy();
+    expect(screen.getByTestId('billing-prefix')).toHaveTextContent('+1');
+    fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    for (const key of [
+      'firstname_empty',
+      'lastname_empty',
+      'email_empty',
+      'country_empty',
+      'state_empty',
+      'phone_empty',
+      'street_empty',
+      'city_empty',
+      'house_empty',
+      'postcode_empty',
+    ]) {
+      expect(screen.getByText(key)).toBeTruthy();
+    }
+  });
+
+  it('takes the first state of a country, keeps the billing record in the store and on the phone', async () => {
+    const store = open();
+    await settle();
+    fill('billing', typed);
+    await chooseCountry('billing', 'Italy');
+    expect(screen.getByTestId('billing-prefix')).toHaveTextContent('+39');
+    expect(screen.getByTestId('billing-state')).toHaveTextContent(/Bologna/);
+    fireEvent.press(screen.getByTestId('billing-state'));
+    fireEvent.press(screen.getByText('Milano'));
+    fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    await settle();
+    const record = store.getState().billing.billing;
+    expect(record).toMatchObject({
+      bill_email: 'ann@example.com',
+      bill_state: { code: 'MI', name: 'Milano' },
+      bill_state_code: 'MI',
+      bill_full_phone: '+39 0612345',
+    });
+    expect(JSON.parse((await loadString('billing')) ?? 'null')).toEqual(record);
+    expect(screen.getByText('ship_to_diff')).toBeTruthy();
+  });
+
+  it('refuses a malformed e-mail and stores nothing', async () => {
+    const store = open();
+    await settle();
+    fill('billing', { ...typed, email: 'ann.example.com' });
+    await chooseCountry('billing', 'Cambodia');
+    expect(screen.getByTestId('billing-state')).toHaveTextContent(/state_unavailable/);
+    fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    expect(screen.getByText('email_incorrect')).toBeTruthy();
+    expect(screen.queryByText('firstname_empty')).toBeNull();
+    expect(store.getState().billing.billing).toBeNull();
+    expect(await loadString('billing')).toBeNull();
+  });
+
+  it('leaves the state empty when the country list is left without a choice', async () => {
+    open();
+    await settle();
+    await chooseCountry('billing', 'Italy');
+    fireEvent.press(screen.getByTestId('billing-country'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Search ...')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'xyz');
+    expect(screen.getByText('No data')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search ...')).toBeNull());
+    expect(screen.getByTestId('billing-country')).toHaveTextContent(/Italy/);
+    expect(screen.getByTestId('billing-state')).not.toHaveTextContent(/Bologna/);
+    expect(screen.getByTestId('billing-prefix')).toHaveTextContent('+39');
+  });
+
+  it('asks for the number with its own prefix when the country has no dialling code', async () => {
+    open();
+    await settle();
+    await chooseCountry('billing', 'Nowhere');
+    expect(screen.getByTestId('billing-prefix')).not.toHaveTextContent(/\+/);
+    expect(screen.getByPlaceholderText('Number with its country code')).toBeTruthy();
+  });
+
+  it('fills in from a stored record an older version wrote with fields missing', async () => {
+    const store = createAppStore();
+    store.dispatch(
+      loadBilling({ bill_first_name: 'Old', country: { code: 'KH', name: 'Cambodia' }, bill_state: 7 }),
+    );
+    open(store);
+    await settle();
+    expect(screen.getByTestId('billing-firstName').props.value).toBe('Old');
+    expect(screen.getByTestId('billing-lastName').props.value).toBe('');
+    expect(screen.getByTestId('billing-country')).toHaveTextContent(/Cambodia/);
+    expect(screen.getByTestId('billing-prefix')).toHaveTextContent('+855');
+  });
+});
+
+/** A store with a cart, a customer, a filled billing record and, if given, a coupon. */
+async function readyToReview(options: { couponRecord?: Record<string, unknown> } = {}) {
+  const store = createAppStore();
+  store.dispatch(loadUser(customer));
+  store.dispatch(saveCarts(aCartLine({ unit_price: 100, quantity: 2 })));
+  store.dispatch(saveCarts(aCartLine({ unit_price: 50 })));
+  if (options.couponRecord) store.dispatch(coupon(options.couponRecord));
+  await save('localid', 'local-42');
+  open(store);
+  await settle();
+  fill('billing', typed);
+  await chooseCountry('billing', 'Cambodia');
+  fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+  await settle();
+  fireEvent.changeText(screen.getByTestId('order-note'), 'Ring twice');
+  fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+  await settle();
+  return store;
+}
+
+function agreeAndPlace() {
+  fireEvent.press(screen.getByRole('radio', { name: 'aggree_terms' }));
+  fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+}
+
+describe('shipping step', () => {
+  it('fills from the last shipping record and keeps what was typed when going back to billing and forth again', async () => {
+    await readyToReview();
+    fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    // The last shipping record, a copy of the billing address, fills the fields.
+    expect(screen.getByTestId('shipping-firstName').props.value).toBe('Ann');
+    expect(screen.getByTestId('shipping-country')).toHaveTextContent(/Cambodia/);
+    fill('shipping', { firstName: 'Bo' });
+    fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
+    await settle();
+    expect(screen.getByTestId('billing-firstName').props.value).toBe('Ann');
+    fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    expect(screen.getByTestId('shipping-firstName').props.value).toBe('Bo');
+    expect(screen.getByTestId('order-note').props.value).toBe('Ring twice');
+  });
+
+  it('refuses a blank different address', async () => {
+    const store = await readyToReview();
+    fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    fill('shipping', { firstName: ' ' });
+    const before = store.getState().billing.ship;
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+    expect(screen.getByText('firstname_empty')).toBeTruthy();
+    expect(store.getState().billing.ship).toBe(before);
+  });
+});
+
+describe('review and placement', () => {
+  const created = { id: 1301, total: '225.00', billing: { first_name: 'Ann' } };
+
+  it('places a Cybersource order once, opens its page with the answer, then empties cart and coupon', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    const network = installFakeFetch({
+      'POST orders': () => new Promise((resolve) => (answer = resolve)),
+      'POST orders/1301/notes': { status: 201, body: { id: 9 } },
+    });
+    await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
+    const store = await readyToReview({
+      couponRecord: {
+        code: 'Ten',
+        disType: 'percent',
+        discountAsPercentage: 10,
+        totalDiscount: 25,
+        totalAfterDiscount: 225,
+      },
+    });
+    expect(screen.getByText('code: Ten (10%)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+    expect(screen.getByText('plz_agree_term')).toBeTruthy();
+    agreeAndPlace();
+    fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+    await frame();
+    expect(screen.getByText('loading...')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'loading...' }));
+    await frame();
+    const posts = network.requests.filter((request) => request.path === 'orders');
+    expect(posts).toHaveLength(1);
+    const payload = JSON.parse(posts[0].body ?? '{}');
+    expect(payload).toMatchObject({
+      payment_method: 'cybersource',
+      customer_id: 7,
+      customer_note: 'Ring twice',
+      coupon_lines: [{ code: 'Ten', discount: '10' }],
+      meta_data: [
+        { key: 'uuid', value: 'local-42' },
+        { key: 'mobile_token', value: 'push-7' },
+      ],
+    });
+    expect(payload.shipping).toEqual(payload.billing);
+    expect(payload.billing).not.toHaveProperty('state');
+
+    await act(async () => answer({ status: 201, body: created }));
+    await waitFor(() =>
+      expect(screen.getByText(`cybersource ${JSON.stringify({ order: created })}`)).toBeTruthy(),
+    );
+    expect(network.paths()).toContain('orders/1301/notes');
+    expect(JSON.parse(network.requests.find((r) => r.path === 'orders/1301/notes')?.body ?? '{}')).toEqual({
+      note: 'Order From App',
+    });
+    expect(store.getState().cart.cart).toEqual([]);
+    expect(store.getState().couponCode).toEqual({});
+    expect(store.getState().billing.billing).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      {
+        status: 400,
+        body: { code: 'woocommerce_rest_insufficient_stock', message: 'Not enough "Runner" in stock.' },
+      },
+      'Not enough "Runner" in stock.',
+    ],
+    ['no answer', new Error('offline'), 'Your order could not be sent. Check your connection and try again.'],
+    [
+      'an answer that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Your order could not be sent. Check your connection and try again.',
+    ],
+  ])(
+    '%s stops with a message, keeps the cart and lets the customer try again',
+    async (_case, reply, message) => {
+      const network = installFakeFetch({ 'POST orders': reply as FakeRoute });
+      await act(async () => device.documents.set('setting/payment', { name: 'payway' }));
+      const store = await readyToReview();
+      agreeAndPlace();
+      await frame();
+      await settle();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(store.getState().cart.cart).toHaveLength(2);
+      expect(screen.queryByText(/^payway /)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+      await frame();
+      expect(network.requests.filter((request) => request.path === 'orders')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['no payment document', null, {}, 250],
+    ['a stripe document', { name: 'stripe' }, {}, 250],
+    [
+      'a coupon handed on',
+      { name: 'other' },
+      {
+        code: 'X',
+        disType: 'fixed_cart',
+        discountAsPercentage: 20,
+        totalDiscount: 20,
+        totalAfterDiscount: 230,
+      },
+      230,
+    ],
+  ])(
+    'with %s the card page opens with the amount and no order is made',
+    async (_case, document, couponRecord, amount) => {
+      const network = installFakeFetch({});
+      if (document) await act(async () => device.documents.set('setting/payment', document));
+      const store = await readyToReview({ couponRecord });
+      agreeAndPlace();
+      await frame();
+      await waitFor(() =>
+        expect(screen.getByText(`stripe ${JSON.stringify({ total_amount: amount })}`)).toBeTruthy(),
+      );
+      expect(network.paths()).not.toContain('orders');
+      expect(store.getState().cart.cart).toHaveLength(2);
+    },
+  );
+
+  it('never orders from an empty cart', async () => {
+    const network = installFakeFetch({});
+    await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
+    const store = await readyToReview();
+    act(() => {
+      store.dispatch({ type: 'LOAD_CLEAR_CARTS' });
+    });
+    agreeAndPlace();
+    await frame();
+    expect(screen.getByText('Your cart is empty.')).toBeTruthy();
+    expect(network.paths()).not.toContain('orders');
+  });
+
+  it('opens the terms page from its link', async () => {
+    await readyToReview();
+    fireEvent.press(screen.getByText('term.'));
+    await waitFor(() => expect(screen.getByText(/^news .*terms-and-conditions\//)).toBeTruthy());
+  });
+});

@@ -1,0 +1,41 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../../components/AppText';
+import { deviceHeight, imageBackColor, textColor } from '../../theme/theme';
+import { BottomSheet } from '../product/BottomSheet';
+import type { StateRecord } from './addressRecords';
+
+export interface StateSheetProps {
+  isOpen: boolean;
+  states: StateRecord[];
+  onChoose: (state: StateRecord) => void;
+  onClose: () => void;
+}
+
+/** The states of the form's country; a tap chooses one, dismissing changes nothing. */
+export function StateSheet({ isOpen, states, onChoose, onClose }: StateSheetProps) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} label="States" maxHeight={deviceHeight * 0.6}>
+      <ScrollView>
+        {states.map((state) => (
+          <Pressable
+            key={state.code}
+            accessibilityRole="button"
+            onPress={() => onChoose(state)}
+            style={styles.row}
+          >
+            <Text style={styles.name}>{state.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: imageBackColor,
+  },
+  name: { fontSize: 16, color: textColor },
+});
