@@ -160,6 +160,7 @@ export const paymentJourneys: Journey[] = [
       const cart = JSON.stringify(await storedCart(page));
       await placeOrder(page);
       await gatewayPage(page).getByText('Cancel and go back').click();
+      await page.locator('iframe[title="page"]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
       await page.waitForTimeout(500);
       if ((await storeOrders(context)).length !== before) fail('An order was made for a cancelled payment');

@@ -7,6 +7,7 @@ import { accountJourneys } from './accounts.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
 import { checkoutJourneys } from './checkout.journeys';
 import { consoleJourneys } from './console.journeys';
+import { paymentJourneys } from './payment.journeys';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [
@@ -15,6 +16,7 @@ const journeys: Journey[] = [
   ...accountJourneys,
   ...checkoutJourneys,
   ...consoleJourneys,
+  ...paymentJourneys,
 ];
 
 async function main(): Promise<void> {
