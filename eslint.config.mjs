@@ -63,6 +63,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformRule,
+            { group: ['**/app/*'], message: 'Screens never import from the app shell.' },
+          ],
+          paths: [appTextRule],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [floorRule] }] },

@@ -7,6 +7,8 @@ import { accountJourneys } from './accounts.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
 import { checkoutJourneys } from './checkout.journeys';
 import { consoleJourneys } from './console.journeys';
+import { chatJourneys } from './chat.journeys';
+import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { shellJourneys } from './shell.journeys';
 
@@ -16,6 +18,8 @@ const journeys: Journey[] = [
   ...accountJourneys,
   ...checkoutJourneys,
   ...consoleJourneys,
+  ...chatJourneys,
+  ...settingsJourneys,
   ...paymentJourneys,
 ];
 

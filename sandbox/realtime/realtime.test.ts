@@ -71,6 +71,10 @@ describe('documents over the socket', () => {
         { seconds: 3, nanoseconds: 0 },
       ]),
     );
+    // The count query counts every message, beyond the watch's limit, without sending them.
+    await expect(store.count('chats/install-1/messages')).resolves.toBe(3);
+    await expect(store.count('chats/nobody/messages')).resolves.toBe(0);
+    await expect(store.count('chats/install-1')).rejects.toThrow('names a document');
     await expect(store.update('chats/none', { a: 1 })).rejects.toThrow('no such document');
 
     for (const client of sandbox.app.websocketServer.clients) client.terminate();

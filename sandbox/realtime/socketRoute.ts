@@ -59,6 +59,8 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
           return documents.get(frame.path);
         case 'getAll':
           return documents.getAll(frame.path);
+        case 'count':
+          return documents.count(frame.path);
         case 'set':
           if (!isPlainRecord(data)) throw new Error('set needs a record');
           return documents.set(frame.path, data as DocumentData);

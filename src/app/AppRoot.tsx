@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform/registry';
 import { AppErrorBoundary } from '../components/AppErrorBoundary';
+import { LayoutDirection } from '../components/LayoutDirection';
 import { ToastProvider } from '../components/ToastProvider';
 import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
@@ -25,12 +26,14 @@ export function AppRoot({ store: givenStore }: { store?: AppStore }) {
         <SafeAreaProvider>
           <PhoneColumn>
             <AppErrorBoundary>
-              <ToastProvider>
-                <View style={style.flexContainer}>
-                  <AppShell />
-                </View>
-                <Overlay />
-              </ToastProvider>
+              <LayoutDirection>
+                <ToastProvider>
+                  <View style={style.flexContainer}>
+                    <AppShell />
+                  </View>
+                  <Overlay />
+                </ToastProvider>
+              </LayoutDirection>
             </AppErrorBoundary>
           </PhoneColumn>
         </SafeAreaProvider>

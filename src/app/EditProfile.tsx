@@ -4,9 +4,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../settings';
 import { goBack } from '../navigation/navigation';
+import { useSpokenLabel } from '../localisation/accessibility';
 
 /** The profile stub: no path of the app opens it. */
 export function EditProfile() {
+  const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
   const picture = { uri: settings.profileImageUrl };
   return (
@@ -15,7 +17,7 @@ export function EditProfile() {
       <Image source={picture} blurRadius={30} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={spoken('Back')}
         onPress={goBack}
         style={[styles.back, { top: insets.top }]}
       >

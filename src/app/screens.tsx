@@ -14,6 +14,7 @@ import { ProductDetail } from '../screens/product/ProductDetail';
 import { CartsScreen } from '../screens/checkout/CartsScreen';
 import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
 import { CountryList } from '../screens/checkout/CountryList';
+import { NewsScreen } from '../screens/settings/NewsScreen';
 import { StripePayment } from '../screens/checkout/payment/StripePayment';
 import { CybersourcePayment } from '../screens/checkout/payment/CybersourcePayment';
 import { PaywayPayment } from '../screens/checkout/payment/PaywayPayment';
@@ -47,6 +48,6 @@ export const screens: Record<RouteName, ComponentType> = {
   CybersourcePayment,
   ThxQScreen,
   FailScreen,
-  NewsScreen: placeholder('Web page'),
+  NewsScreen,
   PaywayPayment,
 };

@@ -2,7 +2,8 @@ import { installTestPlatform } from '../../test/platform';
 import { loadString, save } from '../services/storage';
 import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
-import { restoreSession, signOut } from './session';
+import { restoreSession } from './session';
+import { signOut } from '../screens/accounts/signOut';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -4,13 +4,12 @@ import { randomUUID } from 'expo-crypto';
 import { platform } from '../platform/registry';
 import { settings } from '../settings';
 import { isRecord } from '../services/records';
-import { decodeJSON, loadJSON, loadString, remove, save } from '../services/storage';
-import { clearCarts, loadBilling, loadUser, restoreCarts } from '../store/actions';
+import { decodeJSON, loadJSON, loadString, save } from '../services/storage';
+import { loadBilling, loadUser, restoreCarts } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { AppDispatch } from '../store/store';
 import { cleanCartLine } from '../store/cartLines';
 import type { Address, CartLine, Customer } from '../store/types';
-import { reset } from '../navigation/navigation';
 
 interface SessionContext {
   user: Customer | null;
@@ -74,12 +73,4 @@ export function restoreSession(dispatch: AppDispatch): void {
   } catch {
     // Google Sign-In then fails when used; the rest of the start goes on.
   }
-}
-
-/** Signing out, after the customer confirmed it in the settings. */
-export async function signOut(dispatch: AppDispatch): Promise<void> {
-  await remove('user');
-  dispatch(loadUser(null));
-  dispatch(clearCarts({}));
-  reset('MainHome');
 }

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { backPriceColor, blackColor, buttonActiveColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 export interface AlertBoxProps {
   isOpen: boolean;
@@ -22,10 +23,15 @@ export function AlertBox({
   onConfirm,
   onCloseAlert,
 }: AlertBoxProps) {
+  const label = useAccessibilityLabels();
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onCloseAlert}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onCloseAlert} />
+        <Pressable
+          accessibilityLabel={label('close')}
+          style={StyleSheet.absoluteFill}
+          onPress={onCloseAlert}
+        />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{title ?? ''}</Text>
           {des ? <Text style={styles.des}>{des}</Text> : null}

@@ -5,6 +5,7 @@ import { navigate } from '../navigation/navigation';
 import type { RouteName } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -44,8 +45,9 @@ export function CartLinesBadge() {
 
 /** The cart button with its badge, opening the cart. */
 export function CartButton() {
+  const label = useAccessibilityLabels();
   return (
-    <RoundButton icon="cart-outline" label="Cart" onPress={() => openOnNextFrame('CartsScreen')}>
+    <RoundButton icon="cart-outline" label={label('cart')} onPress={() => openOnNextFrame('CartsScreen')}>
       <CartLinesBadge />
     </RoundButton>
   );

@@ -10,6 +10,7 @@ import { BackButton } from './BackButton';
 import { CartButton, openOnNextFrame, RoundButton } from './CartButton';
 import { FastImageItem } from './FastImageItem';
 import { useLiveDocument } from './useLiveDocument';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 export interface HeaderBarProps {
   title?: string;
@@ -31,6 +32,7 @@ export function HeaderBar({
 }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
   const headerIcon = useHeaderIcon();
+  const label = useAccessibilityLabels();
   useCartWriter();
 
   return (
@@ -44,7 +46,7 @@ export function HeaderBar({
               <FastImageItem
                 source={{ uri: headerIcon }}
                 style={styles.logo}
-                accessibilityLabel="TSR Store"
+                accessibilityLabel={label('appIcon')}
               />
             ) : null}
           </View>
@@ -56,8 +58,12 @@ export function HeaderBar({
         </Text>
         {is_main ? (
           <View style={styles.actions}>
-            <RoundButton icon="search" label="Search" onPress={() => openOnNextFrame('SearchScreen')} />
-            <RoundButton icon="list" label="Orders" onPress={() => openOnNextFrame('OrderScreen')} />
+            <RoundButton
+              icon="search"
+              label={label('search')}
+              onPress={() => openOnNextFrame('SearchScreen')}
+            />
+            <RoundButton icon="list" label={label('orders')} onPress={() => openOnNextFrame('OrderScreen')} />
             <CartButton />
           </View>
         ) : (

@@ -40,6 +40,11 @@ export interface DocumentStore {
   add(collectionPath: string, data: DocumentData): Promise<string>;
   /** A fresh store-made id for a document of the collection, without writing anything. */
   newId(collectionPath: string): string;
+  /**
+   * How many documents the collection holds, counted by the backend without sending them. Backends
+   * without such a count leave it out; callers then count what `getAll` gives.
+   */
+  count?(collectionPath: string): Promise<number>;
   /** Calls back at once with the current data (null when missing) and again at each change. */
   watchDocument(path: string, onChange: (data: DocumentData | null) => void): Unsubscribe;
   /** Calls back at once with the current result and again at each change of the collection. */

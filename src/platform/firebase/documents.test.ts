@@ -25,6 +25,7 @@ jest.mock('@react-native-firebase/firestore', () => {
     collection: jest.fn((_database: unknown, path: string) => ({ path })),
     getDoc: jest.fn(),
     getDocs: jest.fn(),
+    getCountFromServer: jest.fn(async () => ({ data: () => ({ count: 80 }) })),
     setDoc: jest.fn(async () => undefined),
     updateDoc: jest.fn(async () => undefined),
     addDoc: jest.fn(async (reference: { path: string }) => ({
@@ -171,6 +172,14 @@ describe('paths', () => {
 });
 
 describe('reads', () => {
+  it('counts a collection on the server, without reading its documents', async () => {
+    const documents = createFirebaseDocuments();
+
+    await expect(documents.count?.('chats/local-1/messages')).resolves.toBe(80);
+    expect(sdk.getCountFromServer).toHaveBeenCalledWith({ path: 'chats/local-1/messages' });
+    expect(sdk.getDocs).not.toHaveBeenCalled();
+  });
+
   it('gives Firestore timestamps back as plain records, nested and in lists; null when missing', async () => {
     sdk.getDoc
       .mockResolvedValueOnce(

@@ -4,6 +4,7 @@ import {
   collection,
   doc,
   documentId,
+  getCountFromServer,
   getDoc,
   getDocs,
   getFirestore,
@@ -129,6 +130,11 @@ export function createFirebaseDocuments(): DocumentStore {
 
     async getAll(path) {
       return storedDocuments(await getDocs(collectionRef(path)));
+    },
+
+    async count(path) {
+      const counted = await getCountFromServer(collectionRef(path));
+      return counted.data().count;
     },
 
     async set(path, data) {

@@ -158,6 +158,10 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.list(collection);
   }
 
+  async count(collection: string): Promise<number> {
+    return this.list(collection).length;
+  }
+
   async set(path: string, data: DocumentData): Promise<void> {
     this.write(path, data);
   }

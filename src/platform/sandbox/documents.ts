@@ -51,6 +51,12 @@ export class SandboxDocumentStore implements DocumentStore {
     return (await this.socket.call('getAll', collectionPath)) as StoredDocument[];
   }
 
+  async count(collectionPath: string): Promise<number> {
+    const counted = Number(await this.socket.call('count', collectionPath));
+    if (!Number.isFinite(counted) || counted < 0) throw new Error(`count ${collectionPath}: not a count`);
+    return counted;
+  }
+
   async set(path: string, data: DocumentData): Promise<void> {
     await this.socket.call('set', path, data);
   }

@@ -4,7 +4,7 @@ import type { RemoteMessage } from '../messaging';
 // The sandbox's realtime protocol (JSON frames over one WebSocket) and a client that
 // reconnects after a drop. The adapters re-send their live watches from `onOpen`.
 
-export type CallOp = 'get' | 'getAll' | 'set' | 'update' | 'add' | 'subscribe';
+export type CallOp = 'get' | 'getAll' | 'count' | 'set' | 'update' | 'add' | 'subscribe';
 
 export type ClientFrame =
   | { t: 'hello'; token?: string }

@@ -4,6 +4,7 @@ import type { TextInputProps } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { blackColor, borderColor } from '../../theme/theme';
 import { InputText } from '../../components/InputText';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'secureTextEntry'> {
   errorMessage?: string | null;
@@ -12,7 +13,15 @@ export interface AuthFieldProps extends Omit<TextInputProps, 'secureTextEntry'> 
 }
 
 /** A form field whose border tells focus (black) and an invalid value (red, with the error under it). */
-export function AuthField({ errorMessage, password = false, onFocus, onBlur, ...rest }: AuthFieldProps) {
+export function AuthField({
+  errorMessage,
+  password = false,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...rest
+}: AuthFieldProps) {
+  const spoken = useSpokenLabel();
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
   const invalid = !!errorMessage;
@@ -23,6 +32,7 @@ export function AuthField({ errorMessage, password = false, onFocus, onBlur, ...
         autoCapitalize="none"
         autoCorrect={false}
         {...rest}
+        accessibilityLabel={accessibilityLabel === undefined ? undefined : spoken(accessibilityLabel)}
         secureTextEntry={password && hidden}
         errorMessage={errorMessage}
         onFocus={(event) => {
@@ -38,7 +48,7 @@ export function AuthField({ errorMessage, password = false, onFocus, onBlur, ...
       {password ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={spoken(hidden ? 'Show password' : 'Hide password')}
           hitSlop={8}
           onPress={() => setHidden((current) => !current)}
           style={styles.eye}

@@ -14,9 +14,11 @@ import { SignInForm } from './SignInForm';
 import { SignUpForm } from './SignUpForm';
 import { SocialButtons } from './SocialButtons';
 import { useAppIcon } from './useAppIcon';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** Sign-in and sign-up, one tab each, with the social buttons under both. */
 export function AuthScreen() {
+  const spoken = useSpokenLabel();
   const route = useRoute<RouteProp<RouteParams, 'AuthScreen'>>();
   const [tab, setTab] = useState<0 | 1>(route.params?.tabIndex === 1 ? 1 : 0);
   const insets = useSafeAreaInsets();
@@ -41,7 +43,12 @@ export function AuthScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken('Back')}
+        onPress={goBack}
+        style={styles.back}
+      >
         <Ionicons name="chevron-back" size={26} color={blackColor} />
       </Pressable>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -52,7 +59,11 @@ export function AuthScreen() {
         >
           <View style={styles.icon}>
             {icon ? (
-              <FastImageItem source={{ uri: icon }} style={styles.icon} accessibilityLabel="TSR Store" />
+              <FastImageItem
+                source={{ uri: icon }}
+                style={styles.icon}
+                accessibilityLabel={spoken('TSR Store')}
+              />
             ) : null}
           </View>
           <View style={styles.tabs} accessibilityRole="tablist">

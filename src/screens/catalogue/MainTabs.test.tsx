@@ -18,9 +18,9 @@ beforeEach(() => {
   });
 });
 
-async function flush() {
+async function flush(ms = 20) {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
@@ -46,9 +46,10 @@ describe('tab labels', () => {
       store.dispatch(language('fr'));
     });
     expect(screen.getByText('Accueil')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    // Screen readers hear the labels of the chosen language too.
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
     await flush();
-    expect(screen.getByText('Compte')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: 'Compte' })).getByText('Compte')).toBeTruthy();
     await act(async () => {
       store.dispatch(language('it'));
     });
@@ -57,9 +58,9 @@ describe('tab labels', () => {
 });
 
 describe('unread-chat badge', () => {
-  it('shows the staff’s unread count on the chat tab, except while the chat tab is open', async () => {
+  it('shows the staff’s unread count on the chat tab, never while the chat is open, and opening the chat clears it', async () => {
     await save('localid', 'install-1');
-    await device.documents.set('chats/install-1', { is_admin: { count_message: 3 } });
+    await device.documents.set('chats/install-1', { is_admin: { count_message: 3, last_message: 'Hi' } });
     renderWithNavigation(<MainTabs />);
     await flush();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
@@ -67,15 +68,40 @@ describe('unread-chat badge', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    // A staff answer that arrives while the chat is open is seen at once.
+    await act(async () => {
+      await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
+    });
+    await flush();
+    expect((await device.documents.get('chats/install-1'))?.is_admin).toMatchObject({ count_message: 0 });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush();
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
-
-    await act(async () => {
-      await device.documents.set('chats/install-1', { is_admin: { count_message: 0 } });
-    });
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    await act(async () => {
+      await device.documents.update('chats/install-1', { 'is_admin.count_message': 2 });
+    });
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    await flush();
+    expect((await device.documents.get('chats/install-1'))?.is_admin).toEqual({
+      count_message: 0,
+      last_message: 'Hi',
+      admin_read: false,
+      user_read: true,
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await flush();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('follows the chat of an installation id stored while the tabs were already drawn', async () => {
+    renderWithNavigation(<MainTabs />);
+    await flush();
+    await save('localid', 'install-late');
+    await device.documents.set('chats/install-late', { is_admin: { count_message: 4 } });
+    await flush(600);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
   });
 
   it.each([
@@ -93,11 +119,14 @@ describe('unread-chat badge', () => {
 });
 
 describe('tabs', () => {
-  it('shows placeholders for the chat and settings tabs', async () => {
+  it('draws the chat and the settings in their tabs', async () => {
     renderWithNavigation(<MainTabs />);
     await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
     await flush();
-    expect(screen.getByText('This tab is not available yet.')).toBeTruthy();
+    expect(screen.getByText('Welcome to TSr Store.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Choose Language' })).toBeTruthy();
   });
 });

@@ -8,12 +8,19 @@ import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
-import { ChatTabPlaceholder, SettingTabPlaceholder } from './TabPlaceholders';
-import { tabAccessibilityLabel, tabLabel } from './tabLabels';
+import { ChatScreen } from '../chat/ChatScreen';
+import { SettingScreen } from '../settings/SettingScreen';
+import { tabLabel } from './tabLabels';
 import type { TabRoute } from './tabLabels';
 import { useUnreadCount } from './unreadCount';
 
-type TabParams = Record<TabRoute, undefined>;
+type TabParams = {
+  HomeScreen: undefined;
+  ExploreScreen: undefined;
+  /** The chat hides the tab bar while its keyboard shows. */
+  ChatScreen: { showTabBar?: boolean } | undefined;
+  SettingScreen: undefined;
+};
 
 const Tab = createBottomTabNavigator<TabParams>();
 
@@ -35,8 +42,8 @@ export function MainTabs() {
     >
       <Tab.Screen name="HomeScreen" component={HomeScreen} />
       <Tab.Screen name="ExploreScreen" component={ExploreScreen} />
-      <Tab.Screen name="ChatScreen" component={ChatTabPlaceholder} />
-      <Tab.Screen name="SettingScreen" component={SettingTabPlaceholder} />
+      <Tab.Screen name="ChatScreen" component={ChatScreen} />
+      <Tab.Screen name="SettingScreen" component={SettingScreen} />
     </Tab.Navigator>
   );
 }
@@ -44,6 +51,9 @@ export function MainTabs() {
 function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unread: number }) {
   const insets = useSafeAreaInsets();
   const language = useAppSelector((store) => store.lang);
+  const shownRoute = state.routes[state.index];
+  const params = shownRoute?.params as { showTabBar?: boolean } | undefined;
+  if (shownRoute?.name === 'ChatScreen' && params?.showTabBar === false) return null;
   return (
     <View style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
       {state.routes.map((route, index) => {
@@ -57,7 +67,7 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={tabAccessibilityLabel(name)}
+            accessibilityLabel={tabLabel(name, language)}
             // aria-selected reaches screen readers on the web as well as on the phones.
             aria-selected={active}
             onPress={press}
@@ -111,7 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activeTab: { backgroundColor: blackColor, flexShrink: 1 },
-  label: { marginLeft: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
+  label: { marginStart: 6, fontSize: 14, color: buttonActiveColor, flexShrink: 1 },
   badge: {
     position: 'absolute',
     top: -8,

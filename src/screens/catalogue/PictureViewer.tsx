@@ -7,6 +7,7 @@ import { blackColor, deviceHeight, deviceWidth, whiteColor } from '../../theme/t
 import { Text } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { ZoomableImage } from './ZoomableImage';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 export const POSITION_SETTLE_MS = 100;
 
@@ -26,6 +27,7 @@ export function PictureViewer({
   spinnerColor,
   indicatorColor,
 }: PictureViewerProps) {
+  const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
   const start = Math.min(Math.max(0, Math.floor(initialIndex) || 0), Math.max(0, urls.length - 1));
   const [position, setPosition] = useState(start);
@@ -107,7 +109,7 @@ export function PictureViewer({
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Previous picture"
+            accessibilityLabel={spoken('Previous picture')}
             onPress={() => step(-1)}
             style={[styles.side, styles.left]}
           >
@@ -115,7 +117,7 @@ export function PictureViewer({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Next picture"
+            accessibilityLabel={spoken('Next picture')}
             onPress={() => step(1)}
             style={[styles.side, styles.right]}
           >

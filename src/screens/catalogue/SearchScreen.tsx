@@ -28,9 +28,11 @@ import { usePagedGrid } from '../../components/usePagedGrid';
 import { isRecord } from '../../services/records';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
+  const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
   const { text, results, search } = useProductSearch();
   const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
@@ -72,7 +74,7 @@ export function SearchScreen() {
             returnKeyType="search"
             autoCapitalize="none"
             autoCorrect={false}
-            accessibilityLabel="Search"
+            accessibilityLabel={spoken('Search')}
             style={styles.input}
           />
         </View>

@@ -5,6 +5,7 @@ import { blackColor, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 import { clampZoom, DOUBLE_TAP_SCALE, noZoom, touchDistance, ZOOM_STEP } from './zoom';
 import type { Zoom } from './zoom';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 export interface ZoomableImageProps {
   uri: string;
@@ -29,6 +30,7 @@ export function ZoomableImage({
   isCurrent = true,
   onZoomedChange,
 }: ZoomableImageProps) {
+  const spoken = useSpokenLabel();
   const [loading, setLoading] = useState(true);
   const [zoom, setZoomState] = useState<Zoom>(noZoom);
   const current = useRef(zoom);
@@ -127,14 +129,18 @@ export function ZoomableImage({
       </View>
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Loading picture" />
+          <ActivityIndicator
+            size="large"
+            color={spinnerColor}
+            accessibilityLabel={spoken('Loading picture')}
+          />
         </View>
       ) : null}
       {Platform.OS === 'web' && isCurrent ? (
         <View style={styles.controls}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Zoom in"
+            accessibilityLabel={spoken('Zoom in')}
             onPress={() => step(ZOOM_STEP)}
             style={styles.control}
           >
@@ -142,7 +148,7 @@ export function ZoomableImage({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Zoom out"
+            accessibilityLabel={spoken('Zoom out')}
             onPress={() => step(1 / ZOOM_STEP)}
             style={styles.control}
           >

@@ -28,8 +28,3 @@ export function tabLabel(route: TabRoute, language: string | null | undefined): 
     labels.en;
   return table[route];
 }
-
-/** The English label, which screen readers and browser journeys use whatever the language. */
-export function tabAccessibilityLabel(route: TabRoute): string {
-  return labels.en[route];
-}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
-import { loadString } from '../../services/storage';
+import { useLocalId } from '../chat/useLocalId';
 
 /** The staff messages not yet read, from the chat document's `is_admin.count_message`. */
 export function unreadCountOf(chat: Record<string, unknown> | null): number {
@@ -12,20 +12,11 @@ export function unreadCountOf(chat: Record<string, unknown> | null): number {
 
 /** Watches this installation's chat document while the tabs exist; 0 without a stored local id. */
 export function useUnreadCount(): number {
+  const localId = useLocalId();
   const [count, setCount] = useState(0);
   useEffect(() => {
-    let stopWatching: (() => void) | undefined;
-    let gone = false;
-    void loadString('localid').then((localId) => {
-      if (gone || !localId) return;
-      stopWatching = platform().documents.watchDocument(`chats/${localId}`, (chat) =>
-        setCount(unreadCountOf(chat)),
-      );
-    });
-    return () => {
-      gone = true;
-      stopWatching?.();
-    };
-  }, []);
+    if (!localId) return undefined;
+    return platform().documents.watchDocument(`chats/${localId}`, (chat) => setCount(unreadCountOf(chat)));
+  }, [localId]);
   return count;
 }

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from '../../components/AppText';
 import { deviceHeight, imageBackColor, textColor } from '../../theme/theme';
-import { BottomSheet } from '../product/BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 import type { StateRecord } from './addressRecords';
 
 export interface StateSheetProps {

@@ -14,11 +14,12 @@ import { showToast } from '../../services/toast';
 import { saveCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Product, Variation } from '../../store/types';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 import { buildCartLine } from './cartLine';
 import { SizeChartSheet } from './SizeChartSheet';
 import type { SizeChart } from './sizeChart';
 import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 export interface OptionSheetProps {
   isOpen: boolean;
@@ -38,6 +39,7 @@ const ADD_LABEL_WIDTH = ADD_WIDTH - 30;
 
 /** The sizes of a product, the size guide and the add-to-cart button. */
 export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }: OptionSheetProps) {
+  const spoken = useSpokenLabel();
   const t = useTranslate();
   const toast = useToast();
   const dispatch = useAppDispatch();
@@ -83,7 +85,12 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
 
   return (
     <>
-      <BottomSheet isOpen={isOpen} onClose={onClose} label="Options" maxHeight={deviceHeight * 0.75}>
+      <BottomSheet
+        isOpen={isOpen}
+        onClose={onClose}
+        label={spoken('Options')}
+        maxHeight={deviceHeight * 0.75}
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title}>{optionSheetTitle(variations)}</Text>
           <Pressable
@@ -112,7 +119,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
         <View style={styles.foot}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={spoken('Close')}
             onPress={onClose}
             style={styles.close}
           >

@@ -22,6 +22,7 @@ import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
 import { isRecord } from '../../services/records';
 import { useProductLoads } from './useProductLoads';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** One product: name, gallery, description, price and buy button, and up to two related products. */
 export function ProductDetail() {
@@ -78,6 +79,7 @@ const ProductBody = memo(function ProductBody({
 });
 
 function HeaderButtons({ product }: { product: Product }) {
+  const spoken = useSpokenLabel();
   const share = () => {
     // What the customer does with the share sheet is not looked at; a sheet that cannot open is ignored.
     Share.share({ message: textOf(product.permalink) }).catch(() => undefined);
@@ -85,7 +87,7 @@ function HeaderButtons({ product }: { product: Product }) {
   return (
     <View style={styles.headerButtons}>
       <CartButton />
-      <RoundButton icon="share-social-outline" label="Share" onPress={share} />
+      <RoundButton icon="share-social-outline" label={spoken('Share')} onPress={share} />
     </View>
   );
 }

@@ -12,9 +12,10 @@ import {
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import { useTranslate } from '../../localisation/i18n';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../components/BottomSheet';
 import { pickerSystems, sizesOf, sizeSystemLabel } from './sizeChart';
 import type { SizeChart } from './sizeChart';
+import { useSpokenLabel } from '../../localisation/accessibility';
 
 export interface SizeChartSheetProps {
   isOpen: boolean;
@@ -27,6 +28,7 @@ const CELL_HEIGHT = deviceWidth / 10;
 
 /** The European sizes beside the sizes of one other system, which the customer picks. */
 export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) {
+  const spoken = useSpokenLabel();
   const t = useTranslate();
   const [system, setSystem] = useState(DEFAULT_SYSTEM);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -40,7 +42,12 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
 
   return (
     <>
-      <BottomSheet isOpen={isOpen} onClose={onClose} label="Size chart" maxHeight={deviceHeight * 0.8}>
+      <BottomSheet
+        isOpen={isOpen}
+        onClose={onClose}
+        label={spoken('Size chart')}
+        maxHeight={deviceHeight * 0.8}
+      >
         <SheetTopRow backLabel={t('back')} onBack={onClose} title={t('size_chart').toUpperCase()} />
         <View style={styles.headerRow}>
           <View style={styles.headerCell}>
@@ -58,7 +65,7 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
         </View>
         <ScrollView showsVerticalScrollIndicator={false}>
           <View style={styles.columns}>
-            <View style={styles.column} accessibilityLabel="EU sizes">
+            <View style={styles.column} accessibilityLabel={spoken('EU sizes')}>
               {european.map((size, index) => (
                 <SizeCell key={`eu-${index}`} size={size} />
               ))}
@@ -72,7 +79,11 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
           </View>
         </ScrollView>
       </BottomSheet>
-      <BottomSheet isOpen={isOpen && pickerOpen} onClose={() => setPickerOpen(false)} label="Size systems">
+      <BottomSheet
+        isOpen={isOpen && pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        label={spoken('Size systems')}
+      >
         <SheetTopRow backLabel={t('back')} onBack={() => setPickerOpen(false)} title={t('select_size')} />
         <View style={styles.systems}>
           {pickerSystems(chart).map((key) => {
@@ -101,9 +112,15 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
 }
 
 function SheetTopRow({ backLabel, onBack, title }: { backLabel: string; onBack: () => void; title: string }) {
+  const spoken = useSpokenLabel();
   return (
     <View style={styles.topRow}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken('Back')}
+        onPress={onBack}
+        style={styles.back}
+      >
         <Ionicons name="chevron-back" size={20} color={blackColor} />
         <Text style={styles.backText}>{backLabel}</Text>
       </Pressable>

@@ -3,6 +3,7 @@ import { alertsStaff, orderUpdateFor, resultNoteFor, routeAfter } from './cybers
 import { stripeOrderPayload } from './orderPayload';
 import type { StripeOrderInputs } from './orderPayload';
 import { isOrderAnswer, orderIdOf, unpayableReason } from './orderRecords';
+import { paymentFailurePush } from './staffAlert';
 
 const line = (id: number, variations_id: number, quantity: number): CartLine => ({
   id,
@@ -158,6 +159,21 @@ describe('Secure Acceptance results', () => {
     expect(resultNoteFor(result)).toEqual(note === null ? null : { note });
     expect(alertsStaff(result)).toBe(alert);
     expect(routeAfter(result)).toBe(route);
+  });
+});
+
+describe('the staff payment alert', () => {
+  it('names the order in its title, body and number, alike in both parts', () => {
+    const alert = {
+      title: 'Payment Fail',
+      body: 'User have problem with payment. Order ID #1042',
+      order_id: 1042,
+    };
+    expect(paymentFailurePush(1042)).toEqual({
+      to: '/topics/tsr-livechat',
+      notification: alert,
+      data: alert,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageNavigation } from '../../../platform/pageView';
-import { paymentFailurePush, postNotificationApi } from '../../../services/push';
+import { postNotificationApi } from '../../../services/pushSender';
 import { postAPI, updateAPI } from '../../../services/rest';
 import { reset } from '../../../navigation/navigation';
 import type { Order } from '../../../store/types';
@@ -15,6 +15,7 @@ import {
 } from './cybersourceResults';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import { ResultGuard } from './resultGuard';
+import { paymentFailurePush } from './staffAlert';
 
 /** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
 export type CybersourcePhase =

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { blurColor, deviceHeight, whiteColor } from '../../theme/theme';
+import { blurColor, deviceHeight, whiteColor } from '../theme/theme';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 export interface BottomSheetProps {
   isOpen: boolean;
@@ -25,6 +26,7 @@ export function BottomSheet({
   maxHeight = deviceHeight * 0.85,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const accessibility = useAccessibilityLabels();
   const rise = useRef(new Animated.Value(0)).current;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -44,7 +46,7 @@ export function BottomSheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
   return (
     <View style={styles.overlay}>
-      <Pressable accessibilityLabel="Dismiss" style={styles.backdrop} onPress={onClose} />
+      <Pressable accessibilityLabel={accessibility('dismiss')} style={styles.backdrop} onPress={onClose} />
       <Animated.View
         accessibilityLabel={label}
         accessibilityViewIsModal

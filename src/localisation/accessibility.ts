@@ -1,0 +1,237 @@
+import { useAppSelector } from '../store/hooks';
+
+// The names screen readers announce for the app's own controls, and the few fixed texts of the
+// app itself, in each language it offers, like the tab labels. English for any other language.
+
+type Labels = Record<string, string>;
+
+const english = {
+  back: 'Back',
+  search: 'Search',
+  orders: 'Orders',
+  cart: 'Cart',
+  close: 'Close',
+  dismiss: 'Dismiss',
+  loading: 'Loading',
+  loadingMore: 'Loading more',
+  attachPhoto: 'Attach a photo',
+  send: 'Send',
+  message: 'Message',
+  removePhoto: 'Remove the photo',
+  photo: 'Photo',
+  chooseLanguage: 'Choose Language',
+  chooseCurrency: 'Choose currency',
+  appIcon: 'TSR Store',
+  avatar: 'Profile picture',
+  webPage: 'Web page',
+  restartTitle: 'Restart needed',
+  restartMessage: 'Close the app and open it again to change the direction of the layout.',
+  ok: 'OK',
+  share: 'Share',
+  options: 'Options',
+  sizeChart: 'Size chart',
+  euSizes: 'EU sizes',
+  sizeSystems: 'Size systems',
+  loadingPicture: 'Loading picture',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
+  username: 'Username',
+  email: 'Email',
+  emailAddress: 'Email address',
+  password: 'Password',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+};
+
+export type LabelName = keyof typeof english;
+
+const labels: Record<string, Record<LabelName, string>> = {
+  en: english,
+  ar: {
+    back: 'رجوع',
+    search: 'بحث',
+    orders: 'الطلبات',
+    cart: 'السلة',
+    close: 'إغلاق',
+    dismiss: 'إغلاق',
+    loading: 'جار التحميل',
+    loadingMore: 'تحميل المزيد',
+    attachPhoto: 'إرفاق صورة',
+    send: 'إرسال',
+    message: 'رسالة',
+    removePhoto: 'إزالة الصورة',
+    photo: 'صورة',
+    chooseLanguage: 'اختر اللغة',
+    chooseCurrency: 'اختر العملة',
+    appIcon: 'TSR Store',
+    avatar: 'صورة الملف الشخصي',
+    webPage: 'صفحة ويب',
+    restartTitle: 'يلزم إعادة التشغيل',
+    restartMessage: 'أغلق التطبيق وافتحه مرة أخرى لتغيير اتجاه العرض.',
+    ok: 'حسنا',
+    share: 'مشاركة',
+    options: 'الخيارات',
+    sizeChart: 'جدول المقاسات',
+    euSizes: 'مقاسات أوروبية',
+    sizeSystems: 'أنظمة المقاسات',
+    loadingPicture: 'جار تحميل الصورة',
+    zoomIn: 'تكبير',
+    zoomOut: 'تصغير',
+    previousPicture: 'الصورة السابقة',
+    nextPicture: 'الصورة التالية',
+    username: 'اسم المستخدم',
+    email: 'البريد الإلكتروني',
+    emailAddress: 'عنوان البريد الإلكتروني',
+    password: 'كلمة المرور',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+  },
+  fr: {
+    back: 'Retour',
+    search: 'Rechercher',
+    orders: 'Commandes',
+    cart: 'Panier',
+    close: 'Fermer',
+    dismiss: 'Fermer',
+    loading: 'Chargement',
+    loadingMore: 'Chargement de la suite',
+    attachPhoto: 'Joindre une photo',
+    send: 'Envoyer',
+    message: 'Message',
+    removePhoto: 'Retirer la photo',
+    photo: 'Photo',
+    chooseLanguage: 'Choisir la langue',
+    chooseCurrency: 'Choisir la devise',
+    appIcon: 'TSR Store',
+    avatar: 'Photo de profil',
+    webPage: 'Page web',
+    restartTitle: 'Redémarrage nécessaire',
+    restartMessage: "Fermez l'application et rouvrez-la pour changer le sens de l'affichage.",
+    ok: 'OK',
+    share: 'Partager',
+    options: 'Options',
+    sizeChart: 'Guide des tailles',
+    euSizes: 'Tailles EU',
+    sizeSystems: 'Systèmes de tailles',
+    loadingPicture: "Chargement de l'image",
+    zoomIn: 'Agrandir',
+    zoomOut: 'Réduire',
+    previousPicture: 'Image précédente',
+    nextPicture: 'Image suivante',
+    username: "Nom d'utilisateur",
+    email: 'E-mail',
+    emailAddress: 'Adresse e-mail',
+    password: 'Mot de passe',
+    showPassword: 'Afficher le mot de passe',
+    hidePassword: 'Masquer le mot de passe',
+  },
+  gm: {
+    back: 'Zurück',
+    search: 'Suchen',
+    orders: 'Bestellungen',
+    cart: 'Warenkorb',
+    close: 'Schließen',
+    dismiss: 'Schließen',
+    loading: 'Wird geladen',
+    loadingMore: 'Mehr wird geladen',
+    attachPhoto: 'Foto anhängen',
+    send: 'Senden',
+    message: 'Nachricht',
+    removePhoto: 'Foto entfernen',
+    photo: 'Foto',
+    chooseLanguage: 'Sprache wählen',
+    chooseCurrency: 'Währung wählen',
+    appIcon: 'TSR Store',
+    avatar: 'Profilbild',
+    webPage: 'Webseite',
+    restartTitle: 'Neustart nötig',
+    restartMessage: 'Schließe die App und öffne sie erneut, um die Leserichtung zu ändern.',
+    ok: 'OK',
+    share: 'Teilen',
+    options: 'Optionen',
+    sizeChart: 'Größentabelle',
+    euSizes: 'EU-Größen',
+    sizeSystems: 'Größensysteme',
+    loadingPicture: 'Bild wird geladen',
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
+    previousPicture: 'Vorheriges Bild',
+    nextPicture: 'Nächstes Bild',
+    username: 'Benutzername',
+    email: 'E-Mail',
+    emailAddress: 'E-Mail-Adresse',
+    password: 'Passwort',
+    showPassword: 'Passwort anzeigen',
+    hidePassword: 'Passwort verbergen',
+  },
+  it: {
+    back: 'Indietro',
+    search: 'Cerca',
+    orders: 'Ordini',
+    cart: 'Carrello',
+    close: 'Chiudi',
+    dismiss: 'Chiudi',
+    loading: 'Caricamento',
+    loadingMore: 'Caricamento di altri',
+    attachPhoto: 'Allega una foto',
+    send: 'Invia',
+    message: 'Messaggio',
+    removePhoto: 'Rimuovi la foto',
+    photo: 'Foto',
+    chooseLanguage: 'Scegli la lingua',
+    chooseCurrency: 'Scegli la valuta',
+    appIcon: 'TSR Store',
+    avatar: 'Immagine del profilo',
+    webPage: 'Pagina web',
+    restartTitle: 'Riavvio necessario',
+    restartMessage: "Chiudi l'app e riaprila per cambiare la direzione del layout.",
+    ok: 'OK',
+    share: 'Condividi',
+    options: 'Opzioni',
+    sizeChart: 'Tabella taglie',
+    euSizes: 'Taglie EU',
+    sizeSystems: 'Sistemi di taglie',
+    loadingPicture: "Caricamento dell'immagine",
+    zoomIn: 'Ingrandisci',
+    zoomOut: 'Riduci',
+    previousPicture: 'Immagine precedente',
+    nextPicture: 'Immagine successiva',
+    username: 'Nome utente',
+    email: 'Email',
+    emailAddress: 'Indirizzo email',
+    password: 'Password',
+    showPassword: 'Mostra password',
+    hidePassword: 'Nascondi password',
+  },
+};
+
+/** The label in the language; English for a language without its own labels. */
+export function accessibilityLabel(name: LabelName, language: string | null | undefined): string {
+  const table =
+    language && Object.prototype.hasOwnProperty.call(labels, language) ? labels[language] : english;
+  return (table as Labels)[name] ?? english[name];
+}
+
+const nameOfEnglish = new Map<string, LabelName>(
+  (Object.entries(english) as [LabelName, string][]).map(([name, text]) => [text, name]),
+);
+
+/** A label written in English in the code, spoken in the language; one the table lacks stays as it is. */
+export function spokenLabel(english: string, language: string | null | undefined): string {
+  const name = nameOfEnglish.get(english);
+  return name ? accessibilityLabel(name, language) : english;
+}
+
+/** Spoken labels of the chosen language for labels written in English. */
+export function useSpokenLabel(): (english: string) => string {
+  const language = useAppSelector((state) => state.lang);
+  return (english) => spokenLabel(english, language);
+}
+
+/** The labels of the chosen language, redrawn when it changes. */
+export function useAccessibilityLabels(): (name: LabelName) => string {
+  const language = useAppSelector((state) => state.lang);
+  return (name) => accessibilityLabel(name, language);
+}

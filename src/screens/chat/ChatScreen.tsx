@@ -1,0 +1,198 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { FlatList } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Text } from '../../components/AppText';
+import { FastImageItem } from '../../components/FastImageItem';
+import { FlatListVertical } from '../../components/FlatListVertical';
+import { Footer } from '../../components/Footer';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useAccessibilityLabels } from '../../localisation/accessibility';
+import { platform } from '../../platform/registry';
+import { blackColor, deviceWidth, discountColor, textDesColor, whiteColor } from '../../theme/theme';
+import type { ChatMessage, DayGroup } from './chatMessages';
+import { dayHeading } from './chatMessages';
+import { markChatRead } from './chatSend';
+import { Composer } from './Composer';
+import { MessageBubble } from './MessageBubble';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { useChatConversation } from './useChatConversation';
+import { useLocalId } from './useLocalId';
+import { useChatSender } from './useChatSender';
+
+type Row =
+  | { kind: 'day'; id: string; date: number }
+  | { kind: 'message'; id: string; message: ChatMessage }
+  | { kind: 'end'; id: string };
+
+/** The day groups as the list's rows: each day's heading, then its messages, then the end space. */
+export function conversationRows(groups: DayGroup[]): Row[] {
+  const rows: Row[] = [];
+  for (const group of groups) {
+    rows.push({ kind: 'day', id: `day-${group.day}`, date: group.date });
+    for (const message of group.messages) rows.push({ kind: 'message', id: `msg-${message.id}`, message });
+  }
+  rows.push({ kind: 'end', id: 'end' });
+  return rows;
+}
+
+/** The chat tab: the conversation with the shop's staff. */
+export function ChatScreen() {
+  const localId = useLocalId();
+  const conversation = useChatConversation(localId);
+  const composer = useChatSender(localId, conversation.groups.length > 0, conversation.documentExists);
+  const keyboardVisible = useKeyboardHidesTabBar();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const list = useRef<FlatList<Row>>(null);
+  const label = useAccessibilityLabels();
+  const rows = useMemo(() => conversationRows(conversation.groups), [conversation.groups]);
+  useReadMarks(localId, conversation.staffUnread);
+
+  const scrollToEnd = () => {
+    if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
+  };
+
+  return (
+    <ScreenFrame is_main>
+      <View style={styles.body} onStartShouldSetResponderCapture={dismissKeyboard}>
+        {conversation.groups.length === 0 ? (
+          <View style={styles.welcome}>
+            <Text style={styles.welcomeText}>Welcome to TSr Store.</Text>
+            <Text style={styles.welcomeText}>What can we help you today?</Text>
+          </View>
+        ) : (
+          <FlatListVertical<Row>
+            ref={list}
+            data={rows}
+            keyExtractor={(row) => row.id}
+            renderItem={({ item }) => <ConversationRow row={item} />}
+            onContentSizeChange={scrollToEnd}
+            onLayout={scrollToEnd}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={
+              <RefreshControl refreshing={conversation.refreshing} onRefresh={conversation.loadOlder} />
+            }
+          />
+        )}
+      </View>
+      {composer.photo ? (
+        <View style={styles.preview}>
+          <FastImageItem
+            source={{ uri: `data:image/gif;base64,${composer.photo.data}` }}
+            style={styles.previewImage}
+            contentFit="cover"
+            accessibilityLabel={label('photo')}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label('removePhoto')}
+            onPress={composer.clearPhoto}
+            style={styles.previewClose}
+          >
+            <Ionicons name="close" size={14} color={whiteColor} />
+          </Pressable>
+        </View>
+      ) : null}
+      <Composer
+        message={composer.text}
+        loading={composer.sending}
+        onChangeMessage={composer.setText}
+        onOpen={() => {
+          Keyboard.dismiss();
+          setSheetOpen(true);
+        }}
+        onSend={composer.send}
+      />
+      {keyboardVisible ? null : <Footer />}
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onChange={composer.pickPhoto}
+      />
+    </ScreenFrame>
+  );
+}
+
+function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
+function ConversationRow({ row }: { row: Row }) {
+  if (row.kind === 'day') return <Text style={styles.heading}>{dayHeading(row.date)}</Text>;
+  if (row.kind === 'end') return <View style={styles.end} />;
+  return <MessageBubble message={row.message} />;
+}
+
+/**
+ * Read marks when the chat gains focus, and when it loses it to a screen over the tabs (a photo
+ * viewer) while the chat tab stays selected; staff answers that arrive while the chat is in view
+ * are seen at once.
+ */
+function useReadMarks(localId: string | null, staffUnread: number): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (localId && staffUnread > 0 && navigation.isFocused()) {
+      void markChatRead(platform().documents, localId);
+    }
+  }, [localId, staffUnread, navigation]);
+  useEffect(() => {
+    if (!localId) return undefined;
+    const mark = () => void markChatRead(platform().documents, localId);
+    if (navigation.isFocused()) mark();
+    const offFocus = navigation.addListener('focus', mark);
+    const offBlur = navigation.addListener('blur', () => {
+      const tabs = navigation.getState();
+      if (tabs && tabs.routes[tabs.index]?.name === 'ChatScreen') mark();
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [localId, navigation]);
+}
+
+/** While the keyboard shows, the chat tab asks the tabs to hide their bar. */
+function useKeyboardHidesTabBar(): boolean {
+  const navigation = useNavigation();
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, () => {
+      setVisible(true);
+      navigation.setParams({ showTabBar: false } as never);
+    });
+    const hidden = Keyboard.addListener(hideEvent, () => {
+      setVisible(false);
+      navigation.setParams({ showTabBar: true } as never);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [navigation]);
+  return visible;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  welcome: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  welcomeText: { fontSize: 16, color: blackColor, textAlign: 'center', marginVertical: 2 },
+  heading: { alignSelf: 'center', fontSize: 12, color: textDesColor, marginVertical: 10 },
+  end: { height: 50 },
+  preview: { width: deviceWidth / 2, height: 150, marginStart: 15, marginTop: 6 },
+  previewImage: { width: '100%', height: '100%', borderRadius: 12 },
+  previewClose: {
+    position: 'absolute',
+    top: -6,
+    end: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: discountColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

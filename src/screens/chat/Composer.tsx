@@ -1,0 +1,92 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { TextInput } from '../../components/AppText';
+import { useAccessibilityLabels } from '../../localisation/accessibility';
+import { useIsRightToLeft } from '../../localisation/direction';
+import { blackColor, placeholderDarkTextColor, whiteColor } from '../../theme/theme';
+
+export interface ComposerProps {
+  message: string;
+  loading: boolean;
+  onChangeMessage: (text: string) => void;
+  onOpen: () => void;
+  onSend: () => void;
+}
+
+/** The bar where the customer types, attaches a photo and sends. */
+export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: ComposerProps) {
+  const label = useAccessibilityLabels();
+  const rightToLeft = useIsRightToLeft();
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={message}
+        onChangeText={onChangeMessage}
+        placeholder="Write a message..."
+        placeholderTextColor={placeholderDarkTextColor}
+        accessibilityLabel={label('message')}
+        multiline
+        style={[styles.input, { textAlign: rightToLeft ? 'right' : 'left' }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label('attachPhoto')}
+        onPress={onOpen}
+        style={styles.button}
+      >
+        <Ionicons name="attach" size={24} color={blackColor} />
+      </Pressable>
+      {loading ? (
+        <View style={styles.button}>
+          <ActivityIndicator color={blackColor} accessibilityLabel={label('loading')} />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('send')}
+          onPress={onSend}
+          style={styles.button}
+        >
+          <Ionicons
+            name="send"
+            size={22}
+            color={blackColor}
+            style={rightToLeft ? styles.flipped : undefined}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 45,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 22,
+    backgroundColor: whiteColor,
+    shadowColor: blackColor,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  // The browser's focus ring would draw a box inside the rounded bar; a solid zero width hides it.
+  input: {
+    flex: 3,
+    minHeight: 25,
+    maxHeight: 120,
+    fontSize: 14,
+    color: blackColor,
+    paddingVertical: 6,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  button: { flex: 0.5, minWidth: 36, height: 36, justifyContent: 'center', alignItems: 'center' },
+  flipped: { transform: [{ scaleX: -1 }] },
+});

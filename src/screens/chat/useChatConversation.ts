@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DocumentStore, Unsubscribe } from '../../platform/documents';
+import { platform } from '../../platform/registry';
+import type { DayGroup } from './chatMessages';
+import { groupByDay } from './chatMessages';
+import { unreadCountOf } from '../catalogue/unreadCount';
+import { currentMessageWindow, hasOlderMessages, widenMessageWindow } from './messageWindow';
+
+export const OLDER_MESSAGES_DELAY_MS = 2000;
+
+/** The number of messages, by the backend's count where it has one. */
+export async function countMessages(documents: DocumentStore, collection: string): Promise<number> {
+  if (documents.count) return documents.count(collection);
+  return (await documents.getAll(collection)).length;
+}
+
+export interface Conversation {
+  groups: DayGroup[];
+  loaded: number;
+  total: number;
+  /** null until the chat document has been read once. */
+  documentExists: boolean | null;
+  refreshing: boolean;
+  /** Staff messages the document counts as not yet seen. */
+  staffUnread: number;
+  /** Pull to refresh: older messages, when some are not loaded yet. */
+  loadOlder: () => void;
+}
+
+/** The chat document and its newest messages, within the message window, while the screen lives. */
+export function useChatConversation(localId: string | null): Conversation {
+  const [groups, setGroups] = useState<DayGroup[]>([]);
+  const [loaded, setLoaded] = useState(0);
+  const [total, setTotal] = useState(0);
+  const [documentExists, setDocumentExists] = useState<boolean | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [staffUnread, setStaffUnread] = useState(0);
+  const [subscription, setSubscription] = useState(0);
+  const counts = useRef({ loaded: 0, total: 0, refreshing: false });
+  counts.current = { loaded, total, refreshing };
+  const olderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    if (!localId) return undefined;
+    const { documents } = platform();
+    const messagesPath = `chats/${localId}/messages`;
+    const window = currentMessageWindow();
+    let active = true;
+    let stopMessages: Unsubscribe | undefined;
+    let countRequest = 0;
+
+    const stopChat = documents.watchDocument(`chats/${localId}`, (chat) => {
+      if (!active) return;
+      setStaffUnread(unreadCountOf(chat));
+      if (!chat) {
+        stopMessages?.();
+        stopMessages = undefined;
+        setDocumentExists(false);
+        setGroups([]);
+        setLoaded(0);
+        setTotal(0);
+        return;
+      }
+      setDocumentExists(true);
+      // Only the newest count is kept when changes come quickly.
+      countRequest += 1;
+      const asked = countRequest;
+      countMessages(documents, messagesPath).then(
+        (counted) => {
+          if (active && asked === countRequest) setTotal(counted);
+        },
+        () => undefined,
+      );
+      stopMessages?.();
+      stopMessages = documents.watchQuery(
+        messagesPath,
+        { orderBy: { field: 'timestamp', direction: 'asc' }, limitToLast: window },
+        (docs) => {
+          if (!active) return;
+          setLoaded(docs.length);
+          setGroups(groupByDay(docs));
+        },
+      );
+    });
+
+    return () => {
+      active = false;
+      stopChat();
+      stopMessages?.();
+    };
+  }, [localId, subscription]);
+
+  useEffect(() => () => clearTimeout(olderTimer.current), []);
+
+  const loadOlder = useCallback(() => {
+    const { loaded: shown, total: all, refreshing: running } = counts.current;
+    if (running || !hasOlderMessages(shown, all)) return;
+    setRefreshing(true);
+    widenMessageWindow();
+    olderTimer.current = setTimeout(() => {
+      setSubscription((generation) => generation + 1);
+      setRefreshing(false);
+    }, OLDER_MESSAGES_DELAY_MS);
+  }, []);
+
+  return { groups, loaded, total, documentExists, refreshing, staffUnread, loadOlder };
+}
