@@ -20,6 +20,11 @@ const appTextRule = {
   importNames: ['Text', 'TextInput', 'Alert'],
   message: 'Use Text and TextInput of src/components/AppText (font scaling off) and the dialogs port.',
 };
+// The package's main entry bundles every icon set; each set is imported by its own module path.
+const iconsRule = {
+  name: '@expo/vector-icons',
+  message: "Import the set by its own path, as in '@expo/vector-icons/Ionicons'.",
+};
 // The app shell is the top floor and screens the next: shared code never reaches up into them.
 const floorRule = {
   group: ['**/app/*', '**/screens/*', '**/screens/**'],
@@ -52,14 +57,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformRule], paths: [appTextRule] }],
+      'no-restricted-imports': ['error', { patterns: [platformRule], paths: [appTextRule, iconsRule] }],
     },
   },
   {
     files: ['src/{components,services,store,localisation,theme,navigation}/**/*.{ts,tsx}', 'src/settings.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformRule, floorRule], paths: [appTextRule] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformRule, floorRule], paths: [appTextRule, iconsRule] },
+      ],
     },
   },
   {
@@ -81,7 +89,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [floorRule] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [floorRule], paths: [iconsRule] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -5,14 +5,17 @@ import { createPlatform } from './src/platform/createPlatform';
 import { installPlatform } from './src/platform/registry';
 import { startTranslations } from './src/localisation/language';
 import { registerBackgroundHandlers } from './src/screens/notifications/pushHandlers';
-import { AppRoot } from './src/app/AppRoot';
+import { attempt } from './src/services/attempt';
+import { startApp } from './src/app/start';
 
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
-SplashScreen.setOptions({ fade: true, duration: 400 });
+attempt(() => SplashScreen.preventAutoHideAsync());
+attempt(() => SplashScreen.setOptions({ fade: true, duration: 400 }));
 
 installPlatform(createPlatform());
-registerBackgroundHandlers();
-startTranslations();
+attempt(registerBackgroundHandlers);
+attempt(startTranslations);
+// The session restore and the startup sequence, once, before the first draw.
+const AppRoot = startApp();
 
 AppRegistry.registerComponent('tessaro', () => AppRoot);
 // Expo's own host starts the component registered as "main" (and draws it on the web).

@@ -120,8 +120,8 @@ export const catalogueJourneys: Journey[] = [
       const { page } = context;
       await openApp(context);
       await page.getByRole('button', { name: 'Search' }).first().click();
-      // The header's own search button has the same name: wait for the screen's text field.
-      const field = page.locator('input[aria-label="Search"]').last();
+      // The field, not the header's button of the same name: the screen may still be on its way.
+      const field = page.getByRole('textbox', { name: 'Search' });
       await field.waitFor();
       await field.fill('Velo');
       const rows = page.locator('[data-testid="search-list"] [role="button"][aria-label]');

@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { buildWebApp } from '../scripts/buildWeb';
 import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
 import type { SandboxCredentials } from '../scripts/sandboxBuild';
 
@@ -61,12 +62,7 @@ function buildWeb(outDir: string, env: Record<string, string>): void {
   const stamp = join(outDir, '.build-settings-hash');
   if (process.env.E2E_REUSE_BUILD && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the web app for the journeys...');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('The web build failed');
+  if (!buildWebApp(outDir, env, true)) throw new Error('The web build failed');
   writeFileSync(stamp, hash);
 }
 
@@ -86,8 +82,8 @@ export interface Sandbox {
   credentials: Credentials;
   /** Calls the sandbox's admin API. */
   admin(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** A fresh browser context (own storage) and page at phone size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser context (own storage) and page at phone size; `options` override the defaults. */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -162,11 +158,12 @@ export async function startSandbox(): Promise<Sandbox> {
       if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
       return text ? (JSON.parse(text) as unknown) : null;
     },
-    async newPage() {
+    async newPage(options) {
       const context = await browser.newContext({
         viewport: phoneViewport,
         deviceScaleFactor: 2,
         hasTouch: false,
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { precompress } from '../scripts/buildWeb';
 import './test/sandboxApp';
 import { buildServer } from './server';
 
@@ -126,6 +128,48 @@ describe('the Host header', () => {
     const [product] = answer.json() as { permalink: string; images: { src: string }[] }[];
     expect(product.permalink.startsWith(origin)).toBe(true);
     expect(product.images[0].src.startsWith(origin)).toBe(true);
+    await app.close();
+  });
+});
+
+describe('compressed answers', () => {
+  const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)(
+    'serves the build from its %s copy, hashed files for a year and the page checked each time',
+    async (encoding, decompress) => {
+      fs.writeFileSync(
+        path.join(folder, 'index.html'),
+        `<!doctype html><title>TSR Store</title>${'<p>x</p>'.repeat(300)}`,
+      );
+      const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+      fs.writeFileSync(path.join(folder, hashed), script);
+      precompress(folder);
+      const app = await buildServer({ ...credentials, staticDir: folder });
+      const asked = { 'accept-encoding': encoding };
+      const file = await app.inject({ method: 'GET', url: `/${hashed}`, headers: asked });
+      expect(file.headers['content-encoding']).toBe(encoding);
+      expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decompress(file.rawPayload).toString()).toBe(script);
+      const page = await app.inject({ method: 'GET', url: '/', headers: asked });
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(decompress(page.rawPayload).toString()).toContain('<title>TSR Store</title>');
+      await app.close();
+    },
+  );
+
+  it('compresses the store answers for clients that accept it, and only those', async () => {
+    const app = await buildServer(credentials);
+    const list = { method: 'GET' as const, url: '/wp-json/wc/v3/products?per_page=20', headers: auth };
+    const plain = await app.inject(list);
+    const squeezed = await app.inject({ ...list, headers: { ...auth, 'accept-encoding': 'br, gzip' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(squeezed.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(squeezed.rawPayload).toString())).toEqual(plain.json());
+    expect(squeezed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
     await app.close();
   });
 });

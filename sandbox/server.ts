@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -5,6 +6,7 @@ import Fastify from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { MemoryDocumentStore } from '../src/platform/memory/documents';
 import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
@@ -41,6 +43,15 @@ function parseJson(text: string): unknown {
   if (text.trim() === '') return null;
   // Keys named __proto__ are dropped, so no parsed body can reach an object's prototype.
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+// Names the build gives a content hash (served as they are or from their compressed copies):
+// they never change, so browsers may keep them for a year.
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** How long a file of the web build may be kept: hashed ones for good, the rest checked each time. */
+export function cacheControlOf(filePath: string): string {
+  return hashedName.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The whole sandbox as one Fastify app, not yet listening. */
@@ -109,6 +120,13 @@ export async function buildServer(
   app.addHook('onSend', async (request, _reply, payload) =>
     typeof payload === 'string' ? fillOrigin(payload, originOf(request)) : payload,
   );
+  // After the origin is filled in: answers are compressed on the way out (the web build's files
+  // come already compressed from the build).
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -146,7 +164,15 @@ export async function buildServer(
     // The web build, in a scope of its own so that its files share the Host check.
     await app.register(async (web) => {
       web.addHook('onRequest', requireOwnHost);
-      await web.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+      await web.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/',
+        wildcard: false,
+        preCompressed: true,
+        // The lifetimes are set per file below.
+        cacheControl: false,
+        setHeaders: (reply, filePath) => reply.setHeader('Cache-Control', cacheControlOf(filePath)),
+      });
     });
   }
   const serviceArea = /^\/(wp-json|sandbox|gateway|fcm|assets\/(avatar|profile)\.png)(\/|$)/;
@@ -154,7 +180,10 @@ export async function buildServer(
     const appPath = request.method === 'GET' && !serviceArea.test(request.url);
     if (appPath && staticDir && hasIndex) {
       if (!isOwnHost(request)) return requireOwnHost(request, reply);
-      return reply.type('text/html').send(await fs.promises.readFile(path.join(staticDir, 'index.html')));
+      return reply
+        .type('text/html')
+        .header('Cache-Control', cacheControlOf('index.html'))
+        .send(await fs.promises.readFile(path.join(staticDir, 'index.html')));
     }
     return reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });

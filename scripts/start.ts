@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sandboxBuildEnvironment } from './sandboxBuild';
+import { buildWebApp } from './buildWeb';
 
 // `npm start`: credentials made once and kept private, the web build made when missing or built
 // with other settings, then the sandbox serving it. No credential is ever printed.
@@ -91,18 +92,9 @@ function main(): void {
       : '';
   if (built !== wanted) {
     console.log('Building the web app (this takes a minute)...');
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
-      },
-    );
-    if (build.status !== 0) {
+    if (!buildWebApp(distDir, settings)) {
       console.error('The web build failed; see the messages above.');
-      process.exit(build.status ?? 1);
+      process.exit(1);
     }
     fs.writeFileSync(hashFile, `${wanted}\n`);
   }

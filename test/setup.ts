@@ -24,6 +24,7 @@ beforeEach(async () => {
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
 }));
 
 // Safe areas have no native measurements under Jest; the library's own mock gives a phone's insets.

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { StatusBar } from 'expo-status-bar';
@@ -7,16 +6,14 @@ import { platform } from '../platform/registry';
 import { AppErrorBoundary } from '../components/AppErrorBoundary';
 import { LayoutDirection } from '../components/LayoutDirection';
 import { ToastProvider } from '../components/ToastProvider';
-import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
 import { ProvideAuth } from './session';
 import { AppShell } from './AppShell';
 import { PhoneColumn } from './PhoneColumn';
 import { style } from '../theme/theme';
 
-/** The providers every screen lives in, from the state store inwards. */
-export function AppRoot({ store: givenStore }: { store?: AppStore }) {
-  const [store] = useState(() => givenStore ?? createAppStore());
+/** The providers every screen lives in, from the state store inwards; the store is the run's started one. */
+export function AppRoot({ store }: { store: AppStore }) {
   const { Overlay } = platform();
   return (
     <Provider store={store}>

@@ -6,7 +6,7 @@ import type { TestPlatform } from '../../test/platform';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { save } from '../services/storage';
 import { createAppStore } from '../store/store';
-import { AppRoot } from './AppRoot';
+import { startApp as startTheApp } from './start';
 import { navigate, navigationRef } from '../navigation/navigation';
 
 jest.mock('expo-splash-screen', () => ({
@@ -48,7 +48,8 @@ afterEach(() => {
 
 async function startApp() {
   const store = createAppStore();
-  render(<AppRoot store={store} />);
+  const Root = startTheApp(store);
+  render(<Root />);
   await tick(0);
   return store;
 }
@@ -193,8 +194,9 @@ describe('startup', () => {
       'settings/general/woocommerce_all_except_countries': down,
     });
     const store = createAppStore();
-    render(<AppRoot store={store} />);
+    const Root = startTheApp(store);
     expect(hide).toHaveBeenCalledTimes(1);
+    render(<Root />);
     await tick(0);
     expect(store.getState().category).toEqual([]);
     expect(hide).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform/registry';
@@ -10,18 +10,24 @@ import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { RootNavigator } from './RootNavigator';
-import { runStartup } from './startup';
+import { attempt } from '../services/attempt';
 
 export const CONNECTIVITY_POLL_MS = 1000;
 
-/** Chooses between the offline screen, the maintenance screen and the navigator. */
+/**
+ * Chooses between the offline screen, the maintenance screen and the navigator. Its startup
+ * sequence (`runStartup`) is started once, before the first draw, by the app's start.
+ */
 export function AppShell() {
   const dispatch = useAppDispatch();
   const offline = useAppSelector((state) => state.no_connection);
   const maintenance = useMaintenanceFlag();
-  useStartup();
   // Exactly one foreground handler while the shell exists; registered before the poll starts.
-  useEffect(() => platform().messaging.onMessage(showForegroundMessage), []);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    attempt(() => (stop = platform().messaging.onMessage(showForegroundMessage)));
+    return () => stop?.();
+  }, []);
   useConnectivityPoll(offline === true);
 
   let shown;
@@ -36,27 +42,19 @@ export function AppShell() {
   );
 }
 
-function useStartup(): void {
-  const dispatch = useAppDispatch();
-  const started = useRef(false);
-  // Started while drawing, not in an effect: the screens' own effects run before their parents',
-  // and the startup lists go out before any screen's requests.
-  if (!started.current) {
-    started.current = true;
-    runStartup(dispatch);
-  }
-}
-
 /** The shop's maintenance switch; a missing document leaves the flag as it is. */
 function useMaintenanceFlag(): boolean {
   const [maintenance, setMaintenance] = useState(false);
-  useEffect(
-    () =>
-      platform().documents.watchDocument('setting/mainternant', (data) => {
-        if (data) setMaintenance(data.status === true);
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    attempt(
+      () =>
+        (stop = platform().documents.watchDocument('setting/mainternant', (data) => {
+          if (data) setMaintenance(data.status === true);
+        })),
+    );
+    return () => stop?.();
+  }, []);
   return maintenance;
 }
 

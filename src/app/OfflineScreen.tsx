@@ -1,10 +1,20 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Text } from '../components/AppText';
+import { prefetchWhenShown } from '../components/lazyScreen';
 
-// Loaded at start, while the app is still online: on the web the icon font is fetched on first
-// use, which the offline screen itself could never do.
-MaterialIcons.loadFont().catch(() => undefined);
+// The one glyph this screen draws, from the Material icon font, without the whole set's glyph map
+// in the first script.
+const MaterialIcons = createIconSet(
+  { 'wifi-off': 58952 },
+  'material',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the font file is an asset
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+// Fetched while the app is still online, since on the web an icon font is fetched on first use,
+// which the offline screen itself could never do; but after the first screen, which does not use it.
+prefetchWhenShown(() => MaterialIcons.loadFont());
 
 /** Shown while the app counts itself offline; only its button leaves it. */
 export function OfflineScreen({ onRetry }: { onRetry: () => void }) {

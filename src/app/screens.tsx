@@ -1,25 +1,11 @@
 // Which screen stands behind each route. Each line belongs to the screen's own folder.
+// Every screen off the home path is loaded on demand: a new one is one line,
+// `Name: lazyScreen(() => import('../screens/<area>/Name'), 'Name'),` for a module exporting `Name`.
 import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation/routes';
-import { EditProfile } from './EditProfile';
+import { lazyScreen } from '../components/lazyScreen';
 import { Placeholder } from './Placeholder';
 import { MainTabs } from '../screens/catalogue/MainTabs';
-import { SearchScreen } from '../screens/catalogue/SearchScreen';
-import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
-import { ImageView } from '../screens/catalogue/ImageView';
-import { SingleImageView } from '../screens/catalogue/SingleImageView';
-import { AuthScreen } from '../screens/accounts/AuthScreen';
-import { ForgetPassScreen } from '../screens/accounts/ForgetPassScreen';
-import { ProductDetail } from '../screens/product/ProductDetail';
-import { CartsScreen } from '../screens/checkout/CartsScreen';
-import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
-import { CountryList } from '../screens/checkout/CountryList';
-import { NewsScreen } from '../screens/settings/NewsScreen';
-import { StripePayment } from '../screens/checkout/payment/StripePayment';
-import { CybersourcePayment } from '../screens/checkout/payment/CybersourcePayment';
-import { PaywayPayment } from '../screens/checkout/payment/PaywayPayment';
-import { ThxQScreen } from '../screens/checkout/payment/ThxQScreen';
-import { FailScreen } from '../screens/checkout/payment/FailScreen';
 
 function placeholder(name: string): ComponentType {
   return function NotYetBuilt() {
@@ -28,26 +14,29 @@ function placeholder(name: string): ComponentType {
 }
 
 export const screens: Record<RouteName, ComponentType> = {
-  ForgetPassScreen,
+  ForgetPassScreen: lazyScreen(() => import('../screens/accounts/ForgetPassScreen'), 'ForgetPassScreen'),
   OrderDetailScreen: placeholder('Order detail'),
   OrderScreen: placeholder('Orders'),
-  AuthScreen,
+  AuthScreen: lazyScreen(() => import('../screens/accounts/AuthScreen'), 'AuthScreen'),
   MainHome: MainTabs,
-  CartsScreen,
-  SearchScreen,
-  ProductDetail,
-  ImageView,
-  SingleImageView,
-  EditProfile,
+  CartsScreen: lazyScreen(() => import('../screens/checkout/CartsScreen'), 'CartsScreen'),
+  SearchScreen: lazyScreen(() => import('../screens/catalogue/SearchScreen'), 'SearchScreen'),
+  ProductDetail: lazyScreen(() => import('../screens/product/ProductDetail'), 'ProductDetail'),
+  ImageView: lazyScreen(() => import('../screens/catalogue/ImageView'), 'ImageView'),
+  SingleImageView: lazyScreen(() => import('../screens/catalogue/SingleImageView'), 'SingleImageView'),
+  EditProfile: lazyScreen(() => import('./EditProfile'), 'EditProfile'),
   Notification: placeholder('Notifications'),
-  CategoryScreen,
-  CheckoutScreen,
-  CountryList,
+  CategoryScreen: lazyScreen(() => import('../screens/catalogue/CategoryScreen'), 'CategoryScreen'),
+  CheckoutScreen: lazyScreen(() => import('../screens/checkout/CheckoutScreen'), 'CheckoutScreen'),
+  CountryList: lazyScreen(() => import('../screens/checkout/CountryList'), 'CountryList'),
   OrderTracking: placeholder('Order tracking'),
-  StripePayment,
-  CybersourcePayment,
-  ThxQScreen,
-  FailScreen,
-  NewsScreen,
-  PaywayPayment,
+  StripePayment: lazyScreen(() => import('../screens/checkout/payment/StripePayment'), 'StripePayment'),
+  CybersourcePayment: lazyScreen(
+    () => import('../screens/checkout/payment/CybersourcePayment'),
+    'CybersourcePayment',
+  ),
+  ThxQScreen: lazyScreen(() => import('../screens/checkout/payment/ThxQScreen'), 'ThxQScreen'),
+  FailScreen: lazyScreen(() => import('../screens/checkout/payment/FailScreen'), 'FailScreen'),
+  NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
+  PaywayPayment: lazyScreen(() => import('../screens/checkout/payment/PaywayPayment'), 'PaywayPayment'),
 };

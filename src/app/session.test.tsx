@@ -42,6 +42,24 @@ async function start(store: AppStore = createAppStore()) {
 }
 
 describe('session start-up', () => {
+  it.each([
+    ['joining the shop topic', 'messaging', 'subscribeToTopic'],
+    ['configuring Google Sign-In', 'socialAuth', 'configureGoogle'],
+  ] as const)('restores the customer and the cart when %s throws at once', async (_case, port, call) => {
+    await save('user', JSON.stringify(customer));
+    await save('cart', JSON.stringify([line(1, 2)]));
+    const platform = installTestPlatform();
+    jest.spyOn(platform[port], call as never).mockImplementation(() => {
+      throw new Error('not available');
+    });
+    const store = createAppStore();
+    expect(() => restoreSession(store.dispatch)).not.toThrow();
+    await settled();
+    expect(store.getState().user).toEqual(customer);
+    expect(store.getState().cart.cart).toHaveLength(1);
+    expect(await loadString('localid')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('on a first start stores one local id, joins the shop topic and configures Google', async () => {
     const { platform, store } = await start();
     const localId = await loadString('localid');

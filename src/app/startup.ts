@@ -6,9 +6,12 @@ import { isRecord } from '../services/records';
 import { loadJSON } from '../services/storage';
 import { currencySelected, loadMobileSetting } from '../store/actions';
 import { loadData } from '../store/loaders';
+import type { AppStore } from '../store/store';
 import type { MobileSettingEntry } from '../store/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
+import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
+import { attempt } from '../services/attempt';
 
 /**
  * The settings menu entries sorted by "order"; equal orders keep their stored order, and entries
@@ -34,15 +37,22 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
   currencySelected(typeof stored === 'string' && stored !== '' ? stored : 'USD')(dispatch);
 }
 
-/** Everything the shell starts once, in order, without waiting on any of it. */
-export function runStartup(dispatch: Dispatch): void {
+/**
+ * Everything the shell starts once, in order, without waiting on any of it. The home grid's first
+ * page is asked beside the catalogue lists, so it is on its way before the first draw.
+ */
+export function runStartup(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
+  const { dispatch } = store;
   loadData(dispatch);
-  SplashScreen.hideAsync().catch(() => undefined);
-  void registerForPush();
-  const platformName = platform().appInfo.platform;
-  void restoreLanguage(dispatch, platformName);
-  void restoreCurrency(dispatch);
-  platform().documents.watchDocument('setting/mobile_settings', (data) => {
-    loadMobileSetting(sortedMobileSettings(data))(dispatch);
-  });
+  prefetchHomeFirstPage(store, platform().appInfo.platform);
+  // A platform call that fails, at once or later, never stops the steps after it.
+  attempt(() => SplashScreen.hideAsync());
+  attempt(registerForPush);
+  attempt(() => restoreLanguage(dispatch, platform().appInfo.platform));
+  attempt(() => restoreCurrency(dispatch));
+  attempt(() =>
+    platform().documents.watchDocument('setting/mobile_settings', (data) => {
+      loadMobileSetting(sortedMobileSettings(data))(dispatch);
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { goBack } from '../navigation/navigation';
 import { blackColor, style as shared } from '../theme/theme';
 import { useAccessibilityLabels } from '../localisation/accessibility';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { blackColor, buttonColor, whiteColor } from '../theme/theme';
 import { navigate } from '../navigation/navigation';
 import type { RouteName } from '../navigation/routes';

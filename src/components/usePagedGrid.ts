@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { isRecord } from '../services/records';
+import { fetchOrPrefetched } from '../services/prefetch';
 import { fetchAPI, MethodType } from '../services/rest';
 import { loadProduct, loadProductCat } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
@@ -180,7 +181,7 @@ export function usePagedGrid({
       setFirstLoading(true);
       let page: Product[] | undefined;
       try {
-        const answer = await fetchAPI<unknown>(MethodType.GET, path ?? latest.current.pagePath(1));
+        const answer = await fetchOrPrefetched<unknown>(path ?? latest.current.pagePath(1));
         if (answer.status === 200) page = productRecords(answer.data);
       } catch {
         // A failed first page shows an empty grid, with a way to try again.

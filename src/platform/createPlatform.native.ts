@@ -14,6 +14,7 @@ import { SandboxDocumentStore } from './sandbox/documents';
 import { SandboxFileStorage } from './sandbox/fileStorage';
 import { SandboxMessaging } from './sandbox/messaging';
 import { SandboxSocialAuth } from './sandbox/socialAuth';
+import { SandboxSocket } from './sandbox/socket';
 
 function NoOverlay() {
   return null;
@@ -38,10 +39,12 @@ export function createPlatform(): Platform {
     };
   }
   const origin = settings.siteBaseUrl;
+  // One realtime connection carries both the documents and the messaging.
+  const socket = new SandboxSocket(origin);
   return {
     ...phone,
-    documents: new SandboxDocumentStore(origin),
-    messaging: new SandboxMessaging(origin),
+    documents: new SandboxDocumentStore(origin, { socket }),
+    messaging: new SandboxMessaging(origin, { socket }),
     socialAuth: new SandboxSocialAuth(origin, phoneDialogs),
     fileStorage: new SandboxFileStorage(origin),
   };

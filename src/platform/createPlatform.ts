@@ -7,6 +7,7 @@ import { SandboxDocumentStore } from './sandbox/documents';
 import { SandboxFileStorage } from './sandbox/fileStorage';
 import { SandboxMessaging } from './sandbox/messaging';
 import { SandboxSocialAuth } from './sandbox/socialAuth';
+import { SandboxSocket } from './sandbox/socket';
 import { webDialogs } from './web/dialogs';
 import { webLocalNotifications } from './web/localNotifications';
 import { WebOverlay } from './web/Overlay';
@@ -14,9 +15,11 @@ import { WebPageView } from './web/PageView';
 
 export function createPlatform(): Platform {
   const origin = settings.siteBaseUrl;
+  // One realtime connection carries both the documents and the messaging.
+  const socket = new SandboxSocket(origin);
   return {
-    documents: new SandboxDocumentStore(origin),
-    messaging: new SandboxMessaging(origin),
+    documents: new SandboxDocumentStore(origin, { socket }),
+    messaging: new SandboxMessaging(origin, { socket }),
     localNotifications: webLocalNotifications,
     socialAuth: new SandboxSocialAuth(origin, webDialogs),
     fileStorage: new SandboxFileStorage(origin),

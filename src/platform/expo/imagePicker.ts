@@ -1,4 +1,4 @@
-import * as Picker from 'expo-image-picker';
+import type * as Picker from 'expo-image-picker';
 import type { ImagePicker, PickedPhoto, PickOptions } from '../imagePicker';
 
 function toPhoto(result: Picker.ImagePickerResult): PickedPhoto | null {
@@ -12,13 +12,18 @@ function pickerOptions(options?: PickOptions): Picker.ImagePickerOptions {
   return { mediaTypes: ['images'], base64: true, quality: options?.quality ?? 0.7, allowsEditing: false };
 }
 
+// Loaded on first use: only the chat's photo attachments need it, never the first screen.
+const picker = () => import('expo-image-picker');
+
 export const expoImagePicker: ImagePicker = {
   async openCamera(options) {
+    const Picker = await picker();
     const permission = await Picker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
     return toPhoto(await Picker.launchCameraAsync(pickerOptions(options)));
   },
   async openGallery(options) {
+    const Picker = await picker();
     return toPhoto(await Picker.launchImageLibraryAsync(pickerOptions(options)));
   },
 };

@@ -11,33 +11,45 @@ import type { ClientFrame, ServerFrame, SocketFactory } from './socket';
 import { SandboxSocket } from './socket';
 
 // The documents port over the sandbox's WebSocket: calls for reads and writes, and live watches
-// that are sent again whenever the connection comes back.
+// that are sent again whenever the connection comes back. Watches of the same document (or the same
+// query) share one watch on the server; a later watcher gets the last delivery at once.
 
-type Watch =
-  | { kind: 'doc'; path: string; onChange: (data: DocumentData | null) => void }
-  | { kind: 'query'; path: string; query: QueryOptions; onChange: (docs: StoredDocument[]) => void };
+type Delivery = DocumentData | null | StoredDocument[];
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; path: string; query: QueryOptions };
+
+interface SharedWatch {
+  id: number;
+  target: Target;
+  listeners: Set<(delivery: Delivery) => void>;
+  /** The last delivery, live or the empty one given while unreachable. */
+  last?: { delivery: Delivery };
+}
+
+export interface SandboxDocumentOptions {
+  createSocket?: SocketFactory;
+  retryMs?: number;
+  /** The connection to share with the messaging adapter; made here when not given. */
+  socket?: SandboxSocket;
+}
 
 export class SandboxDocumentStore implements DocumentStore {
   private readonly socket: SandboxSocket;
-  private readonly watches = new Map<number, Watch>();
-  /** Watches that have had a delivery, live or the empty one given while unreachable. */
-  private readonly answered = new Set<number>();
+  private readonly watches = new Map<string, SharedWatch>();
+  private readonly byId = new Map<number, SharedWatch>();
 
-  constructor(origin: string, options: { createSocket?: SocketFactory; retryMs?: number } = {}) {
-    this.socket = new SandboxSocket(origin, {
-      ...options,
+  constructor(origin: string, options: SandboxDocumentOptions = {}) {
+    this.socket = options.socket ?? new SandboxSocket(origin, options);
+    this.socket.listen({
       onOpen: () => {
-        for (const [id, watch] of this.watches) this.socket.sendIfOpen(this.watchFrame(id, watch));
+        for (const watch of this.watches.values()) this.socket.sendIfOpen(this.watchFrame(watch));
       },
       onFrame: (frame) => this.receive(frame),
       // Like the phone's database without a cached copy: an unreachable service first reads as empty,
       // so screens waiting on a document go on with their defaults until the real data arrives.
       onUnreachable: () => {
-        for (const [id, watch] of this.watches) {
-          if (this.answered.has(id)) continue;
-          this.answered.add(id);
-          if (watch.kind === 'doc') watch.onChange(null);
-          else watch.onChange([]);
+        for (const watch of this.watches.values()) {
+          if (!watch.last) this.deliver(watch, watch.target.kind === 'doc' ? null : []);
         }
       },
     });
@@ -74,7 +86,7 @@ export class SandboxDocumentStore implements DocumentStore {
   }
 
   watchDocument(path: string, onChange: (data: DocumentData | null) => void): Unsubscribe {
-    return this.watch({ kind: 'doc', path, onChange });
+    return this.watch({ kind: 'doc', path }, onChange as (delivery: Delivery) => void);
   }
 
   watchQuery(
@@ -82,37 +94,60 @@ export class SandboxDocumentStore implements DocumentStore {
     query: QueryOptions,
     onChange: (docs: StoredDocument[]) => void,
   ): Unsubscribe {
-    return this.watch({ kind: 'query', path: collectionPath, query, onChange });
+    return this.watch(
+      { kind: 'query', path: collectionPath, query },
+      onChange as (delivery: Delivery) => void,
+    );
   }
 
   /** Ends the connection and every watch (tests). */
   close(): void {
     this.watches.clear();
-    this.answered.clear();
+    this.byId.clear();
     this.socket.close();
   }
 
-  private watch(watch: Watch): Unsubscribe {
-    const id = this.socket.nextId();
-    this.watches.set(id, watch);
-    this.socket.sendIfOpen(this.watchFrame(id, watch));
+  private watch(target: Target, onChange: (delivery: Delivery) => void): Unsubscribe {
+    const key =
+      target.kind === 'doc' ? `doc ${target.path}` : `query ${target.path} ${JSON.stringify(target.query)}`;
+    let watch = this.watches.get(key);
+    // Each watcher has its own entry, so one callback given twice is called for both.
+    const listener = (delivery: Delivery) => onChange(delivery);
+    if (watch) {
+      watch.listeners.add(listener);
+      const known = watch.last;
+      // Delivered later, as a first delivery from the service would be.
+      if (known) queueMicrotask(() => watch?.listeners.has(listener) && listener(known.delivery));
+    } else {
+      watch = { id: this.socket.nextId(), target, listeners: new Set([listener]) };
+      this.watches.set(key, watch);
+      this.byId.set(watch.id, watch);
+      this.socket.sendIfOpen(this.watchFrame(watch));
+    }
+    const shared = watch;
     return () => {
-      this.answered.delete(id);
-      if (this.watches.delete(id)) this.socket.sendIfOpen({ t: 'unwatch', id });
+      if (!shared.listeners.delete(listener) || shared.listeners.size > 0) return;
+      this.watches.delete(key);
+      this.byId.delete(shared.id);
+      this.socket.sendIfOpen({ t: 'unwatch', id: shared.id });
     };
   }
 
-  private watchFrame(id: number, watch: Watch): ClientFrame {
-    return watch.kind === 'doc'
-      ? { t: 'watchDoc', id, path: watch.path }
-      : { t: 'watchQuery', id, path: watch.path, query: watch.query };
+  private watchFrame({ id, target }: SharedWatch): ClientFrame {
+    return target.kind === 'doc'
+      ? { t: 'watchDoc', id, path: target.path }
+      : { t: 'watchQuery', id, path: target.path, query: target.query };
+  }
+
+  private deliver(watch: SharedWatch, delivery: Delivery): void {
+    watch.last = { delivery };
+    for (const listener of [...watch.listeners]) listener(delivery);
   }
 
   private receive(frame: ServerFrame): void {
     if (frame.t !== 'doc' && frame.t !== 'query') return;
-    const watch = this.watches.get(frame.id);
-    if (watch) this.answered.add(frame.id);
-    if (watch?.kind === 'doc' && frame.t === 'doc') watch.onChange(frame.data);
-    if (watch?.kind === 'query' && frame.t === 'query') watch.onChange(frame.docs);
+    const watch = this.byId.get(frame.id);
+    if (watch?.target.kind === 'doc' && frame.t === 'doc') this.deliver(watch, frame.data);
+    if (watch?.target.kind === 'query' && frame.t === 'query') this.deliver(watch, frame.docs);
   }
 }

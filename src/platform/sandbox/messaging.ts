@@ -8,14 +8,25 @@ import { SandboxSocket } from './socket';
 
 const TOKEN_KEY = 'tsr-sandbox-push-token';
 
+// The sandbox's tokens look like the messaging service's: 22 characters, a colon, "APA91b" and 134.
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{22}:APA91b[A-Za-z0-9_-]{134}$/;
+
+/** Whether a stored or received token has the shape the sandbox gives out (and so a sane size). */
+export function isSandboxPushToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 200 && TOKEN_SHAPE.test(value);
+}
+
 interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 export interface SandboxMessagingOptions {
   createSocket?: SocketFactory;
   retryMs?: number;
+  /** The connection to share with the documents adapter; made here when not given. */
+  socket?: SandboxSocket;
   /** The page address's query, where the web build may carry a launch message. */
   launchQuery?: () => string | undefined;
   storage?: TextStorage | null;
@@ -57,6 +68,8 @@ export class SandboxMessaging implements Messaging {
   private backgroundHandler: MessageHandler | null = null;
   private token: string | null;
   private tokenWaiters: ((token: string) => void)[] = [];
+  /** Topic subscriptions asked while disconnected: sent, once, when the connection opens. */
+  private topicWaiters: { topic: string; settle: (sent: Promise<unknown>) => void }[] = [];
   private registered = false;
   private launchRead = false;
   private readonly launchQuery: () => string | undefined;
@@ -66,12 +79,18 @@ export class SandboxMessaging implements Messaging {
     this.token = this.readStoredToken();
     this.launchQuery =
       options.launchQuery ?? (() => (globalThis as { location?: { search?: string } }).location?.search);
-    this.socket = new SandboxSocket(origin, {
-      createSocket: options.createSocket,
-      retryMs: options.retryMs,
+    this.socket =
+      options.socket ??
+      new SandboxSocket(origin, { createSocket: options.createSocket, retryMs: options.retryMs });
+    this.socket.listen({
       onOpen: () => {
         this.socket.sendIfOpen({ t: 'hello', token: this.token ?? undefined });
-        for (const topic of this.topics) void this.socket.call('subscribe', topic).catch(() => undefined);
+        const waiting = this.topicWaiters.splice(0);
+        for (const topic of this.topics) {
+          const sent = this.socket.call('subscribe', topic);
+          sent.catch(() => undefined);
+          for (const waiter of waiting) if (waiter.topic === topic) waiter.settle(sent);
+        }
       },
       onFrame: (frame) => this.receive(frame),
     });
@@ -98,8 +117,15 @@ export class SandboxMessaging implements Messaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
+    if (this.socket.isOpen) {
+      await this.socket.call('subscribe', topic);
+      return;
+    }
+    // Every topic is joined when the connection opens (and again after each reconnection).
+    // Settled by the subscription sent on open, whose outcome it takes.
+    const sent = new Promise<unknown>((settle) => this.topicWaiters.push({ topic, settle }));
     this.socket.connect();
-    await this.socket.call('subscribe', topic);
+    await sent;
   }
 
   onMessage(handler: MessageHandler): Unsubscribe {
@@ -131,9 +157,13 @@ export class SandboxMessaging implements Messaging {
     this.socket.close();
   }
 
+  /** A stored token of another shape or size is dropped, and the sandbox gives a new one. */
   private readStoredToken(): string | null {
     try {
-      return this.storage?.getItem(TOKEN_KEY) ?? null;
+      const stored = this.storage?.getItem(TOKEN_KEY) ?? null;
+      if (stored === null || isSandboxPushToken(stored)) return stored;
+      this.storage?.removeItem?.(TOKEN_KEY);
+      return null;
     } catch {
       return null;
     }
@@ -141,6 +171,7 @@ export class SandboxMessaging implements Messaging {
 
   private receive(frame: ServerFrame): void {
     if (frame.t === 'welcome') {
+      if (!isSandboxPushToken(frame.token)) return;
       this.token = frame.token;
       try {
         this.storage?.setItem(TOKEN_KEY, frame.token);

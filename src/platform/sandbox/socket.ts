@@ -40,12 +40,16 @@ interface MinimalSocket {
 
 export type SocketFactory = (address: string) => MinimalSocket;
 
-export interface SandboxSocketOptions {
+/** One user of the connection: the documents and the messaging adapters share one socket. */
+export interface SocketListener {
   /** Runs on every (re)connection before queued calls go out. */
   onOpen?: () => void;
-  onFrame: (frame: ServerFrame) => void;
+  onFrame?: (frame: ServerFrame) => void;
   /** Runs when an attempt to connect ends without the connection ever opening. */
   onUnreachable?: () => void;
+}
+
+export interface SandboxSocketOptions extends SocketListener {
   /** Defaults to the global WebSocket (phones, browsers, Node 22). */
   createSocket?: SocketFactory;
   /** First pause before a reconnection, doubled up to `maxRetryMs`. */
@@ -65,12 +69,19 @@ export class SandboxSocket {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly listeners: SocketListener[] = [];
 
   constructor(
     private readonly origin: string,
-    private readonly options: SandboxSocketOptions,
+    private readonly options: SandboxSocketOptions = {},
   ) {
     this.retryMs = options.retryMs ?? 500;
+    this.listen(options);
+  }
+
+  /** Adds a user of this connection; each hears every open, frame and failed attempt. */
+  listen(listener: SocketListener): void {
+    this.listeners.push(listener);
   }
 
   get isOpen(): boolean {
@@ -120,13 +131,19 @@ export class SandboxSocket {
     }
     this.socket = socket;
     let opened = false;
+    let answered = false;
     socket.onopen = () => {
       opened = true;
-      this.retryMs = this.options.retryMs ?? 500;
-      this.options.onOpen?.();
+      for (const listener of this.listeners) listener.onOpen?.();
       for (const queued of this.queue.splice(0)) socket.send(queued.text);
     };
     socket.onmessage = (event) => {
+      // Only a server that answers resets the pause between attempts: one that accepts and then
+      // drops every connection is asked ever more slowly.
+      if (!answered) {
+        answered = true;
+        this.retryMs = this.options.retryMs ?? 500;
+      }
       let frame: ServerFrame;
       try {
         frame = JSON.parse(String(event.data)) as ServerFrame;
@@ -141,7 +158,7 @@ export class SandboxSocket {
         else waiting.reject(new Error(`${waiting.label}: ${frame.error}`));
         return;
       }
-      this.options.onFrame(frame);
+      for (const listener of this.listeners) listener.onFrame?.(frame);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
@@ -154,7 +171,7 @@ export class SandboxSocket {
           waiting.reject(new Error(`${waiting.label}: the sandbox connection was lost`));
         }
       }
-      if (!opened) this.options.onUnreachable?.();
+      if (!opened) for (const listener of this.listeners) listener.onUnreachable?.();
       this.scheduleReconnect();
     };
   }

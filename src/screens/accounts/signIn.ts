@@ -1,5 +1,6 @@
 import { reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
+import { withDeadline } from '../../services/deadline';
 import { isRecord } from '../../services/records';
 import type { SignInReply, SignUpReply } from '../../services/authService';
 import { save } from '../../services/storage';
@@ -29,13 +30,16 @@ export function messageOf(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' ? reply.message : '';
 }
 
+/** How long a sign-in or sign-up waits for the push token before going on without it. */
+export const PUSH_TOKEN_DEADLINE_MS = 5000;
+
 /**
- * The device's push token for a sign-in or sign-up. A messaging failure must not stop the sign-in,
- * so it gives an empty token.
+ * The device's push token for a sign-in or sign-up. A messaging failure, or a messaging service
+ * that does not answer in time, must not stop the sign-in, so it gives an empty token.
  */
 export async function askPushToken(): Promise<string> {
   try {
-    return await platform().messaging.getToken();
+    return await withDeadline(platform().messaging.getToken(), PUSH_TOKEN_DEADLINE_MS, '');
   } catch {
     return '';
   }

@@ -3,12 +3,14 @@ import { AppState, Linking } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import * as navigation from '../../navigation/navigation';
 import { renderWithStore } from '../../../test/render';
+import { createAppStore } from '../../store/store';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { anAdvert, shoesFrom } from '../../../test/builders/catalogue';
 import { HomeScreen } from './HomeScreen';
+import { prefetchHomeFirstPage, REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
 import { isReviewMode } from './reviewMode';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
@@ -105,6 +107,93 @@ describe('review mode decision', () => {
     expect(screen.queryByText('Shoe 1')).toBeNull();
     expect(network.paths()).toContain(PRIVATE);
   });
+});
+
+describe('first page at start', () => {
+  it('on the web draws the page asked at start on its first draw, asked once, without waiting for the review setting', async () => {
+    device = installTestPlatform('web', '1.4');
+    const watch = device.documents.watchDocument.bind(device.documents);
+    // The review setting never arrives.
+    jest
+      .spyOn(device.documents, 'watchDocument')
+      .mockImplementation((path, onChange) =>
+        path === 'setting/fakeapi' ? () => undefined : watch(path, onChange),
+      );
+    const network = installFakeFetch({
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': { body: [] },
+    });
+    const store = createAppStore();
+    prefetchHomeFirstPage(store, 'web');
+    await wait(10);
+    renderWithStore(<HomeScreen />, store);
+    expect(screen.getByText('Shoe 2')).toBeTruthy();
+    await wait(10);
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1]);
+  });
+
+  it('on the web a first review setting that confirms the shown catalogue loads nothing again', async () => {
+    device = installTestPlatform('web', '1.4');
+    await device.documents.set('setting/fakeapi', { reviewVersion: '1.4', status: false });
+    const network = installFakeFetch({
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': { body: [] },
+    });
+    renderWithStore(<HomeScreen />);
+    await wait(10);
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1]);
+    await act(async () => {
+      await device.documents.set('setting/fakeapi', { reviewVersion: '1.5', status: false });
+    });
+    await wait(10);
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1, PUBLISHED_1]);
+  });
+
+  it('on the phones leaves the page asked at start to the review decision', async () => {
+    await device.documents.set('setting/fakeapi', { reviewVersion: '1.4', status: false });
+    const network = installFakeFetch({
+      [LOOKUP]: lookup('1.3'),
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      [PRIVATE]: { body: shoesFrom(900, 1) },
+      'app-list-ads': { body: [] },
+    });
+    const store = createAppStore();
+    prefetchHomeFirstPage(store, 'ios');
+    await wait(10);
+    renderWithStore(<HomeScreen />, store);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(10);
+    expect(screen.getByText('Shoe 900')).toBeTruthy();
+    expect(screen.queryByText('Shoe 1')).toBeNull();
+    expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1, PRIVATE]);
+  });
+
+  it.each([
+    ['the review setting never arrives', lookup('1.3'), true],
+    ['the store version lookup never answers', () => new Promise<never>(() => undefined), false],
+  ])(
+    'on the phones, when %s, the published page shows after the deadline',
+    async (_case, storeAnswer, silentSetting) => {
+      if (silentSetting) {
+        const watch = device.documents.watchDocument.bind(device.documents);
+        jest
+          .spyOn(device.documents, 'watchDocument')
+          .mockImplementation((path, onChange) =>
+            path === 'setting/fakeapi' ? () => undefined : watch(path, onChange),
+          );
+      }
+      installFakeFetch({
+        [LOOKUP]: storeAnswer as FakeRoute,
+        [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+        'app-list-ads': { body: [] },
+      });
+      renderWithStore(<HomeScreen />);
+      await wait(10);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await wait(REVIEW_DECISION_DEADLINE_MS);
+      expect(screen.getByText('Shoe 2')).toBeTruthy();
+    },
+  );
 });
 
 describe('home grid', () => {

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { prefetchAllWhenIdle } from '../../components/lazyScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
@@ -8,6 +10,9 @@ import { useHomeCatalogue } from './useHomeCatalogue';
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
+  const gridShown = grid.products !== null;
+  // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
+  useEffect(() => (gridShown ? prefetchAllWhenIdle() : undefined), [gridShown]);
 
   if (grid.products === null) return <CentredSpinner />;
   return (

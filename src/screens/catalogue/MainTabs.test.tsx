@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { language } from '../../store/actions';
+import { localId, startLocalId } from '../../services/localId';
 import { save } from '../../services/storage';
 import { renderWithNavigation } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -60,6 +61,7 @@ describe('tab labels', () => {
 describe('unread-chat badge', () => {
   it('shows the staff’s unread count on the chat tab, never while the chat is open, and opening the chat clears it', async () => {
     await save('localid', 'install-1');
+    void startLocalId();
     await device.documents.set('chats/install-1', { is_admin: { count_message: 3, last_message: 'Hi' } });
     renderWithNavigation(<MainTabs />);
     await flush();
@@ -95,26 +97,31 @@ describe('unread-chat badge', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
-  it('follows the chat of an installation id stored while the tabs were already drawn', async () => {
-    renderWithNavigation(<MainTabs />);
-    await flush();
-    await save('localid', 'install-late');
-    await device.documents.set('chats/install-late', { is_admin: { count_message: 4 } });
-    await flush(600);
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
-  });
-
   it.each([
     ['no stored local id', undefined, undefined],
     ['no chat document', 'install-2', undefined],
     ['a count that is not a number', 'install-3', { is_admin: { count_message: 'many' } }],
     ['no staff record', 'install-4', { is_client: { count_message: 2 } }],
-  ])('shows nothing with %s', async (_case, localId, chat) => {
-    if (localId) await save('localid', localId);
-    if (localId && chat) await device.documents.set(`chats/${localId}`, chat);
+  ])('shows nothing with %s', async (_case, storedId, chat) => {
+    if (storedId) await save('localid', storedId);
+    void startLocalId();
+    if (storedId && chat) await device.documents.set(`chats/${storedId}`, chat);
     renderWithNavigation(<MainTabs />);
     await flush();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('on a first start watches the chat of the local id the session is creating', async () => {
+    // The session's read has only begun: nothing is stored yet when the tabs are drawn.
+    const created = startLocalId('first-install');
+    renderWithNavigation(<MainTabs />);
+    await expect(localId()).resolves.toBe('first-install');
+    await created;
+    await act(async () => {
+      await device.documents.set('chats/first-install', { is_admin: { count_message: 2 } });
+    });
+    await flush();
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
   });
 });
 

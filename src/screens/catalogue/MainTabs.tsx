@@ -2,14 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
-import { ExploreScreen } from './ExploreScreen';
+import { lazyScreen } from '../../components/lazyScreen';
 import { HomeScreen } from './HomeScreen';
-import { ChatScreen } from '../chat/ChatScreen';
-import { SettingScreen } from '../settings/SettingScreen';
 import { tabLabel } from './tabLabels';
 import type { TabRoute } from './tabLabels';
 import { useUnreadCount } from './unreadCount';
@@ -23,6 +21,11 @@ type TabParams = {
 };
 
 const Tab = createBottomTabNavigator<TabParams>();
+
+// Only the home tab is on the path to the first screen.
+const ExploreScreen = lazyScreen(() => import('./ExploreScreen'), 'ExploreScreen');
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
+const SettingScreen = lazyScreen(() => import('../settings/SettingScreen'), 'SettingScreen');
 
 const icons: Record<TabRoute, keyof typeof Ionicons.glyphMap> = {
   HomeScreen: 'home-outline',

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
+import { withDeadline } from '../../services/deadline';
+import { prefetchGET } from '../../services/prefetch';
+import { isRecord } from '../../services/records';
+import type { PlatformName } from '../../platform/appInfo';
+import { loadProduct } from '../../store/actions';
+import type { AppStore } from '../../store/store';
+import type { Product } from '../../store/types';
 import { getStoreVersion } from '../../services/storeVersion';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { platform } from '../../platform/registry';
@@ -12,8 +19,35 @@ import { runUpdateCheck } from './updateCheck';
 
 export const HOME_PAGE_SIZE = 20;
 export const LAUNCH_ROUTING_DELAY_MS = 1500;
+/** How long the grid waits for the store's version and the review setting before it shows the shop. */
+export const REVIEW_DECISION_DEADLINE_MS = 4000;
 
 const homePagePath = (page: number) => publishedPagePath(page, HOME_PAGE_SIZE);
+
+/**
+ * Asks the published catalogue's first page at start; the home grid takes it when it shows it.
+ * Where review mode cannot apply (the web) the page goes into the grid's list as soon as it
+ * arrives, so the home screen's first draw already shows the products.
+ */
+export function prefetchHomeFirstPage(
+  store: Pick<AppStore, 'dispatch' | 'getState'>,
+  platformName: PlatformName,
+): void {
+  const path = homePagePath(1);
+  const answer = prefetchGET(path);
+  if (platformName !== 'web') return;
+  answer.then(
+    ({ status, data }) => {
+      if (status !== 200 || !Array.isArray(data)) return;
+      // A grid that has loaded its own first page meanwhile keeps it.
+      if (store.getState().product !== null) return;
+      loadProduct(data.filter(isRecord) as Product[])(store.dispatch);
+    },
+    () => undefined,
+  );
+}
+
+type Catalogue = 'published' | 'review';
 
 /** Everything the home screen loads and watches: the catalogue decision, paging, ads, update checks. */
 export function useHomeCatalogue() {
@@ -30,14 +64,23 @@ export function useHomeCatalogue() {
   const reviewVersion = useRef<unknown>(undefined);
   const alive = useRef(true);
 
-  const decide = useCallback(() => {
-    const review = isReviewMode(
-      platform().appInfo.installedVersion,
-      reviewVersion.current,
-      storeVersion.current,
-    );
-    void loadFirstPage(review ? REVIEW_CATALOGUE_PATH : homePagePath(1));
-  }, [loadFirstPage]);
+  const shown = useRef<Catalogue | null>(null);
+
+  /** Takes the catalogue decision and loads its first page; `unlessShown` skips a load that changes nothing. */
+  const decide = useCallback(
+    (unlessShown = false) => {
+      const review = isReviewMode(
+        platform().appInfo.installedVersion,
+        reviewVersion.current,
+        storeVersion.current,
+      );
+      const catalogue: Catalogue = review ? 'review' : 'published';
+      if (unlessShown && shown.current === catalogue) return;
+      shown.current = catalogue;
+      void loadFirstPage(review ? REVIEW_CATALOGUE_PATH : homePagePath(1));
+    },
+    [loadFirstPage],
+  );
 
   const reloadAds = useCallback(() => {
     void loadAdvertisements().then((loaded) => {
@@ -45,24 +88,36 @@ export function useHomeCatalogue() {
     });
   }, []);
 
-  // The catalogue decision: the store's version first, then the shop's review settings, live.
+  // The catalogue decision: the store's version first, then the shop's review settings, live. Where
+  // review mode cannot apply (no store version on the web) the shop shows at once, and nowhere does
+  // the grid wait without end for the store or the review setting.
   useEffect(() => {
     alive.current = true;
+    shown.current = null;
     const stops: (() => void)[] = [];
-    void getStoreVersion().then((learned) => {
+    const reviewPossible = platform().appInfo.platform !== 'web';
+    if (!reviewPossible) decide();
+    const deadline = setTimeout(() => {
+      if (alive.current && shown.current === null) decide();
+    }, REVIEW_DECISION_DEADLINE_MS);
+    let delivered = false;
+    void withDeadline(getStoreVersion(), REVIEW_DECISION_DEADLINE_MS, undefined).then((learned) => {
       if (!alive.current) return;
       storeVersion.current = learned?.[0];
       stops.push(RemoteConfig.requestFakeApiStatus((status) => setPagingBlocked(status === true)));
       stops.push(
         RemoteConfig.requestUploadingVersion((version) => {
           reviewVersion.current = version;
-          decide();
+          // A first delivery that confirms the catalogue already shown does not load it again.
+          decide(!delivered);
+          delivered = true;
         }),
       );
     });
     reloadAds();
     return () => {
       alive.current = false;
+      clearTimeout(deadline);
       stops.forEach((stop) => stop());
     };
   }, [decide, reloadAds]);
@@ -72,7 +127,7 @@ export function useHomeCatalogue() {
 
   const onRefresh = useCallback(() => {
     refresh(() => {
-      void getStoreVersion().then((learned) => {
+      void withDeadline(getStoreVersion(), REVIEW_DECISION_DEADLINE_MS, undefined).then((learned) => {
         if (!alive.current) return;
         storeVersion.current = learned?.[0];
         decide();

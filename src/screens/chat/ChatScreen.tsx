@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { FlatList } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
@@ -18,7 +18,7 @@ import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { useChatConversation } from './useChatConversation';
-import { useLocalId } from './useLocalId';
+import { useLocalId } from '../../components/useLocalId';
 import { useChatSender } from './useChatSender';
 
 type Row =

@@ -98,7 +98,9 @@ function ProductHead({ product, hasRelated }: { product: Product; hasRelated: bo
   return (
     <View>
       <View style={styles.padded}>
-        <Text style={styles.name}>{textOf(product.name)}</Text>
+        <Text style={styles.name} testID="product-detail-name">
+          {textOf(product.name)}
+        </Text>
         <Text style={styles.sku}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
       <ProductGallery images={product.images} />
@@ -118,7 +120,7 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const button = buyButtonState(product);
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="product-detail-price">
       <CurrencyItem value={amountOf(product.price)} style={styles.price} />
       <ButtonSubmit
         title={label}

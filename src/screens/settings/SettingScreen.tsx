@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { AlertBox } from '../../components/AlertBox';
 import { Text } from '../../components/AppText';
 import { FlatListVertical } from '../../components/FlatListVertical';

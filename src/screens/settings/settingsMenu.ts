@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { isRecord } from '../../services/records';
 import { settings } from '../../settings';
 import type { MobileSettingEntry } from '../../store/types';

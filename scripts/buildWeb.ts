@@ -1,0 +1,119 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// The web build: Expo's export (its index.html carries the first screen's outline from
+// public/index.html), a preload of the first screen's icon font, the app's scripts started after the
+// first paint, then a brotli and a gzip copy beside each text file, which the sandbox serves
+// to browsers that accept them. `npm run build:web` builds into dist/ with the settings of the
+// environment; `npm start` and the journey harness call `buildWebApp` with theirs.
+
+const root = path.resolve(__dirname, '..');
+const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
+
+function filesBelow(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(full) : [full];
+  });
+}
+
+/** Writes `name.br` and `name.gz` beside every text file of the build, at the best compression. */
+export function precompress(outDir: string): void {
+  for (const file of filesBelow(outDir)) {
+    if (!compressible.test(file)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+  }
+}
+
+// The icon font the first screen draws with (the header buttons and the tab bar).
+const firstScreenFont = /\/Ionicons\.[0-9a-f]+\.ttf$/;
+
+/**
+ * Lets the browser fetch the first screen's icon font beside the scripts, once: the font loader
+ * and the page's font rule then both take the preloaded file.
+ */
+export function preloadFirstScreenFont(outDir: string): void {
+  const font = filesBelow(outDir).find((file) => firstScreenFont.test(file));
+  if (!font) return;
+  const href = `/${path.relative(outDir, font).split(path.sep).join('/')}`;
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  if (!html.includes(link)) fs.writeFileSync(indexFile, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
+const deferredScript = /<script src="([^"]+)" defer><\/script>\s*/g;
+
+/**
+ * The app's scripts are fetched at once (preloaded) but run only after the browser has painted
+ * the first screen's outline: a deferred script that arrives early would otherwise run, for a few
+ * hundred milliseconds on a slow phone, before the first paint. They run in their order.
+ */
+export function runScriptsAfterFirstPaint(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
+  if (sources.length === 0) return;
+  const preloads = sources
+    .map((source) => `<link rel="preload" href="${source}" as="script">`)
+    .join('\n    ');
+  const loader = `<script>
+      (function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          ${JSON.stringify(sources)}.forEach(function (source) {
+            var script = document.createElement('script');
+            script.src = source;
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        }
+        // After the next frame; a page opened in the background, which draws no frames, starts anyway.
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
+        setTimeout(start, 200);
+      })();
+    </script>`;
+  const rewritten = html
+    .replace(deferredScript, '')
+    .replace('</head>', `  ${preloads}\n  </head>`)
+    .replace('</body>', `  ${loader}\n  </body>`);
+  fs.writeFileSync(indexFile, rewritten);
+}
+
+/** Exports the web app into `outDir` with these settings; false when the export failed. */
+export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (built.status !== 0) return false;
+  preloadFirstScreenFont(outDir);
+  runScriptsAfterFirstPaint(outDir);
+  precompress(outDir);
+  return true;
+}
+
+if (require.main === module) {
+  const environment = Object.fromEntries(
+    Object.entries(process.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+  if (!buildWebApp(path.join(root, 'dist'), environment)) process.exit(1);
+}

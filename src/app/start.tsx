@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import { createAppStore } from '../store/store';
+import type { AppStore } from '../store/store';
+import { AppRoot } from './AppRoot';
+import { restoreSession } from './session';
+import { runStartup } from './startup';
+
+/**
+ * Starts the run once, before the first draw: the session's start-up work, then the shell's
+ * startup sequence, both on the one store of the run. Gives the root to register.
+ */
+export function startApp(store: AppStore = createAppStore()): ComponentType {
+  restoreSession(store.dispatch);
+  runStartup(store);
+  return function StartedApp() {
+    return <AppRoot store={store} />;
+  };
+}

@@ -1,0 +1,37 @@
+import { attempt } from './attempt';
+import { withDeadline } from './deadline';
+
+describe('attempt', () => {
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('no');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('no'))],
+    ['succeeds', () => 1],
+  ])('lets its caller go on when the call %s', async (_case, call) => {
+    const after = jest.fn();
+    attempt(call);
+    after();
+    await Promise.resolve();
+    expect(after).toHaveBeenCalled();
+  });
+});
+
+describe('withDeadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['answers in time', Promise.resolve('token'), 'token'],
+    ['fails', Promise.reject(new Error('down')), ''],
+    ['never answers', new Promise<string>(() => undefined), ''],
+  ])('when the work %s, gives %p', async (_case, work, expected) => {
+    const result = withDeadline(work, 5000, '');
+    await Promise.resolve();
+    jest.advanceTimersByTime(5000);
+    await expect(result).resolves.toBe(expected);
+  });
+});
