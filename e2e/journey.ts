@@ -15,5 +15,6 @@ export interface Journey {
 /** Opens the app and waits until the main tabs are drawn. */
 export async function openApp({ page, sandbox }: JourneyContext, path = '/'): Promise<void> {
   await page.goto(`${sandbox.origin}${path}`);
-  await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 30_000 });
+  // Any tab: their names follow the chosen language.
+  await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
 }

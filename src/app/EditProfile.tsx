@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../components/AppIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../settings';
 import { goBack } from '../navigation/navigation';

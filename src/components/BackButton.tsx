@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons } from './AppIcons';
 import { goBack } from '../navigation/navigation';
 import { blackColor, style as shared } from '../theme/theme';
 import { useAccessibilityLabels } from '../localisation/accessibility';
@@ -24,7 +24,7 @@ export function BackButton({ icon = 'chevron-back', size = 26, style }: BackButt
       onPress={goBack}
       style={[shared.buttonHeader, style]}
     >
-      <Ionicons name={icon} size={size} color={blackColor} style={flipped} />
+      <AppIcons name={icon} size={size} color={blackColor} style={flipped} />
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons } from './AppIcons';
+import type { AppIconName } from './AppIcons';
 import { blackColor, buttonColor, whiteColor } from '../theme/theme';
 import { navigate } from '../navigation/navigation';
 import type { RouteName } from '../navigation/routes';
@@ -7,7 +8,7 @@ import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
 import { useAccessibilityLabels } from '../localisation/accessibility';
 
-type IconName = keyof typeof Ionicons.glyphMap;
+type IconName = AppIconName;
 
 type PlainRoute = 'SearchScreen' | 'OrderScreen' | 'CartsScreen';
 
@@ -27,7 +28,7 @@ export interface RoundButtonProps {
 export function RoundButton({ icon, label, onPress, children }: RoundButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
-      <Ionicons name={icon} size={20} color={blackColor} />
+      <AppIcons name={icon} size={20} color={blackColor} />
       {children}
     </Pressable>
   );

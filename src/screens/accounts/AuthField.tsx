@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { blackColor, borderColor } from '../../theme/theme';
 import { InputText } from '../../components/InputText';
 import { useSpokenLabel } from '../../localisation/accessibility';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { blackColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useTranslate } from '../../localisation/i18n';

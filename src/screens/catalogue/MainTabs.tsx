@@ -2,7 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons } from '../../components/AppIcons';
+import type { AppIconName } from '../../components/AppIcons';
 import { blackColor, buttonActiveColor, buttonColor, secondColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { useAppSelector } from '../../store/hooks';
@@ -27,7 +28,7 @@ const ExploreScreen = lazyScreen(() => import('./ExploreScreen'), 'ExploreScreen
 const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
 const SettingScreen = lazyScreen(() => import('../settings/SettingScreen'), 'SettingScreen');
 
-const icons: Record<TabRoute, keyof typeof Ionicons.glyphMap> = {
+const icons: Record<TabRoute, AppIconName> = {
   HomeScreen: 'home-outline',
   ExploreScreen: 'grid-outline',
   ChatScreen: 'headset-outline',
@@ -77,7 +78,7 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
             style={[styles.tab, active ? styles.activeTab : null]}
           >
             <View>
-              <Ionicons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
+              <AppIcons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
               {name === 'ChatScreen' && !active && unread > 0 ? (
                 <View style={styles.badge} testID="unread-badge">
                   <Text style={styles.badgeText}>{unread}</Text>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { images } from '../../theme/images';
 import { navigate } from '../../navigation/navigation';
 import {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { blackColor, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 import { clampZoom, DOUBLE_TAP_SCALE, noZoom, touchDistance, ZOOM_STEP } from './zoom';

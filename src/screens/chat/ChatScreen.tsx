@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { FlatList } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { TextInput } from '../../components/AppText';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { useIsRightToLeft } from '../../localisation/direction';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import type { PickedPhoto, PickOptions } from '../../platform/imagePicker';

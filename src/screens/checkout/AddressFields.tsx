@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { ElementRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import type { TextInput } from '../../components/AppText';
 import { Text } from '../../components/AppText';
 import { InputText } from '../../components/InputText';

@@ -117,9 +117,11 @@ describe('cart lines', () => {
 });
 
 describe('coupon panel', () => {
-  async function applyCode(code: string) {
+  async function applyCode(code: string, answered = true) {
     fireEvent.changeText(await screen.findByLabelText('enter_coupon'), code);
     fireEvent.press(screen.getByRole('button', { name: 'APPLY' }));
+    // The answer has been judged once the button shows its label again instead of the spinner.
+    if (answered) await waitFor(() => expect(screen.getByText('APPLY')).toBeTruthy());
     await settle();
   }
 
@@ -205,7 +207,7 @@ describe('coupon panel', () => {
     });
     openCart([aCartLine({ unit_price: 100 })]);
     await settle();
-    await applyCode('slow');
+    await applyCode('slow', false);
     await applyCode('fast');
     expect(screen.getByText('code: fast ')).toBeTruthy();
     await act(async () => releaseFirst());

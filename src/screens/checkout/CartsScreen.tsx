@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { AlertBox } from '../../components/AlertBox';
 import { Text } from '../../components/AppText';
 import { CurrencyItem } from '../../components/CurrencyItem';

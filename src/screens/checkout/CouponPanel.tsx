@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text, TextInput } from '../../components/AppText';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { useTranslate } from '../../localisation/i18n';

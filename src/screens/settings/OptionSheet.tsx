@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { Footer } from '../../components/Footer';
 import { blackColor, buttonColor, deviceHeight } from '../../theme/theme';
