@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../../components/AppIcons';
 import { discountColor } from '../../../theme/theme';
 import { ResultLayout, ResultText, ResultTitle } from './ResultLayout';
 
@@ -12,7 +12,7 @@ export function FailScreen() {
     <ResultLayout>
       <ResultTitle>Payment Failed</ResultTitle>
       <View style={styles.icon}>
-        <Ionicons name="close-circle" size={60} color={discountColor} accessibilityLabel="Failed" />
+        <AppIcons name="close-circle" size={60} color={discountColor} accessibilityLabel="Failed" />
       </View>
       <ResultText>{FAILURE_TEXT}</ResultText>
     </ResultLayout>

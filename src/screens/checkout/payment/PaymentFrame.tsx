@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../../components/AppIcons';
 import { Text } from '../../../components/AppText';
 import { blackColor, textDesColor, whiteColor } from '../../../theme/theme';
 
@@ -21,7 +21,7 @@ export function PaymentFrame({ onClose, closeLabel = 'Cancel payment', children 
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.bar}>
-        <Ionicons name="lock-closed" size={14} color={textDesColor} />
+        <AppIcons name="lock-closed" size={14} color={textDesColor} />
         <Text style={styles.secure}>Secure payment</Text>
         {onClose ? (
           <Pressable
@@ -31,7 +31,7 @@ export function PaymentFrame({ onClose, closeLabel = 'Cancel payment', children 
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close" size={26} color={blackColor} />
+            <AppIcons name="close" size={26} color={blackColor} />
           </Pressable>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../../components/AppIcons';
 import { Text } from '../../../components/AppText';
 import { ButtonSubmit } from '../../../components/ButtonSubmit';
 import { blackColor, discountColor, textDesColor, whiteColor } from '../../../theme/theme';
@@ -20,7 +20,7 @@ export interface PaymentProblemProps {
 export function PaymentProblem({ title, message, retry, leave }: PaymentProblemProps) {
   return (
     <View style={styles.centred} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={48} color={discountColor} />
+      <AppIcons name="alert-circle" size={48} color={discountColor} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       {retry ? (

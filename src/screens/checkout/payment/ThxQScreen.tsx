@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { Ionicons } from '@expo/vector-icons';
+import { AppIcons } from '../../../components/AppIcons';
 import type { RouteParams } from '../../../navigation/routes';
 import { isRecord } from '../../../services/records';
 import { isOrderAnswer } from './orderRecords';
@@ -30,7 +30,7 @@ export function ThxQScreen() {
       <ResultTitle> THANK YOU </ResultTitle>
       <ResultText>{`${text(billing.first_name)} ${text(billing.last_name)}`}</ResultText>
       <View style={styles.icon}>
-        <Ionicons name="checkmark-circle" size={60} color="#06800C" accessibilityLabel="Confirmed" />
+        <AppIcons name="checkmark-circle" size={60} color="#06800C" accessibilityLabel="Confirmed" />
       </View>
       <ResultText>Your order(s) successfully confirmed.</ResultText>
       <ResultText>{`We've sent a receipt to this E-mail\n ${text(billing.email)}`}</ResultText>
