@@ -43,6 +43,8 @@ const english = {
   password: 'Password',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  cancelPayment: 'Cancel payment',
+  leavePayment: 'Leave payment',
 };
 
 export type LabelName = keyof typeof english;
@@ -87,6 +89,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'كلمة المرور',
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',
+    cancelPayment: 'إلغاء الدفع',
+    leavePayment: 'مغادرة الدفع',
   },
   fr: {
     back: 'Retour',
@@ -126,6 +130,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Mot de passe',
     showPassword: 'Afficher le mot de passe',
     hidePassword: 'Masquer le mot de passe',
+    cancelPayment: 'Annuler le paiement',
+    leavePayment: 'Quitter le paiement',
   },
   gm: {
     back: 'Zurück',
@@ -165,6 +171,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Passwort',
     showPassword: 'Passwort anzeigen',
     hidePassword: 'Passwort verbergen',
+    cancelPayment: 'Zahlung abbrechen',
+    leavePayment: 'Zahlung verlassen',
   },
   it: {
     back: 'Indietro',
@@ -204,6 +212,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Password',
     showPassword: 'Mostra password',
     hidePassword: 'Nascondi password',
+    cancelPayment: 'Annulla il pagamento',
+    leavePayment: 'Esci dal pagamento',
   },
 };
 

@@ -3,18 +3,20 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons } from '../../../components/AppIcons';
 import { Text } from '../../../components/AppText';
+import { useAccessibilityLabels } from '../../../localisation/accessibility';
 import { blackColor, textDesColor, whiteColor } from '../../../theme/theme';
 
 export interface PaymentFrameProps {
   /** The visible way out of the page; left out while nothing may interrupt. */
   onClose?: () => void;
-  closeLabel?: string;
+  closeLabel?: 'cancelPayment' | 'leavePayment';
   children: ReactNode;
 }
 
 /** The payment pages' frame: below the top inset, a slim bar with the way out, then the page. */
-export function PaymentFrame({ onClose, closeLabel = 'Cancel payment', children }: PaymentFrameProps) {
+export function PaymentFrame({ onClose, closeLabel = 'cancelPayment', children }: PaymentFrameProps) {
   const insets = useSafeAreaInsets();
+  const label = useAccessibilityLabels();
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -26,7 +28,7 @@ export function PaymentFrame({ onClose, closeLabel = 'Cancel payment', children 
         {onClose ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={closeLabel}
+            accessibilityLabel={label(closeLabel)}
             hitSlop={10}
             onPress={onClose}
             style={styles.close}

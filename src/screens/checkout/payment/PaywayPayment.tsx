@@ -38,7 +38,7 @@ function PaywayForm({ order }: { order: Order }) {
   const { PageView } = platform();
   return (
     // Leaving keeps the order "pending", from where the order's detail can open this page again.
-    <PaymentFrame onClose={goBack} closeLabel="Leave payment">
+    <PaymentFrame onClose={goBack} closeLabel="leavePayment">
       <PageView
         url={address}
         injectedScript={HIDE_RECEIPT_BUTTON_SCRIPT}
