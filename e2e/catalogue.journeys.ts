@@ -341,7 +341,7 @@ export const catalogueJourneys: Journey[] = [
       await page.locator(cards).first().click();
       // "Buy now" in Arabic (capitals leave Arabic as it is).
       await page.getByRole('button', { name: 'اشتر الآن' }).last().click();
-      const tiles = page.getByRole('button', { name: /^Size / });
+      const tiles = page.getByRole('button', { name: /^مقاس / });
       await tiles.first().waitFor();
       for (let at = 0; at < (await tiles.count()); at += 1) {
         if ((await tiles.nth(at).getAttribute('aria-disabled')) !== 'true') {

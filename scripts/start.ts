@@ -68,13 +68,34 @@ function buildSettings(port: string, credentials: Credentials): Record<string, s
   });
 }
 
-/** A hash of the settings the build was made with: it shows a change without keeping the values. */
-function settingsHash(settings: Record<string, string>): string {
-  const text = Object.keys(settings)
-    .sort()
-    .map((name) => `${name}=${settings[name]}`)
-    .join('\n');
-  return createHash('sha256').update(text).digest('hex');
+const buildInputs = [
+  'src',
+  'public',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function hashTree(hash: ReturnType<typeof createHash>, entry: string): void {
+  if (!fs.existsSync(entry)) return;
+  if (fs.statSync(entry).isDirectory()) {
+    for (const name of fs.readdirSync(entry).sort()) hashTree(hash, path.join(entry, name));
+    return;
+  }
+  hash.update(`${entry}\n`).update(fs.readFileSync(entry));
+}
+
+/**
+ * A hash of the settings and the sources the build was made with: it shows a change of either
+ * without keeping the values, so a build is never served for code that has changed since.
+ */
+function buildHash(settings: Record<string, string>): string {
+  const hash = createHash('sha256');
+  for (const name of Object.keys(settings).sort()) hash.update(`${name}=${settings[name]}\n`);
+  for (const input of buildInputs) hashTree(hash, path.join(root, input));
+  return hash.digest('hex');
 }
 
 function main(): void {
@@ -85,7 +106,7 @@ function main(): void {
   }
   const credentials = loadCredentials();
   const settings = buildSettings(port, credentials);
-  const wanted = settingsHash(settings);
+  const wanted = buildHash(settings);
   const built =
     fs.existsSync(path.join(distDir, 'index.html')) && fs.existsSync(hashFile)
       ? fs.readFileSync(hashFile, 'utf8').trim()

@@ -2,10 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { blackColor, textDesColor } from '../theme/theme';
 import { Text } from './AppText';
 import { ButtonSubmit } from './ButtonSubmit';
-
-export const LOAD_FAILED_TEXT = 'The products could not be loaded.';
-export const NOTHING_SHOWN_TEXT = 'There are no products to show.';
-export const TRY_AGAIN_TEXT = 'Try again';
+import { useAccessibilityLabels } from '../localisation/accessibility';
 
 export interface EmptyListStateProps {
   /** A first page is on its way: a spinner stands in for the message. */
@@ -16,20 +13,22 @@ export interface EmptyListStateProps {
 
 /** What an empty product list shows: why it is empty and a way to ask again, on every platform. */
 export function EmptyListState({ loading, failed, onRetry }: EmptyListStateProps) {
+  // The app's own texts, in the chosen language like the tab labels (English by default).
+  const label = useAccessibilityLabels();
   if (loading) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator color={blackColor} accessibilityLabel="Loading" />
+        <ActivityIndicator color={blackColor} accessibilityLabel={label('loading')} />
       </View>
     );
   }
   return (
     <View style={styles.box} testID="empty-list">
       <Text style={styles.message} accessibilityRole="alert">
-        {failed ? LOAD_FAILED_TEXT : NOTHING_SHOWN_TEXT}
+        {label(failed ? 'loadFailed' : 'nothingShown')}
       </Text>
       <ButtonSubmit
-        title={TRY_AGAIN_TEXT}
+        title={label('tryAgain')}
         onPress={onRetry}
         buttonStyle={styles.retry}
         titleStyle={styles.retryText}

@@ -8,6 +8,7 @@ describe('spoken labels', () => {
     ['search', 'es', 'Search'],
     ['cart', null, 'Cart'],
     ['close', 'constructor', 'Close'],
+    ['tryAgain', 'fr', 'Réessayer'],
   ] as const)('%s in %p reads %p', (name, code, shown) => {
     expect(accessibilityLabel(name, code)).toBe(shown);
   });
@@ -17,6 +18,7 @@ describe('spoken labels', () => {
     ['Password', 'gm', 'Passwort'],
     ['Email address', 'ar', 'عنوان البريد الإلكتروني'],
     ['Size 42', 'fr', 'Size 42'],
+    ['Size', 'ar', 'مقاس'],
   ])('the English label %p is spoken in %p as %p', (english, code, shown) => {
     expect(spokenLabel(english, code)).toBe(shown);
   });

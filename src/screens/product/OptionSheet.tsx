@@ -155,13 +155,14 @@ function SizeTile({
   onChoose: () => void;
 }) {
   const t = useTranslate();
+  const spoken = useSpokenLabel();
   const tile = variationTile(variation);
   const look = chosen ? styles.tileChosen : tile.selectable ? null : styles.tileOut;
   const textLook = chosen ? styles.tileTextChosen : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Size ${tile.size}`}
+      accessibilityLabel={`${spoken('Size')} ${tile.size}`}
       aria-selected={chosen}
       aria-disabled={!tile.selectable}
       disabled={!tile.selectable}
