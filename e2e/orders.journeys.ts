@@ -94,7 +94,7 @@ async function statusInHistory(page: Page, orderId: unknown): Promise<string> {
 
 export const orderJourneys: Journey[] = [
   {
-    name: 'a customer sees a paid and a declined order in the history and opens the declined one to pay again',
+    name: 'a customer pays a declined order again from its detail and the history then shows it processing',
     async run(context) {
       const { page } = context;
       const customer = await newCustomer(context, 'history');
@@ -117,6 +117,22 @@ export const orderJourneys: Journey[] = [
       await expectText(page, 'RE-PAY');
       if ((await page.getByText('Track', { exact: true }).filter({ visible: true }).count()) > 0)
         throw new Error('An unpaid order offers tracking');
+
+      // The same order is paid on the shop's Cybersource page with the test card that pays.
+      await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
+      await page.getByText('RE-PAY', { exact: true }).filter({ visible: true }).click();
+      const gateway = page.frameLocator('iframe[title="page"]');
+      await gateway.getByText('Continue to secure payment').click();
+      await gateway.locator('#card').fill('4242 4242 4242 4242');
+      await gateway.getByRole('button', { name: 'Pay' }).click();
+      await expectText(page, 'THANK YOU', 20_000);
+      await page.getByRole('button', { name: 'SHOP MORE' }).click();
+      await page.getByRole('tab', { name: /Home/ }).first().waitFor();
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      if ((await statusInHistory(page, declined.id)) !== 'PROCESSING')
+        throw new Error('The order paid again is not processing in the history');
+      const orders = (await store(context, 'GET', `orders?customer=${customer.id}`)) as Json[];
+      if (orders.length !== 2) throw new Error(`Paying again made ${orders.length} orders, not 2`);
     },
   },
   {

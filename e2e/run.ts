@@ -10,6 +10,7 @@ import { consoleJourneys } from './console.journeys';
 import { orderJourneys } from './orders.journeys';
 import { chatJourneys } from './chat.journeys';
 import { settingsJourneys } from './settings.journeys';
+import { paymentJourneys } from './payment.journeys';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [
@@ -20,6 +21,7 @@ const journeys: Journey[] = [
   ...consoleJourneys,
   ...chatJourneys,
   ...settingsJourneys,
+  ...paymentJourneys,
   ...orderJourneys,
 ];
 

@@ -257,6 +257,12 @@ export class Shop {
     return this.db.get('orders', id);
   }
 
+  /** The order already made for a payment's transaction id, if any. */
+  orderByTransaction(transactionId: unknown): Json | undefined {
+    if (typeof transactionId !== 'string' || transactionId.trim() === '') return undefined;
+    return this.orders().find((order) => order.transaction_id === transactionId);
+  }
+
   private priceLine(item: Json, index: number, orderId: number): Json {
     const productId = wholeNumber(item.product_id);
     const product = productId ? this.product(productId) : undefined;

@@ -42,7 +42,11 @@ export function orderRoutes(app: FastifyInstance, context: SandboxContext): void
   });
 
   app.post('/orders', async (request, reply) => {
-    const order = shop.createOrder(bodyOf(request.body));
+    const body = bodyOf(request.body);
+    // A payment's retry (its answer was lost) gets the order made the first time, not a second one.
+    const made = shop.orderByTransaction(body.transaction_id);
+    if (made) return made;
+    const order = shop.createOrder(body);
     reply.code(201);
     return order;
   });

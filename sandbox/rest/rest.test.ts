@@ -371,6 +371,28 @@ describe('orders', () => {
     });
   });
 
+  it('answers a second order with a transaction id it has seen with the first order, and only then', async () => {
+    const [variation] = await firstVariations(150);
+    const paid = {
+      billing,
+      set_paid: true,
+      status: 'processing',
+      transaction_id: 'pi_0123456789abcdef01234567',
+      line_items: [{ product_id: 150, quantity: 1, variation_id: variation.id }],
+    };
+    const first = await post('orders', paid);
+    const again = await post('orders', paid);
+    expect(first.statusCode).toBe(201);
+    expect(again.json().id).toBe(first.json().id);
+    const count = (await get('orders?per_page=100&status=any')).headers['x-wp-total'];
+    const other = await post('orders', { ...paid, transaction_id: 'pi_another' });
+    const untagged = await post('orders', { ...paid, transaction_id: '' });
+    expect(new Set([first.json().id, other.json().id, untagged.json().id]).size).toBe(3);
+    expect(Number((await get('orders?per_page=100&status=any')).headers['x-wp-total'])).toBe(
+      Number(count) + 2,
+    );
+  });
+
   it('takes a fixed cart coupon off the whole cart and refuses unknown, expired and used-up coupons', async () => {
     const [variation] = await firstVariations(150);
     const line = [{ product_id: 150, quantity: 2, variation_id: variation.id }];

@@ -1,12 +1,16 @@
+import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RouteParams } from '../navigation/routes';
 import { noSwipeBackRoutes, routeNames } from '../navigation/routes';
 import { screens } from './screens';
+import { resumePendingStripeOrder } from '../screens/checkout/payment/resumePendingStripeOrder';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Every screen but the main tabs' own lives in this one stack. */
 export function RootNavigator() {
+  // Each new stack (start, or back from the offline screen) first finishes a paid payment's order.
+  useEffect(() => resumePendingStripeOrder(), []);
   return (
     <Stack.Navigator
       initialRouteName="MainHome"

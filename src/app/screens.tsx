@@ -4,14 +4,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation/routes';
 import { lazyScreen } from '../components/lazyScreen';
-import { Placeholder } from './Placeholder';
 import { MainTabs } from '../screens/catalogue/MainTabs';
-
-function placeholder(name: string): ComponentType {
-  return function NotYetBuilt() {
-    return <Placeholder name={name} />;
-  };
-}
 
 export const screens: Record<RouteName, ComponentType> = {
   ForgetPassScreen: lazyScreen(() => import('../screens/accounts/ForgetPassScreen'), 'ForgetPassScreen'),
@@ -30,10 +23,13 @@ export const screens: Record<RouteName, ComponentType> = {
   CheckoutScreen: lazyScreen(() => import('../screens/checkout/CheckoutScreen'), 'CheckoutScreen'),
   CountryList: lazyScreen(() => import('../screens/checkout/CountryList'), 'CountryList'),
   OrderTracking: lazyScreen(() => import('../screens/orders/OrderTracking'), 'OrderTracking'),
-  StripePayment: placeholder('Card payment'),
-  CybersourcePayment: placeholder('Card payment'),
-  ThxQScreen: placeholder('Thank you'),
-  FailScreen: placeholder('Payment failed'),
+  StripePayment: lazyScreen(() => import('../screens/checkout/payment/StripePayment'), 'StripePayment'),
+  CybersourcePayment: lazyScreen(
+    () => import('../screens/checkout/payment/CybersourcePayment'),
+    'CybersourcePayment',
+  ),
+  ThxQScreen: lazyScreen(() => import('../screens/checkout/payment/ThxQScreen'), 'ThxQScreen'),
+  FailScreen: lazyScreen(() => import('../screens/checkout/payment/FailScreen'), 'FailScreen'),
   NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
-  PaywayPayment: placeholder('Card payment'),
+  PaywayPayment: lazyScreen(() => import('../screens/checkout/payment/PaywayPayment'), 'PaywayPayment'),
 };

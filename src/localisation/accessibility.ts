@@ -47,6 +47,8 @@ const english = {
   password: 'Password',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  cancelPayment: 'Cancel payment',
+  leavePayment: 'Leave payment',
 };
 
 export type LabelName = keyof typeof english;
@@ -95,6 +97,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'كلمة المرور',
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',
+    cancelPayment: 'إلغاء الدفع',
+    leavePayment: 'مغادرة الدفع',
   },
   fr: {
     back: 'Retour',
@@ -138,6 +142,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Mot de passe',
     showPassword: 'Afficher le mot de passe',
     hidePassword: 'Masquer le mot de passe',
+    cancelPayment: 'Annuler le paiement',
+    leavePayment: 'Quitter le paiement',
   },
   gm: {
     back: 'Zurück',
@@ -181,6 +187,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Passwort',
     showPassword: 'Passwort anzeigen',
     hidePassword: 'Passwort verbergen',
+    cancelPayment: 'Zahlung abbrechen',
+    leavePayment: 'Zahlung verlassen',
   },
   it: {
     back: 'Indietro',
@@ -224,6 +232,8 @@ const labels: Record<string, Record<LabelName, string>> = {
     password: 'Password',
     showPassword: 'Mostra password',
     hidePassword: 'Nascondi password',
+    cancelPayment: 'Annulla il pagamento',
+    leavePayment: 'Esci dal pagamento',
   },
 };
 

@@ -4,8 +4,9 @@ import { settings } from '../settings';
 
 export interface StaffPush {
   to: string;
-  notification: Record<string, string>;
-  data: Record<string, string>;
+  // Texts, and the order number of a payment alert, which goes as a number.
+  notification: Record<string, string | number>;
+  data: Record<string, string | number>;
 }
 
 /** Writes one plain line to the developer log; never anything the caller passed in. */

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The phone's key-value store; none of these operations ever fails towards its caller.
 
-export type StorageKey = 'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency';
+// "pendingorder": a paid card payment whose order the store has not answered yet (the card page).
+export type StorageKey = 'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder';
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {

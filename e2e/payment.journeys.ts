@@ -1,0 +1,253 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import type { Journey, JourneyContext } from './journey';
+import { openApp } from './journey';
+
+// Paying on each gateway page the shop can switch on, read back from the sandbox's store and outbox.
+
+interface StoredOrder {
+  id: number;
+  status: string;
+  total: string;
+  payment_method: string;
+  transaction_id: string;
+  date_paid: string | null;
+  billing: Record<string, string>;
+}
+
+interface OutboxEntry {
+  message: { to?: string; notification?: Record<string, unknown>; data?: Record<string, unknown> };
+}
+
+const PAID_CARD = '4242 4242 4242 4242';
+const DECLINED_CARD = '4000 0000 0000 0002';
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ timeout });
+}
+
+async function storedCart(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
+}
+
+async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
+  await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
+}
+
+/** Every order of the store, newest first, through its REST interface. */
+async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
+  const { restConsumerKey, restConsumerSecret } = context.sandbox.credentials;
+  const answer = await fetch(`${context.sandbox.origin}/wp-json/wc/v3/orders?per_page=100&status=any`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
+    },
+  });
+  if (answer.status !== 200) fail(`The store answered ${answer.status} for its orders`);
+  return (await answer.json()) as StoredOrder[];
+}
+
+async function storeOrder(context: JourneyContext, id: number): Promise<StoredOrder> {
+  return (
+    (await storeOrders(context)).find((order) => order.id === id) ?? fail(`No order #${id} in the store`)
+  );
+}
+
+/** The number on the thank-you screen. */
+async function thankedOrderId(page: Page): Promise<number> {
+  await expectText(page, 'THANK YOU', 20_000);
+  const shown = await page
+    .getByText(/^Order ID : #\d+$/)
+    .first()
+    .innerText();
+  return Number(/#(\d+)/.exec(shown)?.[1] ?? fail(`No order number in "${shown}"`));
+}
+
+function gatewayPage(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="page"]');
+}
+
+async function signIn(context: JourneyContext): Promise<void> {
+  const { page } = context;
+  await openApp(context);
+  await page.getByRole('button', { name: 'Cart' }).last().click();
+  await page.getByRole('button', { name: 'Sign in' }).last().click();
+  await page.getByLabel('Email').last().fill('demo');
+  await page.getByLabel('Password', { exact: true }).last().fill('demo1234');
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+}
+
+/** A signed-in customer with one size in the cart, both addresses filled in, on the review step. */
+async function reachReview(context: JourneyContext): Promise<void> {
+  const { page } = context;
+  await signIn(context);
+  await page.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByText('BUY NOW').click();
+  const sizes = page.getByRole('button', { name: /^Size / });
+  await sizes.first().waitFor();
+  for (let at = 0; ; at += 1) {
+    if (at >= (await sizes.count())) fail('No size in stock');
+    if ((await sizes.nth(at).getAttribute('aria-disabled')) !== 'true') {
+      await sizes.nth(at).click();
+      break;
+    }
+  }
+  await page.getByRole('button', { name: /^ADD TO CART/ }).click();
+  await expectText(page, 'Added to cart');
+  await page.getByRole('button', { name: 'Cart' }).last().click();
+  await page.getByRole('button', { name: 'Checkout (1)' }).click();
+  const billing = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    email: 'ann.lee@example.com',
+    phone: '012345678',
+    street: 'Street 240',
+    town: 'Phnom Penh',
+    house: '12',
+    postCode: '12207',
+  };
+  for (const [field, value] of Object.entries(billing))
+    await page.getByTestId(`billing-${field}`).fill(value);
+  await page.getByTestId('billing-country').click();
+  await page.getByPlaceholder('Search ...').fill('camb');
+  await page.getByRole('button', { name: 'Cambodia', exact: true }).click();
+  await page.getByTestId('billing-country').filter({ hasText: 'Cambodia' }).waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+}
+
+async function placeOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+}
+
+async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
+  await frame.locator('#card').fill(card);
+  await frame.getByRole('button', { name: button }).click();
+}
+
+export const paymentJourneys: Journey[] = [
+  {
+    name: 'payment: a card paid on the Stripe page makes one paid order and thanks with its number',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const before = (await storeOrders(context)).length;
+      await placeOrder(page);
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      const id = await thankedOrderId(page);
+      const order = await storeOrder(context, id);
+      if (order.status !== 'processing' || !order.date_paid || order.payment_method !== 'stripe')
+        fail(`The order is ${order.status}, paid ${order.date_paid}, by ${order.payment_method}`);
+      if (!/^pi_[0-9a-f]{24}$/.test(order.transaction_id)) fail(`Transaction id "${order.transaction_id}"`);
+      if ((await storeOrders(context)).length !== before + 1) fail('Not exactly one order was made');
+      if ((await storedCart(page)).length !== 0) fail('The cart was not cleared after the order');
+      await page.getByRole('button', { name: 'SHOP MORE' }).click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor();
+    },
+  },
+  {
+    name: 'payment: cancelling on the Stripe page returns to the review with the cart and no order',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const before = (await storeOrders(context)).length;
+      const cart = JSON.stringify(await storedCart(page));
+      await placeOrder(page);
+      await gatewayPage(page).getByText('Cancel and go back').click();
+      await page.locator('iframe[title="page"]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      if ((await storeOrders(context)).length !== before) fail('An order was made for a cancelled payment');
+      if (JSON.stringify(await storedCart(page)) !== cart) fail('The cart changed on a cancelled payment');
+    },
+  },
+  {
+    name: 'payment: with the store cut off after a Stripe payment, the order is made once it answers again',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const before = (await storeOrders(context)).length;
+      const cutOff = '**/wp-json/wc/v3/orders';
+      await page.route(cutOff, (route) =>
+        route.request().method() === 'POST' ? route.abort() : route.continue(),
+      );
+      await placeOrder(page);
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      await expectText(page, 'Your order is not confirmed yet', 20_000);
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await expectText(page, 'Your order is not confirmed yet');
+      if ((await storedCart(page)).length === 0) fail('The cart was cleared without an order');
+      // The app is closed and opened again with the store back.
+      await page.unroute(cutOff);
+      await page.reload();
+      const id = await thankedOrderId(page);
+      const all = await storeOrders(context);
+      const made = all.slice(0, all.length - before);
+      if (made.length !== 1 || made[0].id !== id) fail(`${made.length} orders were made`);
+      if (made[0].status !== 'processing') fail(`The order is ${made[0].status}`);
+    },
+  },
+  {
+    name: 'payment: a declined Cybersource card ends on the failure screen and alerts the staff',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'cybersource');
+      await reachReview(context);
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByText('Continue to secure payment').click();
+      await payByCard(frame, DECLINED_CARD, 'Pay');
+      await expectText(page, 'Payment Failed', 20_000);
+      const [order] = await storeOrders(context);
+      if (order.payment_method !== 'cybersource' || order.status !== 'payment-fail' || order.date_paid)
+        fail(`The order is ${order.status}, paid ${order.date_paid}`);
+      const outbox = (await context.sandbox.admin('GET', '/sandbox/admin/outbox')) as OutboxEntry[];
+      const alerts = outbox.filter((entry) => entry.message.notification?.title === 'Payment Fail');
+      if (alerts.length !== 1) fail(`${alerts.length} staff alerts were sent`);
+      if (alerts[0].message.notification?.body !== `User have problem with payment. Order ID #${order.id}`)
+        fail(`The alert reads "${String(alerts[0].message.notification?.body)}"`);
+      await page.getByRole('button', { name: 'SHOP MORE' }).click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor();
+    },
+  },
+  {
+    name: 'payment: a paid Cybersource card makes the order processing and thanks with it',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'cybersource');
+      await reachReview(context);
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByText('Continue to secure payment').click();
+      await payByCard(frame, PAID_CARD, 'Pay');
+      const id = await thankedOrderId(page);
+      const order = await storeOrder(context, id);
+      if (order.status !== 'processing' || !order.date_paid) fail(`The order is ${order.status}`);
+    },
+  },
+  {
+    name: 'payment: a PayWay payment thanks with the order the page was opened with',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'payway');
+      await reachReview(context);
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByRole('button', { name: 'Pay now' }).click();
+      await frame.getByText('Payment successful').waitFor();
+      if (await frame.getByText('Download receipt').isVisible()) fail('The receipt button shows');
+      const id = await thankedOrderId(page);
+      const [order] = await storeOrders(context);
+      if (order.id !== id || order.payment_method !== 'payway')
+        fail(`Thanked #${id}, the order is #${order.id}`);
+      await expectText(page, 'Ann Lee');
+    },
+  },
+];

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { anOrder } from '../../../../test/builders/checkout';
+import { installFakeFetch } from '../../../../test/fakeFetch';
+import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
+import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
+import { installTestPlatform } from '../../../../test/platform';
+import { cybersourceFormAddress } from './gatewayAddresses';
+import { VIEWPORT_SCRIPT } from './pageScripts';
+
+const order = anOrder({ id: 1042, status: 'pending' });
+const RESULTS = 'https://results.test';
+const PUSH = 'https://push.test/fcm/send';
+
+function store(routes: Record<string, FakeRoute> = {}) {
+  return installFakeFetch({
+    'PUT orders/1042': (request) => ({ body: { ...order, ...JSON.parse(request.body ?? '{}') } }),
+    'POST orders/1042/notes': { status: 201, body: { id: 1 } },
+    [PUSH]: { body: { message_id: 1 } },
+    ...routes,
+  });
+}
+
+const updates = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'PUT');
+const bodies = (requests: RecordedRequest[], path: string) =>
+  requests.filter((request) => request.path === path).map((request) => JSON.parse(request.body ?? 'null'));
+
+async function openForm(given = order) {
+  renderPaymentStack();
+  await openPayment('CybersourcePayment', { order: given });
+}
+
+beforeEach(() => {
+  installTestPlatform();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Secure Acceptance payment', () => {
+  it('shows the form and, for a receipt reported three times, pays the order once and thanks with the updated order', async () => {
+    const net = store();
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    expect(currentPage()).toMatchObject({
+      url: cybersourceFormAddress(order),
+      injectedScript: VIEWPORT_SCRIPT,
+      incognito: true,
+      scrollEnabled: false,
+    });
+    await pageReports(`${RESULTS}/receipt`, 3);
+    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
+    expect(bodies(net.requests, 'orders/1042')).toEqual([{ set_paid: true, status: 'processing' }]);
+    expect(net.requests.some((request) => request.url === PUSH || request.path.endsWith('/notes'))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    ['declined', 'payment-fail', 'Order From App declined with payment information', 'Payment Failed'],
+    ['error', 'payment-fail', 'Order From App error with payment information', 'Payment Failed'],
+    ['canceled', 'cancelled', 'Order From App user cancelled order', 'main screen'],
+  ])(
+    'the %s page makes the order %s, notes it, alerts the staff once and ends on %p',
+    async (page, status, note, shown) => {
+      const net = store();
+      await openForm();
+      await screen.findByTestId('cybersource-page');
+      await pageReports(`${RESULTS}/${page}`, 3);
+      await screen.findByText(shown, {}, { timeout: 2000 });
+      expect(bodies(net.requests, 'orders/1042')).toEqual([{ set_paid: false, status }]);
+      expect(bodies(net.requests, 'orders/1042/notes')).toEqual([{ note }]);
+      const alert = {
+        title: 'Payment Fail',
+        body: 'User have problem with payment. Order ID #1042',
+        order_id: 1042,
+      };
+      expect(bodies(net.requests, PUSH)).toEqual([
+        { to: '/topics/tsr-livechat', notification: alert, data: alert },
+      ]);
+    },
+  );
+
+  it.each([
+    `${RESULTS}/receipt?session=1`,
+    `${RESULTS}/receipt/`,
+    `${RESULTS}/receipt#done`,
+    'https://elsewhere.test/receipt',
+    'https://gateway.test/secure-acceptance/3',
+  ])('does nothing at %s', async (address) => {
+    const net = store();
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(address, 2);
+    expect(updates(net.requests)).toHaveLength(0);
+    expect(screen.getByTestId('cybersource-page')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the store cannot be reached',
+      new TypeError('Network request failed'),
+      'The shop could not be reached.',
+    ],
+    [
+      'the store answers an error',
+      { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' } },
+      'Invalid ID.',
+    ],
+    ['the store answers another order', { body: anOrder({ id: 7 }) }, 'The shop did not confirm the change.'],
+  ])('when %s, says so and updates the order again on retry', async (_case, failure, message) => {
+    let tries = 0;
+    const net = store({
+      'PUT orders/1042': (request) => {
+        tries += 1;
+        if (tries === 1 && failure instanceof Error) throw failure;
+        if (tries === 1) return failure as { status?: number; body: unknown };
+        return { body: { ...order, ...JSON.parse(request.body ?? '{}') } };
+      },
+    });
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/receipt`);
+    await screen.findByText(new RegExp(message.replace('.', '\\.')));
+    expect(screen.getByText(/Your payment went through/)).toBeTruthy();
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
+    expect(bodies(net.requests, 'orders/1042')).toEqual([
+      { set_paid: true, status: 'processing' },
+      { set_paid: true, status: 'processing' },
+    ]);
+  });
+
+  it.each([
+    ['receipt', true, 'Order ID : #1042'],
+    ['declined', false, 'Payment Failed'],
+  ])('while the %s is recorded, a spinner replaces the page: %p', async (page, spinner, after) => {
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    store({ 'PUT orders/1042': () => new Promise((resolve) => (answer = resolve)) });
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/${page}`);
+    expect(screen.queryByTestId('cybersource-page') === null).toBe(spinner);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(spinner);
+    await act(async () => answer({ body: order }));
+    await screen.findByText(after, {}, { timeout: 2000 });
+  });
+
+  it('cancels the order from the confirmation behind its close control', async () => {
+    const net = store();
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    fireEvent.press(screen.getByLabelText('Cancel payment'));
+    fireEvent.press(screen.getByText('NO'));
+    expect(updates(net.requests)).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Cancel payment'));
+    fireEvent.press(screen.getByText('YES'));
+    await screen.findByText('main screen', {}, { timeout: 2000 });
+    expect(bodies(net.requests, 'orders/1042')).toEqual([{ set_paid: false, status: 'cancelled' }]);
+    expect(bodies(net.requests, 'orders/1042/notes')).toEqual([
+      { note: 'Order From App user cancelled order' },
+    ]);
+    expect(bodies(net.requests, PUSH)).toHaveLength(1);
+  });
+
+  it.each([
+    [anOrder({ total: '0.00' }), 'This order has nothing left to pay.'],
+    [anOrder({ id: 'none' }), 'This order could not be found.'],
+    [
+      { code: 'woocommerce_rest_invalid_coupon', message: 'Coupon expired' },
+      'This order could not be found.',
+    ],
+  ])('opens no form for %j', async (given, reason) => {
+    const net = store();
+    await openForm(given);
+    await screen.findByText(reason);
+    expect(screen.queryByTestId('cybersource-page')).toBeNull();
+    fireEvent.press(screen.getByText('BACK'));
+    await screen.findByText('review screen');
+    expect(net.requests).toHaveLength(0);
+  });
+});

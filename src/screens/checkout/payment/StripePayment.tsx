@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { RouteParams } from '../../../navigation/routes';
+import { goBack, reset } from '../../../navigation/navigation';
+import { platform } from '../../../platform/registry';
+import { AlertBox } from '../../../components/AlertBox';
+import { CentredSpinner } from '../../../components/Spinners';
+import { PaymentFrame } from './PaymentFrame';
+import { PaymentProblem } from './PaymentProblem';
+import { VIEWPORT_SCRIPT } from './pageScripts';
+import { useBlockedHardwareBack } from './useBlockedHardwareBack';
+import { useStripePayment } from './useStripePayment';
+import { useRefusedAddressToast } from './useRefusedAddressToast';
+
+/** The card payment for the cart on the gateway's checkout page; the order follows a paid payment. */
+export function StripePayment() {
+  const route = useRoute<RouteProp<RouteParams, 'StripePayment'>>();
+  useBlockedHardwareBack();
+  const { phase, onNavigation, retry } = useStripePayment(route.params?.total_amount);
+  const [confirming, setConfirming] = useState(false);
+  const onRefused = useRefusedAddressToast();
+  const { PageView } = platform();
+
+  if (phase.kind === 'unavailable') {
+    return (
+      <PaymentFrame>
+        <PaymentProblem
+          title="Payment page unavailable"
+          message={phase.message}
+          retry={phase.canRetry ? { title: 'TRY AGAIN', onPress: retry } : undefined}
+          leave={{ title: 'BACK', onPress: goBack }}
+        />
+      </PaymentFrame>
+    );
+  }
+  if (phase.kind === 'notPlaced') {
+    return (
+      <PaymentFrame>
+        <PaymentProblem
+          title="Your order is not confirmed yet"
+          message={`Your payment went through, but the shop has not recorded your order yet. ${phase.message} Your order is kept on this phone and sent again when you try again or next open the app.`}
+          retry={{ title: 'TRY AGAIN', onPress: retry }}
+          leave={{ title: 'LATER', onPress: () => reset('MainHome') }}
+        />
+      </PaymentFrame>
+    );
+  }
+  if (phase.kind !== 'showing') return <CentredSpinner />;
+
+  return (
+    <PaymentFrame onClose={() => setConfirming(true)}>
+      <PageView
+        url={phase.checkout.checkout_url}
+        injectedScript={VIEWPORT_SCRIPT}
+        onNavigationStateChange={onNavigation}
+        onRefusedAddress={onRefused}
+        incognito
+        showsScrollIndicators={false}
+        testID="stripe-page"
+      />
+      <AlertBox
+        isOpen={confirming}
+        title="Cancel Payment"
+        des="Are you sure you want to cancel the payment?"
+        btn_cancle="NO"
+        btn_name="YES"
+        onCloseAlert={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          goBack();
+        }}
+      />
+    </PaymentFrame>
+  );
+}

@@ -1,0 +1,50 @@
+import type { Address, CartLine, Coupon, Customer } from '../../../store/types';
+import { handedOnCoupon } from '../coupons';
+import { buildOrderPayload, lineItemsOf } from '../orderPayload';
+import type { LineItem, OrderPayload } from '../orderPayload';
+
+// The card page's order: the review step's payload, in the paid form, with the card payment's id.
+
+export interface StripeOrderInputs {
+  cart: CartLine[];
+  couponCode: Coupon | null;
+  billing: Address | null;
+  ship: Address | null;
+  user: Customer | null;
+  localId: string;
+}
+
+export type StripeOrderPayload = Omit<OrderPayload, 'payment_method_title'> & {
+  payment_method_title: 'Credit Card (Stripe)';
+  transaction_id: string;
+};
+
+/** Whether the cart can be ordered at all; the card page charges nothing for one that cannot. */
+export function cartProblem(cart: readonly unknown[]): string | null {
+  const items = lineItemsOf(cart);
+  if (items.ok) return null;
+  return items.reason === 'empty'
+    ? 'Your cart is empty.'
+    : 'An item in your cart can no longer be ordered. Remove it and try again.';
+}
+
+export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: string): StripeOrderPayload {
+  const items = lineItemsOf(inputs.cart);
+  // The page opened only for a cart that can be ordered (cartProblem); the lines are that cart's.
+  const lineItems: LineItem[] = items.ok ? items.items : [];
+  const payload = buildOrderPayload(
+    {
+      paymentMethod: 'stripe',
+      user: inputs.user,
+      billing: inputs.billing ?? {},
+      ship: inputs.ship ?? {},
+      lines: inputs.cart,
+      coupon: handedOnCoupon(inputs.couponCode),
+      localId: inputs.localId,
+      paid: { set_paid: true, status: 'processing' },
+    },
+    lineItems,
+  );
+  // Overridden fields keep their place in the payload; the transaction id comes last.
+  return { ...payload, payment_method_title: 'Credit Card (Stripe)', transaction_id: transactionId };
+}

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PageNavigation } from '../../../platform/pageView';
+import { postNotificationApi } from '../../../services/pushSender';
+import { postAPI, updateAPI } from '../../../services/rest';
+import { reset } from '../../../navigation/navigation';
+import type { Order } from '../../../store/types';
+import type { CybersourceResult } from './gatewayAddresses';
+import { cybersourceResultOf } from './gatewayAddresses';
+import {
+  alertsStaff,
+  orderUpdateFor,
+  RESULT_DELAY_MS,
+  resultNoteFor,
+  routeAfter,
+} from './cybersourceResults';
+import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
+import { ResultGuard } from './resultGuard';
+import { paymentFailurePush } from './staffAlert';
+
+/** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
+export type CybersourcePhase =
+  | { kind: 'form' }
+  | { kind: 'updating'; result: CybersourceResult; placing: boolean }
+  | { kind: 'notUpdated'; result: CybersourceResult; placing: boolean; message: string }
+  | { kind: 'done'; result: CybersourceResult; placing: boolean };
+
+export function isPlacing(phase: CybersourcePhase): boolean {
+  return (phase.kind === 'updating' || phase.kind === 'done') && phase.placing;
+}
+
+type Outcome = { ok: true; order: Order } | { ok: false; message: string };
+
+async function updateOrder(id: number, result: CybersourceResult): Promise<Outcome> {
+  let answer: unknown;
+  try {
+    answer = await updateAPI(`orders/${id}`, orderUpdateFor(result));
+  } catch {
+    return { ok: false, message: 'The shop could not be reached.' };
+  }
+  if (!isOrderAnswer(answer) || orderIdOf(answer.id) !== id) {
+    return { ok: false, message: storeMessageOf(answer) ?? 'The shop did not confirm the change.' };
+  }
+  return { ok: true, order: answer };
+}
+
+/**
+ * The Secure Acceptance course for one order: the first report of a result page updates the order
+ * once; notes and the staff alert follow the store's answer, then the result screen.
+ */
+export function useCybersourcePayment(orderId: number) {
+  const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
+  const guard = useRef(new ResultGuard());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const show = useCallback((next: CybersourcePhase) => {
+    if (mounted.current) setPhase(next);
+  }, []);
+
+  const settle = useCallback(
+    async (result: CybersourceResult, placing: boolean) => {
+      show({ kind: 'updating', result, placing });
+      const outcome = await updateOrder(orderId, result);
+      if (!outcome.ok) {
+        show({ kind: 'notUpdated', result, placing, message: outcome.message });
+        return;
+      }
+      const note = resultNoteFor(result);
+      if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
+      if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
+      show({ kind: 'done', result, placing });
+      const next = routeAfter(result);
+      setTimeout(() => {
+        if (next === 'ThxQScreen') reset('ThxQScreen', { order: outcome.order });
+        else reset(next);
+      }, RESULT_DELAY_MS);
+    },
+    [orderId, show],
+  );
+
+  const onNavigation = useCallback(
+    ({ url }: PageNavigation) => {
+      const result = cybersourceResultOf(url);
+      // The guard stays closed once a result is taken: the screen is on its way out, or offers a retry.
+      if (result && guard.current.take()) void settle(result, result === 'receipt');
+    },
+    [settle],
+  );
+
+  /** The cancel confirmation's YES: the order is cancelled as the canceled page would. */
+  const cancel = useCallback(() => {
+    if (guard.current.take()) void settle('canceled', true);
+  }, [settle]);
+
+  const retry = useCallback(() => {
+    if (phase.kind === 'notUpdated') void settle(phase.result, phase.placing);
+  }, [phase, settle]);
+
+  return { phase, onNavigation, cancel, retry };
+}
