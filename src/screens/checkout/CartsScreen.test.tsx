@@ -172,8 +172,7 @@ describe('coupon panel', () => {
     await settle();
     await applyCode('big');
     fireEvent.press(screen.getByText('checkout (1)'));
-    await settle();
-    expect(screen.getByText('less_amount_pay')).toBeTruthy();
+    expect(await screen.findByText('less_amount_pay')).toBeTruthy();
     expect(screen.queryByText('checkout screen')).toBeNull();
   });
 
