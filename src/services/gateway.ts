@@ -1,4 +1,4 @@
-import { REQUEST_DEADLINE_MS } from './rest';
+import { fetchTextWithin } from './timedFetch';
 
 // Requests to the payment-gateway site (outside the store's REST interface).
 
@@ -8,27 +8,11 @@ import { REQUEST_DEADLINE_MS } from './rest';
  */
 export async function fetchGatewayJSON(url: string): Promise<unknown> {
   const path = pathOf(url);
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(`nothing within ${REQUEST_DEADLINE_MS / 1000} s`));
-    }, REQUEST_DEADLINE_MS);
-  });
-  let answer: Response;
-  let text: string;
-  try {
-    answer = await Promise.race([
-      fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal }),
-      deadline,
-    ]);
-    text = await Promise.race([answer.text(), deadline]);
-  } catch (cause) {
-    throw new Error(`GET ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`);
-  } finally {
-    clearTimeout(timer);
-  }
+  const { answer, text } = await fetchTextWithin(
+    url,
+    { method: 'GET', headers: { Accept: 'application/json' } },
+    `GET ${path}`,
+  );
   if (answer.status !== 200) throw new Error(`GET ${path}: status ${answer.status}`);
   try {
     return JSON.parse(text) as unknown;

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { fetchTextWithin, REQUEST_DEADLINE_MS } from './timedFetch';
 
 export const MethodType = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
 export type MethodType = (typeof MethodType)[keyof typeof MethodType];
@@ -23,39 +24,18 @@ function headers(): Record<string, string> {
   };
 }
 
-/** How long a store request may take, answer and body together, before it counts as unanswered. */
-export const REQUEST_DEADLINE_MS = 15_000;
+export { REQUEST_DEADLINE_MS };
 
 async function send(
   method: MethodType,
   path: string,
   body?: string,
 ): Promise<{ answer: Response; data: unknown }> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A silent server or a stalled body must not keep a spinner up for ever.
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(`nothing within ${REQUEST_DEADLINE_MS / 1000} s`));
-    }, REQUEST_DEADLINE_MS);
-  });
-  let answer: Response;
-  let text: string;
-  try {
-    answer = await Promise.race([
-      fetch(restBase() + path, { method, headers: headers(), body, signal: controller.signal }),
-      deadline,
-    ]);
-    // A body cut off on the way counts as no answer too.
-    text = await Promise.race([answer.text(), deadline]);
-  } catch (cause) {
-    throw new Error(
-      `${method} ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`,
-    );
-  } finally {
-    clearTimeout(timer);
-  }
+  const { answer, text } = await fetchTextWithin(
+    restBase() + path,
+    { method, headers: headers(), body },
+    `${method} ${path}`,
+  );
   try {
     return { answer, data: JSON.parse(text) as unknown };
   } catch {
