@@ -4,7 +4,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../../navigation/routes';
 import { reset } from '../../../navigation/navigation';
 import { platform } from '../../../platform/registry';
-import { AlertBox } from '../../../components/AlertBox';
+import { CancelPaymentAlert } from './CancelPaymentAlert';
 import { CentredSpinner } from '../../../components/Spinners';
 import type { Order } from '../../../store/types';
 import { cybersourceFormAddress } from './gatewayAddresses';
@@ -60,18 +60,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
         scrollEnabled={false}
         testID="cybersource-page"
       />
-      <AlertBox
-        isOpen={confirming}
-        title="Cancel Payment"
-        des="Are you sure you want to cancel the payment?"
-        btn_cancle="NO"
-        btn_name="YES"
-        onCloseAlert={() => setConfirming(false)}
-        onConfirm={() => {
-          setConfirming(false);
-          cancel();
-        }}
-      />
+      <CancelPaymentAlert isOpen={confirming} onClose={() => setConfirming(false)} onCancel={cancel} />
     </PaymentFrame>
   );
 }

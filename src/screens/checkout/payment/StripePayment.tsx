@@ -4,7 +4,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../../navigation/routes';
 import { goBack, reset } from '../../../navigation/navigation';
 import { platform } from '../../../platform/registry';
-import { AlertBox } from '../../../components/AlertBox';
+import { CancelPaymentAlert } from './CancelPaymentAlert';
 import { CentredSpinner } from '../../../components/Spinners';
 import { PaymentFrame } from './PaymentFrame';
 import { PaymentProblem } from './PaymentProblem';
@@ -59,18 +59,7 @@ export function StripePayment() {
         showsScrollIndicators={false}
         testID="stripe-page"
       />
-      <AlertBox
-        isOpen={confirming}
-        title="Cancel Payment"
-        des="Are you sure you want to cancel the payment?"
-        btn_cancle="NO"
-        btn_name="YES"
-        onCloseAlert={() => setConfirming(false)}
-        onConfirm={() => {
-          setConfirming(false);
-          goBack();
-        }}
-      />
+      <CancelPaymentAlert isOpen={confirming} onClose={() => setConfirming(false)} onCancel={goBack} />
     </PaymentFrame>
   );
 }
