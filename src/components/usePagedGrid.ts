@@ -9,6 +9,7 @@ import { loadProduct, loadProductCat } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import type { Product } from '../store/types';
+import { useLater } from './useLater';
 
 /** The slices that product grids fill and extend. */
 export type GridSlice = 'product' | 'productcat';
@@ -127,7 +128,7 @@ export function usePagedGrid({
   const alive = useRef(true);
   const ownFirstPage = useRef<object | null>(null);
   const ownPages = useRef<OwnPages>({ list: null, counter: 1 });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
   const latest = useRef({ pageSize, pagePath, blocked, endedFor, catalogue, navigation });
   latest.current = { pageSize, pagePath, blocked, endedFor, catalogue, navigation };
 
@@ -151,21 +152,10 @@ export function usePagedGrid({
 
   useEffect(() => {
     alive.current = true;
-    const pending = timers.current;
     return () => {
       alive.current = false;
-      pending.forEach((timer) => clearTimeout(timer));
-      pending.clear();
       if (ownFirstPage.current) pendingFor(latest.current.catalogue).delete(ownFirstPage.current);
     };
-  }, []);
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
   }, []);
 
   const loadFirstPage = useCallback(

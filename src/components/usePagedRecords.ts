@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { fetchAPI, MethodType } from '../services/rest';
 import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
+import { useLater } from './useLater';
 
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
@@ -43,24 +44,13 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const alive = useRef(true);
   // Each first page starts a new list: answers for an older one are dropped.
   const generation = useRef(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
 
   useEffect(() => {
     alive.current = true;
-    const pending = timers.current;
     return () => {
       alive.current = false;
-      pending.forEach((timer) => clearTimeout(timer));
-      pending.clear();
     };
-  }, []);
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
   }, []);
 
   const loadFirstPage = useCallback(
