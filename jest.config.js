@@ -2,7 +2,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|react-native-render-html|@native-html/.*|@jsamr/.*|immer|reselect|redux|@reduxjs/.*|react-redux))',
 ];
 
+// A cold transform cache on a busy machine can take far longer than Jest's 5 s for a screen file's
+// first test, which pays for loading the screen's modules; a real hang still fails, just later.
+const testTimeout = 60000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

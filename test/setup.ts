@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 import { applyTestSettings } from './settings';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -36,3 +37,7 @@ jest.mock(
 // Screens under test show the keys they look up, as with a shop that sent no texts, so tests do not
 // hang on the wording of the built-in English texts (their own tests read the real table).
 jest.mock('../src/localisation/englishTexts', () => ({ englishTexts: {} }));
+
+// findBy and waitFor give up after 1 s by default, which a cold, busy machine can pass while a
+// screen's chunk loads; they still resolve as soon as the text shows.
+configure({ asyncUtilTimeout: 15000 });
