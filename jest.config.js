@@ -22,5 +22,12 @@ module.exports = {
       roots: ['<rootDir>/sandbox', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../../sandbox/context';
+import { buildServer, sandboxContextOf } from '../../sandbox/server';
+import { buildShopServer } from '../src/app';
+import type { ShopBackend } from '../src/backend';
+import type { ServerConfig } from '../src/config';
+import { firebaseBackend } from '../src/firebaseBackend';
+import type { LogFields } from '../src/log';
+import type { FakeGateway } from './fakeGateway';
+import { startFakeGateway } from './fakeGateway';
+
+// The shop server over real HTTP in front of a throwaway sandbox store and a fake gateway, with
+// firebase-admin mocked by the test file (see fakeFirebase.ts).
+
+export interface Stack {
+  url: string;
+  sandboxUrl: string;
+  sandbox: SandboxContext;
+  gateway: FakeGateway;
+  config: ServerConfig;
+  logs: { event: string; fields: LogFields }[];
+  close(): Promise<void>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any; headers: Headers }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers of many shapes, read by each test
+  signIn(username: string): Promise<{ access_token: string; refresh_token: string; customer_id: number }>;
+}
+
+export const DEMO_PASSWORD = 'test-demo-pass';
+
+export async function startStack(
+  overrides: Partial<ServerConfig> = {},
+  backend?: ShopBackend,
+): Promise<Stack> {
+  const key = `ck_${randomBytes(20).toString('hex')}`;
+  const secret = `cs_${randomBytes(20).toString('hex')}`;
+  const pushKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
+  const sandboxApp = await buildServer({
+    data: ':memory:',
+    restConsumerKey: key,
+    restConsumerSecret: secret,
+    pushServerKey: pushKey,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const sandboxUrl = (await sandboxApp.listen({ host: '127.0.0.1', port: 0 })).replace(
+    '127.0.0.1',
+    'localhost',
+  );
+  const gateway = await startFakeGateway();
+  const config: ServerConfig = {
+    storeUrl: sandboxUrl,
+    restConsumerKey: key,
+    restConsumerSecret: secret,
+    gatewayUrl: gateway.url,
+    gatewayApiSecret: gateway.secret,
+    gatewayWebhookSecret: randomBytes(24).toString('hex'),
+    cybersourceResultOrigin: sandboxUrl,
+    sessionSecret: randomBytes(32).toString('hex'),
+    backend: 'firebase',
+    appCheck: false,
+    sandboxPushKey: pushKey,
+    allowedOrigins: [],
+    proxyHops: 0,
+    ...overrides,
+  };
+  const logs: Stack['logs'] = [];
+  const record = (event: string, fields: LogFields = {}) => logs.push({ event, fields });
+  const server: FastifyInstance = buildShopServer({
+    config,
+    backend: backend ?? firebaseBackend(),
+    logger: { info: record, warn: record, error: record },
+  });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const call: Stack['call'] = async (method, path, options = {}) => {
+    const answer = await fetch(url + path, {
+      method,
+      headers: {
+        ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        ...(options.headers ?? {}),
+      },
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body),
+    });
+    const text = await answer.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: the text stands.
+    }
+    return { status: answer.status, body: body as never, headers: answer.headers };
+  };
+  return {
+    url,
+    sandboxUrl,
+    sandbox: sandboxContextOf(sandboxApp),
+    gateway,
+    config,
+    logs,
+    call,
+    async signIn(username) {
+      const answer = await call('POST', '/wp-json/wc/v3/app-login', {
+        body: { username, password: DEMO_PASSWORD, mobile_token: 'device-token' },
+      });
+      if (answer.status !== 200 || !answer.body.session)
+        throw new Error(`sign-in of ${username} failed: ${answer.status}`);
+      return answer.body.session;
+    },
+    async close() {
+      await server.close();
+      await gateway.app.close();
+      await sandboxApp.close();
+    },
+  };
+}
