@@ -143,13 +143,11 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
   catalogueRoutes(app, context.store);
 
   app.setNotFoundHandler(async (request, reply) =>
-    reply
-      .code(404)
-      .send({
-        code: 'rest_no_route',
-        message: 'No route was found matching the URL and request method.',
-        data: { status: 404 },
-      }),
+    reply.code(404).send({
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    }),
   );
   return app;
 }

@@ -2,6 +2,7 @@ import { fakeFirebase } from '../test/mockFirebase';
 import { SignJWT } from 'jose';
 import type { Stack } from '../test/stack';
 import { startStack } from '../test/stack';
+import { LIMITS } from './rateLimit';
 
 let stack: Stack;
 
@@ -164,7 +165,7 @@ describe('customers by token', () => {
 
 describe('limits', () => {
   it('limits sign-ins per address and answers with Retry-After', async () => {
-    const limitedStack = await startStack();
+    const limitedStack = await startStack({}, { limits: LIMITS });
     try {
       const statuses: number[] = [];
       for (let attempt = 0; attempt < 12; attempt += 1) {

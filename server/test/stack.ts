@@ -7,6 +7,7 @@ import type { ShopBackend } from '../src/backend';
 import type { ServerConfig } from '../src/config';
 import { firebaseBackend } from '../src/firebaseBackend';
 import type { LogFields } from '../src/log';
+import { LIMITS, RateLimiter } from '../src/rateLimit';
 import type { FakeGateway } from './fakeGateway';
 import { startFakeGateway } from './fakeGateway';
 
@@ -26,14 +27,20 @@ export interface Stack {
     path: string,
     options?: { body?: unknown; token?: string; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any; headers: Headers }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers of many shapes, read by each test
+  /** Signs in a customer (made first, with the demo password, when it is not demo). */
   signIn(username: string): Promise<{ access_token: string; refresh_token: string; customer_id: number }>;
 }
 
 export const DEMO_PASSWORD = 'test-demo-pass';
 
+// Generous limits, so that a file's own requests never meet them; the limits' test passes the real ones.
+const ROOMY = Object.fromEntries(
+  Object.keys(LIMITS).map((name) => [name, { max: 10_000, windowSeconds: 60 }]),
+) as typeof LIMITS;
+
 export async function startStack(
   overrides: Partial<ServerConfig> = {},
-  backend?: ShopBackend,
+  options: { backend?: ShopBackend; limits?: typeof LIMITS } = {},
 ): Promise<Stack> {
   const key = `ck_${randomBytes(20).toString('hex')}`;
   const secret = `cs_${randomBytes(20).toString('hex')}`;
@@ -70,7 +77,8 @@ export async function startStack(
   const record = (event: string, fields: LogFields = {}) => logs.push({ event, fields });
   const server: FastifyInstance = buildShopServer({
     config,
-    backend: backend ?? firebaseBackend(),
+    backend: options.backend ?? firebaseBackend(),
+    limiter: new RateLimiter(options.limits ?? ROOMY),
     logger: { info: record, warn: record, error: record },
   });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
@@ -107,6 +115,15 @@ export async function startStack(
     logs,
     call,
     async signIn(username) {
+      if (
+        username !== 'demo' &&
+        !sandboxContextOf(sandboxApp)
+          .shop.customers()
+          .some((entry) => entry.username === username)
+      )
+        await call('POST', '/wp-json/wc/v3/customers', {
+          body: { email: `${username}@example.test`, username, password: DEMO_PASSWORD },
+        });
       const answer = await call('POST', '/wp-json/wc/v3/app-login', {
         body: { username, password: DEMO_PASSWORD, mobile_token: 'device-token' },
       });
