@@ -3,6 +3,7 @@ import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
 import { restoreSession } from './session';
+import { syncShopSession } from './shopSessionSync';
 import { runStartup } from './startup';
 
 /**
@@ -10,6 +11,7 @@ import { runStartup } from './startup';
  * startup sequence, both on the one store of the run. Gives the root to register.
  */
 export function startApp(store: AppStore = createAppStore()): ComponentType {
+  syncShopSession(store);
   restoreSession(store.dispatch);
   runStartup(store);
   return function StartedApp() {
