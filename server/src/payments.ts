@@ -61,3 +61,34 @@ export async function confirmPayment(context: ServerContext, order: Order): Prom
   );
   return settle(context, order, status);
 }
+
+/**
+ * A payment the app names for a new order (its Stripe flow pays first, then makes the order): taken
+ * only as where to look, for one order only, and settled by what the gateway says.
+ */
+export async function claimNamedPayment(
+  context: ServerContext,
+  order: Order,
+  reference: unknown,
+): Promise<Order> {
+  if (
+    order.payment_method !== 'stripe' ||
+    typeof reference !== 'string' ||
+    !/^[A-Za-z0-9_-]{3,100}$/.test(reference)
+  )
+    return order;
+  const id = order.id as number;
+  const claim = await context.backend.createIfAbsent(`payment_refs/${reference}`, { order_id: id });
+  if (!claim.created && claim.existing.order_id !== id) {
+    context.logger.warn('payment named for a second order', { order_id: id });
+    return order;
+  }
+  await context.backend.merge(paymentPath(id), { kind: 'stripe', reference });
+  try {
+    return await settle(context, order, await context.gateway.status({ reference }));
+  } catch {
+    // The order stands, unpaid for now: the gateway's notification or a later confirmation pays it.
+    context.logger.warn('payment not confirmed', { order_id: id, reason: 'gateway unreachable' });
+    return order;
+  }
+}

@@ -5,7 +5,7 @@ import type { Query } from '../http';
 import { positiveId, recordOf, refuse } from '../http';
 import { cleanOrder, orderHash, orderKeyOf } from '../orderBody';
 import type { Order } from '../payments';
-import { confirmPayment, isPaid } from '../payments';
+import { claimNamedPayment, confirmPayment, isPaid } from '../payments';
 
 // Each customer's own orders: the customer always comes from the session, never from the request.
 
@@ -91,7 +91,11 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
         return refuse(reply, 409, 'tsr_order_key_reused', 'This order key belongs to another order.');
       if (typeof existing.order_id === 'number') {
         const made = await store.get(`orders/${existing.order_id}`);
-        return reply.code(made.status).header('Cache-Control', NO_STORE).send(made.data);
+        const order =
+          made.status === 200
+            ? await claimNamedPayment(context, recordOf(made.data), recordOf(request.body).transaction_id)
+            : made.data;
+        return reply.code(made.status).header('Cache-Control', NO_STORE).send(order);
       }
       // An earlier try may have made the order and lost its answer: the store knows.
       const since = new Date(Date.parse(String(existing.created_at)) - 5 * 60_000).toISOString();
@@ -127,7 +131,8 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
     if ((answer.status === 201 || answer.status === 200) && typeof made.id === 'number') {
       await backend.merge(keyPath, { order_id: made.id });
       context.logger.info('order created', { order_id: made.id, attempt });
-      return reply.code(201).header('Cache-Control', NO_STORE).send(made);
+      const settled = await claimNamedPayment(context, made, recordOf(request.body).transaction_id);
+      return reply.code(201).header('Cache-Control', NO_STORE).send(settled);
     }
     // Refused by the store (stock, coupon): the same press may try again at once.
     await backend.merge(keyPath, { failed: true });

@@ -153,6 +153,44 @@ describe('payment confirmation', () => {
   });
 });
 
+describe('a payment named by the app', () => {
+  it('pays a Stripe order made after its payment only when the gateway confirms it, and only once', async () => {
+    const first = await newOrder('stripe');
+    const payment = stack.gateway.add({
+      kind: 'stripe',
+      amount: first.total,
+      paid: true,
+      state: 'paid',
+      reference: `pi_${first.id}`,
+    });
+    const named = async (reference: string | undefined) => {
+      const product = stack.sandbox.shop.order(first.id)?.line_items as {
+        product_id: number;
+        variation_id: number;
+      }[];
+      const answer = await stack.call('POST', '/wp-json/wc/v3/orders', {
+        token,
+        body: {
+          payment_method: 'stripe',
+          transaction_id: reference,
+          set_paid: true,
+          line_items: [
+            { product_id: product[0].product_id, variation_id: product[0].variation_id, quantity: 1 },
+          ],
+          meta_data: [{ key: 'tsr_order_key', value: randomUUID() }],
+        },
+      });
+      return answer.body as { id: number; status: string; transaction_id: string };
+    };
+    const paid = await named(payment.reference ?? '');
+    expect(paid).toMatchObject({ status: 'processing', transaction_id: payment.reference });
+    // The same payment named again, or one the gateway does not know, pays nothing.
+    expect((await named(payment.reference ?? '')).status).toBe('pending');
+    expect((await named('pi_forged')).status).toBe('pending');
+    expect((await named(undefined)).status).toBe('pending');
+  });
+});
+
 describe('gateway notifications', () => {
   async function paidSession(method: string, amount?: string) {
     const order = await newOrder(method);
