@@ -1,4 +1,5 @@
-// Starts a throwaway sandbox serving a web build made for it, and Chromium at a phone size.
+// Starts a throwaway sandbox serving a web build made for it (with the shop server in front of it
+// in `server` mode), and Chromium at a phone size.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -9,23 +10,35 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
 import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
-import type { SandboxCredentials } from '../scripts/sandboxBuild';
+import type { SandboxCredentials, StoreAccess } from '../scripts/sandboxBuild';
+import { shopServerEnvironment } from '../scripts/shopServerEnvironment';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-export type Credentials = SandboxCredentials;
+export type Credentials = SandboxCredentials & {
+  gatewayApiSecret: string;
+  gatewayWebhookSecret: string;
+  sessionSecret: string;
+};
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
   const file = join(workDir, 'credentials.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Credentials;
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>;
+    if (stored.restConsumerKey && stored.gatewayApiSecret && stored.sessionSecret)
+      return stored as Credentials;
+  }
   const hex = () => randomBytes(20).toString('hex');
   const made: Credentials = {
     restConsumerKey: `ck_${hex()}`,
     restConsumerSecret: `cs_${hex()}`,
     pushServerKey: `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url').slice(0, 140)}`,
+    gatewayApiSecret: `gw_${hex()}`,
+    gatewayWebhookSecret: `whsec_${hex()}`,
+    sessionSecret: randomBytes(32).toString('hex'),
   };
   mkdirSync(workDir, { recursive: true });
   writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
@@ -40,17 +53,25 @@ async function portIsFree(port: number): Promise<boolean> {
   });
 }
 
+/** A port free for the sandbox whose next port is free for the shop server too. */
 async function choosePort(): Promise<number> {
   const preferred = Number(process.env.E2E_PORT ?? 18931);
-  if (await portIsFree(preferred)) return preferred;
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : preferred + 1;
-      probe.close(() => done(port));
-    });
-  });
+  for (let tries = 0; tries < 20; tries += 1) {
+    const port =
+      tries === 0
+        ? preferred
+        : await new Promise<number>((done) => {
+            const probe = createServer();
+            probe.listen(0, '127.0.0.1', () => {
+              const address = probe.address();
+              probe.close(() =>
+                done(typeof address === 'object' && address ? address.port : preferred + 2 * tries),
+              );
+            });
+          });
+    if (port < 65535 && (await portIsFree(port)) && (await portIsFree(port + 1))) return port;
+  }
+  throw new Error('No two free ports in a row for the sandbox and the shop server');
 }
 
 /**
@@ -77,6 +98,10 @@ function findChromium(): string {
 
 export interface Sandbox {
   origin: string;
+  /** How the web build reaches the store: through the shop server (default) or directly. */
+  storeAccess: StoreAccess;
+  /** The shop server's address in `server` mode. */
+  serverOrigin: string;
   /** The web build the sandbox serves. */
   distDir: string;
   credentials: Credentials;
@@ -87,47 +112,70 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
+async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The sandbox stopped while starting');
+    if (server.exitCode !== null) throw new Error(`The process behind ${url} stopped while starting`);
     try {
-      const answer = await fetch(`${origin}/sandbox/admin/outbox`);
+      const answer = await fetch(url);
       if (answer.status < 500) return;
     } catch {
       // Not listening yet.
     }
     await new Promise((done) => setTimeout(done, 200));
   }
-  throw new Error('The sandbox did not start within 30 s');
+  throw new Error(`${url} did not answer within 30 s`);
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+function runTs(entry: string, env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, entry)], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+export async function startSandbox(storeAccess: StoreAccess = 'server'): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
-  const env = sandboxBuildEnvironment(port, credentials);
-  const outDir = join(workDir, `dist-${port}`);
+  const env = sandboxBuildEnvironment(port, credentials, storeAccess);
+  const outDir = join(workDir, `dist-${storeAccess}-${port}`);
   buildWeb(outDir, env);
 
   const origin = `http://localhost:${port}`;
-  const server = spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  // The server must never outlive this process, whatever fails below.
+  const local = shopServerEnvironment(port, {
+    REST_CONSUMER_KEY: credentials.restConsumerKey,
+    REST_CONSUMER_SECRET: credentials.restConsumerSecret,
+    PUSH_SERVER_KEY: credentials.pushServerKey,
+    GATEWAY_API_SECRET: credentials.gatewayApiSecret,
+    GATEWAY_WEBHOOK_SECRET: credentials.gatewayWebhookSecret,
+    SESSION_SECRET: credentials.sessionSecret,
+  });
+  const serverOrigin = `http://localhost:${local.port}`;
+  const processes = [
+    runTs(join('sandbox', 'main.ts'), {
+      ...process.env,
+      ...env,
+      ...local.environment,
+      PORT: String(port),
+      SANDBOX_DATA: ':memory:',
+      SANDBOX_STATIC_DIR: outDir,
+      ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),
+    }),
+  ];
+  if (storeAccess === 'server')
+    processes.push(runTs(join('server', 'src', 'main.ts'), { ...process.env, ...local.environment }));
+  // The processes must never outlive this one, whatever fails below.
   const stopServer = () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
+    for (const child of processes) if (child.exitCode === null) child.kill('SIGTERM');
   };
   process.once('exit', stopServer);
+  const server = processes[0];
 
   let browser: Browser;
   try {
-    await waitUntilUp(origin, server);
+    await waitUntilUp(`${origin}/sandbox/admin/outbox`, server);
+    if (processes[1]) await waitUntilUp(`${serverOrigin}/health`, processes[1]);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -146,6 +194,8 @@ export async function startSandbox(): Promise<Sandbox> {
 
   return {
     origin,
+    storeAccess,
+    serverOrigin,
     distDir: outDir,
     credentials,
     async admin(method, path, body) {

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { withOrderKey } from './orderKey';
 import { accessToken } from './shopSession';
 import { fetchTextWithin, REQUEST_DEADLINE_MS } from './timedFetch';
 
@@ -77,7 +78,8 @@ function restResponse<T>({ answer, data }: { answer: Response; data: unknown }):
 }
 
 export async function postAPI<T = unknown>(path = '', body?: unknown): Promise<T> {
-  const { data } = await send(MethodType.POST, path, JSON.stringify(body ?? null));
+  const sent = viaServer() && path === 'orders' ? withOrderKey(body) : body;
+  const { data } = await send(MethodType.POST, path, JSON.stringify(sent ?? null));
   return data as T;
 }
 

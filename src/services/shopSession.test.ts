@@ -36,6 +36,10 @@ it('sends store requests to the shop server without any store key, with the sess
   const [read, order] = net.requests;
   expect(read.headers.Authorization).toBeUndefined();
   expect(order.headers.Authorization).toBe('Bearer a1');
+  // An order sent without its key gets one.
+  expect(JSON.parse(order.body ?? '').meta_data).toEqual([
+    { key: 'tsr_order_key', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+  ]);
   expect(JSON.stringify(net.requests)).not.toContain(settings.restConsumerKey);
 });
 
