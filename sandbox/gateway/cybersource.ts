@@ -73,8 +73,9 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
     const given = queryOf(request);
     const payable = payableOrder(gateway.shop, given.order_id);
     if ('problem' in payable) {
-      // Back from a paid order never leads to the cancel page, which would cancel it.
-      const back = payable.alreadyPaid ? undefined : `${resultOrigin(request)}/canceled`;
+      // Back from a paid (or otherwise settled) order never leads to the cancel page, which would
+      // cancel it.
+      const back = payable.keep ? undefined : `${resultOrigin(request)}/canceled`;
       return problem(reply, 'Payment not possible', payable.problem, 400, back);
     }
     const { order, amount, currency } = payable;

@@ -30,20 +30,25 @@ function takesPayment(order: Json): boolean {
 }
 
 export type Payable =
-  { order: Json; amount: string; currency: string } | { problem: string; alreadyPaid: boolean };
+  | {
+      order: Json;
+      amount: string;
+      currency: string;
+    } /** `keep`: the order exists in a state that cancelling it from the payment page would harm. */
+  | { problem: string; keep: boolean };
 
 /** The order to open a payment for, with the amount it is opened for: the store's own total. */
 export function payableOrder(shop: Shop, orderId: unknown): Payable {
   const id = typeof orderId === 'string' && /^\d{1,15}$/.test(orderId) ? Number(orderId) : null;
   const order = id === null ? undefined : shop.order(id);
-  if (!order) return { problem: 'This order could not be found.', alreadyPaid: false };
-  if (isPaid(order)) return { problem: `Order #${order.id} is already paid.`, alreadyPaid: true };
+  if (!order) return { problem: 'This order could not be found.', keep: false };
+  if (isPaid(order)) return { problem: `Order #${order.id} is already paid.`, keep: true };
   if (!PAYABLE.includes(String(order.status))) {
     const problem = `Order #${order.id} cannot be paid in its status "${String(order.status)}".`;
-    return { problem, alreadyPaid: false };
+    return { problem, keep: true };
   }
   const cents = centsOf(order.total);
-  if (cents === null) return { problem: `Order #${order.id} has no amount to pay.`, alreadyPaid: false };
+  if (cents === null) return { problem: `Order #${order.id} has no amount to pay.`, keep: false };
   return { order, amount: amountText(cents), currency: String(order.currency || 'USD') };
 }
 
