@@ -45,7 +45,8 @@ function loadCredentials(): Credentials {
   let stored: Partial<Credentials> = {};
   if (fs.existsSync(credentialsFile)) {
     try {
-      stored = JSON.parse(fs.readFileSync(credentialsFile, 'utf8')) as Partial<Credentials>;
+      const read: unknown = JSON.parse(fs.readFileSync(credentialsFile, 'utf8'));
+      if (typeof read === 'object' && read !== null) stored = read as Partial<Credentials>;
     } catch {
       stored = {};
     }

@@ -17,6 +17,7 @@ import type { GatewaySession } from './sessions';
 
 type Result = 'receipt' | 'declined' | 'error';
 
+// What each ended state reports: its decision, reason code and the shop's result page.
 const DECISIONS: Record<Exclude<GatewaySession['state'], 'open' | 'cancelled'>, [string, string, Result]> = {
   paid: ['ACCEPT', '100', 'receipt'],
   declined: ['DECLINE', '203', 'declined'],
@@ -90,7 +91,7 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
       customer_email: text(billing.email),
     });
     // The amount and the order are the store's, signed, whatever the address said.
-    const request_ = signed(
+    const paymentRequest = signed(
       {
         access_key: ACCESS_KEY,
         profile_id: PROFILE_ID,
@@ -113,7 +114,7 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
       },
       secretKey,
     );
-    const hidden = Object.entries(request_)
+    const hidden = Object.entries(paymentRequest)
       .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
       .join('');
     const address = [billing.address_1, billing.city, billing.country].filter(Boolean).join(', ');
