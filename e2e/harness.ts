@@ -9,40 +9,36 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
-import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
-import type { SandboxCredentials, StoreAccess } from '../scripts/sandboxBuild';
+import { makeGatewaySecrets, sandboxBuildEnvironment } from '../scripts/sandboxBuild';
+import type { GatewaySecrets, SandboxCredentials, StoreAccess } from '../scripts/sandboxBuild';
 import { shopServerEnvironment } from '../scripts/shopServerEnvironment';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-export type Credentials = SandboxCredentials & {
-  gatewayApiSecret: string;
-  gatewayWebhookSecret: string;
-  sessionSecret: string;
-};
+/** The app build's credentials, the sandbox's gateway secrets and the shop server's session key. */
+export type Credentials = SandboxCredentials & GatewaySecrets & { sessionSecret: string };
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
   const file = join(workDir, 'credentials.json');
-  if (existsSync(file)) {
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>;
-    if (stored.restConsumerKey && stored.gatewayApiSecret && stored.sessionSecret)
-      return stored as Credentials;
-  }
+  const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>) : {};
   const hex = () => randomBytes(20).toString('hex');
   const made: Credentials = {
     restConsumerKey: `ck_${hex()}`,
     restConsumerSecret: `cs_${hex()}`,
     pushServerKey: `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url').slice(0, 140)}`,
-    gatewayApiSecret: `gw_${hex()}`,
-    gatewayWebhookSecret: `whsec_${hex()}`,
+    ...makeGatewaySecrets(),
     sessionSecret: randomBytes(32).toString('hex'),
   };
-  mkdirSync(workDir, { recursive: true });
-  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
-  return made;
+  // A file from before a secret existed keeps what it has and gains only what it lacks.
+  const complete = { ...made, ...kept } as Credentials;
+  if (Object.keys(made).some((name) => !kept[name as keyof Credentials])) {
+    mkdirSync(workDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(complete), { mode: 0o600 });
+  }
+  return complete;
 }
 
 async function portIsFree(port: number): Promise<boolean> {

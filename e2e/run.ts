@@ -15,6 +15,7 @@ import { orderJourneys } from './orders.journeys';
 import { chatJourneys } from './chat.journeys';
 import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
+import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [
@@ -27,6 +28,7 @@ const journeys: Journey[] = [
   ...chatJourneys,
   ...settingsJourneys,
   ...paymentJourneys,
+  ...gatewayJourneys,
   ...orderJourneys,
 ];
 

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sandboxBuildEnvironment } from './sandboxBuild';
+import { gatewaySecretsEnvironment, makeGatewaySecrets, sandboxBuildEnvironment } from './sandboxBuild';
 import type { StoreAccess } from './sandboxBuild';
 import { shopServerEnvironment } from './shopServerEnvironment';
 import { buildWebApp } from './buildWeb';
@@ -43,17 +43,17 @@ function makeCredentials(): Credentials {
     REST_CONSUMER_SECRET: `cs_${randomBytes(20).toString('hex')}`,
     // 11 characters, a colon and 140 more, like the messaging service's legacy server keys.
     PUSH_SERVER_KEY: `${randomBytes(9).toString('base64url').slice(0, 11)}:${serverKeyBody.slice(0, 140)}`,
-    GATEWAY_API_SECRET: `gw_${randomBytes(24).toString('hex')}`,
-    GATEWAY_WEBHOOK_SECRET: `whsec_${randomBytes(24).toString('hex')}`,
+    ...gatewaySecretsEnvironment(makeGatewaySecrets()),
     SESSION_SECRET: randomBytes(32).toString('hex'),
-  };
+  } as Credentials;
 }
 
 function loadCredentials(): Credentials {
   let stored: Partial<Credentials> = {};
   if (fs.existsSync(credentialsFile)) {
     try {
-      stored = JSON.parse(fs.readFileSync(credentialsFile, 'utf8')) as Partial<Credentials>;
+      const read: unknown = JSON.parse(fs.readFileSync(credentialsFile, 'utf8'));
+      if (typeof read === 'object' && read !== null) stored = read as Partial<Credentials>;
     } catch {
       stored = {};
     }
