@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../sandbox/context';
 import { buildServer, sandboxContextOf } from '../../sandbox/server';
@@ -38,19 +40,37 @@ const ROOMY = Object.fromEntries(
   Object.keys(LIMITS).map((name) => [name, { max: 10_000, windowSeconds: 60 }]),
 ) as typeof LIMITS;
 
+/** A port nothing listens on now, for a server whose address must be known before it starts. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
 export async function startStack(
   overrides: Partial<ServerConfig> = {},
-  options: { backend?: ShopBackend; limits?: typeof LIMITS } = {},
+  /** `sandboxGateway`: the sandbox's own gateway pages, status read and notifications, not the fake. */
+  options: { backend?: ShopBackend; limits?: typeof LIMITS; sandboxGateway?: boolean } = {},
 ): Promise<Stack> {
   const key = `ck_${randomBytes(20).toString('hex')}`;
   const secret = `cs_${randomBytes(20).toString('hex')}`;
   const pushKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
+  const gatewayApiSecret = randomBytes(24).toString('hex');
+  const gatewayWebhookSecret = randomBytes(24).toString('hex');
+  const serverPort = options.sandboxGateway ? await freePort() : 0;
   const sandboxApp = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
     restConsumerSecret: secret,
     pushServerKey: pushKey,
     demoPassword: DEMO_PASSWORD,
+    gatewayApiSecret,
+    gatewayWebhookSecret,
+    ...(options.sandboxGateway
+      ? { gatewayNotifyUrl: `http://127.0.0.1:${serverPort}/shop/gateway-notifications` }
+      : {}),
   });
   const sandboxUrl = (await sandboxApp.listen({ host: '127.0.0.1', port: 0 })).replace(
     '127.0.0.1',
@@ -61,9 +81,9 @@ export async function startStack(
     storeUrl: sandboxUrl,
     restConsumerKey: key,
     restConsumerSecret: secret,
-    gatewayUrl: gateway.url,
-    gatewayApiSecret: gateway.secret,
-    gatewayWebhookSecret: randomBytes(24).toString('hex'),
+    gatewayUrl: options.sandboxGateway ? `${sandboxUrl}/gateway` : gateway.url,
+    gatewayApiSecret: options.sandboxGateway ? gatewayApiSecret : gateway.secret,
+    gatewayWebhookSecret,
     cybersourceResultOrigin: sandboxUrl,
     sessionSecret: randomBytes(32).toString('hex'),
     backend: 'firebase',
@@ -81,7 +101,7 @@ export async function startStack(
     limiter: new RateLimiter(options.limits ?? ROOMY),
     logger: { info: record, warn: record, error: record },
   });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const url = await server.listen({ host: '127.0.0.1', port: serverPort });
   const call: Stack['call'] = async (method, path, options = {}) => {
     const answer = await fetch(url + path, {
       method,
