@@ -27,6 +27,9 @@ export const buildJourneys: Journey[] = [
       const keys = Object.entries(sandbox.credentials);
       const files = filesBelow(sandbox.distDir);
       if (files.length < 10) throw new Error(`Only ${files.length} files in the build`);
+      // This very build: it names the shop server the journeys run.
+      if (!files.some((file) => file.endsWith('.js') && contentOf(file).includes(sandbox.serverOrigin)))
+        throw new Error(`The build does not name the shop server at ${sandbox.serverOrigin}`);
       for (const file of files) {
         const content = contentOf(file);
         for (const [name, value] of keys) {

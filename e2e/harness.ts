@@ -127,7 +127,7 @@ function runTs(entry: string, env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, entry)], {
     cwd: root,
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', 'inherit'],
   });
 }
 

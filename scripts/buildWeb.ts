@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -99,11 +100,16 @@ export function runScriptsAfterFirstPaint(outDir: string): void {
 
 /** Exports the web app into `outDir` with these settings; false when the export failed. */
 export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
+  // Metro keeps its cache under the temporary folder, keyed by the sources and not by the settings:
+  // a build beside another one with other settings (another checkout on this machine) could take
+  // the other's settings from it. Each build gets a cache of its own.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-web-build-'));
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
+  fs.rmSync(cacheDir, { recursive: true, force: true });
   if (built.status !== 0) return false;
   preloadFirstScreenFont(outDir);
   runScriptsAfterFirstPaint(outDir);
