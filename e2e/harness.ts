@@ -160,7 +160,14 @@ export async function startSandbox(storeAccess: StoreAccess = 'server'): Promise
     }),
   ];
   if (storeAccess === 'server')
-    processes.push(runTs(join('server', 'src', 'main.ts'), { ...process.env, ...local.environment }));
+    // Every journey's customer comes from this machine's one address.
+    processes.push(
+      runTs(join('server', 'src', 'main.ts'), {
+        ...process.env,
+        ...local.environment,
+        RATE_LIMIT_FACTOR: '100',
+      }),
+    );
   // The processes must never outlive this one, whatever fails below.
   const stopServer = () => {
     for (const child of processes) if (child.exitCode === null) child.kill('SIGTERM');

@@ -41,15 +41,24 @@ export async function requireCustomer(
 }
 
 /** Counts the attempt; true when a 429 was sent instead. */
+export const TOO_MANY = 'Too many attempts. Please wait a little and try again.';
+
+/**
+ * Counts the attempt; true when a 429 was sent instead. `shape` "login" answers in the sign-in
+ * endpoints' own refusal form (`status` "false" and `message`), which the account screens show.
+ */
 export function limited(
   context: ServerContext,
   reply: FastifyReply,
   name: LimitName,
   subjects: string[],
+  shape: 'store' | 'login' = 'store',
 ): boolean {
   const wait = context.limiter.hit(name, subjects);
   if (wait === 0) return false;
   reply.header('Retry-After', String(wait));
-  refuse(reply, 429, 'tsr_too_many_requests', 'Too many attempts. Please wait a little and try again.');
+  if (shape === 'login')
+    reply.code(429).header('Cache-Control', 'no-store').send({ status: 'false', message: TOO_MANY });
+  else refuse(reply, 429, 'tsr_too_many_requests', TOO_MANY);
   return true;
 }

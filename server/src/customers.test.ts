@@ -173,7 +173,14 @@ describe('limits', () => {
           body: { username: `nobody${attempt}`, password: 'x' },
         });
         statuses.push(answer.status);
-        if (answer.status === 429) expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+        if (answer.status === 429) {
+          expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+          // In the sign-in's own refusal form, which the sign-in screen shows.
+          expect(answer.body).toEqual({
+            status: 'false',
+            message: expect.stringContaining('Too many attempts'),
+          });
+        }
       }
       expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
       expect(statuses.slice(10)).toEqual([429, 429]);

@@ -2,6 +2,7 @@ import { buildShopServer } from './app';
 import { readConfig } from './config';
 import { firebaseBackend } from './firebaseBackend';
 import { jsonLogger } from './log';
+import { RateLimiter, scaledLimits } from './rateLimit';
 import { sandboxBackend } from './sandboxBackend';
 
 // The plain Node entry, for a container host and for local runs: PORT (default 8081), HOST
@@ -16,7 +17,9 @@ async function main(): Promise<void> {
   }
   const backend =
     config.backend === 'sandbox' ? sandboxBackend(config.storeUrl, config.sandboxPushKey) : firebaseBackend();
-  const app = buildShopServer({ config, backend, logger });
+  // RATE_LIMIT_FACTOR multiplies every limit, for test runs whose customers all share one address.
+  const limiter = new RateLimiter(scaledLimits(Number(process.env.RATE_LIMIT_FACTOR ?? '1')));
+  const app = buildShopServer({ config, backend, logger, limiter });
   const port = Number(process.env.PORT ?? '8081');
   await app.listen({ host: process.env.HOST ?? '127.0.0.1', port });
   logger.info('listening', { port, backend: config.backend, app_check: config.appCheck });

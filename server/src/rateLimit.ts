@@ -21,6 +21,14 @@ export const LIMITS = {
 
 export type LimitName = keyof typeof LIMITS;
 
+/** The limits with every maximum multiplied (the journeys, which all come from one address). */
+export function scaledLimits(factor: number): Record<LimitName, Limit> {
+  const scale = Number.isInteger(factor) && factor > 1 ? factor : 1;
+  return Object.fromEntries(
+    Object.entries(LIMITS).map(([name, limit]) => [name, { ...limit, max: limit.max * scale }]),
+  ) as Record<LimitName, Limit>;
+}
+
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 

@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/wp-json/wc/v3/app-login', async (request, reply) => {
     const body = recordOf(request.body);
     const username = text(body.username, 200) ?? '';
-    if (limited(context, reply, 'signIn', [request.ip, `user:${username.trim().toLowerCase()}`]))
+    if (limited(context, reply, 'signIn', [request.ip, `user:${username.trim().toLowerCase()}`], 'login'))
       return reply;
     const answer = await store.request('POST', 'app-login', {
       username,
@@ -63,7 +63,9 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.post('/wp-json/wc/v3/app-forgot-password', async (request, reply) => {
     const email = text(recordOf(request.body).email, 200) ?? '';
-    if (limited(context, reply, 'passwordReset', [request.ip, `email:${email.trim().toLowerCase()}`]))
+    if (
+      limited(context, reply, 'passwordReset', [request.ip, `email:${email.trim().toLowerCase()}`], 'login')
+    )
       return reply;
     const answer = await store.request('POST', 'app-forgot-password', { email });
     return reply.code(answer.status).header('Cache-Control', 'no-store').send(answer.data);
