@@ -33,7 +33,7 @@ const journeys: Journey[] = [
 ];
 
 // The buying path, which runs in both modes.
-const buyingPath = new Set<Journey>([...checkoutJourneys, ...paymentJourneys]);
+const buyingPath = new Set<Journey>([...checkoutJourneys, ...paymentJourneys, ...gatewayJourneys]);
 
 let passed = 0;
 let failed = 0;
