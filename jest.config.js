@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|react-native-render-html|@native-html/.*|@jsamr/.*|immer|reselect|redux|@reduxjs/.*|react-redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|immer|reselect|redux|@reduxjs/.*|react-redux))',
 ];
 
 // A cold transform cache on a busy machine can take far longer than Jest's 5 s for a screen file's
