@@ -26,8 +26,8 @@ export const targets: BundleTarget[] = [
 
 /** Hermes bytecode of the app bundle, in bytes; a print, not a gate. */
 export const sizeBudget: Record<Backend, number> = {
-  sandbox: 3_000_000,
-  firebase: 3_200_000,
+  sandbox: 2_800_000,
+  firebase: 3_100_000,
 };
 
 interface ForbiddenModule {
