@@ -30,7 +30,8 @@ function makeCredentials(): Credentials {
   };
 }
 
-function loadCredentials(): Credentials {
+/** The sandbox's credentials: from the environment, else the ones kept in .sandbox/, made once. */
+export function loadCredentials(): Credentials {
   const given = {
     REST_CONSUMER_KEY: process.env.REST_CONSUMER_KEY,
     REST_CONSUMER_SECRET: process.env.REST_CONSUMER_SECRET,
@@ -134,4 +135,4 @@ function main(): void {
   process.exit(server.status ?? 0);
 }
 
-main();
+if (require.main === module) main();
