@@ -44,8 +44,6 @@ function readSettings(): Record<SettingName, string> {
   return read;
 }
 
-const settings = readSettings();
-const usesFirebase = settings.backend === 'firebase';
 const version = process.env.APP_VERSION ?? '1.0';
 const bundleIdentifier = 'com.tessaro.tsrstore';
 
@@ -98,60 +96,67 @@ function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
   });
 }
 
-const appConfig = (): ExpoConfig => ({
-  // The home-screen name; the scheme, the slug and the bundle ids stay "tessaro".
-  name: 'TSR Store',
-  slug: 'tessaro',
-  scheme: 'tessaro',
-  version,
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  plugins: pluginList([
-    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
-    // Android draws the light style only through expo-system-ui.
-    'expo-system-ui',
-    [
-      'expo-image-picker',
-      { cameraPermission: cameraPurpose, photosPermission: photosPurpose, microphonePermission: false },
-    ],
-    // Data pushes wake the app in the background on iOS.
-    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
-    ...(usesFirebase ? firebasePlugins : [withSandboxPhone]),
-  ]),
-  ios: {
-    bundleIdentifier,
-    supportsTablet: false,
-    infoPlist: {
-      NSCameraUsageDescription: cameraPurpose,
-      NSPhotoLibraryUsageDescription: photosPurpose,
-      // https only, but for the sandbox on the developer's machine or network.
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !usesFirebase },
+function appConfig(): ExpoConfig {
+  const settings = readSettings();
+  const usesFirebase = settings.backend === 'firebase';
+  return {
+    // The home-screen name; the scheme, the slug and the bundle ids stay "tessaro".
+    name: 'TSR Store',
+    slug: 'tessaro',
+    scheme: 'tessaro',
+    version,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    plugins: pluginList([
+      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+      // Android draws the light style only through expo-system-ui.
+      'expo-system-ui',
+      [
+        'expo-image-picker',
+        { cameraPermission: cameraPurpose, photosPermission: photosPurpose, microphonePermission: false },
+      ],
+      // Data pushes wake the app in the background on iOS.
+      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      ...(usesFirebase ? firebasePlugins : [withSandboxPhone]),
+    ]),
+    ios: {
+      bundleIdentifier,
+      supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: cameraPurpose,
+        NSPhotoLibraryUsageDescription: photosPurpose,
+        // https only, but for the sandbox on the developer's machine or network.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !usesFirebase },
+      },
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
+      ...(usesFirebase && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
-    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
-    ...(usesFirebase && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
-  },
-  android: {
-    package: bundleIdentifier,
-    // Notifications are asked for at start on Android 13 and later; the picker's camera for chat pictures.
-    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
-    ...(linkHost
-      ? {
-          intentFilters: [
-            {
-              action: 'VIEW',
-              autoVerify: true,
-              data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
-              category: ['BROWSABLE', 'DEFAULT'],
-            },
-          ],
-        }
-      : {}),
-    ...(usesFirebase && googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
-  },
-  web: { bundler: 'metro', output: 'single', name: 'TSR Store' },
-  extra: { settings, appInfo: { version, bundleIdentifier } },
-});
+    android: {
+      package: bundleIdentifier,
+      // Notifications are asked for at start on Android 13 and later; the picker's camera for chat pictures.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      ...(linkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
+      ...(usesFirebase && googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'TSR Store' },
+    extra: { settings, appInfo: { version, bundleIdentifier } },
+  };
+}
 
-export default (): ExpoConfig => (usesFirebase ? withStaticFrameworks(appConfig()) : appConfig());
+export default (): ExpoConfig => {
+  const config = appConfig();
+  return config.extra?.settings.backend === 'firebase' ? withStaticFrameworks(config) : config;
+};
