@@ -13,6 +13,9 @@ import { createAppStore } from '../../../store/store';
 import { VIEWPORT_SCRIPT } from './pageScripts';
 import { resumePendingStripeOrder } from './resumePendingStripeOrder';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const CHECKOUT = 'https://gateway.test/api/stripe-payment-checkout';
 const INTENT = 'pi_0123456789abcdef01234567';
 const checkoutPage = {
@@ -246,14 +249,14 @@ describe('card payment', () => {
   });
 
   it('leaves the hardware back button doing nothing', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPressHandler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     gateway();
     await openCardPage();
-    expect(handlers.at(-1)?.()).toBe(true);
+    expect(handlers.at(-1)?.(backPress)).toBe(true);
     await waitFor(() => expect(screen.getByTestId('stripe-page')).toBeTruthy());
   });
 });
