@@ -110,6 +110,7 @@ function runExport(target: BundleTarget, outDir: string, logFile: string): Promi
   return new Promise((resolve) => {
     child.on('close', (code) => {
       fs.closeSync(log);
+      fs.rmSync(cacheDir, { recursive: true, force: true });
       resolve(code ?? 1);
     });
     child.on('error', () => resolve(1));
