@@ -49,6 +49,7 @@ describe('the order payload', () => {
           totalAfterDiscount: 270,
         },
         localId: 'local-1',
+        orderKey: 'key-1',
       },
       items.items,
     );
@@ -123,6 +124,7 @@ describe('the order payload', () => {
       meta_data: [
         { key: 'uuid', value: 'local-1' },
         { key: 'mobile_token', value: 'push-token-1' },
+        { key: 'tsr_order_key', value: 'key-1' },
       ],
     });
     expect(Object.keys(payload.billing)).toEqual([
@@ -150,6 +152,7 @@ describe('the order payload', () => {
         lines: [],
         coupon: null,
         localId: '',
+        orderKey: 'key-2',
       },
       [],
     );
@@ -159,6 +162,7 @@ describe('the order payload', () => {
       meta_data: [
         { key: 'uuid', value: '' },
         { key: 'mobile_token', value: '' },
+        { key: 'tsr_order_key', value: 'key-2' },
       ],
     });
     expect(payload.billing).not.toHaveProperty('state');

@@ -51,7 +51,11 @@ export interface OrderPayload {
   tax_lines: never[];
   fee_lines: never[];
   refunds: never[];
-  meta_data: [{ key: 'uuid'; value: string }, { key: 'mobile_token'; value: string }];
+  meta_data: [
+    { key: 'uuid'; value: string },
+    { key: 'mobile_token'; value: string },
+    { key: 'tsr_order_key'; value: string },
+  ];
 }
 
 export interface OrderInputs {
@@ -62,6 +66,8 @@ export interface OrderInputs {
   lines: readonly CartLine[];
   coupon: CouponRecord | null;
   localId: string;
+  /** Made when the customer pressed the button; every retry of that press sends the same. */
+  orderKey: string;
   /** The paid form, for a payment page that creates the order after the payment. */
   paid?: { set_paid: boolean; status: string };
 }
@@ -155,6 +161,7 @@ export function buildOrderPayload(inputs: OrderInputs, items: LineItem[]): Order
     meta_data: [
       { key: 'uuid', value: inputs.localId },
       { key: 'mobile_token', value: pushTokenOf(user) },
+      { key: 'tsr_order_key', value: inputs.orderKey },
     ],
   };
 }
