@@ -8,8 +8,7 @@ import { sendKeptTry } from './sendKeptTry';
 import { finishPaidOrder } from './stripePlacement';
 
 export type ResendResult =
-  | { kind: 'placed'; order: Order }
-  | { kind: 'refused'; reference: string; reason: string };
+  { kind: 'placed'; order: Order } | { kind: 'refused'; reference: string; reason: string };
 
 /**
  * Sends again, one after the other, every paid try this customer left open (older versions' one

@@ -15,6 +15,7 @@ export type TryOutcome =
 
 export const unreachableText = 'The shop could not be reached.';
 export const unconfirmedText = 'The shop did not confirm your order.';
+export const unconfirmedChangeText = 'The shop did not confirm the change.';
 
 // Statuses that say nothing about the order itself (credentials, throttling, a slow proxy): sent again.
 const PASSING_REFUSALS = new Set([401, 403, 408, 429]);
@@ -37,7 +38,10 @@ export function judgeSendAnswer(
   if (errorBody && status >= 400 && status < 500 && !PASSING_REFUSALS.has(status)) {
     return { kind: 'refused', reason };
   }
-  return { kind: 'waiting', message: reason || unconfirmedText };
+  return {
+    kind: 'waiting',
+    message: reason || (kept.kind === 'update' ? unconfirmedChangeText : unconfirmedText),
+  };
 }
 
 async function sendOnce(kept: KeptTry): Promise<TryOutcome> {

@@ -27,7 +27,12 @@ export function cartMatches(cart: readonly CartLine[], body: Record<string, unkn
  * What follows a paid order the store now holds: its note, the gateway told of its number, and the
  * cart and coupon emptied when the cart is still the one paid for (never a cart built since).
  */
-export function finishPaidOrder(kept: KeptTry, order: Order, dispatch: Dispatch, cart: readonly CartLine[]): void {
+export function finishPaidOrder(
+  kept: KeptTry,
+  order: Order,
+  dispatch: Dispatch,
+  cart: readonly CartLine[],
+): void {
   const id = orderIdOf(order.id);
   if (id === null || kept.kind !== 'create') return;
   postAPI(`orders/${id}/notes`, orderNote).catch(() => undefined);

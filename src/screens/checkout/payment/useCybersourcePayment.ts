@@ -32,7 +32,8 @@ export function isPlacing(phase: CybersourcePhase): boolean {
   return (phase.kind === 'updating' || phase.kind === 'done') && phase.placing;
 }
 
-type Outcome = { ok: true; order: Order } | { ok: false; message: string } | { ok: 'refused'; reason: string };
+type Outcome =
+  { ok: true; order: Order } | { ok: false; message: string } | { ok: 'refused'; reason: string };
 
 /** The paid order's update, kept on the phone until the store accepts it (also after a restart). */
 export function paidUpdateTry(orderId: number, customerId: number | ''): KeptTry {
