@@ -14,6 +14,8 @@ export interface FakeStore {
   cut: 'no' | 'before' | 'after';
   /** The next order request (create or update) is carried out and its answer lost. */
   dropNextAnswer: boolean;
+  /** The customer's order list cannot be read (a lookup gets no answer). */
+  lookupsLost: boolean;
   /** The next order request is refused with this error body (a 400). */
   refuseNext: { code: string; message: string } | null;
   variations: Map<string, Record<string, unknown> | null>;
@@ -29,6 +31,7 @@ export function installFakeStore(extra: Record<string, FakeRoute> = {}): FakeSto
     requests: [],
     cut: 'no',
     dropNextAnswer: false,
+    lookupsLost: false,
     refuseNext: null,
     variations: new Map(),
     paths: () => store.requests.map((request) => request.path),
@@ -67,6 +70,7 @@ export function installFakeStore(extra: Record<string, FakeRoute> = {}): FakeSto
       return { status: 201, body: order };
     }, true),
     'GET orders': acting((request) => {
+      if (store.lookupsLost) throw lost();
       const customer = Number(new URLSearchParams(request.path.split('?')[1]).get('customer'));
       const mine = store.orders.filter(
         (order) => (order.customer_id === '' ? 0 : order.customer_id) === customer,
@@ -139,4 +143,24 @@ function respond(status: number, body: unknown): Response {
     text: async () => text,
     json: async () => body,
   } as unknown as Response;
+}
+
+/** Routes for `installFakeFetch` that answer each line's variation as `storeSells` does. */
+export function variationRoutes(lines: readonly CartLine[], changes: Record<string, unknown> = {}) {
+  const routes: Record<string, FakeRoute> = {};
+  for (const line of lines) {
+    routes[`products/${line.id}/variations/${line.variations_id}`] = {
+      body: {
+        id: line.variations_id,
+        price: line.unit_price.toFixed(2),
+        status: 'publish',
+        purchasable: true,
+        stock_status: 'instock',
+        manage_stock: false,
+        stock_quantity: null,
+        ...changes,
+      },
+    };
+  }
+  return routes;
 }

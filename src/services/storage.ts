@@ -7,14 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // update), each under its own key so that two tabs or two payments never overwrite each other.
 export type KeptOrderKey = `keptorder:${string}`;
 export type StorageKey =
-  | 'user'
-  | 'localid'
-  | 'cart'
-  | 'billing'
-  | 'lang'
-  | 'currency'
-  | 'pendingorder'
-  | KeptOrderKey;
+  'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder' | KeptOrderKey;
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {

@@ -29,7 +29,11 @@ function priceOf(value: unknown): number | null {
 }
 
 function stockLeft(variation: Record<string, unknown>): number | null {
-  if (variation.manage_stock !== true || variation.backorders === 'yes' || variation.backorders === 'notify') {
+  if (
+    variation.manage_stock !== true ||
+    variation.backorders === 'yes' ||
+    variation.backorders === 'notify'
+  ) {
     return null;
   }
   const left = variation.stock_quantity;
@@ -37,7 +41,10 @@ function stockLeft(variation: Record<string, unknown>): number | null {
 }
 
 /** One line against its variation in the store: kept, changed (and how), or taken out. */
-export function checkLine(line: CartLine, variation: StoreVariation): { line: CartLine | null; change?: LineChange } {
+export function checkLine(
+  line: CartLine,
+  variation: StoreVariation,
+): { line: CartLine | null; change?: LineChange } {
   const price = variation ? priceOf(variation.price) : null;
   if (
     !variation ||
@@ -54,12 +61,16 @@ export function checkLine(line: CartLine, variation: StoreVariation): { line: Ca
   const quantity = left !== null && line.quantity > left ? left : line.quantity;
   const next = { ...line, unit_price: price, quantity, total_price: roundHalfUp(price * quantity, 2) };
   if (quantity !== line.quantity) return { line: next, change: { kind: 'fewer', line, left: quantity } };
-  if (Math.abs(price - line.unit_price) >= 0.005) return { line: next, change: { kind: 'price', line, price } };
+  if (Math.abs(price - line.unit_price) >= 0.005)
+    return { line: next, change: { kind: 'price', line, price } };
   return { line: next };
 }
 
 /** The whole cart against the store's variations, keyed "<product id>/<variation id>". */
-export function checkCart(lines: readonly CartLine[], variations: ReadonlyMap<string, StoreVariation>): CartCheck {
+export function checkCart(
+  lines: readonly CartLine[],
+  variations: ReadonlyMap<string, StoreVariation>,
+): CartCheck {
   const checked: CartLine[] = [];
   const changes: LineChange[] = [];
   for (const line of lines) {

@@ -138,7 +138,11 @@ export function usePlaceOrder(): PlaceOrder {
     if (applied) dispatch(setCoupon({ ...applied }));
   };
 
-  const createOrder = async (method: 'cybersource' | 'payway', payload: OrderPayload, customerId: number | '') => {
+  const createOrder = async (
+    method: 'cybersource' | 'payway',
+    payload: OrderPayload,
+    customerId: number | '',
+  ) => {
     const signature = signatureOf(payload);
     const earlier = await earlierPress(signature, customerId);
     const orderKey = earlier?.orderKey ?? payload.meta_data[2].value;
@@ -213,7 +217,11 @@ export function usePlaceOrder(): PlaceOrder {
         showToast(toast, t('srr'), t('less_amount_pay'), 'warning', 2700, 'top');
         return;
       }
-      navigate('StripePayment', { total_amount: amount, order_key: orderKey, pressed_at: new Date().toISOString() });
+      navigate('StripePayment', {
+        total_amount: amount,
+        order_key: orderKey,
+        pressed_at: new Date().toISOString(),
+      });
       return;
     }
     const payload = buildOrderPayload(

@@ -158,7 +158,7 @@ describe('Secure Acceptance payment', () => {
     first.orders.push({ ...order, customer_id: 7 });
     first.cut = 'before';
     const shopper = createAppStore();
-    shopper.dispatch(loadUser({ id: 7 }));
+    shopper.dispatch(loadUser({ id: 7, meta_data: { key: 'mobile_token', value: '' } }));
     const shown = renderPaymentStack(shopper);
     await openPayment('CybersourcePayment', { order });
     await screen.findByTestId('cybersource-page');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { aCartLine } from '../../../../test/builders/catalogue';
 import { aBillingAddress, aShippingAddress } from '../../../../test/builders/checkout';
