@@ -150,7 +150,9 @@ describe('Secure Acceptance payment', () => {
     expect(bodies(net.requests, PUSH)).toEqual([
       expect.objectContaining({ notification: expect.objectContaining({ title: 'Paid order refused' }) }),
     ]);
-    expect(await keptTries()).toEqual([expect.objectContaining({ id: 'order-1042-paid', state: 'refused' })]);
+    expect(await keptTries()).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^order-1042-paid-\d+$/), state: 'refused' }),
+    ]);
   });
 
   it('keeps a paid order’s update when the app is closed before the store accepts it, and sends it at the next start', async () => {

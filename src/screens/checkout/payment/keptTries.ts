@@ -70,13 +70,25 @@ export function keptTryOf(value: unknown): KeptTry | null {
   };
 }
 
+// Ids this run has seen on the phone: one of them missing now was ended by another tab or run,
+// while one never written (the phone could not) still has to go.
+const seenStored = new Set<string>();
+
+export function wasStored(id: string): boolean {
+  return seenStored.has(id);
+}
+
 /** Writes the try under its own key; resolves false when the phone could not write it. */
-export function keepTry(kept: KeptTry): Promise<boolean> {
-  return save(keyOf(kept.id), JSON.stringify(kept));
+export async function keepTry(kept: KeptTry): Promise<boolean> {
+  const written = await save(keyOf(kept.id), JSON.stringify(kept));
+  if (written) seenStored.add(kept.id);
+  return written;
 }
 
 export async function loadKeptTry(id: string): Promise<KeptTry | null> {
-  return keptTryOf(await loadJSON(keyOf(id)));
+  const kept = keptTryOf(await loadJSON(keyOf(id)));
+  if (kept) seenStored.add(id);
+  return kept;
 }
 
 export function dropTry(id: string): Promise<void> {
@@ -87,6 +99,7 @@ export function dropTry(id: string): Promise<void> {
 export async function keptTries(): Promise<KeptTry[]> {
   const keys = await keysStartingWith(PREFIX);
   const read = await Promise.all(keys.map(async (key) => keptTryOf(await loadJSON(key))));
+  for (const kept of read) if (kept) seenStored.add(kept.id);
   return read
     .filter((entry): entry is KeptTry => entry !== null)
     .sort((left, right) => (left.pressedAt ?? '').localeCompare(right.pressedAt ?? ''));

@@ -24,7 +24,8 @@ export async function resendKeptTries(
   const results: ResendResult[] = [];
   for (const kept of openPaidTriesOf(await keptTries(), customerId)) {
     const outcome = await sendKeptTry(kept);
-    if (outcome.kind === 'placed') {
+    // Ended meanwhile by another tab, which shows it and did what follows.
+    if (outcome.kind === 'placed' && outcome.fresh) {
       finishPaidOrder(kept, outcome.order, dispatch, cartNow());
       results.push({ kind: 'placed', order: outcome.order });
     } else if (outcome.kind === 'refused') {

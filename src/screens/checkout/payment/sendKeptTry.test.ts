@@ -1,5 +1,6 @@
 import { installFakeStore } from '../../../../test/fakeStore';
 import { REQUEST_DEADLINE_MS } from '../../../services/rest';
+import { remove } from '../../../services/storage';
 import type { KeptTry } from './keptTries';
 import { keepTry, keptTries, loadKeptTry } from './keptTries';
 import { judgeSendAnswer, sendKeptTry } from './sendKeptTry';
@@ -175,6 +176,17 @@ describe('sending a kept try against a store that dedupes nothing', () => {
     expect((await waiting).kind).toBe('waiting');
     expect(await loadKeptTry('pi_1')).toMatchObject({ state: 'open', sends: 1 });
     expect(store.orders).toHaveLength(0);
+  });
+
+  it('only looks for a try another tab ended meanwhile, and never makes its order again', async () => {
+    const store = installFakeStore();
+    const kept = aPaidTry();
+    await keepTry(kept);
+    // The other tab: its send made the order, then it removed the record.
+    store.orders.push({ id: 1700, customer_id: 7, transaction_id: 'pi_1', meta_data: [] });
+    await remove('keptorder:pi_1');
+    expect(await sendKeptTry(kept)).toMatchObject({ kind: 'placed', order: { id: 1700 }, fresh: false });
+    expect(orderPosts(store)).toHaveLength(0);
   });
 
   it('sends an update again until the store accepts it', async () => {

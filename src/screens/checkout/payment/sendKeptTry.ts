@@ -3,13 +3,14 @@ import { isRecord } from '../../../services/records';
 import { postAPIWithStatus, updateAPIWithStatus } from '../../../services/rest';
 import type { Order } from '../../../store/types';
 import type { KeptTry } from './keptTries';
-import { dropTry, keepTry, loadKeptTry } from './keptTries';
+import { dropTry, keepTry, loadKeptTry, wasStored } from './keptTries';
 import { lookForOrder } from './orderLookup';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 import { refusedPaidOrderPush } from './staffAlert';
 
+/** `fresh`: this call ended the try (false when another tab or run had ended it already). */
 export type TryOutcome =
-  | { kind: 'placed'; order: Order }
+  | { kind: 'placed'; order: Order; fresh: boolean }
   | { kind: 'refused'; reason: string }
   | { kind: 'waiting'; message: string };
 
@@ -31,7 +32,8 @@ export function judgeSendAnswer(
 ): TryOutcome {
   if (status >= 200 && status < 300 && isOrderAnswer(data)) {
     const wantedId = kept.kind === 'update' ? orderIdOf(kept.path.split('/')[1]) : null;
-    if (wantedId === null || orderIdOf(data.id) === wantedId) return { kind: 'placed', order: data };
+    if (wantedId === null || orderIdOf(data.id) === wantedId)
+      return { kind: 'placed', order: data, fresh: true };
   }
   const reason = isRecord(data) && typeof data.message === 'string' ? data.message.trim() : '';
   const errorBody = isRecord(data) && typeof data.code === 'string' && reason !== '';
@@ -88,14 +90,19 @@ async function settle(kept: KeptTry, outcome: TryOutcome): Promise<TryOutcome> {
 async function advance(given: KeptTry): Promise<TryOutcome> {
   const stored = await loadKeptTry(given.id);
   if (stored?.state === 'refused') return { kind: 'refused', reason: stored.reason ?? '' };
-  // Not stored although sent before: ended by another tab or run, and only a lookup may tell what
-  // became of it. Never sent and not stored: the phone could not write it, and it goes all the same.
-  const endedElsewhere = !stored && given.sends > 0;
+  // Gone although it was on the phone: ended by another tab or run, and only a lookup may tell what
+  // became of it. Never on the phone: it could not be written, and it goes all the same.
+  const endedElsewhere = !stored && (wasStored(given.id) || given.sends > 0);
+  if (endedElsewhere) {
+    const lookup = given.kind === 'create' ? await lookFor(given) : { kind: 'unknown' as const };
+    if (lookup.kind === 'found') return { kind: 'placed', order: lookup.order, fresh: false };
+    return { kind: 'waiting', message: unreachableText };
+  }
   const kept = stored ?? given;
   if (kept.kind === 'create' && kept.sends > 0) {
     const lookup = await lookFor(kept);
-    if (lookup.kind === 'found') return settle(kept, { kind: 'placed', order: lookup.order });
-    if (lookup.kind === 'unknown' || endedElsewhere) return { kind: 'waiting', message: unreachableText };
+    if (lookup.kind === 'found') return settle(kept, { kind: 'placed', order: lookup.order, fresh: true });
+    if (lookup.kind === 'unknown') return { kind: 'waiting', message: unreachableText };
   }
   const sending = { ...kept, sends: kept.sends + 1 };
   // Counted before it goes: a crash mid-request still makes the next try look first.
@@ -103,7 +110,7 @@ async function advance(given: KeptTry): Promise<TryOutcome> {
   const outcome = await sendOnce(sending);
   if (outcome.kind === 'waiting' && sending.kind === 'create') {
     const lookup = await lookFor(sending);
-    if (lookup.kind === 'found') return settle(sending, { kind: 'placed', order: lookup.order });
+    if (lookup.kind === 'found') return settle(sending, { kind: 'placed', order: lookup.order, fresh: true });
   }
   return settle(sending, outcome);
 }

@@ -38,7 +38,8 @@ type Outcome =
 /** The paid order's update, kept on the phone until the store accepts it (also after a restart). */
 export function paidUpdateTry(orderId: number, customerId: number | ''): KeptTry {
   return {
-    id: `order-${orderId}-paid`,
+    // Each payment of the order its own record: paying it again never meets an older one.
+    id: `order-${orderId}-paid-${Date.now()}`,
     kind: 'update',
     paid: true,
     customerId,

@@ -93,7 +93,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
         reset('PaymentRecorded', { reference: kept.reference, reason: outcome.reason });
         return;
       }
-      finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
+      if (outcome.fresh) finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
       show({ kind: 'placed' });
       // The order exists now: the thank-you screen follows even if this screen has gone meanwhile.
       setTimeout(() => reset('ThxQScreen', { order: outcome.order }), RESULT_DELAY_MS);
