@@ -2,7 +2,7 @@ import { aCartLine } from '../../../test/builders/cart';
 import type { Customer } from '../../store/types';
 import type { AddressForm } from './addressRecords';
 import { billingRecord, emptyForm, shippingFromBilling, shippingRecord, withCountry } from './addressRecords';
-import { buildOrderPayload, judgeOrderAnswer, lineItemsOf } from './orderPayload';
+import { buildOrderPayload, lineItemsOf } from './orderPayload';
 
 const cambodia = { code: 'KH', name: 'Cambodia', states: [] };
 const us = { code: 'US', name: 'United States (US)', states: [{ code: 'CA', name: 'California' }] };
@@ -176,23 +176,6 @@ describe('the order payload', () => {
     ['a line with a text quantity', [{ ...aCartLine(), quantity: 'two' }], 'broken'],
   ])('refuses to order %s', (_case, lines, reason) => {
     expect(lineItemsOf(lines as unknown[])).toEqual({ ok: false, reason });
-  });
-
-  it.each([
-    [{ id: 1200, total: '90.00' }, 'order'],
-    [
-      {
-        code: 'woocommerce_rest_insufficient_stock',
-        message: 'Not enough "Runner" in stock.',
-        data: { status: 400 },
-      },
-      'refused',
-    ],
-    [null, 'refused'],
-    [[{ id: 3 }], 'refused'],
-    [{ id: '1200' }, 'refused'],
-  ])('reads the answer %j as %s', (answer, kind) => {
-    expect(judgeOrderAnswer(answer).kind).toBe(kind);
   });
 });
 

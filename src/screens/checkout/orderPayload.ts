@@ -167,15 +167,3 @@ export function buildOrderPayload(inputs: OrderInputs, items: LineItem[]): Order
 }
 
 export const orderNote = { note: 'Order From App' } as const;
-
-export type OrderAnswer =
-  { kind: 'order'; order: Record<string, unknown> & { id: number } } | { kind: 'refused'; message: string };
-
-/** What the store's answer to the order request is: a created order, or a refusal with its message. */
-export function judgeOrderAnswer(answer: unknown): OrderAnswer {
-  if (isRecord(answer) && typeof answer.id === 'number' && Number.isSafeInteger(answer.id) && answer.id > 0) {
-    return { kind: 'order', order: answer as Record<string, unknown> & { id: number } };
-  }
-  const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
-  return { kind: 'refused', message };
-}
