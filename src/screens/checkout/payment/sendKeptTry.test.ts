@@ -3,7 +3,7 @@ import { REQUEST_DEADLINE_MS } from '../../../services/rest';
 import { remove } from '../../../services/storage';
 import type { KeptTry } from './keptTries';
 import { keepTry, keptTries, loadKeptTry } from './keptTries';
-import { judgeSendAnswer, sendKeptTry } from './sendKeptTry';
+import { judgeSendAnswer, needsLookup, resendStep, sendKeptTry } from './sendKeptTry';
 
 const PUSH = 'https://push.test/fcm/send';
 
@@ -80,6 +80,24 @@ describe('judging the answer to an order request', () => {
 
   it('gives the store’s reason for a refusal', () => {
     expect(judgeSendAnswer(create, 400, refusal)).toEqual({ kind: 'refused', reason: refusal.message });
+  });
+});
+
+describe('the rule before sending again', () => {
+  const create = (sends: number) => ({ kind: 'create' as const, sends });
+  const update = (sends: number) => ({ kind: 'update' as const, sends });
+  it.each([
+    ['a first creation', create(0), false, null, false, 'send'],
+    ['a creation sent before, its order not in the store', create(1), false, 'absent', true, 'send'],
+    ['a creation sent before, its order in the store', create(2), false, 'found', true, 'take'],
+    ['a creation sent before, the store not answering', create(1), false, 'unknown', true, 'wait'],
+    ['a creation another tab ended, its order found', create(0), true, 'found', true, 'take'],
+    ['a creation another tab ended, its order not found', create(0), true, 'absent', true, 'wait'],
+    ['an update sent before', update(3), false, null, false, 'send'],
+    ['an update another tab ended', update(1), true, null, false, 'wait'],
+  ] as const)('%s: %s', (_case, kept, endedElsewhere, lookup, looks, step) => {
+    expect(needsLookup(kept, endedElsewhere)).toBe(looks);
+    expect(resendStep(kept, endedElsewhere, lookup)).toBe(step);
   });
 });
 

@@ -4,6 +4,7 @@ import { postAPIWithStatus, updateAPIWithStatus } from '../../../services/rest';
 import type { Order } from '../../../store/types';
 import type { KeptTry } from './keptTries';
 import { dropTry, keepTry, loadKeptTry, wasStored } from './keptTries';
+import type { Lookup } from './orderLookup';
 import { lookForOrder } from './orderLookup';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 import { refusedPaidOrderPush } from './staffAlert';
@@ -44,6 +45,29 @@ export function judgeSendAnswer(
     kind: 'waiting',
     message: reason || (kept.kind === 'update' ? unconfirmedChangeText : unconfirmedText),
   };
+}
+
+type SendState = Pick<KeptTry, 'kind' | 'sends'>;
+
+/** Whether the store's recent orders must be read first: for a creation that may have reached it. */
+export function needsLookup(kept: SendState, endedElsewhere: boolean): boolean {
+  return kept.kind === 'create' && (endedElsewhere || kept.sends > 0);
+}
+
+/**
+ * The rule before anything is sent again: take the order the lookup found; send a creation that
+ * went before only when the store's list says its order is not there; never send one that another
+ * tab or run ended, nor one the store could not be asked about. Updates may always go again.
+ */
+export function resendStep(
+  kept: SendState,
+  endedElsewhere: boolean,
+  lookup: Lookup['kind'] | null,
+): 'send' | 'take' | 'wait' {
+  if (lookup === 'found') return 'take';
+  if (endedElsewhere) return 'wait';
+  if (!needsLookup(kept, false)) return 'send';
+  return lookup === 'absent' ? 'send' : 'wait';
 }
 
 async function sendOnce(kept: KeptTry): Promise<TryOutcome> {
@@ -93,17 +117,14 @@ async function advance(given: KeptTry): Promise<TryOutcome> {
   // Gone although it was on the phone: ended by another tab or run, and only a lookup may tell what
   // became of it. Never on the phone: it could not be written, and it goes all the same.
   const endedElsewhere = !stored && (wasStored(given.id) || given.sends > 0);
-  if (endedElsewhere) {
-    const lookup = given.kind === 'create' ? await lookFor(given) : { kind: 'unknown' as const };
-    if (lookup.kind === 'found') return { kind: 'placed', order: lookup.order, fresh: false };
-    return { kind: 'waiting', message: unreachableText };
-  }
   const kept = stored ?? given;
-  if (kept.kind === 'create' && kept.sends > 0) {
-    const lookup = await lookFor(kept);
-    if (lookup.kind === 'found') return settle(kept, { kind: 'placed', order: lookup.order, fresh: true });
-    if (lookup.kind === 'unknown') return { kind: 'waiting', message: unreachableText };
+  const lookup = needsLookup(kept, endedElsewhere) ? await lookFor(kept) : null;
+  const step = resendStep(kept, endedElsewhere, lookup?.kind ?? null);
+  if (step === 'take' && lookup?.kind === 'found') {
+    if (endedElsewhere) return { kind: 'placed', order: lookup.order, fresh: false };
+    return settle(kept, { kind: 'placed', order: lookup.order, fresh: true });
   }
+  if (step === 'wait') return { kind: 'waiting', message: unreachableText };
   const sending = { ...kept, sends: kept.sends + 1 };
   // Counted before it goes: a crash mid-request still makes the next try look first.
   await keepTry(sending);
