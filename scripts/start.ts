@@ -48,7 +48,8 @@ function makeCredentials(): Credentials {
   } as Credentials;
 }
 
-function loadCredentials(): Credentials {
+/** The sandbox's credentials: from the environment, else the ones kept in .sandbox/, made once. */
+export function loadCredentials(): Credentials {
   let stored: Partial<Credentials> = {};
   if (fs.existsSync(credentialsFile)) {
     try {
@@ -193,4 +194,4 @@ function main(): void {
   for (const child of children) child.once('exit', (code) => stopAll(code ?? 0));
 }
 
-main();
+if (require.main === module) main();

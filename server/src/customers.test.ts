@@ -79,6 +79,29 @@ describe('customers by token', () => {
     expect(
       (await stack.call('GET', '/wp-json/wc/v3/orders?customer=2', { token: demo.access_token })).status,
     ).toBe(403);
+    // The look-up by key before an order is sent again: recent orders, newest first.
+    const since = encodeURIComponent(new Date(Date.now() - 86_400_000 * 400).toISOString());
+    const recent = await stack.call(
+      'GET',
+      `/wp-json/wc/v3/orders?customer=1&after=${since}&per_page=20&orderby=date&order=desc`,
+      {
+        token: demo.access_token,
+      },
+    );
+    expect(recent.status).toBe(200);
+    expect(recent.body.every((order: { customer_id: number }) => order.customer_id === 1)).toBe(true);
+    for (const bad of ['orderby=total', 'after=yesterday', 'per_page=500', 'status=any'])
+      expect(
+        (await stack.call('GET', `/wp-json/wc/v3/orders?customer=1&${bad}`, { token: demo.access_token }))
+          .status,
+      ).toBe(400);
+    // A guest sees no orders at all, and a stranger's look-up for a customer is refused.
+    const guest = await stack.call(
+      'GET',
+      '/wp-json/wc/v3/orders?customer=0&per_page=20&orderby=date&order=desc',
+    );
+    expect([guest.status, guest.body]).toEqual([200, []]);
+    expect((await stack.call('GET', '/wp-json/wc/v3/orders?customer=1&per_page=20')).status).toBe(401);
     const note = await stack.call('POST', `/wp-json/wc/v3/orders/${theirs.id}/notes`, {
       token: demo.access_token,
       body: { note: 'Order From App' },

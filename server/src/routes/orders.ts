@@ -24,21 +24,58 @@ export async function ownOrder(context: ServerContext, id: number, customer: num
   return order.customer_id === customer ? order : null;
 }
 
+const LIST_CHECKS: Record<string, (value: string) => boolean> = {
+  page: (value) => /^[1-9]\d{0,3}$/.test(value),
+  per_page: (value) => /^\d{1,3}$/.test(value) && Number(value) >= 1 && Number(value) <= 100,
+  after: (value) => !Number.isNaN(Date.parse(value)) && /^\d{4}-\d{2}-\d{2}T[\d:.]+Z?$/.test(value),
+  orderby: (value) => value === 'date',
+  order: (value) => value === 'asc' || value === 'desc',
+};
+
+/** The store query of a customer's order list: the customer from the session, the rest allowed. */
+export function listQuery(
+  query: Query,
+  customer: number,
+): { forward: string } | { refused: string; status: number; code: string } {
+  const forward = new URLSearchParams({ customer: String(customer) });
+  for (const [name, value] of Object.entries(query)) {
+    if (name === 'customer') {
+      if (value !== String(customer))
+        return { refused: 'You can only see your own orders.', status: 403, code: 'tsr_not_your_orders' };
+      continue;
+    }
+    const check = LIST_CHECKS[name];
+    if (!check)
+      return {
+        refused: `${name} is not an allowed parameter here.`,
+        status: 400,
+        code: 'rest_invalid_param',
+      };
+    if (typeof value !== 'string' || !check(value))
+      return { refused: `${name} has a value that is not allowed.`, status: 400, code: 'rest_invalid_param' };
+    forward.set(name, value);
+  }
+  return { forward: forward.toString() };
+}
+
 export function orderRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store, backend } = context;
 
   app.get('/wp-json/wc/v3/orders', async (request, reply) => {
+    const query = request.query as Query;
+    // A guest has no orders to see: the app's look-up before it sends an order again then finds
+    // none, and the same order key brings back the order already made.
+    if (typeof request.headers.authorization !== 'string' && query.customer === '0')
+      return reply
+        .header('Cache-Control', NO_STORE)
+        .header('x-wp-total', '0')
+        .header('x-wp-totalpages', '0')
+        .send([]);
     const customer = await requireCustomer(context, request, reply);
     if (customer === null) return reply;
-    const query = request.query as Query;
-    for (const name of Object.keys(query))
-      if (!['customer', 'page', 'per_page'].includes(name))
-        return refuse(reply, 400, 'rest_invalid_param', `${name} is not an allowed parameter here.`);
-    if (query.customer !== undefined && query.customer !== String(customer))
-      return refuse(reply, 403, 'tsr_not_your_orders', 'You can only see your own orders.');
-    const page = /^\d{1,4}$/.test(String(query.page ?? '1')) ? String(query.page ?? '1') : '1';
-    const perPage = Math.min(100, Math.max(1, Number(query.per_page) || 10));
-    const answer = await store.get(`orders?customer=${customer}&page=${page}&per_page=${perPage}`);
+    const checked = listQuery(query, customer);
+    if ('refused' in checked) return refuse(reply, checked.status, checked.code, checked.refused);
+    const answer = await store.get(`orders?${checked.forward}`);
     for (const [name, value] of Object.entries(answer.headers)) reply.header(name, value);
     return reply.code(answer.status).header('Cache-Control', NO_STORE).send(answer.data);
   });
