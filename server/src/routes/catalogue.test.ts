@@ -37,6 +37,14 @@ describe('the catalogue allow-list', () => {
     expect(checkRead(path, query)).toEqual({ forward });
   });
 
+  it("reads a cart line's variation fresh, for the checkout's look at prices and stock", () => {
+    expect(checkRead('products/101/variations/1101', {})).toEqual({
+      forward: 'products/101/variations/1101',
+      fresh: true,
+    });
+    expect(checkRead('products/101/variations/1101', { context: 'edit' })).toMatchObject({ status: 400 });
+  });
+
   it.each([
     ['customers', {}, 404],
     ['orders', {}, 404],
@@ -72,6 +80,18 @@ describe('catalogue reads over HTTP', () => {
     expect(Number(answer.headers.get('x-wp-total'))).toBeGreaterThan(5);
     expect(answer.headers.get('x-wp-totalpages')).toEqual(expect.any(String));
     expect(answer.headers.get('cache-control')).toBe(CATALOGUE_CACHE);
+  });
+
+  it('never lets a cache keep the variation the checkout reads', async () => {
+    const product = stack.sandbox.shop.products()[0];
+    const variation = stack.sandbox.shop.variationsOf(product.id as number)[0];
+    const answer = await stack.call(
+      'GET',
+      `/wp-json/wc/v3/products/${product.id}/variations/${variation.id}`,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.id).toBe(variation.id);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
   it('passes the store own refusal with its status, and never caches it', async () => {

@@ -30,6 +30,8 @@ interface Read {
   params: Record<string, Check>;
   /** A further rule over the whole query. */
   rule?: (query: Record<string, string>) => string | null;
+  /** Read fresh each time (the checkout's look at current prices and stock), never from a cache. */
+  fresh?: boolean;
 }
 
 // Private products are the review mode's lists only: never with a search or chosen ids.
@@ -61,6 +63,7 @@ export const CATALOGUE_READS: Read[] = [
     path: /^products\/\d{1,12}\/variations$/,
     params: { order: oneOf('asc', 'desc'), per_page: perPage, page },
   },
+  { path: /^products\/\d{1,12}\/variations\/\d{1,12}$/, params: {}, fresh: true },
   { path: /^products\/\d{1,12}$/, params: {} },
   { path: /^coupons$/, params: { code: text(100) } },
   { path: /^app-notifications$/, params: { page, per_page: perPage } },
@@ -70,7 +73,7 @@ export const CATALOGUE_READS: Read[] = [
 export function checkRead(
   path: string,
   raw: Query,
-): { forward: string } | { refused: string; status: number } {
+): { forward: string; fresh?: boolean } | { refused: string; status: number } {
   const read = CATALOGUE_READS.find((entry) => entry.path.test(path));
   if (!read) return { refused: 'No route was found matching the URL and request method.', status: 404 };
   const query: Record<string, string> = {};
@@ -84,7 +87,7 @@ export function checkRead(
   const broken = read.rule?.(query);
   if (broken) return { refused: broken, status: 400 };
   const search = new URLSearchParams(query).toString();
-  return { forward: search ? `${path}?${search}` : path };
+  return { forward: search ? `${path}?${search}` : path, ...(read.fresh ? { fresh: true } : {}) };
 }
 
 // Browsers check again after a minute; a CDN keeps an answer five minutes and may serve it stale
@@ -106,7 +109,7 @@ export function catalogueRoutes(app: FastifyInstance, store: StoreClient): void 
     for (const [name, value] of Object.entries(answer.headers)) reply.header(name, value);
     return reply
       .code(answer.status)
-      .header('Cache-Control', answer.status === 200 ? CATALOGUE_CACHE : 'no-store')
+      .header('Cache-Control', answer.status === 200 && !checked.fresh ? CATALOGUE_CACHE : 'no-store')
       .send(answer.data);
   });
 }
