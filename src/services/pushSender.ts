@@ -62,10 +62,16 @@ export function postNotificationApi(payload: StaffPush): void {
 function askServerForAlert(payload: StaffPush): void {
   const orderId = payload.data.order_id;
   const chatId = payload.notification.uuid;
+  const reference = payload.data.reference;
   const [path, request] =
-    orderId !== undefined
-      ? ['/shop/alerts/payment-failure', { order_id: orderId }]
-      : ['/shop/alerts/chat', { chat_id: chatId }];
+    reference !== undefined
+      ? [
+          '/shop/alerts/refused-payment',
+          { reference, reason: reasonOf(String(payload.notification.body ?? ''), String(reference)) },
+        ]
+      : orderId !== undefined
+        ? ['/shop/alerts/payment-failure', { order_id: orderId }]
+        : ['/shop/alerts/chat', { chat_id: chatId }];
   void accessToken()
     .then((token) =>
       fetch(`${settings.shopServerUrl}${path}`, {
@@ -82,4 +88,11 @@ function askServerForAlert(payload: StaffPush): void {
     .catch((error: unknown) => {
       logLine(`staff alert failed: ${error instanceof Error ? error.message : 'no answer'}`);
     });
+}
+
+/** The store's reason in a refused-payment alert: what follows "Reference <reference>: ". */
+function reasonOf(body: string, reference: string): string {
+  const marker = `${reference}: `;
+  const at = body.indexOf(marker);
+  return at < 0 ? '' : body.slice(at + marker.length);
 }

@@ -1,5 +1,6 @@
 import { installFakeFetch } from '../../test/fakeFetch';
 import { settings } from '../settings';
+import { refusedPaidOrderPush } from '../screens/checkout/payment/staffAlert';
 import { postNotificationApi } from './pushSender';
 import { fetchAPI, MethodType, postAPI } from './rest';
 import type { ShopSession } from './shopSession';
@@ -106,6 +107,7 @@ it('asks the shop server for the staff alerts, naming only the chat or the order
   const net = installFakeFetch({
     [`${server}/shop/alerts/chat`]: { body: { sent: true } },
     [`${server}/shop/alerts/payment-failure`]: { body: { sent: true } },
+    [`${server}/shop/alerts/refused-payment`]: { body: { sent: true } },
   });
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setShopSession(fresh('a1'));
@@ -119,10 +121,15 @@ it('asks the shop server for the staff alerts, naming only the chat or the order
     notification: { title: 'Payment Fail', body: 'x', order_id: 1001 },
     data: { title: 'Payment Fail', body: 'x', order_id: 1001 },
   });
-  while (net.requests.length < 2) await new Promise((done) => setTimeout(done, 0));
+  postNotificationApi(refusedPaidOrderPush('pi_1', 'Coupon usage limit has been reached.'));
+  while (net.requests.length < 3) await new Promise((done) => setTimeout(done, 0));
   expect(net.requests.map((request) => [request.url, JSON.parse(request.body ?? '')])).toEqual([
     [`${server}/shop/alerts/chat`, { chat_id: 'chat-1' }],
     [`${server}/shop/alerts/payment-failure`, { order_id: 1001 }],
+    [
+      `${server}/shop/alerts/refused-payment`,
+      { reference: 'pi_1', reason: 'Coupon usage limit has been reached.' },
+    ],
   ]);
   expect(net.requests.every((request) => !JSON.stringify(request.headers).includes('key='))).toBe(true);
   log.mockRestore();

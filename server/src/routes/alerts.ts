@@ -57,6 +57,32 @@ export function alertRoutes(app: FastifyInstance, context: ServerContext): void 
     return { sent: true };
   });
 
+  // A payment went through and the store refused its order: sent once per payment, only for one
+  // the gateway says is paid and that no order of this server holds; the store's reason as the
+  // app saw it is kept short.
+  app.post('/shop/alerts/refused-payment', async (request, reply) => {
+    const body = recordOf(request.body);
+    const reference = typeof body.reference === 'string' ? body.reference : '';
+    if (!/^[A-Za-z0-9_-]{3,100}$/.test(reference))
+      return refuse(reply, 400, 'tsr_invalid_reference', 'reference must be the payment reference.');
+    if (limited(context, reply, 'alerts', [request.ip])) return reply;
+    const status = await context.gateway.status({ reference });
+    if (!status?.paid) return refuse(reply, 404, 'tsr_unknown_payment', 'There is no such paid payment.');
+    const claimed = await context.backend.get(`payment_refs/${reference}`);
+    if (claimed) return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
+    const once = await context.backend.createIfAbsent(`refused_alerts/${reference}`, {
+      at: new Date().toISOString(),
+    });
+    if (!once.created) return { sent: false };
+    const reason =
+      typeof body.reason === 'string' ? fitBytes(body.reason.replace(/\s+/g, ' ').trim(), 300) : '';
+    const text = `A payment went through but the store refused the order. Reference ${reference}: ${reason}`;
+    await context.backend.send(
+      staffAlert('Paid order refused', text, { reference, amount: status.amount, currency: status.currency }),
+    );
+    return { sent: true };
+  });
+
   app.post('/shop/alerts/payment-failure', async (request, reply) => {
     const id = positiveId(recordOf(request.body).order_id);
     if (limited(context, reply, 'alerts', [request.ip])) return reply;

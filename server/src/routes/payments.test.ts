@@ -293,6 +293,35 @@ describe('staff alerts', () => {
     );
   });
 
+  it('tells the staff once of a paid payment whose order the store refused, and of no other', async () => {
+    const paid = stack.gateway.add({
+      kind: 'stripe',
+      amount: '84.00',
+      paid: true,
+      state: 'paid',
+      reference: 'pi_refused1',
+    });
+    const open = stack.gateway.add({ kind: 'stripe', amount: '84.00', reference: 'pi_open1' });
+    const send = (reference: string) =>
+      stack.call('POST', '/shop/alerts/refused-payment', {
+        body: { reference, reason: 'Coupon usage limit has been reached.' },
+      });
+    const count = fakeFirebase.sent.length;
+    expect((await send(paid.reference ?? '')).body).toEqual({ sent: true });
+    expect((await send(paid.reference ?? '')).body).toEqual({ sent: false });
+    expect((await send(open.reference ?? '')).status).toBe(404);
+    expect((await send('pi_unknown')).status).toBe(404);
+    expect(fakeFirebase.sent.slice(count)).toEqual([
+      expect.objectContaining({
+        topic: 'tsr-livechat',
+        notification: {
+          title: 'Paid order refused',
+          body: 'A payment went through but the store refused the order. Reference pi_refused1: Coupon usage limit has been reached.',
+        },
+      }),
+    ]);
+  });
+
   it('sends a payment failure alert only for a failed order of the caller', async () => {
     const order = await newOrder('cybersource');
     const early = await stack.call('POST', '/shop/alerts/payment-failure', {
