@@ -102,7 +102,8 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
   throw new Error('The sandbox did not start within 30 s');
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+/** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
+export async function startSandbox(sandboxEnvironment: Record<string, string> = {}): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
   const env = sandboxBuildEnvironment(port, credentials);
@@ -115,7 +116,13 @@ export async function startSandbox(): Promise<Sandbox> {
     [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')],
     {
       cwd: root,
-      env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
+      env: {
+        ...process.env,
+        ...env,
+        ...sandboxEnvironment,
+        SANDBOX_DATA: ':memory:',
+        SANDBOX_STATIC_DIR: outDir,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
