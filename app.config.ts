@@ -22,6 +22,9 @@ export function settingDefaults(sandboxOrigin: string) {
     guestChatEmail: 'guest@tessaro.local',
     socialPageUrl: `${sandboxOrigin}/social`,
     profileImageUrl: `${sandboxOrigin}/assets/profile.png`,
+    // Where the grids take their product pictures: "site" (the sized copies the shop's site makes of
+    // each upload), "full" (the uploads as they are) or an image CDN's address with {url} and {width}.
+    pictureSizing: 'site',
   };
 }
 

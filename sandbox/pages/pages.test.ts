@@ -164,3 +164,22 @@ describe('the speed floor page', () => {
     expect((await get('/sandbox/floor?product=99999')).statusCode).toBe(404);
   });
 });
+
+describe('sized copies of product pictures', () => {
+  it.each(['/sandbox/pictures/products/101-0-300x300.svg', '/sandbox/pictures/products/102-1-600x600.png'])(
+    'serves %s as a PNG',
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toContain('image/png');
+      expect(answer.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    },
+  );
+
+  it.each(['/sandbox/pictures/products/101-0-123x45.svg', '/sandbox/pictures/products/99999-0-300x300.svg'])(
+    'answers 404 for %s, a size the site does not make or an unknown product',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
+});
