@@ -79,7 +79,8 @@ export function probeScript(): string {
   const decoding = new WeakSet();
   const decoded = new WeakSet();
   everyFrameUntil(() => {
-    for (const card of document.querySelectorAll(CARD)) {
+    // The first row or two: the probe must cost the page little on every frame.
+    for (const card of Array.from(document.querySelectorAll(CARD)).slice(0, 4)) {
       if (!nameShown(card)) continue;
       bench.firstCardSeen = true;
       if (!pictureDecoded(card)) continue;

@@ -17,15 +17,14 @@ import { RemoteConfig } from '../../services/remoteConfig';
 import { routeLaunchMessage } from '../notifications/pushHandlers';
 import type { Advertisement } from './AdSlider';
 import { loadAdvertisements } from './advertisements';
-import { isReviewMode, publishedPagePath, REVIEW_CATALOGUE_PATH } from './reviewMode';
+import { isReviewMode, REVIEW_CATALOGUE_PATH } from './reviewMode';
+import { HOME_PAGE_SIZE, homePagePath } from './homePage';
 import { runUpdateCheck } from './updateCheck';
 
-export const HOME_PAGE_SIZE = 20;
+export { HOME_PAGE_SIZE } from './homePage';
 export const LAUNCH_ROUTING_DELAY_MS = 1500;
 /** How long the grid waits for the store's version and the review setting before it shows the shop. */
 export const REVIEW_DECISION_DEADLINE_MS = 4000;
-
-const homePagePath = (page: number) => publishedPagePath(page, HOME_PAGE_SIZE);
 
 /**
  * Asks the published catalogue's first page at start; the home grid takes it when it shows it.
