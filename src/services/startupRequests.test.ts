@@ -47,22 +47,19 @@ describe('store reads sent by the page before the app runs', () => {
   });
 
   it.each([
-    ['failed on the way', new TypeError('Network request failed')],
-    ['was not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-  ])('asks again when the early read %s', async (_case, first) => {
-    let calls = 0;
-    const net = installFakeFetch({
-      products: () => {
-        calls += 1;
-        if (calls === 1 && first instanceof Error) throw first;
-        return calls === 1 ? (first as { status: number; text: string }) : { body: [{ id: 8 }] };
-      },
-    });
-    runPageScript();
-    const answer = await takeStartupRequest(firstPage);
-    expect(answer?.data).toEqual([{ id: 8 }]);
-    expect(net.requests).toHaveLength(2);
-  });
+    ['failed on the way', new TypeError('Network request failed'), /no answer/],
+    ['was not JSON', { status: 502, text: '<html>Bad gateway</html>' }, /not JSON/],
+  ])(
+    'fails as the store client would when the early read %s, without asking again',
+    async (_case, answer, reason) => {
+      const net = installFakeFetch({ products: answer });
+      runPageScript();
+      await expect(takeStartupRequest(firstPage)).rejects.toThrow(reason);
+      await expect(fetchAPI(MethodType.GET, firstPage)).rejects.toThrow(reason);
+      // One from the page and the client's own above: the early read itself is not repeated.
+      expect(net.requests).toHaveLength(2);
+    },
+  );
 
   it('gives nothing for a path the page did not ask', () => {
     installFakeFetch({});

@@ -1,4 +1,4 @@
-import { fetchAPI, MethodType, REQUEST_DEADLINE_MS } from './rest';
+import { REQUEST_DEADLINE_MS } from './rest';
 import type { RestResponse } from './rest';
 import { STARTUP_REQUESTS_GLOBAL } from './startupRequestGlobal';
 import type { StartupAnswer } from './startupRequestGlobal';
@@ -15,17 +15,21 @@ function pending(): Pending | undefined {
   return typeof found === 'object' && found !== null ? (found as Pending) : undefined;
 }
 
-function asRestResponse({ status, total, text }: StartupAnswer): RestResponse<unknown> {
-  return {
-    data: JSON.parse(text) as unknown,
-    status,
-    totalData: total === null ? Number.NaN : Number(total),
-  };
+function asRestResponse(path: string, { status, total, text }: StartupAnswer): RestResponse<unknown> {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new Error(`GET ${path}: answer is not JSON (status ${status})`);
+  }
+  return { data, status, totalData: total === null ? Number.NaN : Number(total) };
 }
 
 /**
- * The page's early read of this store path, once; undefined when the page sent none. One that
- * fails, is not JSON or takes longer than any request may is asked again by the app.
+ * The page's early read of this store path, once; undefined when the page sent none. It ends as
+ * the store client's own read would: the answer for every status, a failure without an answer
+ * (none within the deadline either) or with a body that is not JSON; the screen that shows it
+ * offers the retry.
  */
 export function takeStartupRequest(path: string): Promise<RestResponse<unknown>> | undefined {
   const requests = pending();
@@ -34,10 +38,19 @@ export function takeStartupRequest(path: string): Promise<RestResponse<unknown>>
   delete requests[path];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no early answer')), REQUEST_DEADLINE_MS);
+    timer = setTimeout(
+      () => reject(new Error(`nothing within ${REQUEST_DEADLINE_MS / 1000} s`)),
+      REQUEST_DEADLINE_MS,
+    );
   });
   return Promise.race([early, deadline])
-    .then(asRestResponse)
-    .catch(() => fetchAPI<unknown>(MethodType.GET, path))
+    .then(
+      (answer) => asRestResponse(path, answer),
+      (cause: unknown) => {
+        throw new Error(
+          `GET ${path}: no answer (${cause instanceof Error ? cause.message : 'request failed'})`,
+        );
+      },
+    )
     .finally(() => clearTimeout(timer));
 }
