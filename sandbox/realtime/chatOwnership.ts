@@ -19,6 +19,22 @@ const STAFF_SIDE_RESETS: Record<string, unknown> = {
   message_type: '',
 };
 const STAFF_SIDE_FREE = ['user_read', 'last_datetime'];
+// The members of a chat document that the app writes; the staff's side may hold others.
+const APP_MEMBERS = [
+  'userToken',
+  'uuid',
+  'avatar',
+  'channelName',
+  'email',
+  'is_admin',
+  'is_user',
+  'keyWordSearching',
+  'phone',
+  'pin',
+  'queued',
+  'sender',
+  'ownerUid',
+];
 // The fields of a stored message that a customer may change afterwards (a photo's address, once uploaded).
 const MESSAGE_FIELDS_LATER = ['message', 'type', 'updated_at'];
 
@@ -39,6 +55,8 @@ function senderProblem(sender: unknown): string | null {
 /** Why a whole chat document written by its app is refused, or null. */
 function chatDocumentProblem(chatId: string, data: DocumentData): string | null {
   if (data.uuid !== chatId) return 'a chat document carries its own id as "uuid"';
+  const unknown = Object.keys(data).find((member) => !APP_MEMBERS.includes(member));
+  if (unknown) return `an app may not write "${unknown}" in its chat`;
   const sender = senderProblem(data.sender);
   if (sender) return sender;
   const staff = isPlainRecord(data.is_admin) ? data.is_admin : {};
@@ -50,10 +68,18 @@ function chatDocumentProblem(chatId: string, data: DocumentData): string | null 
 }
 
 /** Why field updates of a chat document by its app are refused, or null. */
-function chatUpdateProblem(fields: DocumentData): string | null {
+function chatUpdateProblem(chatId: string, fields: DocumentData): string | null {
   for (const [fieldPath, value] of Object.entries(fields)) {
     const [top, inner, ...deeper] = fieldPath.split('.');
-    if (top === 'is_user') continue;
+    if (top === 'uuid' || top === 'ownerUid') {
+      if (top === 'uuid' && inner === undefined && value === chatId) continue;
+      return `an app may not change "${fieldPath}" of its chat`;
+    }
+    if (top === 'is_admin' && inner !== undefined && deeper.length === 0) {
+      const problem = staffSideProblem(inner, value);
+      if (problem) return problem;
+      continue;
+    }
     if (top === 'sender') {
       const problem =
         inner === undefined
@@ -64,11 +90,7 @@ function chatUpdateProblem(fields: DocumentData): string | null {
       if (problem) return problem;
       continue;
     }
-    if (top === 'is_admin' && inner !== undefined && deeper.length === 0) {
-      const problem = staffSideProblem(inner, value);
-      if (problem) return problem;
-      continue;
-    }
+    if (top !== 'is_admin' && APP_MEMBERS.includes(top)) continue;
     return `an app may not change "${fieldPath}" of its chat`;
   }
   return null;
@@ -111,7 +133,8 @@ export class ChatOwnership {
     if (!writes) return;
     const record = data ?? {};
     if (segments.length === 2) {
-      const problem = action === 'set' ? chatDocumentProblem(chatId, record) : chatUpdateProblem(record);
+      const problem =
+        action === 'set' ? chatDocumentProblem(chatId, record) : chatUpdateProblem(chatId, record);
       if (problem) throw refusal(problem);
       return;
     }

@@ -163,6 +163,12 @@ describe('the socket, for an app', () => {
       (app) => app.set('chats/install-a', { ...ownChat('install-a'), is_admin: { last_message: 'paid' } }),
       'is_admin.last_message',
     ],
+    [
+      'a member the app never writes',
+      (app) => app.set('chats/install-a', { ...ownChat('install-a'), refund: true }),
+      '"refund"',
+    ],
+    ['another id in its chat', (app) => app.update('chats/install-a', { uuid: 'install-b' }), '"uuid"'],
     ['a setting', (app) => app.set('setting/payment', { name: 'payway' }), 'only its own chat'],
     ['the translations', (app) => app.update('translations/texts', { en: {} }), 'only its own chat'],
   ])('refuses %s', async (_case, act, reason) => {
