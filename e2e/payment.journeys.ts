@@ -4,7 +4,7 @@ import { openApp } from './journey';
 
 // Paying on each gateway page the shop can switch on, read back from the sandbox's store and outbox.
 
-interface StoredOrder {
+export interface StoredOrder {
   id: number;
   status: string;
   total: string;
@@ -33,12 +33,12 @@ async function storedCart(page: Page): Promise<unknown[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
 }
 
-async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
+export async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
   await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
 }
 
 /** Every order of the store, newest first, through its REST interface. */
-async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
+export async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
   const { restConsumerKey, restConsumerSecret } = context.sandbox.credentials;
   const answer = await fetch(`${context.sandbox.origin}/wp-json/wc/v3/orders?per_page=100&status=any`, {
     headers: {
@@ -65,7 +65,7 @@ async function thankedOrderId(page: Page): Promise<number> {
   return Number(/#(\d+)/.exec(shown)?.[1] ?? fail(`No order number in "${shown}"`));
 }
 
-function gatewayPage(page: Page): FrameLocator {
+export function gatewayPage(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="page"]');
 }
 
@@ -81,7 +81,7 @@ async function signIn(context: JourneyContext): Promise<void> {
 }
 
 /** A signed-in customer with one size in the cart, both addresses filled in, on the review step. */
-async function reachReview(context: JourneyContext): Promise<void> {
+export async function reachReview(context: JourneyContext): Promise<void> {
   const { page } = context;
   await signIn(context);
   await page.locator('[data-testid^="product-card-"]').first().click();
@@ -120,11 +120,11 @@ async function reachReview(context: JourneyContext): Promise<void> {
   await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
 }
 
-async function placeOrder(page: Page): Promise<void> {
+export async function placeOrder(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
 }
 
-async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
+export async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
   await frame.locator('#card').fill(card);
   await frame.getByRole('button', { name: button }).click();
 }
