@@ -41,7 +41,8 @@ function makeCredentials(): Credentials {
   } as Credentials;
 }
 
-function loadCredentials(): Credentials {
+/** The sandbox's credentials: from the environment, else the ones kept in .sandbox/, made once. */
+export function loadCredentials(): Credentials {
   let stored: Partial<Credentials> = {};
   if (fs.existsSync(credentialsFile)) {
     try {
@@ -141,4 +142,4 @@ function main(): void {
   process.exit(server.status ?? 0);
 }
 
-main();
+if (require.main === module) main();
