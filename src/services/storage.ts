@@ -3,7 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // The phone's key-value store; none of these operations ever fails towards its caller.
 
 // "pendingorder": a paid card payment whose order the store has not answered yet (the card page).
-export type StorageKey = 'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder';
+// "chatoutbox": chat sends not yet fully written (the chat).
+export type StorageKey =
+  | 'user'
+  | 'localid'
+  | 'cart'
+  | 'billing'
+  | 'lang'
+  | 'currency'
+  | 'pendingorder'
+  | 'chatoutbox';
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {
