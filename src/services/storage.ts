@@ -5,14 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // "pendingorder": a paid card payment whose order the store has not answered yet (the card page).
 // "chatoutbox": chat sends not yet fully written (the chat).
 export type StorageKey =
-  | 'user'
-  | 'localid'
-  | 'cart'
-  | 'billing'
-  | 'lang'
-  | 'currency'
-  | 'pendingorder'
-  | 'chatoutbox';
+  'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder' | 'chatoutbox';
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {

@@ -53,7 +53,14 @@ export function shownMessages(stored: ChatMessage[], pending: readonly PendingSe
       waiting.push({ id: send.photoId, isAdmin: false, type: 'img', message, millis: send.millis, state });
     }
     if (send.textId && !storedIds.has(send.textId)) {
-      waiting.push({ id: send.textId, isAdmin: false, type: 'text', message: send.text, millis: send.millis, state });
+      waiting.push({
+        id: send.textId,
+        isAdmin: false,
+        type: 'text',
+        message: send.text,
+        millis: send.millis,
+        state,
+      });
     }
   });
   return waiting.length === 0 ? stored : sortMessages([...stored, ...waiting]);

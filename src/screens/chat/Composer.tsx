@@ -3,7 +3,13 @@ import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text, TextInput } from '../../components/AppText';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { useIsRightToLeft } from '../../localisation/direction';
-import { blackColor, discountColor, placeholderDarkTextColor, textDesColor, whiteColor } from '../../theme/theme';
+import {
+  blackColor,
+  discountColor,
+  placeholderDarkTextColor,
+  textDesColor,
+  whiteColor,
+} from '../../theme/theme';
 import { MAX_MESSAGE_LENGTH } from './chatRecords';
 
 export interface ComposerProps {

@@ -49,7 +49,9 @@ export function convertedDate(millis: number): string {
 
 /** The stored messages that can be shown, in ascending time. */
 export function readMessages(documents: StoredDocument[]): ChatMessage[] {
-  return sortMessages(documents.map(readMessage).filter((message): message is ChatMessage => message !== null));
+  return sortMessages(
+    documents.map(readMessage).filter((message): message is ChatMessage => message !== null),
+  );
 }
 
 /** Ascending time; a photo and a text sent together share their time, and the photo went first. */

@@ -177,7 +177,8 @@ function cutText(text: string, length: number): string {
 /** The push that tells the staff of a send; a long text is cut so that the push fits the service. */
 export function staffMessage(user: Customer | null, localId: string, text: string): StaffPush {
   const title = cutText(chatName(user, 'Guest'), 100);
-  const fits = (candidate: string) => utf8Bytes(JSON.stringify(alertFor(title, localId, candidate))) <= PUSH_PAYLOAD_LIMIT;
+  const fits = (candidate: string) =>
+    utf8Bytes(JSON.stringify(alertFor(title, localId, candidate))) <= PUSH_PAYLOAD_LIMIT;
   if (fits(text)) return alertFor(title, localId, text);
   // The longest start of the text that fits, found by halving.
   let shortest = 0;

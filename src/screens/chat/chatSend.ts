@@ -148,7 +148,13 @@ export async function runSend(
     const photoAddress = address;
     if (!done.photoCounted) {
       await write(() =>
-        countOnce(documents, chatPath, photoUpdate(user, photoAddress, millis, fresh), send.photoId ?? '', retrying),
+        countOnce(
+          documents,
+          chatPath,
+          photoUpdate(user, photoAddress, millis, fresh),
+          send.photoId ?? '',
+          retrying,
+        ),
       );
       mark({ photoCounted: true });
     }
@@ -165,7 +171,9 @@ export async function runSend(
 
   if (send.textId) {
     if (!done.textCounted) {
-      await write(() => countOnce(documents, chatPath, textUpdate(user, text, millis), send.textId ?? '', retrying));
+      await write(() =>
+        countOnce(documents, chatPath, textUpdate(user, text, millis), send.textId ?? '', retrying),
+      );
       mark({ textCounted: true });
     }
     if (!done.textStored) {

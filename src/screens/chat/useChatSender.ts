@@ -117,7 +117,10 @@ export function useChatSender(
       return;
     }
     if (text.length > MAX_MESSAGE_LENGTH) {
-      error('Unable to Chat', `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`);
+      error(
+        'Unable to Chat',
+        `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`,
+      );
       return;
     }
     const { documents } = platform();
@@ -182,5 +185,7 @@ export function useChatSender(
   const clearPhoto = useCallback(() => setPhoto(null), []);
   const retry = useCallback(() => outbox.retry(), [outbox]);
 
-  return { text, setText, photo, pickPhoto, clearPhoto, sending: running.size > 0, send, pending, retry };
+  // Sends held up behind a failed one are not running: the conversation offers the retry.
+  const sending = running.size > 0 && !allPending[0]?.failed;
+  return { text, setText, photo, pickPhoto, clearPhoto, sending, send, pending, retry };
 }
