@@ -14,6 +14,7 @@ import { blackColor, deviceWidth, discountColor, textDesColor, whiteColor } from
 import type { ChatMessage, DayGroup } from './chatMessages';
 import { dayHeading, groupMessages, sortMessages } from './chatMessages';
 import type { PendingSend } from './chatSend';
+import { setChatInView } from './chatInView';
 import { markChatRead } from './chatSend';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -80,6 +81,7 @@ export function ChatScreen() {
   const groups = useMemo(() => groupMessages(shownMessages(messages, pending)), [messages, pending]);
   const rows = useMemo(() => conversationRows(groups), [groups]);
   useReadMarks(localId, conversation.staffUnread);
+  useChatInView();
 
   const scrollToEnd = () => {
     if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
@@ -183,6 +185,21 @@ function useReadMarks(localId: string | null, staffUnread: number): void {
       offBlur();
     };
   }, [localId, navigation]);
+}
+
+/** Tells the push handling while the chat is the screen in view. */
+function useChatInView(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    setChatInView(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setChatInView(true));
+    const offBlur = navigation.addListener('blur', () => setChatInView(false));
+    return () => {
+      offFocus();
+      offBlur();
+      setChatInView(false);
+    };
+  }, [navigation]);
 }
 
 /** While the keyboard shows, the chat tab asks the tabs to hide their bar. */
