@@ -88,6 +88,8 @@ export function messageRecord({ localId, user, type, message, millis }: MessageI
   return {
     avatar: textOf(user?.avatar),
     displayName: textOf(user?.displayname),
+    // The staff's console names the chat by the newest message: the document keeps its first names.
+    email: textOf(user?.email),
     isAdmin: false,
     isread: false,
     message,
