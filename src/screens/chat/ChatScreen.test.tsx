@@ -9,7 +9,7 @@ import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { MainTabs } from '../catalogue/MainTabs';
 import { resetMessageWindow } from './messageWindow';
-import { resetChatOutbox } from './useChatSender';
+import { resetChatOutbox } from './sharedOutbox';
 
 let device: TestPlatform;
 let network: ReturnType<typeof installFakeFetch>;

@@ -146,7 +146,12 @@ export class ChatOutbox {
         const trying = this.sends[0];
         try {
           await runSend(trying, this.options.services(), (done) =>
-            this.update(key, (send) => ({ ...send, done })),
+            // Once uploaded, the photo's data need not be kept any longer.
+            this.update(key, (send) => ({
+              ...send,
+              done,
+              photo: send.photo && done.photoAddress ? { ...send.photo, data: '' } : send.photo,
+            })),
           );
           this.replace(this.sends.filter((send) => send.key !== key));
         } catch (error) {

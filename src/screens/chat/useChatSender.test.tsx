@@ -7,7 +7,8 @@ import { createAppStore } from '../../store/store';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
-import { resetChatOutbox, SLOW_SEND_MS, useChatSender } from './useChatSender';
+import { resetChatOutbox } from './sharedOutbox';
+import { SLOW_SEND_MS, useChatSender } from './useChatSender';
 
 let device: TestPlatform;
 

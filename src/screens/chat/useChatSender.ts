@@ -3,43 +3,14 @@ import { randomUUID } from 'expo-crypto';
 import { useToast } from '../../components/ToastProvider';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { platform } from '../../platform/registry';
-import { postNotificationApi } from '../../services/pushSender';
-import { loadJSON, save } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import { useAppSelector } from '../../store/hooks';
 import { chatDocument, MAX_MESSAGE_LENGTH, photoProblem } from './chatRecords';
-import { ChatOutbox } from './chatOutbox';
-import type { PendingSend, SendServices } from './chatSend';
+import type { PendingSend } from './chatSend';
+import { chatOutbox, sendServices } from './sharedOutbox';
 
 /** How long a send shows as running before the screen says the connection holds it up. */
 export const SLOW_SEND_MS = 15_000;
-
-function sendServices(): SendServices {
-  const { documents, fileStorage, messaging } = platform();
-  return { documents, fileStorage, getToken: () => messaging.getToken(), postNotificationApi };
-}
-
-let shared: ChatOutbox | null = null;
-
-/** The one outbox of the run, restored from storage on first use. */
-export function chatOutbox(): ChatOutbox {
-  shared ??= new ChatOutbox({
-    services: sendServices,
-    storage: {
-      load: () => loadJSON('chatoutbox'),
-      save: async (sends) => {
-        await save('chatoutbox', JSON.stringify(sends));
-      },
-    },
-  });
-  return shared;
-}
-
-/** Forgets the outbox of the run (tests). */
-export function resetChatOutbox(): void {
-  shared?.dispose();
-  shared = null;
-}
 
 export interface ChatComposerState {
   text: string;
