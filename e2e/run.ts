@@ -11,6 +11,7 @@ import { orderJourneys } from './orders.journeys';
 import { chatJourneys } from './chat.journeys';
 import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
+import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [
@@ -22,6 +23,7 @@ const journeys: Journey[] = [
   ...chatJourneys,
   ...settingsJourneys,
   ...paymentJourneys,
+  ...gatewayJourneys,
   ...orderJourneys,
 ];
 

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { SandboxDb } from './db';
 import { fileRoutes } from './files';
 import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
 import { consolePage } from './pages/consolePage';
-import { gatewayPages } from './pages/gatewayPages';
+import { gatewayRoutes } from './gateway/gatewayRoutes';
 import { hashPassword } from './passwords';
 import { pictureRoutes } from './pages/pictureRoutes';
 import { sitePages } from './pages/sitePages';
@@ -59,7 +60,14 @@ export async function buildServer(
   given: Partial<SandboxOptions> &
     Pick<SandboxOptions, 'restConsumerKey' | 'restConsumerSecret' | 'pushServerKey'>,
 ): Promise<FastifyInstance> {
-  const options: SandboxOptions = { data: MEMORY, demoPassword: 'demo1234', ...given };
+  const options: SandboxOptions = {
+    data: MEMORY,
+    demoPassword: 'demo1234',
+    ...given,
+    // Never empty: without a secret given, one nobody knows (an empty one would let anyone in).
+    gatewayApiSecret: given.gatewayApiSecret || randomBytes(32).toString('hex'),
+    gatewayWebhookSecret: given.gatewayWebhookSecret || randomBytes(32).toString('hex'),
+  };
   const inMemory = options.data === MEMORY;
   const db = new SandboxDb(inMemory ? MEMORY : path.join(options.data, 'sandbox.sqlite'));
   const uploadDir = inMemory
@@ -154,7 +162,7 @@ export async function buildServer(
   adminRoutes(app, context);
   consolePage(app, context);
   socialRoutes(app, context);
-  gatewayPages(app, context);
+  gatewayRoutes(app, context);
   sitePages(app, context);
   pictureRoutes(app, context);
 

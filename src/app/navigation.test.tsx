@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { renderWithNavigation } from '../../test/render';
 import { goBack, navigate, navigationRef, reset } from '../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -14,11 +14,7 @@ function stack() {
 }
 
 function drawNavigator() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <RootNavigator />
-    </NavigationContainer>,
-  );
+  renderWithNavigation(<RootNavigator />);
 }
 
 const product = (id: number) => ({ product: { id, name: `Shoe ${id}` } });
@@ -40,6 +36,7 @@ describe('navigation operations', () => {
     ['CybersourcePayment', { order: {} }, false],
     ['ThxQScreen', { order: {} }, false],
     ['FailScreen', undefined, false],
+    ['PaymentRecorded', { reference: 'pi_1', reason: 'Sold out' }, false],
     ['PaywayPayment', { order: {} }, true],
     ['CartsScreen', undefined, true],
   ] as const)('%s has the swipe-back gesture: %p', (name, params, swipes) => {

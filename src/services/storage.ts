@@ -2,10 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The phone's key-value store; none of these operations ever fails towards its caller.
 
-// "pendingorder": a paid card payment whose order the store has not answered yet (the card page).
+// "pendingorder": the one kept card payment of older versions, moved into its own record at start.
+// "keptorder:<id>": one order request whose answer is not yet known (a paid payment's order, an order
+// update), each under its own key so that two tabs or two payments never overwrite each other.
 // "chatoutbox": chat sends not yet fully written (the chat).
+export type KeptOrderKey = `keptorder:${string}`;
 export type StorageKey =
-  'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder' | 'chatoutbox';
+  | 'user'
+  | 'localid'
+  | 'cart'
+  | 'billing'
+  | 'lang'
+  | 'currency'
+  | 'pendingorder'
+  | 'chatoutbox'
+  | KeptOrderKey;
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {
@@ -29,6 +40,18 @@ export async function remove(key: StorageKey): Promise<void> {
     await AsyncStorage.removeItem(key);
   } catch {
     // The previous value stays; the app goes on with what it holds in memory.
+  }
+}
+
+/** Every stored key that starts with `prefix`; none when the keys cannot be read. */
+export async function keysStartingWith<Prefix extends string>(
+  prefix: Prefix,
+): Promise<`${Prefix}${string}`[]> {
+  try {
+    const keys = await AsyncStorage.getAllKeys();
+    return keys.filter((key): key is `${Prefix}${string}` => key.startsWith(prefix));
+  } catch {
+    return [];
   }
 }
 
