@@ -25,7 +25,7 @@ export interface SendServices {
 
 /** One press of send, as the outbox keeps it until every part of it is written. */
 export interface PendingSend {
-  /** This send's own key; also the order of sends. */
+  /** This send's own key. */
   key: string;
   localId: string;
   user: Customer | null;
