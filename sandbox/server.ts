@@ -13,7 +13,7 @@ import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
-import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
+import { fillOrigin, isOwnHost, originOf, requireOwnHost, requireOwnOrigin } from './origin';
 import { consolePage } from './pages/consolePage';
 import { gatewayRoutes } from './gateway/gatewayRoutes';
 import { hashPassword } from './passwords';
@@ -148,11 +148,11 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  // The admin side, the console and the socket answer only to the sandbox's own names
-  // (added after the socket plugin, whose own hook closes a refused upgrade).
+  // The admin side, the console, the socket and the files answer only to the sandbox's own names
+  // and pages (added after the socket plugin, whose own hook closes a refused upgrade).
   app.addHook('onRequest', async (request, reply) => {
-    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
-      return requireOwnHost(request, reply);
+    if (/^\/sandbox\/(admin|console|socket|files)(\/|\?|$)/.test(request.url))
+      return requireOwnOrigin(request, reply);
   });
 
   await app.register(restPlugin(context), { prefix: REST_PREFIX });
