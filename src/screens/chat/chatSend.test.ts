@@ -186,6 +186,26 @@ describe('sending in the chat', () => {
     expect(pushes).toHaveLength(3);
   });
 
+  it('a photo stored before its answer was lost is not uploaded again on the next try', async () => {
+    const { fileStorage, send, messages, userSide, outbox } = setUp();
+    const getDownloadUrl = fileStorage.getDownloadUrl.bind(fileStorage);
+    let lose = true;
+    fileStorage.getDownloadUrl = async (path) => {
+      if (lose) {
+        lose = false;
+        throw new Error('no answer');
+      }
+      return getDownloadUrl(path);
+    };
+    await send({ photo, text: 'landed', fresh: true });
+    expect(outbox.pending()[0]?.failed).toBe('upload');
+    outbox.retry();
+    await outbox.settled();
+    expect((await messages()).map((entry) => entry.type).sort()).toEqual(['img', 'text']);
+    expect(await userSide()).toMatchObject({ count_message: 2 });
+    expect(fileStorage.objects.size).toBe(1);
+  });
+
   it('read marks clear the staff count and keep the rest of the staff side', async () => {
     const { documents } = setUp();
     await markChatRead(documents, 'L1');

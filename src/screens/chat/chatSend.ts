@@ -137,9 +137,16 @@ export async function runSend(
     let address = done.photoAddress;
     if (!address) {
       const objectPath = photoObjectPath(localId, photo.modificationDate, send.photoKey);
+      const { fileStorage } = services;
+      // Storage takes new objects only: a photo stored by an earlier try whose answer was lost is
+      // not uploaded again.
+      const stored = retrying ? await fileStorage.getDownloadUrl(objectPath).catch(() => null) : null;
       try {
-        await services.fileStorage.upload(objectPath, photoDataAddress(photo));
-        address = await services.fileStorage.getDownloadUrl(objectPath);
+        if (stored) address = stored;
+        else {
+          await fileStorage.upload(objectPath, photoDataAddress(photo));
+          address = await fileStorage.getDownloadUrl(objectPath);
+        }
       } catch (error) {
         throw new SendFailure('upload', error);
       }
