@@ -131,7 +131,11 @@ function runTs(entry: string, env: NodeJS.ProcessEnv): ChildProcess {
   });
 }
 
-export async function startSandbox(storeAccess: StoreAccess = 'server'): Promise<Sandbox> {
+/** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
+export async function startSandbox(
+  storeAccess: StoreAccess = 'server',
+  sandboxEnvironment: Record<string, string> = {},
+): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
   const env = sandboxBuildEnvironment(port, credentials, storeAccess);
@@ -154,6 +158,7 @@ export async function startSandbox(storeAccess: StoreAccess = 'server'): Promise
       ...env,
       ...local.environment,
       PORT: String(port),
+      ...sandboxEnvironment,
       SANDBOX_DATA: ':memory:',
       SANDBOX_STATIC_DIR: outDir,
       ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),

@@ -13,7 +13,8 @@ import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
-import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
+import { floorPage } from './pages/floorPage';
+import { fillOrigin, isOwnHost, originOf, requireOwnHost, requireOwnOrigin } from './origin';
 import { consolePage } from './pages/consolePage';
 import { gatewayRoutes } from './gateway/gatewayRoutes';
 import { hashPassword } from './passwords';
@@ -91,14 +92,14 @@ export async function buildServer(
     reseed() {
       db.transaction(() => {
         documents.clear();
-        db.replaceAll(() => seedSandbox(db, documents, demoPasswordHash));
+        db.replaceAll(() => seedSandbox(db, documents, demoPasswordHash, new Date(), options.products));
       });
       shop.signInThrottle.clear();
       for (const entry of fs.readdirSync(uploadDir))
         fs.rmSync(path.join(uploadDir, entry), { recursive: true, force: true });
     },
   };
-  if (!db.meta('seeded_at')) seedSandbox(db, documents, demoPasswordHash);
+  if (!db.meta('seeded_at')) seedSandbox(db, documents, demoPasswordHash, new Date(), options.products);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   contexts.set(app, context);
@@ -148,11 +149,11 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  // The admin side, the console and the socket answer only to the sandbox's own names
-  // (added after the socket plugin, whose own hook closes a refused upgrade).
+  // The admin side, the console, the socket and the files answer only to the sandbox's own names
+  // and pages (added after the socket plugin, whose own hook closes a refused upgrade).
   app.addHook('onRequest', async (request, reply) => {
-    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
-      return requireOwnHost(request, reply);
+    if (/^\/sandbox\/(admin|console|socket|files)(\/|\?|$)/.test(request.url))
+      return requireOwnOrigin(request, reply);
   });
 
   await app.register(restPlugin(context), { prefix: REST_PREFIX });
@@ -165,6 +166,7 @@ export async function buildServer(
   gatewayRoutes(app, context);
   sitePages(app, context);
   pictureRoutes(app, context);
+  floorPage(app, context);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
