@@ -118,12 +118,19 @@ export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(STARTUP_REQUESTS_GLOBAL)) return;
-  const base = `${settings.siteBaseUrl.replace(/\/+$/, '')}/wp-json/wc/v3/`;
+  // In `server` mode the reads go to the shop server, with no key at all (the build holds none).
+  const viaServer = settings.storeAccess !== 'direct';
+  const origin = viaServer ? settings.shopServerUrl : settings.siteBaseUrl;
+  const base = `${origin.replace(/\/+$/, '')}/wp-json/wc/v3/`;
   const headers = {
     'Content-Type': 'application/json',
     'Cache-Control': 'no-cache',
     Accept: 'application/json',
-    Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
+    ...(viaServer
+      ? {}
+      : {
+          Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
+        }),
   };
   const script = `<script>
       (function () {
