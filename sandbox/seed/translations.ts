@@ -281,6 +281,13 @@ const table: Record<string, Texts> = {
     'Diese Bestellung wurde in deinem Konto nicht gefunden.',
     'Questo ordine non è stato trovato nel tuo account.',
   ],
+  product_load_failed: [
+    'The product could not be loaded. Check your connection and try again.',
+    'تعذر تحميل المنتج. تحقق من اتصالك وحاول مرة أخرى.',
+    "Le produit n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+    'Das Produkt konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+    'Impossibile caricare il prodotto. Controlla la connessione e riprova.',
+  ],
   product_unavailable: [
     'This product is no longer available.',
     'هذا المنتج لم يعد متوفرًا.',

@@ -4,12 +4,14 @@ import type { AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
 import { restoreSession } from './session';
 import { runStartup } from './startup';
+import { keepMainTabsBeneath } from '../navigation/browserHistory';
 
 /**
  * Starts the run once, before the first draw: the session's start-up work, then the shell's
  * startup sequence, both on the one store of the run. Gives the root to register.
  */
 export function startApp(store: AppStore = createAppStore()): ComponentType {
+  keepMainTabsBeneath();
   restoreSession(store.dispatch);
   runStartup(store);
   return function StartedApp() {

@@ -83,6 +83,7 @@ export const englishTexts: Readonly<Record<string, string>> = {
   postcode: 'Post code',
   postcode_empty: 'Please enter your post code',
   pro_detail: 'Product details',
+  product_load_failed: 'The product could not be loaded. Check your connection and try again.',
   product_unavailable: 'This product is no longer available.',
   qty: 'Qty',
   receive_order_desc: 'We have received your order and will share delivery updates here soon.',

@@ -100,6 +100,33 @@ describe('order history', () => {
     expect(net.paths()).toEqual([1, 2, 3].map((page) => `orders?customer=5&page=${page}&per_page=10`));
   });
 
+  it('fills a screen its first page does not reach past the end, and asks no more once it does', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    const rowsOf = (count: number) => fireEvent(list, 'contentSizeChange', 390, count * 40);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    rowsOf(10);
+    await wait(260);
+    await screen.findByText('order_id: #3019');
+    rowsOf(20);
+    await wait(260);
+    expect(net.paths()).toEqual([1, 2, 3].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+    await screen.findByText('order_id: #3024');
+  });
+
+  it('does not ask by itself while its rows reach past the end', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+    await wait(260);
+    expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
+  });
+
   it('asks once more for exactly ten orders, learns the total and asks no further', async () => {
     const net = pagedStore(ordersOf(10));
     open('OrderScreen', undefined);
