@@ -12,9 +12,11 @@ import { chatJourneys } from './chat.journeys';
 import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { shellJourneys } from './shell.journeys';
+import { historyJourneys } from './history.journeys';
 
 const journeys: Journey[] = [
   ...shellJourneys,
+  ...historyJourneys,
   ...catalogueJourneys,
   ...accountJourneys,
   ...checkoutJourneys,
