@@ -5,6 +5,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
 import { formatDate } from '../../localisation/dates';
@@ -39,6 +40,9 @@ export function OrderScreen() {
             ) : undefined
           }
         >
+          {history.signedIn ? (
+            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+          ) : null}
           <NoOrdersPanel signedIn={history.signedIn} />
         </ScrollView>
       ) : (
@@ -48,6 +52,9 @@ export function OrderScreen() {
           renderItem={({ item }) => <OrderRow order={item} />}
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
+          ListHeaderComponent={
+            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+          }
           ListFooterComponent={
             <>
               <LoadMoreSpinner shown={history.loadingMore && history.hasMore} />
