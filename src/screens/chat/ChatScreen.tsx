@@ -82,6 +82,7 @@ export function ChatScreen() {
         ) : (
           <FlatListVertical<Row>
             ref={list}
+            testID="chat-messages"
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <ConversationRow row={item} />}

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -6,6 +6,8 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 export const TOP_REACHED_PX = 40;
 // The list must have been scrolled this far from the top first: the first draw starts at the top.
 const ARMED_PX = 120;
+// The reading position is held until the older rows have stopped growing the list for this long.
+const SETTLE_MS = 1000;
 
 export interface TopLoading {
   /** Undefined on phones, where the pull gesture asks for older messages. */
@@ -28,7 +30,8 @@ export function useTopLoading<Row>(
 ): TopLoading {
   const armed = useRef(false);
   const contentHeight = useRef(0);
-  const anchor = useRef<{ height: number; offset: number } | null>(null);
+  const anchor = useRef<{ offset: number } | null>(null);
+  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestHasOlder = useRef(hasOlder);
   latestHasOlder.current = hasOlder;
 
@@ -38,7 +41,7 @@ export function useTopLoading<Row>(
       if (offset > ARMED_PX) armed.current = true;
       if (!armed.current || offset > TOP_REACHED_PX || !latestHasOlder.current) return;
       armed.current = false;
-      anchor.current = { height: contentHeight.current, offset };
+      anchor.current = { offset };
       loadOlder();
     },
     [loadOlder],
@@ -49,13 +52,21 @@ export function useTopLoading<Row>(
       const before = contentHeight.current;
       contentHeight.current = height;
       const kept = anchor.current;
-      if (!kept || height <= before) return kept !== null;
-      anchor.current = null;
-      list.current?.scrollToOffset({ offset: kept.offset + (height - kept.height), animated: false });
+      if (!kept) return false;
+      // The older rows come in and are measured in steps: each step above moves the view down by as much.
+      if (height > before) {
+        kept.offset += height - before;
+        list.current?.scrollToOffset({ offset: kept.offset, animated: false });
+        clearTimeout(settled.current);
+        settled.current = setTimeout(() => {
+          anchor.current = null;
+        }, SETTLE_MS);
+      }
       return true;
     },
     [list],
   );
+  useEffect(() => () => clearTimeout(settled.current), []);
 
   if (Platform.OS !== 'web') return { keepsPosition: () => false };
   return { onScroll, keepsPosition };
