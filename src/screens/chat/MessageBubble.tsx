@@ -51,7 +51,7 @@ function PhotoMessage({ address }: { address: string }) {
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label('photo')}
       onPress={() => navigate('SingleImageView', { image: address, index: 0 })}
     >

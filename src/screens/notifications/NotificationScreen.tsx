@@ -91,12 +91,7 @@ const InboxCard = memo(function InboxCard({ row }: { row: InboxRow }) {
   const title = typeof row.title === 'string' ? row.title : '';
   const image = typeof row.image === 'string' ? row.image : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openInboxRow(row)}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" onPress={() => openInboxRow(row)} style={styles.card}>
       <View style={styles.headingLine}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.date}>{formatDate(row.created_at, INBOX_DATE_PATTERN)}</Text>

@@ -129,9 +129,9 @@ describe('product detail', () => {
     });
     openProduct(product);
     await waitFor(() => expect(screen.getByText('related_pro')).toBeTruthy());
-    expect(screen.getByLabelText('Alpha')).toBeTruthy();
-    expect(screen.getByLabelText('Beta')).toBeTruthy();
-    expect(screen.queryByLabelText('Gamma')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Beta' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Gamma' })).toBeNull();
     expect(network.paths()).toContain(`products/${product.id}/variations?order=asc&per_page=30`);
   });
 
@@ -154,9 +154,9 @@ describe('product detail', () => {
       ...variationsAnswer(next, []),
     });
     openProduct(first);
-    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
     expect(scrollToOffset).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Next shoe'));
+    fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
     expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
@@ -173,8 +173,8 @@ describe('product detail', () => {
       ...variationsAnswer(next, [aVariation('44')]),
     });
     openProduct(first, { signedIn: true });
-    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('Next shoe'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
     releaseFirst({ body: [aVariation('38')] });
@@ -193,13 +193,13 @@ describe('product detail', () => {
     installFakeFetch(variationsAnswer(product, [aVariation('40'), aVariation('41')]));
     const { store } = openProduct(product, { signedIn: true });
     await settle();
-    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('0')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
     fireEvent.press(screen.getByLabelText('Size 40'));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(store.getState().cart.cart).toHaveLength(1);
-    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Cart \d+$/ }));
     await waitFor(() => expect(screen.getByText('cart screen')).toBeTruthy());
   });
 
@@ -406,8 +406,8 @@ it('keeps one product detail on the stack when a related card opens its own rela
     [`products?include=${third.id}&status=publish&per_page=2`]: { body: [third] },
   });
   openProduct(first);
-  await waitFor(() => expect(screen.getByLabelText('Second')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Second' })).toBeTruthy());
   await act(async () => navigate('ProductDetail', { product: second }));
-  await waitFor(() => expect(screen.getByLabelText('Third')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Third' })).toBeTruthy());
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
 });
