@@ -13,7 +13,7 @@ async function openFirstProduct(page: Page): Promise<void> {
 async function pickASize(page: Page): Promise<void> {
   await page.getByText('BUY NOW').click();
   await page.getByText('SIZE GUIDE').waitFor();
-  const sizes = page.getByRole('button', { name: /^Size / });
+  const sizes = page.getByRole('radio', { name: /^Size / });
   await sizes.first().waitFor();
   for (let at = 0; at < (await sizes.count()); at += 1) {
     const tile = sizes.nth(at);

@@ -262,8 +262,8 @@ export const catalogueJourneys: Journey[] = [
     async run(context) {
       const { page } = context;
       await openApp(context);
-      const selected = async (name: string | RegExp, role: 'tab' | 'button' = 'tab') =>
-        page.getByRole(role, { name }).first().getAttribute('aria-selected');
+      const selected = async (name: string | RegExp) =>
+        page.getByRole('tab', { name }).first().getAttribute('aria-selected');
       if ((await selected(/Home/)) !== 'true' || (await selected('Category')) !== 'false')
         throw new Error('The home tab is not the selected one');
       await page.getByRole('tab', { name: 'Category' }).click();
@@ -289,17 +289,17 @@ export const catalogueJourneys: Journey[] = [
         .first()
         .click();
       await page.getByText('BUY NOW').click();
-      const tiles = page.getByRole('button', { name: /^Size / });
+      const tiles = page.getByRole('radio', { name: /^Size / });
       await tiles.first().waitFor();
       let chosen = -1;
       for (let at = 0; at < (await tiles.count()) && chosen < 0; at += 1) {
         if ((await tiles.nth(at).getAttribute('aria-disabled')) !== 'true') chosen = at;
       }
       if (chosen < 0) throw new Error('No size in stock');
-      if ((await tiles.nth(chosen).getAttribute('aria-selected')) !== 'false')
+      if ((await tiles.nth(chosen).getAttribute('aria-checked')) !== 'false')
         throw new Error('A size tile reads as selected before any was chosen');
       await tiles.nth(chosen).click();
-      if ((await tiles.nth(chosen).getAttribute('aria-selected')) !== 'true')
+      if ((await tiles.nth(chosen).getAttribute('aria-checked')) !== 'true')
         throw new Error('The chosen size tile does not read as selected');
     },
   },

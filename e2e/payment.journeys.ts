@@ -86,7 +86,7 @@ async function reachReview(context: JourneyContext): Promise<void> {
   await signIn(context);
   await page.locator('[data-testid^="product-card-"]').first().click();
   await page.getByText('BUY NOW').click();
-  const sizes = page.getByRole('button', { name: /^Size / });
+  const sizes = page.getByRole('radio', { name: /^Size / });
   await sizes.first().waitFor();
   for (let at = 0; ; at += 1) {
     if (at >= (await sizes.count())) fail('No size in stock');

@@ -13,6 +13,7 @@ import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { shellJourneys } from './shell.journeys';
 import { historyJourneys } from './history.journeys';
+import { accessibilityJourneys } from './accessibility.journeys';
 
 const journeys: Journey[] = [
   ...shellJourneys,
@@ -25,6 +26,7 @@ const journeys: Journey[] = [
   ...settingsJourneys,
   ...paymentJourneys,
   ...orderJourneys,
+  ...accessibilityJourneys,
 ];
 
 async function main(): Promise<void> {

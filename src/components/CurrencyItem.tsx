@@ -14,11 +14,16 @@ export interface CurrencyItemProps {
   fitWidth?: number;
 }
 
-/** Every price on screen: converted into the chosen currency and written as whole units. */
-export function CurrencyItem({ value, style, fitWidth }: CurrencyItemProps) {
+/** A price as CurrencyItem writes it, for a name that must hold what is shown. */
+export function usePriceText(value: CurrencyItemProps['value']): string {
   const currencies = useAppSelector((state) => state.currency);
   const selected = useAppSelector((state) => state.currencySelected);
-  const text = priceText(value, currencies, selected);
+  return priceText(value, currencies, selected);
+}
+
+/** Every price on screen: converted into the chosen currency and written as whole units. */
+export function CurrencyItem({ value, style, fitWidth }: CurrencyItemProps) {
+  const text = usePriceText(value);
   if (fitWidth === undefined) return <Text style={[styles.price, style]}>{text}</Text>;
   const size = fittedFontSize(text, fitWidth, StyleSheet.flatten([styles.price, style]).fontSize ?? 18);
   return (

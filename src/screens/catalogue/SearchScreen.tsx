@@ -104,26 +104,27 @@ function SearchRow({ product }: { product: Product }) {
     const cate_id = typeof category?.id === 'number' || typeof category?.id === 'string' ? category.id : 0;
     navigate('CategoryScreen', { cate_id });
   };
+  const open = () => navigate('ProductDetail', { product });
   return (
+    // The category link sits beside the product's controls, not inside one; keyboards use the name's button.
     <BoxDefaultItem>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(product.name)}
-        onPress={() => navigate('ProductDetail', { product })}
-        style={styles.row}
-      >
-        {imageUrl ? (
-          <FastImageItem source={{ uri: imageUrl }} style={styles.picture} />
-        ) : (
-          <Image source={images.placeholder} resizeMode="cover" style={styles.placeholder} />
-        )}
+      <View style={styles.row}>
+        <Pressable onPress={open} focusable={false}>
+          {imageUrl ? (
+            <FastImageItem source={{ uri: imageUrl }} style={styles.picture} />
+          ) : (
+            <Image source={images.placeholder} resizeMode="cover" style={styles.placeholder} />
+          )}
+        </Pressable>
         <View style={styles.texts}>
           <Text onPress={openCategory} style={styles.category} accessibilityRole="link">
             {categoryName}
           </Text>
-          <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
+          <Pressable accessibilityRole="button" onPress={open}>
+            <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
+          </Pressable>
         </View>
-      </Pressable>
+      </View>
     </BoxDefaultItem>
   );
 }

@@ -74,7 +74,6 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${t('order_id')} #${id}`}
       onPress={() => navigate('OrderDetailScreen', { order_id: order.id as number | string })}
       style={styles.row}
     >

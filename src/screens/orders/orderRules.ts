@@ -1,3 +1,4 @@
+import { dangerTextColor, successTextColor } from '../../theme/theme';
 import { amountOf, roundHalfUp } from '../../components/price';
 import { isRecord } from '../../services/records';
 import type { Customer, Order } from '../../store/types';
@@ -33,8 +34,8 @@ export function orderIdText(value: unknown): string | undefined {
 const PAID_STATUSES = new Set(['processing', 'completed']);
 const UNPAID_STATUSES = new Set(['cancelled', 'payment-fail', 'pending']);
 
-export const FOREST_GREEN = 'forestgreen';
-export const STATUS_RED = 'red';
+export const FOREST_GREEN = successTextColor;
+export const STATUS_RED = dangerTextColor;
 
 export function statusColor(status: unknown): string {
   return typeof status === 'string' && PAID_STATUSES.has(status) ? FOREST_GREEN : STATUS_RED;

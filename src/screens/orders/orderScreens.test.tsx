@@ -16,6 +16,7 @@ import type { Customer, Order } from '../../store/types';
 import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
+import { FOREST_GREEN, STATUS_RED } from './orderRules';
 import { OrderTracking } from './OrderTracking';
 import { ORDER_PATIENCE_MS } from './usePatientLoad';
 
@@ -150,8 +151,8 @@ describe('order history', () => {
     open('OrderScreen', undefined);
     await screen.findByText('order_id: #41');
     expect(screen.getByText('05 Dec, 2026 14:07 PM')).toBeTruthy();
-    expect(colorOf('COMPLETED')).toBe('forestgreen');
-    expect(colorOf('ON-HOLD')).toBe('red');
+    expect(colorOf('COMPLETED')).toBe(FOREST_GREEN);
+    expect(colorOf('ON-HOLD')).toBe(STATUS_RED);
     expect(screen.getByText('121')).toBeTruthy();
     // Another customer's order in the answer is never drawn.
     expect(screen.queryByText('order_id: #43')).toBeNull();
@@ -244,7 +245,7 @@ describe('order detail', () => {
     answerOrder(order);
     open('OrderDetailScreen', { order_id: order.id as number });
     await screen.findByText('Runner - 42 x 1');
-    expect(colorOf('COMPLETED')).toBe('forestgreen');
+    expect(colorOf('COMPLETED')).toBe(FOREST_GREEN);
     expect(screen.queryByText('RE-PAY')).toBeNull();
     expect(screen.getByText('Credit Card')).toBeTruthy();
     expect(screen.getByText('Dara Sok')).toBeTruthy();

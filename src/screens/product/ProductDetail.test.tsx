@@ -184,8 +184,8 @@ describe('product detail', () => {
     expect(screen.queryByText('related_pro')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-    expect(screen.getByLabelText('Size 44')).toBeTruthy();
-    expect(screen.queryByLabelText('Size 38')).toBeNull();
+    expect(screen.getByLabelText(/^Size 44 /)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Size 38 /)).toBeNull();
   });
 
   it('counts cart lines on the cart button and opens the cart', async () => {
@@ -195,7 +195,7 @@ describe('product detail', () => {
     await settle();
     expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(store.getState().cart.cart).toHaveLength(1);
     expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('1')).toBeTruthy();
@@ -255,26 +255,26 @@ describe('option sheet', () => {
       aVariation('43', { price: '300' }),
     ]);
     expect(screen.getByText('Size')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 39')).getByText('€86')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 40')).getByText('SOLD_OUT')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 41')).getByText('coming')).toBeTruthy();
-    expect(screen.getByLabelText('Size 40').props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByLabelText('Size 41').props.accessibilityState.disabled).toBe(true);
+    expect(within(screen.getByLabelText(/^Size 39 /)).getByText('€86')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Size 40 /)).getByText('SOLD_OUT')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Size 41 /)).getByText('coming')).toBeTruthy();
+    expect(screen.getByLabelText(/^Size 40 /).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText(/^Size 41 /).props.accessibilityState.disabled).toBe(true);
 
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Size 42'));
-    expect(screen.getByLabelText('Size 42').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByLabelText(/^Size 42 /));
+    expect(screen.getByLabelText(/^Size 42 /).props.accessibilityState.checked).toBe(true);
     expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
   });
 
   it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
     // 1,500,000 in store currency is €1290000 at 0.86: seven digits.
     await openSheet([aVariation('39', { price: '1500000' })]);
-    fireEvent.press(screen.getByLabelText('Size 39'));
+    fireEvent.press(screen.getByLabelText(/^Size 39 /));
     const label = screen.getByText('ADD_CART  \u2066€1290000\u2069');
-    const tilePrice = within(screen.getByLabelText('Size 39')).getByText('€1290000');
+    const tilePrice = within(screen.getByLabelText(/^Size 39 /)).getByText('€1290000');
     expect(label.props.numberOfLines).toBe(1);
     expect(tilePrice.props.numberOfLines).toBe(1);
     // Shrunk to the tile's width when needed (the rule's own table shows the sizes).
@@ -288,7 +288,7 @@ describe('option sheet', () => {
     const large = aVariation('41');
     const { store, product } = await openSheet([small, large], { signedIn: true });
     const toast = jest.spyOn(toastService, 'showToast');
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: 'ADD_CART  €51' }));
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('cart_add')).toBeTruthy();
@@ -298,7 +298,7 @@ describe('option sheet', () => {
 
     for (const size of ['40', '41']) {
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-      fireEvent.press(screen.getByLabelText(`Size ${size}`));
+      fireEvent.press(screen.getByLabelText(new RegExp(`^Size ${size} `)));
       fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     }
     const lines = store.getState().cart.cart;
@@ -329,7 +329,7 @@ describe('option sheet', () => {
 
   it.each([[false], [true]])('closes and asks a guest to sign in (size chosen: %p)', async (choose) => {
     const { store } = await openSheet([aVariation('40')]);
-    if (choose) fireEvent.press(screen.getByLabelText('Size 40'));
+    if (choose) fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('signup_signin')).toBeTruthy();
@@ -342,12 +342,12 @@ describe('option sheet', () => {
 
   it('forgets the chosen size when it closes', async () => {
     await openSheet([aVariation('40', { price: '100' })], { signedIn: true });
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     expect(screen.getByRole('button', { name: 'ADD_CART  €86' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    expect(screen.getByLabelText('Size 40').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText(/^Size 40 /).props.accessibilityState.checked).toBe(false);
   });
 });
 
