@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
@@ -58,15 +58,18 @@ export function SearchScreen() {
     untouch();
   }, [showingResults, untouch]);
 
+  const [focused, setFocused] = useState(false);
   const renderRow = useCallback(({ item }: { item: Product }) => <SearchRow product={item} />, []);
 
   return (
     <View style={[shared.flexContainer, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <BackButton />
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, focused ? styles.focused : null]}>
           <Ionicons name="search" size={18} color={textDesColor} />
           <TextInput
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={text}
             onChangeText={search}
             placeholder="Search ..."
@@ -146,8 +149,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: buttonColor,
   },
-  // The browser's focus ring would draw a box inside the rounded search box; its "auto" style
-  // ignores a zero width, a solid one does not.
+  // The focus ring goes round the whole rounded box rather than as a box inside it (the browser's
+  // "auto" ring ignores a zero width, a solid one does not).
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: blackColor, outlineOffset: 1 },
   input: {
     flex: 1,
     marginLeft: 8,

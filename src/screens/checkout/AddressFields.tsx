@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { ElementRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import type { TextInput } from '../../components/AppText';
 import { Text } from '../../components/AppText';
@@ -82,6 +83,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
     key: string,
     errorKey: string,
     options: { next?: TextField; email?: boolean; maxLength?: number; error?: string | null } = {},
+    autoComplete?: TextInputProps['autoComplete'],
   ) => (
     <View style={styles.field}>
       {label(key)}
@@ -96,6 +98,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         keyboardType={options.email ? 'email-address' : 'default'}
         autoCapitalize={options.email ? 'none' : 'sentences'}
         autoCorrect={options.email ? false : undefined}
+        autoComplete={autoComplete}
         maxLength={options.maxLength}
         returnKeyType={options.next ? 'next' : 'done'}
         blurOnSubmit={!options.next}
@@ -123,9 +126,9 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
 
   return (
     <View>
-      {textField('firstName', 'first_name', 'firstname_empty', { next: 'lastName' })}
-      {textField('lastName', 'last_name', 'lastname_empty', { next: 'email' })}
-      {textField('email', 'email', 'email_empty', { email: true, error: emailError })}
+      {textField('firstName', 'first_name', 'firstname_empty', { next: 'lastName' }, 'given-name')}
+      {textField('lastName', 'last_name', 'lastname_empty', { next: 'email' }, 'family-name')}
+      {textField('email', 'email', 'email_empty', { email: true, error: emailError }, 'email')}
       <View style={styles.field}>
         {label('country')}
         <Pressable
@@ -172,6 +175,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
             onFocus={() => setFocused('phone')}
             onBlur={() => setFocused((current) => (current === 'phone' ? null : current))}
             keyboardType="phone-pad"
+            autoComplete="tel-national"
             maxLength={phoneMaxLength}
             placeholder={prefix === '' ? noPrefixHint : undefined}
             returnKeyType="next"
@@ -182,10 +186,10 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         </View>
         {invalid ? <TextErrorItem>{t('phone_empty')}</TextErrorItem> : null}
       </View>
-      {textField('street', 'street', 'street_empty', { next: 'town' })}
+      {textField('street', 'street', 'street_empty', { next: 'town' }, 'street-address')}
       {textField('town', 'town', 'city_empty', { next: 'house' })}
       {textField('house', 'house', 'house_empty', { next: 'postCode' })}
-      {textField('postCode', 'postcode', 'postcode_empty', { maxLength: 9 })}
+      {textField('postCode', 'postcode', 'postcode_empty', { maxLength: 9 }, 'postal-code')}
     </View>
   );
 });
