@@ -1,6 +1,15 @@
 // The English texts built into the app: what a screen shows before the shop's translations arrive,
 // or when the realtime service cannot be reached. The shop's own texts replace them as they come.
 export const englishTexts: Readonly<Record<string, string>> = {
+  crash_title: 'Something went wrong',
+  crash_message: 'The app ran into a problem it could not get past.',
+  start_again: 'Start again',
+  screen_load_failed: 'This screen could not be loaded.',
+  page_unavailable: 'This page cannot be shown.',
+  phone_with_code: 'Number with its country code',
+  secure_payment: 'Secure payment',
+  shop_no_answer: 'No answer from the shop. Please check your connection and try again.',
+  reset_mail_failed: 'The shop could not send the mail. Please try again.',
   a_u_sure_remove_itm: 'Are you sure you want to remove this item?',
   add_cart: 'Add to cart',
   aggree_terms: 'I have read and agree to the',

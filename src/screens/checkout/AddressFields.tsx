@@ -37,7 +37,6 @@ export interface AddressFieldsHandle {
 }
 
 const red = 'red';
-const noPrefixHint = 'Number with its country code';
 
 /** The ten address fields of the billing and shipping forms, in their order. */
 export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>(function AddressFields(
@@ -177,7 +176,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
             keyboardType="phone-pad"
             autoComplete="tel-national"
             maxLength={phoneMaxLength}
-            placeholder={prefix === '' ? noPrefixHint : undefined}
+            placeholder={prefix === '' ? t('phone_with_code') : undefined}
             returnKeyType="next"
             blurOnSubmit={false}
             onSubmitEditing={() => inputs.street.current?.focus()}
