@@ -91,11 +91,7 @@ it.each<[string, FakeRoute, string | null]>([
     { status: 404, body: { code: 'rest_no_route', message: 'No route was found.', data: { status: 404 } } },
     'No route was found.',
   ],
-  [
-    'a 500 answer that claims success',
-    { status: 500, body: { status: 'true' } },
-    'reset_mail_failed',
-  ],
+  ['a 500 answer that claims success', { status: 500, body: { status: 'true' } }, 'reset_mail_failed'],
   ['an error record with status 200', { body: { code: 'oops', message: 'Try later.' } }, 'Try later.'],
   ['an answer that is not JSON', { status: 500, text: '<html>error</html>' }, noAnswer],
   ['no answer', new Error('offline'), noAnswer],

@@ -17,7 +17,8 @@ import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { statusColor, statusText, textOf, twoDecimals } from './orderRules';
 import { useOrderHistory } from './useOrderHistory';
 
-export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY HH:mm A';
+// A 12-hour clock: the hour must agree with its AM or PM.
+export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY hh:mm A';
 
 /** The signed-in customer's orders, ten at a time. */
 export function OrderScreen() {

@@ -150,7 +150,7 @@ describe('order history', () => {
     });
     open('OrderScreen', undefined);
     await screen.findByText('order_id: #41');
-    expect(screen.getByText('05 Dec, 2026 14:07 PM')).toBeTruthy();
+    expect(screen.getByText('05 Dec, 2026 02:07 PM')).toBeTruthy();
     expect(colorOf('COMPLETED')).toBe(FOREST_GREEN);
     expect(colorOf('ON-HOLD')).toBe(STATUS_RED);
     expect(screen.getByText('121')).toBeTruthy();

@@ -270,17 +270,17 @@ describe('option sheet', () => {
   });
 
   it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
-    // 1,500,000 in store currency is €1290000 at 0.86: seven digits.
+    // 1,500,000 in store currency is €1,290,000 at 0.86: seven digits.
     await openSheet([aVariation('39', { price: '1500000' })]);
     fireEvent.press(screen.getByLabelText(/^Size 39 /));
-    const label = screen.getByText('ADD_CART  \u2066€1290000\u2069');
-    const tilePrice = within(screen.getByLabelText(/^Size 39 /)).getByText('€1290000');
+    const label = screen.getByText('ADD_CART  \u2066€1,290,000\u2069');
+    const tilePrice = within(screen.getByLabelText(/^Size 39 /)).getByText('€1,290,000');
     expect(label.props.numberOfLines).toBe(1);
     expect(tilePrice.props.numberOfLines).toBe(1);
     // Shrunk to the tile's width when needed (the rule's own table shows the sizes).
     expect(StyleSheet.flatten(tilePrice.props.style).fontSize).toBeLessThanOrEqual(14);
     // Screen readers read the label without the direction marks.
-    expect(screen.getByRole('button', { name: 'ADD_CART  €1290000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ADD_CART  €1,290,000' })).toBeTruthy();
   });
 
   it('adds a line once per size and merges the same size into one line', async () => {
