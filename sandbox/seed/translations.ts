@@ -4,6 +4,13 @@
 type Texts = [en: string, ar: string, fr: string, gm: string, it: string];
 
 const table: Record<string, Texts> = {
+  no_products_match: [
+    'No products match',
+    'لا توجد منتجات تطابق',
+    'Aucun produit ne correspond à',
+    'Keine Produkte passen zu',
+    'Nessun prodotto corrisponde a',
+  ],
   crash_title: [
     'Something went wrong',
     'حدث خطأ ما',

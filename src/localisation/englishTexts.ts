@@ -1,6 +1,7 @@
 // The English texts built into the app: what a screen shows before the shop's translations arrive,
 // or when the realtime service cannot be reached. The shop's own texts replace them as they come.
 export const englishTexts: Readonly<Record<string, string>> = {
+  no_products_match: 'No products match',
   crash_title: 'Something went wrong',
   crash_message: 'The app ran into a problem it could not get past.',
   start_again: 'Start again',

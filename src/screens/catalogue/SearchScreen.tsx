@@ -29,12 +29,14 @@ import { isRecord } from '../../services/records';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { useTranslate } from '../../localisation/i18n';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
   const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
-  const { text, results, search } = useProductSearch();
+  const { text, results, unmatched, search } = useProductSearch();
+  const t = useTranslate();
   const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
   const { loadFirstPage, untouch, products } = grid;
   const showingResults = results.length > 0;
@@ -87,6 +89,13 @@ export function SearchScreen() {
         data={shown}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          unmatched !== null ? (
+            <Text style={styles.unmatched} accessibilityRole="alert">
+              {`${t('no_products_match')} “${unmatched}”`}
+            </Text>
+          ) : null
+        }
         grid={grid}
         paging={!showingResults}
         end="spacer"
@@ -162,6 +171,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  unmatched: { fontSize: 15, color: blackColor, paddingHorizontal: 15, paddingVertical: 12 },
   picture: { width: 80, height: 80, backgroundColor: whiteColor },
   placeholder: { width: 120, height: 50 },
   texts: { flex: 1, marginLeft: 10 },
