@@ -36,7 +36,7 @@ export function CartsScreen() {
   const confirmRemoval = () => {
     if (removing !== null) dispatch(removeCart(removing));
     if (!toast.isActive('toast')) {
-      showToast(toast, lookup('itm_delete'), lookup('success_delete_itm'), 'warning', 1600, 'bottom');
+      showToast(toast, lookup('itm_delete'), lookup('success_delete_itm'), 'success', 1600, 'bottom');
     }
     setRemoving(null);
   };

@@ -78,7 +78,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
     const line = buildCartLine(product, chosenVariation);
     onClose();
     dispatch(saveCarts(line));
-    showToast(toast, t('cart_add'), t('succes_add'), 'warning', 1600, 'bottom');
+    showToast(toast, t('cart_add'), t('succes_add'), 'success', 1600, 'bottom');
   };
 
   const addLabel = `${t('add_cart').toUpperCase()}  ${priceInLabel(priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency))}`;

@@ -293,7 +293,7 @@ describe('option sheet', () => {
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('cart_add')).toBeTruthy();
     expect(screen.getByText('succes_add')).toBeTruthy();
-    expect(toast.mock.calls[0].slice(1)).toEqual(['cart_add', 'succes_add', 'warning', 1600, 'bottom']);
+    expect(toast.mock.calls[0].slice(1)).toEqual(['cart_add', 'succes_add', 'success', 1600, 'bottom']);
     toast.mockRestore();
 
     for (const size of ['40', '41']) {
