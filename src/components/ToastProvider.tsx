@@ -10,6 +10,8 @@ interface ShownToast extends ToastOptions {
 }
 
 export const BOTTOM_TOAST_LIFT = 90;
+// A top toast sits below the header bar, clear of its back and cart buttons.
+export const TOP_TOAST_DROP = 64;
 
 const ToastContext = createContext<ToastFacility | null>(null);
 
@@ -78,7 +80,10 @@ function ToastStack({ toasts, placement }: { toasts: ShownToast[]; placement: 't
   if (toasts.length === 0) return null;
   // A bottom toast sits above the floating tab bar (60 high, 10 up) and the sheets' and screens'
   // bottom buttons, so it never covers what the customer just pressed.
-  const edge = placement === 'top' ? { top: insets.top + 10 } : { bottom: insets.bottom + BOTTOM_TOAST_LIFT };
+  const edge =
+    placement === 'top'
+      ? { top: insets.top + TOP_TOAST_DROP }
+      : { bottom: insets.bottom + BOTTOM_TOAST_LIFT };
   return (
     <View pointerEvents="none" style={[styles.stack, edge]}>
       {toasts.map((toast) => (
