@@ -80,3 +80,16 @@ describe('thousands in the language', () => {
     expect(displayPrice(value, 1, '$', 'en')).toBe(shown);
   });
 });
+
+describe('amounts with cents', () => {
+  it.each([
+    [119.5, 1, 'en', '$119.50'],
+    [120, 1, 'en', '$120'],
+    [1234.567, 1, 'en', '$1,234.57'],
+    [10.5, 0.92, 'fr', '$9,66'],
+    [-2.25, 1, 'en', '$-2.25'],
+    ['', 1, 'en', '$0'],
+  ])('%p at rate %p in %s is written %s', (value, rate, language, shown) => {
+    expect(displayPrice(value, rate, '$', language, true)).toBe(shown);
+  });
+});

@@ -1,8 +1,9 @@
 import type { Currency } from '../store/types';
 import { translator } from '../localisation/i18n';
 
-// How each language groups thousands; English grouping for any other.
+// How each language groups thousands and writes cents; English for any other.
 const THOUSANDS: Record<string, string> = { en: ',', ar: ',', fr: '\u202f', gm: '.', it: '.' };
+const DECIMAL_MARKS: Record<string, string> = { en: '.', ar: '.', fr: ',', gm: ',', it: ',' };
 
 /** Whole units written with the language's thousands separator: "1,234", "1.234", "1 234". */
 export function groupedDigits(digits: string, language: string | null | undefined): string {
@@ -39,9 +40,20 @@ export function displayPrice(
   rate: number,
   symbol: string,
   language: string = translator.language,
+  withCents = false,
 ): string {
   const amount = amountOf(value);
   const converted = amount === 0 ? 0 : amount * roundHalfUp(rate, 2);
+  if (withCents) {
+    // An amount with cents is written with two decimals, as it is charged; a whole one as ever.
+    const cents = roundHalfUp(Math.abs(converted), 2);
+    if (!Number.isInteger(cents) && cents < Number.MAX_SAFE_INTEGER / 100) {
+      const [units, fraction] = cents.toFixed(2).split('.');
+      const sign = converted < 0 ? '-' : '';
+      const mark = DECIMAL_MARKS[language] ?? '.';
+      return `${symbol}${sign}${groupedDigits(units, language)}${mark}${fraction}`;
+    }
+  }
   const whole = roundHalfUp(converted, 0);
   // BigInt writes every digit, where a large number would turn into "1e+21".
   return `${symbol}${groupedDigits(BigInt(whole).toString(), language)}`;
@@ -70,9 +82,11 @@ export function priceText(
   value: unknown,
   currencies: Currency[] | null | undefined,
   selected: string | null | undefined,
+  withCents = false,
 ): string {
   const currency = chosenCurrency(currencies, selected);
-  return currency ? displayPrice(value, currency.rate, currency.symbol) : displayPrice(value, 1, '');
+  const { rate, symbol } = currency ?? { rate: 1, symbol: '' };
+  return displayPrice(value, rate, symbol, translator.language, withCents);
 }
 
 /**
