@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { withPodfileProperties } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
+import { withFirebaseFiles } from './plugins/firebaseFiles.js';
+import { withSandboxPhone } from './plugins/sandboxPhone.js';
 
 // The one list of build-time settings. Each comes from the environment variable of its name in
 // UPPER_SNAKE_CASE; unset, each points at the sandbox at the given origin, and credentials have no
@@ -61,6 +64,30 @@ function shopLinkHost(): string | undefined {
 const linkHost = shopLinkHost();
 const linkPaths = ['/product/', '/category/', '/order/'];
 
+// The purpose strings the phone shows when it asks, in the shop's words. Chat pictures are the only
+// use of the camera and the photos; nothing records sound.
+const cameraPurpose =
+  'TSR Store uses the camera so you can take a picture and send it to the shop in the chat.';
+const photosPurpose =
+  'TSR Store opens your photos so you can choose a picture to send to the shop in the chat.';
+
+// The Firebase project's services: its files, the Google and Apple sign-in, static pods on iOS.
+// Expo's config type names plugins by module name only; it runs plugin functions all the same.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each plugin takes props of its own
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin | [ConfigPlugin<any>, unknown];
+const firebasePlugins: PluginEntry[] = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
+  // Last, so its check runs before the plugins above read the files.
+  [withFirebaseFiles, { googleServicesJson, googleServiceInfoPlist }],
+];
+
+function pluginList(entries: PluginEntry[]): ExpoConfig['plugins'] {
+  return entries as ExpoConfig['plugins'];
+}
+
 // Firebase's iOS pods link only as static frameworks.
 function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
   return withPodfileProperties(config, (podfile) => {
@@ -69,45 +96,67 @@ function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
   });
 }
 
-const appConfig = (): ExpoConfig => ({
-  name: 'tessaro',
-  slug: 'tessaro',
-  scheme: 'tessaro',
-  version,
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  plugins: [
-    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
-    '@react-native-firebase/app',
-    '@react-native-firebase/auth',
-    '@react-native-google-signin/google-signin',
-    'expo-apple-authentication',
-  ],
-  ios: {
-    bundleIdentifier,
-    supportsTablet: false,
-    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
-    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
-  },
-  android: {
-    package: bundleIdentifier,
-    ...(linkHost
-      ? {
-          intentFilters: [
-            {
-              action: 'VIEW',
-              autoVerify: true,
-              data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
-              category: ['BROWSABLE', 'DEFAULT'],
-            },
-          ],
-        }
-      : {}),
-    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
-  },
-  web: { bundler: 'metro', output: 'single', name: 'TSR Store' },
-  extra: { settings: readSettings(), appInfo: { version, bundleIdentifier } },
-});
+function appConfig(): ExpoConfig {
+  const settings = readSettings();
+  const usesFirebase = settings.backend === 'firebase';
+  return {
+    // The home-screen name; the scheme, the slug and the bundle ids stay "tessaro".
+    name: 'TSR Store',
+    slug: 'tessaro',
+    scheme: 'tessaro',
+    version,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    plugins: pluginList([
+      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+      // Android draws the light style only through expo-system-ui.
+      'expo-system-ui',
+      [
+        'expo-image-picker',
+        { cameraPermission: cameraPurpose, photosPermission: photosPurpose, microphonePermission: false },
+      ],
+      // Data pushes wake the app in the background on iOS.
+      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      ...(usesFirebase ? firebasePlugins : [withSandboxPhone]),
+    ]),
+    ios: {
+      bundleIdentifier,
+      supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: cameraPurpose,
+        NSPhotoLibraryUsageDescription: photosPurpose,
+        // https only, but for the sandbox on the developer's machine or network.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !usesFirebase },
+      },
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
+      ...(usesFirebase && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    },
+    android: {
+      package: bundleIdentifier,
+      // Notifications are asked for at start on Android 13 and later; the picker's camera for chat pictures.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      ...(linkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
+      ...(usesFirebase && googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'TSR Store' },
+    extra: { settings, appInfo: { version, bundleIdentifier } },
+  };
+}
 
-export default (): ExpoConfig => withStaticFrameworks(appConfig());
+export default (): ExpoConfig => {
+  const config = appConfig();
+  return config.extra?.settings.backend === 'firebase' ? withStaticFrameworks(config) : config;
+};

@@ -38,6 +38,7 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       '.sandbox/',
+      '.phone-bundles/',
       'coverage/',
       'babel.config.js',
       'expo-env.d.ts',
@@ -101,6 +102,15 @@ export default tseslint.config(
   {
     files: ['jest.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+  },
+  {
+    // Loaded unbuilt by Metro and by the Expo config.
+    files: ['metro.config.js', 'plugins/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/components/AppText.tsx'],

@@ -1,25 +1,41 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|react-native-render-html|@native-html/.*|@jsamr/.*|immer|reselect|redux|@reduxjs/.*|react-redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|immer|reselect|redux|@reduxjs/.*|react-redux))',
 ];
 
 // A cold transform cache on a busy machine can take far longer than Jest's 5 s for a screen file's
 // first test, which pays for loading the screen's modules; a real hang still fails, just later.
 const testTimeout = 60000;
 
+const app = {
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns,
+};
+
+// The whole suite runs as on iOS. The platform adapters run again as on Android and as on the web,
+// and the screens that differ on phones by platform as on Android, so a path taken on one platform
+// only is exercised (the browser journeys cover the web's screens).
+const platformAdapters = '<rootDir>/src/platform/**/*.test.{ts,tsx}';
+const phoneScreens = [
+  '<rootDir>/src/screens/product/ProductDescription.test.tsx',
+  '<rootDir>/src/screens/accounts/AuthScreen.test.tsx',
+];
+
 module.exports = {
   testTimeout,
   projects: [
+    { displayName: 'app', preset: 'jest-expo/ios', ...app },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns,
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      ...app,
+      testMatch: [platformAdapters, ...phoneScreens],
     },
+    { displayName: 'app-web', preset: 'jest-expo/web', ...app, testMatch: [platformAdapters] },
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      roots: ['<rootDir>/sandbox', '<rootDir>/scripts'],
+      roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/plugins'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -1,8 +1,9 @@
-// How long the sandbox takes to create a full order and to refuse an oversized one, and how long an
-// unrelated read waits meanwhile. Run with `npx tsx bench/orders.ts`.
+// How long the sandbox takes to create a full order and to refuse an oversized one, how long an
+// unrelated read waits meanwhile, and how long a customer's recent orders take to find among many
+// (the lookup an app makes before it resends an order). Run with `npx tsx bench/orders.ts`.
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../sandbox/server';
+import { buildServer, sandboxContextOf } from '../sandbox/server';
 import { MAX_ORDER_LINES } from '../sandbox/shop';
 
 async function main(): Promise<void> {
@@ -55,6 +56,33 @@ async function main(): Promise<void> {
   await app.inject({ method: 'GET', url: '/wp-json/wc/v3/products?per_page=1', headers });
   console.log(`unrelated read answered after ${(performance.now() - readStarted).toFixed(1)} ms`);
   await order;
+
+  // Many orders of many customers, made straight through the shop (the lookup is what is timed).
+  const { shop } = sandboxContextOf(app);
+  const since = new Date(Date.now() - 60_000).toISOString();
+  const made = 5_000;
+  const madeStarted = performance.now();
+  for (let index = 0; index < made; index += 1) {
+    shop.createOrder({
+      billing,
+      customer_id: 1 + (index % 3),
+      line_items: [lines[index % lines.length]],
+      meta_data: [{ key: 'tsr_order_key', value: `key-${index}` }],
+    });
+  }
+  console.log(`${made} orders made in ${(performance.now() - madeStarted).toFixed(0)} ms`);
+  const lookups = 50;
+  const lookupStarted = performance.now();
+  for (let index = 0; index < lookups; index += 1) {
+    await app.inject({
+      method: 'GET',
+      url: `/wp-json/wc/v3/orders?customer=2&after=${encodeURIComponent(since)}&per_page=20&orderby=date&order=desc`,
+      headers,
+    });
+  }
+  console.log(
+    `recent orders of one customer among ${made}: ${((performance.now() - lookupStarted) / lookups).toFixed(1)} ms a lookup`,
+  );
   await app.close();
 }
 

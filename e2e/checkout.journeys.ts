@@ -266,7 +266,7 @@ export const checkoutJourneys: Journey[] = [
     },
   },
   {
-    name: 'an order beyond the stock is refused with the store message and the cart stays',
+    name: 'an order beyond the stock is lowered to what is left before anything is ordered, and says so',
     async run(context) {
       const { page } = context;
       await setPaymentRoute(context, 'payway');
@@ -281,10 +281,21 @@ export const checkoutJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      const before = (await orders(context)).length;
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-      await expectText(page, /we do not have enough .* in stock/);
+      await expectText(page, /^Some items in your cart have changed/);
+      const shown = await page
+        .getByText(/Only a few left, quantity lowered to \d+$/)
+        .first()
+        .innerText();
+      const left = Number(/(\d+)$/.exec(shown)?.[1]);
       await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
-      if ((await storedCart(page))[0]?.quantity !== 15) fail('The cart changed after a refused order');
+      if (!(left > 0 && left < 15)) fail(`The notice reads "${shown}"`);
+      await page.waitForFunction(
+        (wanted) => JSON.parse(window.localStorage.getItem('cart') ?? '[]')[0]?.quantity === wanted,
+        left,
+      );
+      if ((await orders(context)).length !== before) fail('An order was made for more than the stock');
     },
   },
 ];

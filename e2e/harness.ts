@@ -8,28 +8,38 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
-import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
-import type { SandboxCredentials } from '../scripts/sandboxBuild';
+import {
+  gatewaySecretsEnvironment,
+  makeGatewaySecrets,
+  sandboxBuildEnvironment,
+} from '../scripts/sandboxBuild';
+import type { GatewaySecrets, SandboxCredentials } from '../scripts/sandboxBuild';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-export type Credentials = SandboxCredentials;
+/** The app build's credentials and the sandbox's own gateway secrets (never in the build). */
+export type Credentials = SandboxCredentials & GatewaySecrets;
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
   const file = join(workDir, 'credentials.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Credentials;
+  const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>) : {};
   const hex = () => randomBytes(20).toString('hex');
   const made: Credentials = {
     restConsumerKey: `ck_${hex()}`,
     restConsumerSecret: `cs_${hex()}`,
     pushServerKey: `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url').slice(0, 140)}`,
+    ...makeGatewaySecrets(),
   };
-  mkdirSync(workDir, { recursive: true });
-  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
-  return made;
+  // A file from before a secret existed keeps what it has and gains only what it lacks.
+  const complete = { ...made, ...kept } as Credentials;
+  if (Object.keys(made).some((name) => !kept[name as keyof Credentials])) {
+    mkdirSync(workDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(complete), { mode: 0o600 });
+  }
+  return complete;
 }
 
 async function portIsFree(port: number): Promise<boolean> {
@@ -105,7 +115,12 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
 export async function startSandbox(): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
-  const env = sandboxBuildEnvironment(port, credentials);
+  // The build gets only the app's settings; the gateway secrets go to the sandbox alone.
+  const env = sandboxBuildEnvironment(port, {
+    restConsumerKey: credentials.restConsumerKey,
+    restConsumerSecret: credentials.restConsumerSecret,
+    pushServerKey: credentials.pushServerKey,
+  });
   const outDir = join(workDir, `dist-${port}`);
   buildWeb(outDir, env);
 
@@ -115,7 +130,13 @@ export async function startSandbox(): Promise<Sandbox> {
     [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')],
     {
       cwd: root,
-      env: { ...process.env, ...env, SANDBOX_DATA: ':memory:', SANDBOX_STATIC_DIR: outDir },
+      env: {
+        ...process.env,
+        ...env,
+        ...gatewaySecretsEnvironment(credentials),
+        SANDBOX_DATA: ':memory:',
+        SANDBOX_STATIC_DIR: outDir,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

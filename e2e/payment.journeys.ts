@@ -4,7 +4,7 @@ import { openApp } from './journey';
 
 // Paying on each gateway page the shop can switch on, read back from the sandbox's store and outbox.
 
-interface StoredOrder {
+export interface StoredOrder {
   id: number;
   status: string;
   total: string;
@@ -33,12 +33,12 @@ async function storedCart(page: Page): Promise<unknown[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
 }
 
-async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
+export async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
   await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
 }
 
 /** Every order of the store, newest first, through its REST interface. */
-async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
+export async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
   const { restConsumerKey, restConsumerSecret } = context.sandbox.credentials;
   const answer = await fetch(`${context.sandbox.origin}/wp-json/wc/v3/orders?per_page=100&status=any`, {
     headers: {
@@ -47,6 +47,15 @@ async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
   });
   if (answer.status !== 200) fail(`The store answered ${answer.status} for its orders`);
   return (await answer.json()) as StoredOrder[];
+}
+
+/** The id of the store's newest order, to count the orders made after it. */
+async function newestOrderId(context: JourneyContext): Promise<number> {
+  return Math.max(0, ...(await storeOrders(context)).map((order) => order.id));
+}
+
+async function ordersMadeAfter(context: JourneyContext, newest: number): Promise<StoredOrder[]> {
+  return (await storeOrders(context)).filter((order) => order.id > newest);
 }
 
 async function storeOrder(context: JourneyContext, id: number): Promise<StoredOrder> {
@@ -65,7 +74,7 @@ async function thankedOrderId(page: Page): Promise<number> {
   return Number(/#(\d+)/.exec(shown)?.[1] ?? fail(`No order number in "${shown}"`));
 }
 
-function gatewayPage(page: Page): FrameLocator {
+export function gatewayPage(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="page"]');
 }
 
@@ -81,7 +90,7 @@ async function signIn(context: JourneyContext): Promise<void> {
 }
 
 /** A signed-in customer with one size in the cart, both addresses filled in, on the review step. */
-async function reachReview(context: JourneyContext): Promise<void> {
+export async function reachReview(context: JourneyContext): Promise<void> {
   const { page } = context;
   await signIn(context);
   await page.locator('[data-testid^="product-card-"]').first().click();
@@ -120,11 +129,30 @@ async function reachReview(context: JourneyContext): Promise<void> {
   await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
 }
 
-async function placeOrder(page: Page): Promise<void> {
+/** The store's order requests of one kind, as the page sends them. */
+function orderRequestsOf(page: Page, method: 'POST' | 'PUT'): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && /\/wp-json\/wc\/v3\/orders(\/\d+)?(\?|$)/.test(request.url()))
+      seen.push(request.url());
+  });
+  return seen;
+}
+
+/** The store acts on the order request, and its answer never reaches the app. */
+async function dropAnswersAfterTheStoreActs(page: Page, pattern: string, method: 'POST' | 'PUT') {
+  await page.route(pattern, async (route) => {
+    if (route.request().method() !== method) return route.continue();
+    await route.fetch();
+    return route.abort();
+  });
+}
+
+export async function placeOrder(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
 }
 
-async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
+export async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
   await frame.locator('#card').fill(card);
   await frame.getByRole('button', { name: button }).click();
 }
@@ -248,6 +276,149 @@ export const paymentJourneys: Journey[] = [
       if (order.id !== id || order.payment_method !== 'payway')
         fail(`Thanked #${id}, the order is #${order.id}`);
       await expectText(page, 'Ann Lee');
+    },
+  },
+  {
+    name: 'payment: a Stripe answer lost after the store made the order ends with that one order',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const newest = await newestOrderId(context);
+      await placeOrder(page);
+      await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      const id = await thankedOrderId(page);
+      const made = await ordersMadeAfter(context, newest);
+      if (made.length !== 1 || made[0].id !== id) fail(`${made.length} orders were made`);
+      if (made[0].status !== 'processing') fail(`The order is ${made[0].status}`);
+      if ((await storedCart(page)).length !== 0) fail('The cart was not cleared after the order');
+    },
+  },
+  {
+    name: 'payment: a paid Stripe order the store refuses ends with the payment recorded, the staff told, nothing resent',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const newest = await newestOrderId(context);
+      const refused = '**/wp-json/wc/v3/orders';
+      await page.route(refused, (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 400,
+              contentType: 'application/json',
+              body: JSON.stringify({
+                code: 'woocommerce_rest_invalid_coupon',
+                message: 'Coupon usage limit has been reached.',
+                data: { status: 400 },
+              }),
+            })
+          : route.continue(),
+      );
+      await placeOrder(page);
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      await expectText(page, 'Payment recorded', 20_000);
+      const reference = await page
+        .getByText(/^Reference: pi_[0-9a-f]{24}$/)
+        .first()
+        .innerText();
+      await expectText(page, "The shop's reason: Coupon usage limit has been reached.");
+      await page.getByRole('button', { name: 'Chat with us' }).waitFor();
+      const outbox = (await context.sandbox.admin('GET', '/sandbox/admin/outbox')) as OutboxEntry[];
+      const alerts = outbox.filter((entry) => entry.message.notification?.title === 'Paid order refused');
+      if (alerts.length !== 1) fail(`${alerts.length} staff alerts were sent`);
+      const told = String(alerts[0].message.notification?.body);
+      if (!told.includes(reference.slice('Reference: '.length)) || !told.includes('Coupon usage limit'))
+        fail(`The alert reads "${told}"`);
+
+      // The next start sends nothing of it again, and the phone can pay again.
+      await page.unroute(refused);
+      const posts = orderRequestsOf(page, 'POST');
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      if (posts.length !== 0) fail(`${posts.length} order requests were sent again at start`);
+      await page.getByRole('button', { name: 'Cart' }).last().click();
+      await page.getByRole('button', { name: 'Checkout (1)' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await placeOrder(page);
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      await thankedOrderId(page);
+      if ((await ordersMadeAfter(context, newest)).length !== 1) fail('Paying again made no order');
+    },
+  },
+  {
+    name: 'payment: a paid Cybersource order whose update is lost is recorded at the next start',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'cybersource');
+      await reachReview(context);
+      await placeOrder(page);
+      const cut = '**/wp-json/wc/v3/orders/*';
+      await page.route(cut, (route) =>
+        route.request().method() === 'PUT' ? route.abort() : route.continue(),
+      );
+      const frame = gatewayPage(page);
+      await frame.getByText('Continue to secure payment').click();
+      await payByCard(frame, PAID_CARD, 'Pay');
+      await expectText(page, 'Your order could not be updated', 20_000);
+      // The app is closed and opened again with the store back.
+      await page.unroute(cut);
+      const updates = orderRequestsOf(page, 'PUT');
+      await page.reload();
+      const id = await thankedOrderId(page);
+      const order = await storeOrder(context, id);
+      if (order.status !== 'processing' || !order.date_paid) fail(`The order is ${order.status}`);
+      if (updates.length !== 1) fail(`${updates.length} updates were sent at start`);
+    },
+  },
+  {
+    name: 'payment: a Cybersource order answered after the store made it opens its page with that one order',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'cybersource');
+      await reachReview(context);
+      const newest = await newestOrderId(context);
+      await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
+      await placeOrder(page);
+      await gatewayPage(page).getByText('Continue to secure payment').waitFor({ timeout: 20_000 });
+      const made = await ordersMadeAfter(context, newest);
+      if (made.length !== 1) fail(`${made.length} orders were made`);
+      if ((await storedCart(page)).length !== 0) fail('The cart was not cleared after the order');
+    },
+  },
+  {
+    name: 'payment: a price edited in the stored cart is read again from the store and the store price is charged',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const [line] = (await storedCart(page)) as { unit_price: number; name: string }[];
+      await page.evaluate(() => {
+        const cart = JSON.parse(window.localStorage.getItem('cart') ?? '[]') as Record<string, unknown>[];
+        window.localStorage.setItem(
+          'cart',
+          JSON.stringify(cart.map((entry) => ({ ...entry, unit_price: 1, total_price: 1 }))),
+        );
+      });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Cart' }).last().click();
+      await page.getByRole('button', { name: 'Checkout (1)' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await placeOrder(page);
+      await expectText(page, /^Some items in your cart have changed/);
+      await expectText(page, new RegExp(`^${line.name} .*New price`));
+      if ((await page.locator('iframe[title="page"]').count()) !== 0) fail('The card page opened');
+      await placeOrder(page);
+      const pay = gatewayPage(page).getByRole('button', { name: /^Pay \$/ });
+      const label = await pay.innerText();
+      if (label !== `Pay $${line.unit_price.toFixed(2)}`) fail(`The card page asks "${label}"`);
     },
   },
 ];

@@ -11,6 +11,7 @@ import { orderJourneys } from './orders.journeys';
 import { chatJourneys } from './chat.journeys';
 import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
+import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
 import { historyJourneys } from './history.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
@@ -25,6 +26,7 @@ const journeys: Journey[] = [
   ...chatJourneys,
   ...settingsJourneys,
   ...paymentJourneys,
+  ...gatewayJourneys,
   ...orderJourneys,
   ...accessibilityJourneys,
 ];

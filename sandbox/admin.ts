@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DocumentData } from '../src/platform/documents';
 import type { SandboxContext } from './context';
 import type { LegacyPush } from './realtime/hub';
-import { isAllowedOrigin } from './realtime/socketRoute';
 import { checkPush, deliverPush } from './realtime/pushRoutes';
 import { isPlainRecord } from './records';
 import { wooDate } from './seed/random';
@@ -114,12 +113,6 @@ function deepMerge(base: Record<string, unknown>, patch: Record<string, unknown>
 
 export function adminRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { documents } = context;
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/sandbox\/(admin|console)(\/|\?|$)/.test(request.url) && !isAllowedOrigin(request)) {
-      return reply.code(403).send({ error: 'The admin API answers only this machine.' });
-    }
-  });
 
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],

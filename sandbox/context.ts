@@ -9,6 +9,12 @@ export interface SandboxOptions {
   restConsumerKey: string;
   restConsumerSecret: string;
   pushServerKey: string;
+  /** What the shop's server shows the gateways' status read. */
+  gatewayApiSecret: string;
+  /** Signs the gateways' payment notifications. */
+  gatewayWebhookSecret: string;
+  /** Where the gateways post their payment notifications, if anywhere. */
+  gatewayNotifyUrl?: string;
   demoPassword: string;
   /** The web build served at "/", if any. */
   staticDir?: string;

@@ -53,6 +53,10 @@ export class SandboxDb {
         body TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS order_index (id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL,
+        status TEXT NOT NULL, created_ms INTEGER NOT NULL, modified_ms INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS order_index_customer ON order_index (customer_id, created_ms);
+      CREATE INDEX IF NOT EXISTS order_index_created ON order_index (created_ms);
     `);
   }
 
@@ -168,7 +172,7 @@ export class SandboxDb {
   replaceAll(refill: () => void): void {
     this.sqlite.transaction(() => {
       this.sqlite.exec(
-        'DELETE FROM records; DELETE FROM documents; DELETE FROM outbox; DELETE FROM files; DELETE FROM meta;',
+        'DELETE FROM records; DELETE FROM documents; DELETE FROM outbox; DELETE FROM files; DELETE FROM meta; DELETE FROM order_index;',
       );
       refill();
     })();

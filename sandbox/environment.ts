@@ -1,21 +1,39 @@
 import type { SandboxOptions } from './context';
 
 // The sandbox's options from the environment: PORT, SANDBOX_DATA, REST_CONSUMER_KEY,
-// REST_CONSUMER_SECRET, PUSH_SERVER_KEY, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR,
-// CYBERSOURCE_RESULT_ORIGIN.
+// REST_CONSUMER_SECRET, PUSH_SERVER_KEY, GATEWAY_API_SECRET, GATEWAY_WEBHOOK_SECRET,
+// GATEWAY_NOTIFY_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN.
 
 export interface SandboxEnvironment {
   port: number;
   options: SandboxOptions;
 }
 
+const REQUIRED = [
+  'REST_CONSUMER_KEY',
+  'REST_CONSUMER_SECRET',
+  'PUSH_SERVER_KEY',
+  'GATEWAY_API_SECRET',
+  'GATEWAY_WEBHOOK_SECRET',
+];
+
+function webAddress(value: string | undefined): boolean {
+  if (!value) return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironment | { missing: string[] } {
-  const missing = ['REST_CONSUMER_KEY', 'REST_CONSUMER_SECRET', 'PUSH_SERVER_KEY'].filter(
-    (name) => !environment[name],
-  );
+  const missing = REQUIRED.filter((name) => !environment[name]);
   if (missing.length > 0) return { missing };
   const port = Number(environment.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { missing: ['a valid PORT'] };
+  if (!webAddress(environment.GATEWAY_NOTIFY_URL))
+    return { missing: ['an http(s) address in GATEWAY_NOTIFY_URL'] };
   return {
     port,
     options: {
@@ -23,6 +41,9 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
       restConsumerKey: environment.REST_CONSUMER_KEY as string,
       restConsumerSecret: environment.REST_CONSUMER_SECRET as string,
       pushServerKey: environment.PUSH_SERVER_KEY as string,
+      gatewayApiSecret: environment.GATEWAY_API_SECRET as string,
+      gatewayWebhookSecret: environment.GATEWAY_WEBHOOK_SECRET as string,
+      gatewayNotifyUrl: environment.GATEWAY_NOTIFY_URL || undefined,
       demoPassword: environment.SANDBOX_DEMO_PASSWORD || 'demo1234',
       staticDir: environment.SANDBOX_STATIC_DIR || undefined,
       cybersourceResultOrigin: environment.CYBERSOURCE_RESULT_ORIGIN || undefined,

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { SandboxContext } from './context';
 
 // Uploaded chat photos under the upload folder, by object path. Paths are checked segment by
-// segment and again after resolving, so nothing is read or written outside that folder.
+// segment and again after resolving, so nothing is read or written outside that folder. An upload
+// only adds: a path that holds an object already is refused, as the storage rules refuse an update.
 
 export const FILES_PREFIX = '/sandbox/files/';
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -40,7 +41,16 @@ export function fileRoutes(app: FastifyInstance, context: SandboxContext): void 
       .split(';')[0]
       .trim();
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.writeFile(target, body);
+    try {
+      // Created, never replaced: a photo once sent stays the one its message shows.
+      await fs.promises.writeFile(target, body, { flag: 'wx' });
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'EEXIST' || code === 'EISDIR') {
+        return refuse(reply, 403, 'An object is already stored at this path; uploads add new objects only.');
+      }
+      throw error;
+    }
     context.db.putFile(segments.join('/'), contentType, body.length);
     return reply.code(201).send({ name: segments.join('/'), size: body.length, contentType });
   });

@@ -4,6 +4,8 @@ import { ORIGIN } from './seed/random';
 
 // The sandbox answers only to the loopback names on its own port. Stored records carry a marker
 // where its address belongs, filled with one of those names, never with whatever a Host header says.
+// Its own origins are those names on that port over http: the admin side, the console, the socket
+// and the files take requests from pages of those origins only.
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
@@ -49,4 +51,33 @@ export async function requireOwnHost(
   return reply
     .code(403)
     .send({ error: 'The sandbox answers only to localhost, 127.0.0.1 and [::1] on its own port.' });
+}
+
+/** The sandbox's own origins (scheme, host and port), as a browser writes them in an Origin header. */
+export function ownOrigins(port: number): Set<string> {
+  return new Set([...ownHosts(port)].map((host) => `http://${host}`));
+}
+
+/**
+ * Whether a request comes from a page of the sandbox's own origin, or from no web page at all (a
+ * phone, a test, a command line). A browser names the page's origin in Origin (always for the socket
+ * and for writes) and, for other requests, says in Sec-Fetch-Site whether the page is of another site.
+ */
+export function isOwnOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) {
+    const site = request.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  return ownOrigins(ownPort(request.server)).has(origin.toLowerCase());
+}
+
+/** Refuses a request to another Host or from a page of another origin. */
+export async function requireOwnOrigin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const refused = await requireOwnHost(request, reply);
+  if (refused || isOwnOrigin(request)) return refused;
+  return reply.code(403).send({ error: 'The sandbox takes this request only from its own pages.' });
 }

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,9 +13,9 @@ import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
-import { fillOrigin, isOwnHost, originOf, requireOwnHost } from './origin';
+import { fillOrigin, isOwnHost, originOf, requireOwnHost, requireOwnOrigin } from './origin';
 import { consolePage } from './pages/consolePage';
-import { gatewayPages } from './pages/gatewayPages';
+import { gatewayRoutes } from './gateway/gatewayRoutes';
 import { hashPassword } from './passwords';
 import { pictureRoutes } from './pages/pictureRoutes';
 import { sitePages } from './pages/sitePages';
@@ -59,7 +60,14 @@ export async function buildServer(
   given: Partial<SandboxOptions> &
     Pick<SandboxOptions, 'restConsumerKey' | 'restConsumerSecret' | 'pushServerKey'>,
 ): Promise<FastifyInstance> {
-  const options: SandboxOptions = { data: MEMORY, demoPassword: 'demo1234', ...given };
+  const options: SandboxOptions = {
+    data: MEMORY,
+    demoPassword: 'demo1234',
+    ...given,
+    // Never empty: without a secret given, one nobody knows (an empty one would let anyone in).
+    gatewayApiSecret: given.gatewayApiSecret || randomBytes(32).toString('hex'),
+    gatewayWebhookSecret: given.gatewayWebhookSecret || randomBytes(32).toString('hex'),
+  };
   const inMemory = options.data === MEMORY;
   const db = new SandboxDb(inMemory ? MEMORY : path.join(options.data, 'sandbox.sqlite'));
   const uploadDir = inMemory
@@ -140,11 +148,11 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  // The admin side, the console and the socket answer only to the sandbox's own names
-  // (added after the socket plugin, whose own hook closes a refused upgrade).
+  // The admin side, the console, the socket and the files answer only to the sandbox's own names
+  // and pages (added after the socket plugin, whose own hook closes a refused upgrade).
   app.addHook('onRequest', async (request, reply) => {
-    if (/^\/sandbox\/(admin|console|socket)(\/|\?|$)/.test(request.url))
-      return requireOwnHost(request, reply);
+    if (/^\/sandbox\/(admin|console|socket|files)(\/|\?|$)/.test(request.url))
+      return requireOwnOrigin(request, reply);
   });
 
   await app.register(restPlugin(context), { prefix: REST_PREFIX });
@@ -154,7 +162,7 @@ export async function buildServer(
   adminRoutes(app, context);
   consolePage(app, context);
   socialRoutes(app, context);
-  gatewayPages(app, context);
+  gatewayRoutes(app, context);
   sitePages(app, context);
   pictureRoutes(app, context);
 

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxDb } from './db';
+import { settleOrder } from './orderEffects';
+import type { OrderQuery } from './orderIndex';
+import { OrderIndex } from './orderIndex';
 import { hashPassword, verifyPassword } from './passwords';
 import { SignInThrottle } from './signInThrottle';
 import { invalidParam, missingParam, WooError } from './rest/wooError';
@@ -46,6 +49,8 @@ function wholeNumber(value: unknown): number | null {
 /** The most line items one order may carry; a longer list is refused before any line is read. */
 export const MAX_ORDER_LINES = 100;
 export const MAX_ORDER_COUPONS = 10;
+/** The most bytes of meta data (as JSON) that one order may carry. */
+export const MAX_ORDER_META_BYTES = 16 * 1024;
 /** The largest quantity of one line. */
 export const MAX_LINE_QUANTITY = 10_000;
 // Amounts in cents must stay exact integers.
@@ -90,14 +95,78 @@ function address(given: unknown, withContact: boolean): Json {
   return result;
 }
 
+// Statuses in which the store completes a payment when asked to mark the order paid.
+const AWAITING_PAYMENT = ['pending', 'failed', 'on-hold', 'cancelled'];
+const NEEDS_PAYMENT = ['pending', 'failed'];
+const PAID_STATUSES = ['processing', 'completed'];
+
+function couponCode(code: string): string {
+  return code.trim().toLowerCase();
+}
+
+/** The meta entries of a request body, refused past the size one order may carry. */
+function metaEntries(given: unknown): Json[] {
+  if (given === undefined || given === null) return [];
+  if (!Array.isArray(given)) throw invalidParam('meta_data', 'meta_data is not of type array.');
+  const entries = given.filter((entry): entry is Json => typeof entry === 'object' && entry !== null);
+  checkMetaSize(entries);
+  return entries;
+}
+
+function checkMetaSize(entries: Json[]): void {
+  const size = Buffer.byteLength(
+    JSON.stringify(entries.map((entry) => ({ key: entry.key, value: entry.value }))),
+  );
+  if (size > MAX_ORDER_META_BYTES) {
+    throw invalidParam(
+      'meta_data',
+      `An order's meta_data may hold at most ${MAX_ORDER_META_BYTES} bytes; this one holds ${size}.`,
+    );
+  }
+}
+
+/**
+ * An order's meta after an update, as the store merges it: an entry with an id changes that entry,
+ * one with a key changes the first entry of that key (dropping the others) or is added.
+ */
+function mergedMeta(order: Json, updates: Json[]): Json[] {
+  const meta = ((Array.isArray(order.meta_data) ? order.meta_data : []) as Json[]).map((entry) => ({
+    ...entry,
+  }));
+  let top = meta.reduce((most, entry) => Math.max(most, Number(entry.id) || 0), (order.id as number) * 100);
+  for (const update of updates) {
+    const value = update.value ?? '';
+    const byId = update.id === undefined ? undefined : meta.find((entry) => entry.id === update.id);
+    if (byId) {
+      byId.value = value;
+      if (update.key !== undefined) byId.key = text(update.key);
+      continue;
+    }
+    const key = text(update.key);
+    if (!key) continue;
+    const same = meta.filter((entry) => entry.key === key);
+    if (same.length > 0) {
+      same[0].value = value;
+      for (const extra of same.slice(1)) meta.splice(meta.indexOf(extra), 1);
+    } else {
+      top += 1;
+      meta.push({ id: top, key, value });
+    }
+  }
+  checkMetaSize(meta);
+  return meta;
+}
+
 export class Shop {
   readonly signInThrottle: SignInThrottle;
+  private readonly orderIndex: OrderIndex;
 
   constructor(
     private readonly db: SandboxDb,
     throttle = new SignInThrottle(),
   ) {
     this.signInThrottle = throttle;
+    this.orderIndex = new OrderIndex(db);
   }
 
   // Catalogue
@@ -144,8 +213,8 @@ export class Shop {
   // Coupons
 
   couponsByCode(code: string): Json[] {
-    const wanted = code.trim().toLowerCase();
-    return this.db.all('coupons').filter((coupon) => String(coupon.code).toLowerCase() === wanted);
+    const wanted = couponCode(code);
+    return this.db.all('coupons').filter((coupon) => couponCode(String(coupon.code)) === wanted);
   }
 
   // Customers
@@ -257,10 +326,16 @@ export class Shop {
     return this.db.get('orders', id);
   }
 
-  /** The order already made for a payment's transaction id, if any. */
-  orderByTransaction(transactionId: unknown): Json | undefined {
-    if (typeof transactionId !== 'string' || transactionId.trim() === '') return undefined;
-    return this.orders().find((order) => order.transaction_id === transactionId);
+  /** One page of orders picked through the order index, and how many match in all. */
+  findOrders(query: OrderQuery): { orders: Json[]; total: number } {
+    const { ids, total } = this.orderIndex.find(query);
+    return { orders: ids.map((id) => this.order(id)).filter((order) => order !== undefined), total };
+  }
+
+  private saveOrder(order: Json, isNew: boolean): void {
+    if (isNew) this.db.insert('orders', order.id as number, order);
+    else this.db.put('orders', order.id as number, order);
+    this.orderIndex.record(order);
   }
 
   private priceLine(item: Json, index: number, orderId: number): Json {
@@ -351,25 +426,54 @@ export class Shop {
     }
   }
 
-  private applyCoupons(lines: Json[], couponLines: unknown, orderId: number, now: Date): Json[] {
+  private applyCoupons(
+    lines: Json[],
+    couponLines: unknown,
+    orderId: number,
+    now: Date,
+    user: string,
+  ): Json[] {
     if (couponLines === undefined || couponLines === null) return [];
     if (!Array.isArray(couponLines)) throw invalidParam('coupon_lines', 'coupon_lines must be a list.');
     if (couponLines.length > MAX_ORDER_COUPONS) {
       throw invalidParam('coupon_lines', `An order takes at most ${MAX_ORDER_COUPONS} coupons.`);
     }
     const applied: Json[] = [];
+    const appliedCoupons: Json[] = [];
     for (const [index, entry] of couponLines.entries()) {
       const code = typeof entry === 'object' && entry !== null ? text((entry as Json).code) : '';
-      if (!code) throw invalidParam('coupon_lines', 'Each coupon line needs a code.');
+      if (!code.trim()) {
+        throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'Coupon code is required.');
+      }
+      if (appliedCoupons.some((other) => couponCode(String(other.code)) === couponCode(code))) {
+        throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'Coupon code already applied!');
+      }
       const coupon = this.couponsByCode(code)[0];
       if (!coupon)
         throw new WooError(400, 'woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
+      // A coupon for individual use goes with no other, whichever of the two comes first.
+      const alone = [...appliedCoupons, coupon].find((candidate) => candidate.individual_use === true);
+      if (alone && appliedCoupons.length > 0) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_coupon',
+          `Sorry, coupon "${text(alone.code)}" has already been applied and cannot be used in conjunction with other coupons.`,
+        );
+      }
       const subtotal = lines.reduce((sum, line) => sum + asNumber(line.total), 0);
       const expires = typeof coupon.date_expires === 'string' ? coupon.date_expires.slice(0, 10) : null;
       if (expires && expires < wooDate(now).slice(0, 10)) {
         throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'This coupon has expired.');
       }
-      if (typeof coupon.usage_limit === 'number' && asNumber(coupon.usage_count) >= coupon.usage_limit) {
+      const limit = asNumber(coupon.usage_limit);
+      const perUser = asNumber(coupon.usage_limit_per_user);
+      const usesByUser = (Array.isArray(coupon.used_by) ? coupon.used_by : []).filter(
+        (who) => String(who).toLowerCase() === user.toLowerCase(),
+      ).length;
+      if (
+        (limit > 0 && asNumber(coupon.usage_count) >= limit) ||
+        (perUser > 0 && user && usesByUser >= perUser)
+      ) {
         throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'Coupon usage limit has been reached.');
       }
       const minimum = asNumber(coupon.minimum_amount);
@@ -411,25 +515,34 @@ export class Shop {
         coupon_id: coupon.id,
         free_shipping: coupon.free_shipping === true,
       });
-      coupon.usage_count = asNumber(coupon.usage_count) + 1;
-      this.db.put('coupons', coupon.id as number, coupon);
+      appliedCoupons.push(coupon);
     }
     return applied;
   }
 
-  /** `checkStock` is off only for the seed's past orders, placed before today's stock. */
-  createOrder(body: Json, now = new Date(), checkStock = true): Json {
-    // One transaction: a refused order leaves no coupon use behind.
-    return this.db.transaction(() => this.createOrderNow(body, now, checkStock));
+  /**
+   * `past` is set only for the seed's past orders, placed before today's stock: their stock is
+   * neither checked nor taken again.
+   */
+  createOrder(body: Json, now = new Date(), past = false): Json {
+    // One transaction: a refused order leaves no coupon use or stock change behind.
+    return this.db.transaction(() => this.createOrderNow(body, now, past));
   }
 
-  private createOrderNow(body: Json, now: Date, checkStock: boolean): Json {
+  private createOrderNow(body: Json, now: Date, past: boolean): Json {
     const id = this.db.nextId('orders', 1001);
-    const status =
-      body.status === undefined ? (body.set_paid === true ? 'processing' : 'pending') : body.status;
-    if (typeof status !== 'string' || !ORDER_STATUSES.includes(status)) {
+    if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
+      throw invalidParam('set_paid', 'set_paid is not of type boolean.');
+    }
+    const paid = body.set_paid === true;
+    const asked = body.status === undefined ? 'pending' : body.status;
+    if (typeof asked !== 'string' || !ORDER_STATUSES.includes(asked)) {
       throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
     }
+    // Marking an order paid completes its payment: an order still awaiting one moves to processing.
+    const completesPayment = paid && AWAITING_PAYMENT.includes(asked);
+    const status = completesPayment ? 'processing' : asked;
+    const meta = metaEntries(body.meta_data);
     let customerId = 0;
     if (body.customer_id !== undefined && body.customer_id !== '' && body.customer_id !== null) {
       const given = wholeNumber(body.customer_id);
@@ -453,7 +566,7 @@ export class Shop {
         throw invalidParam('line_items', 'Each line item must be a record.');
       return this.priceLine(item as Json, index, id);
     });
-    if (checkStock) this.checkStock(lines);
+    if (!past) this.checkStock(lines);
     if (body.shipping_lines !== undefined && !Array.isArray(body.shipping_lines)) {
       throw invalidParam('shipping_lines', 'shipping_lines must be a list.');
     }
@@ -469,7 +582,8 @@ export class Shop {
       }
       return total;
     });
-    const couponLines = this.applyCoupons(lines, body.coupon_lines, id, now);
+    const couponUser = customerId > 0 ? String(customerId) : text(billing.email);
+    const couponLines = this.applyCoupons(lines, body.coupon_lines, id, now, couponUser);
     // A coupon that grants free shipping takes the shipping lines' totals off.
     const freeShipping = couponLines.some((line) => line.free_shipping === true);
     const shippingLines = givenShipping.map((line, index) => {
@@ -491,8 +605,6 @@ export class Shop {
     const shippingTotal = shippingLines.reduce((sum, line) => sum + asNumber(line.total), 0);
     if (itemsTotal + shippingTotal > MAX_TOTAL)
       throw invalidParam('line_items', 'The order total is too large.');
-    const paid = body.set_paid === true;
-    const meta = (Array.isArray(body.meta_data) ? body.meta_data : []) as unknown[];
     const order: Json = {
       id,
       parent_id: wholeNumber(body.parent_id) ?? 0,
@@ -521,12 +633,14 @@ export class Shop {
       created_via: 'rest-api',
       customer_note: text(body.customer_note),
       date_completed: status === 'completed' ? wooDate(now) : null,
-      date_paid: paid ? wooDate(now) : null,
+      date_paid: paid || PAID_STATUSES.includes(status) ? wooDate(now) : null,
       cart_hash: '',
       number: String(id),
-      meta_data: meta
-        .filter((entry): entry is Json => typeof entry === 'object' && entry !== null)
-        .map((entry, index) => ({ id: id * 100 + index, key: text(entry.key), value: entry.value ?? '' })),
+      meta_data: meta.map((entry, index) => ({
+        id: id * 100 + index,
+        key: text(entry.key),
+        value: entry.value ?? '',
+      })),
       line_items: lines,
       tax_lines: [],
       shipping_lines: shippingLines,
@@ -540,17 +654,25 @@ export class Shop {
       date_created_gmt: wooDateGmt(now),
       date_modified_gmt: wooDateGmt(now),
       date_completed_gmt: status === 'completed' ? wooDateGmt(now) : null,
-      date_paid_gmt: paid ? wooDateGmt(now) : null,
+      date_paid_gmt: paid || PAID_STATUSES.includes(status) ? wooDateGmt(now) : null,
       currency_symbol: '$',
       _links: links(`orders/${id}`, 'orders'),
     };
-    this.db.insert('orders', id, order);
+    const notes = settleOrder(this.db, order, { from: null, paid: completesPayment, past });
+    this.saveOrder(order, true);
+    for (const note of notes) this.addNote(id, { note }, now);
     return order;
   }
 
   updateOrder(id: number, body: Json, now = new Date()): Json {
+    // One transaction with the stock and coupon counts the change moves.
+    return this.db.transaction(() => this.updateOrderNow(id, body, now));
+  }
+
+  private updateOrderNow(id: number, body: Json, now: Date): Json {
     const order = this.order(id);
     if (!order) throw new WooError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    const from = String(order.status);
     if (body.status !== undefined) {
       if (typeof body.status !== 'string' || !ORDER_STATUSES.includes(body.status)) {
         throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
@@ -564,12 +686,15 @@ export class Shop {
     if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
       throw invalidParam('set_paid', 'set_paid is not of type boolean.');
     }
-    if (body.set_paid === true) {
+    // As the store, a payment is completed only for an order that still awaits one.
+    const paid = body.set_paid === true && AWAITING_PAYMENT.includes(String(order.status));
+    if (paid) order.status = 'processing';
+    if (paid || (order.date_paid === null && PAID_STATUSES.includes(String(order.status)))) {
       order.date_paid = wooDate(now);
       order.date_paid_gmt = wooDateGmt(now);
-      if (body.status === undefined && order.status === 'pending') order.status = 'processing';
-      order.needs_payment = false;
     }
+    order.needs_payment = NEEDS_PAYMENT.includes(String(order.status));
+    if (body.meta_data !== undefined) order.meta_data = mergedMeta(order, metaEntries(body.meta_data));
     for (const field of ['customer_note', 'transaction_id', 'payment_method', 'payment_method_title']) {
       if (typeof body[field] === 'string') order[field] = body[field];
     }
@@ -582,7 +707,9 @@ export class Shop {
     order.is_editable = order.status === 'pending';
     order.date_modified = wooDate(now);
     order.date_modified_gmt = wooDateGmt(now);
-    this.db.put('orders', id, order);
+    const notes = settleOrder(this.db, order, { from, paid });
+    this.saveOrder(order, false);
+    for (const note of notes) this.addNote(id, { note }, now);
     return order;
   }
 

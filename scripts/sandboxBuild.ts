@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { environmentName, settingDefaults } from '../app.config';
 
 export interface SandboxCredentials {
@@ -22,4 +23,25 @@ export function sandboxBuildEnvironment(
   environment.REST_CONSUMER_SECRET = credentials.restConsumerSecret;
   environment.PUSH_SERVER_KEY = credentials.pushServerKey;
   return environment;
+}
+
+/** The sandbox's own secrets: they go to the sandbox's process only, never into an app build. */
+export interface GatewaySecrets {
+  gatewayApiSecret: string;
+  gatewayWebhookSecret: string;
+}
+
+export function makeGatewaySecrets(): GatewaySecrets {
+  return {
+    gatewayApiSecret: `gw_${randomBytes(32).toString('hex')}`,
+    gatewayWebhookSecret: `whsec_${randomBytes(32).toString('base64url')}`,
+  };
+}
+
+/** The environment that hands the gateway secrets to the sandbox's process. */
+export function gatewaySecretsEnvironment(secrets: GatewaySecrets): Record<string, string> {
+  return {
+    GATEWAY_API_SECRET: secrets.gatewayApiSecret,
+    GATEWAY_WEBHOOK_SECRET: secrets.gatewayWebhookSecret,
+  };
 }

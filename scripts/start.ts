@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { sandboxBuildEnvironment } from './sandboxBuild';
+import { gatewaySecretsEnvironment, makeGatewaySecrets, sandboxBuildEnvironment } from './sandboxBuild';
 import { buildWebApp } from './buildWeb';
 
 // `npm start`: credentials made once and kept private, the web build made when missing or built
@@ -18,7 +18,17 @@ interface Credentials {
   REST_CONSUMER_KEY: string;
   REST_CONSUMER_SECRET: string;
   PUSH_SERVER_KEY: string;
+  GATEWAY_API_SECRET: string;
+  GATEWAY_WEBHOOK_SECRET: string;
 }
+
+const CREDENTIAL_NAMES: (keyof Credentials)[] = [
+  'REST_CONSUMER_KEY',
+  'REST_CONSUMER_SECRET',
+  'PUSH_SERVER_KEY',
+  'GATEWAY_API_SECRET',
+  'GATEWAY_WEBHOOK_SECRET',
+];
 
 function makeCredentials(): Credentials {
   const serverKeyBody = randomBytes(120).toString('base64url');
@@ -27,37 +37,35 @@ function makeCredentials(): Credentials {
     REST_CONSUMER_SECRET: `cs_${randomBytes(20).toString('hex')}`,
     // 11 characters, a colon and 140 more, like the messaging service's legacy server keys.
     PUSH_SERVER_KEY: `${randomBytes(9).toString('base64url').slice(0, 11)}:${serverKeyBody.slice(0, 140)}`,
-  };
+    ...gatewaySecretsEnvironment(makeGatewaySecrets()),
+  } as Credentials;
 }
 
-function loadCredentials(): Credentials {
-  const given = {
-    REST_CONSUMER_KEY: process.env.REST_CONSUMER_KEY,
-    REST_CONSUMER_SECRET: process.env.REST_CONSUMER_SECRET,
-    PUSH_SERVER_KEY: process.env.PUSH_SERVER_KEY,
-  };
-  if (given.REST_CONSUMER_KEY && given.REST_CONSUMER_SECRET && given.PUSH_SERVER_KEY)
-    return given as Credentials;
+/** The sandbox's credentials: from the environment, else the ones kept in .sandbox/, made once. */
+export function loadCredentials(): Credentials {
   let stored: Partial<Credentials> = {};
   if (fs.existsSync(credentialsFile)) {
     try {
-      stored = JSON.parse(fs.readFileSync(credentialsFile, 'utf8')) as Partial<Credentials>;
+      const read: unknown = JSON.parse(fs.readFileSync(credentialsFile, 'utf8'));
+      if (typeof read === 'object' && read !== null) stored = read as Partial<Credentials>;
     } catch {
       stored = {};
     }
   }
-  const complete = stored.REST_CONSUMER_KEY && stored.REST_CONSUMER_SECRET && stored.PUSH_SERVER_KEY;
-  const credentials = complete ? (stored as Credentials) : makeCredentials();
-  if (!complete) {
+  // A file from before a credential existed keeps what it has and gains only the missing ones.
+  const made = makeCredentials();
+  const kept = { ...stored } as Credentials;
+  const missing = CREDENTIAL_NAMES.filter((name) => typeof stored[name] !== 'string' || !stored[name]);
+  for (const name of missing) kept[name] = made[name];
+  if (missing.length > 0) {
     fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(credentialsFile, JSON.stringify(credentials, null, 2), { mode: 0o600 });
+    fs.writeFileSync(credentialsFile, JSON.stringify(kept, null, 2), { mode: 0o600 });
   }
   fs.chmodSync(credentialsFile, 0o600);
-  return {
-    REST_CONSUMER_KEY: given.REST_CONSUMER_KEY || credentials.REST_CONSUMER_KEY,
-    REST_CONSUMER_SECRET: given.REST_CONSUMER_SECRET || credentials.REST_CONSUMER_SECRET,
-    PUSH_SERVER_KEY: given.PUSH_SERVER_KEY || credentials.PUSH_SERVER_KEY,
-  };
+  // Each set in the environment wins over the kept one.
+  const credentials = {} as Credentials;
+  for (const name of CREDENTIAL_NAMES) credentials[name] = process.env[name] || kept[name];
+  return credentials;
 }
 
 function buildSettings(port: string, credentials: Credentials): Record<string, string> {
@@ -134,4 +142,4 @@ function main(): void {
   process.exit(server.status ?? 0);
 }
 
-main();
+if (require.main === module) main();

@@ -33,7 +33,12 @@ export function installFakeFetch(routes: Record<string, FakeRoute>) {
       body: typeof init.body === 'string' ? init.body : undefined,
     };
     requests.push(request);
-    const route = routes[`${request.method} ${path}`] ?? routes[path] ?? routes[path.split('?')[0]];
+    const bare = path.split('?')[0];
+    const route =
+      routes[`${request.method} ${path}`] ??
+      routes[path] ??
+      routes[`${request.method} ${bare}`] ??
+      routes[bare];
     if (route === undefined)
       return respond({ status: 404, body: { code: 'rest_no_route', message: 'No route' } });
     if (route instanceof Error) throw route;

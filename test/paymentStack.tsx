@@ -8,6 +8,7 @@ import { PaywayPayment } from '../src/screens/checkout/payment/PaywayPayment';
 import { StripePayment } from '../src/screens/checkout/payment/StripePayment';
 import { ThxQScreen } from '../src/screens/checkout/payment/ThxQScreen';
 import { FailScreen } from '../src/screens/checkout/payment/FailScreen';
+import { PaymentRecorded } from '../src/screens/checkout/payment/PaymentRecorded';
 import type { AppStore } from '../src/store/store';
 import { createAppStore } from '../src/store/store';
 import { shownPages } from './platform';
@@ -33,6 +34,7 @@ export function renderPaymentStack(store: AppStore = createAppStore()) {
       <Stack.Screen name="PaywayPayment" component={PaywayPayment} />
       <Stack.Screen name="ThxQScreen" component={ThxQScreen} />
       <Stack.Screen name="FailScreen" component={FailScreen} />
+      <Stack.Screen name="PaymentRecorded" component={PaymentRecorded} />
     </Stack.Navigator>,
     store,
   );

@@ -1,5 +1,9 @@
 import appConfig, { settingDefaults } from '../app.config';
-import { sandboxBuildEnvironment } from '../scripts/sandboxBuild';
+import {
+  gatewaySecretsEnvironment,
+  makeGatewaySecrets,
+  sandboxBuildEnvironment,
+} from '../scripts/sandboxBuild';
 
 describe('the sandbox build environment', () => {
   const credentials = { restConsumerKey: 'ck_1', restConsumerSecret: 'cs_2', pushServerKey: 'push:3' };
@@ -24,5 +28,15 @@ describe('the sandbox build environment', () => {
       pushServerKey: 'push:3',
     });
     expect(built.siteBaseUrl).toBe('http://localhost:19201');
+  });
+
+  it("never carries the sandbox's gateway secrets into the app's build", () => {
+    const secrets = makeGatewaySecrets();
+    // Even when the shell that builds holds them.
+    process.env = { ...saved, ...gatewaySecretsEnvironment(secrets) };
+    Object.assign(process.env, sandboxBuildEnvironment(19201, credentials));
+    const built = JSON.stringify(appConfig());
+    expect(built).not.toContain(secrets.gatewayApiSecret);
+    expect(built).not.toContain(secrets.gatewayWebhookSecret);
   });
 });

@@ -4,10 +4,10 @@ import type { Json } from '../shop';
 import { originOf } from '../origin';
 import { escapeHtml, page } from './html';
 
-// The shop's own web pages: FAQ, terms and blog (each with its #masthead header), the PayWay
-// success address, the social page and the store-version answers.
+// The shop's own web pages: FAQ, terms and blog (each with its #masthead header), the social page
+// and the store-version answers. The PayWay success address is served with the gateway.
 
-function sitePage(title: string, content: string): string {
+export function sitePage(title: string, content: string): string {
   return page(
     `${title} - TSR Store`,
     `<header id="masthead">TSR STORE</header><main><h1>${escapeHtml(title)}</h1>${content}</main>`,
@@ -84,17 +84,6 @@ export function sitePages(app: FastifyInstance, context: SandboxContext): void {
                 `<div class="card"><p class="muted">${escapeHtml(date)}</p><h2>${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p></div>`,
             )
             .join(''),
-        ),
-      ),
-  );
-
-  app.get('/status=success', async (_request, reply) =>
-    reply
-      .type('text/html')
-      .send(
-        sitePage(
-          'Payment successful',
-          '<div class="card"><p class="ok">Thank you! Your payment went through.</p><p>You can return to the app.</p></div>',
         ),
       ),
   );

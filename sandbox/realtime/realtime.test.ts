@@ -60,11 +60,20 @@ describe('documents over the socket', () => {
     );
     await eventually(() => expect(payments).toEqual([{ name: 'stripe' }]));
 
-    await store.set('chats/install-1', { is_user: { count_message: 0 } });
+    const chat = {
+      uuid: 'install-1',
+      sender: { name: 'guest', type: 'user' },
+      is_user: { count_message: 0 },
+    };
+    await store.set('chats/install-1', chat);
     await store.update('chats/install-1', { 'is_user.count_message': increment(1) });
-    expect(await store.get('chats/install-1')).toEqual({ is_user: { count_message: 1 } });
+    expect(await store.get('chats/install-1')).toEqual({ ...chat, is_user: { count_message: 1 } });
     for (const second of [3, 1, 2])
-      await store.add('chats/install-1/messages', { timestamp: { seconds: second, nanoseconds: 0 } });
+      await store.add('chats/install-1/messages', {
+        isAdmin: false,
+        uid: 'install-1',
+        timestamp: { seconds: second, nanoseconds: 0 },
+      });
     await eventually(() =>
       expect(messages[messages.length - 1].map((doc) => doc.data.timestamp)).toEqual([
         { seconds: 2, nanoseconds: 0 },
@@ -73,9 +82,10 @@ describe('documents over the socket', () => {
     );
     // The count query counts every message, beyond the watch's limit, without sending them.
     await expect(store.count('chats/install-1/messages')).resolves.toBe(3);
-    await expect(store.count('chats/nobody/messages')).resolves.toBe(0);
     await expect(store.count('chats/install-1')).rejects.toThrow('names a document');
-    await expect(store.update('chats/none', { a: 1 })).rejects.toThrow('no such document');
+    await expect(store.update('chats/install-1/messages/none', { message: 'x' })).rejects.toThrow(
+      'no such document',
+    );
 
     for (const client of sandbox.app.websocketServer.clients) client.terminate();
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -276,7 +286,7 @@ describe('file storage', () => {
     const answer = await sandbox.app.inject({
       method: 'PUT',
       url,
-      headers: { 'content-type': 'image/png' },
+      headers: { ...ownHost(), 'content-type': 'image/png' },
       payload: Buffer.from('x'),
     });
     // Refused outright, or normalised to an address that is no upload at all.

@@ -1,27 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DocumentData, QueryOptions, Unsubscribe } from '../../src/platform/documents';
 import type { ClientFrame, ServerFrame } from '../../src/platform/sandbox/socket';
 import { SOCKET_PATH } from '../../src/platform/sandbox/socket';
 import type { SandboxContext } from '../context';
-import { fillOrigin, originOf } from '../origin';
+import { fillOrigin, isOwnOrigin, originOf } from '../origin';
+import type { DocumentAction } from './chatOwnership';
+import { ChatOwnership } from './chatOwnership';
 import type { AppConnection } from './hub';
 import { isPushToken, makePushToken } from './hub';
 import { isPlainRecord } from '../records';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Pages of other sites may not drive the sandbox through a visitor's browser. */
-export function isAllowedOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    const url = new URL(origin);
-    return LOCAL_HOSTS.has(url.hostname) || url.host === request.headers.host;
-  } catch {
-    return false;
-  }
-}
+const ACTIONS: Record<string, DocumentAction> = {
+  get: 'read',
+  getAll: 'list',
+  count: 'list',
+  set: 'set',
+  update: 'update',
+  add: 'add',
+};
 
 function readQuery(value: unknown): QueryOptions {
   if (!isPlainRecord(value)) return {};
@@ -40,13 +37,19 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
   const { documents, hub } = context;
 
   app.get(SOCKET_PATH, { websocket: true }, (socket: WebSocket, request) => {
-    if (!isAllowedOrigin(request)) {
+    if (!isOwnOrigin(request)) {
       socket.close(1008, 'origin not allowed');
       return;
     }
     const origin = originOf(request);
     const watches = new Map<number, Unsubscribe>();
     let app: AppConnection | null = null;
+    // Every socket is one app's; the staff's console works through the admin API.
+    const ownership = new ChatOwnership();
+    const allow = (action: DocumentAction, path: string, data?: unknown) =>
+      ownership.check(action, path, isPlainRecord(data) ? (data as DocumentData) : undefined, () =>
+        documents.read(path),
+      );
 
     const send = (frame: ServerFrame) => {
       if (socket.readyState === socket.OPEN) socket.send(fillOrigin(JSON.stringify(frame), origin));
@@ -54,6 +57,8 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
 
     const answer = async (frame: Extract<ClientFrame, { t: 'call' }>): Promise<unknown> => {
       const data = frame.data;
+      const action = ACTIONS[frame.op];
+      if (action) allow(action, frame.path, data);
       switch (frame.op) {
         case 'get':
           return documents.get(frame.path);
@@ -107,12 +112,14 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
             (error: Error) => send({ t: 'result', id, ok: false, error: error.message }),
           );
         } else if (frame.t === 'watchDoc' && typeof frame.path === 'string') {
+          allow('read', frame.path);
           watches.get(id)?.();
           watches.set(
             id,
             documents.watchDocument(frame.path, (data) => send({ t: 'doc', id, data })),
           );
         } else if (frame.t === 'watchQuery' && typeof frame.path === 'string') {
+          allow('list', frame.path);
           watches.get(id)?.();
           const query = readQuery(frame.query);
           watches.set(

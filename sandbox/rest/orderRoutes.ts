@@ -3,8 +3,11 @@ import type { SandboxContext } from '../context';
 import { ORDER_STATUSES, trackingOf } from '../shop';
 import { bodyOf } from './body';
 import type { Query } from './paging';
-import { oneOf, param, sendPage, wholeParam } from './paging';
+import { dateParam, oneOf, pageOf, param, sendCountedPage, wholeParam } from './paging';
 import { invalidParam, missingParam, WooError } from './wooError';
+
+// The sort keys the store accepts for orders; the ones that mean nothing for an order sort by id.
+const ORDER_BY = ['date', 'id', 'include', 'title', 'slug', 'modified'] as const;
 
 function orderId(request: { params: unknown }): number {
   return Number((request.params as { id: string }).id);
@@ -13,6 +16,7 @@ function orderId(request: { params: unknown }): number {
 export function orderRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { shop } = context;
 
+  // Answered from the order index: only the orders of the page asked for are read.
   app.get('/orders', async (request, reply) => {
     const query = request.query as Query;
     const customer = wholeParam(query, 'customer', 0);
@@ -20,18 +24,22 @@ export function orderRoutes(app: FastifyInstance, context: SandboxContext): void
     if (status !== undefined && status !== 'any' && !ORDER_STATUSES.includes(status)) {
       throw invalidParam('status', `status is not one of any, ${ORDER_STATUSES.join(', ')}.`);
     }
-    const order = oneOf(query, 'order', ['asc', 'desc'] as const, 'desc');
-    const direction = order === 'asc' ? 1 : -1;
-    const orders = shop
-      .orders()
-      .filter((entry) => customer === undefined || entry.customer_id === customer)
-      .filter((entry) => status === undefined || status === 'any' || entry.status === status)
-      .sort(
-        (left, right) =>
-          direction * String(left.date_created_gmt).localeCompare(String(right.date_created_gmt)) ||
-          direction * ((left.id as number) - (right.id as number)),
-      );
-    return sendPage(reply, query, orders);
+    const direction = oneOf(query, 'order', ['asc', 'desc'] as const, 'desc');
+    const orderBy = oneOf(query, 'orderby', ORDER_BY, 'date');
+    const gmt = oneOf(query, 'dates_are_gmt', ['true', 'false', '1', '0'] as const, 'false');
+    const asGmt = gmt === 'true' || gmt === '1';
+    const { page, perPage } = pageOf(query);
+    const { orders, total } = shop.findOrders({
+      customer,
+      status: status === 'any' ? undefined : status,
+      after: dateParam(query, 'after', asGmt),
+      before: dateParam(query, 'before', asGmt),
+      orderBy: orderBy === 'date' ? 'created' : orderBy === 'modified' ? 'modified' : 'id',
+      direction,
+      offset: (page - 1) * perPage,
+      limit: perPage,
+    });
+    return sendCountedPage(reply, total, perPage, orders);
   });
 
   // As in WooCommerce, a single order is answered whatever `customer` says.
@@ -41,12 +49,10 @@ export function orderRoutes(app: FastifyInstance, context: SandboxContext): void
     return order;
   });
 
+  // As the store, every request makes a new order: a repeated transaction id or order key is no
+  // reason to answer with an earlier one.
   app.post('/orders', async (request, reply) => {
-    const body = bodyOf(request.body);
-    // A payment's retry (its answer was lost) gets the order made the first time, not a second one.
-    const made = shop.orderByTransaction(body.transaction_id);
-    if (made) return made;
-    const order = shop.createOrder(body);
+    const order = shop.createOrder(bodyOf(request.body));
     reply.code(201);
     return order;
   });

@@ -362,35 +362,18 @@ describe('orders', () => {
     });
     expect(updated.json()).toMatchObject({ status: 'processing', date_paid: expect.any(String) });
     expect((await get(`orders/${order.id}?customer=999`)).json().status).toBe('processing');
-    expect((await get(`orders/${order.id}/notes`)).json()[0].note).toBe('Order From App');
+    const notes = (await get(`orders/${order.id}/notes`)).json() as { note: string }[];
+    // Newest first: the store's own note on the stock the payment took, then the app's.
+    expect(notes.map((entry) => entry.note.split(':')[0])).toEqual([
+      'Stock levels reduced',
+      'Order From App',
+    ]);
     const tracking = (await get(`search-order-tracking?order_id=${order.id}&access_from=app`)).json();
     expect(tracking.order_tracking[0]).toMatchObject({
       product_id: 145,
       variation_id: small.id,
       tracking_status_value: expect.any(Array),
     });
-  });
-
-  it('answers a second order with a transaction id it has seen with the first order, and only then', async () => {
-    const [variation] = await firstVariations(150);
-    const paid = {
-      billing,
-      set_paid: true,
-      status: 'processing',
-      transaction_id: 'pi_0123456789abcdef01234567',
-      line_items: [{ product_id: 150, quantity: 1, variation_id: variation.id }],
-    };
-    const first = await post('orders', paid);
-    const again = await post('orders', paid);
-    expect(first.statusCode).toBe(201);
-    expect(again.json().id).toBe(first.json().id);
-    const count = (await get('orders?per_page=100&status=any')).headers['x-wp-total'];
-    const other = await post('orders', { ...paid, transaction_id: 'pi_another' });
-    const untagged = await post('orders', { ...paid, transaction_id: '' });
-    expect(new Set([first.json().id, other.json().id, untagged.json().id]).size).toBe(3);
-    expect(Number((await get('orders?per_page=100&status=any')).headers['x-wp-total'])).toBe(
-      Number(count) + 2,
-    );
   });
 
   it('takes a fixed cart coupon off the whole cart and refuses unknown, expired and used-up coupons', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { SandboxOptions } from '../server';
 import { buildServer } from '../server';
 
 // A throwaway sandbox with made-up credentials for one test file.
@@ -15,20 +16,36 @@ export interface TestSandbox {
   key: string;
   secret: string;
   serverKey: string;
+  gatewayApiSecret: string;
+  gatewayWebhookSecret: string;
   auth: { authorization: string };
 }
 
-export async function startTestSandbox(): Promise<TestSandbox> {
+export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const key = `ck_${randomBytes(20).toString('hex')}`;
   const secret = `cs_${randomBytes(20).toString('hex')}`;
   const serverKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
+  const gatewayApiSecret = options.gatewayApiSecret ?? `gw_${randomBytes(32).toString('hex')}`;
+  const gatewayWebhookSecret =
+    options.gatewayWebhookSecret ?? `whsec_${randomBytes(32).toString('base64url')}`;
   const app = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
     restConsumerSecret: secret,
     pushServerKey: serverKey,
+    gatewayApiSecret,
+    gatewayWebhookSecret,
     demoPassword: 'test-demo-pass',
+    ...options,
   });
   const authorization = `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}`;
-  return { app, key, secret, serverKey, auth: { authorization } };
+  return {
+    app,
+    key,
+    secret,
+    serverKey,
+    gatewayApiSecret,
+    gatewayWebhookSecret,
+    auth: { authorization },
+  };
 }

@@ -1,16 +1,15 @@
-import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RouteParams } from '../navigation/routes';
 import { noSwipeBackRoutes, routeNames } from '../navigation/routes';
 import { screens } from './screens';
-import { resumePendingStripeOrder } from '../screens/checkout/payment/resumePendingStripeOrder';
+import { useKeptTriesResend } from '../screens/checkout/payment/resendKeptTries';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Every screen but the main tabs' own lives in this one stack. */
 export function RootNavigator() {
-  // Each new stack (start, or back from the offline screen) first finishes a paid payment's order.
-  useEffect(() => resumePendingStripeOrder(), []);
+  // Each new stack (start, or back from the offline screen) and each sign-in sends the kept tries.
+  useKeptTriesResend();
   return (
     <Stack.Navigator
       initialRouteName="MainHome"

@@ -1,7 +1,8 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { linking } from '../navigation/linking';
 import { NavigationContainer } from '@react-navigation/native';
+import { linking } from '../navigation/linking';
+import { renderWithNavigation, renderWithStore } from '../../test/render';
 import { goBack, navigate, navigationRef, reset } from '../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -16,11 +17,7 @@ function stack() {
 }
 
 function drawNavigator() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <RootNavigator />
-    </NavigationContainer>,
-  );
+  renderWithNavigation(<RootNavigator />);
 }
 
 const product = (id: number) => ({ product: { id, name: `Shoe ${id}` } });
@@ -42,6 +39,7 @@ describe('navigation operations', () => {
     ['CybersourcePayment', { order: {} }, false],
     ['ThxQScreen', { order: {} }, false],
     ['FailScreen', undefined, false],
+    ['PaymentRecorded', { reference: 'pi_1', reason: 'Sold out' }, false],
     ['PaywayPayment', { order: {} }, true],
     ['CartsScreen', undefined, true],
   ] as const)('%s has the swipe-back gesture: %p', (name, params, swipes) => {
@@ -109,7 +107,7 @@ describe('links into the app', () => {
     ['tessaro://wishlist/3', [['MainHome', undefined]]],
   ])('the app opened with %s shows %j', async (url, routes) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
-    render(
+    renderWithStore(
       <NavigationContainer ref={navigationRef} linking={linking}>
         <RootNavigator />
       </NavigationContainer>,

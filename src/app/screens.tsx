@@ -30,6 +30,7 @@ export const screens: Record<RouteName, ComponentType> = {
   ),
   ThxQScreen: lazyScreen(() => import('../screens/checkout/payment/ThxQScreen'), 'ThxQScreen'),
   FailScreen: lazyScreen(() => import('../screens/checkout/payment/FailScreen'), 'FailScreen'),
+  PaymentRecorded: lazyScreen(() => import('../screens/checkout/payment/PaymentRecorded'), 'PaymentRecorded'),
   NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
   PaywayPayment: lazyScreen(() => import('../screens/checkout/payment/PaywayPayment'), 'PaywayPayment'),
 };

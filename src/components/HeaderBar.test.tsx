@@ -11,6 +11,9 @@ import { installTestPlatform } from '../../test/platform';
 import { aCartLine } from '../../test/builders/catalogue';
 import { Text } from './AppText';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
 const goBack = jest.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
 
@@ -102,7 +105,7 @@ describe('the stored cart', () => {
 });
 
 describe('the Android back button', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   beforeEach(() => {
     handlers.length = 0;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -113,7 +116,7 @@ describe('the Android back button', () => {
 
   /** Whether a screen consumed the press; the newest handler answers first, as on a phone. */
   function pressBack(): boolean {
-    return [...handlers].reverse().some((handler) => handler() === true);
+    return [...handlers].reverse().some((handler) => handler(backPress) === true);
   }
 
   it('goes back from a screen that is not main, and stops answering once gone', () => {

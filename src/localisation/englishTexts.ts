@@ -136,4 +136,17 @@ export const englishTexts: Readonly<Record<string, string>> = {
   user_require: 'Username is required',
   username: 'Username or email',
   yes: 'Yes',
+  cart_changed:
+    "Some items in your cart have changed. We updated your cart to the shop's prices and stock: please check your order and press checkout again.",
+  cart_check_failed: 'We could not check your cart with the shop. Check your connection and try again.',
+  chat_with_shop: 'Chat with us',
+  item_fewer_left: 'Only a few left, quantity lowered to',
+  item_price_changed: 'New price',
+  item_sold_out: 'Sold out, taken out of your cart',
+  item_unavailable: 'No longer available, taken out of your cart',
+  payment_recorded: 'Payment recorded',
+  payment_recorded_desc:
+    'Your payment went through, but the shop could not take this order. Your payment is recorded: please contact us in the chat with the reference below and we will sort it out.',
+  payment_reference: 'Reference',
+  shop_reason: "The shop's reason",
 };

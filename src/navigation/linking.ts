@@ -115,6 +115,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
   PaywayPayment: { path: 'payment/payway', fromAddress: inMemoryOnly },
   ThxQScreen: { path: 'order-placed', fromAddress: inMemoryOnly },
   FailScreen: { path: 'payment-failed', fromAddress: inMemoryOnly },
+  PaymentRecorded: { path: 'payment-recorded', fromAddress: inMemoryOnly },
 };
 
 /** The main tabs' own addresses. */

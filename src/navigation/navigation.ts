@@ -43,3 +43,11 @@ export function goBack(): void {
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+/** The stack becomes the main tabs, showing the chat with the shop. */
+export function openChat(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'MainHome', params: { screen: 'ChatScreen' } }] }),
+  );
+}

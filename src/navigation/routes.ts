@@ -19,7 +19,9 @@ export type RouteParams = {
   CheckoutScreen: undefined;
   CountryList: { onItemChange: (country: Record<string, unknown>) => void };
   OrderTracking: { orderId: number | string; item: Record<string, unknown> };
-  StripePayment: { total_amount: number };
+  /** `order_key` and `pressed_at`: made when the customer pressed the place-order button. */
+  StripePayment: { total_amount: number; order_key?: string; pressed_at?: string };
+  PaymentRecorded: { reference: string; reason: string };
   CybersourcePayment: { order: Record<string, unknown> };
   ThxQScreen: { order: Record<string, unknown> };
   FailScreen: undefined;
@@ -51,6 +53,7 @@ export const routeNames: RouteName[] = [
   'CybersourcePayment',
   'ThxQScreen',
   'FailScreen',
+  'PaymentRecorded',
   'NewsScreen',
   'PaywayPayment',
 ];
@@ -61,4 +64,5 @@ export const noSwipeBackRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'CybersourcePayment',
   'ThxQScreen',
   'FailScreen',
+  'PaymentRecorded',
 ]);

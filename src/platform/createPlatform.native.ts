@@ -1,51 +1,28 @@
-// The composition root on phones: the real services with BACKEND=firebase, else the sandbox.
-import { settings } from '../settings';
+// The composition root on phones: the backend's services (the sandbox's, or Firebase's in a build
+// made with BACKEND=firebase) with the phone's own notifications, picker, alert and web view.
 import type { Platform } from './registry';
 import { expoImagePicker } from './expo/imagePicker';
-import { createFirebaseDocuments } from './firebase/documents';
-import { createFirebaseFileStorage } from './firebase/fileStorage';
-import { createFirebaseMessaging } from './firebase/messaging';
-import { createFirebaseSocialAuth } from './firebase/socialAuth';
 import { phoneAppInfo } from './phone/appInfo';
+import { createBackendServices } from './phone/backendServices';
 import { phoneDialogs } from './phone/dialogs';
 import { phoneLocalNotifications } from './phone/localNotifications';
+import { withPhonePermission } from './phone/notificationPermission';
 import { PhonePageView } from './phone/PageView';
-import { SandboxDocumentStore } from './sandbox/documents';
-import { SandboxFileStorage } from './sandbox/fileStorage';
-import { SandboxMessaging } from './sandbox/messaging';
-import { SandboxSocialAuth } from './sandbox/socialAuth';
-import { SandboxSocket } from './sandbox/socket';
 
 function NoOverlay() {
   return null;
 }
 
 export function createPlatform(): Platform {
-  const phone = {
+  const backend = createBackendServices(phoneDialogs);
+  return {
+    ...backend,
+    messaging: withPhonePermission(backend.messaging),
     localNotifications: phoneLocalNotifications,
     imagePicker: expoImagePicker,
     dialogs: phoneDialogs,
     appInfo: phoneAppInfo(),
     PageView: PhonePageView,
     Overlay: NoOverlay,
-  };
-  if (settings.backend === 'firebase') {
-    return {
-      ...phone,
-      documents: createFirebaseDocuments(),
-      messaging: createFirebaseMessaging(),
-      socialAuth: createFirebaseSocialAuth(),
-      fileStorage: createFirebaseFileStorage(),
-    };
-  }
-  const origin = settings.siteBaseUrl;
-  // One realtime connection carries both the documents and the messaging.
-  const socket = new SandboxSocket(origin);
-  return {
-    ...phone,
-    documents: new SandboxDocumentStore(origin, { socket }),
-    messaging: new SandboxMessaging(origin, { socket }),
-    socialAuth: new SandboxSocialAuth(origin, phoneDialogs),
-    fileStorage: new SandboxFileStorage(origin),
   };
 }

@@ -70,3 +70,8 @@ export async function updateAPI<T = unknown>(path = '', body?: unknown): Promise
   const { data } = await send(MethodType.PUT, path, JSON.stringify(body ?? null));
   return data as T;
 }
+
+/** As `updateAPI`, with the HTTP status beside the body. */
+export async function updateAPIWithStatus<T = unknown>(path = '', body?: unknown): Promise<RestResponse<T>> {
+  return restResponse<T>(await send(MethodType.PUT, path, JSON.stringify(body ?? null)));
+}

@@ -2,8 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The phone's key-value store; none of these operations ever fails towards its caller.
 
-// "pendingorder": a paid card payment whose order the store has not answered yet (the card page).
-export type StorageKey = 'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder';
+// "pendingorder": the one kept card payment of older versions, moved into its own record at start.
+// "keptorder:<id>": one order request whose answer is not yet known (a paid payment's order, an order
+// update), each under its own key so that two tabs or two payments never overwrite each other.
+export type KeptOrderKey = `keptorder:${string}`;
+export type StorageKey =
+  'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder' | KeptOrderKey;
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {
@@ -27,6 +31,18 @@ export async function remove(key: StorageKey): Promise<void> {
     await AsyncStorage.removeItem(key);
   } catch {
     // The previous value stays; the app goes on with what it holds in memory.
+  }
+}
+
+/** Every stored key that starts with `prefix`; none when the keys cannot be read. */
+export async function keysStartingWith<Prefix extends string>(
+  prefix: Prefix,
+): Promise<`${Prefix}${string}`[]> {
+  try {
+    const keys = await AsyncStorage.getAllKeys();
+    return keys.filter((key): key is `${Prefix}${string}` => key.startsWith(prefix));
+  } catch {
+    return [];
   }
 }
 

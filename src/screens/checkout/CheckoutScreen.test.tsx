@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute } from '@react-navigation/native';
 import { aCartLine } from '../../../test/builders/cart';
 import { installFakeFetch } from '../../../test/fakeFetch';
+import { installFakeStore, storeSells, variationRoutes } from '../../../test/fakeStore';
 import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
@@ -256,10 +257,11 @@ describe('review and placement', () => {
 
   it('places a Cybersource order once, opens its page with the answer, then empties cart and coupon', async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => undefined;
-    const network = installFakeFetch({
+    const routes: Record<string, FakeRoute> = {
       'POST orders': () => new Promise((resolve) => (answer = resolve)),
       'POST orders/1301/notes': { status: 201, body: { id: 9 } },
-    });
+    };
+    const network = installFakeFetch(routes);
     await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
     const store = await readyToReview({
       couponRecord: {
@@ -270,6 +272,7 @@ describe('review and placement', () => {
         totalAfterDiscount: 225,
       },
     });
+    Object.assign(routes, variationRoutes(store.getState().cart.cart));
     expect(screen.getByText('code: Ten (10%)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
     expect(screen.getByText('plz_agree_term')).toBeTruthy();
@@ -290,6 +293,7 @@ describe('review and placement', () => {
       meta_data: [
         { key: 'uuid', value: 'local-42' },
         { key: 'mobile_token', value: 'push-7' },
+        { key: 'tsr_order_key', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },
       ],
     });
     expect(payload.shipping).toEqual(payload.billing);
@@ -326,9 +330,14 @@ describe('review and placement', () => {
   ])(
     '%s stops with a message, keeps the cart and lets the customer try again',
     async (_case, reply, message) => {
-      const network = installFakeFetch({ 'POST orders': reply as FakeRoute });
+      const routes: Record<string, FakeRoute> = {
+        'POST orders': reply as FakeRoute,
+        'GET orders': { body: [] },
+      };
+      const network = installFakeFetch(routes);
       await act(async () => device.documents.set('setting/payment', { name: 'payway' }));
       const store = await readyToReview();
+      Object.assign(routes, variationRoutes(store.getState().cart.cart));
       agreeAndPlace();
       await frame();
       await settle();
@@ -337,7 +346,12 @@ describe('review and placement', () => {
       expect(screen.queryByText(/^payway /)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
       await frame();
-      expect(network.requests.filter((request) => request.path === 'orders')).toHaveLength(2);
+      await settle();
+      const posts = network.requests.filter((request) => request.path === 'orders');
+      expect(posts).toHaveLength(2);
+      // A refused order was dropped; a lost one is the same press again, under the same key.
+      const keys = posts.map((post) => JSON.parse(post.body ?? '{}').meta_data[2].value);
+      expect(keys[0] === keys[1]).toBe(reply !== null && !('body' in reply));
     },
   );
 
@@ -359,18 +373,87 @@ describe('review and placement', () => {
   ])(
     'with %s the card page opens with the amount and no order is made',
     async (_case, document, couponRecord, amount) => {
-      const network = installFakeFetch({});
+      const routes: Record<string, FakeRoute> = {};
+      const network = installFakeFetch(routes);
       if (document) await act(async () => device.documents.set('setting/payment', document));
       const store = await readyToReview({ couponRecord });
+      Object.assign(routes, variationRoutes(store.getState().cart.cart));
       agreeAndPlace();
       await frame();
-      await waitFor(() =>
-        expect(screen.getByText(`stripe ${JSON.stringify({ total_amount: amount })}`)).toBeTruthy(),
-      );
+      await waitFor(() => expect(screen.getByText(/^stripe /)).toBeTruthy());
+      const params = JSON.parse(screen.getByText(/^stripe /).props.children.slice('stripe '.length));
+      expect(params).toEqual({
+        total_amount: amount,
+        order_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        pressed_at: expect.any(String),
+      });
       expect(network.paths()).not.toContain('orders');
       expect(store.getState().cart.cart).toHaveLength(2);
     },
   );
+
+  it('reads the cart from the store before any charge, shows what changed and charges the store’s total', async () => {
+    const shop = installFakeStore();
+    const store = await readyToReview();
+    const [pair, single] = store.getState().cart.cart;
+    storeSells(shop, [pair], { price: '120.00', manage_stock: true, stock_quantity: 1 });
+    storeSells(shop, [single], { stock_status: 'outofstock' });
+    agreeAndPlace();
+    await frame();
+    await settle();
+    const notice = screen.getByTestId('cart-changes');
+    expect(notice).toHaveTextContent(/cart_changed/);
+    expect(notice).toHaveTextContent(new RegExp(`${pair.name} .*item_fewer_left 1`));
+    expect(notice).toHaveTextContent(new RegExp(`${single.name} .*item_sold_out`));
+    expect(store.getState().cart.cart).toEqual([
+      expect.objectContaining({ id: pair.id, quantity: 1, unit_price: 120, total_price: 120 }),
+    ]);
+    expect(screen.queryByText(/^stripe /)).toBeNull();
+
+    // Pressed again on the cart as the store has it: the card page opens with the store's total.
+    fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+    await frame();
+    await waitFor(() => expect(screen.getByText(/^stripe \{"total_amount":120,/)).toBeTruthy());
+  });
+
+  it('charges nothing when the cart cannot be read from the store', async () => {
+    const shop = installFakeStore();
+    const store = await readyToReview();
+    storeSells(shop, store.getState().cart.cart);
+    shop.cut = 'before';
+    agreeAndPlace();
+    await frame();
+    await settle();
+    expect(screen.getByText('cart_check_failed')).toBeTruthy();
+    expect(screen.queryByText(/^stripe /)).toBeNull();
+    expect(store.getState().cart.cart).toHaveLength(2);
+  });
+
+  it('takes the order the store made when its answer was lost, and a second press makes no other', async () => {
+    const shop = installFakeStore();
+    await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
+    const store = await readyToReview();
+    storeSells(shop, store.getState().cart.cart);
+    // The answer and the lookup right after it are both lost: the customer is asked to press again.
+    shop.dropNextAnswer = true;
+    shop.lookupsLost = true;
+    agreeAndPlace();
+    await frame();
+    await settle();
+    expect(
+      screen.getByText('Your order could not be sent. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(shop.orders).toHaveLength(1);
+    expect(store.getState().cart.cart).toHaveLength(2);
+
+    shop.lookupsLost = false;
+    fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
+    await frame();
+    await waitFor(() => expect(screen.getByText(/^cybersource /)).toBeTruthy());
+    expect(shop.orders).toHaveLength(1);
+    expect(screen.getByText(/^cybersource /)).toHaveTextContent(new RegExp(`"id":${shop.orders[0].id},`));
+    expect(store.getState().cart.cart).toEqual([]);
+  });
 
   it('never orders from an empty cart', async () => {
     const network = installFakeFetch({});

@@ -11,6 +11,7 @@ import { useAppSelector } from '../../store/hooks';
 import type { Address, CartLine } from '../../store/types';
 import { blackColor, imageBackColor, textColor, textDesColor, whiteColor } from '../../theme/theme';
 import type { StepProps } from './BillingForm';
+import { CartChangesNotice } from './CartChangesNotice';
 import { cartFigures, handedOnCoupon } from './coupons';
 import { RadioControl } from './RadioControl';
 import { usePlaceOrder } from './usePlaceOrder';
@@ -45,6 +46,7 @@ export function ReviewStep({ onStep }: StepProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
+      <CartChangesNotice changes={order.changes} />
       {lines.map((line) => (
         <ReviewLine key={`${line.id}-${line.variations_id}`} line={line} />
       ))}

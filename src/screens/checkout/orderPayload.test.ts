@@ -2,7 +2,7 @@ import { aCartLine } from '../../../test/builders/cart';
 import type { Customer } from '../../store/types';
 import type { AddressForm } from './addressRecords';
 import { billingRecord, emptyForm, shippingFromBilling, shippingRecord, withCountry } from './addressRecords';
-import { buildOrderPayload, judgeOrderAnswer, lineItemsOf } from './orderPayload';
+import { buildOrderPayload, lineItemsOf } from './orderPayload';
 
 const cambodia = { code: 'KH', name: 'Cambodia', states: [] };
 const us = { code: 'US', name: 'United States (US)', states: [{ code: 'CA', name: 'California' }] };
@@ -49,6 +49,7 @@ describe('the order payload', () => {
           totalAfterDiscount: 270,
         },
         localId: 'local-1',
+        orderKey: 'key-1',
       },
       items.items,
     );
@@ -123,6 +124,7 @@ describe('the order payload', () => {
       meta_data: [
         { key: 'uuid', value: 'local-1' },
         { key: 'mobile_token', value: 'push-token-1' },
+        { key: 'tsr_order_key', value: 'key-1' },
       ],
     });
     expect(Object.keys(payload.billing)).toEqual([
@@ -150,6 +152,7 @@ describe('the order payload', () => {
         lines: [],
         coupon: null,
         localId: '',
+        orderKey: 'key-2',
       },
       [],
     );
@@ -159,6 +162,7 @@ describe('the order payload', () => {
       meta_data: [
         { key: 'uuid', value: '' },
         { key: 'mobile_token', value: '' },
+        { key: 'tsr_order_key', value: 'key-2' },
       ],
     });
     expect(payload.billing).not.toHaveProperty('state');
@@ -172,23 +176,6 @@ describe('the order payload', () => {
     ['a line with a text quantity', [{ ...aCartLine(), quantity: 'two' }], 'broken'],
   ])('refuses to order %s', (_case, lines, reason) => {
     expect(lineItemsOf(lines as unknown[])).toEqual({ ok: false, reason });
-  });
-
-  it.each([
-    [{ id: 1200, total: '90.00' }, 'order'],
-    [
-      {
-        code: 'woocommerce_rest_insufficient_stock',
-        message: 'Not enough "Runner" in stock.',
-        data: { status: 400 },
-      },
-      'refused',
-    ],
-    [null, 'refused'],
-    [[{ id: 3 }], 'refused'],
-    [{ id: '1200' }, 'refused'],
-  ])('reads the answer %j as %s', (answer, kind) => {
-    expect(judgeOrderAnswer(answer).kind).toBe(kind);
   });
 });
 

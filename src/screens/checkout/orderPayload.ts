@@ -51,7 +51,11 @@ export interface OrderPayload {
   tax_lines: never[];
   fee_lines: never[];
   refunds: never[];
-  meta_data: [{ key: 'uuid'; value: string }, { key: 'mobile_token'; value: string }];
+  meta_data: [
+    { key: 'uuid'; value: string },
+    { key: 'mobile_token'; value: string },
+    { key: 'tsr_order_key'; value: string },
+  ];
 }
 
 export interface OrderInputs {
@@ -62,6 +66,8 @@ export interface OrderInputs {
   lines: readonly CartLine[];
   coupon: CouponRecord | null;
   localId: string;
+  /** Made when the customer pressed the button; every retry of that press sends the same. */
+  orderKey: string;
   /** The paid form, for a payment page that creates the order after the payment. */
   paid?: { set_paid: boolean; status: string };
 }
@@ -155,20 +161,9 @@ export function buildOrderPayload(inputs: OrderInputs, items: LineItem[]): Order
     meta_data: [
       { key: 'uuid', value: inputs.localId },
       { key: 'mobile_token', value: pushTokenOf(user) },
+      { key: 'tsr_order_key', value: inputs.orderKey },
     ],
   };
 }
 
 export const orderNote = { note: 'Order From App' } as const;
-
-export type OrderAnswer =
-  { kind: 'order'; order: Record<string, unknown> & { id: number } } | { kind: 'refused'; message: string };
-
-/** What the store's answer to the order request is: a created order, or a refusal with its message. */
-export function judgeOrderAnswer(answer: unknown): OrderAnswer {
-  if (isRecord(answer) && typeof answer.id === 'number' && Number.isSafeInteger(answer.id) && answer.id > 0) {
-    return { kind: 'order', order: answer as Record<string, unknown> & { id: number } };
-  }
-  const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
-  return { kind: 'refused', message };
-}

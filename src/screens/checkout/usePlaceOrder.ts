@@ -3,20 +3,31 @@ import { useToast } from '../../components/ToastProvider';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
+import { uuidV4 } from '../../services/localId';
 import { postAPI } from '../../services/rest';
 import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
-import { clearCarts, coupon as setCoupon } from '../../store/actions';
+import { clearCarts, coupon as setCoupon, restoreCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { cartFigures, handedOnCoupon } from './coupons';
+import type { CartLine, Customer } from '../../store/types';
+import type { LineChange } from './cartCheck';
+import { amountToCharge, checkCart, couponFor, readCartVariations } from './cartCheck';
+import type { CouponRecord } from './coupons';
+import { handedOnCoupon } from './coupons';
 import type { OrderPayload } from './orderPayload';
-import { buildOrderPayload, judgeOrderAnswer, lineItemsOf, orderNote } from './orderPayload';
+import { buildOrderPayload, lineItemsOf, orderNote } from './orderPayload';
+import type { KeptTry } from './payment/keptTries';
+import { dropTry, keepTry, keptTries } from './payment/keptTries';
+import { sendKeptTry } from './payment/sendKeptTry';
 
 export const orderFailedText = 'Your order could not be sent. Check your connection and try again.';
 export const orderRefusedText = 'The store could not take this order.';
 export const brokenCartText = 'An item in your cart can no longer be ordered. Remove it and try again.';
 export const emptyCartText = 'Your cart is empty.';
 export const missingAddressText = 'Please fill in the billing and shipping addresses first.';
+
+// An unpaid order whose answer was lost waits this long for the same press to come again.
+const UNPAID_TRY_DAYS = 1;
 
 /** The shop's payment route, live from setting/payment; "" while unread or when the document is gone. */
 export function usePaymentMethod(): string {
@@ -54,6 +65,42 @@ export interface PlaceOrder {
   toggleTerms: () => void;
   busy: boolean;
   place: () => void;
+  /** What the store changed in the cart at the last press (prices, stock); empty when nothing. */
+  changes: LineChange[];
+}
+
+function customerIdOf(user: Customer | null): number | '' {
+  return user && typeof user.id === 'number' ? user.id : '';
+}
+
+/** The payload less its order key: two presses for the same order compare equal. */
+function signatureOf(payload: OrderPayload): string {
+  return JSON.stringify({ ...payload, meta_data: payload.meta_data.slice(0, 2) });
+}
+
+function isStale(kept: KeptTry, now: number): boolean {
+  const pressed = kept.pressedAt === null ? Number.NaN : Date.parse(kept.pressedAt);
+  return !Number.isFinite(pressed) || now - pressed > UNPAID_TRY_DAYS * 24 * 60 * 60 * 1000;
+}
+
+/**
+ * The unpaid order of an earlier press of the same order whose answer was lost (this run, another
+ * tab or before a restart): its key is used again, so the store's order is found, not made twice.
+ */
+async function earlierPress(signature: string, customerId: number | ''): Promise<KeptTry | null> {
+  const now = Date.now();
+  for (const kept of await keptTries()) {
+    if (kept.paid || kept.kind !== 'create' || kept.state !== 'open') continue;
+    if (isStale(kept, now)) {
+      await dropTry(kept.id);
+      continue;
+    }
+    const body = kept.body as unknown as OrderPayload;
+    if (kept.customerId === customerId && Array.isArray(body.meta_data) && signatureOf(body) === signature) {
+      return kept;
+    }
+  }
+  return null;
 }
 
 /** The review step's terms switch and the place-order press with its busy rule. */
@@ -68,46 +115,78 @@ export function usePlaceOrder(): PlaceOrder {
   const localId = useLocalId();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [changes, setChanges] = useState<LineChange[]>([]);
   // The guard is synchronous, so a second press in the same frame sends nothing either.
   const sending = useRef(false);
   const inputs = useRef({ lines, couponSlice, billing, ship, user, paymentMethod, localId });
   inputs.current = { lines, couponSlice, billing, ship, user, paymentMethod, localId };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const refuse = (description: string) => showToast(toast, t('srr'), description, 'danger', 2700, 'top');
 
-  const send = (method: 'cybersource' | 'payway', payload: OrderPayload) => {
-    sending.current = true;
-    setBusy(true);
-    const done = () => {
-      sending.current = false;
-      setBusy(false);
-    };
-    postAPI<unknown>('orders', payload).then(
-      (answer) => {
-        const verdict = judgeOrderAnswer(answer);
-        if (verdict.kind === 'refused') {
-          done();
-          refuse(verdict.message || orderRefusedText);
-          return;
-        }
-        postAPI(`orders/${verdict.order.id}/notes`, orderNote).catch(() => undefined);
-        navigate(method === 'cybersource' ? 'CybersourcePayment' : 'PaywayPayment', { order: verdict.order });
-        dispatch(clearCarts({}));
-        dispatch(setCoupon({}));
-        done();
-      },
-      () => {
-        done();
-        refuse(orderFailedText);
-      },
-    );
+  /** The store's cart replaces the phone's, and the coupon's figures follow it. */
+  const takeCheckedCart = (checked: CartLine[], couponRecord: CouponRecord | null) => {
+    dispatch(clearCarts({}));
+    dispatch(restoreCarts(checked));
+    const applied = couponFor(checked, couponRecord);
+    if (applied) dispatch(setCoupon({ ...applied }));
   };
 
-  const placeNow = () => {
+  const createOrder = async (
+    method: 'cybersource' | 'payway',
+    payload: OrderPayload,
+    customerId: number | '',
+  ) => {
+    const signature = signatureOf(payload);
+    const earlier = await earlierPress(signature, customerId);
+    const orderKey = earlier?.orderKey ?? payload.meta_data[2].value;
+    const body: OrderPayload = {
+      ...payload,
+      meta_data: [payload.meta_data[0], payload.meta_data[1], { key: 'tsr_order_key', value: orderKey }],
+    };
+    const kept: KeptTry = earlier ?? {
+      id: orderKey,
+      kind: 'create',
+      paid: false,
+      customerId,
+      path: 'orders',
+      body: body as unknown as Record<string, unknown>,
+      orderKey,
+      transactionId: null,
+      pressedAt: new Date().toISOString(),
+      sends: 0,
+      notifyUrl: null,
+      state: 'open',
+      reason: null,
+      reference: orderKey,
+    };
+    if (!earlier) await keepTry(kept);
+    const outcome = await sendKeptTry(kept);
+    if (outcome.kind === 'refused') {
+      refuse(outcome.reason || orderRefusedText);
+      return;
+    }
+    if (outcome.kind === 'waiting') {
+      // Kept: the next press sends the same order key, and the store's order is looked for first.
+      refuse(orderFailedText);
+      return;
+    }
+    const order = outcome.order as Record<string, unknown> & { id: number };
+    postAPI(`orders/${order.id}/notes`, orderNote).catch(() => undefined);
+    navigate(method === 'cybersource' ? 'CybersourcePayment' : 'PaywayPayment', { order });
+    dispatch(clearCarts({}));
+    dispatch(setCoupon({}));
+  };
+
+  const placeNow = async () => {
     const current = inputs.current;
     const method = current.paymentMethod;
-    const isOrderHere = method === 'cybersource' || method === 'payway';
-    if (isOrderHere && sending.current) return;
     const items = lineItemsOf(current.lines);
     if (!items.ok) {
       refuse(items.reason === 'empty' ? emptyCartText : brokenCartText);
@@ -118,9 +197,31 @@ export function usePlaceOrder(): PlaceOrder {
       return;
     }
     const couponRecord = handedOnCoupon(current.couponSlice);
-    if (!isOrderHere) {
-      const amount = couponRecord ? couponRecord.totalAfterDiscount : cartFigures(current.lines).subtotal;
-      navigate('StripePayment', { total_amount: amount });
+    // Prices, stock and status as the store has them now, before anything is charged or ordered.
+    const variations = await readCartVariations(current.lines);
+    if (!variations) {
+      refuse(t('cart_check_failed'));
+      return;
+    }
+    const checked = checkCart(current.lines, variations);
+    if (!mounted.current) return;
+    setChanges(checked.changes);
+    if (checked.changes.length > 0) {
+      takeCheckedCart(checked.lines, couponRecord);
+      return;
+    }
+    const orderKey = uuidV4();
+    if (method !== 'cybersource' && method !== 'payway') {
+      const amount = amountToCharge(checked.lines, couponRecord);
+      if (couponRecord && amount < 1) {
+        showToast(toast, t('srr'), t('less_amount_pay'), 'warning', 2700, 'top');
+        return;
+      }
+      navigate('StripePayment', {
+        total_amount: amount,
+        order_key: orderKey,
+        pressed_at: new Date().toISOString(),
+      });
       return;
     }
     const payload = buildOrderPayload(
@@ -129,13 +230,26 @@ export function usePlaceOrder(): PlaceOrder {
         user: current.user,
         billing: current.billing,
         ship: current.ship,
-        lines: current.lines,
+        lines: checked.lines,
         coupon: couponRecord,
         localId: current.localId,
+        orderKey,
       },
       items.items,
     );
-    send(method, payload);
+    await createOrder(method, payload, customerIdOf(current.user));
+  };
+
+  const placeGuarded = () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    placeNow()
+      .catch(() => refuse(orderFailedText))
+      .finally(() => {
+        sending.current = false;
+        if (mounted.current) setBusy(false);
+      });
   };
 
   const place = () => {
@@ -143,8 +257,8 @@ export function usePlaceOrder(): PlaceOrder {
       showToast(toast, t('srr'), t('plz_agree_term'), 'warning', 1600, 'bottom');
       return;
     }
-    requestAnimationFrame(placeNow);
+    requestAnimationFrame(placeGuarded);
   };
 
-  return { agreed, toggleTerms: () => setAgreed((on) => !on), busy, place };
+  return { agreed, toggleTerms: () => setAgreed((on) => !on), busy, place, changes };
 }

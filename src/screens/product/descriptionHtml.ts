@@ -1,8 +1,8 @@
-// The product description is HTML from the shop's store. The web build writes it into the page
-// itself, so only what a description needs survives: text, the tags below without any of their
-// attributes, links to web addresses and pictures from them.
+// The product description is HTML from the shop's store. Only what a description needs survives,
+// on the web (written into the page) and on phones (drawn by descriptionTree): text, the tags below
+// without any of their attributes, links to web addresses and pictures from them.
 
-const keptTags = new Set([
+export const keptTags = new Set([
   'p',
   'br',
   'strong',
@@ -38,7 +38,7 @@ const keptTags = new Set([
 ]);
 
 // Dropped with everything inside them; other unknown tags are replaced by their content.
-const droppedTags = new Set([
+export const droppedTags = new Set([
   'script',
   'style',
   'iframe',
@@ -60,6 +60,12 @@ const droppedTags = new Set([
   'audio',
 ]);
 
+/** The address when it is a web address (http or https), else null. */
+export function webAddress(value: string | null | undefined): string | null {
+  const address = value?.trim() ?? '';
+  return /^https?:\/\//i.test(address) ? address : null;
+}
+
 function copyChildren(from: Node, into: Node, document: Document): void {
   for (const child of Array.from(from.childNodes)) {
     if (child.nodeType === 3) {
@@ -76,14 +82,14 @@ function copyChildren(from: Node, into: Node, document: Document): void {
     }
     const copy = document.createElement(tag);
     if (tag === 'img') {
-      const src = element.getAttribute('src')?.trim() ?? '';
-      if (!/^https?:\/\//i.test(src)) continue;
+      const src = webAddress(element.getAttribute('src'));
+      if (!src) continue;
       copy.setAttribute('src', src);
       copy.setAttribute('alt', element.getAttribute('alt') ?? '');
     }
     if (tag === 'a') {
-      const href = element.getAttribute('href')?.trim() ?? '';
-      if (/^https?:\/\//i.test(href)) {
+      const href = webAddress(element.getAttribute('href'));
+      if (href) {
         copy.setAttribute('href', href);
         copy.setAttribute('target', '_blank');
         copy.setAttribute('rel', 'noopener noreferrer');

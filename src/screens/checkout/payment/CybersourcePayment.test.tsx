@@ -3,7 +3,12 @@ import { anOrder } from '../../../../test/builders/checkout';
 import { installFakeFetch } from '../../../../test/fakeFetch';
 import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
 import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
+import { installFakeStore } from '../../../../test/fakeStore';
 import { installTestPlatform } from '../../../../test/platform';
+import { loadUser } from '../../../store/actions';
+import { createAppStore } from '../../../store/store';
+import { keptTries } from './keptTries';
+import { resendKeptTries } from './resendKeptTries';
 import { cybersourceFormAddress } from './gatewayAddresses';
 import { VIEWPORT_SCRIPT } from './pageScripts';
 
@@ -102,9 +107,9 @@ describe('Secure Acceptance payment', () => {
       'The shop could not be reached.',
     ],
     [
-      'the store answers an error',
-      { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' } },
-      'Invalid ID.',
+      'the store answers a server error',
+      { status: 500, body: { code: 'internal_server_error', message: 'The database is not reachable.' } },
+      'The database is not reachable.',
     ],
     ['the store answers another order', { body: anOrder({ id: 7 }) }, 'The shop did not confirm the change.'],
   ])('when %s, says so and updates the order again on retry', async (_case, failure, message) => {
@@ -128,6 +133,50 @@ describe('Secure Acceptance payment', () => {
       { set_paid: true, status: 'processing' },
       { set_paid: true, status: 'processing' },
     ]);
+  });
+
+  it('ends a paid order the store will not update: reference and chat for the customer, reason for the staff', async () => {
+    const net = store({
+      'PUT orders/1042': {
+        status: 404,
+        body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' },
+      },
+    });
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/receipt`);
+    await screen.findByText('payment_reference: #1042', {}, { timeout: 2000 });
+    expect(screen.getByText('shop_reason: Invalid ID.')).toBeTruthy();
+    expect(bodies(net.requests, PUSH)).toEqual([
+      expect.objectContaining({ notification: expect.objectContaining({ title: 'Paid order refused' }) }),
+    ]);
+    expect(await keptTries()).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^order-1042-paid-\d+$/), state: 'refused' }),
+    ]);
+  });
+
+  it('keeps a paid order’s update when the app is closed before the store accepts it, and sends it at the next start', async () => {
+    const first = installFakeStore();
+    first.orders.push({ ...order, customer_id: 7 });
+    first.cut = 'before';
+    const shopper = createAppStore();
+    shopper.dispatch(loadUser({ id: 7, meta_data: { key: 'mobile_token', value: '' } }));
+    const shown = renderPaymentStack(shopper);
+    await openPayment('CybersourcePayment', { order });
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/receipt`);
+    await screen.findByText(/Your payment went through/);
+    shown.unmount();
+
+    // The next start, the store reachable again; another customer's start sends nothing of it.
+    first.cut = 'no';
+    const dispatch = createAppStore().dispatch;
+    expect(await resendKeptTries(8, dispatch, () => [])).toEqual([]);
+    expect(first.orders[0].status).toBe('pending');
+    expect(await resendKeptTries(7, dispatch, () => [])).toEqual([
+      { kind: 'placed', order: expect.objectContaining({ id: 1042, status: 'processing', set_paid: true }) },
+    ]);
+    expect(await keptTries()).toEqual([]);
   });
 
   it.each([

@@ -39,7 +39,11 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
       <PaymentFrame>
         <PaymentProblem
           title="Your order could not be updated"
-          message={`${phase.result === 'receipt' ? 'Your payment went through, but the shop has not recorded it yet. ' : ''}${phase.message}`}
+          message={
+            phase.result === 'receipt'
+              ? `Your payment went through, but the shop has not recorded it yet. ${phase.message} It is kept on this phone and sent again when you try again or next open the app.`
+              : phase.message
+          }
           retry={{ title: 'TRY AGAIN', onPress: retry }}
           leave={{ title: 'BACK TO SHOP', onPress: () => reset('MainHome') }}
         />

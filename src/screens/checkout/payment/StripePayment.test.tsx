@@ -1,17 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { aCartLine } from '../../../../test/builders/catalogue';
-import { aBillingAddress, anOrder, aShippingAddress } from '../../../../test/builders/checkout';
-import { installFakeFetch } from '../../../../test/fakeFetch';
+import { aBillingAddress, aShippingAddress } from '../../../../test/builders/checkout';
 import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
+import { installFakeStore } from '../../../../test/fakeStore';
 import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
 import { installTestPlatform } from '../../../../test/platform';
 import { navigationRef } from '../../../navigation/navigation';
-import { loadString, save } from '../../../services/storage';
+import { save } from '../../../services/storage';
 import { coupon, loadBilling, loadShipping, saveCarts } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
 import { VIEWPORT_SCRIPT } from './pageScripts';
-import { resumePendingStripeOrder } from './resumePendingStripeOrder';
+import { keptTries } from './keptTries';
+
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const CHECKOUT = 'https://gateway.test/api/stripe-payment-checkout';
 const INTENT = 'pi_0123456789abcdef01234567';
@@ -20,7 +23,7 @@ const checkoutPage = {
   update_payment_intent_url: `https://gateway.test/api/update-payment-intent?payment_intent=${INTENT}`,
 };
 const SUCCESS = `https://gateway.test/checkout/9/done?type=success&payment_intent=${INTENT}`;
-const paidOrder = anOrder({ id: 1042, status: 'processing', set_paid: true });
+const PUSH = 'https://push.test/fcm/send';
 
 function aShopper() {
   const store = createAppStore();
@@ -31,12 +34,12 @@ function aShopper() {
   return store;
 }
 
+/** The gateway and a store that makes a new order for every request, as the real one does. */
 function gateway(routes: Record<string, FakeRoute> = {}) {
-  return installFakeFetch({
+  return installFakeStore({
     [CHECKOUT]: { body: checkoutPage },
-    'POST orders': { status: 201, body: paidOrder },
-    'POST orders/1042/notes': { status: 201, body: { id: 1 } },
     'https://gateway.test/api/update-payment-intent': { body: { status: 'ok' } },
+    [PUSH]: { body: { message_id: 1 } },
     ...routes,
   });
 }
@@ -46,7 +49,7 @@ const orderRequests = (requests: RecordedRequest[]) =>
 
 async function openCardPage(store = aShopper(), amount = 134.55) {
   renderPaymentStack(store);
-  await openPayment('StripePayment', { total_amount: amount });
+  await openPayment('StripePayment', { total_amount: amount, order_key: 'key-press-1' });
   await screen.findByTestId('stripe-page');
   return store;
 }
@@ -75,7 +78,7 @@ describe('card payment', () => {
 
     await pageReports('https://pay.test/checkout/9');
     await pageReports(SUCCESS, 3);
-    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
+    await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
 
     const [order] = orderRequests(net.requests);
     expect(orderRequests(net.requests)).toHaveLength(1);
@@ -85,17 +88,21 @@ describe('card payment', () => {
       status: 'processing',
       transaction_id: INTENT,
       coupon_lines: [{ code: 'welcome10', discount: '10' }],
-      meta_data: [{ key: 'uuid', value: 'local-1' }, expect.anything()],
+      meta_data: [
+        { key: 'uuid', value: 'local-1' },
+        expect.anything(),
+        { key: 'tsr_order_key', value: 'key-press-1' },
+      ],
     });
     expect(net.paths()).toEqual(
       expect.arrayContaining([
-        'orders/1042/notes',
-        `${checkoutPage.update_payment_intent_url}&order_id=1042`,
+        'orders/2001/notes',
+        `${checkoutPage.update_payment_intent_url}&order_id=2001`,
       ]),
     );
     expect(store.getState().cart.cart).toEqual([]);
     expect(store.getState().couponCode).toEqual({});
-    expect(await loadString('pendingorder')).toBeNull();
+    expect(await keptTries()).toEqual([]);
     // The thank-you screen is the whole stack.
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ThxQScreen']);
   });
@@ -119,75 +126,84 @@ describe('card payment', () => {
     await pageReports('https://pay.test/elsewhere?type=success');
     expect(screen.getByTestId('stripe-page')).toBeTruthy();
     await pageReports(SUCCESS);
-    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
+    await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
     expect(orderRequests(net.requests)).toHaveLength(1);
   });
 
   it.each([
-    [
-      'the store cannot be reached',
-      new TypeError('Network request failed'),
-      'The shop could not be reached.',
-    ],
-    [
-      'the store answers an error',
-      { status: 400, body: { code: 'woocommerce_rest_invalid_coupon', message: 'This coupon has expired.' } },
-      'This coupon has expired.',
-    ],
-    [
-      'the store answers HTML',
-      { status: 502, text: '<html>Bad gateway</html>' },
-      'The shop could not be reached.',
-    ],
-  ])('when %s after paying, says so and retries with the same payment', async (_case, failure, message) => {
-    let tries = 0;
-    const net = gateway({
-      'POST orders': () => {
-        tries += 1;
-        if (tries === 1 && failure instanceof Error) throw failure;
-        return tries === 1 ? (failure as { status: number }) : { status: 201, body: paidOrder };
-      },
-    });
-    const store = await openCardPage();
-    await pageReports(SUCCESS);
-    await screen.findByText(new RegExp(message.replace('.', '\\.')));
-    expect(screen.getByText('Your order is not confirmed yet')).toBeTruthy();
-    expect(store.getState().cart.cart).toHaveLength(1);
-    expect(JSON.parse((await loadString('pendingorder')) ?? '{}').payload.transaction_id).toBe(INTENT);
+    ['the store cannot be reached', 'before'],
+    ['the answer is lost after the store made the order', 'after'],
+  ] as const)(
+    'when %s after paying, keeps the payment and ends with exactly one order',
+    async (_case, cut) => {
+      const net = gateway();
+      const store = await openCardPage();
+      net.cut = cut;
+      await pageReports(SUCCESS);
+      await screen.findByText(/The shop could not be reached\./);
+      expect(screen.getByText('Your order is not confirmed yet')).toBeTruthy();
+      expect(store.getState().cart.cart).toHaveLength(1);
+      expect(await keptTries()).toEqual([
+        expect.objectContaining({ id: INTENT, paid: true, customerId: '' }),
+      ]);
 
-    fireEvent.press(screen.getByText('TRY AGAIN'));
-    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
-    const [first, second] = orderRequests(net.requests);
-    expect(second.body).toBe(first.body);
-    expect(store.getState().cart.cart).toEqual([]);
+      net.cut = 'no';
+      fireEvent.press(screen.getByText('TRY AGAIN'));
+      await screen.findByText(/Order ID : #\d+/, {}, { timeout: 2000 });
+      expect(net.orders).toHaveLength(1);
+      expect(screen.getByText(`Order ID : #${net.orders[0].id}`)).toBeTruthy();
+      expect(net.orders[0]).toMatchObject({ transaction_id: INTENT, set_paid: true });
+      const [first, ...again] = orderRequests(net.requests);
+      expect(again.every((request) => request.body === first.body)).toBe(true);
+      expect(store.getState().cart.cart).toEqual([]);
+      expect(await keptTries()).toEqual([]);
+    },
+  );
+
+  it('ends a payment whose order the store refuses: the customer gets the reference and the chat, the staff the reason', async () => {
+    const net = gateway();
+    const store = await openCardPage();
+    net.refuseNext = {
+      code: 'woocommerce_rest_invalid_coupon',
+      message: 'Coupon usage limit has been reached.',
+    };
+    await pageReports(SUCCESS);
+    await screen.findByText('payment_recorded');
+    expect(screen.getByText(`payment_reference: ${INTENT}`)).toBeTruthy();
+    expect(screen.getByText('shop_reason: Coupon usage limit has been reached.')).toBeTruthy();
+    expect(screen.getByText('chat_with_shop')).toBeTruthy();
+    const alert = net.requests.find((request) => request.url === PUSH);
+    expect(JSON.parse(alert?.body ?? '{}').data.body).toContain(INTENT);
+    expect(JSON.parse(alert?.body ?? '{}').data.body).toContain('Coupon usage limit has been reached.');
+    expect(await keptTries()).toEqual([expect.objectContaining({ id: INTENT, state: 'refused' })]);
+    expect(net.orders).toHaveLength(0);
+    // Nothing stands in the way of paying again: the stack is the one result screen.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['PaymentRecorded']);
+    expect(store.getState().cart.cart).toHaveLength(1);
   });
 
-  it('keeps a paid try across a restart and sends it again before asking for any page', async () => {
-    gateway({ 'POST orders': new TypeError('Network request failed') });
-    const first = renderPaymentStack(aShopper());
-    await openPayment('StripePayment', { total_amount: 134.55 });
-    await screen.findByTestId('stripe-page');
+  it('lets a second payment go while the first still waits for the store: both are kept', async () => {
+    const net = gateway();
+    await openCardPage();
+    net.cut = 'before';
     await pageReports(SUCCESS);
     await screen.findByText('Your order is not confirmed yet');
-    const sent = (await loadString('pendingorder')) ?? '';
-    first.unmount();
-
-    // A new run: the cart came back from storage, the stack starts at the main tabs.
-    installTestPlatform();
-    const net = gateway();
-    const store = aShopper();
-    renderPaymentStack(store);
+    fireEvent.press(screen.getByText('LATER'));
     await screen.findByText('main screen');
-    await act(async () => {
-      resumePendingStripeOrder();
-    });
-    await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
-    expect(net.requests.some((request) => request.url.startsWith(CHECKOUT))).toBe(false);
-    expect(orderRequests(net.requests).map((request) => request.body)).toEqual([
-      JSON.stringify(JSON.parse(sent).payload),
-    ]);
-    expect(store.getState().cart.cart).toEqual([]);
-    expect(await loadString('pendingorder')).toBeNull();
+
+    const other = 'pi_9876543210fedcba98765432';
+    const second = {
+      checkout_url: 'https://pay.test/checkout/10',
+      update_payment_intent_url: `https://gateway.test/api/update-payment-intent?payment_intent=${other}`,
+    };
+    net.requests.length = 0;
+    const again = gateway({ [CHECKOUT]: { body: second } });
+    again.cut = 'before';
+    await openPayment('StripePayment', { total_amount: 134.55 });
+    await screen.findByTestId('stripe-page');
+    await pageReports(`https://gateway.test/checkout/10/done?type=success&payment_intent=${other}`);
+    await screen.findByText('Your order is not confirmed yet');
+    expect((await keptTries()).map((kept) => kept.id).sort()).toEqual([INTENT, other].sort());
   });
 
   it.each([
@@ -246,14 +262,14 @@ describe('card payment', () => {
   });
 
   it('leaves the hardware back button doing nothing', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPressHandler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     gateway();
     await openCardPage();
-    expect(handlers.at(-1)?.()).toBe(true);
+    expect(handlers.at(-1)?.(backPress)).toBe(true);
     await waitFor(() => expect(screen.getByTestId('stripe-page')).toBeTruthy());
   });
 });

@@ -17,7 +17,7 @@ import { useRefusedAddressToast } from './useRefusedAddressToast';
 export function StripePayment() {
   const route = useRoute<RouteProp<RouteParams, 'StripePayment'>>();
   useBlockedHardwareBack();
-  const { phase, onNavigation, retry } = useStripePayment(route.params?.total_amount);
+  const { phase, onNavigation, retry } = useStripePayment(route.params);
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
   const { PageView } = platform();

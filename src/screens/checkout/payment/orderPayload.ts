@@ -12,6 +12,7 @@ export interface StripeOrderInputs {
   ship: Address | null;
   user: Customer | null;
   localId: string;
+  orderKey: string;
 }
 
 export type StripeOrderPayload = Omit<OrderPayload, 'payment_method_title'> & {
@@ -41,6 +42,7 @@ export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: str
       lines: inputs.cart,
       coupon: handedOnCoupon(inputs.couponCode),
       localId: inputs.localId,
+      orderKey: inputs.orderKey,
       paid: { set_paid: true, status: 'processing' },
     },
     lineItems,

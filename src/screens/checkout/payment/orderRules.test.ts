@@ -59,6 +59,7 @@ const inputs = (changes: Partial<StripeOrderInputs> = {}): StripeOrderInputs => 
   },
   user: customer,
   localId: 'local-1',
+  orderKey: 'key-1',
   ...changes,
 });
 
@@ -110,6 +111,7 @@ describe('the paid order of the card page', () => {
       meta_data: [
         { key: 'uuid', value: 'local-1' },
         { key: 'mobile_token', value: 'push-token' },
+        { key: 'tsr_order_key', value: 'key-1' },
       ],
     });
   });
@@ -126,6 +128,7 @@ describe('the paid order of the card page', () => {
     expect(payload.meta_data).toEqual([
       { key: 'uuid', value: 'local-1' },
       { key: 'mobile_token', value: '' },
+      { key: 'tsr_order_key', value: 'key-1' },
     ]);
   });
 });

@@ -1,47 +1,44 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { notifyGateway } from '../../../services/gateway';
+import { isRecord } from '../../../services/records';
 import { postAPI } from '../../../services/rest';
 import { clearCarts, coupon } from '../../../store/actions';
-import type { Order } from '../../../store/types';
+import type { CartLine, Order } from '../../../store/types';
 import { orderNote } from '../orderPayload';
-import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
-import type { PendingStripeOrder } from './pendingStripeOrder';
-import { clearPendingStripeOrder } from './pendingStripeOrder';
+import type { KeptTry } from './keptTries';
+import { orderIdOf } from './orderRecords';
 
-export type PlacementOutcome = { kind: 'placed'; order: Order } | { kind: 'failed'; message: string };
-
-// One request at a time per card payment, whoever asks (the page, a retry, the resume at start).
-const inFlight = new Map<string, Promise<PlacementOutcome>>();
-
-/**
- * Sends the paid order kept for a card payment. Only an answer that is an order ends the try: then
- * the kept try goes, the note is written, cart and coupon are cleared and the gateway is told.
- */
-export function placeStripeOrder(pending: PendingStripeOrder, dispatch: Dispatch): Promise<PlacementOutcome> {
-  const key = String(pending.payload.transaction_id);
-  const running = inFlight.get(key);
-  if (running) return running;
-  // The store client gives up on an unanswered request, so a try always ends.
-  const attempt = sendOrder(pending, dispatch).finally(() => inFlight.delete(key));
-  inFlight.set(key, attempt);
-  return attempt;
+/** Whether the cart holds exactly the lines a try's order was made of (same variations, same counts). */
+export function cartMatches(cart: readonly CartLine[], body: Record<string, unknown>): boolean {
+  const items = Array.isArray(body.line_items) ? body.line_items : [];
+  if (items.length !== cart.length) return false;
+  return cart.every((line, index) => {
+    const item: unknown = items[index];
+    return (
+      isRecord(item) &&
+      item.product_id === line.id &&
+      item.variation_id === line.variations_id &&
+      item.quantity === line.quantity
+    );
+  });
 }
 
-async function sendOrder(pending: PendingStripeOrder, dispatch: Dispatch): Promise<PlacementOutcome> {
-  let answer: unknown;
-  try {
-    answer = await postAPI('orders', pending.payload);
-  } catch {
-    return { kind: 'failed', message: 'The shop could not be reached.' };
-  }
-  const id = isOrderAnswer(answer) ? orderIdOf(answer.id) : null;
-  if (!isOrderAnswer(answer) || id === null) {
-    return { kind: 'failed', message: storeMessageOf(answer) ?? 'The shop did not confirm your order.' };
-  }
-  await clearPendingStripeOrder();
+/**
+ * What follows a paid order the store now holds: its note, the gateway told of its number, and the
+ * cart and coupon emptied when the cart is still the one paid for (never a cart built since).
+ */
+export function finishPaidOrder(
+  kept: KeptTry,
+  order: Order,
+  dispatch: Dispatch,
+  cart: readonly CartLine[],
+): void {
+  const id = orderIdOf(order.id);
+  if (id === null || kept.kind !== 'create') return;
   postAPI(`orders/${id}/notes`, orderNote).catch(() => undefined);
-  clearCarts({})(dispatch);
-  coupon({})(dispatch);
-  notifyGateway(`${pending.update_payment_intent_url}&order_id=${id}`);
-  return { kind: 'placed', order: answer };
+  if (kept.notifyUrl) notifyGateway(`${kept.notifyUrl}&order_id=${id}`);
+  if (cartMatches(cart, kept.body)) {
+    clearCarts({})(dispatch);
+    coupon({})(dispatch);
+  }
 }

@@ -3,6 +3,7 @@ import type { PageNavigation } from '../../../platform/pageView';
 import { postNotificationApi } from '../../../services/pushSender';
 import { postAPI, updateAPI } from '../../../services/rest';
 import { reset } from '../../../navigation/navigation';
+import { useAppSelector } from '../../../store/hooks';
 import type { Order } from '../../../store/types';
 import type { CybersourceResult } from './gatewayAddresses';
 import { cybersourceResultOf } from './gatewayAddresses';
@@ -13,8 +14,11 @@ import {
   resultNoteFor,
   routeAfter,
 } from './cybersourceResults';
+import type { KeptTry } from './keptTries';
+import { keepTry } from './keptTries';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import { ResultGuard } from './resultGuard';
+import { sendKeptTry } from './sendKeptTry';
 import { paymentFailurePush } from './staffAlert';
 
 /** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
@@ -28,7 +32,37 @@ export function isPlacing(phase: CybersourcePhase): boolean {
   return (phase.kind === 'updating' || phase.kind === 'done') && phase.placing;
 }
 
-type Outcome = { ok: true; order: Order } | { ok: false; message: string };
+type Outcome =
+  { ok: true; order: Order } | { ok: false; message: string } | { ok: 'refused'; reason: string };
+
+/** The paid order's update, kept on the phone until the store accepts it (also after a restart). */
+export function paidUpdateTry(orderId: number, customerId: number | ''): KeptTry {
+  return {
+    // Each payment of the order its own record: paying it again never meets an older one.
+    id: `order-${orderId}-paid-${Date.now()}`,
+    kind: 'update',
+    paid: true,
+    customerId,
+    path: `orders/${orderId}`,
+    body: { ...orderUpdateFor('receipt') },
+    orderKey: null,
+    transactionId: null,
+    pressedAt: new Date().toISOString(),
+    sends: 0,
+    notifyUrl: null,
+    state: 'open',
+    reason: null,
+    reference: `#${orderId}`,
+  };
+}
+
+async function recordPayment(kept: KeptTry): Promise<Outcome> {
+  await keepTry(kept);
+  const outcome = await sendKeptTry(kept);
+  if (outcome.kind === 'placed') return { ok: true, order: outcome.order };
+  if (outcome.kind === 'refused') return { ok: 'refused', reason: outcome.reason };
+  return { ok: false, message: outcome.message };
+}
 
 async function updateOrder(id: number, result: CybersourceResult): Promise<Outcome> {
   let answer: unknown;
@@ -48,6 +82,8 @@ async function updateOrder(id: number, result: CybersourceResult): Promise<Outco
  * once; notes and the staff alert follow the store's answer, then the result screen.
  */
 export function useCybersourcePayment(orderId: number) {
+  const user = useAppSelector((state) => state.user);
+  const customerId = user && typeof user.id === 'number' ? user.id : '';
   const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
   const guard = useRef(new ResultGuard());
   const mounted = useRef(true);
@@ -64,7 +100,15 @@ export function useCybersourcePayment(orderId: number) {
   const settle = useCallback(
     async (result: CybersourceResult, placing: boolean) => {
       show({ kind: 'updating', result, placing });
-      const outcome = await updateOrder(orderId, result);
+      const outcome =
+        result === 'receipt'
+          ? await recordPayment(paidUpdateTry(orderId, customerId))
+          : await updateOrder(orderId, result);
+      if (outcome.ok === 'refused') {
+        // Paid, and the store will not take it: kept for the shop, the staff alerted, and the end.
+        reset('PaymentRecorded', { reference: `#${orderId}`, reason: outcome.reason });
+        return;
+      }
       if (!outcome.ok) {
         show({ kind: 'notUpdated', result, placing, message: outcome.message });
         return;
@@ -79,7 +123,7 @@ export function useCybersourcePayment(orderId: number) {
         else reset(next);
       }, RESULT_DELAY_MS);
     },
-    [orderId, show],
+    [customerId, orderId, show],
   );
 
   const onNavigation = useCallback(

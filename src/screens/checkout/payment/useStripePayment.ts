@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageNavigation } from '../../../platform/pageView';
 import { fetchGatewayJSON } from '../../../services/gateway';
+import { uuidV4 } from '../../../services/localId';
 import { loadString } from '../../../services/storage';
 import { goBack, reset } from '../../../navigation/navigation';
-import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
 import type { CheckoutPage } from './gatewayAddresses';
 import { checkoutPageOf, paymentIntentOf, stripeCheckoutAddress, stripeResultOf } from './gatewayAddresses';
 import { RESULT_DELAY_MS } from './cybersourceResults';
+import type { KeptTry } from './keptTries';
+import { keepTry } from './keptTries';
 import { cartProblem, stripeOrderPayload } from './orderPayload';
-import type { PendingStripeOrder } from './pendingStripeOrder';
-import { loadPendingStripeOrder, savePendingStripeOrder } from './pendingStripeOrder';
 import { ResultGuard } from './resultGuard';
-import { placeStripeOrder } from './stripePlacement';
+import { sendKeptTry } from './sendKeptTry';
+import { finishPaidOrder } from './stripePlacement';
 
 export type StripePhase =
   | { kind: 'loading' }
@@ -26,12 +28,28 @@ function chargeable(amount: unknown): number | null {
   return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
+export interface StripeRoute {
+  total_amount?: unknown;
+  order_key?: unknown;
+  pressed_at?: unknown;
+}
+
 /**
  * The card page's course: the checkout page, the watch of its addresses, and the paid order, kept on
- * the phone until the store has answered with it. A try kept from before is sent first of all.
+ * the phone under its payment's id until the store has answered with it or refused it.
  */
-export function useStripePayment(totalAmount: unknown) {
+export function useStripePayment(route: StripeRoute | undefined) {
+  const totalAmount = route?.total_amount;
   const dispatch = useAppDispatch();
+  const appStore = useAppStore();
+  // Made when the customer pressed the button; the same for every send of this payment's order.
+  const press = useRef({
+    orderKey: typeof route?.order_key === 'string' && route.order_key !== '' ? route.order_key : uuidV4(),
+    pressedAt:
+      typeof route?.pressed_at === 'string' && Number.isFinite(Date.parse(route.pressed_at))
+        ? route.pressed_at
+        : new Date().toISOString(),
+  });
   const cart = useAppSelector((state) => state.cart.cart);
   const couponCode = useAppSelector((state) => state.couponCode);
   const billing = useAppSelector((state) => state.billing.billing);
@@ -46,7 +64,7 @@ export function useStripePayment(totalAmount: unknown) {
   const phaseNow = useRef(phase);
   phaseNow.current = phase;
   const guard = useRef(new ResultGuard());
-  const pending = useRef<PendingStripeOrder | null>(null);
+  const pending = useRef<KeptTry | null>(null);
   const mounted = useRef(true);
   const [opening, setOpening] = useState(0);
 
@@ -62,31 +80,32 @@ export function useStripePayment(totalAmount: unknown) {
   }, []);
 
   const place = useCallback(
-    async (kept: PendingStripeOrder) => {
+    async (kept: KeptTry) => {
       pending.current = kept;
       show({ kind: 'placing' });
-      const outcome = await placeStripeOrder(kept, dispatch);
-      if (outcome.kind === 'failed') {
+      const outcome = await sendKeptTry(kept);
+      if (outcome.kind === 'waiting') {
         show({ kind: 'notPlaced', message: outcome.message });
         return;
       }
+      if (outcome.kind === 'refused') {
+        // The payment stays recorded for the shop; this phone can pay again.
+        reset('PaymentRecorded', { reference: kept.reference, reason: outcome.reason });
+        return;
+      }
+      if (outcome.fresh) finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
       show({ kind: 'placed' });
       // The order exists now: the thank-you screen follows even if this screen has gone meanwhile.
       setTimeout(() => reset('ThxQScreen', { order: outcome.order }), RESULT_DELAY_MS);
     },
-    [dispatch, show],
+    [appStore, dispatch, show],
   );
 
   useEffect(() => {
     let current = true;
     void (async () => {
-      const kept = await loadPendingStripeOrder();
-      if (!current) return;
-      if (kept) {
-        void place(kept);
-        return;
-      }
       inputs.current = { ...latest.current, localId: (await loadString('localid')) ?? '' };
+      if (!current) return;
       const amount = chargeable(totalAmount);
       if (amount === null) {
         show({ kind: 'unavailable', message: 'There is no amount to pay.', canRetry: false });
@@ -132,16 +151,28 @@ export function useStripePayment(totalAmount: unknown) {
       const { checkout } = shown;
       // checkoutPageOf made sure the update address names the payment.
       const transactionId = paymentIntentOf(checkout.update_payment_intent_url) ?? '';
-      const kept: PendingStripeOrder = {
-        payload: stripeOrderPayload(inputs.current, transactionId),
-        update_payment_intent_url: checkout.update_payment_intent_url,
-        total_amount: chargeable(totalAmount) ?? 0,
+      const user = inputs.current.user;
+      const kept: KeptTry = {
+        id: transactionId,
+        kind: 'create',
+        paid: true,
+        customerId: user && typeof user.id === 'number' ? user.id : '',
+        path: 'orders',
+        body: stripeOrderPayload({ ...inputs.current, orderKey: press.current.orderKey }, transactionId),
+        orderKey: press.current.orderKey,
+        transactionId,
+        pressedAt: press.current.pressedAt,
+        sends: 0,
+        notifyUrl: checkout.update_payment_intent_url,
+        state: 'open',
+        reason: null,
+        reference: transactionId,
       };
       show({ kind: 'placing' });
       // Kept before the request goes, so that no answer, a crash or a restart loses nothing.
-      void savePendingStripeOrder(kept).then(() => place(kept));
+      void keepTry(kept).then(() => place(kept));
     },
-    [place, show, totalAmount],
+    [place, show],
   );
 
   const retry = useCallback(() => {

@@ -1,0 +1,105 @@
+import type { Journey, JourneyContext } from './journey';
+import {
+  gatewayPage,
+  payByCard,
+  placeOrder,
+  reachReview,
+  setPaymentRoute,
+  storeOrders,
+} from './payment.journeys';
+
+// Forged gateway forms and addresses, as a customer with the browser's tools could send them:
+// the store's amount is the one paid, and nothing is paid that was not.
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+async function paymentStatus(context: JourneyContext, reference: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(
+    `${context.sandbox.origin}/gateway/api/payment-status?reference=${encodeURIComponent(reference)}`,
+    { headers: { Authorization: `Bearer ${context.sandbox.credentials.gatewayApiSecret}` } },
+  );
+  if (answer.status !== 200) fail(`The gateway answered ${answer.status} for ${reference}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** The gateway page's own frame, to change its form as the browser's tools would. */
+function frameAt(context: JourneyContext, path: string) {
+  return (
+    context.page.frames().find((frame) => new URL(frame.url()).pathname.startsWith(path)) ??
+    fail(`No frame at ${path}`)
+  );
+}
+
+export const gatewayJourneys: Journey[] = [
+  {
+    name: 'gateways: a Cybersource form changed to another amount is refused and leaves the order unpaid',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'cybersource');
+      await reachReview(context);
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByText('Continue to secure payment').waitFor();
+      await frameAt(context, '/gateway/payment-form').evaluate(() => {
+        const amount = document.querySelector<HTMLInputElement>('input[name="amount"]');
+        if (amount) amount.value = '0.01';
+      });
+      await frame.getByText('Continue to secure payment').click();
+      await frame.getByText('No payment was taken').waitFor();
+      const [order] = await storeOrders(context);
+      if (order.status !== 'pending' || order.date_paid) fail(`The order is ${order.status}`);
+    },
+  },
+  {
+    name: 'gateways: a PayWay form posted with another amount charges the order its own total',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'payway');
+      await reachReview(context);
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByRole('button', { name: 'Pay now' }).waitFor();
+      await frameAt(context, '/gateway/payway-form').evaluate(() => {
+        const form = document.querySelector('form');
+        for (const [name, value] of [
+          ['amount', '0.01'],
+          ['order_id', '1001'],
+        ]) {
+          const input = document.createElement('input');
+          input.type = 'hidden';
+          input.name = name;
+          input.value = value;
+          form?.appendChild(input);
+        }
+      });
+      await payByCard(frame, '4242 4242 4242 4242', 'Pay now');
+      await page.getByText('THANK YOU').first().waitFor({ timeout: 20_000 });
+      const [order] = await storeOrders(context);
+      if (order.status !== 'processing') fail(`The order is ${order.status}`);
+      const paid = await paymentStatus(context, order.transaction_id);
+      if (paid.amount !== order.total || paid.order_id !== order.id || paid.paid !== true)
+        fail(`The gateway charged ${String(paid.amount)} for #${String(paid.order_id)}`);
+    },
+  },
+  {
+    name: 'gateways: a success address typed for an unpaid Stripe checkout says not paid and makes no order',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const before = (await storeOrders(context)).length;
+      await placeOrder(page);
+      const frame = gatewayPage(page);
+      await frame.getByRole('button', { name: /^Pay \$/ }).waitFor();
+      const checkout = frameAt(context, '/gateway/stripe/checkout/');
+      await checkout.goto(`${checkout.url()}/done?type=success`);
+      await frame.getByText('Not paid').waitFor();
+      // Back on the card page: the app has long seen the page that said so, and made nothing of it.
+      await frame.getByText('Back').click();
+      await frame.getByRole('button', { name: /^Pay \$/ }).waitFor();
+      if ((await storeOrders(context)).length !== before) fail('An order was made for an unpaid checkout');
+    },
+  },
+];

@@ -1,0 +1,119 @@
+import { roundHalfUp } from '../../components/price';
+import { fetchAPI } from '../../services/rest';
+import { isRecord } from '../../services/records';
+import type { CartLine } from '../../store/types';
+import type { CouponRecord } from './coupons';
+import { cartFigures, discountFor } from './coupons';
+
+// The cart as the phone keeps it may be old or edited: before any charge each line is read again
+// from the store, and the amount charged is computed from the store's own prices.
+
+export type LineChange =
+  | { kind: 'price'; line: CartLine; price: number }
+  | { kind: 'fewer'; line: CartLine; left: number }
+  | { kind: 'soldOut'; line: CartLine }
+  | { kind: 'unavailable'; line: CartLine };
+
+export interface CartCheck {
+  /** The cart as it can be ordered now: store prices, quantities within stock, no sold-out lines. */
+  lines: CartLine[];
+  changes: LineChange[];
+}
+
+/** A variation as the store answered it, or null when the store has none (removed). */
+export type StoreVariation = Record<string, unknown> | null;
+
+function priceOf(value: unknown): number | null {
+  const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof read === 'number' && Number.isFinite(read) && read >= 0 ? read : null;
+}
+
+function stockLeft(variation: Record<string, unknown>): number | null {
+  if (
+    variation.manage_stock !== true ||
+    variation.backorders === 'yes' ||
+    variation.backorders === 'notify'
+  ) {
+    return null;
+  }
+  const left = variation.stock_quantity;
+  return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, Math.floor(left)) : null;
+}
+
+/** One line against its variation in the store: kept, changed (and how), or taken out. */
+export function checkLine(
+  line: CartLine,
+  variation: StoreVariation,
+): { line: CartLine | null; change?: LineChange } {
+  const price = variation ? priceOf(variation.price) : null;
+  if (
+    !variation ||
+    price === null ||
+    (variation.status !== undefined && variation.status !== 'publish') ||
+    variation.purchasable === false
+  ) {
+    return { line: null, change: { kind: 'unavailable', line } };
+  }
+  const left = stockLeft(variation);
+  if (variation.stock_status === 'outofstock' || left === 0) {
+    return { line: null, change: { kind: 'soldOut', line } };
+  }
+  const quantity = left !== null && line.quantity > left ? left : line.quantity;
+  const next = { ...line, unit_price: price, quantity, total_price: roundHalfUp(price * quantity, 2) };
+  if (quantity !== line.quantity) return { line: next, change: { kind: 'fewer', line, left: quantity } };
+  if (Math.abs(price - line.unit_price) >= 0.005)
+    return { line: next, change: { kind: 'price', line, price } };
+  return { line: next };
+}
+
+/** The whole cart against the store's variations, keyed "<product id>/<variation id>". */
+export function checkCart(
+  lines: readonly CartLine[],
+  variations: ReadonlyMap<string, StoreVariation>,
+): CartCheck {
+  const checked: CartLine[] = [];
+  const changes: LineChange[] = [];
+  for (const line of lines) {
+    const result = checkLine(line, variations.get(variationPath(line)) ?? null);
+    if (result.line) checked.push(result.line);
+    if (result.change) changes.push(result.change);
+  }
+  return { lines: checked, changes };
+}
+
+function variationPath(line: CartLine): string {
+  return `products/${line.id}/variations/${line.variations_id}`;
+}
+
+/** The cart's variations as the store has them now; null when any of them cannot be read. */
+export async function readCartVariations(
+  lines: readonly CartLine[],
+): Promise<Map<string, StoreVariation> | null> {
+  const paths = [...new Set(lines.map(variationPath))];
+  try {
+    const answers = await Promise.all(paths.map((path) => fetchAPI('GET', path)));
+    const read = new Map<string, StoreVariation>();
+    for (const [index, answer] of answers.entries()) {
+      if (answer.status === 200 && isRecord(answer.data)) read.set(paths[index], answer.data);
+      else if (answer.status === 404) read.set(paths[index], null);
+      else return null;
+    }
+    return read;
+  } catch {
+    return null;
+  }
+}
+
+/** The coupon handed on, its figures made again for the checked cart as the cart panel applies them. */
+export function couponFor(lines: readonly CartLine[], coupon: CouponRecord | null): CouponRecord | null {
+  if (!coupon) return null;
+  const { subtotal } = cartFigures(lines);
+  const totalDiscount = discountFor(coupon.disType, coupon.discountAsPercentage, subtotal);
+  return { ...coupon, totalDiscount, totalAfterDiscount: roundHalfUp(subtotal - totalDiscount, 2) };
+}
+
+/** The amount to charge for the checked cart: its subtotal, less the coupon's discount. */
+export function amountToCharge(lines: readonly CartLine[], coupon: CouponRecord | null): number {
+  const applied = couponFor(lines, coupon);
+  return applied ? applied.totalAfterDiscount : cartFigures(lines).subtotal;
+}

@@ -1,0 +1,116 @@
+import { aCartLine } from '../../../../test/builders/catalogue';
+import { installFakeStore } from '../../../../test/fakeStore';
+import { save } from '../../../services/storage';
+import { saveCarts } from '../../../store/actions';
+import { createAppStore } from '../../../store/store';
+import type { KeptTry } from './keptTries';
+import { keepTry, keptTries } from './keptTries';
+import { resendKeptTries } from './resendKeptTries';
+
+const line = aCartLine({ id: 101, variations_id: 1011, quantity: 2 });
+
+function aPaidTry(id: string, customerId: number, changes: Partial<KeptTry> = {}): KeptTry {
+  return {
+    id,
+    kind: 'create',
+    paid: true,
+    customerId,
+    path: 'orders',
+    body: {
+      customer_id: customerId,
+      set_paid: true,
+      transaction_id: id,
+      line_items: [{ product_id: 101, quantity: 2, variation_id: 1011 }],
+      meta_data: [{ key: 'tsr_order_key', value: `key-${id}` }],
+    },
+    orderKey: `key-${id}`,
+    transactionId: id,
+    pressedAt: new Date().toISOString(),
+    sends: 1,
+    notifyUrl: `https://gateway.test/api/update-payment-intent?payment_intent=${id}`,
+    state: 'open',
+    reason: null,
+    reference: id,
+    ...changes,
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the resend at start', () => {
+  it('ends every open paid try of the signed-in customer, one order each, and leaves the others', async () => {
+    const store = installFakeStore();
+    await keepTry(aPaidTry('pi_a', 7));
+    await keepTry(aPaidTry('pi_b', 7));
+    await keepTry(aPaidTry('pi_c', 8));
+    await keepTry(aPaidTry('pi_d', 7, { state: 'refused', reason: 'Sold out' }));
+    const app = createAppStore();
+    app.dispatch(saveCarts(line));
+
+    const results = await resendKeptTries(7, app.dispatch, () => app.getState().cart.cart);
+    expect(results.map((result) => result.kind)).toEqual(['placed', 'placed']);
+    expect(store.orders.map((order) => order.transaction_id).sort()).toEqual(['pi_a', 'pi_b']);
+    expect((await keptTries()).map((kept) => kept.id).sort()).toEqual(['pi_c', 'pi_d']);
+    // Each order's note and the gateway's notice follow; the cart was the one paid for.
+    expect(store.paths()).toEqual(
+      expect.arrayContaining([
+        `orders/${store.orders[0].id}/notes`,
+        `https://gateway.test/api/update-payment-intent?payment_intent=pi_a&order_id=${store.orders[0].id}`,
+      ]),
+    );
+    expect(app.getState().cart.cart).toEqual([]);
+  });
+
+  it('takes an order the store already has and keeps a cart built since', async () => {
+    const store = installFakeStore();
+    store.orders.push({ id: 1500, customer_id: 7, transaction_id: 'pi_a', meta_data: [] });
+    await keepTry(aPaidTry('pi_a', 7));
+    const app = createAppStore();
+    app.dispatch(saveCarts(aCartLine({ id: 300 })));
+    const results = await resendKeptTries(7, app.dispatch, () => app.getState().cart.cart);
+    expect(results).toEqual([{ kind: 'placed', order: expect.objectContaining({ id: 1500 }) }]);
+    expect(store.orders).toHaveLength(1);
+    expect(app.getState().cart.cart).toHaveLength(1);
+  });
+
+  it('keeps every try while the store is cut off, and reports a refusal once it answers', async () => {
+    const store = installFakeStore({ 'https://push.test/fcm/send': { body: { message_id: 1 } } });
+    await keepTry(aPaidTry('pi_a', 7, { sends: 0 }));
+    store.cut = 'before';
+    const app = createAppStore();
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([]);
+    expect(await keptTries()).toEqual([expect.objectContaining({ id: 'pi_a', state: 'open' })]);
+
+    store.cut = 'no';
+    store.refuseNext = {
+      code: 'woocommerce_rest_invalid_coupon',
+      message: 'Coupon usage limit has been reached.',
+    };
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([
+      { kind: 'refused', reference: 'pi_a', reason: 'Coupon usage limit has been reached.' },
+    ]);
+    // Refused is the end: the next start sends nothing.
+    const asked = store.requests.length;
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([]);
+    expect(store.requests).toHaveLength(asked);
+  });
+
+  it('carries over the try older versions kept and looks for its order before sending it', async () => {
+    const store = installFakeStore();
+    store.orders.push({ id: 1501, customer_id: 7, transaction_id: 'pi_old', meta_data: [] });
+    await save(
+      'pendingorder',
+      JSON.stringify({
+        payload: { customer_id: 7, set_paid: true, transaction_id: 'pi_old', line_items: [] },
+        update_payment_intent_url: 'https://gateway.test/api/update-payment-intent?payment_intent=pi_old',
+        total_amount: 84,
+      }),
+    );
+    const results = await resendKeptTries(7, createAppStore().dispatch, () => []);
+    expect(results).toEqual([{ kind: 'placed', order: expect.objectContaining({ id: 1501 }) }]);
+    expect(store.orders).toHaveLength(1);
+  });
+});
