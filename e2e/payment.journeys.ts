@@ -335,7 +335,7 @@ export const paymentJourneys: Journey[] = [
       // The next start sends nothing of it again, and the phone can pay again.
       await page.unroute(refused);
       const posts = orderRequestsOf(page, 'POST');
-      await page.reload();
+      await page.goto(`${context.sandbox.origin}/`);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       if (posts.length !== 0) fail(`${posts.length} order requests were sent again at start`);
@@ -404,7 +404,7 @@ export const paymentJourneys: Journey[] = [
           JSON.stringify(cart.map((entry) => ({ ...entry, unit_price: 1, total_price: 1 }))),
         );
       });
-      await page.reload();
+      await page.goto(`${context.sandbox.origin}/`);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Cart' }).last().click();
       await page.getByRole('button', { name: 'Checkout (1)' }).click();

@@ -132,7 +132,7 @@ function SearchRow({ product }: { product: Product }) {
           <Text onPress={openCategory} style={styles.category} accessibilityRole="link">
             {categoryName}
           </Text>
-          <Pressable accessibilityRole="button" onPress={open}>
+          <Pressable accessibilityRole="button" onPress={open} testID="search-row">
             <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
           </Pressable>
         </View>
