@@ -7,6 +7,7 @@ import { setNoConnection } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showForegroundMessage } from '../screens/notifications/pushHandlers';
 import { useIncomingLinks } from '../screens/notifications/useIncomingLinks';
+import { resumeChatOutbox } from '../screens/chat/resumeChatOutbox';
 import { navigationRef } from '../navigation/navigation';
 import { linking } from '../navigation/linking';
 import { OfflineScreen } from './OfflineScreen';
@@ -35,6 +36,7 @@ export function AppShell() {
     return () => stop?.();
   }, []);
   useConnectivityPoll(offline === true);
+  useEffect(resumeChatOutbox, []);
 
   let shown;
   if (offline === true) shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;
