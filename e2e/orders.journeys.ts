@@ -123,7 +123,7 @@ export const orderJourneys: Journey[] = [
       if ((await statusInHistory(page, placed.id)) !== 'FAILED')
         throw new Error('The order did not show after Try again');
       await page
-        .getByRole('button', { name: `Order ID #${String(placed.id)}` })
+        .getByRole('button', { name: `Order ID: #${String(placed.id)}` })
         .last()
         .click();
       // The store's own failed-payment status can be paid again; under Stripe the app says why it cannot.
