@@ -69,7 +69,11 @@ export async function sendChat(request: SendRequest, services: SendServices): Pr
   const userToken = await pushToken(services);
   if (fresh) {
     try {
-      await documents.set(chatPath, chatDocument({ localId, userToken, user, text, keptPhoto: '', millis }));
+      const ownerUid = await documents.ownerUid?.();
+      await documents.set(
+        chatPath,
+        chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid }),
+      );
       wroteDocument = true;
     } catch {
       return { kind: 'failed', stage: 'document', photoSent: false, wroteDocument };
