@@ -143,9 +143,7 @@ export class ChatOwnership {
     const record = data ?? {};
     if (segments.length === 2) {
       const problem =
-        action === 'set'
-          ? chatDocumentProblem(chatId, record, stored())
-          : chatUpdateProblem(chatId, record);
+        action === 'set' ? chatDocumentProblem(chatId, record, stored()) : chatUpdateProblem(chatId, record);
       if (problem) throw refusal(problem);
       return;
     }

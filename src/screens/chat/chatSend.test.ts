@@ -65,6 +65,29 @@ describe('sending in the chat', () => {
     ]);
   });
 
+  it('the document carries the uid the backend knows the phone by, only where it has one', async () => {
+    const { documents, send } = setUp();
+    await send({ text: 'Hello', fresh: true });
+    expect(await documents.get('chats/L1')).not.toHaveProperty('ownerUid');
+
+    const owned = Object.assign(documents, { ownerUid: async () => 'anon-1' });
+    await send({ text: 'Hello', fresh: true });
+    expect(await owned.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
+  });
+
+  it('a first send whose sign-in fails writes nothing and says the document failed', async () => {
+    const { documents, pushes, send, messages } = setUp();
+    Object.assign(documents, { ownerUid: () => Promise.reject(new Error('offline')) });
+    await expect(send({ text: 'Hello', fresh: true })).resolves.toMatchObject({
+      kind: 'failed',
+      stage: 'document',
+      wroteDocument: false,
+    });
+    expect(await documents.get('chats/L1')).toBeNull();
+    expect(await messages()).toEqual([]);
+    expect(pushes).toEqual([]);
+  });
+
   it('a photo and a text make two messages of one time, count two, and one alert with the text', async () => {
     const { documents, fileStorage, pushes, send, messages } = setUp();
     await send({ text: 'first', fresh: true });
