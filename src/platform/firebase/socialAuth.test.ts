@@ -212,6 +212,24 @@ describe("the phone's Firebase user", () => {
     expect(getApps().filter((app) => app.name === 'accounts')).toHaveLength(1);
   });
 
+  it('waits for the anonymous user before it links, and signs in alone when there is none', async () => {
+    const uid = jest.fn(async () => {
+      defaultAuth.currentUser = { uid: 'anon-3', isAnonymous: true };
+      return 'anon-3';
+    });
+    linkWithCredential.mockResolvedValueOnce(account('anon-3'));
+    await createFirebaseSocialAuth({ uid }).signInWithGoogleCredential('google-token');
+    expect(linkWithCredential).toHaveBeenCalledWith({ uid: 'anon-3', isAnonymous: true }, expect.anything());
+
+    defaultAuth.currentUser = null;
+    signInWithCredential.mockResolvedValueOnce(account('account-7'));
+    const offline = jest.fn(async () => Promise.reject(new Error('offline')));
+    await expect(
+      createFirebaseSocialAuth({ uid: offline }).signInWithGoogleCredential('google-token'),
+    ).resolves.toMatchObject({ user: { uid: 'account-7' } });
+    expect(signInWithCredential).toHaveBeenCalledWith(defaultAuth, { google: { idToken: 'google-token' } });
+  });
+
   it('fails as the link failed for any other reason', async () => {
     defaultAuth.currentUser = { uid: 'anon-1', isAnonymous: true };
     linkWithCredential.mockRejectedValueOnce(

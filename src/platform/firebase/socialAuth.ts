@@ -12,6 +12,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 import type { AppleSignInAnswer, SocialAuth, UserCredential } from '../socialAuth';
+import type { FirebaseIdentity } from './identity';
 
 // Sign in with Apple and Google Sign-In, then Firebase Authentication with their tokens.
 
@@ -79,7 +80,12 @@ async function firebaseSignIn(credential: AuthCredential): Promise<FirebaseUserC
   return signInWithCredential(await accountAuth(), accountCredential);
 }
 
-async function signInToFirebase(credential: AuthCredential): Promise<UserCredential> {
+async function signInToFirebase(
+  credential: AuthCredential,
+  identity: FirebaseIdentity | undefined,
+): Promise<UserCredential> {
+  // The anonymous user first, so there is one to link to; without it the account signs in alone.
+  await identity?.uid().catch(() => undefined);
   const { user } = await firebaseSignIn(credential);
   return {
     user: {
@@ -91,7 +97,7 @@ async function signInToFirebase(credential: AuthCredential): Promise<UserCredent
   };
 }
 
-export function createFirebaseSocialAuth(): SocialAuth {
+export function createFirebaseSocialAuth(identity?: FirebaseIdentity): SocialAuth {
   return {
     configureGoogle({ iosClientId, webClientId, offlineAccess }) {
       // An unset client id is left out, so the SDK falls back to the one of the Firebase files.
@@ -114,11 +120,11 @@ export function createFirebaseSocialAuth(): SocialAuth {
     appleSignIn: appleLogin,
 
     signInWithGoogleCredential(idToken) {
-      return signInToFirebase(GoogleAuthProvider.credential(idToken));
+      return signInToFirebase(GoogleAuthProvider.credential(idToken), identity);
     },
 
     signInWithAppleCredential(identityToken, nonce) {
-      return signInToFirebase(AppleAuthProvider.credential(identityToken, nonce));
+      return signInToFirebase(AppleAuthProvider.credential(identityToken, nonce), identity);
     },
   };
 }

@@ -14,7 +14,7 @@ export function createBackendServices(_dialogs: Dialogs): BackendServices {
   return {
     documents: createFirebaseDocuments(identity),
     messaging: createFirebaseMessaging(),
-    socialAuth: createFirebaseSocialAuth(),
+    socialAuth: createFirebaseSocialAuth(identity),
     fileStorage: createFirebaseFileStorage(identity),
   };
 }
