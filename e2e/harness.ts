@@ -112,7 +112,8 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
   throw new Error('The sandbox did not start within 30 s');
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+/** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
+export async function startSandbox(sandboxEnvironment: Record<string, string> = {}): Promise<Sandbox> {
   const port = await choosePort();
   const credentials = journeyCredentials();
   // The build gets only the app's settings; the gateway secrets go to the sandbox alone.
@@ -134,6 +135,7 @@ export async function startSandbox(): Promise<Sandbox> {
         ...process.env,
         ...env,
         ...gatewaySecretsEnvironment(credentials),
+        ...sandboxEnvironment,
         SANDBOX_DATA: ':memory:',
         SANDBOX_STATIC_DIR: outDir,
       },
