@@ -173,12 +173,146 @@ export const chatJourneys: Journey[] = [
       const chat = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
       if ((chat.sender as Doc).name !== 'Dara Sok' || (chat.is_user as Doc).count_message !== 2)
         throw new Error(`The chat document reads ${JSON.stringify(chat)}`);
+      // The alert goes once both messages are written.
+      await waitFor(async () => (await outbox(context)).length > 0, 'the staff alert');
       const alert = (await outbox(context)).at(-1)?.message;
       if ((alert?.notification as Doc)?.title !== 'Dara Sok')
         throw new Error(`The staff alert reads ${JSON.stringify(alert)}`);
 
       await page.getByLabel('Photo', { exact: true }).first().click();
       await page.getByRole('button', { name: 'Back' }).first().waitFor();
+    },
+  },
+  {
+    name: 'a chat send whose answer the socket loses is stored, counted and alerted once',
+    async run(context) {
+      const { page, sandbox } = context;
+      // The socket closes right after the store has acted on the first message write, before its answer.
+      let dropped = false;
+      const writes = new Map<number, string>();
+      await page.routeWebSocket(/\/sandbox\/socket/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((frame) => {
+          const parsed = JSON.parse(String(frame)) as { t?: string; id?: number; op?: string; path?: string };
+          if (parsed.t === 'call' && parsed.op === 'set' && typeof parsed.id === 'number')
+            writes.set(parsed.id, String(parsed.path));
+          server.send(frame);
+        });
+        server.onMessage((frame) => {
+          const parsed = JSON.parse(String(frame)) as { t?: string; id?: number };
+          const path = parsed.t === 'result' && parsed.id !== undefined ? writes.get(parsed.id) : undefined;
+          if (!dropped && path?.includes('/messages/')) {
+            dropped = true;
+            socket.close();
+            server.close();
+            return;
+          }
+          socket.send(frame);
+        });
+      });
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await openChat(page);
+      await send(page, 'Sent once, answered never');
+      await waitFor(async () => dropped, 'the lost answer');
+      await waitFor(
+        async () =>
+          (await outbox(context)).some(
+            (sent) => (sent.message.data as Doc)?.body === 'Sent once, answered never',
+          ),
+        'the staff alert',
+        20_000,
+      );
+      await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 20_000 });
+      const messages = await messagesOf(context, localId);
+      const chat = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
+      const alerts = (await outbox(context)).filter(
+        (sent) => (sent.message.data as Doc)?.body === 'Sent once, answered never',
+      );
+      if (messages.length !== 1 || (chat.is_user as Doc).count_message !== 1 || alerts.length !== 1)
+        throw new Error(
+          `Stored ${messages.length} messages, count ${JSON.stringify((chat.is_user as Doc).count_message)}, ${alerts.length} alerts`,
+        );
+      if ((await page.getByText('Sent once, answered never').count()) !== 1)
+        throw new Error('The conversation shows the message more than once');
+    },
+  },
+  {
+    name: 'chat messages written while the connection is down survive a reload and go out in order',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await openChat(page);
+      // While down, a connection that takes every frame and answers none, as a dead network does.
+      let down = true;
+      await page.routeWebSocket(/\/sandbox\/socket/, (socket) => {
+        if (!down) socket.connectToServer();
+      });
+      await page.reload();
+      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      await openChat(page);
+      await send(page, 'first while offline');
+      await page.getByText('Sending…').first().waitFor();
+      // Still down after a reload: the first message is still there, on its way, and a second joins it.
+      await page.reload();
+      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      await openChat(page);
+      await page.getByText('first while offline').waitFor();
+      await send(page, 'second while offline');
+      await page.getByText('Sending…').nth(1).waitFor();
+      const kept = await page.evaluate(() => window.localStorage.getItem('chatoutbox'));
+      if (!kept?.includes('second while offline')) throw new Error(`The outbox keeps ${String(kept)}`);
+      down = false;
+      await page.reload();
+      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      await waitFor(async () => (await messagesOf(context, localId)).length === 2, 'both messages', 20_000);
+      const stored = (await messagesOf(context, localId))
+        .sort(
+          (a, b) =>
+            Number((a.timestamp as Doc).seconds) - Number((b.timestamp as Doc).seconds) ||
+            Number((a.timestamp as Doc).nanoseconds) - Number((b.timestamp as Doc).nanoseconds),
+        )
+        .map((entry) => entry.message);
+      if (stored.join('|') !== 'first while offline|second while offline')
+        throw new Error(`Stored ${JSON.stringify(stored)}`);
+      const chat = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
+      if ((chat.is_user as Doc).count_message !== 2)
+        throw new Error(`The chat document reads ${JSON.stringify(chat.is_user)}`);
+    },
+  },
+  {
+    name: 'a chat photo shows at once as its box with its text while it uploads, and as the picture after',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await openChat(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/sandbox\/files\/liveChat\//, async (route) => {
+        if (route.request().method() === 'PUT') await held;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: 'Attach a photo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Gallery').click();
+      await (await chooser).setFiles({ name: 'shoe.png', mimeType: 'image/png', buffer: pngPicture() });
+      await page.getByRole('button', { name: 'Remove the photo' }).waitFor();
+      await send(page, 'Is this one in stock?');
+      await page.getByTestId('photo-loading').waitFor();
+      await page.getByText('Is this one in stock?').waitFor();
+      if ((await page.getByText('Sending…').count()) !== 2)
+        throw new Error('Both parts should show as sending');
+      if ((await messagesOf(context, localId)).length !== 0)
+        throw new Error('A photo message was stored before its upload finished');
+      await page.screenshot({ path: 'e2e/artifacts/chat-photo-uploading.png' });
+      release();
+      await page.getByLabel('Photo', { exact: true }).first().waitFor({ timeout: 10_000 });
+      await page.getByText('Sending…').first().waitFor({ state: 'detached', timeout: 10_000 });
+      await waitFor(async () => (await messagesOf(context, localId)).length === 2, 'two messages');
     },
   },
 ];

@@ -86,6 +86,58 @@ async function seedConversation({ sandbox }: JourneyContext, chatId: string): Pr
 
 export const consoleJourneys: Journey[] = [
   {
+    name: 'the staff console reads a chat of 300 messages from anywhere, with a marker for a new one and older ones on demand',
+    async run(context) {
+      const { sandbox } = context;
+      const chatId = 'long-chat';
+      await seedConversation(context, chatId);
+      for (let index = 1; index <= 300; index += 1) {
+        await sandbox.admin(
+          'PUT',
+          `/sandbox/admin/documents/chats/${chatId}/messages/n${String(index).padStart(3, '0')}`,
+          {
+            displayName: 'Mara Quinn',
+            email: 'mara.quinn@example.com',
+            isAdmin: index % 3 === 0,
+            message: `Message number ${index}`,
+            type: 'text',
+            timestamp: at(2000 - index),
+          },
+        );
+      }
+      const staff = await openConsole(context, `?chat=${chatId}`);
+      await staff.getByText('Showing the last 200 of 302 messages.').waitFor();
+      const list = staff.locator('.messages');
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await sandbox.admin('PUT', `/sandbox/admin/documents/chats/${chatId}/messages/newest`, {
+        displayName: 'Mara Quinn',
+        isAdmin: false,
+        message: 'One more thing: do you ship to Siem Reap?',
+        type: 'text',
+        timestamp: at(0),
+      });
+      await staff.getByRole('button', { name: 'New message ↓' }).waitFor({ timeout: 10_000 });
+      if ((await list.evaluate((element) => element.scrollTop)) > 5)
+        throw new Error('The new message moved the staff away from what they were reading');
+
+      await staff.getByRole('link', { name: 'Show older messages' }).click();
+      await eventually(
+        async () => (await staff.locator('.messages .message').count()) === 303,
+        'all 303 messages shown',
+      );
+      await staff.getByText('Message number 1', { exact: true }).waitFor({ state: 'attached' });
+      await staff.getByRole('button', { name: 'New message ↓' }).click();
+      await staff.getByText('One more thing: do you ship to Siem Reap?').waitFor();
+      await eventually(
+        async () =>
+          list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight < 40),
+        'the marker leads to the newest message',
+      );
+    },
+  },
+  {
     name: 'the staff console lists a chat with its unread count, reads it and answers with text and a photo',
     async run(context) {
       const { page, sandbox } = context;

@@ -94,6 +94,44 @@ async function statusInHistory(page: Page, orderId: unknown): Promise<string> {
 
 export const orderJourneys: Journey[] = [
   {
+    name: 'the order history says the orders could not be loaded while the store is cut off, and Try again loads them',
+    async run(context) {
+      const { page } = context;
+      const customer = await newCustomer(context, 'cutoff');
+      const placed = await placeOrder(context, customer, 'failed');
+      await openApp(context);
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      await signIn(page, customer);
+      // The store is cut off: its orders answer with an error page, then not at all.
+      let cut: 'html' | 'abort' | null = 'html';
+      await page.route(/\/orders\?customer=/, async (route) => {
+        if (cut === 'html')
+          await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
+        else if (cut === 'abort') await route.abort('connectionrefused');
+        else await route.continue();
+      });
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      await expectText(page, 'The orders could not be loaded.');
+      if ((await page.getByText('No orders yet').filter({ visible: true }).count()) > 0)
+        throw new Error('A customer with orders was told there are none');
+      await page.screenshot({ path: 'e2e/artifacts/orders-store-cut-off.png' });
+      cut = 'abort';
+      await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
+      await expectText(page, 'The orders could not be loaded.');
+      cut = null;
+      await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first().click();
+      if ((await statusInHistory(page, placed.id)) !== 'FAILED')
+        throw new Error('The order did not show after Try again');
+      await page
+        .getByRole('button', { name: `Order ID #${String(placed.id)}` })
+        .last()
+        .click();
+      // The store's own failed-payment status can be paid again; under Stripe the app says why it cannot.
+      await page.getByText('RE-PAY').filter({ visible: true }).first().click();
+      await expectText(page, /cannot be paid again in the app/);
+    },
+  },
+  {
     name: 'a customer pays a declined order again from its detail and the history then shows it processing',
     async run(context) {
       const { page } = context;

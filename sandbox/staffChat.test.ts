@@ -187,4 +187,56 @@ describe('the staff console page', () => {
     expect(page.body.match(/<script/g)).toHaveLength(1);
     expect(page.body.match(/<img /g)).toHaveLength(1);
   });
+
+  it('names a chat of a customer who signed in after a guest start by its newest messages', async () => {
+    await seedChat('install-s', 1, 7000, {
+      email: 'guest@shop.test',
+      sender: { name: 'guest', type: 'user' },
+    });
+    const put = (id: string, seconds: number, fields: object) =>
+      sandbox.app.inject({
+        method: 'PUT',
+        url: `/sandbox/admin/documents/chats/install-s/messages/${id}`,
+        payload: { isAdmin: false, message: id, type: 'text', timestamp: at(seconds), ...fields },
+      });
+    await put('m1', 10, { displayName: '', email: '' });
+    await put('m2', 20, { displayName: 'Sokha Chan', email: 'sokha@example.com' });
+    await put('m3', 30, { isAdmin: true, displayName: 'TSR Store', email: 'shop@example.com' });
+    const chats = (await admin('GET', 'chats')).json() as { id: string; name: string; email: string }[];
+    expect(chats.find((chat) => chat.id === 'install-s')).toMatchObject({
+      name: 'Sokha Chan',
+      email: 'sokha@example.com',
+    });
+  });
+
+  it('shows the newest 200 of 300 messages, with older ones on demand, each message with its id', async () => {
+    await seedChat('install-long', 0, 9000);
+    for (let index = 1; index <= 300; index += 1) {
+      await sandbox.app.inject({
+        method: 'PUT',
+        url: `/sandbox/admin/documents/chats/install-long/messages/m${String(index).padStart(3, '0')}`,
+        payload: {
+          isAdmin: index % 2 === 0,
+          message: `message ${index}`,
+          type: 'text',
+          timestamp: at(index),
+        },
+      });
+    }
+    const shown = async (query: string) => {
+      const page = await sandbox.app.inject({
+        method: 'GET',
+        url: `/sandbox/console?chat=install-long${query}`,
+      });
+      return (page.body.match(/data-id="m\d+"/g) ?? []).map((found) => found.slice(9, -1));
+    };
+    const first = await shown('');
+    expect([first.length, first[0], first[199]]).toEqual([200, 'm101', 'm300']);
+    const page = await sandbox.app.inject({ method: 'GET', url: '/sandbox/console?chat=install-long' });
+    expect(page.body).toContain('Showing the last 200 of 300 messages.');
+    expect(page.body).toContain('href="?chat=install-long&amp;shown=400" data-older>Show older messages</a>');
+    const all = await shown('&shown=400');
+    expect([all.length, all[0]]).toEqual([300, 'm001']);
+    expect(await shown('&shown=junk')).toHaveLength(200);
+  });
 });

@@ -39,6 +39,8 @@ export interface ChatMessage {
   type: string;
   message: string;
   displayName: string;
+  /** The signed-in customer's e-mail on the app's own messages; empty on others. */
+  email: string;
   isread: boolean;
   timestamp: number | null;
 }
@@ -62,7 +64,32 @@ function side(value: unknown): Record<string, unknown> {
   return isPlainRecord(value) ? value : {};
 }
 
-export function summaryOf(id: string, data: DocumentData): ChatSummary {
+/**
+ * The newest customer name and e-mail that the chat's messages carry: the chat document keeps the
+ * names of its first send, which a customer who signed in later made as a guest.
+ */
+function identityOf(messages: ChatMessage[]): { name: string; email: string } {
+  let name = '';
+  let email = '';
+  for (let index = messages.length - 1; index >= 0 && (name === '' || email === ''); index -= 1) {
+    const message = messages[index];
+    if (message.isAdmin) continue;
+    if (name === '') name = message.displayName.trim();
+    if (email === '') email = message.email.trim();
+  }
+  return { name, email };
+}
+
+/** The messages of a chat in the order they were written. */
+export function messagesOf(documents: SandboxContext['documents'], chatId: string): ChatMessage[] {
+  return documents
+    .list(`chats/${chatId}/messages`)
+    .map((doc) => messageOf(doc.id, doc.data))
+    .sort((left, right) => (left.timestamp ?? 0) - (right.timestamp ?? 0) || left.id.localeCompare(right.id));
+}
+
+export function summaryOf(id: string, data: DocumentData, messages: ChatMessage[] = []): ChatSummary {
+  const identity = identityOf(messages);
   const customer = side(data.is_user);
   const staff = side(data.is_admin);
   const customerAt = millisOf(customer.last_datetime);
@@ -72,8 +99,12 @@ export function summaryOf(id: string, data: DocumentData): ChatSummary {
   const sender = side(data.sender);
   return {
     id,
-    name: text(data.channelName) || text(sender.name) || 'guest',
-    email: text(data.email),
+    name:
+      identity.name ||
+      (text(sender.name) !== 'guest' ? text(sender.name) : '') ||
+      text(data.channelName) ||
+      'guest',
+    email: identity.email || text(data.email),
     userToken: text(data.userToken),
     unread: count(customer.count_message),
     unreadByCustomer: count(staff.count_message),
@@ -91,9 +122,18 @@ export function messageOf(id: string, data: DocumentData): ChatMessage {
     type: data.type === 'img' ? 'img' : 'text',
     message: text(data.message),
     displayName: text(data.displayName),
+    email: text(data.email),
     isread: data.isread === true,
     timestamp: millisOf(data.timestamp),
   };
+}
+
+/** Every chat, the latest first, named as its messages name the customer. */
+export function chatSummaries(documents: SandboxContext['documents']): ChatSummary[] {
+  return documents
+    .list('chats')
+    .map((doc) => summaryOf(doc.id, doc.data, messagesOf(documents, doc.id)))
+    .sort((left, right) => (right.lastAt ?? 0) - (left.lastAt ?? 0) || left.id.localeCompare(right.id));
 }
 
 function nowTimestamp() {
@@ -179,22 +219,12 @@ export function staffChatRoutes(app: FastifyInstance, context: SandboxContext): 
     return id;
   };
 
-  app.get('/sandbox/admin/chats', async () =>
-    documents
-      .list('chats')
-      .map((doc) => summaryOf(doc.id, doc.data))
-      .sort((left, right) => (right.lastAt ?? 0) - (left.lastAt ?? 0) || left.id.localeCompare(right.id)),
-  );
+  app.get('/sandbox/admin/chats', async () => chatSummaries(documents));
 
   app.get('/sandbox/admin/chats/:id/messages', async (request, reply) => {
     const chatId = (request.params as { id: string }).id;
     if (!chatOf(reply, chatId)) return reply;
-    return documents
-      .list(`chats/${chatId}/messages`)
-      .map((doc) => messageOf(doc.id, doc.data))
-      .sort(
-        (left, right) => (left.timestamp ?? 0) - (right.timestamp ?? 0) || left.id.localeCompare(right.id),
-      );
+    return messagesOf(documents, chatId);
   });
 
   app.post('/sandbox/admin/chats/:id/read', async (request, reply) => {

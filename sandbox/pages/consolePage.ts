@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import type { ChatMessage, ChatSummary } from '../staffChat';
-import { messageOf, summaryOf } from '../staffChat';
+import { chatSummaries, messagesOf } from '../staffChat';
 import { fillOrigin, originOf } from '../origin';
 import { escapeHtml } from './html';
 
@@ -12,7 +12,14 @@ import { escapeHtml } from './html';
 // Chat texts and names come from customers: everything goes through `escapeHtml`.
 
 export const CONSOLE_PATH = '/sandbox/console';
-const SHOWN_MESSAGES = 200;
+/** Messages a conversation shows at first, and how many more each "older messages" adds. */
+export const SHOWN_MESSAGES = 200;
+
+/** The number of newest messages to show, from the page address; at least the first 200. */
+export function shownCount(value: unknown): number {
+  const asked = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : 0;
+  return Math.max(SHOWN_MESSAGES, Math.ceil(asked / SHOWN_MESSAGES) * SHOWN_MESSAGES);
+}
 
 const PAYMENT_METHODS: [string, string][] = [
   ['stripe', 'Stripe card checkout'],
@@ -25,6 +32,13 @@ const PUSH_TYPES: [string, string][] = [
   ['product', 'A product'],
   ['category', 'A category'],
   ['order_tracking', 'An order'],
+];
+
+const PUSH_SHAPES: [string, string][] = [
+  ['both', 'Notification and data'],
+  ['notification', 'Notification part only'],
+  ['data', 'Data part only'],
+  ['none', 'Neither (an empty message)'],
 ];
 
 function pad(value: number): string {
@@ -75,17 +89,17 @@ function bubble(message: ChatMessage, customerName: string): string {
     content = `<span class="text">${escapeHtml(message.message)}</span>`;
   }
   const who = message.isAdmin ? message.displayName || 'Shop' : message.displayName || customerName;
-  return `<li class="message ${message.isAdmin ? 'staff' : 'customer'}">
+  return `<li class="message ${message.isAdmin ? 'staff' : 'customer'}" data-id="${escapeHtml(message.id)}">
 <span class="small muted">${escapeHtml(who)} · ${escapeHtml(shownTime(message.timestamp))}</span>${content}</li>`;
 }
 
-function conversation(chat: ChatSummary | null, messages: ChatMessage[]): string {
+function conversation(chat: ChatSummary | null, messages: ChatMessage[], count: number): string {
   if (!chat) return '<p class="muted">Choose a chat to read and answer it.</p>';
   // The newest messages only: the page is redrawn every few seconds.
-  const shown = messages.slice(-SHOWN_MESSAGES);
+  const shown = messages.slice(-count);
   const older =
     messages.length > shown.length
-      ? `<p class="muted small">Showing the last ${shown.length} of ${messages.length} messages.</p>`
+      ? `<p class="muted small older">Showing the last ${shown.length} of ${messages.length} messages. <a href="?chat=${encodeURIComponent(chat.id)}&amp;shown=${count + SHOWN_MESSAGES}" data-older>Show older messages</a></p>`
       : '';
   const list =
     messages.length === 0
@@ -164,23 +178,14 @@ export function consoleHtml(
   selectedId: string | null,
   nonce: string,
   origin: string,
+  count: number = SHOWN_MESSAGES,
 ): string {
-  const chats = context.documents
-    .list('chats')
-    .map((doc) => summaryOf(doc.id, doc.data))
-    .sort((left, right) => (right.lastAt ?? 0) - (left.lastAt ?? 0) || left.id.localeCompare(right.id));
+  const chats = chatSummaries(context.documents);
   const selected = chats.find((chat) => chat.id === selectedId) ?? null;
   const messages = selected
-    ? context.documents
-        .list(`chats/${selected.id}/messages`)
+    ? messagesOf(context.documents, selected.id)
         // Staff photos are stored with the marker of the sandbox's own address.
-        .map((doc) => {
-          const message = messageOf(doc.id, doc.data);
-          return { ...message, message: fillOrigin(message.message, origin) };
-        })
-        .sort(
-          (left, right) => (left.timestamp ?? 0) - (right.timestamp ?? 0) || left.id.localeCompare(right.id),
-        )
+        .map((message) => ({ ...message, message: fillOrigin(message.message, origin) }))
     : [];
   const state = shopState(context);
   const answerForm = selected
@@ -224,11 +229,12 @@ button{padding:9px 14px;border:0;border-radius:18px;background:#111;color:#fff;f
 [role=status]{min-height:1.2em;font-size:13px;margin:6px 0 0}.error{color:#a01a1a}.ok{color:#06800c}
 .wide{grid-column:1/-1}.forms{display:grid;grid-template-columns:repeat(auto-fit,minmax(260px,1fr));gap:14px}
 .forms form{border-top:1px solid #eee;padding-top:8px}
+#new-messages{display:block;margin:8px auto 0;background:#d0021b}#new-messages[hidden]{display:none}
 </style></head><body>
 <header>TSR STORE · Staff console</header>
 <main>
 <section aria-labelledby="chats-title"><h2 id="chats-title">Chats</h2><div id="chat-list" data-live>${chatList(chats, selected?.id ?? null)}</div></section>
-<section aria-label="Conversation" data-chat-id="${escapeHtml(selected?.id ?? '')}"><div id="conversation" data-live>${conversation(selected, messages)}</div>${answerForm}<p role="status" id="reply-status"></p></section>
+<section aria-label="Conversation" data-chat-id="${escapeHtml(selected?.id ?? '')}"><div id="conversation" data-live>${conversation(selected, messages, count)}</div><button type="button" id="new-messages" hidden>New message ↓</button>${answerForm}<p role="status" id="reply-status"></p></section>
 <section class="wide" aria-labelledby="shop-title"><h2 id="shop-title">Shop</h2>
 <p id="shop-state" data-live>${stateLine(state)}</p>
 <div class="forms">
@@ -256,6 +262,7 @@ button{padding:9px 14px;border:0;border-radius:18px;background:#111;color:#fff;f
 <div class="row"><div><label for="push-type">Opens</label><select id="push-type" name="type">${options(PUSH_TYPES, '')}</select></div>
 <div><label for="push-type-id">Its id</label><input id="push-type-id" name="type_id" inputmode="numeric" maxlength="12"></div></div>
 <label for="push-image">Picture address (Android)</label><input id="push-image" name="image" maxlength="2000">
+<label for="push-shape">Parts of the message</label><select id="push-shape" name="shape">${options(PUSH_SHAPES, 'both')}</select>
 <button type="submit">Send push</button><p role="status"></p></form>
 <form data-action="notification"><h3>Inbox notification</h3>
 <label for="note-title">Title</label><input id="note-title" name="title" maxlength="200" required>
@@ -293,13 +300,35 @@ const CONSOLE_SCRIPT = `(() => {
     if (!answer.ok) throw new Error((value && value.error) || 'The sandbox answered ' + answer.status);
     return value;
   };
+  const marker = document.getElementById('new-messages');
+  const messageList = () => document.querySelector('.messages');
+  const atEnd = () => {
+    const list = messageList();
+    return !list || list.scrollHeight - list.scrollTop - list.clientHeight < 40;
+  };
+  const lastId = () => {
+    const list = messageList();
+    return list && list.lastElementChild ? list.lastElementChild.dataset.id : '';
+  };
   const scrollToEnd = () => {
-    const list = document.querySelector('.messages');
+    const list = messageList();
     if (list) list.scrollTop = list.scrollHeight;
+    if (marker) marker.hidden = true;
+  };
+  if (marker) marker.addEventListener('click', () => { scrollToEnd(); void markRead(); });
+  const watchList = () => {
+    const list = messageList();
+    if (list) list.addEventListener('scroll', () => { if (atEnd()) { if (marker) marker.hidden = true; void markRead(); } });
+  };
+  const showUnreadInTitle = () => {
+    let unread = 0;
+    for (const row of document.querySelectorAll('[data-unread]')) unread += Number(row.dataset.unread) || 0;
+    document.title = (unread > 0 ? '(' + unread + ') ' : '') + 'Staff console - TSR Store';
   };
   let reading = false;
   const markRead = async () => {
-    if (!chatId || reading) return;
+    // Read only what the staff can see: the page in view and the conversation at its newest message.
+    if (!chatId || reading || document.visibilityState !== 'visible' || !atEnd()) return;
     const row = document.querySelector('[data-chat="' + CSS.escape(chatId) + '"]');
     if (row && row.dataset.unread === '0') return;
     reading = true;
@@ -308,24 +337,47 @@ const CONSOLE_SCRIPT = `(() => {
       await redraw();
     } catch {} finally { reading = false; }
   };
-  const redraw = async () => {
+  const redraw = async (olderAsked) => {
     try {
       const answer = await fetch(location.href, { headers: { Accept: 'text/html' } });
       if (!answer.ok) return;
       const fresh = new DOMParser().parseFromString(await answer.text(), 'text/html');
       for (const part of document.querySelectorAll('[data-live]')) {
         const next = fresh.getElementById(part.id);
-        if (next && next.innerHTML !== part.innerHTML) {
-          const atEnd = part.id === 'conversation';
+        if (!next || next.innerHTML === part.innerHTML) continue;
+        if (part.id !== 'conversation') {
           part.innerHTML = next.innerHTML;
-          if (atEnd) scrollToEnd();
+          continue;
+        }
+        // The staff's reading position stays: only someone already at the end follows new messages.
+        const list = messageList();
+        const wasAtEnd = atEnd();
+        const before = { top: list ? list.scrollTop : 0, fromEnd: list ? list.scrollHeight - list.scrollTop : 0, last: lastId() };
+        part.innerHTML = next.innerHTML;
+        watchList();
+        const now = messageList();
+        if (!now) continue;
+        if (olderAsked) now.scrollTop = now.scrollHeight - before.fromEnd;
+        else if (wasAtEnd) scrollToEnd();
+        else {
+          now.scrollTop = before.top;
+          if (marker && lastId() !== before.last) marker.hidden = false;
         }
       }
       const devices = fresh.getElementById('devices');
       if (devices) document.getElementById('devices').innerHTML = devices.innerHTML;
+      showUnreadInTitle();
       await markRead();
     } catch {}
   };
+  document.addEventListener('click', (event) => {
+    const link = event.target.closest && event.target.closest('a[data-older]');
+    if (!link) return;
+    event.preventDefault();
+    history.replaceState(null, '', link.getAttribute('href'));
+    void redraw(true);
+  });
+  document.addEventListener('visibilitychange', () => void markRead());
   const text = (form, name) => (form.elements[name] ? String(form.elements[name].value).trim() : '');
   const actions = {
     async reply(form) {
@@ -333,6 +385,7 @@ const CONSOLE_SCRIPT = `(() => {
       if (!message.trim()) throw new Error('Write an answer first.');
       await call('POST', '/chats/' + encodeURIComponent(chatId) + '/reply', { message });
       form.elements.message.value = '';
+      scrollToEnd();
       return 'Answer sent.';
     },
     async maintenance(form) {
@@ -359,7 +412,11 @@ const CONSOLE_SCRIPT = `(() => {
       const data = { title: text(form, 'title'), body: text(form, 'body') };
       if (text(form, 'type')) { data.type = text(form, 'type'); data.type_id = text(form, 'type_id'); }
       if (text(form, 'image')) data.image = text(form, 'image');
-      const answer = await call('POST', '/push', { to, notification: { title: data.title, body: data.body }, data });
+      const shape = form.elements.shape ? form.elements.shape.value : 'both';
+      const message = { to };
+      if (shape === 'both' || shape === 'notification') message.notification = { title: data.title, body: data.body };
+      if (shape === 'both' || shape === 'data') message.data = data;
+      const answer = await call('POST', '/push', message);
       if (device && answer.failure) throw new Error('No running app has this token.');
       return 'Push sent to ' + answer.delivered + (answer.delivered === 1 ? ' running app.' : ' running apps.');
     },
@@ -405,13 +462,16 @@ const CONSOLE_SCRIPT = `(() => {
     });
   }
   scrollToEnd();
+  watchList();
+  showUnreadInTitle();
   void markRead();
-  setInterval(redraw, 2000);
+  setInterval(() => void redraw(false), 2000);
 })();`;
 
 export function consolePage(app: FastifyInstance, context: SandboxContext): void {
   app.get(CONSOLE_PATH, async (request, reply) => {
-    const chat = (request.query as { chat?: unknown }).chat;
+    const query = request.query as { chat?: unknown; shown?: unknown };
+    const chat = query.chat;
     const nonce = randomBytes(16).toString('base64');
     reply.header(
       'Content-Security-Policy',
@@ -430,6 +490,14 @@ export function consolePage(app: FastifyInstance, context: SandboxContext): void
     reply.header('Cache-Control', 'no-store');
     return reply
       .type('text/html')
-      .send(consoleHtml(context, typeof chat === 'string' ? chat : null, nonce, originOf(request)));
+      .send(
+        consoleHtml(
+          context,
+          typeof chat === 'string' ? chat : null,
+          nonce,
+          originOf(request),
+          shownCount(query.shown),
+        ),
+      );
   });
 }

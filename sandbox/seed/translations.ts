@@ -274,6 +274,13 @@ const table: Record<string, Texts> = {
     'Die Bestellung konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
     "Impossibile caricare l'ordine. Controlla la connessione e riprova.",
   ],
+  orders_load_failed: [
+    'The orders could not be loaded.',
+    'تعذر تحميل الطلبات.',
+    "Les commandes n'ont pas pu être chargées.",
+    'Die Bestellungen konnten nicht geladen werden.',
+    'Impossibile caricare gli ordini.',
+  ],
   order_not_found: [
     'This order could not be found in your account.',
     'تعذر العثور على هذا الطلب في حسابك.',
@@ -366,6 +373,13 @@ const table: Record<string, Texts> = {
     'Produits similaires',
     'Ähnliche Produkte',
     'Prodotti correlati',
+  ],
+  repay_unavailable: [
+    'This order cannot be paid again in the app with the card payment the shop uses now. Please place a new order or contact the shop.',
+    'لا يمكن دفع هذا الطلب مرة أخرى في التطبيق بطريقة الدفع بالبطاقة التي يستخدمها المتجر الآن. يرجى تقديم طلب جديد أو التواصل مع المتجر.',
+    "Cette commande ne peut pas être payée à nouveau dans l'application avec le paiement par carte utilisé actuellement par la boutique. Passez une nouvelle commande ou contactez la boutique.",
+    'Diese Bestellung kann mit der Kartenzahlung, die der Shop derzeit nutzt, in der App nicht erneut bezahlt werden. Bitte gib eine neue Bestellung auf oder kontaktiere den Shop.',
+    "Questo ordine non può essere pagato di nuovo nell'app con il pagamento con carta che il negozio usa ora. Effettua un nuovo ordine o contatta il negozio.",
   ],
   remov: ['Remove', 'إزالة', 'Retirer', 'Entfernen', 'Rimuovi'],
   remove_itm: ['Remove item', 'إزالة المنتج', "Retirer l'article", 'Artikel entfernen', 'Rimuovi articolo'],

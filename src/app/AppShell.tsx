@@ -7,6 +7,7 @@ import { setNoConnection } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showForegroundMessage } from '../screens/notifications/pushHandlers';
 import { useIncomingLinks } from '../screens/notifications/useIncomingLinks';
+import { resumeChatOutbox } from '../screens/chat/resumeChatOutbox';
 import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
@@ -31,6 +32,7 @@ export function AppShell() {
     return () => stop?.();
   }, []);
   useConnectivityPoll(offline === true);
+  useEffect(resumeChatOutbox, []);
 
   let shown;
   if (offline === true) shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;

@@ -36,6 +36,7 @@ const glyphs = {
   person: 62629,
   'person-outline': 62636,
   'pricetag-outline': 62699,
+  refresh: 62740,
   remove: 62752,
   search: 62815,
   send: 62821,

@@ -30,6 +30,8 @@ export interface PagedRecords {
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** The last first page was refused, failed or had no answer in time (until one arrives). */
+  firstPageFailed: boolean;
 }
 
 /** The shared paging of the order history and the notification inbox. */
@@ -39,6 +41,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const [loading, setLoading] = useState(options.startsLoading === true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
   const loadingMoreNow = useRef(false);
   const touched = useRef(false);
   const alive = useRef(true);
@@ -61,18 +64,25 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       if (withIndicator) {
         setLoading(true);
         later(FIRST_PAGE_PATIENCE_MS, () => {
-          if (mine === generation.current) setLoading(false);
+          if (mine !== generation.current) return;
+          setLoading(false);
+          setFirstPageFailed(true);
         });
       }
       let rows: Row[] = [];
+      let answered = false;
       try {
         const answer = await fetchAPI<unknown>(MethodType.GET, latest.current.pagePath(1));
-        if (answer.status === 200 && Array.isArray(answer.data)) rows = answer.data as Row[];
+        if (answer.status === 200 && Array.isArray(answer.data)) {
+          rows = answer.data as Row[];
+          answered = true;
+        }
       } catch {
-        // A failed first page shows the empty state.
+        // A failed first page shows the empty state, or the screen's own failure state.
       }
       if (!alive.current || mine !== generation.current) return;
       setLoading(false);
+      setFirstPageFailed(!answered);
       latest.current.setList(rows);
     },
     [later],
@@ -132,5 +142,6 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     loading,
     refreshing,
     loadingMore,
+    firstPageFailed,
   };
 }

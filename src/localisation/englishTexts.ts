@@ -72,6 +72,7 @@ export const englishTexts: Readonly<Record<string, string>> = {
   order_id: 'Order ID',
   order_load_failed: 'The order could not be loaded. Check your connection and try again.',
   order_not_found: 'This order could not be found in your account.',
+  orders_load_failed: 'The orders could not be loaded.',
   order_note: 'Order note',
   pass: 'Password',
   pass_require: 'Password is required',
@@ -89,6 +90,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   related_pro: 'Related products',
   remov: 'Remove',
   remove_itm: 'Remove item',
+  repay_unavailable:
+    'This order cannot be paid again in the app with the card payment the shop uses now. Please place a new order or contact the shop.',
   reset_pass: 'Reset password',
   review: 'Review',
   select_size: 'Select size system',

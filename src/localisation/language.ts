@@ -6,10 +6,27 @@ import type { PlatformName } from '../platform/appInfo';
 import type { Unsubscribe } from '../platform/documents';
 import { translator } from './i18n';
 
+/**
+ * One table of every translations document: each language's texts of a later document are added to
+ * those of the earlier ones, and its keys win.
+ */
+export function mergeTranslationDocuments(documents: Record<string, unknown>[]): Record<string, unknown> {
+  const merged: Record<string, Record<string, unknown>> = {};
+  for (const data of documents) {
+    for (const [code, texts] of Object.entries(data)) {
+      if (typeof texts !== 'object' || texts === null || Array.isArray(texts)) continue;
+      merged[code] = { ...merged[code], ...(texts as Record<string, unknown>) };
+    }
+  }
+  return merged;
+}
+
 /** Keeps the table in step with the remote collection for the whole run. */
 export function startTranslations(): void {
   translator.fallback = true;
-  RemoteConfig.requestTranslate((_ok, data) => translator.replaceTable(data));
+  RemoteConfig.requestTranslationDocuments((documents) =>
+    translator.replaceTable(mergeTranslationDocuments(documents)),
+  );
 }
 
 /**

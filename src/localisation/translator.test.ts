@@ -83,6 +83,24 @@ describe('language', () => {
     expect(translator.lookup('hello')).toBe('Salut');
   });
 
+  it('adds a second translations document to the table, its keys winning', async () => {
+    const { documents } = installTestPlatform('ios');
+    await documents.set('translations/a', { en: { hello: 'Hello', bye: 'Bye' }, fr: { hello: 'Bonjour' } });
+    await documents.set('translations/b', { en: { bye: 'Goodbye', cart: 'Cart' }, it: { hello: 'Ciao' } });
+    startTranslations();
+    await settled();
+    translator.setLanguage('en');
+    expect([translator.lookup('hello'), translator.lookup('bye'), translator.lookup('cart')]).toEqual([
+      'Hello',
+      'Goodbye',
+      'Cart',
+    ]);
+    translator.setLanguage('fr');
+    expect(translator.lookup('hello')).toBe('Bonjour');
+    translator.setLanguage('it');
+    expect(translator.lookup('hello')).toBe('Ciao');
+  });
+
   it('takes the default language when the stored one does not decode', async () => {
     const { documents } = installTestPlatform('android');
     await documents.set('translations/texts', document);

@@ -10,6 +10,13 @@ export const RemoteConfig = {
     });
   },
 
+  /** Calls back once per delivery with a copy of every translations document, in the store's order. */
+  requestTranslationDocuments(receiver: (documents: DocumentData[]) => void): Unsubscribe {
+    return platform().documents.watchQuery('translations', {}, (docs) =>
+      receiver(docs.map((doc) => ({ ...doc.data }))),
+    );
+  },
+
   requestFakeApiStatus(receiver: (status: unknown) => void): Unsubscribe {
     return platform().documents.watchDocument('setting/fakeapi', (data) =>
       receiver(data ? data.status : undefined),

@@ -5,9 +5,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // "pendingorder": the one kept card payment of older versions, moved into its own record at start.
 // "keptorder:<id>": one order request whose answer is not yet known (a paid payment's order, an order
 // update), each under its own key so that two tabs or two payments never overwrite each other.
+// "chatoutbox": chat sends not yet fully written (the chat).
 export type KeptOrderKey = `keptorder:${string}`;
 export type StorageKey =
-  'user' | 'localid' | 'cart' | 'billing' | 'lang' | 'currency' | 'pendingorder' | KeptOrderKey;
+  | 'user'
+  | 'localid'
+  | 'cart'
+  | 'billing'
+  | 'lang'
+  | 'currency'
+  | 'pendingorder'
+  | 'chatoutbox'
+  | KeptOrderKey;
 
 export async function loadString(key: StorageKey): Promise<string | null> {
   try {

@@ -6,6 +6,9 @@ export class MemoryFileStorage implements FileStorage {
 
   async upload(objectPath: string, localFile: string): Promise<void> {
     if (this.failUploads) throw new Error(`upload ${objectPath}: refused`);
+    // Like the shop's storage rules: new objects only, nothing replaced.
+    if (this.objects.has(objectPath))
+      throw new Error(`upload ${objectPath}: an object is stored there already`);
     this.objects.set(objectPath, localFile);
   }
   async getDownloadUrl(objectPath: string): Promise<string> {

@@ -181,19 +181,33 @@ describe('category screen', () => {
     expect(screen.getByText('Shoe 1')).toBeTruthy();
   });
 
-  it('has an empty title without a name, and pages by ten', async () => {
+  it('reads the name from the store when only the id came, and pages by ten', async () => {
     const network = installFakeFetch({
       [screenPath('44')]: { body: shoesFrom(1, 10), headers: { 'x-wp-total': '12' } },
       [screenPath('44', 2)]: { body: shoesFrom(11, 2), headers: { 'x-wp-total': '12' } },
+      'products/categories/44': { body: { id: 44, name: 'Trail & Hiking' } },
     });
     showCategory({ cate_id: '44' });
     await flush();
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByText('Trail & Hiking')).toBeTruthy();
     const grid = screen.getByTestId('category-screen-grid');
     fireEvent(grid, 'touchMove');
     fireEvent(grid, 'endReached');
     await flush(300);
-    expect(network.paths()).toEqual([screenPath('44'), screenPath('44', 2)]);
+    expect(network.paths().filter((asked) => asked !== 'products/categories/44')).toEqual([
+      screenPath('44'),
+      screenPath('44', 2),
+    ]);
+  });
+
+  it('has an empty title when the store does not know the category', async () => {
+    installFakeFetch({
+      [screenPath('45')]: { body: [] },
+      'products/categories/45': { status: 404, body: { code: 'woocommerce_rest_term_invalid' } },
+    });
+    showCategory({ cate_id: '45' });
+    await flush();
+    expect(screen.queryByRole('header')).toBeNull();
   });
 
   it('shows an empty grid when the first page fails', async () => {

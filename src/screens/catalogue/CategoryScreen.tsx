@@ -9,12 +9,13 @@ import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { CATEGORY_SCREEN_PAGE_SIZE, categoryScreenPath } from './categoryPaths';
+import { useCategoryName } from './useCategoryName';
 
 /** One category's published products under its name. */
 export function CategoryScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'CategoryScreen'>>();
   const cateId = params?.cate_id ?? 0;
-  const title = typeof params?.cate === 'string' ? params.cate : '';
+  const title = useCategoryName(cateId, params?.cate);
   const pagePath = useCallback((page: number) => categoryScreenPath(cateId, page), [cateId]);
   const grid = usePagedGrid({
     slice: 'productcat',

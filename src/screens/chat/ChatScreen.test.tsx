@@ -9,6 +9,7 @@ import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { MainTabs } from '../catalogue/MainTabs';
 import { resetMessageWindow } from './messageWindow';
+import { resetChatOutbox } from './sharedOutbox';
 
 let device: TestPlatform;
 let network: ReturnType<typeof installFakeFetch>;
@@ -28,6 +29,7 @@ beforeEach(async () => {
   });
   await save('localid', 'L1');
   resetMessageWindow();
+  resetChatOutbox();
 });
 
 async function flush(ms = 20) {
@@ -181,28 +183,29 @@ describe('chat screen', () => {
     expect(network.requests.some((request) => request.url.includes('fcm'))).toBe(false);
   });
 
-  it('keeps a photo whose upload failed, with its text, for another try', async () => {
+  it('shows a photo whose upload failed as a box to retry, keeps its text, and sends both on retry', async () => {
     await openChat();
     await pickFromGallery(photo);
     expect(screen.getByLabelText('Photo')).toBeTruthy();
     device.fileStorage.failUploads = true;
     await typeAndSend('the red pair');
     await flush();
-    expect(screen.getByText('The photo could not be uploaded. Please try again.')).toBeTruthy();
-    expect(screen.getByLabelText('Message').props.value).toBe('the red pair');
-    expect(screen.getByLabelText('Photo')).toBeTruthy();
+    expect(screen.getByTestId('photo-failed')).toBeTruthy();
+    expect(screen.getByText('the red pair')).toBeTruthy();
+    expect(screen.getAllByText('Not sent. Tap to retry.')).toHaveLength(2);
     expect(await storedMessages()).toEqual([]);
 
     device.fileStorage.failUploads = false;
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry the photo' }));
     });
     await flush();
     expect((await storedMessages()).map((entry) => [entry.type, entry.message])).toEqual([
       ['img', expect.stringMatching(/^memory:\/\/files\/liveChat\/L1\/1700000000-[0-9a-f-]{36}$/)],
       ['text', 'the red pair'],
     ]);
-    expect(screen.queryByLabelText('Remove the photo')).toBeNull();
+    expect(screen.queryByText('Not sent. Tap to retry.')).toBeNull();
+    expect(screen.queryByTestId('photo-failed')).toBeNull();
   });
 
   it('refuses a picked file that is no picture, and the preview close drops a picked photo', async () => {
@@ -215,7 +218,7 @@ describe('chat screen', () => {
     expect(screen.queryByLabelText('Remove the photo')).toBeNull();
   });
 
-  it('shows the sending state while a photo uploads, with the attach button still usable', async () => {
+  it('shows the photo and its text at once, as sending, while the photo uploads', async () => {
     await openChat();
     let finishUpload: () => void = () => undefined;
     const upload = device.fileStorage.upload.bind(device.fileStorage);
@@ -224,13 +227,31 @@ describe('chat screen', () => {
         finishUpload = () => void upload(objectPath, file).then(resolve);
       });
     await pickFromGallery(photo);
-    await typeAndSend('');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await typeAndSend('with the photo');
+    await flush();
+    expect(screen.getByTestId('photo-loading')).toBeTruthy();
+    expect(screen.getByText('with the photo')).toBeTruthy();
+    expect(screen.getAllByText('Sending…')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Attach a photo' })).toBeTruthy();
+    expect(await storedMessages()).toEqual([]);
     await act(async () => finishUpload());
     await flush();
-    expect((await storedMessages()).map((entry) => entry.type)).toEqual(['img']);
+    expect((await storedMessages()).map((entry) => entry.type)).toEqual(['img', 'text']);
+    expect(screen.queryByText('Sending…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
+  it('counts down the characters left near the limit and refuses a text over it, keeping it', async () => {
+    await openChat();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'a'.repeat(3_900));
+    expect(screen.getByText('100 characters left')).toBeTruthy();
+    await typeAndSend('b'.repeat(200_000));
+    expect(screen.getByText('196,000 characters too many')).toBeTruthy();
+    expect(screen.getByText('A message can be at most 4,000 characters.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toHaveLength(200_000);
+    await typeAndSend('c'.repeat(4_000));
+    await flush();
+    expect((await storedMessages()).map((entry) => String(entry.message).length)).toEqual([4_000]);
   });
 });

@@ -12,7 +12,9 @@ import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { platform } from '../../platform/registry';
 import { blackColor, deviceWidth, discountColor, textDesColor, whiteColor } from '../../theme/theme';
 import type { ChatMessage, DayGroup } from './chatMessages';
-import { dayHeading } from './chatMessages';
+import { dayHeading, groupMessages, sortMessages } from './chatMessages';
+import type { PendingSend } from './chatSend';
+import { setChatInView } from './chatInView';
 import { markChatRead } from './chatSend';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -37,17 +39,49 @@ export function conversationRows(groups: DayGroup[]): Row[] {
   return rows;
 }
 
+/**
+ * The stored messages and, after them in time, the parts of sends still on their way that the
+ * store does not hold yet: a photo shows as its box until it has its address.
+ */
+export function shownMessages(stored: ChatMessage[], pending: readonly PendingSend[]): ChatMessage[] {
+  const storedIds = new Set(stored.map((message) => message.id));
+  const waiting: ChatMessage[] = [];
+  pending.forEach((send, position) => {
+    // Only the first send is being tried: one that failed stops those behind it.
+    const state = position === 0 && send.failed ? 'failed' : 'sending';
+    if (send.photoId && !storedIds.has(send.photoId)) {
+      const message = send.done.photoAddress ?? '';
+      waiting.push({ id: send.photoId, isAdmin: false, type: 'img', message, millis: send.millis, state });
+    }
+    if (send.textId && !storedIds.has(send.textId)) {
+      waiting.push({
+        id: send.textId,
+        isAdmin: false,
+        type: 'text',
+        message: send.text,
+        millis: send.millis,
+        state,
+      });
+    }
+  });
+  return waiting.length === 0 ? stored : sortMessages([...stored, ...waiting]);
+}
+
 /** The chat tab: the conversation with the shop's staff. */
 export function ChatScreen() {
   const localId = useLocalId();
   const conversation = useChatConversation(localId);
-  const composer = useChatSender(localId, conversation.groups.length > 0, conversation.documentExists);
+  const composer = useChatSender(localId, conversation.messages.length > 0, conversation.documentExists);
   const keyboardVisible = useKeyboardHidesTabBar();
   const [sheetOpen, setSheetOpen] = useState(false);
   const list = useRef<FlatList<Row>>(null);
   const label = useAccessibilityLabels();
-  const rows = useMemo(() => conversationRows(conversation.groups), [conversation.groups]);
+  const { messages } = conversation;
+  const { pending, retry } = composer;
+  const groups = useMemo(() => groupMessages(shownMessages(messages, pending)), [messages, pending]);
+  const rows = useMemo(() => conversationRows(groups), [groups]);
   useReadMarks(localId, conversation.staffUnread);
+  useChatInView();
 
   const scrollToEnd = () => {
     if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
@@ -56,7 +90,7 @@ export function ChatScreen() {
   return (
     <ScreenFrame is_main>
       <View style={styles.body} onStartShouldSetResponderCapture={dismissKeyboard}>
-        {conversation.groups.length === 0 ? (
+        {groups.length === 0 ? (
           <View style={styles.welcome}>
             <Text style={styles.welcomeText}>Welcome to TSr Store.</Text>
             <Text style={styles.welcomeText}>What can we help you today?</Text>
@@ -66,7 +100,7 @@ export function ChatScreen() {
             ref={list}
             data={rows}
             keyExtractor={(row) => row.id}
-            renderItem={({ item }) => <ConversationRow row={item} />}
+            renderItem={({ item }) => <ConversationRow row={item} onRetry={retry} />}
             onContentSizeChange={scrollToEnd}
             onLayout={scrollToEnd}
             keyboardShouldPersistTaps="handled"
@@ -119,10 +153,10 @@ function dismissKeyboard(): boolean {
   return false;
 }
 
-function ConversationRow({ row }: { row: Row }) {
+function ConversationRow({ row, onRetry }: { row: Row; onRetry: () => void }) {
   if (row.kind === 'day') return <Text style={styles.heading}>{dayHeading(row.date)}</Text>;
   if (row.kind === 'end') return <View style={styles.end} />;
-  return <MessageBubble message={row.message} />;
+  return <MessageBubble message={row.message} onRetry={onRetry} />;
 }
 
 /**
@@ -151,6 +185,21 @@ function useReadMarks(localId: string | null, staffUnread: number): void {
       offBlur();
     };
   }, [localId, navigation]);
+}
+
+/** Tells the push handling while the chat is the screen in view. */
+function useChatInView(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    setChatInView(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setChatInView(true));
+    const offBlur = navigation.addListener('blur', () => setChatInView(false));
+    return () => {
+      offFocus();
+      offBlur();
+      setChatInView(false);
+    };
+  }, [navigation]);
 }
 
 /** While the keyboard shows, the chat tab asks the tabs to hide their bar. */

@@ -1,9 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
-import { TextInput } from '../../components/AppText';
+import { Text, TextInput } from '../../components/AppText';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { useIsRightToLeft } from '../../localisation/direction';
-import { blackColor, placeholderDarkTextColor, whiteColor } from '../../theme/theme';
+import {
+  blackColor,
+  discountColor,
+  placeholderDarkTextColor,
+  textDesColor,
+  whiteColor,
+} from '../../theme/theme';
+import { MAX_MESSAGE_LENGTH } from './chatRecords';
 
 export interface ComposerProps {
   message: string;
@@ -13,10 +20,46 @@ export interface ComposerProps {
   onSend: () => void;
 }
 
+/** Characters left before the limit is shown once fewer than these remain. */
+export const LENGTH_WARNING = 200;
+
+/** What the composer says of the length near and past the limit; null while far from it. */
+export function lengthNote(length: number): string | null {
+  const left = MAX_MESSAGE_LENGTH - length;
+  if (left > LENGTH_WARNING) return null;
+  if (left >= 0) return `${left.toLocaleString('en')} ${left === 1 ? 'character' : 'characters'} left`;
+  return `${(-left).toLocaleString('en')} ${left === -1 ? 'character' : 'characters'} too many`;
+}
+
 /** The bar where the customer types, attaches a photo and sends. */
 export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: ComposerProps) {
   const label = useAccessibilityLabels();
   const rightToLeft = useIsRightToLeft();
+  const note = lengthNote(message.length);
+  return (
+    <>
+      {note ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.note, message.length > MAX_MESSAGE_LENGTH ? styles.over : undefined]}
+        >
+          {note}
+        </Text>
+      ) : null}
+      <ComposerBar {...{ message, loading, onChangeMessage, onOpen, onSend, label, rightToLeft }} />
+    </>
+  );
+}
+
+function ComposerBar({
+  message,
+  loading,
+  onChangeMessage,
+  onOpen,
+  onSend,
+  label,
+  rightToLeft,
+}: ComposerProps & { label: ReturnType<typeof useAccessibilityLabels>; rightToLeft: boolean }) {
   return (
     <View style={styles.bar}>
       <TextInput
@@ -60,6 +103,8 @@ export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: 
 }
 
 const styles = StyleSheet.create({
+  note: { fontSize: 12, color: textDesColor, marginHorizontal: 22, marginTop: 4, textAlign: 'right' },
+  over: { color: discountColor },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,18 @@
 import { memo } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
-import { blackColor, buttonColor, deviceWidth, textDesColor, whiteColor } from '../../theme/theme';
+import {
+  blackColor,
+  buttonColor,
+  deviceWidth,
+  discountColor,
+  textDesColor,
+  whiteColor,
+} from '../../theme/theme';
 import type { ChatMessage } from './chatMessages';
 import { firstWebAddress, messageTime, openableAddress } from './chatMessages';
 
@@ -15,15 +23,39 @@ export function openFirstAddress(text: string): void {
 }
 
 /** One message: staff at the start side, the customer's at the end side. */
-export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  onRetry,
+}: {
+  message: ChatMessage;
+  /** Tries the sends still on their way again. */
+  onRetry?: () => void;
+}) {
   const side = message.isAdmin ? styles.staffSide : styles.customerSide;
   return (
     <View style={[styles.row, side]}>
-      {message.type === 'img' ? <PhotoMessage address={message.message} /> : <TextBubble message={message} />}
-      <Text style={styles.time}>{messageTime(message.millis)}</Text>
+      {message.type === 'img' ? (
+        <PhotoMessage address={message.message} failed={message.state === 'failed'} onRetry={onRetry} />
+      ) : (
+        <TextBubble message={message} />
+      )}
+      <SendState message={message} onRetry={onRetry} />
     </View>
   );
 });
+
+/** The time, or what became of a message still on its way. */
+function SendState({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
+  if (message.state === 'sending') return <Text style={styles.time}>Sending…</Text>;
+  if (message.state === 'failed') {
+    return (
+      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
+        <Text style={[styles.time, styles.failed]}>Not sent. Tap to retry.</Text>
+      </Pressable>
+    );
+  }
+  return <Text style={styles.time}>{messageTime(message.millis)}</Text>;
+}
 
 function TextBubble({ message }: { message: ChatMessage }) {
   const staff = message.isAdmin;
@@ -40,8 +72,30 @@ function TextBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function PhotoMessage({ address }: { address: string }) {
+function PhotoMessage({
+  address,
+  failed,
+  onRetry,
+}: {
+  address: string;
+  failed: boolean;
+  onRetry?: () => void;
+}) {
   const label = useAccessibilityLabels();
+  if (address === '' && failed) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry the photo"
+        onPress={onRetry}
+        style={[styles.photo, styles.photoLoading]}
+        testID="photo-failed"
+      >
+        <Ionicons name="refresh" size={28} color={blackColor} />
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    );
+  }
   if (address === '') {
     return (
       <View style={[styles.photo, styles.photoLoading]} testID="photo-loading">
@@ -71,6 +125,8 @@ const styles = StyleSheet.create({
   staffText: { color: whiteColor },
   customerText: { color: blackColor },
   time: { fontSize: 11, color: textDesColor, marginTop: 3, alignSelf: 'flex-end' },
+  failed: { color: discountColor },
+  retryText: { fontSize: 13, color: blackColor, marginTop: 4 },
   photo: { width: deviceWidth * 0.6, height: 180, borderRadius: 12, overflow: 'hidden' },
   photoLoading: {
     borderWidth: 1,

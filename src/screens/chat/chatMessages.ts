@@ -12,6 +12,8 @@ export interface ChatMessage {
   /** The text, or a photo's download address (empty while a photo has none). */
   message: string;
   millis: number;
+  /** Set while the message is still on its way from this phone. */
+  state?: 'sending' | 'failed';
 }
 
 export interface DayGroup {
@@ -45,13 +47,17 @@ export function convertedDate(millis: number): string {
   return dayjs(millis).format('MMMM D YYYY');
 }
 
-/** Messages by calendar day, each day in ascending time, days ordered by their first message. */
-export function groupByDay(documents: StoredDocument[]): DayGroup[] {
-  const messages = documents
-    .map(readMessage)
-    .filter((message): message is ChatMessage => message !== null)
+/** The stored messages that can be shown, in ascending time. */
+export function readMessages(documents: StoredDocument[]): ChatMessage[] {
+  return sortMessages(
+    documents.map(readMessage).filter((message): message is ChatMessage => message !== null),
+  );
+}
+
+/** Ascending time; a photo and a text sent together share their time, and the photo went first. */
+export function sortMessages(messages: ChatMessage[]): ChatMessage[] {
+  return messages
     .map((message, position) => ({ message, position }))
-    // A photo and a text sent together share their time: the photo went first.
     .sort(
       (a, b) =>
         a.message.millis - b.message.millis ||
@@ -59,6 +65,10 @@ export function groupByDay(documents: StoredDocument[]): DayGroup[] {
         a.position - b.position,
     )
     .map(({ message }) => message);
+}
+
+/** Messages in ascending time by calendar day, days ordered by their first message. */
+export function groupMessages(messages: ChatMessage[]): DayGroup[] {
   const groups: DayGroup[] = [];
   for (const message of messages) {
     const day = convertedDate(message.millis);
@@ -67,6 +77,11 @@ export function groupByDay(documents: StoredDocument[]): DayGroup[] {
     else groups.push({ day, date: message.millis, messages: [message] });
   }
   return groups;
+}
+
+/** Messages by calendar day, each day in ascending time, days ordered by their first message. */
+export function groupByDay(documents: StoredDocument[]): DayGroup[] {
+  return groupMessages(readMessages(documents));
 }
 
 /** The heading of a day group. */

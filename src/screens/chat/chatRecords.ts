@@ -92,6 +92,8 @@ export function messageRecord({ localId, user, type, message, millis }: MessageI
   return {
     avatar: textOf(user?.avatar),
     displayName: textOf(user?.displayname),
+    // The staff's console names the chat by the newest message: the document keeps its first names.
+    email: textOf(user?.email),
     isAdmin: false,
     isread: false,
     message,
@@ -153,15 +155,46 @@ export const readMarks: FieldUpdates = {
   'is_admin.user_read': true,
 };
 
-/** The push that tells the staff of a send. */
-export function staffMessage(user: Customer | null, localId: string, text: string): StaffPush {
-  const title = chatName(user, 'Guest');
+/** The longest message the chat sends, in characters. */
+export const MAX_MESSAGE_LENGTH = 4000;
+
+/** The messaging service refuses a message whose payload is larger than this, in bytes. */
+export const PUSH_PAYLOAD_LIMIT = 4096;
+
+function utf8Bytes(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function alertFor(title: string, localId: string, text: string): StaffPush {
   const shown = text !== '' ? text : PHOTO_ALERT;
   return {
     to: '/topics/tsr-livechat',
     notification: { title, body: shown, uuid: localId, priority: 'high' },
     data: { title, body: text, uuid: localId, image: shown },
   };
+}
+
+/** `text` cut to its first `length` characters (whole code points), with an ellipsis when cut. */
+function cutText(text: string, length: number): string {
+  const points = Array.from(text);
+  return points.length <= length ? text : `${points.slice(0, length).join('')}…`;
+}
+
+/** The push that tells the staff of a send; a long text is cut so that the push fits the service. */
+export function staffMessage(user: Customer | null, localId: string, text: string): StaffPush {
+  const title = cutText(chatName(user, 'Guest'), 100);
+  const fits = (candidate: string) =>
+    utf8Bytes(JSON.stringify(alertFor(title, localId, candidate))) <= PUSH_PAYLOAD_LIMIT;
+  if (fits(text)) return alertFor(title, localId, text);
+  // The longest start of the text that fits, found by halving.
+  let shortest = 0;
+  let longest = Array.from(text).length;
+  while (shortest < longest) {
+    const middle = Math.ceil((shortest + longest) / 2);
+    if (fits(cutText(text, middle))) shortest = middle;
+    else longest = middle - 1;
+  }
+  return alertFor(title, localId, shortest > 0 ? cutText(text, shortest) : '…');
 }
 
 /** Photos larger than this are refused before any upload. */

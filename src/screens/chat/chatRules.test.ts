@@ -204,6 +204,20 @@ describe('records of a send', () => {
       data: { title, body: dataBody, uuid: 'L1', image: shown },
     });
   });
+
+  it.each([
+    ['plain letters', 'a'.repeat(4_000)],
+    ['letters of three bytes', 'ម'.repeat(4_000)],
+    ['emoji and markup', '<b>😀</b>'.repeat(500)],
+  ])('the staff alert of a long text in %s is cut to fit the push service', (_kind, text) => {
+    const alert = staffMessage(null, 'L1', text);
+    expect(new TextEncoder().encode(JSON.stringify(alert)).length).toBeLessThanOrEqual(4096);
+    const body = String(alert.data.body);
+    expect(body.endsWith('…')).toBe(true);
+    expect(text.startsWith(body.slice(0, -1))).toBe(true);
+    expect(body.length).toBeGreaterThan(100);
+    expect(alert.notification.body).toBe(body);
+  });
 });
 
 describe('photos', () => {

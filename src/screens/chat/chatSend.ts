@@ -14,7 +14,7 @@ import {
   textUpdate,
 } from './chatRecords';
 
-// One send of the chat, start to end, and the read marks.
+// One send of the chat, written part by part so that it can be tried again, and the read marks.
 
 export interface SendServices {
   documents: DocumentStore;
@@ -23,29 +23,41 @@ export interface SendServices {
   postNotificationApi(payload: StaffPush): void;
 }
 
-export interface SendRequest {
+/** One press of send, as the outbox keeps it until every part of it is written. */
+export interface PendingSend {
+  /** This send's own key. */
+  key: string;
   localId: string;
   user: Customer | null;
   text: string;
+  /** Id of the text message, made on the phone before anything is written; null without text. */
+  textId: string | null;
   photo: PickedPhoto | null;
+  /** Id of the photo message; null without a photo. */
+  photoId: string | null;
+  /** The random part of the photo's object path, kept so that a retry replaces the same object. */
+  photoKey: string;
   /** The screen showed no conversation: the whole chat document is written first. */
   fresh: boolean;
   /** The phone's clock when the customer pressed send. */
   millis: number;
-  /** The random part of the photo's object path. */
-  photoKey: string;
+  /** Tries so far; from the second on, a count already raised is not raised again. */
+  attempts: number;
+  /** What of it is written already. */
+  done: SendProgress;
+  /** Why the last try stopped, if it did. */
+  failed?: 'upload' | 'write';
 }
 
-export type SendOutcome =
-  | { kind: 'sent'; photoAddress: string | null; wroteDocument: boolean }
-  | { kind: 'nothing'; wroteDocument: boolean }
-  /** Nothing of the failed part was written; `photoSent` tells whether the photo went before it. */
-  | {
-      kind: 'failed';
-      stage: 'document' | 'upload' | 'photo' | 'text';
-      photoSent: boolean;
-      wroteDocument: boolean;
-    };
+export interface SendProgress {
+  document?: boolean;
+  photoAddress?: string;
+  photoCounted?: boolean;
+  photoStored?: boolean;
+  textCounted?: boolean;
+  textStored?: boolean;
+  alerted?: boolean;
+}
 
 async function pushToken(services: SendServices): Promise<string> {
   try {
@@ -55,67 +67,142 @@ async function pushToken(services: SendServices): Promise<string> {
   }
 }
 
+/** A failed try; `stage` says which part stopped it. */
+export class SendFailure extends Error {
+  constructor(
+    readonly stage: 'upload' | 'write',
+    cause: unknown,
+  ) {
+    super(`chat send stopped at the ${stage}: ${cause instanceof Error ? cause.message : 'no answer'}`);
+  }
+}
+
 /**
- * Sends a text, a photo or both. A photo message is written only once the upload has given its
- * address, so no photo message is ever left without its photo.
+ * Raises the count of one message once: the update names the message it counts, and a retry first
+ * looks whether that update already reached the store before its answer was lost.
  */
-export async function sendChat(request: SendRequest, services: SendServices): Promise<SendOutcome> {
-  const { localId, user, text, photo, fresh, millis } = request;
+async function countOnce(
+  documents: DocumentStore,
+  chatPath: string,
+  fields: Record<string, unknown>,
+  messageId: string,
+  retrying: boolean,
+): Promise<void> {
+  if (retrying) {
+    const chat = await documents.get(chatPath);
+    const counted = (chat?.is_user as Record<string, unknown> | undefined)?.counted_id;
+    if (counted === messageId) return;
+  }
+  await documents.update(chatPath, { ...fields, 'is_user.counted_id': messageId });
+}
+
+/**
+ * Writes what of a send is not written yet, each part under its own id, so that a try after a lost
+ * answer stores nothing twice, raises no count twice and alerts the staff once. `progress` is told
+ * of each part done, for the outbox to keep. A photo message is written only once the upload has
+ * given its address, so no stored photo message is ever without its photo.
+ */
+export async function runSend(
+  send: PendingSend,
+  services: SendServices,
+  progress: (done: SendProgress) => void,
+): Promise<void> {
+  const { localId, user, text, photo, fresh, millis } = send;
   const { documents } = services;
   const chatPath = `chats/${localId}`;
   const messages = `${chatPath}/messages`;
-  let wroteDocument = false;
-
-  const userToken = await pushToken(services);
-  if (fresh) {
+  const retrying = send.attempts > 1;
+  const done: SendProgress = { ...send.done };
+  const mark = (part: SendProgress) => {
+    Object.assign(done, part);
+    progress({ ...done });
+  };
+  const write = async (step: () => Promise<void>) => {
     try {
+      await step();
+    } catch (error) {
+      throw new SendFailure('write', error);
+    }
+  };
+
+  if (fresh && !done.document) {
+    const userToken = await pushToken(services);
+    await write(async () => {
       const ownerUid = await documents.ownerUid?.();
       await documents.set(
         chatPath,
         chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid }),
       );
-      wroteDocument = true;
-    } catch {
-      return { kind: 'failed', stage: 'document', photoSent: false, wroteDocument };
-    }
+    });
+    mark({ document: true });
   }
 
-  const hasText = text.trim() !== '';
-  if (!hasText && !photo) return { kind: 'nothing', wroteDocument };
-
-  let photoAddress: string | null = null;
-  if (photo) {
-    const objectPath = photoObjectPath(localId, photo.modificationDate, request.photoKey);
-    try {
-      await services.fileStorage.upload(objectPath, photoDataAddress(photo));
-      photoAddress = await services.fileStorage.getDownloadUrl(objectPath);
-    } catch {
-      return { kind: 'failed', stage: 'upload', photoSent: false, wroteDocument };
+  if (photo && send.photoId) {
+    let address = done.photoAddress;
+    if (!address) {
+      const objectPath = photoObjectPath(localId, photo.modificationDate, send.photoKey);
+      const { fileStorage } = services;
+      // Storage takes new objects only: a photo stored by an earlier try whose answer was lost is
+      // not uploaded again.
+      const stored = retrying ? await fileStorage.getDownloadUrl(objectPath).catch(() => null) : null;
+      try {
+        if (stored) address = stored;
+        else {
+          await fileStorage.upload(objectPath, photoDataAddress(photo));
+          address = await fileStorage.getDownloadUrl(objectPath);
+        }
+      } catch (error) {
+        throw new SendFailure('upload', error);
+      }
+      mark({ photoAddress: address });
     }
-    try {
-      await documents.update(chatPath, photoUpdate(user, photoAddress, millis, fresh));
-      await documents.add(
-        messages,
-        messageRecord({ localId, user, type: 'img', message: photoAddress, millis }),
+    const photoAddress = address;
+    if (!done.photoCounted) {
+      await write(() =>
+        countOnce(
+          documents,
+          chatPath,
+          photoUpdate(user, photoAddress, millis, fresh),
+          send.photoId ?? '',
+          retrying,
+        ),
       );
-    } catch {
-      return { kind: 'failed', stage: 'photo', photoSent: false, wroteDocument };
+      mark({ photoCounted: true });
+    }
+    if (!done.photoStored) {
+      await write(() =>
+        documents.set(
+          `${messages}/${send.photoId}`,
+          messageRecord({ localId, user, type: 'img', message: photoAddress, millis }),
+        ),
+      );
+      mark({ photoStored: true });
     }
   }
 
-  if (hasText) {
-    try {
-      await documents.update(chatPath, textUpdate(user, text, millis));
-      await documents.add(messages, messageRecord({ localId, user, type: 'text', message: text, millis }));
-    } catch {
-      // The photo before it did go: the staff still hear of it.
-      if (photo) services.postNotificationApi(staffMessage(user, localId, ''));
-      return { kind: 'failed', stage: 'text', photoSent: photo !== null, wroteDocument };
+  if (send.textId) {
+    if (!done.textCounted) {
+      await write(() =>
+        countOnce(documents, chatPath, textUpdate(user, text, millis), send.textId ?? '', retrying),
+      );
+      mark({ textCounted: true });
+    }
+    if (!done.textStored) {
+      await write(() =>
+        documents.set(
+          `${messages}/${send.textId}`,
+          messageRecord({ localId, user, type: 'text', message: text, millis }),
+        ),
+      );
+      mark({ textStored: true });
     }
   }
 
-  services.postNotificationApi(staffMessage(user, localId, hasText ? text : ''));
-  return { kind: 'sent', photoAddress, wroteDocument };
+  if (!done.alerted) {
+    // Marked before it goes: an alert is never sent twice, even if the app stops right after.
+    mark({ alerted: true });
+    services.postNotificationApi(staffMessage(user, localId, send.textId ? text : ''));
+  }
 }
 
 /** Marks the staff's messages as seen, when the chat document exists; failures change nothing. */

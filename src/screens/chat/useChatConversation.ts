@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentStore, Unsubscribe } from '../../platform/documents';
 import { platform } from '../../platform/registry';
-import type { DayGroup } from './chatMessages';
-import { groupByDay } from './chatMessages';
+import type { ChatMessage } from './chatMessages';
+import { readMessages } from './chatMessages';
 import { unreadCountOf } from '../catalogue/unreadCount';
 import { currentMessageWindow, hasOlderMessages, widenMessageWindow } from './messageWindow';
 
@@ -15,7 +15,8 @@ export async function countMessages(documents: DocumentStore, collection: string
 }
 
 export interface Conversation {
-  groups: DayGroup[];
+  /** The stored messages shown, in ascending time. */
+  messages: ChatMessage[];
   loaded: number;
   total: number;
   /** null until the chat document has been read once. */
@@ -29,7 +30,7 @@ export interface Conversation {
 
 /** The chat document and its newest messages, within the message window, while the screen lives. */
 export function useChatConversation(localId: string | null): Conversation {
-  const [groups, setGroups] = useState<DayGroup[]>([]);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loaded, setLoaded] = useState(0);
   const [total, setTotal] = useState(0);
   const [documentExists, setDocumentExists] = useState<boolean | null>(null);
@@ -56,7 +57,7 @@ export function useChatConversation(localId: string | null): Conversation {
         stopMessages?.();
         stopMessages = undefined;
         setDocumentExists(false);
-        setGroups([]);
+        setMessages([]);
         setLoaded(0);
         setTotal(0);
         return;
@@ -78,7 +79,7 @@ export function useChatConversation(localId: string | null): Conversation {
         (docs) => {
           if (!active) return;
           setLoaded(docs.length);
-          setGroups(groupByDay(docs));
+          setMessages(readMessages(docs));
         },
       );
     });
@@ -103,5 +104,5 @@ export function useChatConversation(localId: string | null): Conversation {
     }, OLDER_MESSAGES_DELAY_MS);
   }, []);
 
-  return { groups, loaded, total, documentExists, refreshing, staffUnread, loadOlder };
+  return { messages, loaded, total, documentExists, refreshing, staffUnread, loadOlder };
 }

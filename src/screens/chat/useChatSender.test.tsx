@@ -7,6 +7,7 @@ import { createAppStore } from '../../store/store';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
+import { resetChatOutbox } from './sharedOutbox';
 import { SLOW_SEND_MS, useChatSender } from './useChatSender';
 
 let device: TestPlatform;
@@ -21,6 +22,7 @@ function wrapper({ children }: { children: ReactNode }) {
 
 beforeEach(async () => {
   device = installTestPlatform();
+  resetChatOutbox();
   installFakeFetch({ 'https://push.test/fcm/send': { body: {} } });
   await device.documents.set('chats/L1', { is_admin: {}, is_user: {} });
 });
@@ -69,19 +71,33 @@ describe('overlapping sends', () => {
     expect(result.current.sending).toBe(false);
   });
 
-  it('bring a failed send and those queued behind it back into the composer, in order', async () => {
-    const release = holdUpdates(true);
+  it('keep a failed send and those behind it out of the composer, in order, until they go out', async () => {
+    const update = device.documents.update.bind(device.documents);
+    let refusing = true;
+    device.documents.update = (path, fields) =>
+      refusing ? Promise.reject(new Error('refused')) : update(path, fields);
     const { result } = renderHook(() => useChatSender('L1', true, true), { wrapper });
     await press(result, 'one');
     await press(result, 'two');
     act(() => result.current.setText('typed meanwhile'));
-    await release();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect(result.current.text).toBe('one\ntwo\ntyped meanwhile');
+    expect(result.current.text).toBe('typed meanwhile');
+    expect(result.current.pending.map((send) => [send.text, send.failed])).toEqual([
+      ['one', 'write'],
+      ['two', undefined],
+    ]);
     expect(await device.documents.getAll('chats/L1/messages')).toEqual([]);
     expect(result.current.sending).toBe(false);
+    refusing = false;
+    await act(async () => {
+      result.current.retry();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const written = (await device.documents.getAll('chats/L1/messages')).map((entry) => entry.data);
+    expect(written.map((entry) => entry.message).sort()).toEqual(['one', 'two']);
+    expect(result.current.pending).toEqual([]);
   });
 
   it('stop showing as running when the connection holds them up, and still go out later', async () => {

@@ -1,25 +1,16 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { randomUUID } from 'expo-crypto';
 import { useToast } from '../../components/ToastProvider';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { platform } from '../../platform/registry';
-import { postNotificationApi } from '../../services/pushSender';
-import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import { useAppSelector } from '../../store/hooks';
-import { photoProblem } from './chatRecords';
-import type { SendOutcome } from './chatSend';
-import { sendChat } from './chatSend';
+import { chatDocument, MAX_MESSAGE_LENGTH, photoProblem } from './chatRecords';
+import type { PendingSend } from './chatSend';
+import { chatOutbox, sendServices } from './sharedOutbox';
 
 /** How long a send shows as running before the screen says the connection holds it up. */
 export const SLOW_SEND_MS = 15_000;
-
-interface QueuedSend {
-  seq: number;
-  text: string;
-  photo: PickedPhoto | null;
-  millis: number;
-}
 
 export interface ChatComposerState {
   text: string;
@@ -30,18 +21,14 @@ export interface ChatComposerState {
   clearPhoto: () => void;
   sending: boolean;
   send: () => void;
-}
-
-function failureText(outcome: Extract<SendOutcome, { kind: 'failed' }>): string {
-  return outcome.stage === 'upload'
-    ? 'The photo could not be uploaded. Please try again.'
-    : 'Your message was not sent. Please try again.';
+  /** Sends of this installation still on their way, in order. */
+  pending: readonly PendingSend[];
+  retry: () => void;
 }
 
 /**
- * The composer's text and photo, and the sends. Sends run one after another in the order they were
- * pressed; when one fails, it and every send queued behind it come back into the composer unsent,
- * so nothing is lost and the order stays when they are sent again.
+ * The composer's text and photo, and the sends. Each send gets its message ids here, before
+ * anything is written, and waits in the outbox until all of it is stored.
  */
 export function useChatSender(
   localId: string | null,
@@ -52,20 +39,17 @@ export function useChatSender(
   const user = useAppSelector((state) => state.user);
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [sending, setSending] = useState(false);
-
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const waiting = useRef(new Map<number, QueuedSend>());
-  const sequence = useRef(0);
+  const outbox = chatOutbox();
+  const allPending = useSyncExternalStore(
+    useCallback((listener: () => void) => outbox.subscribe(listener), [outbox]),
+    () => outbox.pending(),
+  );
+  const pending = allPending.filter((send) => send.localId === localId);
   const lastMillis = useRef(0);
   const wroteDocument = useRef(false);
-  const unfinished = useRef(new Set<number>());
-  const slow = useRef(new Set<number>());
-  const refreshSending = useCallback(() => {
-    setSending([...unfinished.current].some((seq) => !slow.current.has(seq)));
-  }, []);
-  const live = useRef({ localId, conversationShown, user });
-  live.current = { localId, conversationShown, user };
+  // Sends pressed on this screen that still show as running.
+  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   // A chat document that went away must be written whole again by the next send.
   if (documentExists === false) wroteDocument.current = false;
 
@@ -73,6 +57,20 @@ export function useChatSender(
     (title: string, description: string) => showToast(toast, title, description, 'error', 2000, 'bottom'),
     [toast],
   );
+
+  useEffect(() => {
+    const waiting = new Set(allPending.filter((send) => !send.failed).map((send) => send.key));
+    if ([...running].some((key) => !waiting.has(key))) {
+      setRunning(new Set([...running].filter((key) => waiting.has(key))));
+    }
+  }, [allPending, running]);
+
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    return () => {
+      for (const timer of pendingTimers.values()) clearTimeout(timer);
+    };
+  }, []);
 
   const pickPhoto = useCallback(
     (picked: PickedPhoto) => {
@@ -84,81 +82,81 @@ export function useChatSender(
     [error],
   );
 
-  const restore = useCallback((sends: QueuedSend[]) => {
-    const texts = sends.map((queued) => queued.text).filter((queued) => queued.trim() !== '');
-    if (texts.length > 0) setText((typed) => [...texts, typed].filter((part) => part !== '').join('\n'));
-    const firstPhoto = sends.find((queued) => queued.photo)?.photo;
-    if (firstPhoto) setPhoto((current) => current ?? firstPhoto);
-  }, []);
-
-  const run = useCallback(
-    async (queued: QueuedSend) => {
-      if (!waiting.current.has(queued.seq)) return;
-      waiting.current.delete(queued.seq);
-      const { conversationShown: shown, user: customer } = live.current;
-      const id = live.current.localId ?? (await loadString('localid'));
-      if (!id) {
-        restore([queued]);
-        error('Unable to Chat', 'Your message was not sent. Please try again.');
-        return;
-      }
-      const { documents, fileStorage, messaging } = platform();
-      const outcome = await sendChat(
-        {
-          localId: id,
-          user: customer,
-          text: queued.text,
-          photo: queued.photo,
-          fresh: !shown && !wroteDocument.current,
-          millis: queued.millis,
-          photoKey: randomUUID(),
-        },
-        { documents, fileStorage, getToken: () => messaging.getToken(), postNotificationApi },
-      );
-      if (outcome.wroteDocument) wroteDocument.current = true;
-      if (outcome.kind === 'nothing') error('Unable to Chat', 'Please enter some text');
-      if (outcome.kind === 'failed') {
-        // Everything queued behind a failed send comes back with it, in order.
-        const behind = [...waiting.current.values()].sort((a, b) => a.seq - b.seq);
-        waiting.current.clear();
-        restore([{ ...queued, photo: outcome.photoSent ? null : queued.photo }, ...behind]);
-        error('Unable to Chat', failureText(outcome));
-      }
-    },
-    [error, restore],
-  );
-
   const send = useCallback(() => {
-    sequence.current += 1;
+    if (!localId) {
+      error('Unable to Chat', 'Your message was not sent. Please try again.');
+      return;
+    }
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      error(
+        'Unable to Chat',
+        `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`,
+      );
+      return;
+    }
+    const { documents } = platform();
+    const fresh = !conversationShown && !wroteDocument.current && !outbox.hasPending();
+    const hasText = text.trim() !== '';
+    if (!hasText && !photo) {
+      // An empty send on an empty conversation still starts the chat document.
+      if (fresh) {
+        wroteDocument.current = true;
+        void sendServices()
+          .getToken()
+          .catch(() => '')
+          .then((userToken) =>
+            documents.set(
+              `chats/${localId}`,
+              chatDocument({ localId, userToken, user, text, keptPhoto: '', millis: Date.now() }),
+            ),
+          )
+          .catch(() => {
+            wroteDocument.current = false;
+          });
+      }
+      error('Unable to Chat', 'Please enter some text');
+      return;
+    }
     // Each send keeps the time it was pressed; later sends are never earlier.
     const millis = Math.max(Date.now(), lastMillis.current + 1);
     lastMillis.current = millis;
-    const queued: QueuedSend = { seq: sequence.current, text, photo, millis };
-    waiting.current.set(queued.seq, queued);
+    const messages = `chats/${localId}/messages`;
+    const queued: PendingSend = {
+      key: `${millis}-${randomUUID()}`,
+      localId,
+      user,
+      text,
+      textId: hasText ? documents.newId(messages) : null,
+      photo,
+      photoId: photo ? documents.newId(messages) : null,
+      photoKey: randomUUID(),
+      fresh,
+      millis,
+      attempts: 0,
+      done: {},
+    };
+    if (fresh) wroteDocument.current = true;
     setText('');
     setPhoto(null);
-    unfinished.current.add(queued.seq);
-    setSending(true);
-    // A send that the connection holds up stops showing as running after a while; it goes out, in
-    // its turn, when the connection is back, or comes back into the composer if it fails.
-    const slowTimer = setTimeout(() => {
-      if (!unfinished.current.has(queued.seq)) return;
-      slow.current.add(queued.seq);
-      refreshSending();
-      error('Unable to Chat', 'No connection: your message will be sent when the connection is back.');
-    }, SLOW_SEND_MS);
-    queue.current = queue.current
-      .then(() => run(queued))
-      .catch(() => restore([queued]))
-      .finally(() => {
-        clearTimeout(slowTimer);
-        unfinished.current.delete(queued.seq);
-        slow.current.delete(queued.seq);
-        refreshSending();
-      });
-  }, [text, photo, run, restore, error, refreshSending]);
+    setRunning((keys) => new Set([...keys, queued.key]));
+    // A send that the connection holds up stops showing as running after a while; it stays in the
+    // conversation, marked as sending, and goes out in its turn when the connection is back.
+    timers.current.set(
+      queued.key,
+      setTimeout(() => {
+        timers.current.delete(queued.key);
+        if (!outbox.pending().some((waiting) => waiting.key === queued.key && !waiting.failed)) return;
+        setRunning((keys) => new Set([...keys].filter((key) => key !== queued.key)));
+        error('Unable to Chat', 'No connection: your message will be sent when the connection is back.');
+      }, SLOW_SEND_MS),
+    );
+    outbox.add(queued);
+  }, [localId, text, photo, user, conversationShown, outbox, error]);
 
   const clearPhoto = useCallback(() => setPhoto(null), []);
+  const retry = useCallback(() => outbox.retry(), [outbox]);
 
-  return { text, setText, photo, pickPhoto, clearPhoto, sending, send };
+  // Sends held up behind a failed one are not running: the conversation offers the retry.
+  const sending = running.size > 0 && !allPending[0]?.failed;
+  return { text, setText, photo, pickPhoto, clearPhoto, sending, send, pending, retry };
 }

@@ -136,7 +136,13 @@ describe('notification inbox', () => {
       'products/12': { body: product },
     });
     openInbox();
-    fireEvent.press(await screen.findByText('Notice 3'));
+    await screen.findByText('Notice 3');
+    // Rows that open nothing do not offer themselves as buttons.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.not.arrayContaining(['Notice 3', 'Notice 4']),
+    );
+    expect(screen.getAllByTestId('inbox-row-plain')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Notice 3'));
     fireEvent.press(screen.getByText('Notice 4'));
     await wait(30);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Notification');

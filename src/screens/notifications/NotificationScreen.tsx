@@ -11,7 +11,7 @@ import { useTranslate } from '../../localisation/i18n';
 import { isRecord } from '../../services/records';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import type { InboxRow } from './inboxRules';
-import { inboxPagePath, openInboxRow } from './inboxRules';
+import { inboxPagePath, openInboxRow, opensSomething } from './inboxRules';
 
 export const INBOX_DATE_PATTERN = 'DD MMM, YYYY HH:mm';
 
@@ -87,13 +87,8 @@ export function NotificationScreen() {
 const InboxCard = memo(function InboxCard({ row }: { row: InboxRow }) {
   const title = typeof row.title === 'string' ? row.title : '';
   const image = typeof row.image === 'string' ? row.image : '';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openInboxRow(row)}
-      style={styles.card}
-    >
+  const content = (
+    <>
       <View style={styles.headingLine}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.date}>{formatDate(row.created_at, INBOX_DATE_PATTERN)}</Text>
@@ -104,6 +99,24 @@ const InboxCard = memo(function InboxCard({ row }: { row: InboxRow }) {
           {image ? <FastImageItem source={{ uri: image }} style={styles.image} contentFit="cover" /> : null}
         </View>
       </View>
+    </>
+  );
+  // A row that opens nothing is plain text: no button role, no pointer, no press feedback.
+  if (!opensSomething(row)) {
+    return (
+      <View style={styles.card} testID="inbox-row-plain">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => openInboxRow(row)}
+      style={styles.card}
+    >
+      {content}
     </Pressable>
   );
 });

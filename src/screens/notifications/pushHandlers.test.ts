@@ -2,6 +2,8 @@ import * as navigation from '../../navigation/navigation';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { PlatformName } from '../../platform/appInfo';
+import type { RemoteMessage } from '../../platform/messaging';
+import { setChatInView } from '../chat/chatInView';
 import {
   registerBackgroundHandlers,
   onProductUnavailable,
@@ -163,5 +165,34 @@ describe('foreground messages', () => {
     expect(android.localNotifications.shown).toEqual([
       { title: 'Sale', body: 'Half price today', channelId: 'm-77', imageUrl: 'https://shop.test/sale.png' },
     ]);
+  });
+
+  it.each([
+    ['a notification part only', { notification: { title: 'Sale', body: 'Today' } }, ['Sale', 'Today']],
+    ['data only', { data: { title: 'New in', body: 'Runners' } }, ['New in', 'Runners']],
+    [
+      'data over the notification part',
+      { data: { title: 'A' }, notification: { title: 'B', body: 'b' } },
+      ['A', 'b'],
+    ],
+    ['neither', {}, null],
+    ['empty texts and odd values', { data: { title: '' }, notification: { title: 5 } }, null],
+  ])('a foreground message with %s shows %p', (_case, message, shown) => {
+    const ios = installTestPlatform('ios');
+    showForegroundMessage(message as RemoteMessage);
+    expect(ios.localNotifications.shown).toEqual(
+      shown ? [{ requestId: '1', title: shown[0], body: shown[1] }] : [],
+    );
+  });
+
+  it('shows no banner for a staff answer while the chat is in view, and one while it is not', () => {
+    const ios = installTestPlatform('ios');
+    const answer: RemoteMessage = { data: { title: 'TSR', body: 'Hello', type: 'chat', type_id: 'L1' } };
+    setChatInView(true);
+    showForegroundMessage(answer);
+    showForegroundMessage({ data: { title: 'Sale', body: 'Today' } });
+    setChatInView(false);
+    showForegroundMessage(answer);
+    expect(ios.localNotifications.shown.map((shown) => shown.body)).toEqual(['Today', 'Hello']);
   });
 });

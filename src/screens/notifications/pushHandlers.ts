@@ -1,6 +1,7 @@
 import type { RemoteMessage } from '../../platform/messaging';
 import { platform } from '../../platform/registry';
 import { isRecord } from '../../services/records';
+import { isChatInView } from '../chat/chatInView';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { navigate } from '../../navigation/navigation';
 import type { Product } from '../../store/types';
@@ -81,18 +82,36 @@ export async function registerForPush(): Promise<void> {
   }
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The title and body a foreground message shows: its data's, else its notification part's; null
+ * when it has neither, or when it is a staff answer in the chat the customer is reading.
+ */
+export function foregroundTexts(message: RemoteMessage): { title: string; body: string } | null {
+  const data = isRecord(message.data) ? message.data : {};
+  const notification = isRecord(message.notification) ? message.notification : {};
+  if (data.type === 'chat' && isChatInView()) return null;
+  const title = textOf(data.title) || textOf(notification.title);
+  const body = textOf(data.body) || textOf(notification.body);
+  return title === '' && body === '' ? null : { title, body };
+}
+
 /** Shows a message that arrives while the app is open as a local notification. */
 export function showForegroundMessage(message: RemoteMessage): void {
+  const texts = foregroundTexts(message);
+  if (!texts) return;
   const { localNotifications, appInfo } = platform();
-  const data = message.data ?? {};
+  const image = isRecord(message.data) ? textOf(message.data.image) : '';
   const shown =
     appInfo.platform === 'ios'
-      ? { requestId: '1', title: data.title ?? '', body: data.body ?? '' }
+      ? { requestId: '1', ...texts }
       : {
-          title: data.title ?? '',
-          body: data.body ?? '',
+          ...texts,
           channelId: message.messageId ?? 'default',
-          imageUrl: data.image,
+          imageUrl: image !== '' ? image : undefined,
         };
   localNotifications.show(shown).catch(() => undefined);
 }

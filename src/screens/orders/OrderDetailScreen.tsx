@@ -6,7 +6,9 @@ import { Text } from '../../components/AppText';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner } from '../../components/Spinners';
+import { useToast } from '../../components/ToastProvider';
 import { formatDate } from '../../localisation/dates';
+import { showToast } from '../../services/toast';
 import { useTranslate } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
@@ -20,6 +22,7 @@ import {
   hasCoupon,
   isUnpaid,
   lineDiscount,
+  orderDate,
   linesOf,
   orderSubtotal,
   repayRoute,
@@ -40,6 +43,7 @@ export function OrderDetailScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'OrderDetailScreen'>>();
   const orderId = params?.order_id;
   const user = useAppSelector((state) => state.user);
+  const toast = useToast();
   const { result: loaded, retry } = useOwnOrder(orderId, user);
   const paymentName = usePaymentMethodName();
   // The re-pay rule reads the setting held when the press is handled, a frame later.
@@ -59,6 +63,7 @@ export function OrderDetailScreen() {
     requestAnimationFrame(() => {
       const route = repayRoute(paymentNameNow.current);
       if (route) navigate(route, { order });
+      else showToast(toast, 'RE-PAY', t('repay_unavailable'), 'warning', 4000, 'bottom');
     });
   return (
     <ScreenFrame title={t('order_detail')}>
@@ -91,7 +96,7 @@ function OrderHeading({ order }: { order: OrderRecord }) {
     <View style={styles.block}>
       <Text style={styles.heading}>{`${t('order_id')}: #${textOf(order.id)}`}</Text>
       <Text style={styles.value}>
-        {`${t('order_date')}: ${formatDate(order.date_modified, DETAIL_DATE_PATTERN)}`}
+        {`${t('order_date')}: ${formatDate(orderDate(order), DETAIL_DATE_PATTERN)}`}
       </Text>
       <Text style={styles.value}>
         {`${t('status')}: `}

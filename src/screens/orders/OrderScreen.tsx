@@ -13,7 +13,8 @@ import { navigate } from '../../navigation/navigation';
 import { useAppSelector } from '../../store/hooks';
 import type { Order } from '../../store/types';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
-import { statusColor, statusText, textOf, twoDecimals } from './orderRules';
+import { orderDate, statusColor, statusText, textOf, twoDecimals } from './orderRules';
+import { OrderUnavailable } from './OrderUnavailable';
 import { useOrderHistory } from './useOrderHistory';
 
 export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY HH:mm A';
@@ -26,9 +27,13 @@ export function OrderScreen() {
 
   if (history.signedIn && history.loading) return <CentredSpinner />;
   const empty = !history.signedIn || history.orders.length === 0;
+  // A customer whose first page did not come is never told that there are no orders.
+  const failed = history.signedIn && history.firstPageFailed;
   return (
     <ScreenFrame title={t('order')}>
-      {empty ? (
+      {failed ? (
+        <OrderUnavailable reason="historyFailed" orderId={undefined} onRetry={history.retry} />
+      ) : empty ? (
         // Pulling the panel down asks again, as the list does: the way back from a failed page.
         <ScrollView
           testID="no-orders"
@@ -73,7 +78,7 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
     >
       <View style={styles.line}>
         <Text style={styles.number}>{`${t('order_id')}: #${id}`}</Text>
-        <Text style={styles.date}>{formatDate(order.date_modified, HISTORY_DATE_PATTERN)}</Text>
+        <Text style={styles.date}>{formatDate(orderDate(order), HISTORY_DATE_PATTERN)}</Text>
       </View>
       <View style={styles.line}>
         <View>

@@ -9,7 +9,7 @@ import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { orderIdText } from './orderRules';
 
 export interface OrderUnavailableProps {
-  reason: 'signedOut' | 'notFound' | 'failed';
+  reason: 'signedOut' | 'notFound' | 'failed' | 'historyFailed';
   orderId: unknown;
   onRetry: () => void;
 }
@@ -18,10 +18,16 @@ const TEXT_KEYS = {
   signedOut: 'sign_in_for_order',
   notFound: 'order_not_found',
   failed: 'order_load_failed',
+  historyFailed: 'orders_load_failed',
 } as const;
-const ICONS = { signedOut: 'person', notFound: 'search', failed: 'cloud-offline' } as const;
+const ICONS = {
+  signedOut: 'person',
+  notFound: 'search',
+  failed: 'cloud-offline',
+  historyFailed: 'cloud-offline',
+} as const;
 
-/** What an order screen shows instead of an order: a sign-in, a plain "not found", or a retry. */
+/** What an order screen shows instead of its orders: a sign-in, a plain "not found", or a retry. */
 export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableProps) {
   const t = useTranslate();
   const signIn = () => {
@@ -38,7 +44,7 @@ export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableP
       {reason === 'signedOut' ? (
         <ButtonSubmit title={t('login').toUpperCase()} onPress={signIn} buttonStyle={styles.button} />
       ) : null}
-      {reason === 'failed' ? (
+      {reason === 'failed' || reason === 'historyFailed' ? (
         <ButtonSubmit title={t('try_again')} onPress={onRetry} buttonStyle={styles.button} />
       ) : null}
       {reason === 'notFound' ? (

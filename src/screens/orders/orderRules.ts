@@ -31,7 +31,8 @@ export function orderIdText(value: unknown): string | undefined {
 }
 
 const PAID_STATUSES = new Set(['processing', 'completed']);
-const UNPAID_STATUSES = new Set(['cancelled', 'payment-fail', 'pending']);
+// "failed" is the store's own status for a payment that did not go through.
+const UNPAID_STATUSES = new Set(['cancelled', 'payment-fail', 'failed', 'pending']);
 
 export const FOREST_GREEN = 'forestgreen';
 export const STATUS_RED = 'red';
@@ -47,6 +48,11 @@ export function statusText(status: unknown): string {
 /** Orders whose payment did not go through: no tracking, and they may be paid again. */
 export function isUnpaid(status: unknown): boolean {
   return typeof status === 'string' && UNPAID_STATUSES.has(status);
+}
+
+/** When the order was placed: its creation date, read as the store wrote it. */
+export function orderDate(order: OrderRecord): unknown {
+  return order.date_created ?? order.date_modified;
 }
 
 /** An amount as a number with two decimals; text, numbers and junk alike. */

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aLine, anOrder } from '../../../test/builders/orders';
 import { installFakeFetch } from '../../../test/fakeFetch';
-import type { FakeRoute } from '../../../test/fakeFetch';
+import type { FakeAnswer, FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { renderWithNavigation } from '../../../test/render';
@@ -18,6 +18,7 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { OrderTracking } from './OrderTracking';
 import { ORDER_PATIENCE_MS } from './usePatientLoad';
+import { FIRST_PAGE_PATIENCE_MS } from '../../components/usePagedRecords';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };
@@ -110,12 +111,12 @@ describe('order history', () => {
     expect(screen.getAllByText(/^order_id: #/)).toHaveLength(10);
   });
 
-  it('writes the number, date, status in its colour and total, and opens the detail', async () => {
+  it('writes the number, the date it was placed, status in its colour and total, and opens the detail', async () => {
     installFakeFetch({
       'orders?customer=5&page=1&per_page=10': {
         body: [
           anOrder({ id: 41, status: 'completed', total: '120.50' }),
-          anOrder({ id: 42, status: 'on-hold', date_modified: 'not a date' }),
+          anOrder({ id: 42, status: 'on-hold', date_created: 'not a date' }),
           anOrder({ id: 43, customer_id: 6 }),
         ],
       },
@@ -134,32 +135,51 @@ describe('order history', () => {
     await screen.findByText('order_not_found');
   });
 
-  it.each([
-    ['no orders', { body: [] }],
-    ['a refused first page', { status: 500, body: { code: 'internal_server_error' } }],
-    ['a failed first page', new TypeError('Network request failed')],
-  ])('shows the no-orders panel for %s, whose button goes shopping', async (_case, answer) => {
-    installFakeFetch({ 'orders?customer=5&page=1&per_page=10': answer as FakeRoute });
+  it('shows the no-orders panel for a customer without orders, whose button goes shopping', async () => {
+    installFakeFetch({ 'orders?customer=5&page=1&per_page=10': { body: [] } });
     open('OrderScreen', undefined);
     expect(await screen.findByText('no_order')).toBeTruthy();
     fireEvent.press(screen.getByText('go_shop'));
     expect(current()?.name).toBe('MainHome');
   });
 
-  it('asks again when the panel after a failed first page is pulled down', async () => {
-    let calls = 0;
-    installFakeFetch({
-      'orders?customer=5&page=1&per_page=10': () => {
-        calls += 1;
-        return calls === 1 ? { status: 500, body: {} } : { body: [anOrder({ id: 51 })] };
-      },
-    });
-    open('OrderScreen', undefined);
-    await screen.findByText('no_order');
-    await act(async () => {
-      screen.getByTestId('no-orders').props.refreshControl.props.onRefresh();
-    });
-    expect(await screen.findByText('order_id: #51')).toBeTruthy();
+  it.each([
+    ['answers 500', { status: 500, body: { code: 'internal_server_error' } }],
+    ['answers HTML', { text: '<html><body>Bad gateway</body></html>' }],
+    ['fails', new TypeError('Network request failed')],
+  ])(
+    'says the orders could not be loaded when the first page %s, and "Try again" loads them',
+    async (_case, answer) => {
+      let calls = 0;
+      installFakeFetch({
+        'orders?customer=5&page=1&per_page=10': () => {
+          calls += 1;
+          if (calls > 1) return { body: [anOrder({ id: 51 })] };
+          if (answer instanceof Error) throw answer;
+          return answer as FakeAnswer;
+        },
+      });
+      open('OrderScreen', undefined);
+      expect(await screen.findByText('orders_load_failed')).toBeTruthy();
+      expect(screen.queryByText('no_order')).toBeNull();
+      fireEvent.press(screen.getByText('try_again'));
+      expect(await screen.findByText('order_id: #51')).toBeTruthy();
+    },
+  );
+
+  it('says the orders could not be loaded when the first page has no answer in time', async () => {
+    jest.useFakeTimers();
+    try {
+      installFakeFetch({ 'orders?customer=5&page=1&per_page=10': () => new Promise<never>(() => undefined) });
+      open('OrderScreen', undefined);
+      await act(async () => {
+        jest.advanceTimersByTime(FIRST_PAGE_PATIENCE_MS);
+      });
+      expect(screen.getByText('orders_load_failed')).toBeTruthy();
+      expect(screen.queryByText('no_order')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks nothing while signed out and offers the sign-in tab', async () => {
@@ -182,6 +202,7 @@ describe('order detail', () => {
   it.each([
     ['pending', 'cybersource', 'CybersourcePayment'],
     ['payment-fail', 'payway', 'PaywayPayment'],
+    ['failed', 'payway', 'PaywayPayment'],
     ['cancelled', 'cybersource', 'CybersourcePayment'],
     ['pending', 'stripe', undefined],
     ['pending', undefined, undefined],
@@ -195,7 +216,10 @@ describe('order detail', () => {
     expect(screen.queryByText('tracking')).toBeNull();
     await nextFrame();
     if (route) expect(current()).toMatchObject({ name: route, params: { order } });
-    else expect(current()?.name).toBe('OrderDetailScreen');
+    else {
+      expect(current()?.name).toBe('OrderDetailScreen');
+      expect(await screen.findByText('repay_unavailable')).toBeTruthy();
+    }
   });
 
   it('uses the payment setting as it stands when the press is handled', async () => {
@@ -218,6 +242,8 @@ describe('order detail', () => {
     open('OrderDetailScreen', { order_id: order.id as number });
     await screen.findByText('Runner - 42 x 1');
     expect(colorOf('COMPLETED')).toBe('forestgreen');
+    // The date the order was placed, not its last change.
+    expect(screen.getByText('order_date: Sat 05, 12, 2026 14:07')).toBeTruthy();
     expect(screen.queryByText('RE-PAY')).toBeNull();
     expect(screen.getByText('Credit Card')).toBeTruthy();
     expect(screen.getByText('Dara Sok')).toBeTruthy();

@@ -46,5 +46,7 @@ export function useOrderHistory(user: Customer | null) {
     () => (Array.isArray(stored) ? stored.filter((order) => isOwnOrder(order, user)) : []),
     [stored, user],
   );
-  return { ...paging, orders, signedIn, hasMore: historyCounter.current !== 0 };
+  // "Try again" after a failed first page shows the full-screen indicator, as the first load does.
+  const retry = useCallback(() => void loadFirstPage(true), [loadFirstPage]);
+  return { ...paging, orders, signedIn, retry, hasMore: historyCounter.current !== 0 };
 }
