@@ -25,6 +25,9 @@ export function settingDefaults(sandboxOrigin: string) {
     guestChatEmail: 'guest@tessaro.local',
     socialPageUrl: `${sandboxOrigin}/social`,
     profileImageUrl: `${sandboxOrigin}/assets/profile.png`,
+    // Where the grids take their product pictures: "site" (the sized copies the shop's site makes of
+    // each upload), "full" (the uploads as they are) or an image CDN's address with {url} and {width}.
+    pictureSizing: 'site',
   };
 }
 
@@ -35,11 +38,14 @@ export function environmentName(name: string): string {
   return name.replace(/([A-Z])/g, '_$1').toUpperCase();
 }
 
-function readSettings(): Record<SettingName, string> {
-  const defaults = settingDefaults(`http://localhost:${process.env.PORT ?? '8080'}`);
+/** Every setting as a build with this environment gets it. */
+export function readSettings(
+  environment: Record<string, string | undefined> = process.env,
+): Record<SettingName, string> {
+  const defaults = settingDefaults(`http://localhost:${environment.PORT ?? '8080'}`);
   const read = {} as Record<SettingName, string>;
   for (const name of Object.keys(defaults) as SettingName[]) {
-    read[name] = process.env[environmentName(name)] ?? defaults[name];
+    read[name] = environment[environmentName(name)] ?? defaults[name];
   }
   return read;
 }

@@ -1,14 +1,28 @@
-// What the bench runs inside the page before any of the app's scripts: paint-time probes for the first
-// product card and the product detail, the tap time, and a stand-in for the React devtools hook that
+// What the bench runs inside the page before any of its scripts (the app's or the floor page's):
+// paint-time probes for the first product card (its name in view and its picture decoded) and the
+// product detail, the long tasks, the tap time, and a stand-in for the React devtools hook that
 // counts the renders of product cards that already existed before a page was appended.
 
 export const CARD = '[data-testid^="product-card-"]';
 export const DETAIL_NAME = '[data-testid="product-detail-name"]';
 export const DETAIL_PRICE = '[data-testid="product-detail-price"]';
 
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
 export interface ProbeState {
-  /** The frame after the one in which a card was first seen in view (a late bound). */
+  /**
+   * The frame after the one in which a card first had its name in view and its picture decoded
+   * (a late bound).
+   */
   firstCard: number | null;
+  /** The card counted first and the address of its picture. */
+  firstCardId: string | null;
+  firstCardPicture: string | null;
+  /** Every task over 50 ms so far. */
+  longTasks: LongTask[];
   /** When the first card's texts were painted, from the browser's element timing. */
   firstCardPaint: number | null;
   /** Whether that card was in view then. */
@@ -26,7 +40,11 @@ export function probeScript(): string {
   const CARD = ${JSON.stringify(CARD)};
   const bench = (window.__bench = {
     firstCard: null, firstCardPaint: null, firstCardSeen: false, tapAt: null, detailPainted: null, redrawn: {}, commits: 0,
+    longTasks: [], firstCardId: null, firstCardPicture: null,
   });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 
   // Shown when it has a size, lies in the viewport and no ancestor hides it or makes it transparent.
   const shown = (el) => {
@@ -48,10 +66,38 @@ export function probeScript(): string {
     requestAnimationFrame(look);
   };
 
+  // A card counts once its name (the card's label) is in view and its picture has been decoded.
+  const nameShown = (card) => {
+    const name = (card.getAttribute('aria-label') || '').trim();
+    if (name === '') return false;
+    return [...card.querySelectorAll('*')].some((el) => el.textContent.trim() === name && el.children.length === 0 && shown(el));
+  };
+  const pictureDecoded = (card) => {
+    const picture = card.querySelector('img');
+    return !!picture && picture.complete && picture.naturalWidth > 0;
+  };
+  const decoding = new WeakSet();
+  const decoded = new WeakSet();
   everyFrameUntil(() => {
-    const seen = shown(document.querySelector(CARD));
-    if (seen) bench.firstCardSeen = true;
-    return seen;
+    // The first row or two: the probe must cost the page little on every frame.
+    for (const card of Array.from(document.querySelectorAll(CARD)).slice(0, 4)) {
+      if (!nameShown(card)) continue;
+      bench.firstCardSeen = true;
+      if (!pictureDecoded(card)) continue;
+      const picture = card.querySelector('img');
+      // decode() settles once the picture is ready to paint; the card counts from the next frame on.
+      if (!decoding.has(picture)) {
+        decoding.add(picture);
+        const done = () => decoded.add(picture);
+        picture.decode().then(done, done);
+      }
+      if (decoded.has(picture)) {
+        bench.firstCardId = card.getAttribute('data-testid');
+        bench.firstCardPicture = picture.currentSrc || picture.src;
+        return true;
+      }
+    }
+    return false;
   }, (at) => (bench.firstCard = at));
 
   // The texts of the first cards drawn are marked for element timing before the browser paints

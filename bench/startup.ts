@@ -1,169 +1,101 @@
-// Startup benchmark of the web build as a phone sees it: 390x844 with touch, 4x CPU slowdown, fresh
-// loads (no cache, no storage). Prints min / median / max of each figure beside its budget, the
-// startup requests with duplicates flagged, and the renders of existing cards on a page append.
-// A script, not a test: `E2E_PORT=<port> npm run bench` (BENCH_RUNS, default 7).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+// Startup benchmark of the web build as a phone sees it (390x844 with touch, 3x density, 4x CPU
+// slowdown, fresh loads: no cache, no storage), interleaved in one run with a static floor page from
+// the same server that shows one product card (its picture and name, no script). Each figure is
+// printed as min / median / max beside the floor's, and the timing budgets are judged on ratios to
+// the floor of the same run, so a busy machine slows both sides alike; byte and count budgets are
+// judged as they are. A script, not a test: `E2E_PORT=<port> npm run bench` (BENCH_RUNS, default 9).
+import type { Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
+import {
+  bytesBefore,
+  CPU_SLOWDOWN,
+  duplicatesOf,
+  KIB,
+  median,
+  phone,
+  probe,
+  quietness,
+  recordRequests,
+  spread,
+  waitFor,
+} from './loads';
+import type { Spread } from './loads';
 import { CARD, probeScript } from './pageProbe';
 import type { ProbeState } from './pageProbe';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-const KIB = 1024;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
+/**
+ * The floor's median first card when the fixed budgets below were set (ms). A budget in ms is held
+ * as its ratio to that floor, so it scales with this run's floor.
+ */
+const REFERENCE_FLOOR_MS = 189;
+const LONG_TASK_BUDGET_MS = 200;
+const TAP_MEDIAN_BUDGET_MS = 150;
+const TAP_MAX_BUDGET_MS = 250;
 
-interface Run {
+interface StartupLoad {
   firstCard: number;
-  firstCardFrameAfter: number;
-  fcp: number;
-  jsBefore: number;
-  jsDecodedBefore: number;
+  longestTaskBefore: number;
+  jsTransferred: number;
+  jsDecoded: number;
   jsFiles: number;
+  allTransferred: number;
+}
+
+interface AppLoad extends StartupLoad {
+  firstCardId: string | null;
+  firstCardPicture: string | null;
   tapToDetail: number;
-  appendMs: number;
   redrawnCards: number;
   appendCommits: number;
   requests: string[];
   sockets: number;
 }
 
-interface Budget {
-  name: string;
-  unit: 'ms' | 'KiB' | '';
-  values: number[];
-  /** Which figure the budget holds for. */
-  judged: 'median' | 'max';
-  limit: number;
+async function openLoad(sandbox: Sandbox) {
+  const { context, page } = await sandbox.newPage(phone);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(probeScript());
+  return { context, page, cdp };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** The first card's time, the longest task before it and the bytes fetched before it. */
+async function startupFigures(page: Page): Promise<StartupLoad & ProbeState> {
+  const state = await waitFor('first product card with its picture', async () => {
+    const seen = await probe(page);
+    return seen.firstCard !== null ? seen : null;
+  });
+  const firstCard = state.firstCard as number;
+  const longestTaskBefore = Math.max(
+    0,
+    ...state.longTasks.filter((task) => task.start < firstCard).map((task) => task.duration),
+  );
+  return { ...state, firstCard, longestTaskBefore, ...(await bytesBefore(page, firstCard)) };
 }
 
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
-
-async function waitFor<T>(what: string, read: () => Promise<T | null>, timeoutMs = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not seen within ${timeoutMs} ms`);
-    await new Promise((done) => setTimeout(done, 25));
+async function floorLoad(sandbox: Sandbox, floorUrl: string): Promise<StartupLoad> {
+  const { context, page } = await openLoad(sandbox);
+  try {
+    await page.goto(floorUrl);
+    return await startupFigures(page);
+  } finally {
+    await context.close();
   }
 }
 
-/** Counts requests in flight, to wait until the page has gone quiet. */
-function quietness(page: Page) {
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const change = (by: number) => {
-    inFlight += by;
-    lastChange = Date.now();
-  };
-  page.on('request', () => change(1));
-  page.on('requestfinished', () => change(-1));
-  page.on('requestfailed', () => change(-1));
-  return async (quietMs: number) =>
-    waitFor('a quiet network', async () =>
-      inFlight <= 0 && Date.now() - lastChange >= quietMs ? true : null,
-    );
-}
-
-/**
- * Every request that reached the network (not the browser's cache) and every realtime frame that
- * asks for data, as "kind what", in the order sent.
- */
-async function recordStartupRequests(
-  page: Page,
-  cdp: CDPSession,
-  into: string[],
-  sockets: { count: number },
-): Promise<void> {
-  const sent = new Map<string, string>();
-  await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    const url = new URL(request.url);
-    if (url.protocol.startsWith('http'))
-      sent.set(requestId, `${request.method} ${url.pathname}${url.search}`);
-  });
-  cdp.on('Network.requestServedFromCache', ({ requestId }) => sent.delete(requestId));
-  cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    const line = sent.get(requestId);
-    sent.delete(requestId);
-    if (line && !response.fromDiskCache && !response.fromPrefetchCache) into.push(line);
-  });
-  cdp.on('Network.loadingFailed', ({ requestId }) => {
-    const line = sent.get(requestId);
-    sent.delete(requestId);
-    if (line) into.push(`${line} (failed)`);
-  });
-  page.on('websocket', (socket) => {
-    sockets.count += 1;
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const frame = JSON.parse(String(payload)) as {
-          t?: string;
-          op?: string;
-          path?: string;
-          query?: unknown;
-        };
-        if (frame.t === 'watchDoc') into.push(`watch document ${frame.path}`);
-        else if (frame.t === 'watchQuery')
-          into.push(`watch query ${frame.path} ${JSON.stringify(frame.query)}`);
-        else if (frame.t === 'call') into.push(`${frame.op} ${frame.path}`);
-      } catch {
-        // Not a frame of the realtime protocol.
-      }
-    });
-  });
-}
-
-async function oneLoad(sandbox: Sandbox): Promise<Run> {
-  const { context, page } = await sandbox.newPage(phone);
+async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
+  const { context, page, cdp } = await openLoad(sandbox);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(probeScript());
     const requests: string[] = [];
     const sockets = { count: 0 };
-    await recordStartupRequests(page, cdp, requests, sockets);
+    await recordRequests(page, cdp, requests, sockets);
     const quiet = quietness(page);
 
     await page.goto(sandbox.origin);
-    const seenAfterFrame = await waitFor(
-      'first product card painted',
-      async () => (await probe(page)).firstCard,
-    );
-    // The paint time the browser reports for the card's texts in view; the frame after it otherwise.
-    const painted = await waitFor(
-      'element timing of the first card',
-      async () => (await probe(page)).firstCardPaint,
-      2000,
-    ).catch(() => null);
-    const firstCard = painted ?? seenAfterFrame;
-    const timings = await page.evaluate((before: number) => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= before,
-      );
-      return {
-        fcp,
-        jsBefore: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
-        jsDecodedBefore: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-        jsFiles: scripts.length,
-      };
-    }, firstCard);
+    const startup = await startupFigures(page);
     await quiet(1000);
     const startupRequests = [...requests];
 
@@ -176,12 +108,10 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
       ),
     );
     await page.mouse.move(195, 500);
-    const appendStarted = Date.now();
     await waitFor('page 2 appended', async () => {
       await page.mouse.wheel(0, 3000);
       return (await cards.count()) > shownBefore ? true : null;
     });
-    const appendMs = Date.now() - appendStarted;
     await quiet(500);
     const { redrawn, commits: appendCommits } = await probe(page);
     await page.evaluate(() =>
@@ -190,7 +120,7 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
       ),
     );
 
-    // A tap on a card in view, to its detail's name and price painted (its screen was prefetched).
+    // A tap on a card in view, to its detail's name and price painted.
     const target = await waitFor('a card in view', async () => {
       for (const card of await cards.all()) {
         const box = await card.boundingBox();
@@ -213,11 +143,15 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
     });
 
     return {
-      firstCard,
-      firstCardFrameAfter: seenAfterFrame,
-      ...timings,
+      firstCard: startup.firstCard,
+      longestTaskBefore: startup.longestTaskBefore,
+      jsTransferred: startup.jsTransferred,
+      jsDecoded: startup.jsDecoded,
+      jsFiles: startup.jsFiles,
+      allTransferred: startup.allTransferred,
+      firstCardId: startup.firstCardId,
+      firstCardPicture: startup.firstCardPicture,
       tapToDetail: (detailPainted ?? 0) - (tapAt ?? 0),
-      appendMs,
       redrawnCards: Object.values(redrawn).reduce((sum, count) => sum + count, 0),
       appendCommits,
       requests: startupRequests,
@@ -228,123 +162,141 @@ async function oneLoad(sandbox: Sandbox): Promise<Run> {
   }
 }
 
-/** The gzip size of the scripts the exported index.html loads itself (before any lazy chunk). */
-function entryScriptsGzip(distDir: string): number {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const tags = [
-    ...html.matchAll(/<script[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
-  ];
-  const sources = [...new Set(tags.map((match) => match[1]))];
-  return sources.reduce((sum, source) => sum + gzipSync(readFileSync(join(distDir, source))).length, 0);
+/** The floor shows the same product, with the same picture address, as the app's first card. */
+function floorUrlFor(sandbox: Sandbox, first: AppLoad): string {
+  const id = /(\d+)$/.exec(first.firstCardId ?? '')?.[1];
+  if (!id) throw new Error('The app showed no product card to copy onto the floor page');
+  const picture = first.firstCardPicture ? new URL(first.firstCardPicture).pathname : '';
+  return `${sandbox.origin}/sandbox/floor?product=${id}&picture=${encodeURIComponent(picture)}`;
 }
 
-function duplicatesOf(requests: string[]): string[] {
-  const seen = new Map<string, number>();
-  for (const request of requests) seen.set(request, (seen.get(request) ?? 0) + 1);
-  return [...seen].filter(([, count]) => count > 1).map(([request, count]) => `${request} (x${count})`);
-}
+type Unit = 'ms' | 'KiB' | '';
 
-function format(value: number, unit: Budget['unit']): string {
+function format(value: number, unit: Unit): string {
   if (unit === 'KiB') return `${(value / KIB).toFixed(1)} KiB`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   return String(value);
 }
 
-function printBudget({ name, unit, values, judged, limit }: Budget): boolean {
-  const sorted = [...values].sort((a, b) => a - b);
-  const held = judged === 'max' ? sorted[sorted.length - 1] : median(sorted);
-  const ok = held <= limit;
-  console.log(
-    `${ok ? 'ok  ' : 'OVER'} ${name.padEnd(38)} min ${format(sorted[0], unit).padStart(10)}  median ${format(median(sorted), unit).padStart(10)}  max ${format(sorted[sorted.length - 1], unit).padStart(10)}   budget: ${judged} <= ${format(limit, unit)}`,
-  );
-  return ok;
+const cell = (value: Spread, unit: Unit) =>
+  `${format(value.min, unit)} / ${format(value.median, unit)} / ${format(value.max, unit)}`;
+
+interface Verdict {
+  name: string;
+  held: boolean;
+  detail: string;
 }
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox();
-  const runs: Run[] = [];
+  const apps: AppLoad[] = [];
+  const floors: StartupLoad[] = [];
   try {
+    // A first load, not counted, tells which card and picture the floor page copies.
+    const warmUp = await appLoad(sandbox);
+    const floorUrl = floorUrlFor(sandbox, warmUp);
     for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await oneLoad(sandbox));
+      // Interleaved, each side first in every other pair.
+      if (run % 2 === 0) floors.push(await floorLoad(sandbox, floorUrl));
+      apps.push(await appLoad(sandbox));
+      if (run % 2 === 1) floors.push(await floorLoad(sandbox, floorUrl));
       process.stdout.write('.');
     }
+    console.log(`\nfloor page: ${floorUrl}`);
   } finally {
     await sandbox.stop();
   }
-  console.log(`\n${RUNS} fresh loads at 390x844 with touch, 4x CPU slowdown, against ${sandbox.origin}\n`);
-  const figures = (pick: (run: Run) => number) => runs.map(pick);
-  const budgets: Budget[] = [
-    {
-      name: 'first product card painted and visible',
-      unit: 'ms',
-      values: figures((r) => r.firstCard),
-      judged: 'median',
-      limit: 1000,
-    },
-    {
-      name: 'JavaScript before it, as served',
-      unit: 'KiB',
-      values: figures((r) => r.jsBefore),
-      judged: 'max',
-      limit: 300 * KIB,
-    },
-    {
-      name: 'first contentful paint',
-      unit: 'ms',
-      values: figures((r) => r.fcp),
-      judged: 'median',
-      limit: 500,
-    },
-    {
-      name: 'card tap to detail painted',
-      unit: 'ms',
-      values: figures((r) => r.tapToDetail),
-      judged: 'median',
-      limit: 200,
-    },
-    {
-      name: 'card tap to detail painted (max)',
-      unit: 'ms',
-      values: figures((r) => r.tapToDetail),
-      judged: 'max',
-      limit: 300,
-    },
-    {
-      name: 'existing cards redrawn on page append',
-      unit: '',
-      values: figures((r) => r.redrawnCards),
-      judged: 'max',
-      limit: 0,
-    },
-    { name: 'realtime sockets opened', unit: '', values: figures((r) => r.sockets), judged: 'max', limit: 1 },
-  ];
-  const duplicates = runs.map((run) => duplicatesOf(run.requests));
-  budgets.push({
-    name: 'startup requests sent twice',
-    unit: '',
-    values: duplicates.map((d) => d.length),
-    judged: 'max',
-    limit: 0,
-  });
-  const allHeld = budgets.map(printBudget).every(Boolean);
 
-  const first = runs[0];
   console.log(
-    `\nJavaScript before the first card: ${first.jsFiles} files, ${format(first.jsDecodedBefore, 'KiB')} decoded; entry scripts of index.html ${format(entryScriptsGzip(sandbox.distDir), 'KiB')} gzip`,
+    `${RUNS} fresh loads each of the app and the floor page, interleaved, at 390x844 with touch, 3x density, ${CPU_SLOWDOWN}x CPU slowdown, against ${sandbox.origin}\n`,
   );
+  const app = (pick: (load: AppLoad) => number) => spread(apps.map(pick));
+  const floor = (pick: (load: StartupLoad) => number) => spread(floors.map(pick));
+  const floorCard = floor((load) => load.firstCard);
+  const ratio = (value: number) => `${(value / floorCard.median).toFixed(2)}x floor`;
+
+  const rows: [string, Spread, Spread | null, Unit][] = [
+    ['first product card (name in view, picture decoded)', app((l) => l.firstCard), floorCard, 'ms'],
+    ['longest task before it', app((l) => l.longestTaskBefore), floor((l) => l.longestTaskBefore), 'ms'],
+    [
+      'JavaScript before it, as transferred',
+      app((l) => l.jsTransferred),
+      floor((l) => l.jsTransferred),
+      'KiB',
+    ],
+    ['JavaScript before it, decoded', app((l) => l.jsDecoded), floor((l) => l.jsDecoded), 'KiB'],
+    [
+      'everything before it, as transferred',
+      app((l) => l.allTransferred),
+      floor((l) => l.allTransferred),
+      'KiB',
+    ],
+    ['tap a card to its name and price shown', app((l) => l.tapToDetail), null, 'ms'],
+    ['existing cards redrawn on a page append', app((l) => l.redrawnCards), null, ''],
+    ['realtime sockets opened', app((l) => l.sockets), null, ''],
+  ];
+  console.log(`${'figure'.padEnd(52)}${'app min / median / max'.padEnd(36)}floor min / median / max`);
+  for (const [name, ours, theirs, unit] of rows)
+    console.log(`${name.padEnd(52)}${cell(ours, unit).padEnd(36)}${theirs ? cell(theirs, unit) : ''}`);
+
+  // Budgets: times as ratios to this run's floor, bytes and counts as they are.
+  const appCard = app((l) => l.firstCard);
+  const task = app((l) => l.longestTaskBefore);
+  const tap = app((l) => l.tapToDetail);
+  const scaled = (budgetMs: number) => budgetMs / REFERENCE_FLOOR_MS;
+  const duplicates = apps.map((load) => duplicatesOf(load.requests));
+  const verdicts: Verdict[] = [
+    {
+      name: 'first card, median',
+      held: appCard.median <= 4 * floorCard.median,
+      detail: `${ratio(appCard.median)} (budget 4.00x)`,
+    },
+    {
+      name: 'longest task before the first card, max',
+      held: task.max / floorCard.median <= scaled(LONG_TASK_BUDGET_MS),
+      detail: `${ratio(task.max)} (budget ${scaled(LONG_TASK_BUDGET_MS).toFixed(2)}x: ${LONG_TASK_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
+    },
+    {
+      name: 'tap to the detail, median',
+      held: tap.median / floorCard.median <= scaled(TAP_MEDIAN_BUDGET_MS),
+      detail: `${ratio(tap.median)} (budget ${scaled(TAP_MEDIAN_BUDGET_MS).toFixed(2)}x: ${TAP_MEDIAN_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
+    },
+    {
+      name: 'tap to the detail, max',
+      held: tap.max / floorCard.median <= scaled(TAP_MAX_BUDGET_MS),
+      detail: `${ratio(tap.max)} (budget ${scaled(TAP_MAX_BUDGET_MS).toFixed(2)}x: ${TAP_MAX_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
+    },
+    {
+      name: 'JavaScript before the first card, transferred, max',
+      held: app((l) => l.jsTransferred).max <= 150 * KIB,
+      detail: `${format(app((l) => l.jsTransferred).max, 'KiB')} (budget 150.0 KiB)`,
+    },
+    {
+      name: 'startup requests sent twice',
+      held: duplicates.every((list) => list.length === 0),
+      detail: `${Math.max(...duplicates.map((list) => list.length))} in the worst load (budget 0)`,
+    },
+    {
+      name: 'existing cards redrawn on a page append',
+      held: app((l) => l.redrawnCards).max === 0,
+      detail: `${app((l) => l.redrawnCards).max} in the worst load (budget 0)`,
+    },
+  ];
+  console.log('\nBudgets, judged on this run:');
+  for (const { name, held, detail } of verdicts)
+    console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(52)}${detail}`);
+
+  const first = apps[0];
   console.log(
-    `first card by the task after its frame (a late bound): median ${median(figures((r) => r.firstCardFrameAfter)).toFixed(0)} ms`,
+    `\nJavaScript before the first card: ${first.jsFiles} files; React commits on the page append: median ${median(apps.map((l) => l.appendCommits))}`,
   );
-  console.log(
-    `home grid page 2 appended: median ${median(figures((r) => r.appendMs)).toFixed(0)} ms after the first scroll`,
-  );
-  console.log('\nStartup requests of the first load (until the network was quiet for 1 s):');
+  console.log('\nStartup requests of the first counted load (until the network was quiet for 1 s):');
   const flagged = new Set(duplicates[0].map((line) => line.replace(/ \(x\d+\)$/, '')));
   for (const request of [...new Set(first.requests)])
     console.log(`  ${flagged.has(request) ? 'TWICE ' : '      '}${request}`);
   const anyDuplicates = [...new Set(duplicates.flat())];
   if (anyDuplicates.length > 0) console.log(`Sent more than once in some load: ${anyDuplicates.join('; ')}`);
+  const allHeld = verdicts.every((verdict) => verdict.held);
   console.log(allHeld ? '\nEvery budget held.' : '\nSome budgets were not held.');
 }
 

@@ -75,7 +75,8 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+/** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
+export async function startSandbox(sandboxEnvironment: Record<string, string> = {}): Promise<Sandbox> {
   // The port goes into the build, so it stays taken while the build runs (minutes): another run
   // choosing a port meanwhile passes it by.
   const held = await holdPort(Number(process.env.E2E_PORT ?? 18931));
@@ -104,6 +105,7 @@ export async function startSandbox(): Promise<Sandbox> {
         ...process.env,
         ...env,
         ...gatewaySecretsEnvironment(credentials),
+        ...sandboxEnvironment,
         SANDBOX_DATA: ':memory:',
         SANDBOX_STATIC_DIR: outDir,
       },

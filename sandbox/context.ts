@@ -20,6 +20,8 @@ export interface SandboxOptions {
   staticDir?: string;
   /** Where the card form sends its results; the sandbox's own address when unset. */
   cybersourceResultOrigin?: string;
+  /** Published products to seed at least (the demo's own when fewer), for scale runs. */
+  products?: number;
   logger?: boolean;
 }
 

@@ -2,7 +2,8 @@ import type { SandboxOptions } from './context';
 
 // The sandbox's options from the environment: PORT, SANDBOX_DATA, REST_CONSUMER_KEY,
 // REST_CONSUMER_SECRET, PUSH_SERVER_KEY, GATEWAY_API_SECRET, GATEWAY_WEBHOOK_SECRET,
-// GATEWAY_NOTIFY_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN.
+// GATEWAY_NOTIFY_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
+// SANDBOX_PRODUCTS.
 
 export interface SandboxEnvironment {
   port: number;
@@ -34,6 +35,9 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { missing: ['a valid PORT'] };
   if (!webAddress(environment.GATEWAY_NOTIFY_URL))
     return { missing: ['an http(s) address in GATEWAY_NOTIFY_URL'] };
+  const products = Number(environment.SANDBOX_PRODUCTS || '0');
+  if (!Number.isInteger(products) || products < 0 || products > 100_000)
+    return { missing: ['a SANDBOX_PRODUCTS from 0 to 100000'] };
   return {
     port,
     options: {
@@ -47,6 +51,7 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
       demoPassword: environment.SANDBOX_DEMO_PASSWORD || 'demo1234',
       staticDir: environment.SANDBOX_STATIC_DIR || undefined,
       cybersourceResultOrigin: environment.CYBERSOURCE_RESULT_ORIGIN || undefined,
+      products,
       logger: environment.SANDBOX_LOG === '1',
     },
   };

@@ -13,6 +13,7 @@ import { adminRoutes } from './admin';
 import type { SandboxContext, SandboxOptions } from './context';
 import { SandboxDb } from './db';
 import { fileRoutes } from './files';
+import { floorPage } from './pages/floorPage';
 import { fillOrigin, isOwnHost, originOf, requireOwnHost, requireOwnOrigin } from './origin';
 import { consolePage } from './pages/consolePage';
 import { gatewayRoutes } from './gateway/gatewayRoutes';
@@ -91,14 +92,14 @@ export async function buildServer(
     reseed() {
       db.transaction(() => {
         documents.clear();
-        db.replaceAll(() => seedSandbox(db, documents, demoPasswordHash));
+        db.replaceAll(() => seedSandbox(db, documents, demoPasswordHash, new Date(), options.products));
       });
       shop.signInThrottle.clear();
       for (const entry of fs.readdirSync(uploadDir))
         fs.rmSync(path.join(uploadDir, entry), { recursive: true, force: true });
     },
   };
-  if (!db.meta('seeded_at')) seedSandbox(db, documents, demoPasswordHash);
+  if (!db.meta('seeded_at')) seedSandbox(db, documents, demoPasswordHash, new Date(), options.products);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   contexts.set(app, context);
@@ -165,6 +166,7 @@ export async function buildServer(
   gatewayRoutes(app, context);
   sitePages(app, context);
   pictureRoutes(app, context);
+  floorPage(app, context);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   const hasIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -2,6 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { readSettings } from '../app.config';
+import { homePagePath } from '../src/screens/catalogue/homePage';
+import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
 // public/index.html), a preload of the first screen's icon font, the app's scripts started after the
@@ -97,6 +100,56 @@ export function runScriptsAfterFirstPaint(outDir: string): void {
   fs.writeFileSync(indexFile, rewritten);
 }
 
+/** A value written into an inline script: no "</script>" or comment opener can end it early. */
+function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The store reads the page sends itself, before the app's scripts: the home grid's first page. */
+export const startupReadPaths = [homePagePath(1)];
+
+/**
+ * Sends the first store reads from the page itself, as the app's store client would (same
+ * address and headers), while the app's scripts are still on their way; the app takes the answers
+ * (`takeStartupRequest`) instead of asking again. The store's key rides in the app's scripts already.
+ */
+export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof readSettings>): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(STARTUP_REQUESTS_GLOBAL)) return;
+  const base = `${settings.siteBaseUrl.replace(/\/+$/, '')}/wp-json/wc/v3/`;
+  const headers = {
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-cache',
+    Accept: 'application/json',
+    Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
+  };
+  const script = `<script>
+      (function () {
+        var pending = (window[${inlineJson(STARTUP_REQUESTS_GLOBAL)}] = {});
+        var headers = ${inlineJson(headers)};
+        ${inlineJson(startupReadPaths)}.forEach(function (path) {
+          var answer = fetch(${inlineJson(base)} + path, { headers: headers }).then(function (response) {
+            return response.text().then(function (text) {
+              return { status: response.status, total: response.headers.get('x-wp-total'), text: text };
+            });
+          });
+          // The app asks again after a failure; none is reported from here.
+          answer.catch(function () {});
+          pending[path] = answer;
+        });
+      })();
+    </script>`;
+  fs.writeFileSync(
+    indexFile,
+    html.replace(
+      /<head>/,
+      `<head>
+    ${script}`,
+    ),
+  );
+}
+
 /** Exports the web app into `outDir` with these settings; false when the export failed. */
 export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -105,6 +158,7 @@ export function buildWebApp(outDir: string, env: Record<string, string>, quiet =
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (built.status !== 0) return false;
+  startStoreReadsEarly(outDir, readSettings({ ...process.env, ...env }));
   preloadFirstScreenFont(outDir);
   runScriptsAfterFirstPaint(outDir);
   precompress(outDir);

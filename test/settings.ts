@@ -23,5 +23,6 @@ export function applyTestSettings(): void {
     guestChatEmail: 'guest@shop.test',
     socialPageUrl: 'https://social.test/tsr',
     profileImageUrl: 'https://shop.test/profile.png',
+    pictureSizing: 'site',
   });
 }

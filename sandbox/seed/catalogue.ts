@@ -401,3 +401,61 @@ export function seedCatalogue(now: Date): SeededCatalogue {
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+/**
+ * Grows the published catalogue to at least `count` products for scale runs: copies of the demo's
+ * products under new ids, each with its own sizes, listed after the demo's own (older dates).
+ */
+export function growCatalogue(catalogue: SeededCatalogue, count: number, now: Date): SeededCatalogue {
+  const published = catalogue.products.filter((product) => product.status === 'publish');
+  const missing = count - published.length;
+  if (missing <= 0 || published.length === 0) return catalogue;
+  const products = [...catalogue.products];
+  const variations = [...catalogue.variations];
+  const sizesOf = new Map<unknown, Record<string, unknown>[]>();
+  for (const variation of catalogue.variations) {
+    const list = sizesOf.get(variation.product_id) ?? [];
+    list.push(variation);
+    sizesOf.set(variation.product_id, list);
+  }
+  let variationId = 100_001;
+  let imageId = 500_001;
+  for (let copy = 0; copy < missing; copy += 1) {
+    const template = published[copy % published.length];
+    const id = 10_001 + copy;
+    const name = `${String(template.name)} ${Math.floor(copy / published.length) + 2}`;
+    const slug = `${String(template.slug)}-${id}`;
+    const created = new Date(now.getTime() - 500 * 86_400_000 - copy * 60_000);
+    const dates = {
+      date_created: wooDate(created),
+      date_created_gmt: wooDateGmt(created),
+      date_modified: wooDate(created),
+      date_modified_gmt: wooDateGmt(created),
+    };
+    const sizes = (sizesOf.get(template.id) ?? []).map((variation) => ({
+      ...variation,
+      ...dates,
+      id: variationId++,
+      product_id: id,
+      sku: `TSR-${id}-${String((variation.attributes as { option: string }[])[0]?.option ?? '')}`,
+      image: picture(imageId++, `${ORIGIN}/sandbox/pictures/products/${id}-0.svg`, name, created),
+    }));
+    variations.push(...sizes);
+    products.push({
+      ...template,
+      ...dates,
+      id,
+      name,
+      slug,
+      permalink: `${ORIGIN}/product/${slug}/`,
+      sku: `TSR-${id}`,
+      featured: false,
+      related_ids: [],
+      images: [0, 1, 2].map((view) =>
+        picture(imageId++, `${ORIGIN}/sandbox/pictures/products/${id}-${view}.svg`, name, created),
+      ),
+      variations: sizes.map((variation) => variation.id),
+    });
+  }
+  return { categories: catalogue.categories, products, variations };
+}

@@ -12,6 +12,7 @@ import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
 import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
 import { attempt } from '../services/attempt';
+import { afterFirstCards } from '../services/firstCards';
 
 /**
  * The settings menu entries sorted by "order"; equal orders keep their stored order, and entries
@@ -39,20 +40,23 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
 
 /**
  * Everything the shell starts once, in order, without waiting on any of it. The home grid's first
- * page is asked beside the catalogue lists, so it is on its way before the first draw.
+ * page is asked first, before the first draw; what the first screen does not show (the catalogue
+ * lists, push registration, the settings menu) starts once its first cards are drawn.
  */
 export function runStartup(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
   const { dispatch } = store;
-  loadData(dispatch);
   prefetchHomeFirstPage(store, platform().appInfo.platform);
   // A platform call that fails, at once or later, never stops the steps after it.
   attempt(() => SplashScreen.hideAsync());
-  attempt(registerForPush);
   attempt(() => restoreLanguage(dispatch, platform().appInfo.platform));
   attempt(() => restoreCurrency(dispatch));
-  attempt(() =>
-    platform().documents.watchDocument('setting/mobile_settings', (data) => {
-      loadMobileSetting(sortedMobileSettings(data))(dispatch);
-    }),
-  );
+  afterFirstCards(() => {
+    loadData(dispatch);
+    attempt(registerForPush);
+    attempt(() =>
+      platform().documents.watchDocument('setting/mobile_settings', (data) => {
+        loadMobileSetting(sortedMobileSettings(data))(dispatch);
+      }),
+    );
+  });
 }

@@ -51,6 +51,20 @@ describe('ProductCard', () => {
     expect(navigate).toHaveBeenCalledWith('CategoryScreen', { cate_id: 0, cate: '' });
   });
 
+  it('asks the picture at the card’s size, and the full one once that copy fails', () => {
+    renderWithStore(<ProductCard data={aShoe({ images: [{ src: 'https://shop.test/img/7.jpg' }] })} />);
+    const picture = () => screen.getByTestId('product-picture');
+    // The phones' image component takes its sources as a list.
+    expect(picture().props.source).toEqual([
+      { uri: expect.stringMatching(/^https:\/\/shop\.test\/img\/7-\d+x\d+\.jpg$/) },
+    ]);
+    fireEvent(picture(), 'error', { nativeEvent: { error: 'not found' } });
+    expect(picture().props.source).toEqual([{ uri: 'https://shop.test/img/7.jpg' }]);
+    // The full picture failing too leaves it as it is.
+    fireEvent(picture(), 'error', { nativeEvent: { error: 'not found' } });
+    expect(picture().props.source).toEqual([{ uri: 'https://shop.test/img/7.jpg' }]);
+  });
+
   it('shows the placeholder picture for a product without images', () => {
     renderWithStore(<ProductCard data={aShoe({ images: [] })} />);
     expect(screen.getByTestId('placeholder-image')).toBeTruthy();

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
@@ -8,6 +8,7 @@ import { Text } from './AppText';
 import { FastImageItem } from './FastImageItem';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
+import { sizedPictureUrl } from './pictureSizes';
 
 export interface ProductCardProps {
   data: Product;
@@ -19,6 +20,11 @@ export const CARD_WIDTH = deviceWidth / 2 - 15;
 export const CARD_HEIGHT = deviceWidth / 1.8;
 const IMAGE_HEIGHT = deviceWidth / 2.8;
 
+/** The card's picture at the card's size in device pixels (the full one where no copy fits). */
+export function cardPictureUrl(full: string): string {
+  return sizedPictureUrl(full, CARD_WIDTH * PixelRatio.get());
+}
+
 function openProduct(product: Product): void {
   requestAnimationFrame(() => navigate('ProductDetail', { product }));
 }
@@ -26,6 +32,10 @@ function openProduct(product: Product): void {
 /** The tile of every product grid; redrawn only when its product or `disable` change. */
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
   const imageUrl = firstImageUrl(data);
+  // A sized copy that fails (a site that made none) gives way to the full picture.
+  const [failedCopy, setFailedCopy] = useState<string | null>(null);
+  const sized = imageUrl ? cardPictureUrl(imageUrl) : undefined;
+  const pictureUrl = sized !== undefined && sized === failedCopy ? imageUrl : sized;
   const category = firstCategory(data);
   const categoryName = textOf(category?.name);
   const inStock = data.stock_status === 'instock';
@@ -45,8 +55,14 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
       testID={`product-card-${data.id}`}
     >
       <View>
-        {imageUrl ? (
-          <FastImageItem source={{ uri: imageUrl }} contentFit="cover" style={styles.image} />
+        {pictureUrl ? (
+          <FastImageItem
+            source={{ uri: pictureUrl }}
+            contentFit="cover"
+            style={styles.image}
+            testID="product-picture"
+            onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
+          />
         ) : (
           <Image
             source={images.placeholder}

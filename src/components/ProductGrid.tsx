@@ -12,6 +12,12 @@ export interface ProductGridProps extends Omit<
   disable?: boolean;
 }
 
+/**
+ * Rows drawn on the first draw: a phone's screen shows about three under the header; the rest
+ * follow in the list's later batches, so the first draw has fewer cards to make.
+ */
+export const FIRST_DRAW_ROWS = 4;
+
 /** The paged two-column grid of product cards: the list its grid shows. */
 export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
   const products = rest.grid.products;
@@ -24,6 +30,7 @@ export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
       {...rest}
       data={Array.isArray(products) ? products : []}
       numColumns={2}
+      initialNumToRender={FIRST_DRAW_ROWS}
       renderItem={renderCard}
     />
   );

@@ -1,5 +1,6 @@
 import { fetchAPI, MethodType } from './rest';
 import type { RestResponse } from './rest';
+import { takeStartupRequest } from './startupRequests';
 
 // Reads asked before the screen that shows them is drawn (the home grid's first page, at start).
 // Each early answer is handed out once, and only while it is fresh; later readers ask themselves.
@@ -12,7 +13,8 @@ const early = new Map<string, { answer: Promise<RestResponse<unknown>>; askedAt:
 export function prefetchGET(path: string): Promise<RestResponse<unknown>> {
   const asked = early.get(path);
   if (asked) return asked.answer;
-  const answer = fetchAPI<unknown>(MethodType.GET, path);
+  // The page may have sent it already, before the app's scripts ran.
+  const answer = takeStartupRequest(path) ?? fetchAPI<unknown>(MethodType.GET, path);
   // Its failure reaches the screen that takes it.
   answer.catch(() => undefined);
   early.set(path, { answer, askedAt: Date.now() });

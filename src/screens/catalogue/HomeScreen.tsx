@@ -6,13 +6,18 @@ import { CentredSpinner } from '../../components/Spinners';
 import { AdSlider } from './AdSlider';
 import { openAdvertisement } from './advertisements';
 import { useHomeCatalogue } from './useHomeCatalogue';
+import { firstCardsShown } from '../../services/firstCards';
 
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
   const gridShown = grid.products !== null;
   // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
-  useEffect(() => (gridShown ? prefetchAllWhenIdle() : undefined), [gridShown]);
+  useEffect(() => {
+    if (!gridShown) return undefined;
+    firstCardsShown();
+    return prefetchAllWhenIdle();
+  }, [gridShown]);
 
   if (grid.products === null) return <CentredSpinner />;
   return (

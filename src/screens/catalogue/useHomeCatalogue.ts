@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Image } from 'react-native';
+import { attempt } from '../../services/attempt';
 import { withDeadline } from '../../services/deadline';
 import { prefetchGET } from '../../services/prefetch';
 import { isRecord } from '../../services/records';
@@ -9,20 +10,21 @@ import type { AppStore } from '../../store/store';
 import type { Product } from '../../store/types';
 import { getStoreVersion } from '../../services/storeVersion';
 import { usePagedGrid } from '../../components/usePagedGrid';
+import { cardPictureUrl } from '../../components/ProductCard';
+import { firstImageUrl } from '../../components/productFields';
 import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';
 import { routeLaunchMessage } from '../notifications/pushHandlers';
 import type { Advertisement } from './AdSlider';
 import { loadAdvertisements } from './advertisements';
-import { isReviewMode, publishedPagePath, REVIEW_CATALOGUE_PATH } from './reviewMode';
+import { isReviewMode, REVIEW_CATALOGUE_PATH } from './reviewMode';
+import { HOME_PAGE_SIZE, homePagePath } from './homePage';
 import { runUpdateCheck } from './updateCheck';
 
-export const HOME_PAGE_SIZE = 20;
+export { HOME_PAGE_SIZE } from './homePage';
 export const LAUNCH_ROUTING_DELAY_MS = 1500;
 /** How long the grid waits for the store's version and the review setting before it shows the shop. */
 export const REVIEW_DECISION_DEADLINE_MS = 4000;
-
-const homePagePath = (page: number) => publishedPagePath(page, HOME_PAGE_SIZE);
 
 /**
  * Asks the published catalogue's first page at start; the home grid takes it when it shows it.
@@ -41,7 +43,13 @@ export function prefetchHomeFirstPage(
       if (status !== 200 || !Array.isArray(data)) return;
       // A grid that has loaded its own first page meanwhile keeps it.
       if (store.getState().product !== null) return;
-      loadProduct(data.filter(isRecord) as Product[])(store.dispatch);
+      const products = data.filter(isRecord) as Product[];
+      // The first row's pictures are on their way before the grid's first draw asks for them.
+      for (const product of products.slice(0, 2)) {
+        const full = firstImageUrl(product);
+        if (full) attempt(() => Image.prefetch(cardPictureUrl(full)));
+      }
+      loadProduct(products)(store.dispatch);
     },
     () => undefined,
   );
