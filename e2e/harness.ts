@@ -1,9 +1,7 @@
 // Starts a throwaway sandbox serving a web build made for it, and Chromium at a phone size.
 import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -14,6 +12,7 @@ import {
   sandboxBuildEnvironment,
 } from '../scripts/sandboxBuild';
 import type { GatewaySecrets, SandboxCredentials } from '../scripts/sandboxBuild';
+import { holdPort, waitForListening } from '../scripts/sandboxProcess';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
@@ -40,27 +39,6 @@ function journeyCredentials(): Credentials {
     writeFileSync(file, JSON.stringify(complete), { mode: 0o600 });
   }
   return complete;
-}
-
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-async function choosePort(): Promise<number> {
-  const preferred = Number(process.env.E2E_PORT ?? 18931);
-  if (await portIsFree(preferred)) return preferred;
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : preferred + 1;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /**
@@ -97,24 +75,12 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The sandbox stopped while starting');
-    try {
-      const answer = await fetch(`${origin}/sandbox/admin/outbox`);
-      if (answer.status < 500) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error('The sandbox did not start within 30 s');
-}
-
 /** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
 export async function startSandbox(sandboxEnvironment: Record<string, string> = {}): Promise<Sandbox> {
-  const port = await choosePort();
+  // The port goes into the build, so it stays taken while the build runs (minutes): another run
+  // choosing a port meanwhile passes it by.
+  const held = await holdPort(Number(process.env.E2E_PORT ?? 18931));
+  const { port } = held;
   const credentials = journeyCredentials();
   // The build gets only the app's settings; the gateway secrets go to the sandbox alone.
   const env = sandboxBuildEnvironment(port, {
@@ -123,7 +89,11 @@ export async function startSandbox(sandboxEnvironment: Record<string, string> = 
     pushServerKey: credentials.pushServerKey,
   });
   const outDir = join(workDir, `dist-${port}`);
-  buildWeb(outDir, env);
+  try {
+    buildWeb(outDir, env);
+  } finally {
+    await held.release();
+  }
 
   const origin = `http://localhost:${port}`;
   const server = spawn(
@@ -139,7 +109,7 @@ export async function startSandbox(sandboxEnvironment: Record<string, string> = 
         SANDBOX_DATA: ':memory:',
         SANDBOX_STATIC_DIR: outDir,
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   // The server must never outlive this process, whatever fails below.
@@ -150,7 +120,8 @@ export async function startSandbox(sandboxEnvironment: Record<string, string> = 
 
   let browser: Browser;
   try {
-    await waitUntilUp(origin, server);
+    // Its own line, not any answer on the port: a sandbox of another run may hold it by now.
+    await waitForListening(server, origin);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
