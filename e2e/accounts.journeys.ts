@@ -13,7 +13,7 @@ async function openFirstProduct(page: Page): Promise<void> {
 async function pickASize(page: Page): Promise<void> {
   await page.getByText('BUY NOW').click();
   await page.getByText('SIZE GUIDE').waitFor();
-  const sizes = page.getByRole('button', { name: /^Size / });
+  const sizes = page.getByRole('radio', { name: /^Size / });
   await sizes.first().waitFor();
   for (let at = 0; at < (await sizes.count()); at += 1) {
     const tile = sizes.nth(at);
@@ -108,12 +108,10 @@ export const accountJourneys: Journey[] = [
       if (lines.length !== 1 || lines[0].quantity !== 2) throw new Error(`Cart is ${JSON.stringify(lines)}`);
       if ((await cartBadge(page)) !== '1') throw new Error(`Badge reads ${await cartBadge(page)}`);
 
+      // A reload opens the product again, from its address.
       await page.reload();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-      await page.waitForFunction(() => {
-        const cart = document.querySelector('[aria-label="Cart"]');
-        return /(^|\D)1\s*$/.test(cart?.textContent ?? '');
-      });
+      await page.getByTestId('product-detail-name').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Cart 1' }).first().waitFor({ timeout: 30_000 });
       const kept = (await storedCart(page)) as { quantity: number }[];
       if (kept.length !== 1 || kept[0].quantity !== 2)
         throw new Error(`After reload the cart is ${JSON.stringify(kept)}`);

@@ -124,14 +124,12 @@ export const catalogueJourneys: Journey[] = [
       const field = page.getByRole('textbox', { name: 'Search' });
       await field.waitFor();
       await field.fill('Velo');
-      const rows = page.locator('[data-testid="search-list"] [role="button"][aria-label]');
+      const rows = page.locator('[data-testid="search-list"] [data-testid="search-row"]');
       await waitFor(async () => {
-        const names = await rows.evaluateAll((found) =>
-          found.map((row) => row.getAttribute('aria-label') ?? ''),
-        );
+        const names = await rows.evaluateAll((found) => found.map((row) => row.textContent ?? ''));
         return names.length > 0 && names.every((name) => name.includes('Velo'));
       }, 'only products named Velo');
-      const name = (await rows.first().getAttribute('aria-label')) ?? '';
+      const name = ((await rows.first().textContent()) ?? '').trim();
       await rows.first().click();
       await page.getByText('BUY NOW').waitFor();
       await page.getByText(name, { exact: true }).locator('visible=true').first().waitFor();
@@ -143,7 +141,8 @@ export const catalogueJourneys: Journey[] = [
       const { page } = context;
       await openApp(context);
       const card = page.locator(cards).nth(2);
-      const name = (await card.getAttribute('aria-label')) ?? '';
+      const name = ((await card.getByRole('button').textContent()) ?? '').trim();
+      if (name === '') throw new Error('The card names no product');
       await card.click();
       await page.getByText('BUY NOW').waitFor();
       await page
@@ -262,8 +261,8 @@ export const catalogueJourneys: Journey[] = [
     async run(context) {
       const { page } = context;
       await openApp(context);
-      const selected = async (name: string | RegExp, role: 'tab' | 'button' = 'tab') =>
-        page.getByRole(role, { name }).first().getAttribute('aria-selected');
+      const selected = async (name: string | RegExp) =>
+        page.getByRole('tab', { name }).first().getAttribute('aria-selected');
       if ((await selected(/Home/)) !== 'true' || (await selected('Category')) !== 'false')
         throw new Error('The home tab is not the selected one');
       await page.getByRole('tab', { name: 'Category' }).click();
@@ -289,17 +288,17 @@ export const catalogueJourneys: Journey[] = [
         .first()
         .click();
       await page.getByText('BUY NOW').click();
-      const tiles = page.getByRole('button', { name: /^Size / });
+      const tiles = page.getByRole('radio', { name: /^Size / });
       await tiles.first().waitFor();
       let chosen = -1;
       for (let at = 0; at < (await tiles.count()) && chosen < 0; at += 1) {
         if ((await tiles.nth(at).getAttribute('aria-disabled')) !== 'true') chosen = at;
       }
       if (chosen < 0) throw new Error('No size in stock');
-      if ((await tiles.nth(chosen).getAttribute('aria-selected')) !== 'false')
+      if ((await tiles.nth(chosen).getAttribute('aria-checked')) !== 'false')
         throw new Error('A size tile reads as selected before any was chosen');
       await tiles.nth(chosen).click();
-      if ((await tiles.nth(chosen).getAttribute('aria-selected')) !== 'true')
+      if ((await tiles.nth(chosen).getAttribute('aria-checked')) !== 'true')
         throw new Error('The chosen size tile does not read as selected');
     },
   },
@@ -341,7 +340,7 @@ export const catalogueJourneys: Journey[] = [
       await page.locator(cards).first().click();
       // "Buy now" in Arabic (capitals leave Arabic as it is).
       await page.getByRole('button', { name: 'اشتر الآن' }).last().click();
-      const tiles = page.getByRole('button', { name: /^مقاس / });
+      const tiles = page.getByRole('radio', { name: /^مقاس / });
       await tiles.first().waitFor();
       for (let at = 0; at < (await tiles.count()); at += 1) {
         if ((await tiles.nth(at).getAttribute('aria-disabled')) !== 'true') {

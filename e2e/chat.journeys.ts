@@ -315,4 +315,30 @@ export const chatJourneys: Journey[] = [
       await waitFor(async () => (await messagesOf(context, localId)).length === 2, 'two messages');
     },
   },
+  {
+    name: 'on the web, reaching the top of the chat loads older messages and keeps the reading position',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await openChat(page);
+      await send(page, 'Answer 0');
+      await page.getByText('Answer 0').first().waitFor();
+      for (let n = 1; n < 60; n += 1) {
+        await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: `Answer ${n}` });
+      }
+      const list = page.getByTestId('chat-messages');
+      // Sixty answers arrive at once: a busy machine takes a while to draw them all.
+      await list.getByText('Answer 59', { exact: true }).waitFor({ timeout: 45_000 });
+      const scrollTop = () => list.evaluate((element) => element.scrollTop);
+      for (let round = 0; round < 6; round += 1) {
+        if (await list.getByText('Answer 0', { exact: true }).count()) break;
+        await list.evaluate((element) => element.scrollTo({ top: 0 }));
+        await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 5000 });
+        await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+        await waitFor(async () => (await scrollTop()) > 100, 'the reading position kept below the top');
+      }
+      await list.getByText('Answer 0', { exact: true }).waitFor({ state: 'attached' });
+    },
+  },
 ];

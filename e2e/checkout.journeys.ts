@@ -61,7 +61,7 @@ async function signIn(context: JourneyContext): Promise<void> {
 /** Adds the n-th size in stock of the product shown. */
 async function addSize(page: Page, nth: number): Promise<void> {
   await page.getByText('BUY NOW').click();
-  const sizes = page.getByRole('button', { name: /^Size / });
+  const sizes = page.getByRole('radio', { name: /^Size / });
   await sizes.first().waitFor();
   let seen = 0;
   for (let at = 0; at < (await sizes.count()); at += 1) {

@@ -4,13 +4,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
 import { makeGatewaySecrets, sandboxBuildEnvironment } from '../scripts/sandboxBuild';
 import type { GatewaySecrets, SandboxCredentials, StoreAccess } from '../scripts/sandboxBuild';
+import { holdPort, waitForListening } from '../scripts/sandboxProcess';
+import type { HeldPort } from '../scripts/sandboxProcess';
 import { shopServerEnvironment } from '../scripts/shopServerEnvironment';
 
 export const root = resolve(__dirname, '..');
@@ -41,31 +42,27 @@ function journeyCredentials(): Credentials {
   return complete;
 }
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-/** A port free for the sandbox whose next port is free for the shop server too. */
-async function choosePort(): Promise<number> {
-  const preferred = Number(process.env.E2E_PORT ?? 18931);
+/**
+ * Holds a port for the sandbox and the next one for the shop server. The sandbox's port goes into the
+ * build, so both stay taken while the build runs (minutes): another run choosing ports passes them by.
+ */
+async function holdTwoPorts(): Promise<HeldPort> {
+  let preferred = Number(process.env.E2E_PORT ?? 18931);
   for (let tries = 0; tries < 20; tries += 1) {
-    const port =
-      tries === 0
-        ? preferred
-        : await new Promise<number>((done) => {
-            const probe = createServer();
-            probe.listen(0, '127.0.0.1', () => {
-              const address = probe.address();
-              probe.close(() =>
-                done(typeof address === 'object' && address ? address.port : preferred + 2 * tries),
-              );
-            });
-          });
-    if (port < 65535 && (await portIsFree(port)) && (await portIsFree(port + 1))) return port;
+    const first = await holdPort(preferred);
+    const second = await holdPort(first.port + 1);
+    if (second.port === first.port + 1 && first.port < 65535) {
+      return {
+        port: first.port,
+        release: async () => {
+          await first.release();
+          await second.release();
+        },
+      };
+    }
+    await second.release();
+    await first.release();
+    preferred = 0;
   }
   throw new Error('No two free ports in a row for the sandbox and the shop server');
 }
@@ -123,11 +120,14 @@ async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
   throw new Error(`${url} did not answer within 30 s`);
 }
 
-function runTs(entry: string, env: NodeJS.ProcessEnv): ChildProcess {
+/** `piped` gives the child's stdout and stderr as pipes, for `waitForListening`. */
+function runTs(entry: string, env: NodeJS.ProcessEnv, piped = false): ChildProcess {
   return spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, entry)], {
     cwd: root,
     env,
-    stdio: ['ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', 'inherit'],
+    stdio: piped
+      ? ['ignore', 'pipe', 'pipe']
+      : ['ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', 'inherit'],
   });
 }
 
@@ -136,11 +136,16 @@ export async function startSandbox(
   storeAccess: StoreAccess = 'server',
   sandboxEnvironment: Record<string, string> = {},
 ): Promise<Sandbox> {
-  const port = await choosePort();
+  const held = await holdTwoPorts();
+  const { port } = held;
   const credentials = journeyCredentials();
   const env = sandboxBuildEnvironment(port, credentials, storeAccess);
   const outDir = join(workDir, `dist-${storeAccess}-${port}`);
-  buildWeb(outDir, env);
+  try {
+    buildWeb(outDir, env);
+  } finally {
+    await held.release();
+  }
 
   const origin = `http://localhost:${port}`;
   const local = shopServerEnvironment(port, {
@@ -153,16 +158,20 @@ export async function startSandbox(
   });
   const serverOrigin = `http://localhost:${local.port}`;
   const processes = [
-    runTs(join('sandbox', 'main.ts'), {
-      ...process.env,
-      ...env,
-      ...local.environment,
-      PORT: String(port),
-      ...sandboxEnvironment,
-      SANDBOX_DATA: ':memory:',
-      SANDBOX_STATIC_DIR: outDir,
-      ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),
-    }),
+    runTs(
+      join('sandbox', 'main.ts'),
+      {
+        ...process.env,
+        ...env,
+        ...local.environment,
+        PORT: String(port),
+        ...sandboxEnvironment,
+        SANDBOX_DATA: ':memory:',
+        SANDBOX_STATIC_DIR: outDir,
+        ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),
+      },
+      true,
+    ),
   ];
   if (storeAccess === 'server')
     // Every journey's customer comes from this machine's one address.
@@ -182,7 +191,8 @@ export async function startSandbox(
 
   let browser: Browser;
   try {
-    await waitUntilUp(`${origin}/sandbox/admin/outbox`, server);
+    // Its own line, not any answer on the port: a sandbox of another run may hold it by now.
+    await waitForListening(server, origin);
     if (processes[1]) await waitUntilUp(`${serverOrigin}/health`, processes[1]);
     browser = await chromium.launch({
       executablePath: findChromium(),

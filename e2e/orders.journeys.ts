@@ -86,7 +86,7 @@ async function expectText(page: Page, text: string | RegExp, timeout = 10_000): 
 
 /** The status written under the row of one order in the history. */
 async function statusInHistory(page: Page, orderId: unknown): Promise<string> {
-  const row = page.getByRole('button', { name: `Order ID #${String(orderId)}` }).last();
+  const row = page.getByRole('button', { name: `Order ID: #${String(orderId)}` }).last();
   await row.waitFor({ timeout: 10_000 });
   const text = await row.innerText();
   return /STATUS\s+(\S+)/.exec(text)?.[1] ?? '';
@@ -123,7 +123,7 @@ export const orderJourneys: Journey[] = [
       if ((await statusInHistory(page, placed.id)) !== 'FAILED')
         throw new Error('The order did not show after Try again');
       await page
-        .getByRole('button', { name: `Order ID #${String(placed.id)}` })
+        .getByRole('button', { name: `Order ID: #${String(placed.id)}` })
         .last()
         .click();
       // The store's own failed-payment status can be paid again; under Stripe the app says why it cannot.
@@ -148,7 +148,7 @@ export const orderJourneys: Journey[] = [
       if ((await statusInHistory(page, declined.id)) !== 'PAYMENT-FAIL')
         throw new Error('The declined order does not show its failed payment');
       await page
-        .getByRole('button', { name: `Order ID #${String(declined.id)}` })
+        .getByRole('button', { name: `Order ID: #${String(declined.id)}` })
         .last()
         .click();
       await expectText(page, `Order ID: #${String(declined.id)}`);

@@ -95,7 +95,7 @@ export async function reachReview(context: JourneyContext): Promise<void> {
   await signIn(context);
   await page.locator('[data-testid^="product-card-"]').first().click();
   await page.getByText('BUY NOW').click();
-  const sizes = page.getByRole('button', { name: /^Size / });
+  const sizes = page.getByRole('radio', { name: /^Size / });
   await sizes.first().waitFor();
   for (let at = 0; ; at += 1) {
     if (at >= (await sizes.count())) fail('No size in stock');
@@ -279,6 +279,45 @@ export const paymentJourneys: Journey[] = [
     },
   },
   {
+    name: 'payment: a kept Stripe try goes out once when the connection comes back, with no restart',
+    async run(context) {
+      const { page } = context;
+      await setPaymentRoute(context, 'stripe');
+      await reachReview(context);
+      const newest = await newestOrderId(context);
+      const cutOff = '**/wp-json/wc/v3/orders';
+      await page.route(cutOff, (route) =>
+        route.request().method() === 'POST' ? route.abort() : route.continue(),
+      );
+      await placeOrder(page);
+      await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      await expectText(page, 'Your order is not confirmed yet', 20_000);
+      await page.unroute(cutOff);
+      // The browser reports the connection lost and back at once, as after a short drop.
+      // As text: the runner's transform would name a function's inner functions with a helper the
+      // page lacks.
+      await page.evaluate(`
+        for (const online of [false, true]) {
+          Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+          if (navigator.connection) navigator.connection.dispatchEvent(new Event('change'));
+          window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+        }
+      `);
+      let made = await ordersMadeAfter(context, newest);
+      for (let waited = 0; made.length === 0 && waited < 100; waited += 1) {
+        await page.waitForTimeout(200);
+        made = await ordersMadeAfter(context, newest);
+      }
+      if (made.length !== 1) fail(`${made.length} orders were made when the connection came back`);
+      // The page where the customer paid stays; its retry finds that order and makes none.
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      const id = await thankedOrderId(page);
+      made = await ordersMadeAfter(context, newest);
+      if (made.length !== 1 || made[0].id !== id) fail(`${made.length} orders were made`);
+      if (made[0].status !== 'processing') fail(`The order is ${made[0].status}`);
+    },
+  },
+  {
     name: 'payment: a Stripe answer lost after the store made the order ends with that one order',
     async run(context) {
       const { page } = context;
@@ -335,7 +374,7 @@ export const paymentJourneys: Journey[] = [
       // The next start sends nothing of it again, and the phone can pay again.
       await page.unroute(refused);
       const posts = orderRequestsOf(page, 'POST');
-      await page.reload();
+      await page.goto(`${context.sandbox.origin}/`);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       if (posts.length !== 0) fail(`${posts.length} order requests were sent again at start`);
@@ -404,7 +443,7 @@ export const paymentJourneys: Journey[] = [
           JSON.stringify(cart.map((entry) => ({ ...entry, unit_price: 1, total_price: 1 }))),
         );
       });
-      await page.reload();
+      await page.goto(`${context.sandbox.origin}/`);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Cart' }).last().click();
       await page.getByRole('button', { name: 'Checkout (1)' }).click();

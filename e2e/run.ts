@@ -17,10 +17,13 @@ import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
+import { historyJourneys } from './history.journeys';
+import { accessibilityJourneys } from './accessibility.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
   ...shellJourneys,
+  ...historyJourneys,
   ...catalogueJourneys,
   ...accountJourneys,
   ...checkoutJourneys,
@@ -30,6 +33,7 @@ const journeys: Journey[] = [
   ...paymentJourneys,
   ...gatewayJourneys,
   ...orderJourneys,
+  ...accessibilityJourneys,
 ];
 
 // The buying path, which runs in both modes.

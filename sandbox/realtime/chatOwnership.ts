@@ -52,9 +52,18 @@ function senderProblem(sender: unknown): string | null {
   return isPlainRecord(sender) && sender.type === 'user' ? null : 'the sender of an app write is the user';
 }
 
-/** Why a whole chat document written by its app is refused, or null. */
-function chatDocumentProblem(chatId: string, data: DocumentData): string | null {
+/**
+ * Why a whole chat document written by its app is refused, or null. The owner it is created with
+ * stays: a later set carries the same "ownerUid" or, on a chat created without one, none.
+ */
+function chatDocumentProblem(chatId: string, data: DocumentData, before: DocumentData | null): string | null {
   if (data.uuid !== chatId) return 'a chat document carries its own id as "uuid"';
+  if ('ownerUid' in data && (typeof data.ownerUid !== 'string' || data.ownerUid === '')) {
+    return 'a chat\'s "ownerUid" is a uid';
+  }
+  if (before !== null && before.ownerUid !== data.ownerUid) {
+    return 'an app may not change "ownerUid" of its chat';
+  }
   const unknown = Object.keys(data).find((member) => !APP_MEMBERS.includes(member));
   if (unknown) return `an app may not write "${unknown}" in its chat`;
   const sender = senderProblem(data.sender);
@@ -134,7 +143,7 @@ export class ChatOwnership {
     const record = data ?? {};
     if (segments.length === 2) {
       const problem =
-        action === 'set' ? chatDocumentProblem(chatId, record) : chatUpdateProblem(chatId, record);
+        action === 'set' ? chatDocumentProblem(chatId, record, stored()) : chatUpdateProblem(chatId, record);
       if (problem) throw refusal(problem);
       return;
     }

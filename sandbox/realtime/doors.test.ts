@@ -202,6 +202,25 @@ describe('the socket, for an app', () => {
     raw.close();
   });
 
+  it('keeps the owner a chat is created with', async () => {
+    const owned = appStore();
+    const chat = { ...ownChat('install-d'), ownerUid: 'phone-uid' };
+    await owned.set('chats/install-d', chat);
+    expect(await owned.get('chats/install-d')).toMatchObject({ ownerUid: 'phone-uid' });
+    await owned.set('chats/install-d', chat);
+
+    const { ownerUid: _dropped, ...unowned } = chat;
+    for (const write of [
+      () => owned.set('chats/install-d', { ...chat, ownerUid: 'other-uid' }),
+      () => owned.set('chats/install-d', unowned),
+      () => owned.update('chats/install-d', { ownerUid: 'other-uid' }),
+    ]) {
+      await expect(write()).rejects.toThrow('"ownerUid"');
+    }
+    await expect(owned.set('chats/install-d', { ...chat, ownerUid: 7 })).rejects.toThrow('"ownerUid"');
+    expect(await owned.get('chats/install-d')).toMatchObject({ ownerUid: 'phone-uid' });
+  });
+
   it("keeps a second app to its own chat, away from the first one's", async () => {
     const other = appStore();
     await other.set('chats/install-c', ownChat('install-c'));

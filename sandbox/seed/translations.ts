@@ -4,6 +4,64 @@
 type Texts = [en: string, ar: string, fr: string, gm: string, it: string];
 
 const table: Record<string, Texts> = {
+  no_products_match: [
+    'No products match',
+    'لا توجد منتجات تطابق',
+    'Aucun produit ne correspond à',
+    'Keine Produkte passen zu',
+    'Nessun prodotto corrisponde a',
+  ],
+  crash_title: [
+    'Something went wrong',
+    'حدث خطأ ما',
+    "Une erreur s'est produite",
+    'Etwas ist schiefgelaufen',
+    'Si è verificato un problema',
+  ],
+  crash_message: [
+    'The app ran into a problem it could not get past.',
+    'واجه التطبيق مشكلة لم يتمكن من تجاوزها.',
+    "L'application a rencontré un problème qu'elle n'a pas pu surmonter.",
+    'Die App ist auf ein Problem gestoßen, das sie nicht lösen konnte.',
+    "L'app ha incontrato un problema che non è riuscita a superare.",
+  ],
+  start_again: ['Start again', 'ابدأ من جديد', 'Recommencer', 'Neu starten', 'Ricomincia'],
+  screen_load_failed: [
+    'This screen could not be loaded.',
+    'تعذر تحميل هذه الشاشة.',
+    "Cet écran n'a pas pu être chargé.",
+    'Dieser Bildschirm konnte nicht geladen werden.',
+    'Impossibile caricare questa schermata.',
+  ],
+  page_unavailable: [
+    'This page cannot be shown.',
+    'لا يمكن عرض هذه الصفحة.',
+    'Cette page ne peut pas être affichée.',
+    'Diese Seite kann nicht angezeigt werden.',
+    'Impossibile mostrare questa pagina.',
+  ],
+  phone_with_code: [
+    'Number with its country code',
+    'الرقم مع رمز الدولة',
+    'Numéro avec son indicatif pays',
+    'Nummer mit Ländervorwahl',
+    'Numero con prefisso internazionale',
+  ],
+  secure_payment: ['Secure payment', 'دفع آمن', 'Paiement sécurisé', 'Sichere Zahlung', 'Pagamento sicuro'],
+  shop_no_answer: [
+    'No answer from the shop. Please check your connection and try again.',
+    'لا يوجد رد من المتجر. يرجى التحقق من اتصالك والمحاولة مرة أخرى.',
+    'Pas de réponse de la boutique. Vérifiez votre connexion et réessayez.',
+    'Keine Antwort vom Shop. Bitte prüfe deine Verbindung und versuche es erneut.',
+    'Nessuna risposta dal negozio. Controlla la connessione e riprova.',
+  ],
+  reset_mail_failed: [
+    'The shop could not send the mail. Please try again.',
+    'تعذر على المتجر إرسال البريد. يرجى المحاولة مرة أخرى.',
+    "La boutique n'a pas pu envoyer l'e-mail. Veuillez réessayer.",
+    'Der Shop konnte die E-Mail nicht senden. Bitte versuche es erneut.',
+    "Il negozio non è riuscito a inviare l'e-mail. Riprova.",
+  ],
   a_u_sure_remove_itm: [
     'Are you sure you want to remove this item?',
     'هل أنت متأكد أنك تريد إزالة هذا المنتج؟',
@@ -287,6 +345,13 @@ const table: Record<string, Texts> = {
     'Cette commande est introuvable dans votre compte.',
     'Diese Bestellung wurde in deinem Konto nicht gefunden.',
     'Questo ordine non è stato trovato nel tuo account.',
+  ],
+  product_load_failed: [
+    'The product could not be loaded. Check your connection and try again.',
+    'تعذر تحميل المنتج. تحقق من اتصالك وحاول مرة أخرى.',
+    "Le produit n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+    'Das Produkt konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+    'Impossibile caricare il prodotto. Controlla la connessione e riprova.',
   ],
   product_unavailable: [
     'This product is no longer available.',

@@ -44,11 +44,11 @@ it('shows a plain message instead of a blank app when a screen throws, and start
   await act(async () => {
     jest.advanceTimersByTime(0);
   });
-  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.getByText('crash_title')).toBeTruthy();
   expect(screen.queryByText(/images/)).toBeNull();
 
   mockBroken = false;
-  fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+  fireEvent.press(screen.getByRole('button', { name: 'start_again' }));
   await act(async () => {
     jest.advanceTimersByTime(0);
   });

@@ -9,12 +9,16 @@ import { showForegroundMessage } from '../screens/notifications/pushHandlers';
 import { useIncomingLinks } from '../screens/notifications/useIncomingLinks';
 import { resumeChatOutbox } from '../screens/chat/resumeChatOutbox';
 import { navigationRef } from '../navigation/navigation';
+import { linking } from '../navigation/linking';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { RootNavigator } from './RootNavigator';
 import { attempt } from '../services/attempt';
 
 export const CONNECTIVITY_POLL_MS = 1000;
+
+// The page keeps the shop's name as its title on every screen.
+const KEEP_PAGE_TITLE = { enabled: false };
 
 /**
  * Chooses between the offline screen, the maintenance screen and the navigator. Its startup
@@ -41,7 +45,9 @@ export function AppShell() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>{shown}</NavigationContainer>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={KEEP_PAGE_TITLE}>
+        {shown}
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

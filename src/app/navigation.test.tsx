@@ -1,5 +1,8 @@
-import { act } from '@testing-library/react-native';
-import { renderWithNavigation } from '../../test/render';
+import { act, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { linking } from '../navigation/linking';
+import { renderWithNavigation, renderWithStore } from '../../test/render';
 import { goBack, navigate, navigationRef, reset } from '../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -82,5 +85,34 @@ describe('navigation operations', () => {
     expect(stack().map(([name]) => name)).toEqual(['MainHome', 'CartsScreen']);
     act(() => reset('ThxQScreen', { order: { id: 9 } }));
     expect(stack()).toEqual([['ThxQScreen', { order: { id: 9 } }]]);
+  });
+});
+
+describe('links into the app', () => {
+  it.each([
+    [
+      'tessaro://order/1001',
+      [
+        ['MainHome', undefined],
+        ['OrderDetailScreen', { order_id: '1001' }],
+      ],
+    ],
+    [
+      'tessaro://product/12',
+      [
+        ['MainHome', undefined],
+        ['ProductDetail', { product_id: '12' }],
+      ],
+    ],
+    ['tessaro://wishlist/3', [['MainHome', undefined]]],
+  ])('the app opened with %s shows %j', async (url, routes) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
+    renderWithStore(
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(stack()).toEqual(routes);
   });
 });

@@ -4,10 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { blackColor, textDesColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
 import { ButtonSubmit } from './ButtonSubmit';
-
-export const CRASH_TITLE = 'Something went wrong';
-export const CRASH_MESSAGE = 'The app ran into a problem it could not get past.';
-export const START_AGAIN = 'Start again';
+import { t } from '../localisation/i18n';
 
 interface State {
   failed: boolean;
@@ -36,10 +33,10 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     return (
       <View style={styles.screen} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
-          {CRASH_TITLE}
+          {t('crash_title')}
         </Text>
-        <Text style={styles.message}>{CRASH_MESSAGE}</Text>
-        <ButtonSubmit title={START_AGAIN} onPress={this.startAgain} buttonStyle={styles.button} />
+        <Text style={styles.message}>{t('crash_message')}</Text>
+        <ButtonSubmit title={t('start_again')} onPress={this.startAgain} buttonStyle={styles.button} />
       </View>
     );
   }

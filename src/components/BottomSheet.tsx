@@ -46,8 +46,15 @@ export function BottomSheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
   return (
     <View style={styles.overlay}>
-      <Pressable accessibilityLabel={accessibility('dismiss')} style={styles.backdrop} onPress={onClose} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibility('dismiss')}
+        style={styles.backdrop}
+        onPress={onClose}
+      />
       <Animated.View
+        role="dialog"
+        aria-modal
         accessibilityLabel={label}
         accessibilityViewIsModal
         style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + 10, transform: [{ translateY }] }]}

@@ -47,8 +47,14 @@ export function CartLinesBadge() {
 /** The cart button with its badge, opening the cart. */
 export function CartButton() {
   const label = useAccessibilityLabels();
+  const lines = useAppSelector((state) => state.cart.cart.length);
+  // The name carries the count the badge shows, so what is heard is what is seen.
   return (
-    <RoundButton icon="cart-outline" label={label('cart')} onPress={() => openOnNextFrame('CartsScreen')}>
+    <RoundButton
+      icon="cart-outline"
+      label={`${label('cart')} ${lines}`}
+      onPress={() => openOnNextFrame('CartsScreen')}
+    >
       <CartLinesBadge />
     </RoundButton>
   );

@@ -12,13 +12,20 @@ export interface CurrencyItemProps {
   style?: StyleProp<TextStyle>;
   /** The width the price must fit on one line (a size tile): long amounts shrink rather than wrap. */
   fitWidth?: number;
+  /** Two decimals where the amount has cents (the totals a customer is charged). */
+  withCents?: boolean;
+}
+
+/** A price as CurrencyItem writes it, for a name that must hold what is shown. */
+export function usePriceText(value: CurrencyItemProps['value'], withCents = false): string {
+  const currencies = useAppSelector((state) => state.currency);
+  const selected = useAppSelector((state) => state.currencySelected);
+  return priceText(value, currencies, selected, withCents);
 }
 
 /** Every price on screen: converted into the chosen currency and written as whole units. */
-export function CurrencyItem({ value, style, fitWidth }: CurrencyItemProps) {
-  const currencies = useAppSelector((state) => state.currency);
-  const selected = useAppSelector((state) => state.currencySelected);
-  const text = priceText(value, currencies, selected);
+export function CurrencyItem({ value, style, fitWidth, withCents = false }: CurrencyItemProps) {
+  const text = usePriceText(value, withCents);
   if (fitWidth === undefined) return <Text style={[styles.price, style]}>{text}</Text>;
   const size = fittedFontSize(text, fitWidth, StyleSheet.flatten([styles.price, style]).fontSize ?? 18);
   return (

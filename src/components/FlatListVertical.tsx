@@ -9,7 +9,7 @@ export interface FlatListVerticalProps<Item> extends Omit<FlatListProps<Item>, '
   onEndReachedThreshold?: number | null;
 }
 
-const END_REACHED_THRESHOLD = 0.5;
+export const END_REACHED_THRESHOLD = 0.5;
 
 /** Rows are keyed by their product id where they have one, so appended pages never remount the rows above. */
 export function keyOfRow(item: unknown, index: number): string {

@@ -38,10 +38,11 @@ describe('header bar on main screens', () => {
     });
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
 
+    // The cart's name carries its count.
     for (const [label, route] of [
       ['Search', 'SearchScreen'],
       ['Orders', 'OrderScreen'],
-      ['Cart', 'CartsScreen'],
+      ['Cart 1', 'CartsScreen'],
     ]) {
       fireEvent.press(screen.getByRole('button', { name: label }));
       await nextFrame();

@@ -1,8 +1,11 @@
+import { isValidElement } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { EmptyListState } from './EmptyListState';
 import { FlatListVertical } from './FlatListVertical';
 import type { FlatListVerticalProps } from './FlatListVertical';
 import { Footer } from './Footer';
+import { WebRefreshButton } from './WebRefreshButton';
 import { LoadMoreSpinner } from './Spinners';
 import type { PagedGrid } from './usePagedGrid';
 
@@ -31,6 +34,12 @@ export function PagedFlatList<Item>({
   return (
     <FlatListVertical<Item>
       {...rest}
+      ListHeaderComponent={
+        <>
+          <WebRefreshButton refreshing={grid.refreshing} onRefresh={reload} />
+          {renderHeader(rest.ListHeaderComponent)}
+        </>
+      }
       ListEmptyComponent={
         <EmptyListState
           loading={grid.firstLoading}
@@ -49,6 +58,14 @@ export function PagedFlatList<Item>({
       {...grid.listProps}
     />
   );
+}
+
+/** A list header given as an element or as a component, drawn as an element. */
+function renderHeader(header: PagedFlatListProps<unknown>['ListHeaderComponent']): ReactNode {
+  if (header === null || header === undefined) return null;
+  if (isValidElement(header)) return header;
+  const Header = header as ComponentType;
+  return <Header />;
 }
 
 const styles = StyleSheet.create({

@@ -46,15 +46,11 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
     requestAnimationFrame(() => navigate('CategoryScreen', { cate_id, cate: categoryName }));
   };
 
+  // The category line is a link of its own, so it sits beside the product's controls, not inside one.
+  // The picture opens the product for a pointer; keyboards use the name's button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={textOf(data.name)}
-      onPress={() => openProduct(data)}
-      style={styles.card}
-      testID={`product-card-${data.id}`}
-    >
-      <View>
+    <View style={styles.card} testID={`product-card-${data.id}`}>
+      <Pressable onPress={() => openProduct(data)} focusable={false}>
         {pictureUrl ? (
           <FastImageItem
             source={{ uri: pictureUrl }}
@@ -76,7 +72,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
             <StockBadge text={textOf(data.stock_status)} />
           </View>
         )}
-      </View>
+      </Pressable>
       <Text
         numberOfLines={2}
         style={styles.category}
@@ -85,10 +81,12 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
       >
         {categoryName}
       </Text>
-      <Text numberOfLines={2} style={styles.name}>
-        {textOf(data.name)}
-      </Text>
-    </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => openProduct(data)} style={styles.nameButton}>
+        <Text numberOfLines={2} style={styles.name}>
+          {textOf(data.name)}
+        </Text>
+      </Pressable>
+    </View>
   );
 });
 
@@ -104,6 +102,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: IMAGE_HEIGHT },
   badge: { position: 'absolute', top: 6, right: 6 },
   category: { textAlign: 'center', fontSize: 12, color: textSecondColor, marginTop: 6, paddingHorizontal: 6 },
+  nameButton: { flexGrow: 1 },
   name: {
     textAlign: 'center',
     fontSize: 13,

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { TextProps } from 'react-native';
 import { Text } from './AppText';
+import { dangerTextColor } from '../theme/theme';
 
 /** A field's error message; the caller's style is laid over the default. */
 export function TextErrorItem({ style, ...rest }: TextProps) {
@@ -8,5 +9,5 @@ export function TextErrorItem({ style, ...rest }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: 'red', fontSize: 12, marginVertical: 5 },
+  error: { color: dangerTextColor, fontSize: 12, marginVertical: 5 },
 });

@@ -9,14 +9,19 @@ interface ShownToast extends ToastOptions {
   id: string;
 }
 
+export const BOTTOM_TOAST_LIFT = 90;
+// A top toast sits below the header bar, clear of its back and cart buttons.
+export const TOP_TOAST_DROP = 64;
+
 const ToastContext = createContext<ToastFacility | null>(null);
 
+// Deep enough for white text at 4.5:1 or more.
 const statusColors: Record<ToastStatus, string> = {
-  error: '#dc2626',
-  danger: '#dc2626',
-  warning: '#ea580c',
-  success: '#16a34a',
-  info: '#0284c7',
+  error: '#b91c1c',
+  danger: '#b91c1c',
+  warning: '#c2410c',
+  success: '#15803d',
+  info: '#0369a1',
 };
 
 /** The app's toasts: `useToast()` gives the facility that `showToast` draws on. */
@@ -73,7 +78,12 @@ export function useToast(): ToastFacility {
 function ToastStack({ toasts, placement }: { toasts: ShownToast[]; placement: 'top' | 'bottom' }) {
   const insets = useSafeAreaInsets();
   if (toasts.length === 0) return null;
-  const edge = placement === 'top' ? { top: insets.top + 10 } : { bottom: insets.bottom + 40 };
+  // A bottom toast sits above the floating tab bar (60 high, 10 up) and the sheets' and screens'
+  // bottom buttons, so it never covers what the customer just pressed.
+  const edge =
+    placement === 'top'
+      ? { top: insets.top + TOP_TOAST_DROP }
+      : { bottom: insets.bottom + BOTTOM_TOAST_LIFT };
   return (
     <View pointerEvents="none" style={[styles.stack, edge]}>
       {toasts.map((toast) => (

@@ -27,8 +27,8 @@ describe('lazyScreen', () => {
       .mockResolvedValue({ Detail });
     const Screen = lazyScreen(load, 'Detail');
     render(<Screen title="d" />);
-    expect(await screen.findByText('This screen could not be loaded.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('screen_load_failed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'try_again' }));
     expect(await screen.findByText('detail d')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     spy.mockRestore();

@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
+import { t } from '../localisation/i18n';
 
 // Screens off the home path load on demand, each in a chunk of its own on the web. Once the home grid
 // is shown every chunk is fetched, so a tap finds its screen already there and draws it at once.
@@ -110,9 +111,9 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={[styles.page, styles.centred]}>
-        <Text style={styles.message}>This screen could not be loaded.</Text>
+        <Text style={styles.message}>{t('screen_load_failed')}</Text>
         <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.button}>
-          <Text style={styles.buttonLabel}>Try again</Text>
+          <Text style={styles.buttonLabel}>{t('try_again')}</Text>
         </Pressable>
       </View>
     );

@@ -1,4 +1,18 @@
 import type { Currency } from '../store/types';
+import { translator } from '../localisation/i18n';
+
+// How each language groups thousands and writes cents; English for any other.
+const THOUSANDS: Record<string, string> = { en: ',', ar: ',', fr: '\u202f', gm: '.', it: '.' };
+const DECIMAL_MARKS: Record<string, string> = { en: '.', ar: '.', fr: ',', gm: ',', it: ',' };
+
+/** Whole units written with the language's thousands separator: "1,234", "1.234", "1 234". */
+export function groupedDigits(digits: string, language: string | null | undefined): string {
+  const separator = (language && THOUSANDS[language]) || ',';
+  const negative = digits.startsWith('-');
+  const plain = negative ? digits.slice(1) : digits;
+  const grouped = plain.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+  return negative ? `-${grouped}` : grouped;
+}
 
 /** Rounds half up at the given number of decimals, without the binary drift of `x * 100`. */
 export function roundHalfUp(value: number, decimals = 0): number {
@@ -20,13 +34,29 @@ export function amountOf(value: unknown): number {
   return Number.isFinite(read) ? read : 0;
 }
 
-/** A store-currency amount written in a currency: the symbol, then whole units. */
-export function displayPrice(value: unknown, rate: number, symbol: string): string {
+/** A store-currency amount written in a currency: the symbol, then whole units grouped by thousands. */
+export function displayPrice(
+  value: unknown,
+  rate: number,
+  symbol: string,
+  language: string = translator.language,
+  withCents = false,
+): string {
   const amount = amountOf(value);
   const converted = amount === 0 ? 0 : amount * roundHalfUp(rate, 2);
+  if (withCents) {
+    // An amount with cents is written with two decimals, as it is charged; a whole one as ever.
+    const cents = roundHalfUp(Math.abs(converted), 2);
+    if (!Number.isInteger(cents) && cents < Number.MAX_SAFE_INTEGER / 100) {
+      const [units, fraction] = cents.toFixed(2).split('.');
+      const sign = converted < 0 ? '-' : '';
+      const mark = DECIMAL_MARKS[language] ?? '.';
+      return `${symbol}${sign}${groupedDigits(units, language)}${mark}${fraction}`;
+    }
+  }
   const whole = roundHalfUp(converted, 0);
   // BigInt writes every digit, where a large number would turn into "1e+21".
-  return `${symbol}${BigInt(whole).toString()}`;
+  return `${symbol}${groupedDigits(BigInt(whole).toString(), language)}`;
 }
 
 /** The chosen currency's record with a usable rate, if the list holds one. */
@@ -52,9 +82,11 @@ export function priceText(
   value: unknown,
   currencies: Currency[] | null | undefined,
   selected: string | null | undefined,
+  withCents = false,
 ): string {
   const currency = chosenCurrency(currencies, selected);
-  return currency ? displayPrice(value, currency.rate, currency.symbol) : displayPrice(value, 1, '');
+  const { rate, symbol } = currency ?? { rate: 1, symbol: '' };
+  return displayPrice(value, rate, symbol, translator.language, withCents);
 }
 
 /**

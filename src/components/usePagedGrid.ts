@@ -10,6 +10,8 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import type { Product } from '../store/types';
 import { useLater } from './useLater';
+import { useScreenFill } from './useScreenFill';
+import type { ScreenFillProps } from './useScreenFill';
 
 /** The slices that product grids fill and extend. */
 export type GridSlice = 'product' | 'productcat';
@@ -92,7 +94,7 @@ export interface PagedGrid {
     onTouchMove: () => void;
     onScrollBeginDrag: () => void;
     onScroll?: () => void;
-  };
+  } & ScreenFillProps;
   /** Forgets the first touch: a list shown anew waits for the customer to scroll it. */
   untouch: () => void;
   loadingMore: boolean;
@@ -233,18 +235,25 @@ export function usePagedGrid({
     if (Number.isFinite(answer.totalData) && answer.totalData <= kept.length) setEndedFor(kept);
   }, [currentlyShown, keep]);
 
-  const onEndReached = useCallback(() => {
-    const shown = currentlyShown();
-    const { endedFor: ended, blocked: isBlocked, catalogue: here, navigation: screen } = latest.current;
-    if (loadingMoreNow.current || isBlocked || !touched.current) return;
-    if (ended !== null && ended === shown) return;
-    // A first page on its way replaces the list; a screen under another one does not page.
-    if (ownFirstPage.current !== null || pendingFor(here).size > 0) return;
-    if (screen && !screen.isFocused()) return;
-    loadingMoreNow.current = true;
-    setLoadingMore(true);
-    later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
-  }, [currentlyShown, later, loadNextPage]);
+  // A grid too short to scroll asks by itself: it counts as touched.
+  const askNextPage = useCallback(
+    (byItself: boolean) => {
+      const shown = currentlyShown();
+      const { endedFor: ended, blocked: isBlocked, catalogue: here, navigation: screen } = latest.current;
+      if (loadingMoreNow.current || isBlocked || !(byItself || touched.current)) return false;
+      if (ended !== null && ended === shown) return false;
+      // A first page on its way replaces the list; a screen under another one does not page.
+      if (ownFirstPage.current !== null || pendingFor(here).size > 0) return false;
+      if (screen && !screen.isFocused()) return false;
+      loadingMoreNow.current = true;
+      setLoadingMore(true);
+      later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
+      return true;
+    },
+    [currentlyShown, later, loadNextPage],
+  );
+  const onEndReached = useCallback(() => void askNextPage(false), [askNextPage]);
+  const fill = useScreenFill(currentlyShown, () => askNextPage(true));
 
   const refresh = useCallback(
     (reload?: () => void) => {
@@ -273,6 +282,7 @@ export function usePagedGrid({
       onTouchMove: markTouched,
       onScrollBeginDrag: markTouched,
       onScroll: Platform.OS === 'web' ? markTouched : undefined,
+      ...fill,
     },
     untouch,
     loadingMore,

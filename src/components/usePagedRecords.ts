@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { fetchAPI, MethodType } from '../services/rest';
 import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
 import { useLater } from './useLater';
+import { useScreenFill } from './useScreenFill';
+import type { ScreenFillProps } from './useScreenFill';
 
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
@@ -26,7 +28,11 @@ export interface PagedRecords {
   loadFirstPage: (withIndicator: boolean) => Promise<void>;
   refresh: () => void;
   onEndReached: () => void;
-  listProps: { onTouchMove: () => void; onScrollBeginDrag: () => void; onScroll?: () => void };
+  listProps: {
+    onTouchMove: () => void;
+    onScrollBeginDrag: () => void;
+    onScroll?: () => void;
+  } & ScreenFillProps;
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
@@ -108,17 +114,27 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     counter.current = pageCounterAfter(longer.length, answer.totalData, PAGE_SIZE);
   }, []);
 
-  const onEndReached = useCallback(() => {
-    const state = {
-      loadingMore: loadingMoreNow.current,
-      touched: touched.current,
-      counter: latest.current.counter.current,
-    };
-    if (!asksForMore(state)) return;
-    loadingMoreNow.current = true;
-    setLoadingMore(true);
-    later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
-  }, [later, loadNextPage]);
+  // A list too short to scroll asks by itself: it counts as touched.
+  const askNextPage = useCallback(
+    (byItself: boolean) => {
+      const state = {
+        loadingMore: loadingMoreNow.current,
+        touched: byItself || touched.current,
+        counter: latest.current.counter.current,
+      };
+      if (!asksForMore(state)) return false;
+      loadingMoreNow.current = true;
+      setLoadingMore(true);
+      later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
+      return true;
+    },
+    [later, loadNextPage],
+  );
+  const onEndReached = useCallback(() => void askNextPage(false), [askNextPage]);
+  const fill = useScreenFill(
+    () => latest.current.getList(),
+    () => askNextPage(true),
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -138,6 +154,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       onTouchMove: markTouched,
       onScrollBeginDrag: markTouched,
       onScroll: Platform.OS === 'web' ? markTouched : undefined,
+      ...fill,
     },
     loading,
     refreshing,

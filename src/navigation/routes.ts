@@ -9,7 +9,8 @@ export type RouteParams = {
   MainHome: undefined;
   CartsScreen: undefined;
   SearchScreen: undefined;
-  ProductDetail: { product: Product };
+  /** A product opened from an address has only its id, and is loaded by the screen. */
+  ProductDetail: { product: Product } | { product_id: string };
   ImageView: { galleries: { src?: string }[]; index: number };
   SingleImageView: { image: string; index: number };
   EditProfile: undefined;

@@ -45,6 +45,11 @@ export interface DocumentStore {
    * without such a count leave it out; callers then count what `getAll` gives.
    */
   count?(collectionPath: string): Promise<number>;
+  /**
+   * The uid the backend's access rules know this app by, which the chat it creates carries as
+   * "ownerUid". Backends without such an identity leave it out.
+   */
+  ownerUid?(): Promise<string>;
   /** Calls back at once with the current data (null when missing) and again at each change. */
   watchDocument(path: string, onChange: (data: DocumentData | null) => void): Unsubscribe;
   /** Calls back at once with the current result and again at each change of the collection. */

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { settings } from '../settings';
-import { isConnected } from './connectivity';
+import { isConnected, onConnectionBack } from './connectivity';
 
 const fetchState = NetInfo.fetch as jest.Mock;
 
@@ -41,5 +41,33 @@ describe('the connectivity query', () => {
   it('counts a failed query as offline', async () => {
     fetchState.mockRejectedValueOnce(new Error('no NetInfo'));
     await expect(isConnected()).resolves.toBe(false);
+  });
+});
+
+describe('the connection coming back', () => {
+  const addListener = NetInfo.addEventListener as jest.Mock;
+
+  it('calls back on each change from lost to connected only', () => {
+    const back = jest.fn();
+    const stop = jest.fn();
+    addListener.mockReturnValueOnce(stop);
+    const unsubscribe = onConnectionBack(back);
+    const report = addListener.mock.calls.at(-1)?.[0] as (state: object) => void;
+    const seen = [
+      { isConnected: true },
+      { isConnected: true },
+      { isConnected: false },
+      { isConnected: null },
+      { isConnected: true },
+      { isConnected: true },
+      { isConnected: false },
+      { isConnected: true },
+    ].map((state) => {
+      report(state);
+      return back.mock.calls.length;
+    });
+    expect(seen).toEqual([0, 0, 0, 0, 1, 1, 1, 2]);
+    unsubscribe();
+    expect(stop).toHaveBeenCalled();
   });
 });

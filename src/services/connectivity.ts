@@ -24,13 +24,29 @@ NetInfo.configure(
     : { reachabilityShouldRun: () => false },
 );
 
+function connectedIn(state: { isConnected: boolean | null; isInternetReachable?: boolean | null }) {
+  if (watchesSandbox() && state.isInternetReachable === false) return false;
+  return state.isConnected === true;
+}
+
 /** One query of the phone's reachability: true only when it reports itself connected. */
 export async function isConnected(): Promise<boolean> {
   try {
-    const state = await NetInfo.fetch();
-    if (watchesSandbox() && state.isInternetReachable === false) return false;
-    return state.isConnected === true;
+    return connectedIn(await NetInfo.fetch());
   } catch {
     return false;
   }
+}
+
+/**
+ * Calls `listener` each time the phone's connection comes back after it was lost (not for the first
+ * report, nor for repeats while connected). Returns the unsubscribe.
+ */
+export function onConnectionBack(listener: () => void): () => void {
+  let wasConnected: boolean | null = null;
+  return NetInfo.addEventListener((state) => {
+    const connected = connectedIn(state);
+    if (connected && wasConnected === false) listener();
+    wasConnected = connected;
+  });
 }

@@ -25,6 +25,10 @@ export const labelColor = '#333333';
 export const discountColor = '#FA1717';
 export const inStockColor = '#E9A30C';
 export const blackColor = '#000000';
+// Error and warning texts on white: plain red reads at 4:1, below the 4.5:1 small text needs.
+export const dangerTextColor = '#C62828';
+// A paid order's status on white: forest green reads at 4.4:1.
+export const successTextColor = '#1B7A1B';
 
 /** The palette as one record; `blurColor` is offered as a constant only. */
 export const colors = {

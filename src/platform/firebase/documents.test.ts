@@ -284,3 +284,74 @@ describe('watchQuery', () => {
     expect(sdk.onSnapshot).not.toHaveBeenCalled();
   });
 });
+
+describe("the phone's Firebase user", () => {
+  /** An identity whose sign-in the test settles. */
+  function pendingIdentity() {
+    const settles: { resolve: (uid: string) => void; reject: (error: Error) => void }[] = [];
+    const uid = jest.fn(() => new Promise<string>((resolve, reject) => settles.push({ resolve, reject })));
+    return { identity: { uid }, settles };
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reads and writes the chat only once signed in, and the configuration at once', async () => {
+    const { identity, settles } = pendingIdentity();
+    const documents = createFirebaseDocuments(identity);
+    sdk.getDoc.mockResolvedValue(documentSnapshot({ name: 'stripe' }) as never);
+
+    await expect(documents.get('setting/payment')).resolves.toEqual({ name: 'stripe' });
+    documents.watchDocument('translations/texts', jest.fn());
+    expect(identity.uid).not.toHaveBeenCalled();
+
+    const written = documents.set('chats/local-1', { uuid: 'local-1' });
+    await flush();
+    expect(sdk.setDoc).not.toHaveBeenCalled();
+    settles[0].resolve('anon-1');
+    await written;
+    expect(sdk.setDoc).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a chat write whose sign-in failed, without writing', async () => {
+    const { identity, settles } = pendingIdentity();
+    const written = createFirebaseDocuments(identity).add('chats/local-1/messages', { message: 'hi' });
+    settles[0].reject(new Error('auth/network-request-failed'));
+
+    await expect(written).rejects.toThrow('network-request-failed');
+    expect(sdk.addDoc).not.toHaveBeenCalled();
+  });
+
+  it('gives the uid the chat is owned by, and none without an identity', async () => {
+    const { identity, settles } = pendingIdentity();
+    const owner = createFirebaseDocuments(identity).ownerUid?.();
+    settles[0].resolve('anon-1');
+
+    await expect(owner).resolves.toBe('anon-1');
+    expect(createFirebaseDocuments().ownerUid).toBeUndefined();
+  });
+
+  it('starts a chat watch once signed in, trying a failed sign-in again, and never after it ended', async () => {
+    jest.useFakeTimers();
+    try {
+      const { identity, settles } = pendingIdentity();
+      const documents = createFirebaseDocuments(identity);
+
+      documents.watchDocument('chats/local-1', jest.fn());
+      settles[0].reject(new Error('offline'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sdk.onSnapshot).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(60_000);
+      settles[1].resolve('anon-1');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sdk.onSnapshot).toHaveBeenCalledTimes(1);
+
+      const ended = documents.watchQuery('chats/local-1/messages', {}, jest.fn());
+      ended();
+      settles[2].resolve('anon-1');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sdk.onSnapshot).toHaveBeenCalledTimes(1);
+      expect(settles).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

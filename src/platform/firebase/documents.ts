@@ -31,7 +31,8 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from '../documents';
-import { collectionPath, documentPath, isTimestamp } from '../documents';
+import { collectionPath, documentPath, isTimestamp, pathSegments } from '../documents';
+import type { FirebaseIdentity } from './identity';
 
 // Cloud Firestore behind the documents port. The app only ever sees plain data: the port's
 // sentinels and `{ seconds, nanoseconds }` records become Firestore values on the way in, and
@@ -117,53 +118,105 @@ function queryConstraints(options: QueryOptions): QueryConstraint[] | 'empty' {
   return constraints;
 }
 
-export function createFirebaseDocuments(): DocumentStore {
+// A watch waiting for the sign-in tries again after these pauses, the last one repeated.
+const SIGN_IN_RETRY_MS = [2_000, 5_000, 15_000, 60_000];
+
+/**
+ * Only the chats need the phone's Firebase user under the rules; the shop's configuration is public
+ * to read, so the catalogue never waits for a sign-in.
+ */
+function needsIdentity(path: string): boolean {
+  return pathSegments(path)[0] === 'chats';
+}
+
+export function createFirebaseDocuments(identity?: FirebaseIdentity): DocumentStore {
   // Taken at first use, so building the adapters never touches the native module.
   const database = (): Firestore => getFirestore();
   const documentRef = (path: string) => doc(database(), documentPath(path));
   const collectionRef = (path: string) => collection(database(), collectionPath(path));
+  const signedIn = async (path: string): Promise<void> => {
+    if (identity && needsIdentity(path)) await identity.uid();
+  };
+
+  /** Starts the watch once the phone is signed in where the path needs it; retries a failed sign-in. */
+  const watchSignedIn = (path: string, start: () => Unsubscribe): Unsubscribe => {
+    if (!identity || !needsIdentity(path)) return start();
+    let active = true;
+    let stop: Unsubscribe | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = (tries: number) => {
+      identity.uid().then(
+        () => {
+          if (active) stop = start();
+        },
+        // Offline or refused: the screen keeps what it shows while the sign-in is tried again.
+        () => {
+          if (!active) return;
+          const pause = SIGN_IN_RETRY_MS[Math.min(tries, SIGN_IN_RETRY_MS.length - 1)];
+          timer = setTimeout(() => attempt(tries + 1), pause);
+        },
+      );
+    };
+    attempt(0);
+    return () => {
+      active = false;
+      if (timer !== null) clearTimeout(timer);
+      stop?.();
+    };
+  };
 
   return {
     async get(path) {
+      await signedIn(path);
       return snapshotData(await getDoc(documentRef(path)));
     },
 
     async getAll(path) {
+      await signedIn(path);
       return storedDocuments(await getDocs(collectionRef(path)));
     },
 
     async count(path) {
+      await signedIn(path);
       const counted = await getCountFromServer(collectionRef(path));
       return counted.data().count;
     },
 
     async set(path, data) {
       if (!isPlainRecord(data)) throw new Error(`set ${path}: the data must be a record`);
+      await signedIn(path);
       await setDoc(documentRef(path), toFirestoreRecord(data));
     },
 
     async update(path, fields: FieldUpdates) {
       if (!isPlainRecord(fields)) throw new Error(`update ${path}: the fields must be a record`);
+      await signedIn(path);
       // Firestore reads each dotted key as a field path, as the port means it.
       await updateDoc(documentRef(path), toFirestoreRecord(fields));
     },
 
     async add(path, data) {
       if (!isPlainRecord(data)) throw new Error(`add ${path}: the data must be a record`);
+      await signedIn(path);
       const created = await addDoc(collectionRef(path), toFirestoreRecord(data));
       return created.id;
     },
+
+    ...(identity ? { ownerUid: () => identity.uid() } : {}),
 
     newId(path) {
       return doc(collectionRef(path)).id;
     },
 
     watchDocument(path, onChange): Unsubscribe {
-      return onSnapshot(
-        documentRef(path),
-        (snapshot) => onChange(snapshotData(snapshot)),
-        // A refused or broken watch leaves the screen with what it last showed.
-        () => undefined,
+      const reference = documentRef(path);
+      return watchSignedIn(path, () =>
+        onSnapshot(
+          reference,
+          (snapshot) => onChange(snapshotData(snapshot)),
+          // A refused or broken watch leaves the screen with what it last showed.
+          () => undefined,
+        ),
       );
     },
 
@@ -179,10 +232,13 @@ export function createFirebaseDocuments(): DocumentStore {
           active = false;
         };
       }
-      return onSnapshot(
-        query(reference, ...constraints),
-        (snapshot) => onChange(storedDocuments(snapshot)),
-        () => undefined,
+      const watched = query(reference, ...constraints);
+      return watchSignedIn(path, () =>
+        onSnapshot(
+          watched,
+          (snapshot) => onChange(storedDocuments(snapshot)),
+          () => undefined,
+        ),
       );
     },
   };

@@ -1,12 +1,33 @@
 import { createHash } from 'crypto';
+import { getApps } from '@react-native-firebase/app';
 import * as firebaseAuth from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { createFirebaseSocialAuth } from './socialAuth';
 
+// The default app's Auth, whose user the tests set; another app's Auth is a record of its name.
+const defaultAuth: { app: string; currentUser: { uid: string; isAnonymous: boolean } | null } = {
+  app: 'default',
+  currentUser: null,
+};
+
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string; options: unknown }[] = [];
+  return {
+    getApp: jest.fn(() => ({ name: '[DEFAULT]', options: { projectId: 'shop' } })),
+    getApps: jest.fn(() => apps),
+    initializeApp: jest.fn(async (options: unknown, name: string) => {
+      const app = { name, options };
+      apps.push(app);
+      return app;
+    }),
+  };
+});
+
 jest.mock('@react-native-firebase/auth', () => ({
-  getAuth: jest.fn(() => ({ app: 'default' })),
+  getAuth: jest.fn((app?: { name: string }) => (app ? { app: app.name } : defaultAuth)),
   signInWithCredential: jest.fn(),
+  linkWithCredential: jest.fn(),
   AppleAuthProvider: { credential: jest.fn((token: string, nonce: string) => ({ apple: { token, nonce } })) },
   GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ google: { idToken } })) },
 }));
@@ -34,6 +55,7 @@ jest.mock('expo-crypto', () => {
 
 const signInAsync = jest.mocked(AppleAuthentication.signInAsync);
 const signInWithCredential = jest.mocked(firebaseAuth.signInWithCredential);
+const linkWithCredential = jest.mocked(firebaseAuth.linkWithCredential);
 
 function appleCredential(identityToken: string | null) {
   return {
@@ -49,6 +71,7 @@ function appleCredential(identityToken: string | null) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  defaultAuth.currentUser = null;
 });
 
 describe('Sign in with Apple', () => {
@@ -129,5 +152,93 @@ describe('Google Sign-In', () => {
 
     await expect(socialAuth.googleSignIn()).resolves.toEqual({ idToken: 'made-up-id-token' });
     await expect(socialAuth.googleSignIn()).rejects.toThrow('cancelled');
+  });
+});
+
+describe("the phone's Firebase user", () => {
+  const account = (uid: string) =>
+    ({ user: { uid, email: 'ann@example.com', displayName: 'Ann', photoURL: null } }) as never;
+  const inUse = (userInfo?: unknown) =>
+    Object.assign(new Error('in use'), { code: 'auth/credential-already-in-use', userInfo });
+
+  it('links the account to the anonymous user, so the uid that owns the chat stays', async () => {
+    const anonymous = { uid: 'anon-1', isAnonymous: true };
+    defaultAuth.currentUser = anonymous;
+    linkWithCredential.mockResolvedValueOnce(account('anon-1'));
+
+    const credential = await createFirebaseSocialAuth().signInWithGoogleCredential('google-token');
+
+    expect(linkWithCredential).toHaveBeenCalledWith(anonymous, { google: { idToken: 'google-token' } });
+    expect(signInWithCredential).not.toHaveBeenCalled();
+    expect(credential.user.uid).toBe('anon-1');
+  });
+
+  it.each([
+    [
+      'the credential Firebase hands back',
+      { authCredential: { providerId: 'apple.com', token: 'h' } },
+      { providerId: 'apple.com', token: 'h' },
+    ],
+    ['the same credential when none comes back', undefined, { apple: { token: 'apple-token', nonce: 'n' } }],
+  ])(
+    "signs in an account of another Firebase user on the second app with %s, keeping the phone's user",
+    async (_case, userInfo, expected) => {
+      defaultAuth.currentUser = { uid: 'anon-1', isAnonymous: true };
+      linkWithCredential.mockRejectedValueOnce(inUse(userInfo));
+      signInWithCredential.mockResolvedValueOnce(account('account-7'));
+
+      const credential = await createFirebaseSocialAuth().signInWithAppleCredential('apple-token', 'n');
+
+      expect(signInWithCredential).toHaveBeenCalledWith({ app: 'accounts' }, expected);
+      expect(credential.user.uid).toBe('account-7');
+      expect(defaultAuth.currentUser).toEqual({ uid: 'anon-1', isAnonymous: true });
+    },
+  );
+
+  it('signs a second account on a phone whose user is already an account on the second app, never linking it', async () => {
+    defaultAuth.currentUser = { uid: 'account-7', isAnonymous: false };
+    signInWithCredential.mockResolvedValue(account('account-8'));
+
+    const socialAuth = createFirebaseSocialAuth();
+    await socialAuth.signInWithGoogleCredential('google-token');
+    await socialAuth.signInWithGoogleCredential('google-token');
+
+    expect(linkWithCredential).not.toHaveBeenCalled();
+    expect(signInWithCredential).toHaveBeenCalledWith(
+      { app: 'accounts' },
+      { google: { idToken: 'google-token' } },
+    );
+    // The second app is made once.
+    expect(getApps().filter((app) => app.name === 'accounts')).toHaveLength(1);
+  });
+
+  it('waits for the anonymous user before it links, and signs in alone when there is none', async () => {
+    const uid = jest.fn(async () => {
+      defaultAuth.currentUser = { uid: 'anon-3', isAnonymous: true };
+      return 'anon-3';
+    });
+    linkWithCredential.mockResolvedValueOnce(account('anon-3'));
+    await createFirebaseSocialAuth({ uid }).signInWithGoogleCredential('google-token');
+    expect(linkWithCredential).toHaveBeenCalledWith({ uid: 'anon-3', isAnonymous: true }, expect.anything());
+
+    defaultAuth.currentUser = null;
+    signInWithCredential.mockResolvedValueOnce(account('account-7'));
+    const offline = jest.fn(async () => Promise.reject(new Error('offline')));
+    await expect(
+      createFirebaseSocialAuth({ uid: offline }).signInWithGoogleCredential('google-token'),
+    ).resolves.toMatchObject({ user: { uid: 'account-7' } });
+    expect(signInWithCredential).toHaveBeenCalledWith(defaultAuth, { google: { idToken: 'google-token' } });
+  });
+
+  it('fails as the link failed for any other reason', async () => {
+    defaultAuth.currentUser = { uid: 'anon-1', isAnonymous: true };
+    linkWithCredential.mockRejectedValueOnce(
+      Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }),
+    );
+
+    await expect(createFirebaseSocialAuth().signInWithGoogleCredential('google-token')).rejects.toThrow(
+      'offline',
+    );
+    expect(signInWithCredential).not.toHaveBeenCalled();
   });
 });

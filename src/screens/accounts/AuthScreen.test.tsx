@@ -62,7 +62,7 @@ async function typeAndPress(fields: Record<string, string>, button: string) {
   });
 }
 
-const noAnswer = 'No answer from the shop. Please check your connection and try again.';
+const noAnswer = 'shop_no_answer';
 
 describe('sign-in tab', () => {
   it.each([

@@ -73,7 +73,7 @@ it('trims the spaces autocomplete adds around the address before checking and se
   expect(JSON.parse(network.requests[0].body ?? '')).toEqual({ email: 'ann@example.com' });
 });
 
-const noAnswer = 'No answer from the shop. Please check your connection and try again.';
+const noAnswer = 'shop_no_answer';
 
 it.each<[string, FakeRoute, string | null]>([
   [
@@ -91,11 +91,7 @@ it.each<[string, FakeRoute, string | null]>([
     { status: 404, body: { code: 'rest_no_route', message: 'No route was found.', data: { status: 404 } } },
     'No route was found.',
   ],
-  [
-    'a 500 answer that claims success',
-    { status: 500, body: { status: 'true' } },
-    'The shop could not send the mail. Please try again.',
-  ],
+  ['a 500 answer that claims success', { status: 500, body: { status: 'true' } }, 'reset_mail_failed'],
   ['an error record with status 200', { body: { code: 'oops', message: 'Try later.' } }, 'Try later.'],
   ['an answer that is not JSON', { status: 500, text: '<html>error</html>' }, noAnswer],
   ['no answer', new Error('offline'), noAnswer],

@@ -14,8 +14,6 @@ import { isRecord } from '../../services/records';
 import { isResetRefusal, messageOf, NO_ANSWER_TEXT } from './signIn';
 import { normaliseEmail } from '../../services/validation';
 
-const NOT_SENT_TEXT = 'The shop could not send the mail. Please try again.';
-
 /** Asks the shop's site to send a password reset mail to the given address. */
 export function ForgetPassScreen() {
   const t = useTranslate();
@@ -40,11 +38,11 @@ export function ForgetPassScreen() {
           return;
         }
         const message = isRecord(reply) ? messageOf(reply) : '';
-        dialogs.alert('Unable to reset password', message === '' ? NOT_SENT_TEXT : message);
+        dialogs.alert('Unable to reset password', message === '' ? t('reset_mail_failed') : message);
       })
       .catch(() => {
         setBusy(false);
-        platform().dialogs.alert('Unable to reset password', NO_ANSWER_TEXT);
+        platform().dialogs.alert('Unable to reset password', t(NO_ANSWER_TEXT));
       });
   };
 

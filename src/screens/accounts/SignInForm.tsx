@@ -35,6 +35,7 @@ export function SignInForm() {
         onChangeText={setUsername}
         errorMessage={errorOf('username')}
         textContentType="username"
+        autoComplete="username"
       />
       <AuthField
         accessibilityLabel="Password"
@@ -44,6 +45,7 @@ export function SignInForm() {
         errorMessage={errorOf('password')}
         password
         textContentType="password"
+        autoComplete="current-password"
         onSubmitEditing={submit}
       />
       <BusyButton busy={busy} title={t('login').toUpperCase()} onPress={submit} style={styles.submit} />

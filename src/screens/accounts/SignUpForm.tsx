@@ -33,6 +33,7 @@ export function SignUpForm() {
         onChangeText={setUsername}
         errorMessage={errorOf('username')}
         textContentType="username"
+        autoComplete="username"
       />
       <AuthField
         accessibilityLabel="Email address"
@@ -42,6 +43,7 @@ export function SignUpForm() {
         errorMessage={errorOf('email')}
         keyboardType="email-address"
         textContentType="emailAddress"
+        autoComplete="email"
       />
       <AuthField
         accessibilityLabel="Password"
@@ -51,6 +53,7 @@ export function SignUpForm() {
         errorMessage={errorOf('password')}
         password
         textContentType="newPassword"
+        autoComplete="new-password"
         onSubmitEditing={submit}
       />
       <BusyButton busy={busy} title={t('sign_up').toUpperCase()} onPress={submit} style={styles.submit} />

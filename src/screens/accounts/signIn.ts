@@ -1,3 +1,4 @@
+import { t } from '../../localisation/i18n';
 import { reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { withDeadline } from '../../services/deadline';
@@ -20,10 +21,11 @@ export interface AccountContext {
 export type SignInOutcome = 'signedIn' | 'refused' | 'ignored';
 
 /** What a form shows when the store gave no usable answer (none in time, or not JSON). */
-export const NO_ANSWER_TEXT = 'No answer from the shop. Please check your connection and try again.';
+/** The text key of a sign-in or reset the shop never answered. */
+export const NO_ANSWER_TEXT = 'shop_no_answer';
 
 export function showNoAnswer(context: AccountContext, title: string): void {
-  showToast(context.toast, title, NO_ANSWER_TEXT, 'error', 2000, 'bottom');
+  showToast(context.toast, title, t(NO_ANSWER_TEXT), 'error', 2000, 'bottom');
 }
 
 /** The text a reply carries for the customer; empty when it has none. */

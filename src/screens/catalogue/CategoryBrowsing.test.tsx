@@ -161,7 +161,7 @@ describe('category screen', () => {
     expect(screen.getByText('Tennis')).toBeTruthy();
     expect(screen.getByText('Shoe 3')).toBeTruthy();
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Cart \d+$/ }));
     await flush();
     expect(navigate).toHaveBeenCalledWith('CartsScreen');
   });

@@ -208,7 +208,7 @@ describe('home grid', () => {
     await wait(10);
     expect(screen.getByText('Shoe 3')).toBeTruthy();
     expect(screen.queryByTestId('ad-slider')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Cart \d+$/ })).toBeTruthy();
   });
 
   it('never loads a second page while the paging switch is on', async () => {

@@ -59,7 +59,7 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
   const params = shownRoute?.params as { showTabBar?: boolean } | undefined;
   if (shownRoute?.name === 'ChatScreen' && params?.showTabBar === false) return null;
   return (
-    <View style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
       {state.routes.map((route, index) => {
         const name = route.name as TabRoute;
         const active = state.index === index;

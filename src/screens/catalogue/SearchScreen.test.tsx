@@ -92,15 +92,16 @@ describe('search screen', () => {
   });
 
   it.each([
-    ['no matches', { body: [] }],
-    ['a failed search', new Error('offline')],
-    ['an answer that is not a list', { body: { code: 'x' } }],
-  ])('shows the shop’s list after %s', async (_case, answer) => {
+    ['no matches', { body: [] }, true],
+    ['a failed search', new Error('offline'), false],
+    ['an answer that is not a list', { body: { code: 'x' } }, false],
+  ])('shows the shop’s list after %s, saying so only when nothing matched', async (_case, answer, said) => {
     installFakeFetch({ [searchFor('zz')]: answer });
     renderWithStore(<SearchScreen />, storeHolding(shoesFrom(1, 3)));
     fireEvent.changeText(screen.getByPlaceholderText('Search ...'), 'zz');
     await flush();
     expect(screen.getByText('Shoe 3')).toBeTruthy();
+    expect(screen.queryByText('no_products_match “zz”') !== null).toBe(said);
   });
 
   it('brings the shop’s list back, asking nothing, when the field is cleared', async () => {

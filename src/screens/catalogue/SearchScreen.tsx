@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
@@ -29,12 +29,14 @@ import { isRecord } from '../../services/records';
 import type { Product } from '../../store/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { useTranslate } from '../../localisation/i18n';
 
 /** Search as you type over the shop's published products; the shop's list stands in for no results. */
 export function SearchScreen() {
   const spoken = useSpokenLabel();
   const insets = useSafeAreaInsets();
-  const { text, results, search } = useProductSearch();
+  const { text, results, unmatched, search } = useProductSearch();
+  const t = useTranslate();
   const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
   const { loadFirstPage, untouch, products } = grid;
   const showingResults = results.length > 0;
@@ -58,15 +60,18 @@ export function SearchScreen() {
     untouch();
   }, [showingResults, untouch]);
 
+  const [focused, setFocused] = useState(false);
   const renderRow = useCallback(({ item }: { item: Product }) => <SearchRow product={item} />, []);
 
   return (
     <View style={[shared.flexContainer, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <BackButton />
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, focused ? styles.focused : null]}>
           <Ionicons name="search" size={18} color={textDesColor} />
           <TextInput
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={text}
             onChangeText={search}
             placeholder="Search ..."
@@ -84,6 +89,13 @@ export function SearchScreen() {
         data={shown}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          unmatched !== null ? (
+            <Text style={styles.unmatched} accessibilityRole="alert">
+              {`${t('no_products_match')} “${unmatched}”`}
+            </Text>
+          ) : null
+        }
         grid={grid}
         paging={!showingResults}
         end="spacer"
@@ -104,26 +116,27 @@ function SearchRow({ product }: { product: Product }) {
     const cate_id = typeof category?.id === 'number' || typeof category?.id === 'string' ? category.id : 0;
     navigate('CategoryScreen', { cate_id });
   };
+  const open = () => navigate('ProductDetail', { product });
   return (
+    // The category link sits beside the product's controls, not inside one; keyboards use the name's button.
     <BoxDefaultItem>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(product.name)}
-        onPress={() => navigate('ProductDetail', { product })}
-        style={styles.row}
-      >
-        {imageUrl ? (
-          <FastImageItem source={{ uri: imageUrl }} style={styles.picture} />
-        ) : (
-          <Image source={images.placeholder} resizeMode="cover" style={styles.placeholder} />
-        )}
+      <View style={styles.row}>
+        <Pressable onPress={open} focusable={false}>
+          {imageUrl ? (
+            <FastImageItem source={{ uri: imageUrl }} style={styles.picture} />
+          ) : (
+            <Image source={images.placeholder} resizeMode="cover" style={styles.placeholder} />
+          )}
+        </Pressable>
         <View style={styles.texts}>
           <Text onPress={openCategory} style={styles.category} accessibilityRole="link">
             {categoryName}
           </Text>
-          <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
+          <Pressable accessibilityRole="button" onPress={open} testID="search-row">
+            <TextTitle numberOfLines={2}>{textOf(product.name)}</TextTitle>
+          </Pressable>
         </View>
-      </Pressable>
+      </View>
     </BoxDefaultItem>
   );
 }
@@ -145,8 +158,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: buttonColor,
   },
-  // The browser's focus ring would draw a box inside the rounded search box; its "auto" style
-  // ignores a zero width, a solid one does not.
+  // The focus ring goes round the whole rounded box rather than as a box inside it (the browser's
+  // "auto" ring ignores a zero width, a solid one does not).
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: blackColor, outlineOffset: 1 },
   input: {
     flex: 1,
     marginLeft: 8,
@@ -157,6 +171,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  unmatched: { fontSize: 15, color: blackColor, paddingHorizontal: 15, paddingVertical: 12 },
   picture: { width: 80, height: 80, backgroundColor: whiteColor },
   placeholder: { width: 120, height: 50 },
   texts: { flex: 1, marginLeft: 10 },

@@ -16,6 +16,8 @@ export function searchPath(text: string): string {
 export function useProductSearch() {
   const [text, setText] = useState('');
   const [results, setResults] = useState<Product[]>([]);
+  // The text the store answered with no product at all (not a failed search).
+  const [unmatched, setUnmatched] = useState<string | null>(null);
   const latest = useRef(0);
   const alive = useRef(true);
 
@@ -33,16 +35,22 @@ export function useProductSearch() {
     // A cleared field brings the shop's list back rather than searching for nothing.
     if (typed === '') {
       setResults([]);
+      setUnmatched(null);
       return;
     }
-    const settle = (found: Product[]) => {
-      if (alive.current && asked === latest.current) setResults(found);
+    const settle = (found: Product[], answered: boolean) => {
+      if (!alive.current || asked !== latest.current) return;
+      setResults(found);
+      setUnmatched(answered && found.length === 0 ? typed : null);
     };
     fetchAPI<unknown>(MethodType.GET, searchPath(typed)).then(
-      (answer) => settle(answer.status === 200 ? (productRecords(answer.data) ?? []) : []),
-      () => settle([]),
+      (answer) => {
+        const found = answer.status === 200 ? productRecords(answer.data) : undefined;
+        settle(found ?? [], found !== undefined);
+      },
+      () => settle([], false),
     );
   }, []);
 
-  return { text, results, search };
+  return { text, results, unmatched: unmatched === text ? unmatched : null, search };
 }

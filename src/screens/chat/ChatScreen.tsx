@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import type { FlatList } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -22,6 +30,8 @@ import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { useChatConversation } from './useChatConversation';
 import { useLocalId } from '../../components/useLocalId';
 import { useChatSender } from './useChatSender';
+import { useTopLoading } from './useTopLoading';
+import { hasOlderMessages } from './messageWindow';
 
 type Row =
   | { kind: 'day'; id: string; date: number }
@@ -83,8 +93,16 @@ export function ChatScreen() {
   useReadMarks(localId, conversation.staffUnread);
   useChatInView();
 
+  const topLoading = useTopLoading(
+    list,
+    conversation.loadOlder,
+    hasOlderMessages(conversation.loaded, conversation.total),
+  );
   const scrollToEnd = () => {
     if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    if (!topLoading.keepsPosition(height)) scrollToEnd();
   };
 
   return (
@@ -98,17 +116,22 @@ export function ChatScreen() {
         ) : (
           <FlatListVertical<Row>
             ref={list}
+            testID="chat-messages"
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <ConversationRow row={item} onRetry={retry} />}
-            onContentSizeChange={scrollToEnd}
+            onContentSizeChange={onContentSizeChange}
             onLayout={scrollToEnd}
+            onScroll={topLoading.onScroll}
             keyboardShouldPersistTaps="handled"
             refreshControl={
               <RefreshControl refreshing={conversation.refreshing} onRefresh={conversation.loadOlder} />
             }
           />
         )}
+        {topLoading.onScroll && conversation.refreshing ? (
+          <ActivityIndicator style={styles.older} color={blackColor} accessibilityLabel={label('loading')} />
+        ) : null}
       </View>
       {composer.photo ? (
         <View style={styles.preview}>
@@ -226,6 +249,7 @@ function useKeyboardHidesTabBar(): boolean {
 }
 
 const styles = StyleSheet.create({
+  older: { position: 'absolute', top: 12, alignSelf: 'center' },
   body: { flex: 1 },
   welcome: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   welcomeText: { fontSize: 16, color: blackColor, textAlign: 'center', marginVertical: 2 },

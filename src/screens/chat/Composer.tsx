@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text, TextInput } from '../../components/AppText';
@@ -60,9 +61,12 @@ function ComposerBar({
   label,
   rightToLeft,
 }: ComposerProps & { label: ReturnType<typeof useAccessibilityLabels>; rightToLeft: boolean }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, focused ? styles.focused : null]}>
       <TextInput
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={message}
         onChangeText={onChangeMessage}
         placeholder="Write a message..."
@@ -121,7 +125,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 3,
   },
-  // The browser's focus ring would draw a box inside the rounded bar; a solid zero width hides it.
+  // The focus ring goes round the whole rounded bar rather than as a box inside it.
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: blackColor, outlineOffset: 1 },
   input: {
     flex: 3,
     minHeight: 25,

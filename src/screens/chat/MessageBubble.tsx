@@ -105,7 +105,7 @@ function PhotoMessage({
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label('photo')}
       onPress={() => navigate('SingleImageView', { image: address, index: 0 })}
     >

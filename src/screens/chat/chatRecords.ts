@@ -31,6 +31,8 @@ export interface NewChatInput {
   /** The download address of a photo that is already stored, if any. */
   keptPhoto: string;
   millis: number;
+  /** The uid the backend's rules know the phone by, where the backend has one. */
+  ownerUid?: string;
 }
 
 /** The whole chat document a first send writes. */
@@ -41,6 +43,7 @@ export function chatDocument({
   text,
   keptPhoto,
   millis,
+  ownerUid,
 }: NewChatInput): DocumentData {
   const now = timestampFromMillis(millis);
   const email = textOf(user?.email);
@@ -71,6 +74,7 @@ export function chatDocument({
     pin: [],
     queued: false,
     sender: sender(user),
+    ...(ownerUid ? { ownerUid } : {}),
   };
 }
 

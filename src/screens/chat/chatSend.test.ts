@@ -106,6 +106,31 @@ describe('sending in the chat', () => {
     expect(outbox.pending()).toEqual([]);
   });
 
+  it('the document carries the uid the backend knows the phone by, only where it has one', async () => {
+    const { documents, send } = setUp();
+    await send({ text: 'Hello', fresh: true });
+    expect(await documents.get('chats/L1')).not.toHaveProperty('ownerUid');
+
+    Object.assign(documents, { ownerUid: async () => 'anon-1' });
+    await send({ text: 'Hello', fresh: true });
+    expect(await documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
+  });
+
+  it('a first send whose sign-in fails writes nothing then, and the outbox sends it all on its next try', async () => {
+    const { documents, pushes, send, messages, outbox } = setUp();
+    const ownerUid = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('anon-1');
+    Object.assign(documents, { ownerUid });
+    const set = jest.spyOn(documents, 'set');
+    await send({ text: 'Hello', fresh: true });
+    expect(ownerUid).toHaveBeenCalledTimes(2);
+    // The failed try stored nothing: one chat document, one message, one alert.
+    expect(set.mock.calls.filter(([path]) => path === 'chats/L1')).toHaveLength(1);
+    expect(await documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1' });
+    expect((await messages()).map((entry) => entry.message)).toEqual(['Hello']);
+    expect(pushes).toHaveLength(1);
+    expect(outbox.pending()).toEqual([]);
+  });
+
   it('a photo and a text make two messages of one time, count two, and one alert with the text', async () => {
     const { fileStorage, pushes, send, messages, userSide } = setUp();
     await send({ text: 'first', fresh: true });

@@ -127,9 +127,13 @@ export async function runSend(
 
   if (fresh && !done.document) {
     const userToken = await pushToken(services);
-    await write(() =>
-      documents.set(chatPath, chatDocument({ localId, userToken, user, text, keptPhoto: '', millis })),
-    );
+    await write(async () => {
+      const ownerUid = await documents.ownerUid?.();
+      await documents.set(
+        chatPath,
+        chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid }),
+      );
+    });
     mark({ document: true });
   }
 

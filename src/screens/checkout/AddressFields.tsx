@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { ElementRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import type { TextInput } from '../../components/AppText';
 import { Text } from '../../components/AppText';
@@ -36,7 +37,6 @@ export interface AddressFieldsHandle {
 }
 
 const red = 'red';
-const noPrefixHint = 'Number with its country code';
 
 /** The ten address fields of the billing and shipping forms, in their order. */
 export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>(function AddressFields(
@@ -82,6 +82,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
     key: string,
     errorKey: string,
     options: { next?: TextField; email?: boolean; maxLength?: number; error?: string | null } = {},
+    autoComplete?: TextInputProps['autoComplete'],
   ) => (
     <View style={styles.field}>
       {label(key)}
@@ -96,6 +97,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         keyboardType={options.email ? 'email-address' : 'default'}
         autoCapitalize={options.email ? 'none' : 'sentences'}
         autoCorrect={options.email ? false : undefined}
+        autoComplete={autoComplete}
         maxLength={options.maxLength}
         returnKeyType={options.next ? 'next' : 'done'}
         blurOnSubmit={!options.next}
@@ -123,9 +125,9 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
 
   return (
     <View>
-      {textField('firstName', 'first_name', 'firstname_empty', { next: 'lastName' })}
-      {textField('lastName', 'last_name', 'lastname_empty', { next: 'email' })}
-      {textField('email', 'email', 'email_empty', { email: true, error: emailError })}
+      {textField('firstName', 'first_name', 'firstname_empty', { next: 'lastName' }, 'given-name')}
+      {textField('lastName', 'last_name', 'lastname_empty', { next: 'email' }, 'family-name')}
+      {textField('email', 'email', 'email_empty', { email: true, error: emailError }, 'email')}
       <View style={styles.field}>
         {label('country')}
         <Pressable
@@ -172,8 +174,9 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
             onFocus={() => setFocused('phone')}
             onBlur={() => setFocused((current) => (current === 'phone' ? null : current))}
             keyboardType="phone-pad"
+            autoComplete="tel-national"
             maxLength={phoneMaxLength}
-            placeholder={prefix === '' ? noPrefixHint : undefined}
+            placeholder={prefix === '' ? t('phone_with_code') : undefined}
             returnKeyType="next"
             blurOnSubmit={false}
             onSubmitEditing={() => inputs.street.current?.focus()}
@@ -182,10 +185,10 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         </View>
         {invalid ? <TextErrorItem>{t('phone_empty')}</TextErrorItem> : null}
       </View>
-      {textField('street', 'street', 'street_empty', { next: 'town' })}
+      {textField('street', 'street', 'street_empty', { next: 'town' }, 'street-address')}
       {textField('town', 'town', 'city_empty', { next: 'house' })}
       {textField('house', 'house', 'house_empty', { next: 'postCode' })}
-      {textField('postCode', 'postcode', 'postcode_empty', { maxLength: 9 })}
+      {textField('postCode', 'postcode', 'postcode_empty', { maxLength: 9 }, 'postal-code')}
     </View>
   );
 });

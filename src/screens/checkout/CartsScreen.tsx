@@ -14,7 +14,14 @@ import { showToast } from '../../services/toast';
 import { decreaseQTY, increaseQTY, removeCart } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { CartLine } from '../../store/types';
-import { blackColor, imageBackColor, textColor, textDesColor, whiteColor } from '../../theme/theme';
+import {
+  blackColor,
+  dangerTextColor,
+  imageBackColor,
+  textColor,
+  textDesColor,
+  whiteColor,
+} from '../../theme/theme';
 import { CouponPanel } from './CouponPanel';
 import { withQuantity } from './cartChanges';
 
@@ -29,7 +36,7 @@ export function CartsScreen() {
   const confirmRemoval = () => {
     if (removing !== null) dispatch(removeCart(removing));
     if (!toast.isActive('toast')) {
-      showToast(toast, lookup('itm_delete'), lookup('success_delete_itm'), 'warning', 1600, 'bottom');
+      showToast(toast, lookup('itm_delete'), lookup('success_delete_itm'), 'success', 1600, 'bottom');
     }
     setRemoving(null);
   };
@@ -166,7 +173,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 15 },
   times: { fontSize: 14, color: textColor },
   right: { alignItems: 'flex-end', justifyContent: 'space-between' },
-  remove: { color: 'red', fontSize: 14, paddingVertical: 2 },
+  remove: { color: dangerTextColor, fontSize: 14, paddingVertical: 2 },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   qtyLabel: { fontSize: 13, color: textColor },
   step: {

@@ -177,7 +177,7 @@ describe('billing step', () => {
     await settle();
     await chooseCountry('billing', 'Nowhere');
     expect(screen.getByTestId('billing-prefix')).not.toHaveTextContent(/\+/);
-    expect(screen.getByPlaceholderText('Number with its country code')).toBeTruthy();
+    expect(screen.getByPlaceholderText('phone_with_code')).toBeTruthy();
   });
 
   it('fills in from a stored record an older version wrote with fields missing', async () => {

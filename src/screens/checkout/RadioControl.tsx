@@ -9,7 +9,7 @@ export interface RadioControlProps {
   children?: ReactNode;
 }
 
-/** A round switch that flips on each tap, with what follows it. */
+/** A round switch that flips on each tap of it or of what follows it. */
 export function RadioControl({ on, onPress, label, children }: RadioControlProps) {
   return (
     <View style={styles.row}>
@@ -17,13 +17,19 @@ export function RadioControl({ on, onPress, label, children }: RadioControlProps
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={onPress}
         hitSlop={8}
         style={styles.ring}
       >
         {on ? <View style={styles.dot} /> : null}
       </Pressable>
-      {children}
+      {/* The text flips it too, for a pointer; keyboards and screen readers use the ring. */}
+      {children ? (
+        <Pressable onPress={onPress} focusable={false} style={styles.text}>
+          {children}
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -40,5 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
+  text: { flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: blackColor },
 });

@@ -57,14 +57,14 @@ export function ReviewStep({ onStep }: StepProps) {
       <Text style={styles.heading}>{t('summary')}</Text>
       <View style={styles.summaryRow}>
         <Text style={styles.summaryLabel}>{t('subtotal')}</Text>
-        <CurrencyItem value={subtotal} style={styles.amount} />
+        <CurrencyItem value={subtotal} style={styles.amount} withCents />
       </View>
       {coupon ? (
         <View style={styles.summaryRow}>
           <Text style={styles.summaryLabel}>{codeText}</Text>
           <View style={styles.discount}>
             <Text style={styles.amount}>- </Text>
-            <CurrencyItem value={coupon.totalDiscount} style={styles.amount} />
+            <CurrencyItem value={coupon.totalDiscount} style={styles.amount} withCents />
           </View>
         </View>
       ) : null}
@@ -77,6 +77,7 @@ export function ReviewStep({ onStep }: StepProps) {
         <CurrencyItem
           value={coupon ? coupon.totalAfterDiscount : subtotal}
           style={[styles.amount, styles.bold]}
+          withCents
         />
       </View>
       <View style={styles.terms}>

@@ -71,4 +71,12 @@ describe('the amount charged', () => {
     expect(checked.lines.map((entry) => entry.id)).toEqual([first.id]);
     expect(checked.changes.map((change) => change.kind)).toEqual(['unavailable']);
   });
+
+  it('shares the stock of one variation between lines that repeat it, as the store counts it', () => {
+    const twice = [3, 3, 1].map((quantity) => ({ ...line, quantity }));
+    const path = `products/${twice[0].id}/variations/${twice[0].variations_id}`;
+    const checked = checkCart(twice, new Map([[path, sold({ manage_stock: true, stock_quantity: 4 })]]));
+    expect(checked.lines.map((entry) => entry.quantity)).toEqual([3, 1]);
+    expect(checked.changes.map((change) => change.kind)).toEqual(['fewer', 'soldOut']);
+  });
 });

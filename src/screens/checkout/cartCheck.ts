@@ -40,10 +40,14 @@ function stockLeft(variation: Record<string, unknown>): number | null {
   return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, Math.floor(left)) : null;
 }
 
-/** One line against its variation in the store: kept, changed (and how), or taken out. */
+/**
+ * One line against its variation in the store: kept, changed (and how), or taken out. `taken` is
+ * what earlier lines of the same variation already hold of its stock (an edited cart can repeat one).
+ */
 export function checkLine(
   line: CartLine,
   variation: StoreVariation,
+  taken = 0,
 ): { line: CartLine | null; change?: LineChange } {
   const price = variation ? priceOf(variation.price) : null;
   if (
@@ -54,7 +58,8 @@ export function checkLine(
   ) {
     return { line: null, change: { kind: 'unavailable', line } };
   }
-  const left = stockLeft(variation);
+  const inStock = stockLeft(variation);
+  const left = inStock === null ? null : Math.max(0, inStock - taken);
   if (variation.stock_status === 'outofstock' || left === 0) {
     return { line: null, change: { kind: 'soldOut', line } };
   }
@@ -73,9 +78,15 @@ export function checkCart(
 ): CartCheck {
   const checked: CartLine[] = [];
   const changes: LineChange[] = [];
+  // The store counts stock over the whole order, so lines of one variation share it.
+  const taken = new Map<string, number>();
   for (const line of lines) {
-    const result = checkLine(line, variations.get(variationPath(line)) ?? null);
-    if (result.line) checked.push(result.line);
+    const path = variationPath(line);
+    const result = checkLine(line, variations.get(path) ?? null, taken.get(path) ?? 0);
+    if (result.line) {
+      checked.push(result.line);
+      taken.set(path, (taken.get(path) ?? 0) + result.line.quantity);
+    }
     if (result.change) changes.push(result.change);
   }
   return { lines: checked, changes };

@@ -4,6 +4,7 @@ import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { usePagedRecords } from '../../components/usePagedRecords';
 import { formatDate } from '../../localisation/dates';
@@ -54,6 +55,7 @@ export function NotificationScreen() {
         contentContainerStyle={styles.centred}
         refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
       >
+        <WebRefreshButton refreshing={paging.refreshing} onRefresh={paging.refresh} />
         <AppIcons name="notifications-off-circle-outline" size={100} color={textDesColor} />
         <Text style={styles.empty}>{` ${t('no_noti_list')} `}</Text>
       </ScrollView>
@@ -66,6 +68,7 @@ export function NotificationScreen() {
         renderItem={({ item }) => <InboxCard row={item} />}
         onEndReached={paging.onEndReached}
         refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
+        ListHeaderComponent={<WebRefreshButton refreshing={paging.refreshing} onRefresh={paging.refresh} />}
         ListFooterComponent={
           paging.loadingMore && counter.current !== 0 ? (
             <ActivityIndicator
@@ -110,12 +113,7 @@ const InboxCard = memo(function InboxCard({ row }: { row: InboxRow }) {
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openInboxRow(row)}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" onPress={() => openInboxRow(row)} style={styles.card}>
       {content}
     </Pressable>
   );

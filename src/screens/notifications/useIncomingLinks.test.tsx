@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { installFakeFetch } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
@@ -38,19 +37,8 @@ beforeEach(() => {
   installTestPlatform();
 });
 
-describe('links into the app', () => {
-  it('opens the address the app was started with once the stack is drawn', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('tessaro://order/1001');
-    renderWithNavigation(<Shell />);
-    await settle();
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: 'OrderDetailScreen',
-      params: { order_id: '1001' },
-    });
-  });
-
+describe('what links and pushes leave for later', () => {
   it('opens the order that waited for a sign-in once the customer signs in', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
     const store = createAppStore();
     renderWithNavigation(<Shell />, store);
     await settle();
@@ -66,7 +54,6 @@ describe('links into the app', () => {
   });
 
   it('says briefly that a product named by a push is gone', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
     installFakeFetch({
       'products/404': { status: 404, body: { code: 'woocommerce_rest_product_invalid_id' } },
     });

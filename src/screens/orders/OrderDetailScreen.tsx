@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
   lineName: { fontSize: 15, fontWeight: '600', color: blackColor },
   lineRight: { alignItems: 'flex-end', gap: 4 },
   tracking: { backgroundColor: AMBER, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  trackingText: { color: whiteColor, fontSize: 12, fontWeight: 'bold' },
+  // White on amber reads at 2:1; black at 10:1.
+  trackingText: { color: blackColor, fontSize: 12, fontWeight: 'bold' },
   price: { fontSize: 16 },
   struck: { fontSize: 13, color: textDesColor, textDecorationLine: 'line-through' },
   contacts: { flexDirection: 'row', gap: 12 },

@@ -5,6 +5,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
 import { formatDate } from '../../localisation/dates';
@@ -17,7 +18,8 @@ import { orderDate, statusColor, statusText, textOf, twoDecimals } from './order
 import { OrderUnavailable } from './OrderUnavailable';
 import { useOrderHistory } from './useOrderHistory';
 
-export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY HH:mm A';
+// A 12-hour clock: the hour must agree with its AM or PM.
+export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY hh:mm A';
 
 /** The signed-in customer's orders, ten at a time. */
 export function OrderScreen() {
@@ -44,6 +46,9 @@ export function OrderScreen() {
             ) : undefined
           }
         >
+          {history.signedIn ? (
+            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+          ) : null}
           <NoOrdersPanel signedIn={history.signedIn} />
         </ScrollView>
       ) : (
@@ -53,6 +58,9 @@ export function OrderScreen() {
           renderItem={({ item }) => <OrderRow order={item} />}
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
+          ListHeaderComponent={
+            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+          }
           ListFooterComponent={
             <>
               <LoadMoreSpinner shown={history.loadingMore && history.hasMore} />
@@ -72,7 +80,6 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${t('order_id')} #${id}`}
       onPress={() => navigate('OrderDetailScreen', { order_id: order.id as number | string })}
       style={styles.row}
     >

@@ -2,6 +2,8 @@ import { pageCounterAfter, asksForMore } from '../../components/paging';
 import { formatDate } from '../../localisation/dates';
 import type { Customer } from '../../store/types';
 import {
+  FOREST_GREEN,
+  STATUS_RED,
   capitalizeWords,
   contactOf,
   firstOption,
@@ -35,14 +37,14 @@ describe('the own-order check', () => {
 
 describe('statuses', () => {
   it.each([
-    ['processing', 'forestgreen', false],
-    ['completed', 'forestgreen', false],
-    ['pending', 'red', true],
-    ['payment-fail', 'red', true],
-    ['cancelled', 'red', true],
-    ['on-hold', 'red', false],
-    ['some-new-status', 'red', false],
-    [undefined, 'red', false],
+    ['processing', FOREST_GREEN, false],
+    ['completed', FOREST_GREEN, false],
+    ['pending', STATUS_RED, true],
+    ['payment-fail', STATUS_RED, true],
+    ['cancelled', STATUS_RED, true],
+    ['on-hold', STATUS_RED, false],
+    ['some-new-status', STATUS_RED, false],
+    [undefined, STATUS_RED, false],
   ])('%p is %s, unpaid: %p', (status, color, unpaid) => {
     expect(statusColor(status)).toBe(color);
     expect(isUnpaid(status)).toBe(unpaid);

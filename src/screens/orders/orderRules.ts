@@ -1,3 +1,4 @@
+import { dangerTextColor, successTextColor } from '../../theme/theme';
 import { amountOf, roundHalfUp } from '../../components/price';
 import { isRecord } from '../../services/records';
 import type { Customer, Order } from '../../store/types';
@@ -34,8 +35,8 @@ const PAID_STATUSES = new Set(['processing', 'completed']);
 // "failed" is the store's own status for a payment that did not go through.
 const UNPAID_STATUSES = new Set(['cancelled', 'payment-fail', 'failed', 'pending']);
 
-export const FOREST_GREEN = 'forestgreen';
-export const STATUS_RED = 'red';
+export const FOREST_GREEN = successTextColor;
+export const STATUS_RED = dangerTextColor;
 
 export function statusColor(status: unknown): string {
   return typeof status === 'string' && PAID_STATUSES.has(status) ? FOREST_GREEN : STATUS_RED;

@@ -16,6 +16,7 @@ import type { Customer, Order } from '../../store/types';
 import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
+import { FOREST_GREEN, STATUS_RED } from './orderRules';
 import { OrderTracking } from './OrderTracking';
 import { ORDER_PATIENCE_MS } from './usePatientLoad';
 import { FIRST_PAGE_PATIENCE_MS } from '../../components/usePagedRecords';
@@ -101,6 +102,33 @@ describe('order history', () => {
     expect(net.paths()).toEqual([1, 2, 3].map((page) => `orders?customer=5&page=${page}&per_page=10`));
   });
 
+  it('fills a screen its first page does not reach past the end, and asks no more once it does', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    const rowsOf = (count: number) => fireEvent(list, 'contentSizeChange', 390, count * 40);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    rowsOf(10);
+    await wait(260);
+    await screen.findByText('order_id: #3019');
+    rowsOf(20);
+    await wait(260);
+    expect(net.paths()).toEqual([1, 2, 3].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+    await screen.findByText('order_id: #3024');
+  });
+
+  it('does not ask by itself while its rows reach past the end', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1400);
+    await wait(260);
+    expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
+  });
+
   it('asks once more for exactly ten orders, learns the total and asks no further', async () => {
     const net = pagedStore(ordersOf(10));
     open('OrderScreen', undefined);
@@ -123,9 +151,9 @@ describe('order history', () => {
     });
     open('OrderScreen', undefined);
     await screen.findByText('order_id: #41');
-    expect(screen.getByText('05 Dec, 2026 14:07 PM')).toBeTruthy();
-    expect(colorOf('COMPLETED')).toBe('forestgreen');
-    expect(colorOf('ON-HOLD')).toBe('red');
+    expect(screen.getByText('05 Dec, 2026 02:07 PM')).toBeTruthy();
+    expect(colorOf('COMPLETED')).toBe(FOREST_GREEN);
+    expect(colorOf('ON-HOLD')).toBe(STATUS_RED);
     expect(screen.getByText('121')).toBeTruthy();
     // Another customer's order in the answer is never drawn.
     expect(screen.queryByText('order_id: #43')).toBeNull();
@@ -241,7 +269,7 @@ describe('order detail', () => {
     answerOrder(order);
     open('OrderDetailScreen', { order_id: order.id as number });
     await screen.findByText('Runner - 42 x 1');
-    expect(colorOf('COMPLETED')).toBe('forestgreen');
+    expect(colorOf('COMPLETED')).toBe(FOREST_GREEN);
     // The date the order was placed, not its last change.
     expect(screen.getByText('order_date: Sat 05, 12, 2026 14:07')).toBeTruthy();
     expect(screen.queryByText('RE-PAY')).toBeNull();

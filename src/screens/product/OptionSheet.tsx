@@ -6,7 +6,7 @@ import { blackColor, buttonColor, deviceHeight, deviceWidth, whiteColor } from '
 import { AlertBox } from '../../components/AlertBox';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
-import { CurrencyItem } from '../../components/CurrencyItem';
+import { CurrencyItem, usePriceText } from '../../components/CurrencyItem';
 import { priceInLabel, priceText } from '../../components/price';
 import { useToast } from '../../components/ToastProvider';
 import { useTranslate } from '../../localisation/i18n';
@@ -78,7 +78,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
     const line = buildCartLine(product, chosenVariation);
     onClose();
     dispatch(saveCarts(line));
-    showToast(toast, t('cart_add'), t('succes_add'), 'warning', 1600, 'bottom');
+    showToast(toast, t('cart_add'), t('succes_add'), 'success', 1600, 'bottom');
   };
 
   const addLabel = `${t('add_cart').toUpperCase()}  ${priceInLabel(priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency))}`;
@@ -102,7 +102,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
             <Text style={styles.guideText}>{t('size_guide').toUpperCase()}</Text>
           </Pressable>
         </View>
-        <ScrollView style={styles.tiles} showsVerticalScrollIndicator={false}>
+        <ScrollView style={styles.tiles} showsVerticalScrollIndicator={false} accessibilityRole="radiogroup">
           {rowsOfFour(variations.map((variation, index) => ({ variation, index }))).map((row) => (
             <View key={`row-${row[0].index}`} style={styles.row}>
               {row.map(({ variation, index }) => (
@@ -159,11 +159,19 @@ function SizeTile({
   const tile = variationTile(variation);
   const look = chosen ? styles.tileChosen : tile.selectable ? null : styles.tileOut;
   const textLook = chosen ? styles.tileTextChosen : null;
+  const price = usePriceText(tile.caption.kind === 'price' ? tile.caption.price : null);
+  const caption =
+    tile.caption.kind === 'price'
+      ? price
+      : tile.caption.upperCase
+        ? t(tile.caption.key).toUpperCase()
+        : t(tile.caption.key);
+  // One choice of a group: announced as chosen or not, named with all the tile shows.
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${spoken('Size')} ${tile.size}`}
-      aria-selected={chosen}
+      accessibilityRole="radio"
+      accessibilityLabel={`${spoken('Size')} ${tile.size} ${caption}`}
+      aria-checked={chosen}
       aria-disabled={!tile.selectable}
       disabled={!tile.selectable}
       onPress={onChoose}
@@ -178,7 +186,7 @@ function SizeTile({
         />
       ) : (
         <Text style={[styles.caption, styles.stockText]} numberOfLines={2}>
-          {tile.caption.upperCase ? t(tile.caption.key).toUpperCase() : t(tile.caption.key)}
+          {caption}
         </Text>
       )}
     </Pressable>

@@ -129,9 +129,9 @@ describe('product detail', () => {
     });
     openProduct(product);
     await waitFor(() => expect(screen.getByText('related_pro')).toBeTruthy());
-    expect(screen.getByLabelText('Alpha')).toBeTruthy();
-    expect(screen.getByLabelText('Beta')).toBeTruthy();
-    expect(screen.queryByLabelText('Gamma')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Beta' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Gamma' })).toBeNull();
     expect(network.paths()).toContain(`products/${product.id}/variations?order=asc&per_page=30`);
   });
 
@@ -154,9 +154,9 @@ describe('product detail', () => {
       ...variationsAnswer(next, []),
     });
     openProduct(first);
-    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
     expect(scrollToOffset).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Next shoe'));
+    fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
     expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
@@ -173,8 +173,8 @@ describe('product detail', () => {
       ...variationsAnswer(next, [aVariation('44')]),
     });
     openProduct(first, { signedIn: true });
-    await waitFor(() => expect(screen.getByLabelText('Next shoe')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('Next shoe'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
     releaseFirst({ body: [aVariation('38')] });
@@ -184,8 +184,8 @@ describe('product detail', () => {
     expect(screen.queryByText('related_pro')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-    expect(screen.getByLabelText('Size 44')).toBeTruthy();
-    expect(screen.queryByLabelText('Size 38')).toBeNull();
+    expect(screen.getByLabelText(/^Size 44 /)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Size 38 /)).toBeNull();
   });
 
   it('counts cart lines on the cart button and opens the cart', async () => {
@@ -193,13 +193,13 @@ describe('product detail', () => {
     installFakeFetch(variationsAnswer(product, [aVariation('40'), aVariation('41')]));
     const { store } = openProduct(product, { signedIn: true });
     await settle();
-    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('0')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(store.getState().cart.cart).toHaveLength(1);
-    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    expect(within(screen.getByRole('button', { name: /^Cart \d+$/ })).getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Cart \d+$/ }));
     await waitFor(() => expect(screen.getByText('cart screen')).toBeTruthy());
   });
 
@@ -255,32 +255,32 @@ describe('option sheet', () => {
       aVariation('43', { price: '300' }),
     ]);
     expect(screen.getByText('Size')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 39')).getByText('€86')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 40')).getByText('SOLD_OUT')).toBeTruthy();
-    expect(within(screen.getByLabelText('Size 41')).getByText('coming')).toBeTruthy();
-    expect(screen.getByLabelText('Size 40').props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByLabelText('Size 41').props.accessibilityState.disabled).toBe(true);
+    expect(within(screen.getByLabelText(/^Size 39 /)).getByText('€86')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Size 40 /)).getByText('SOLD_OUT')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Size 41 /)).getByText('coming')).toBeTruthy();
+    expect(screen.getByLabelText(/^Size 40 /).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText(/^Size 41 /).props.accessibilityState.disabled).toBe(true);
 
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Size 42'));
-    expect(screen.getByLabelText('Size 42').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByLabelText(/^Size 42 /));
+    expect(screen.getByLabelText(/^Size 42 /).props.accessibilityState.checked).toBe(true);
     expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
   });
 
   it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
-    // 1,500,000 in store currency is €1290000 at 0.86: seven digits.
+    // 1,500,000 in store currency is €1,290,000 at 0.86: seven digits.
     await openSheet([aVariation('39', { price: '1500000' })]);
-    fireEvent.press(screen.getByLabelText('Size 39'));
-    const label = screen.getByText('ADD_CART  \u2066€1290000\u2069');
-    const tilePrice = within(screen.getByLabelText('Size 39')).getByText('€1290000');
+    fireEvent.press(screen.getByLabelText(/^Size 39 /));
+    const label = screen.getByText('ADD_CART  \u2066€1,290,000\u2069');
+    const tilePrice = within(screen.getByLabelText(/^Size 39 /)).getByText('€1,290,000');
     expect(label.props.numberOfLines).toBe(1);
     expect(tilePrice.props.numberOfLines).toBe(1);
     // Shrunk to the tile's width when needed (the rule's own table shows the sizes).
     expect(StyleSheet.flatten(tilePrice.props.style).fontSize).toBeLessThanOrEqual(14);
     // Screen readers read the label without the direction marks.
-    expect(screen.getByRole('button', { name: 'ADD_CART  €1290000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ADD_CART  €1,290,000' })).toBeTruthy();
   });
 
   it('adds a line once per size and merges the same size into one line', async () => {
@@ -288,17 +288,17 @@ describe('option sheet', () => {
     const large = aVariation('41');
     const { store, product } = await openSheet([small, large], { signedIn: true });
     const toast = jest.spyOn(toastService, 'showToast');
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: 'ADD_CART  €51' }));
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('cart_add')).toBeTruthy();
     expect(screen.getByText('succes_add')).toBeTruthy();
-    expect(toast.mock.calls[0].slice(1)).toEqual(['cart_add', 'succes_add', 'warning', 1600, 'bottom']);
+    expect(toast.mock.calls[0].slice(1)).toEqual(['cart_add', 'succes_add', 'success', 1600, 'bottom']);
     toast.mockRestore();
 
     for (const size of ['40', '41']) {
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
-      fireEvent.press(screen.getByLabelText(`Size ${size}`));
+      fireEvent.press(screen.getByLabelText(new RegExp(`^Size ${size} `)));
       fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     }
     const lines = store.getState().cart.cart;
@@ -329,7 +329,7 @@ describe('option sheet', () => {
 
   it.each([[false], [true]])('closes and asks a guest to sign in (size chosen: %p)', async (choose) => {
     const { store } = await openSheet([aVariation('40')]);
-    if (choose) fireEvent.press(screen.getByLabelText('Size 40'));
+    if (choose) fireEvent.press(screen.getByLabelText(/^Size 40 /));
     fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.getByText('signup_signin')).toBeTruthy();
@@ -342,12 +342,12 @@ describe('option sheet', () => {
 
   it('forgets the chosen size when it closes', async () => {
     await openSheet([aVariation('40', { price: '100' })], { signedIn: true });
-    fireEvent.press(screen.getByLabelText('Size 40'));
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
     expect(screen.getByRole('button', { name: 'ADD_CART  €86' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
     expect(screen.getByRole('button', { name: 'ADD_CART  €0' })).toBeTruthy();
-    expect(screen.getByLabelText('Size 40').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText(/^Size 40 /).props.accessibilityState.checked).toBe(false);
   });
 });
 
@@ -406,8 +406,8 @@ it('keeps one product detail on the stack when a related card opens its own rela
     [`products?include=${third.id}&status=publish&per_page=2`]: { body: [third] },
   });
   openProduct(first);
-  await waitFor(() => expect(screen.getByLabelText('Second')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Second' })).toBeTruthy());
   await act(async () => navigate('ProductDetail', { product: second }));
-  await waitFor(() => expect(screen.getByLabelText('Third')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Third' })).toBeTruthy());
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ProductDetail']);
 });

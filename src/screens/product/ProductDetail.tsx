@@ -20,19 +20,23 @@ import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
-import { isRecord } from '../../services/records';
 import { useProductLoads } from './useProductLoads';
+import { useLinkedProduct } from './useLinkedProduct';
+import { CentredSpinner } from '../../components/Spinners';
+import { navigate } from '../../navigation/navigation';
 import { useSpokenLabel } from '../../localisation/accessibility';
 
 /** One product: name, gallery, description, price and buy button, and up to two related products. */
 export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
-  const product = isRecord(route.params?.product) ? route.params.product : undefined;
+  const { result: linked, retry } = useLinkedProduct(route.params);
+  const product = linked.state === 'shown' ? linked.product : undefined;
   const loads = useProductLoads(product);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  if (!product) return <View style={styles.empty} />;
+  if (linked.state === 'loading') return <CentredSpinner />;
+  if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
   return (
     <View style={styles.screen}>
       <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
@@ -77,6 +81,25 @@ const ProductBody = memo(function ProductBody({
     />
   );
 });
+
+/** An address naming a product the shop no longer has, or one that could not be loaded. */
+function ProductUnavailable({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <ScreenFrame title="">
+      <View style={styles.unavailable} testID="product-unavailable">
+        <Text style={styles.unavailableText} accessibilityRole="alert">
+          {t(failed ? 'product_load_failed' : 'product_unavailable')}
+        </Text>
+        <ButtonSubmit
+          title={t(failed ? 'try_again' : 'go_shop')}
+          onPress={failed ? onRetry : () => navigate('MainHome')}
+          buttonStyle={styles.unavailableButton}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
 
 function HeaderButtons({ product }: { product: Product }) {
   const spoken = useSpokenLabel();
@@ -136,7 +159,9 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { flex: 1, backgroundColor: whiteColor },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 14 },
+  unavailableText: { fontSize: 16, color: blackColor, textAlign: 'center' },
+  unavailableButton: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
   list: { paddingBottom: 20 },
   padded: { paddingHorizontal: 15 },
   name: { fontSize: 25, color: blackColor, marginTop: 10 },

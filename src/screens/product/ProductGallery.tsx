@@ -63,7 +63,8 @@ export function ProductGallery({ images }: { images: ProductImage[] | undefined 
           return (
             <Pressable
               key={`picture-${index}`}
-              accessibilityRole="imagebutton"
+              // The web knows no image button: a button named for its picture.
+              accessibilityRole="button"
               accessibilityLabel={`Picture ${index + 1} of ${count}`}
               onPress={() =>
                 requestAnimationFrame(() => navigate('ImageView', { galleries: pictures, index }))

@@ -6,6 +6,7 @@ import { Text } from '../../components/AppText';
 import type { RouteParams } from '../../navigation/routes';
 import { platform } from '../../platform/registry';
 import { textDesColor } from '../../theme/theme';
+import { useTranslate } from '../../localisation/i18n';
 
 /** Hides the site's own page header, when the page has one. */
 export const hideMastheadScript =
@@ -18,6 +19,7 @@ export function pageAddress(url: unknown): string | null {
 
 /** One page of the shop's site under the app's header bar. */
 export function NewsScreen() {
+  const t = useTranslate();
   const { params } = useRoute<RouteProp<RouteParams, 'NewsScreen'>>();
   const url = pageAddress(params?.url);
   const { PageView } = platform();
@@ -34,7 +36,7 @@ export function NewsScreen() {
         </View>
       ) : (
         <View style={styles.missing}>
-          <Text style={styles.missingText}>This page cannot be shown.</Text>
+          <Text style={styles.missingText}>{t('page_unavailable')}</Text>
         </View>
       )}
     </ScreenFrame>

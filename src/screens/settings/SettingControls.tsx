@@ -17,7 +17,13 @@ export interface SelectBoxProps {
 /** A box showing a choice and a down arrow; pressing it opens the choices. */
 export function SelectBox({ text, placeholder, label, onPress }: SelectBoxProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.box}>
+    // The name ends with the choice shown, so what is heard is what is seen.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text ? `${label}: ${text}` : label}
+      onPress={onPress}
+      style={styles.box}
+    >
       <Text numberOfLines={1} style={[styles.boxText, text ? null : styles.placeholder]}>
         {text ?? placeholder ?? ''}
       </Text>

@@ -124,7 +124,7 @@ describe('settings screen', () => {
     startTranslations();
     const store = await openSettings();
     expect(screen.getByText('SETTINGS')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Choose Language' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Choose Language/ }));
     expect(screen.queryByText('WITHOUT A CODE')).toBeNull();
     fireEvent.press(screen.getByText('FRANÇAIS'));
     await flush();
@@ -135,7 +135,7 @@ describe('settings screen', () => {
     await flush();
     expect(screen.getByText('PARAMÈTRES')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Choisir la langue' })).getByText('FRANÇAIS'),
+      within(screen.getByRole('button', { name: /^Choisir la langue/ })).getByText('FRANÇAIS'),
     ).toBeTruthy();
   });
 
@@ -144,14 +144,14 @@ describe('settings screen', () => {
     currency(currencies)(store.dispatch);
     currencySelected('USD')(store.dispatch);
     await openSettings(store);
-    fireEvent.press(screen.getByRole('button', { name: 'Choose currency' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Choose currency/ }));
     expect(screen.queryByText('NIL')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
     await flush();
     expect(store.getState().currencySelected).toBe('EUR');
     await expect(loadString('currency')).resolves.toBe('"EUR"');
     expect(navigationRef.getCurrentRoute()?.name).toBe('SettingScreen');
-    expect(within(screen.getByRole('button', { name: 'Choose currency' })).getByText('EUR')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Choose currency/ })).getByText('EUR')).toBeTruthy();
   });
 
   it('signs out after the confirmation, keeping language and currency', async () => {

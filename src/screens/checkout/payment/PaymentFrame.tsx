@@ -5,6 +5,7 @@ import { AppIcons } from '../../../components/AppIcons';
 import { Text } from '../../../components/AppText';
 import { useAccessibilityLabels } from '../../../localisation/accessibility';
 import { blackColor, textDesColor, whiteColor } from '../../../theme/theme';
+import { useTranslate } from '../../../localisation/i18n';
 
 export interface PaymentFrameProps {
   /** The visible way out of the page; left out while nothing may interrupt. */
@@ -17,6 +18,7 @@ export interface PaymentFrameProps {
 export function PaymentFrame({ onClose, closeLabel = 'cancelPayment', children }: PaymentFrameProps) {
   const insets = useSafeAreaInsets();
   const label = useAccessibilityLabels();
+  const t = useTranslate();
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { paddingTop: insets.top }]}
@@ -24,7 +26,7 @@ export function PaymentFrame({ onClose, closeLabel = 'cancelPayment', children }
     >
       <View style={styles.bar}>
         <AppIcons name="lock-closed" size={14} color={textDesColor} />
-        <Text style={styles.secure}>Secure payment</Text>
+        <Text style={styles.secure}>{t('secure_payment')}</Text>
         {onClose ? (
           <Pressable
             accessibilityRole="button"

@@ -1,10 +1,12 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { useEffect } from 'react';
 import { navigationRef, reset } from '../../../navigation/navigation';
+import type { RouteName } from '../../../navigation/routes';
+import { onConnectionBack } from '../../../services/connectivity';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
 import type { CartLine, Order } from '../../../store/types';
 import { keptTries, migrateOldKeptTry, openPaidTriesOf } from './keptTries';
-import { sendKeptTry } from './sendKeptTry';
+import { isSending, sendKeptTry } from './sendKeptTry';
 import { finishPaidOrder } from './stripePlacement';
 
 export type ResendResult =
@@ -23,6 +25,7 @@ export async function resendKeptTries(
   await migrateOldKeptTry();
   const results: ResendResult[] = [];
   for (const kept of openPaidTriesOf(await keptTries(), customerId)) {
+    if (isSending(kept.id)) continue;
     const outcome = await sendKeptTry(kept);
     // Ended meanwhile by another tab, which shows it and did what follows.
     if (outcome.kind === 'placed' && outcome.fresh) {
@@ -35,6 +38,41 @@ export async function resendKeptTries(
   return results;
 }
 
+let runningResend: Promise<unknown> = Promise.resolve();
+interface QueuedResend {
+  promise: Promise<ResendResult[]>;
+  run: () => Promise<ResendResult[]>;
+}
+let nextResend: QueuedResend | null = null;
+
+/**
+ * Runs the resends one after the other: one asked while another runs waits for it, and all asked
+ * meanwhile make one run, the last one asked (its customer is the one signed in by then).
+ */
+export function resendInTurn(run: () => Promise<ResendResult[]>): Promise<ResendResult[]> {
+  if (nextResend) {
+    nextResend.run = run;
+    return nextResend.promise;
+  }
+  const queued: QueuedResend = {
+    run,
+    promise: runningResend.then((): Promise<ResendResult[]> => {
+      nextResend = null;
+      return queued.run();
+    }),
+  };
+  nextResend = queued;
+  runningResend = queued.promise.catch(() => undefined);
+  return queued.promise;
+}
+
+// A page where a customer is paying is not taken away by a try that ended behind it.
+const PAYING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'StripePayment',
+  'CybersourcePayment',
+  'PaywayPayment',
+]);
+
 const READY_CHECKS = 40;
 const READY_CHECK_MS = 50;
 
@@ -44,30 +82,44 @@ function showWhenReady(result: ResendResult, stopped: () => boolean, checks = 0)
     if (checks < READY_CHECKS) setTimeout(() => showWhenReady(result, stopped, checks + 1), READY_CHECK_MS);
     return;
   }
+  const shown = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+  if (shown && PAYING_ROUTES.has(shown)) return;
   if (result.kind === 'placed') reset('ThxQScreen', { order: result.order });
   else reset('PaymentRecorded', { reference: result.reference, reason: result.reason });
 }
 
+function customerOf(user: { id?: unknown } | null | undefined): number | '' {
+  return user && typeof user.id === 'number' ? user.id : '';
+}
+
 /**
- * At each new stack (start, back from the offline screen) and at each sign-in, the signed-in
- * customer's kept tries go out again; the last one that ended is shown.
+ * At each new stack (start, back from the offline screen), at each sign-in and each time the
+ * connection comes back, the signed-in customer's kept tries go out again; the last one that ended
+ * is shown.
  */
 export function useKeptTriesResend(): void {
   const dispatch = useAppDispatch();
   const appStore = useAppStore();
   const user = useAppSelector((state) => state.user);
-  const customerId = user && typeof user.id === 'number' ? user.id : '';
+  const customerId = customerOf(user);
   useEffect(() => {
     let stopped = false;
-    void resendKeptTries(customerId, dispatch, () => appStore.getState().cart.cart).then(
-      (results) => {
-        const last = results.at(-1);
-        if (last) showWhenReady(last, () => stopped);
-      },
-      () => undefined,
-    );
+    const resend = () => {
+      void resendInTurn(() =>
+        resendKeptTries(customerOf(appStore.getState().user), dispatch, () => appStore.getState().cart.cart),
+      ).then(
+        (results) => {
+          const last = results.at(-1);
+          if (last) showWhenReady(last, () => stopped);
+        },
+        () => undefined,
+      );
+    };
+    resend();
+    const stopWatching = onConnectionBack(resend);
     return () => {
       stopped = true;
+      stopWatching();
     };
   }, [appStore, customerId, dispatch]);
 }

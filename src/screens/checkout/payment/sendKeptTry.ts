@@ -147,6 +147,11 @@ function tabLocks(): LockManager | null {
 
 const running = new Map<string, Promise<TryOutcome>>();
 
+/** Whether a step of this try is under way in this tab (whoever drives it shows its outcome). */
+export function isSending(id: string): boolean {
+  return running.has(id);
+}
+
 /**
  * One step per try at a time, whoever asks (the page, a retry, the resend at start), and on the web
  * also across the browser's tabs, so that one press never makes two orders.

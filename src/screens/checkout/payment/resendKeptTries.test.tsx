@@ -1,11 +1,17 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, waitFor } from '@testing-library/react-native';
 import { aCartLine } from '../../../../test/builders/catalogue';
 import { installFakeStore } from '../../../../test/fakeStore';
+import { renderWithStore } from '../../../../test/render';
 import { save } from '../../../services/storage';
-import { saveCarts } from '../../../store/actions';
+import { loadUser, saveCarts } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
+import type { Customer } from '../../../store/types';
 import type { KeptTry } from './keptTries';
 import { keepTry, keptTries } from './keptTries';
-import { resendKeptTries } from './resendKeptTries';
+import type { ResendResult } from './resendKeptTries';
+import { resendInTurn, resendKeptTries, useKeptTriesResend } from './resendKeptTries';
+import { sendKeptTry } from './sendKeptTry';
 
 const line = aCartLine({ id: 101, variations_id: 1011, quantity: 2 });
 
@@ -112,5 +118,83 @@ describe('the resend at start', () => {
     const results = await resendKeptTries(7, createAppStore().dispatch, () => []);
     expect(results).toEqual([{ kind: 'placed', order: expect.objectContaining({ id: 1501 }) }]);
     expect(store.orders).toHaveLength(1);
+  });
+});
+
+describe('the resend while the app runs', () => {
+  const addListener = NetInfo.addEventListener as jest.Mock;
+
+  function Resender() {
+    useKeptTriesResend();
+    return null;
+  }
+
+  /** Reports a connection state to every listener the app registered with NetInfo. */
+  function report(isConnected: boolean) {
+    for (const [listener] of addListener.mock.calls as [(state: object) => void][]) listener({ isConnected });
+  }
+
+  it("sends a signed-in customer's kept tries when the connection comes back, and no other's", async () => {
+    const store = installFakeStore();
+    await keepTry(aPaidTry('pi_a', 7));
+    await keepTry(aPaidTry('pi_c', 8));
+    store.cut = 'before';
+    const app = createAppStore();
+    app.dispatch(loadUser({ id: 7 } as Customer));
+    const shown = renderWithStore(<Resender />, app);
+    await waitFor(() => expect(store.requests.length).toBeGreaterThan(0));
+    await act(async () => {
+      await resendInTurn(async () => []);
+    });
+    expect(store.orders).toHaveLength(0);
+
+    store.cut = 'no';
+    report(true);
+    report(false);
+    report(true);
+    await waitFor(() => expect(store.orders).toHaveLength(1));
+    await act(async () => {
+      await resendInTurn(async () => []);
+    });
+    expect(store.orders.map((order) => order.transaction_id)).toEqual(['pi_a']);
+    expect((await keptTries()).map((kept) => kept.id)).toEqual(['pi_c']);
+    shown.unmount();
+  });
+
+  it('runs one resend at a time, and those asked meanwhile as one run', async () => {
+    const log: string[] = [];
+    let release: () => void = () => undefined;
+    const first = resendInTurn(async () => {
+      log.push('first starts');
+      await new Promise<void>((done) => (release = done));
+      log.push('first ends');
+      return [];
+    });
+    const asked = (name: string) => async (): Promise<ResendResult[]> => {
+      log.push(name);
+      return [];
+    };
+    await waitFor(() => expect(log).toEqual(['first starts']));
+    const second = resendInTurn(asked('second'));
+    const third = resendInTurn(asked('third'));
+    expect(second).toBe(third);
+    release();
+    await Promise.all([first, second, third]);
+    expect(log).toEqual(['first starts', 'first ends', 'third']);
+  });
+
+  it('leaves a try that a page is sending to that page: one order, reported once', async () => {
+    const store = installFakeStore();
+    const kept = aPaidTry('pi_a', 7, { sends: 0 });
+    await keepTry(kept);
+    const app = createAppStore();
+    const [fromPage, fromResend] = await Promise.all([
+      sendKeptTry(kept),
+      resendKeptTries(7, app.dispatch, () => []),
+    ]);
+    expect(fromPage).toEqual(expect.objectContaining({ kind: 'placed', fresh: true }));
+    expect(fromResend).toEqual([]);
+    expect(store.orders).toHaveLength(1);
+    expect(store.paths().filter((path) => path.endsWith('/notes'))).toHaveLength(0);
   });
 });

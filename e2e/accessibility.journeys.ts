@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './audit';
+import type { Journey, JourneyContext } from './journey';
+
+// Every screen a customer meets, audited by axe-core; serious and critical violations fail the journey.
+
+const cards = '[data-testid^="product-card-"]';
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(600);
+}
+
+async function openIn(context: JourneyContext, path: string): Promise<void> {
+  const { page, sandbox } = context;
+  await page.goto(`${sandbox.origin}${path}`);
+  await settle(page);
+}
+
+/** Signs the demo customer in, in English, and puts one size of the first product in the cart. */
+async function signInWithACartLine(context: JourneyContext): Promise<void> {
+  const { page, sandbox } = context;
+  await page.goto(`${sandbox.origin}/account/sign-in`);
+  await page.getByLabel('Email').last().fill('demo');
+  await page.getByLabel('Password', { exact: true }).last().fill('demo1234');
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+  await page.locator(cards).first().click();
+  await page.getByText('BUY NOW').click();
+  const sizes = page.getByRole('radio', { name: /^Size / });
+  await sizes.first().waitFor();
+  for (let at = 0; at < (await sizes.count()); at += 1) {
+    if ((await sizes.nth(at).getAttribute('aria-disabled')) !== 'true') {
+      await sizes.nth(at).click();
+      break;
+    }
+  }
+  await page.getByRole('button', { name: /^ADD TO CART/ }).click();
+  await page
+    .getByRole('button', { name: /^Cart 1/ })
+    .first()
+    .waitFor();
+}
+
+function auditIn(language: 'en' | 'ar'): Journey {
+  return {
+    name: `no serious accessibility violation on the customer's screens (${language})`,
+    async run(context) {
+      const { page, sandbox } = context;
+      const found: string[] = [];
+      const audit = async (where: string) => {
+        await settle(page);
+        found.push(...(await seriousViolations(page, where)));
+      };
+      // Screens a guest sees first, then those of a signed-in customer with a line in the cart.
+      await page.goto(sandbox.origin);
+      await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+      for (const [where, path] of [
+        ['sign-in', '/account/sign-in'],
+        ['sign-up', '/account/sign-up'],
+        ['empty cart', '/cart'],
+        ['orders of a guest', '/orders'],
+      ]) {
+        await openIn(context, path);
+        await audit(where);
+      }
+      await page.evaluate(() => window.localStorage.setItem('lang', JSON.stringify('en')));
+      await signInWithACartLine(context);
+      await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+      for (const [where, path] of [
+        ['home', '/'],
+        ['explore', '/explore'],
+        ['category', '/category/18'],
+        ['search', '/search'],
+        ['cart', '/cart'],
+        ['checkout', '/checkout'],
+        ['settings', '/settings'],
+        ['chat', '/chat'],
+        ['orders', '/orders'],
+        ['inbox', '/notifications'],
+      ]) {
+        await openIn(context, path);
+        await audit(where);
+      }
+      await openIn(context, '/orders');
+      await page.getByRole('button', { name: /#\d+/ }).first().click();
+      await page.getByTestId('order-detail').waitFor({ timeout: 15_000 });
+      await audit('order detail');
+      await openIn(context, '/');
+      await page.locator(cards).first().click();
+      await page.getByTestId('product-detail-name').waitFor();
+      await audit('product');
+      await page.getByTestId('product-detail-price').getByRole('button').click();
+      await audit('option sheet');
+      if (found.length > 0) throw new Error(`Accessibility violations:\n${found.join('\n')}`);
+    },
+  };
+}
+
+export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar')];
