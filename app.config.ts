@@ -108,6 +108,7 @@ type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin | [
 const firebasePlugins: PluginEntry[] = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  '@react-native-firebase/app-check',
   '@react-native-google-signin/google-signin',
   'expo-apple-authentication',
   // Last, so its check runs before the plugins above read the files.

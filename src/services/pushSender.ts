@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { appCheckHeader } from './appCheckHeader';
 import { accessToken } from './shopSession';
 
 // The app's own pushes to the staff: posted to the legacy send endpoint of the messaging service.
@@ -72,13 +73,14 @@ function askServerForAlert(payload: StaffPush): void {
       : orderId !== undefined
         ? ['/shop/alerts/payment-failure', { order_id: orderId }]
         : ['/shop/alerts/chat', { chat_id: chatId }];
-  void accessToken()
-    .then((token) =>
+  void Promise.all([accessToken(), appCheckHeader()])
+    .then(([token, appCheck]) =>
       fetch(`${settings.shopServerUrl}${path}`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
           Accept: 'application/json',
+          ...appCheck,
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
         body: JSON.stringify(request),

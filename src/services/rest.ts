@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { appCheckHeader } from './appCheckHeader';
 import { withOrderKey } from './orderKey';
 import { accessToken } from './shopSession';
 import { fetchTextWithin, REQUEST_DEADLINE_MS } from './timedFetch';
@@ -21,13 +22,15 @@ function restBase(): string {
   return `${viaServer() ? settings.shopServerUrl : settings.siteBaseUrl}/wp-json/wc/v3/`;
 }
 
-function headers(token: string | null): Record<string, string> {
-  const common = {
-    'Content-Type': 'application/json',
-    'Cache-Control': 'no-cache',
-    Accept: 'application/json',
-  };
-  if (viaServer()) return token ? { ...common, Authorization: `Bearer ${token}` } : common;
+const common = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-cache',
+  Accept: 'application/json',
+};
+
+async function headers(token: string | null): Promise<Record<string, string>> {
+  if (viaServer())
+    return { ...common, ...(await appCheckHeader()), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
   return {
     ...common,
     Authorization: `Basic ${btoa(`${settings.restConsumerKey}:${settings.restConsumerSecret}`)}`,
@@ -44,7 +47,7 @@ async function send(
   const token = viaServer() ? await accessToken() : null;
   let { answer, text } = await fetchTextWithin(
     restBase() + path,
-    { method, headers: headers(token), body },
+    { method, headers: await headers(token), body },
     `${method} ${path}`,
   );
   if (token && answer.status === 401) {
@@ -53,7 +56,7 @@ async function send(
     if (renewed)
       ({ answer, text } = await fetchTextWithin(
         restBase() + path,
-        { method, headers: headers(renewed), body },
+        { method, headers: await headers(renewed), body },
         `${method} ${path}`,
       ));
   }

@@ -1,4 +1,7 @@
+import type { RecordedRequest } from '../../test/fakeFetch';
 import { installFakeFetch } from '../../test/fakeFetch';
+import { installTestPlatform } from '../../test/platform';
+import type { MemoryAppCheck } from '../platform/memory/appCheck';
 import { settings } from '../settings';
 import { refusedPaidOrderPush } from '../screens/checkout/payment/staffAlert';
 import { postNotificationApi } from './pushSender';
@@ -133,4 +136,65 @@ it('asks the shop server for the staff alerts, naming only the chat or the order
   ]);
   expect(net.requests.every((request) => !JSON.stringify(request.headers).includes('key='))).toBe(true);
   log.mockRestore();
+});
+
+describe('App Check', () => {
+  let appCheck: MemoryAppCheck;
+  beforeEach(() => {
+    appCheck = installTestPlatform().appCheck;
+  });
+
+  async function sendEveryKind(): Promise<RecordedRequest[]> {
+    const net = installFakeFetch({
+      [`${server}/wp-json/wc/v3/products?page=1`]: { body: [] },
+      [`${server}/shop/session/refresh`]: {
+        body: { session: { access_token: 'a2', refresh_token: 'r2', expires_in: 900 } },
+      },
+      [`${server}/wp-json/wc/v3/orders`]: { status: 201, body: { id: 1001 } },
+      [`${server}/shop/alerts/chat`]: { body: { sent: true } },
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fetchAPI(MethodType.GET, 'products?page=1');
+    setShopSession(fresh('a1', 'r1', 0));
+    await postAPI('orders', { line_items: [] });
+    postNotificationApi({
+      to: '/topics/tsr-livechat',
+      notification: { title: 'Dara', body: 'Hello', uuid: 'chat-1', priority: 'high' },
+      data: { title: 'Dara', body: 'Hello', uuid: 'chat-1', image: 'Hello' },
+    });
+    while (net.requests.length < 4) await new Promise((done) => setTimeout(done, 0));
+    log.mockRestore();
+    return net.requests;
+  }
+
+  it('sends the token on every request to the shop server, asked anew for each', async () => {
+    let asked = 0;
+    jest.spyOn(appCheck, 'token').mockImplementation(() => Promise.resolve(`ac-${++asked}`));
+    const requests = await sendEveryKind();
+    expect(requests.map((request) => [request.url, request.headers['X-Firebase-AppCheck']])).toEqual([
+      [`${server}/wp-json/wc/v3/products?page=1`, 'ac-1'],
+      [`${server}/shop/session/refresh`, 'ac-2'],
+      [`${server}/wp-json/wc/v3/orders`, 'ac-3'],
+      [`${server}/shop/alerts/chat`, 'ac-4'],
+    ]);
+    expect(requests[2].headers.Authorization).toBe('Bearer a2');
+  });
+
+  it.each([
+    ['gives none', () => undefined],
+    ['fails', (check: MemoryAppCheck) => (check.failure = new Error('attestation failed'))],
+  ])('sends the requests without the header when the port %s', async (_case, arrange) => {
+    arrange(appCheck);
+    const requests = await sendEveryKind();
+    expect(requests).toHaveLength(4);
+    expect(requests.filter((request) => 'X-Firebase-AppCheck' in request.headers)).toEqual([]);
+  });
+
+  it('never sends the token to the store in direct mode', async () => {
+    settings.storeAccess = 'direct';
+    appCheck.current = 'ac-1';
+    const net = installFakeFetch({ products: { body: [] } });
+    await fetchAPI(MethodType.GET, 'products');
+    expect(net.requests[0].headers['X-Firebase-AppCheck']).toBeUndefined();
+  });
 });

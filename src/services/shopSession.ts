@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { appCheckHeader } from './appCheckHeader';
 import { fetchTextWithin } from './timedFetch';
 
 // The customer's session with the shop server: kept in the user record (so sign-out drops it),
@@ -53,7 +54,11 @@ async function renew(from: ShopSession): Promise<ShopSession | null> {
       `${settings.shopServerUrl}/shop/session/refresh`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          ...(await appCheckHeader()),
+        },
         body: JSON.stringify({ refresh_token: from.refresh_token }),
       },
       'session refresh',
