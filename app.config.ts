@@ -162,6 +162,10 @@ function appConfig(): ExpoConfig {
       },
       ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       ...(usesFirebase && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      // App Check's App Attest answers only an app that holds this entitlement.
+      ...(usesFirebase
+        ? { entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' } }
+        : {}),
     },
     android: {
       package: bundleIdentifier,

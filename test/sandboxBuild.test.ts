@@ -69,3 +69,22 @@ describe('the sandbox build environment', () => {
     expect(built).not.toContain(secrets.gatewayWebhookSecret);
   });
 });
+
+describe('App Check in the phone builds', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.each([
+    ['firebase', true],
+    ['sandbox', false],
+  ])('a %s build applies the App Check plugin and the App Attest entitlement: %p', (backend, applied) => {
+    process.env = { ...saved, BACKEND: backend };
+    const config = appConfig();
+    expect(config.plugins?.includes('@react-native-firebase/app-check')).toBe(applied);
+    expect(config.ios?.entitlements?.['com.apple.developer.devicecheck.appattest-environment']).toBe(
+      applied ? 'production' : undefined,
+    );
+  });
+});
