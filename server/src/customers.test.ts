@@ -152,6 +152,60 @@ describe('customers by token', () => {
     expect(wrong.status).toBe(401);
   });
 
+  it('rotates a refresh token once and revokes it at sign-out', async () => {
+    const refresh = (refresh_token: string) =>
+      stack.call('POST', '/shop/session/refresh', { body: { refresh_token } });
+    const demo = await stack.signIn('demo');
+    const first = await refresh(demo.refresh_token);
+    expect(first.status).toBe(200);
+    // The spent token serves no more, whether replayed later or raced by two refreshes at once.
+    expect((await refresh(demo.refresh_token)).body.code).toBe('tsr_session_expired');
+    const raced = await Promise.all([1, 2].map(() => refresh(first.body.session.refresh_token)));
+    expect(raced.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    const latest = raced.find((answer) => answer.status === 200)?.body.session.refresh_token as string;
+
+    const revoke = (refresh_token: string) =>
+      stack.call('POST', '/shop/session/revoke', { body: { refresh_token } });
+    expect((await revoke(latest)).status).toBe(204);
+    expect((await refresh(latest)).status).toBe(401);
+    // Signing out twice, or with a token already rotated, is still signed out.
+    expect((await revoke(latest)).status).toBe(204);
+    expect((await revoke(demo.refresh_token)).status).toBe(204);
+    expect((await revoke(demo.access_token)).status).toBe(401);
+    expect((await revoke('not-a-token')).status).toBe(401);
+
+    // Another customer's session lives on.
+    const other = await stack.signIn('second-shopper');
+    expect((await refresh(other.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses a signed refresh token the server never recorded, or recorded for another customer', async () => {
+    const key = new TextEncoder().encode(stack.config.sessionSecret);
+    const unrecorded = await new SignJWT({ use: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tsr-shop-server')
+      .setAudience('refresh')
+      .setSubject('1')
+      .setJti('never-issued')
+      .setExpirationTime('10m')
+      .sign(key);
+    const demo = await stack.signIn('demo');
+    const tokenId = JSON.parse(Buffer.from(demo.refresh_token.split('.')[1], 'base64url').toString()).jti;
+    // The same recorded id, claimed for another customer.
+    const otherCustomer = await new SignJWT({ use: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tsr-shop-server')
+      .setAudience('refresh')
+      .setSubject('2')
+      .setJti(tokenId)
+      .setExpirationTime('10m')
+      .sign(key);
+    for (const token of [unrecorded, otherCustomer]) {
+      const answer = await stack.call('POST', '/shop/session/refresh', { body: { refresh_token: token } });
+      expect(answer.status).toBe(401);
+    }
+  });
+
   it('passes a sign-up with only the fields a customer may choose', async () => {
     const answer = await stack.call('POST', '/wp-json/wc/v3/customers', {
       body: {

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { limited } from '../context';
 import { recordOf, refuse } from '../http';
 
-// Sign-in, sign-up (the form's and the social buttons'), password reset and the session refresh.
+// Sign-in, sign-up (the form's and the social buttons'), password reset, the session refresh and
+// sign-out.
 // The store's replies pass as they are, with a signed session added to a successful sign-in.
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : undefined);
@@ -74,8 +75,17 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/shop/session/refresh', async (request, reply) => {
     if (limited(context, reply, 'refresh', [request.ip])) return reply;
     const token = text(recordOf(request.body).refresh_token, 4096) ?? '';
-    const customer = await sessions.customerOf(token, 'refresh');
-    if (customer === null) return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
-    return reply.header('Cache-Control', 'no-store').send({ session: await sessions.issue(customer) });
+    const session = await sessions.refresh(token);
+    if (!session) return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
+    return reply.header('Cache-Control', 'no-store').send({ session });
+  });
+
+  // Sign-out: the refresh token serves no more, on this phone or anywhere it was copied to.
+  app.post('/shop/session/revoke', async (request, reply) => {
+    if (limited(context, reply, 'refresh', [request.ip])) return reply;
+    const token = text(recordOf(request.body).refresh_token, 4096) ?? '';
+    if (!(await sessions.revoke(token)))
+      return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
+    return reply.code(204).header('Cache-Control', 'no-store').send();
   });
 }
