@@ -10,9 +10,9 @@ export const ACCESS_SECONDS = 15 * 60;
 export const REFRESH_SECONDS = 30 * 24 * 3600;
 const ISSUER = 'tsr-shop-server';
 /** Issued refresh tokens: `{customer_id, expires_at}` by token id. */
-export const REFRESH_TOKENS = 'shopRefreshTokens';
+export const REFRESH_TOKENS = 'refresh_tokens';
 /** Refresh tokens that can serve no more: created once, by a refresh (rotated) or a sign-out (revoked). */
-export const SPENT_REFRESH_TOKENS = 'shopSpentRefreshTokens';
+export const SPENT_REFRESH_TOKENS = 'spent_refresh_tokens';
 
 type Use = 'access' | 'refresh';
 
