@@ -130,6 +130,46 @@ export const accountJourneys: Journey[] = [
     },
   },
   {
+    name: 'a customer signed in with Google signs out and the session ends on the shop server',
+    async run(context) {
+      const { page, sandbox } = context;
+      if (sandbox.storeAccess !== 'server') throw new Error('This journey checks the shop server');
+      await openSignInAsGuest(context);
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      await page.getByRole('alert').getByRole('button').first().click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      const stored = await page.evaluate(() => window.localStorage.getItem('user'));
+      const refreshToken = (JSON.parse(stored ?? '{}') as { session?: { refresh_token?: string } }).session
+        ?.refresh_token;
+      if (!refreshToken) throw new Error('The signed-in customer has no session');
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: /sign out/i }).click();
+      await page.getByRole('button', { name: /^yes$/i }).click();
+      await page.waitForFunction(() => window.localStorage.getItem('user') === null, undefined, {
+        timeout: 15_000,
+      });
+      // The server records the revocation (the phone does not wait for it), and then the phone's
+      // refresh token no longer renews a session, wherever it was copied to.
+      const revoked = async () => {
+        const spent = (await sandbox.admin('GET', '/sandbox/admin/documents/spent_refresh_tokens')) as {
+          data: { reason?: string };
+        }[];
+        return spent.some((doc) => doc.data.reason === 'revoked');
+      };
+      const deadline = Date.now() + 15_000;
+      while (!(await revoked())) {
+        if (Date.now() > deadline) throw new Error('Sign-out revoked no session on the shop server');
+        await page.waitForTimeout(250);
+      }
+      const answer = await fetch(`${sandbox.serverOrigin}/shop/session/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      if (answer.status !== 401) throw new Error(`The refresh after sign-out answered ${answer.status}`);
+    },
+  },
+  {
     name: 'a reset mail is asked for a known and an unknown address',
     async run(context) {
       const { page } = context;

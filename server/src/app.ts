@@ -45,7 +45,7 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
     logger,
     store: new StoreClient(config),
     gateway: new GatewayClient(config),
-    sessions: new Sessions(config.sessionSecret),
+    sessions: new Sessions(config.sessionSecret, backend),
     limiter: options.limiter ?? new RateLimiter(),
   };
   const app = Fastify({

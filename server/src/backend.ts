@@ -13,6 +13,14 @@ export interface PushMessage {
   apns?: { headers: Record<string, string> };
 }
 
+/** Who a verified Firebase ID token names: the facts a social sign-in takes, never the app's word. */
+export interface SocialIdentity {
+  uid: string;
+  email: string | null;
+  name: string | null;
+  picture: string | null;
+}
+
 export interface ShopBackend {
   /** Reads one document, or null. */
   get(path: string): Promise<Doc | null>;
@@ -22,6 +30,8 @@ export interface ShopBackend {
   merge(path: string, data: Doc): Promise<void>;
   /** Sends one push; resolves with the service's message name. */
   send(message: PushMessage): Promise<string>;
+  /** Checks a Firebase ID token (signature, project, expiry); null when it is not valid. */
+  verifyIdToken(token: string): Promise<SocialIdentity | null>;
   /** Checks an App Check token; false when it is not valid. */
   verifyAppCheck(token: string): Promise<boolean>;
 }

@@ -23,7 +23,7 @@ export interface ServerContext {
 export async function customerOf(context: ServerContext, request: FastifyRequest): Promise<number | null> {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
-  return context.sessions.customerOf(header.slice('Bearer '.length).trim(), 'access');
+  return context.sessions.customerOf(header.slice('Bearer '.length).trim());
 }
 
 /** The signed-in customer, or a 401 already sent (the reply then is the answer). */

@@ -152,6 +152,121 @@ describe('customers by token', () => {
     expect(wrong.status).toBe(401);
   });
 
+  it('rotates a refresh token once and revokes it at sign-out', async () => {
+    const refresh = (refresh_token: string) =>
+      stack.call('POST', '/shop/session/refresh', { body: { refresh_token } });
+    const demo = await stack.signIn('demo');
+    const first = await refresh(demo.refresh_token);
+    expect(first.status).toBe(200);
+    // The spent token serves no more, whether replayed later or raced by two refreshes at once.
+    expect((await refresh(demo.refresh_token)).body.code).toBe('tsr_session_expired');
+    const raced = await Promise.all([1, 2].map(() => refresh(first.body.session.refresh_token)));
+    expect(raced.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    const latest = raced.find((answer) => answer.status === 200)?.body.session.refresh_token as string;
+
+    const revoke = (refresh_token: string) =>
+      stack.call('POST', '/shop/session/revoke', { body: { refresh_token } });
+    expect((await revoke(latest)).status).toBe(204);
+    expect((await refresh(latest)).status).toBe(401);
+    // Signing out twice, or with a token already rotated, is still signed out.
+    expect((await revoke(latest)).status).toBe(204);
+    expect((await revoke(demo.refresh_token)).status).toBe(204);
+    expect((await revoke(demo.access_token)).status).toBe(401);
+    expect((await revoke('not-a-token')).status).toBe(401);
+
+    // Another customer's session lives on.
+    const other = await stack.signIn('second-shopper');
+    expect((await refresh(other.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses a signed refresh token the server never recorded, or recorded for another customer', async () => {
+    const key = new TextEncoder().encode(stack.config.sessionSecret);
+    const unrecorded = await new SignJWT({ use: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tsr-shop-server')
+      .setAudience('refresh')
+      .setSubject('1')
+      .setJti('never-issued')
+      .setExpirationTime('10m')
+      .sign(key);
+    const demo = await stack.signIn('demo');
+    const tokenId = JSON.parse(Buffer.from(demo.refresh_token.split('.')[1], 'base64url').toString()).jti;
+    // The same recorded id, claimed for another customer.
+    const otherCustomer = await new SignJWT({ use: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tsr-shop-server')
+      .setAudience('refresh')
+      .setSubject('2')
+      .setJti(tokenId)
+      .setExpirationTime('10m')
+      .sign(key);
+    for (const token of [unrecorded, otherCustomer]) {
+      const answer = await stack.call('POST', '/shop/session/refresh', { body: { refresh_token: token } });
+      expect(answer.status).toBe(401);
+    }
+  });
+
+  describe('social sign-in', () => {
+    const idToken = (
+      claims: { sub: string; email?: string; name?: string },
+      options: { key?: Uint8Array; audience?: string; expiresAt?: number } = {},
+    ) =>
+      new SignJWT({ email: claims.email, name: claims.name })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer(`https://securetoken.google.com/${fakeFirebase.projectId}`)
+        .setAudience(options.audience ?? fakeFirebase.projectId)
+        .setSubject(claims.sub)
+        .setIssuedAt()
+        .setExpirationTime(options.expiresAt ?? Math.floor(Date.now() / 1000) + 600)
+        .sign(options.key ?? fakeFirebase.idTokenKey);
+    const social = (id_token: string, extra: Record<string, unknown> = {}) =>
+      stack.call('POST', '/shop/session/social', {
+        body: { id_token, mobile_token: 'device-token', ...extra },
+      });
+    const gina = { sub: 'uid-gina-1', email: 'gina@example.test', name: 'Gina Social' };
+    const omar = { sub: 'uid-omar-2', email: 'omar@example.test', name: 'Omar Social' };
+
+    it('signs in the customer the verified token names, creating it the first time', async () => {
+      const first = await social(await idToken(gina));
+      expect(first.status).toBe(200);
+      expect(first.body).toMatchObject({ cookie: expect.any(String), user: { id: expect.any(Number) } });
+      expect(first.body.session.customer_id).toBe(first.body.user.id);
+      const customer = stack.sandbox.shop.customers().find((entry) => entry.id === first.body.user.id);
+      expect(customer).toMatchObject({ email: gina.email, username: gina.name });
+      const count = stack.sandbox.shop.customers().length;
+      const again = await social(await idToken(gina));
+      expect(again.body.user.id).toBe(first.body.user.id);
+      expect(stack.sandbox.shop.customers()).toHaveLength(count);
+    });
+
+    it('takes who signs in from the token, not from what the body says', async () => {
+      const ginaId = (await social(await idToken(gina))).body.user.id;
+      const asOmar = await social(await idToken(omar), {
+        uid: gina.sub,
+        email: gina.email,
+        username: gina.name,
+      });
+      expect(asOmar.status).toBe(200);
+      expect(asOmar.body.user.id).not.toBe(ginaId);
+      expect(asOmar.body.session.customer_id).toBe(asOmar.body.user.id);
+    });
+
+    it("refuses forged, expired, other projects' and missing tokens", async () => {
+      const count = stack.sandbox.shop.customers().length;
+      for (const token of [
+        await idToken(gina, { key: new TextEncoder().encode('y'.repeat(45)) }),
+        await idToken(gina, { expiresAt: Math.floor(Date.now() / 1000) - 60 }),
+        await idToken(gina, { audience: 'another-project' }),
+        'not-a-token',
+        '',
+      ]) {
+        const answer = await social(token, { uid: gina.sub });
+        expect([answer.status, answer.body.status, answer.body.session]).toEqual([401, 'false', undefined]);
+      }
+      expect(stack.sandbox.shop.customers()).toHaveLength(count);
+    });
+  });
+
   it('passes a sign-up with only the fields a customer may choose', async () => {
     const answer = await stack.call('POST', '/wp-json/wc/v3/customers', {
       body: {

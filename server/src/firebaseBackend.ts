@@ -1,11 +1,12 @@
 import type { App } from 'firebase-admin/app';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Doc, PushMessage, ShopBackend } from './backend';
 
-// Production: Firestore, Cloud Messaging (HTTP v1) and App Check of the project the server runs in,
+// Production: Firestore, Cloud Messaging (HTTP v1), Authentication's ID tokens and App Check of the project the server runs in,
 // through application default credentials.
 
 export function firebaseBackend(app: App = getApps()[0] ?? initializeApp()): ShopBackend {
@@ -29,6 +30,20 @@ export function firebaseBackend(app: App = getApps()[0] ?? initializeApp()): Sho
     },
     async send(message: PushMessage) {
       return getMessaging(app).send(message as Parameters<ReturnType<typeof getMessaging>['send']>[0]);
+    },
+    async verifyIdToken(token) {
+      try {
+        const decoded = await getAuth(app).verifyIdToken(token);
+        const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+        return {
+          uid: decoded.uid,
+          email: text(decoded.email),
+          name: text(decoded.name),
+          picture: text(decoded.picture),
+        };
+      } catch {
+        return null;
+      }
     },
     async verifyAppCheck(token) {
       try {

@@ -50,3 +50,31 @@ it('sends a push into the sandbox outbox, addressed to the topic', async () => {
     sandboxBackend(url, 'wrong:key').send({ topic: 't', notification: { title: 't', body: 'b' }, data: {} }),
   ).rejects.toThrow('401');
 });
+
+it("checks the sandbox's social ID tokens as Firebase checks its own", async () => {
+  const backend = sandboxBackend(url, pushKey);
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((answer) => answer.json())) as Record<string, unknown>;
+  const account = (await fetch(`${url}/sandbox/social/accounts?provider=google`).then((answer) =>
+    answer.json(),
+  )) as { id: number; email: string }[];
+  const { idToken: providerToken } = await post('/sandbox/social/token', {
+    provider: 'google',
+    accountId: account[0].id,
+  });
+  const { idToken, user } = (await post('/sandbox/social/credential', {
+    provider: 'google',
+    idToken: providerToken,
+  })) as { idToken: string; user: { uid: string; email: string } };
+  expect(await backend.verifyIdToken(idToken)).toMatchObject({ uid: user.uid, email: user.email });
+  const [head, , signature] = idToken.split('.');
+  const claims = Buffer.from(JSON.stringify({ sub: 'someone-else', aud: 'tsr-sandbox' })).toString(
+    'base64url',
+  );
+  for (const forged of [`${head}.${claims}.${signature}`, 'not-a-token', ''])
+    expect(await backend.verifyIdToken(forged)).toBeNull();
+});

@@ -2,7 +2,8 @@ import type { Doc, PushMessage, ShopBackend } from './backend';
 
 // Local runs: the sandbox plays Firestore (its admin documents API, which creates a document only
 // when absent under `If-None-Match: *`) and messaging (its send endpoint, which keeps every push in
-// its outbox). App Check is not played: the sandbox mode skips it.
+// its outbox) and the identity provider (its social sign-in checks the ID tokens it signed). App
+// Check is not played: the sandbox mode skips it.
 
 const DEADLINE_MS = 15_000;
 
@@ -57,6 +58,17 @@ export function sandboxBackend(sandboxUrl: string, pushKey: string): ShopBackend
       });
       if (status !== 200) throw new Error(`The sandbox's messaging answered ${status}.`);
       return String(data?.message_id ?? '');
+    },
+    async verifyIdToken(token) {
+      const { status, data } = await call(`${sandboxUrl}/sandbox/social/verify`, {
+        method: 'POST',
+        body: JSON.stringify({ idToken: token }),
+      });
+      if (status === 401 || status === 400) return null;
+      if (status !== 200 || !data || typeof data.uid !== 'string')
+        throw new Error(`The sandbox's social sign-in answered ${status}.`);
+      const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+      return { uid: data.uid, email: text(data.email), name: text(data.name), picture: text(data.picture) };
     },
     async verifyAppCheck() {
       return false;

@@ -1,5 +1,8 @@
 // firebase-admin as the server uses it, in memory: Firestore documents with transactions that run
-// one at a time, messaging that records what it sends, App Check that knows one good token.
+// one at a time, messaging that records what it sends, App Check that knows one good token, and
+// Authentication that checks ID tokens signed with the project key below, as Firebase's own are.
+
+import { jwtVerify } from 'jose';
 
 type Data = Record<string, unknown>;
 
@@ -7,6 +10,9 @@ export const fakeFirebase = {
   documents: new Map<string, Data>(),
   sent: [] as Data[],
   goodAppCheckToken: 'app-check-ok',
+  /** The key the fake project signs its ID tokens with (HS256 here; Google's are RS256). */
+  idTokenKey: new TextEncoder().encode('fake-firebase-project-id-token-key-0123456789'),
+  projectId: 'tsr-fake',
   reset() {
     this.documents.clear();
     this.sent.length = 0;
@@ -64,6 +70,20 @@ export const appCheckModule = {
     async verifyToken(token: string) {
       if (token !== fakeFirebase.goodAppCheckToken) throw new Error('invalid token');
       return { appId: 'app' };
+    },
+  }),
+};
+
+export const authModule = {
+  getAuth: () => ({
+    async verifyIdToken(token: string) {
+      // Throws as firebase-admin does for a forged, expired or other project's token.
+      const { payload } = await jwtVerify(token, fakeFirebase.idTokenKey, {
+        issuer: `https://securetoken.google.com/${fakeFirebase.projectId}`,
+        audience: fakeFirebase.projectId,
+      });
+      if (typeof payload.sub !== 'string' || !payload.sub) throw new Error('auth/argument-error');
+      return { ...payload, uid: payload.sub };
     },
   }),
 };

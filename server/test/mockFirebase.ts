@@ -4,5 +4,6 @@ jest.mock('firebase-admin/app', () => jest.requireActual('./fakeFirebase').appMo
 jest.mock('firebase-admin/firestore', () => jest.requireActual('./fakeFirebase').firestoreModule);
 jest.mock('firebase-admin/messaging', () => jest.requireActual('./fakeFirebase').messagingModule);
 jest.mock('firebase-admin/app-check', () => jest.requireActual('./fakeFirebase').appCheckModule);
+jest.mock('firebase-admin/auth', () => jest.requireActual('./fakeFirebase').authModule);
 
 export { fakeFirebase } from './fakeFirebase';

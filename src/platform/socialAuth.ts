@@ -9,6 +9,8 @@ export interface SocialUser {
 
 export interface UserCredential {
   user: SocialUser;
+  /** The identity provider's ID token of the signed-in user, which the shop server checks itself. */
+  idToken?: string;
 }
 
 export interface AppleSignInAnswer {

@@ -1,6 +1,8 @@
 import { platform } from '../platform/registry';
 import type { UserCredential } from '../platform/socialAuth';
+import { settings } from '../settings';
 import { postAPI, postAPIWithStatus } from './rest';
+import { fetchTextWithin } from './timedFetch';
 import type { RestResponse } from './rest';
 
 export interface SignInRequest {
@@ -44,6 +46,23 @@ export class AuthService {
   /** The reply with its HTTP status: an error page of the site is a refusal whatever its body says. */
   resetPasswordWithEmail(request: { email: string }): Promise<RestResponse<ResetReply>> {
     return postAPIWithStatus<ResetReply>('app-forgot-password', request);
+  }
+
+  /**
+   * Social sign-in through the shop server, which checks the ID token itself and signs in (or first
+   * creates) the customer it names: the sign-in's reply, or the sign-up's refusal (`code`).
+   */
+  async signInWithSocialToken(request: { id_token: string; mobile_token: string }): Promise<SignInReply> {
+    const { text } = await fetchTextWithin(
+      `${settings.shopServerUrl}/shop/session/social`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(request),
+      },
+      'social sign-in',
+    );
+    return JSON.parse(text) as SignInReply;
   }
 
   async signInWithApple(): Promise<UserCredential> {

@@ -7,7 +7,7 @@ import { refusedPaidOrderPush } from '../screens/checkout/payment/staffAlert';
 import { postNotificationApi } from './pushSender';
 import { fetchAPI, MethodType, postAPI } from './rest';
 import type { ShopSession } from './shopSession';
-import { accessToken, sessionOf, setShopSession, whenSessionRenewed } from './shopSession';
+import { accessToken, endShopSession, sessionOf, setShopSession, whenSessionRenewed } from './shopSession';
 
 // The request layer in `server` mode: the shop server's address, the customer's session instead of
 // any store key, and a session renewed before it expires or once when refused.
@@ -104,6 +104,48 @@ it('gives no token when the renewal is refused, and none when signed out', async
     expires_at: 61_000,
   });
   expect(sessionOf({ status: 'ok' })).toBeUndefined();
+});
+
+it('asks the server to revoke the session at sign-out, and is signed out even when it is unreachable', async () => {
+  for (const answer of [{ status: 204, text: '' }, new Error('offline')]) {
+    const net = installFakeFetch({ [`${server}/shop/session/revoke`]: answer });
+    setShopSession(fresh('a1', 'r1'));
+    endShopSession();
+    expect(await accessToken()).toBeNull();
+    expect(net.requests.map((request) => [request.url, JSON.parse(request.body ?? '')])).toEqual([
+      [`${server}/shop/session/revoke`, { refresh_token: 'r1' }],
+    ]);
+  }
+  // Signed out already: nothing to revoke.
+  const net = installFakeFetch({});
+  endShopSession();
+  expect(net.requests).toEqual([]);
+});
+
+it('revokes a session renewed after the customer signed out, and keeps none', async () => {
+  let answerRefresh: () => void = () => undefined;
+  const renewed: ShopSession[] = [];
+  whenSessionRenewed((session) => renewed.push(session));
+  const net = installFakeFetch({
+    [`${server}/shop/session/refresh`]: () =>
+      new Promise((done) => {
+        answerRefresh = () =>
+          done({ body: { session: { access_token: 'a2', refresh_token: 'r2', expires_in: 900 } } });
+      }),
+    [`${server}/shop/session/revoke`]: { status: 204, text: '' },
+  });
+  setShopSession(fresh('a1', 'r1', 0));
+  const pending = accessToken();
+  while (net.requests.length < 1) await new Promise((done) => setTimeout(done, 0));
+  endShopSession();
+  answerRefresh();
+  expect(await pending).toBeNull();
+  expect(renewed).toEqual([]);
+  expect(
+    net.requests
+      .filter((request) => request.url.endsWith('/revoke'))
+      .map((request) => JSON.parse(request.body ?? '').refresh_token),
+  ).toEqual(['r1', 'r2']);
 });
 
 it('asks the shop server for the staff alerts, naming only the chat or the order', async () => {

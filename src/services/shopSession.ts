@@ -48,6 +48,26 @@ export function whenSessionRenewed(listener: (session: ShopSession) => void): vo
   onRenewed = listener;
 }
 
+/** Asks the shop server to end the session; the phone is signed out whatever it answers. */
+function revoke(session: ShopSession): void {
+  fetchTextWithin(
+    `${settings.shopServerUrl}/shop/session/revoke`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ refresh_token: session.refresh_token }),
+    },
+    'sign-out',
+  ).catch(() => undefined);
+}
+
+/** Sign-out: the request layer drops the session at once and the server is asked to revoke it. */
+export function endShopSession(): void {
+  const session = current;
+  current = null;
+  if (session) revoke(session);
+}
+
 async function renew(from: ShopSession): Promise<ShopSession | null> {
   try {
     const { answer, text } = await fetchTextWithin(
@@ -66,11 +86,13 @@ async function renew(from: ShopSession): Promise<ShopSession | null> {
     const renewed =
       answer.status === 200 ? sessionOf((JSON.parse(text) as { session?: unknown }).session) : undefined;
     if (!renewed) return null;
-    // Only if the customer is still the one it was renewed for.
-    if (current === from) {
-      current = renewed;
-      onRenewed(renewed);
+    // Only if the customer is still the one it was renewed for; one signed out meanwhile ends it.
+    if (current !== from) {
+      revoke(renewed);
+      return null;
     }
+    current = renewed;
+    onRenewed(renewed);
     return renewed;
   } catch {
     return null;

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { limited } from '../context';
 import { recordOf, refuse } from '../http';
 
-// Sign-in, sign-up (the form's and the social buttons'), password reset and the session refresh.
+// Sign-in, sign-up (the form's and the social buttons'), password reset, the session refresh and
+// sign-out.
 // The store's replies pass as they are, with a signed session added to a successful sign-in.
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : undefined);
@@ -55,6 +56,46 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     return { ...reply_, session: await sessions.issue(user.id as number) };
   });
 
+  // Social sign-in: who signs in is what the verified ID token says, never the body. The store
+  // account's name is the account's display name (or its e-mail) and its password the uid, as the
+  // app's own social sign-in makes it; a new account is created first.
+  app.post('/shop/session/social', async (request, reply) => {
+    const body = recordOf(request.body);
+    if (limited(context, reply, 'signIn', [request.ip], 'login')) return reply;
+    reply.header('Cache-Control', 'no-store');
+    const identity = await context.backend.verifyIdToken(text(body.id_token, 8192) ?? '');
+    if (!identity)
+      return reply
+        .code(401)
+        .send({ status: 'false', message: 'Your sign-in could not be verified. Please try again.' });
+    const mobile_token = text(body.mobile_token, 4096) ?? '';
+    const username = (identity.name ?? identity.email ?? '').slice(0, 120);
+    const signIn = () =>
+      store.request('POST', 'app-login', { username, password: identity.uid, mobile_token });
+    const signedInReply = async (answer: Awaited<ReturnType<typeof signIn>>) => {
+      const reply_ = recordOf(answer.data);
+      const user = recordOf(reply_.user);
+      const signedIn =
+        answer.status === 200 && reply_.cookie && Number.isInteger(user.id) && (user.id as number) > 0;
+      return signedIn ? { ...reply_, session: await sessions.issue(user.id as number) } : null;
+    };
+    const first = await signIn();
+    const signedIn = await signedInReply(first);
+    if (signedIn) return signedIn;
+    if (recordOf(first.data).status !== 'false') return reply.code(first.status).send(first.data);
+    const created = await store.request('POST', 'customers', {
+      email: identity.email ?? '',
+      username,
+      password: identity.uid,
+      ...(identity.picture ? { avatar: identity.picture } : {}),
+      mobile_token,
+    });
+    // The sign-up's own refusal (`code` and `message`), which the app shows as it does the form's.
+    if (created.status >= 300) return reply.code(created.status).send(created.data);
+    const again = await signIn();
+    return (await signedInReply(again)) ?? reply.code(again.status).send(again.data);
+  });
+
   app.post('/wp-json/wc/v3/customers', async (request, reply) => {
     if (limited(context, reply, 'signUp', [request.ip])) return reply;
     const answer = await store.request('POST', 'customers', signUpBody(recordOf(request.body)));
@@ -74,8 +115,17 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/shop/session/refresh', async (request, reply) => {
     if (limited(context, reply, 'refresh', [request.ip])) return reply;
     const token = text(recordOf(request.body).refresh_token, 4096) ?? '';
-    const customer = await sessions.customerOf(token, 'refresh');
-    if (customer === null) return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
-    return reply.header('Cache-Control', 'no-store').send({ session: await sessions.issue(customer) });
+    const session = await sessions.refresh(token);
+    if (!session) return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
+    return reply.header('Cache-Control', 'no-store').send({ session });
+  });
+
+  // Sign-out: the refresh token serves no more, on this phone or anywhere it was copied to.
+  app.post('/shop/session/revoke', async (request, reply) => {
+    if (limited(context, reply, 'refresh', [request.ip])) return reply;
+    const token = text(recordOf(request.body).refresh_token, 4096) ?? '';
+    if (!(await sessions.revoke(token)))
+      return refuse(reply, 401, 'tsr_session_expired', 'Sign in again to continue.');
+    return reply.code(204).header('Cache-Control', 'no-store').send();
   });
 }

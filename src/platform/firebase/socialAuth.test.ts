@@ -111,7 +111,14 @@ describe('Sign in with Apple', () => {
 
   it('signs in to Firebase with the token and the nonce itself, giving the plain user', async () => {
     signInWithCredential.mockResolvedValueOnce({
-      user: { uid: 'uid-9', email: 'ann@example.com', displayName: null, photoURL: null, extra: 'dropped' },
+      user: {
+        uid: 'uid-9',
+        email: 'ann@example.com',
+        displayName: null,
+        photoURL: null,
+        extra: 'dropped',
+        getIdToken: async () => 'firebase-id-token-9',
+      },
     } as never);
 
     const credential = await createFirebaseSocialAuth().signInWithAppleCredential(
@@ -123,8 +130,10 @@ describe('Sign in with Apple', () => {
     expect(signInWithCredential).toHaveBeenCalledWith(expect.anything(), {
       apple: { token: 'made-up-token', nonce: 'raw-nonce' },
     });
+    // The Firebase ID token goes along for the shop server to check.
     expect(credential).toEqual({
       user: { uid: 'uid-9', email: 'ann@example.com', displayName: null, photoURL: null },
+      idToken: 'firebase-id-token-9',
     });
   });
 });
@@ -157,7 +166,15 @@ describe('Google Sign-In', () => {
 
 describe("the phone's Firebase user", () => {
   const account = (uid: string) =>
-    ({ user: { uid, email: 'ann@example.com', displayName: 'Ann', photoURL: null } }) as never;
+    ({
+      user: {
+        uid,
+        email: 'ann@example.com',
+        displayName: 'Ann',
+        photoURL: null,
+        getIdToken: async () => `t-${uid}`,
+      },
+    }) as never;
   const inUse = (userInfo?: unknown) =>
     Object.assign(new Error('in use'), { code: 'auth/credential-already-in-use', userInfo });
 

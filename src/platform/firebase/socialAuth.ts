@@ -94,6 +94,7 @@ async function signInToFirebase(
       displayName: user.displayName ?? null,
       photoURL: user.photoURL ?? null,
     },
+    idToken: await user.getIdToken(),
   };
 }
 

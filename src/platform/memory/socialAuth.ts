@@ -5,6 +5,8 @@ export class MemorySocialAuth implements SocialAuth {
   googleOptions: { iosClientId: string; webClientId: string; offlineAccess: boolean } | null = null;
   account: SocialUser = { uid: 'uid-1', email: 'ann@example.com', displayName: 'Ann Lee', photoURL: null };
   appleAnswer: AppleSignInAnswer = { identityToken: 'apple-token', nonce: 'nonce' };
+  /** The provider's ID token the sign-in gives along with the user. */
+  idToken = 'firebase-id-token';
   failWith: Error | null = null;
 
   configureGoogle(options: { iosClientId: string; webClientId: string; offlineAccess: boolean }): void {
@@ -19,9 +21,9 @@ export class MemorySocialAuth implements SocialAuth {
     return this.appleAnswer;
   }
   async signInWithGoogleCredential(_idToken: string): Promise<UserCredential> {
-    return { user: this.account };
+    return { user: this.account, idToken: this.idToken };
   }
   async signInWithAppleCredential(_identityToken: string, _nonce: string): Promise<UserCredential> {
-    return { user: this.account };
+    return { user: this.account, idToken: this.idToken };
   }
 }

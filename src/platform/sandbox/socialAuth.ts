@@ -100,6 +100,6 @@ export class SandboxSocialAuth implements SocialAuth {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ provider, idToken, nonce }),
     })) as UserCredential;
-    return { user: answer.user };
+    return { user: answer.user, ...(typeof answer.idToken === 'string' ? { idToken: answer.idToken } : {}) };
   }
 }

@@ -9,6 +9,7 @@ import type { TestPlatform } from '../../../test/platform';
 import { renderWithNavigation } from '../../../test/render';
 import { navigationRef } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
+import { settings } from '../../settings';
 import { AuthScreen } from './AuthScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -344,6 +345,55 @@ describe('social sign-in', () => {
       },
     ]);
     expect(store.getState().user?.id).toBe(31);
+  });
+
+  describe('through the shop server', () => {
+    const server = 'https://server.test/shop/session/social';
+    beforeEach(() => {
+      settings.storeAccess = 'server';
+    });
+    afterEach(() => {
+      settings.storeAccess = 'direct';
+    });
+
+    it('sends only the ID token, which the server checks, and takes its reply as a sign-in', async () => {
+      device.socialAuth.account = account;
+      const network = installFakeFetch({
+        [server]: {
+          body: { ...signedIn.body, session: { access_token: 'a', refresh_token: 'r', expires_in: 900 } },
+        },
+      });
+      const { store } = openAuthScreen();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'google_login' }));
+      });
+      await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
+      expect(network.requests.map((request) => [request.url, JSON.parse(request.body ?? '')])).toEqual([
+        [server, { id_token: 'firebase-id-token', mobile_token: 'device-token-1' }],
+      ]);
+      expect(store.getState().user?.session).toMatchObject({ access_token: 'a', refresh_token: 'r' });
+    });
+
+    it.each([
+      [
+        'a token the server refuses',
+        { status: 401, body: { status: 'false', message: 'Not verified.' } },
+        'Not verified.',
+      ],
+      [
+        'a sign-up the store refuses',
+        { status: 400, body: { code: 'registration-error', message: 'Taken.' } },
+        'Taken.',
+      ],
+    ])('shows %s and stays on the screen', async (_case, answer, message) => {
+      installFakeFetch({ [server]: answer });
+      openAuthScreen();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'google_login' }));
+      });
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(screen.queryByText('home screen')).toBeNull();
+    });
   });
 
   it('signs in at once when the store knows the account', async () => {

@@ -35,7 +35,7 @@ export function SocialButtons() {
     if (!credential?.user) return;
     setBusy((current) => ({ ...current, [provider]: true }));
     try {
-      await continueWithSocialUser(context, credential.user, pushToken);
+      await continueWithSocialUser(context, credential, pushToken);
     } catch {
       // No usable answer from the store: the buttons are ready again for another try.
       showNoAnswer(context, 'Unable to sign in');

@@ -1,5 +1,5 @@
 import { AuthService } from '../../services/authService';
-import type { SocialUser } from '../../platform/socialAuth';
+import type { SocialUser, UserCredential } from '../../platform/socialAuth';
 import { settings } from '../../settings';
 import type { AccountContext, SignInOutcome } from './signIn';
 import { isRecord } from '../../services/records';
@@ -57,14 +57,27 @@ export function socialName(user: SocialUser): string {
 
 /**
  * Turns a social account into a store customer: sign in; when refused, create the customer and sign in again.
- * The store account's password is the account's identity-provider user id.
+ * The store account's password is the account's identity-provider user id. Through the shop server,
+ * the server does all three from the ID token.
  */
 export async function continueWithSocialUser(
   context: AccountContext,
-  user: SocialUser,
+  credential: UserCredential,
   mobile_token: string,
 ): Promise<SignInOutcome | 'signUpRefused'> {
+  const { user, idToken } = credential;
   const service = new AuthService();
+  if (settings.storeAccess === 'server') {
+    // The shop server takes the account from the ID token it checks, and makes the customer itself.
+    if (!idToken) throw new Error('The social sign-in gave no ID token');
+    const reply = await service.signInWithSocialToken({ id_token: idToken, mobile_token });
+    if (!isRecord(reply)) return 'ignored';
+    if ('code' in reply) {
+      showSignUpRefusal(context, reply);
+      return 'signUpRefused';
+    }
+    return applySignInReply(context, reply, mobile_token);
+  }
   const signInRequest = { username: socialName(user), password: user.uid, mobile_token };
   const first = await service.signInWithUsername(signInRequest);
   if (!isRecord(first)) return 'ignored';

@@ -1,10 +1,12 @@
 import { reset } from '../../navigation/navigation';
+import { endShopSession } from '../../services/shopSession';
 import { remove } from '../../services/storage';
 import { clearCarts, loadUser } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
 
 /** Signing out, after the customer confirmed it in the settings. */
 export async function signOut(dispatch: AppDispatch): Promise<void> {
+  endShopSession();
   await remove('user');
   dispatch(loadUser(null));
   dispatch(clearCarts({}));
