@@ -2,6 +2,7 @@ import { platform } from '../platform/registry';
 import type { UserCredential } from '../platform/socialAuth';
 import { settings } from '../settings';
 import { postAPI, postAPIWithStatus } from './rest';
+import { appCheckHeader } from './appCheckHeader';
 import { fetchTextWithin } from './timedFetch';
 import type { RestResponse } from './rest';
 
@@ -57,7 +58,11 @@ export class AuthService {
       `${settings.shopServerUrl}/shop/session/social`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          ...(await appCheckHeader()),
+        },
         body: JSON.stringify(request),
       },
       'social sign-in',

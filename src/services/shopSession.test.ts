@@ -4,6 +4,7 @@ import { installTestPlatform } from '../../test/platform';
 import type { MemoryAppCheck } from '../platform/memory/appCheck';
 import { settings } from '../settings';
 import { refusedPaidOrderPush } from '../screens/checkout/payment/staffAlert';
+import { AuthService } from './authService';
 import { postNotificationApi } from './pushSender';
 import { fetchAPI, MethodType, postAPI } from './rest';
 import type { ShopSession } from './shopSession';
@@ -230,6 +231,22 @@ describe('App Check', () => {
     const requests = await sendEveryKind();
     expect(requests).toHaveLength(4);
     expect(requests.filter((request) => 'X-Firebase-AppCheck' in request.headers)).toEqual([]);
+  });
+
+  it('sends it on the social sign-in and on the sign-out that revokes the session too', async () => {
+    appCheck.current = 'ac-1';
+    const net = installFakeFetch({
+      [`${server}/shop/session/social`]: { body: { status: 'true' } },
+      [`${server}/shop/session/revoke`]: { status: 204, body: '' },
+    });
+    await new AuthService().signInWithSocialToken({ id_token: 'id', mobile_token: 'm' });
+    setShopSession(fresh('a1'));
+    endShopSession();
+    while (net.requests.length < 2) await new Promise((done) => setTimeout(done, 0));
+    expect(net.requests.map((request) => [request.url, request.headers['X-Firebase-AppCheck']])).toEqual([
+      [`${server}/shop/session/social`, 'ac-1'],
+      [`${server}/shop/session/revoke`, 'ac-1'],
+    ]);
   });
 
   it('never sends the token to the store in direct mode', async () => {

@@ -50,15 +50,19 @@ export function whenSessionRenewed(listener: (session: ShopSession) => void): vo
 
 /** Asks the shop server to end the session; the phone is signed out whatever it answers. */
 function revoke(session: ShopSession): void {
-  fetchTextWithin(
-    `${settings.shopServerUrl}/shop/session/revoke`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ refresh_token: session.refresh_token }),
-    },
-    'sign-out',
-  ).catch(() => undefined);
+  appCheckHeader()
+    .then((appCheck) =>
+      fetchTextWithin(
+        `${settings.shopServerUrl}/shop/session/revoke`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...appCheck },
+          body: JSON.stringify({ refresh_token: session.refresh_token }),
+        },
+        'sign-out',
+      ),
+    )
+    .catch(() => undefined);
 }
 
 /** Sign-out: the request layer drops the session at once and the server is asked to revoke it. */
