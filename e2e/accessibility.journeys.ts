@@ -40,6 +40,27 @@ async function signInWithACartLine(context: JourneyContext): Promise<void> {
     .getByRole('button', { name: /^Cart 1/ })
     .first()
     .waitFor();
+  // A billing address kept, so the checkout's later steps open in any language.
+  await page.goto(`${sandbox.origin}/checkout`);
+  const billing: Record<string, string> = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    email: 'ann.lee@example.com',
+    phone: '0612345678',
+    street: 'Via Roma',
+    town: 'Bologna',
+    house: '12',
+    postCode: '40121',
+  };
+  for (const [field, value] of Object.entries(billing))
+    await page.getByTestId(`billing-${field}`).fill(value);
+  await page.getByTestId('billing-country').click();
+  await page.getByPlaceholder('Search ...').fill('ita');
+  await page.getByRole('button', { name: 'Italy', exact: true }).click();
+  await page.getByTestId('billing-state').click();
+  await page.getByRole('button', { name: 'Milano' }).click();
+  await page.getByTestId('checkout-continue').click();
+  await page.getByRole('radio', { name: 'Ship to a different address?' }).waitFor();
 }
 
 function auditIn(language: 'en' | 'ar'): Journey {
@@ -73,7 +94,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
         ['category', '/category/18'],
         ['search', '/search'],
         ['cart', '/cart'],
-        ['checkout', '/checkout'],
+        ['checkout billing', '/checkout'],
         ['settings', '/settings'],
         ['chat', '/chat'],
         ['orders', '/orders'],
@@ -82,6 +103,15 @@ function auditIn(language: 'en' | 'ar'): Journey {
         await openIn(context, path);
         await audit(where);
       }
+      // The checkout's later steps, from the kept billing address.
+      await openIn(context, '/checkout');
+      await page.getByTestId('checkout-continue').click();
+      // The shipping step opens on its switch for a second address.
+      await page.getByRole('radio').first().waitFor();
+      await audit('checkout shipping');
+      await page.getByTestId('checkout-continue').click();
+      await page.getByTestId('checkout-continue').waitFor({ state: 'detached' });
+      await audit('checkout review');
       await openIn(context, '/orders');
       await page.getByRole('button', { name: /#\d+/ }).first().click();
       await page.getByTestId('order-detail').waitFor({ timeout: 15_000 });
@@ -92,6 +122,8 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await audit('product');
       await page.getByTestId('product-detail-price').getByRole('button').click();
       await audit('option sheet');
+      await page.getByTestId('size-guide').click();
+      await audit('size chart');
       if (found.length > 0) throw new Error(`Accessibility violations:\n${found.join('\n')}`);
     },
   };
