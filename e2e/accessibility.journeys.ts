@@ -129,4 +129,50 @@ function auditIn(language: 'en' | 'ar'): Journey {
   };
 }
 
-export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar')];
+/** Where the cart row, the coupon field and the product title sit, in one language. */
+async function layoutIn(context: JourneyContext, language: 'en' | 'ar') {
+  const { page } = context;
+  await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+  await openIn(context, '/cart');
+  const row = page.locator('[data-testid^="cart-line-"]').first();
+  const times = await row.getByText('x', { exact: true }).boundingBox();
+  const price = await row.getByText(/\$\d/).first().boundingBox();
+  const couponCorners = await page
+    .locator('input')
+    .first()
+    .evaluate((input) => {
+      const style = getComputedStyle(input);
+      return { left: style.borderTopLeftRadius, right: style.borderTopRightRadius };
+    });
+  await openIn(context, '/');
+  await page.locator(cards).first().click();
+  const title = page.getByTestId('product-detail-name');
+  await title.waitFor();
+  const titleAlign = await title.evaluate((element) => getComputedStyle(element).textAlign);
+  if (!times || !price) throw new Error(`The cart row shows no price and quantity (${language})`);
+  return {
+    priceBeforeTimes: language === 'ar' ? price.x > times.x : price.x < times.x,
+    couponCorners,
+    titleAlign,
+  };
+}
+
+const rightToLeftJourney: Journey = {
+  name: 'the cart row, the coupon field and the product title follow the language direction',
+  async run(context) {
+    await signInWithACartLine(context);
+    const expected = {
+      en: { priceBeforeTimes: true, couponCorners: { left: '5px', right: '0px' }, titleAlign: 'left' },
+      ar: { priceBeforeTimes: true, couponCorners: { left: '0px', right: '5px' }, titleAlign: 'right' },
+    };
+    for (const language of ['ar', 'en'] as const) {
+      const found = await layoutIn(context, language);
+      if (JSON.stringify(found) !== JSON.stringify(expected[language]))
+        throw new Error(
+          `In ${language}: ${JSON.stringify(found)}, not ${JSON.stringify(expected[language])}`,
+        );
+    }
+  },
+};
+
+export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar'), rightToLeftJourney];
