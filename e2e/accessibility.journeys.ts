@@ -40,6 +40,27 @@ async function signInWithACartLine(context: JourneyContext): Promise<void> {
     .getByRole('button', { name: /^Cart 1/ })
     .first()
     .waitFor();
+  // A billing address kept, so the checkout's later steps open in any language.
+  await page.goto(`${sandbox.origin}/checkout`);
+  const billing: Record<string, string> = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    email: 'ann.lee@example.com',
+    phone: '0612345678',
+    street: 'Via Roma',
+    town: 'Bologna',
+    house: '12',
+    postCode: '40121',
+  };
+  for (const [field, value] of Object.entries(billing))
+    await page.getByTestId(`billing-${field}`).fill(value);
+  await page.getByTestId('billing-country').click();
+  await page.getByPlaceholder('Search ...').fill('ita');
+  await page.getByRole('button', { name: 'Italy', exact: true }).click();
+  await page.getByTestId('billing-state').click();
+  await page.getByRole('button', { name: 'Milano' }).click();
+  await page.getByTestId('checkout-continue').click();
+  await page.getByRole('radio', { name: 'Ship to a different address?' }).waitFor();
 }
 
 function auditIn(language: 'en' | 'ar'): Journey {
@@ -73,7 +94,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
         ['category', '/category/18'],
         ['search', '/search'],
         ['cart', '/cart'],
-        ['checkout', '/checkout'],
+        ['checkout billing', '/checkout'],
         ['settings', '/settings'],
         ['chat', '/chat'],
         ['orders', '/orders'],
@@ -82,6 +103,15 @@ function auditIn(language: 'en' | 'ar'): Journey {
         await openIn(context, path);
         await audit(where);
       }
+      // The checkout's later steps, from the kept billing address.
+      await openIn(context, '/checkout');
+      await page.getByTestId('checkout-continue').click();
+      // The shipping step opens on its switch for a second address.
+      await page.getByRole('radio').first().waitFor();
+      await audit('checkout shipping');
+      await page.getByTestId('checkout-continue').click();
+      await page.getByTestId('checkout-continue').waitFor({ state: 'detached' });
+      await audit('checkout review');
       await openIn(context, '/orders');
       await page.getByRole('button', { name: /#\d+/ }).first().click();
       await page.getByTestId('order-detail').waitFor({ timeout: 15_000 });
@@ -92,9 +122,57 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await audit('product');
       await page.getByTestId('product-detail-price').getByRole('button').click();
       await audit('option sheet');
+      await page.getByTestId('size-guide').click();
+      await audit('size chart');
       if (found.length > 0) throw new Error(`Accessibility violations:\n${found.join('\n')}`);
     },
   };
 }
 
-export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar')];
+/** Where the cart row, the coupon field and the product title sit, in one language. */
+async function layoutIn(context: JourneyContext, language: 'en' | 'ar') {
+  const { page } = context;
+  await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+  await openIn(context, '/cart');
+  const row = page.locator('[data-testid^="cart-line-"]').first();
+  const times = await row.getByText('x', { exact: true }).boundingBox();
+  const price = await row.getByText(/\$\d/).first().boundingBox();
+  const couponCorners = await page
+    .locator('input')
+    .first()
+    .evaluate((input) => {
+      const style = getComputedStyle(input);
+      return { left: style.borderTopLeftRadius, right: style.borderTopRightRadius };
+    });
+  await openIn(context, '/');
+  await page.locator(cards).first().click();
+  const title = page.getByTestId('product-detail-name');
+  await title.waitFor();
+  const titleAlign = await title.evaluate((element) => getComputedStyle(element).textAlign);
+  if (!times || !price) throw new Error(`The cart row shows no price and quantity (${language})`);
+  return {
+    priceBeforeTimes: language === 'ar' ? price.x > times.x : price.x < times.x,
+    couponCorners,
+    titleAlign,
+  };
+}
+
+const rightToLeftJourney: Journey = {
+  name: 'the cart row, the coupon field and the product title follow the language direction',
+  async run(context) {
+    await signInWithACartLine(context);
+    const expected = {
+      en: { priceBeforeTimes: true, couponCorners: { left: '5px', right: '0px' }, titleAlign: 'left' },
+      ar: { priceBeforeTimes: true, couponCorners: { left: '0px', right: '5px' }, titleAlign: 'right' },
+    };
+    for (const language of ['ar', 'en'] as const) {
+      const found = await layoutIn(context, language);
+      if (JSON.stringify(found) !== JSON.stringify(expected[language]))
+        throw new Error(
+          `In ${language}: ${JSON.stringify(found)}, not ${JSON.stringify(expected[language])}`,
+        );
+    }
+  },
+};
+
+export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar'), rightToLeftJourney];

@@ -37,6 +37,7 @@ export function HeaderBar({
 
   return (
     <View
+      role="banner"
       style={[styles.bar, { paddingTop: insets.top, backgroundColor: is_main ? whiteSmoke : whiteColor }]}
     >
       <View style={styles.row}>

@@ -43,7 +43,10 @@ export function ScreenFrame({
         keyboardVerticalOffset={Platform.OS === 'ios' ? 15 : 25}
       >
         <HeaderBar title={title ?? ''} rightIcon={rightIcon} is_main={is_main} />
-        {children}
+        {/* Landmarks let a screen reader jump past the header bar to the screen's own content. */}
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
       </KeyboardAvoidingView>
     </View>
   );
@@ -83,4 +86,5 @@ function useAndroidBack(answering: boolean): void {
 
 const styles = StyleSheet.create({
   avoiding: { flex: 1, backgroundColor: whiteColor },
+  main: { flex: 1 },
 });

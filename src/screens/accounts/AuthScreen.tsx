@@ -51,29 +51,31 @@ export function AuthScreen() {
       >
         <Ionicons name="chevron-back" size={26} color={blackColor} />
       </Pressable>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.icon}>
-            {icon ? (
-              <FastImageItem
-                source={{ uri: icon }}
-                style={styles.icon}
-                accessibilityLabel={spoken('TSR Store')}
-              />
-            ) : null}
-          </View>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {tabButton(0, t('login'))}
-            {tabButton(1, t('sign_up'))}
-          </View>
-          {tab === 0 ? <SignInForm /> : <SignUpForm />}
-          <SocialButtons />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <View role="main" style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.icon}>
+              {icon ? (
+                <FastImageItem
+                  source={{ uri: icon }}
+                  style={styles.icon}
+                  accessibilityLabel={spoken('TSR Store')}
+                />
+              ) : null}
+            </View>
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {tabButton(0, t('login'))}
+              {tabButton(1, t('sign_up'))}
+            </View>
+            {tab === 0 ? <SignInForm /> : <SignUpForm />}
+            <SocialButtons />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

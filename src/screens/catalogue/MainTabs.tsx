@@ -59,40 +59,42 @@ function FloatingTabBar({ state, navigation, unread }: BottomTabBarProps & { unr
   const params = shownRoute?.params as { showTabBar?: boolean } | undefined;
   if (shownRoute?.name === 'ChatScreen' && params?.showTabBar === false) return null;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
-      {state.routes.map((route, index) => {
-        const name = route.name as TabRoute;
-        const active = state.index === index;
-        const press = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!active && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tabLabel(name, language)}
-            // aria-selected reaches screen readers on the web as well as on the phones.
-            aria-selected={active}
-            onPress={press}
-            style={[styles.tab, active ? styles.activeTab : null]}
-          >
-            <View>
-              <AppIcons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
-              {name === 'ChatScreen' && !active && unread > 0 ? (
-                <View style={styles.badge} testID="unread-badge">
-                  <Text style={styles.badgeText}>{unread}</Text>
-                </View>
+    <View role="navigation" style={[styles.bar, { bottom: Math.max(insets.bottom, 10) }]}>
+      <View role="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => {
+          const name = route.name as TabRoute;
+          const active = state.index === index;
+          const press = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!active && !event.defaultPrevented) navigation.navigate(route.name);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tabLabel(name, language)}
+              // aria-selected reaches screen readers on the web as well as on the phones.
+              aria-selected={active}
+              onPress={press}
+              style={[styles.tab, active ? styles.activeTab : null]}
+            >
+              <View>
+                <AppIcons name={icons[name]} size={24} color={active ? buttonActiveColor : secondColor} />
+                {name === 'ChatScreen' && !active && unread > 0 ? (
+                  <View style={styles.badge} testID="unread-badge">
+                    <Text style={styles.badgeText}>{unread}</Text>
+                  </View>
+                ) : null}
+              </View>
+              {active ? (
+                <Text numberOfLines={1} style={styles.label}>
+                  {tabLabel(name, language)}
+                </Text>
               ) : null}
-            </View>
-            {active ? (
-              <Text numberOfLines={1} style={styles.label}>
-                {tabLabel(name, language)}
-              </Text>
-            ) : null}
-          </Pressable>
-        );
-      })}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -115,6 +117,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 6,
   },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   tab: {
     height: 44,
     minWidth: 44,

@@ -65,7 +65,7 @@ export function SearchScreen() {
 
   return (
     <View style={[shared.flexContainer, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <View role="banner" style={styles.header}>
         <BackButton />
         <View style={[styles.searchBox, focused ? styles.focused : null]}>
           <Ionicons name="search" size={18} color={textDesColor} />
@@ -84,22 +84,24 @@ export function SearchScreen() {
           />
         </View>
       </View>
-      <PagedFlatList<Product>
-        testID="search-list"
-        data={shown}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          unmatched !== null ? (
-            <Text style={styles.unmatched} accessibilityRole="alert">
-              {`${t('no_products_match')} “${unmatched}”`}
-            </Text>
-          ) : null
-        }
-        grid={grid}
-        paging={!showingResults}
-        end="spacer"
-      />
+      <View role="main" style={shared.flexContainer}>
+        <PagedFlatList<Product>
+          testID="search-list"
+          data={shown}
+          renderItem={renderRow}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            unmatched !== null ? (
+              <Text style={styles.unmatched} accessibilityRole="alert">
+                {`${t('no_products_match')} “${unmatched}”`}
+              </Text>
+            ) : null
+          }
+          grid={grid}
+          paging={!showingResults}
+          end="spacer"
+        />
+      </View>
     </View>
   );
 }

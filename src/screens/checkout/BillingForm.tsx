@@ -74,7 +74,12 @@ export function BillingForm({ onStep, draft, onDraft }: BillingFormProps) {
           onOpenStates={() => setSheetOpen(true)}
         />
         {keyboardShown ? null : (
-          <ButtonSubmit title={t('continue')} onPress={next} buttonStyle={styles.button} />
+          <ButtonSubmit
+            testID="checkout-continue"
+            title={t('continue')}
+            onPress={next}
+            buttonStyle={styles.button}
+          />
         )}
       </ScrollView>
       <StateSheet

@@ -9,6 +9,7 @@ import { FlatListVertical } from '../../components/FlatListVertical';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useToast } from '../../components/ToastProvider';
 import { t as lookup, useTranslate } from '../../localisation/i18n';
+import { useStartAligned } from '../../localisation/direction';
 import { navigate } from '../../navigation/navigation';
 import { showToast } from '../../services/toast';
 import { decreaseQTY, increaseQTY, removeCart } from '../../store/actions';
@@ -87,17 +88,20 @@ interface CartLineRowProps {
 
 function CartLineRow({ line, onIncrease, onDecrease, onRemove }: CartLineRowProps) {
   const t = useTranslate();
+  const aligned = useStartAligned();
   return (
     <View style={styles.row} testID={`cart-line-${line.id}-${line.variations_id}`}>
       <FastImageItem source={{ uri: line.image }} style={styles.picture} contentFit="cover" />
       <View style={styles.middle}>
-        <Text numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} style={[styles.name, aligned]}>
           {line.name}
         </Text>
-        <Text style={styles.option}>{`${line.att_name}: ${line.variations_name}`}</Text>
+        <Text style={[styles.option, aligned]}>{`${line.att_name}: ${line.variations_name}`}</Text>
         <View style={styles.priceRow}>
           <CurrencyItem value={line.unit_price} style={styles.price} />
-          <Text style={styles.times}>{` x ${line.quantity}`}</Text>
+          {/* Apart, so a right-to-left row reads the price, then "x", then the quantity. */}
+          <Text style={styles.times}>x</Text>
+          <Text style={styles.timesQuantity}>{String(line.quantity)}</Text>
         </View>
       </View>
       <View style={styles.right}>
@@ -171,7 +175,8 @@ const styles = StyleSheet.create({
   option: { fontSize: 13, color: textDesColor, marginTop: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   price: { fontSize: 15 },
-  times: { fontSize: 14, color: textColor },
+  times: { fontSize: 14, color: textColor, marginHorizontal: 4 },
+  timesQuantity: { fontSize: 14, color: textColor },
   right: { alignItems: 'flex-end', justifyContent: 'space-between' },
   remove: { color: dangerTextColor, fontSize: 14, paddingVertical: 2 },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },

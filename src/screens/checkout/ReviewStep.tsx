@@ -4,6 +4,7 @@ import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FastImageItem } from '../../components/FastImageItem';
 import { useTranslate } from '../../localisation/i18n';
+import { useStartAligned } from '../../localisation/direction';
 import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
 import { settings } from '../../settings';
@@ -127,11 +128,12 @@ function ReviewLine({ line }: { line: CartLine }) {
 }
 
 function AddressColumn({ title, lines }: { title: string; lines: string[] }) {
+  const aligned = useStartAligned();
   return (
     <View style={styles.column}>
-      <Text style={styles.heading}>{title}</Text>
+      <Text style={[styles.heading, aligned]}>{title}</Text>
       {lines.map((line, index) => (
-        <Text key={`${index}-${line}`} style={styles.addressText}>
+        <Text key={`${index}-${line}`} style={[styles.addressText, aligned]}>
           {line}
         </Text>
       ))}

@@ -114,7 +114,12 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
               buttonStyle={styles.back}
               titleStyle={styles.backLabel}
             />
-            <ButtonSubmit title={t('continue').toUpperCase()} onPress={next} buttonStyle={styles.next} />
+            <ButtonSubmit
+              testID="checkout-continue"
+              title={t('continue').toUpperCase()}
+              onPress={next}
+              buttonStyle={styles.next}
+            />
           </View>
         )}
       </ScrollView>

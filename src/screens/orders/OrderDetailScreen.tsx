@@ -33,6 +33,7 @@ import {
 } from './orderRules';
 import { OrderUnavailable } from './OrderUnavailable';
 import { usePaymentMethodName, useOwnOrder } from './useOwnOrder';
+import { useStartAligned } from '../../localisation/direction';
 
 export const DETAIL_DATE_PATTERN = 'ddd DD, MM, YYYY HH:mm';
 export const AMBER = '#FFA000';
@@ -122,6 +123,7 @@ function OrderLines({ order }: { order: OrderRecord }) {
 
 function OrderLine({ order, line }: { order: OrderRecord; line: LineRecord }) {
   const t = useTranslate();
+  const aligned = useStartAligned();
   const option = firstOption(line);
   const track = () =>
     requestAnimationFrame(() =>
@@ -130,9 +132,9 @@ function OrderLine({ order, line }: { order: OrderRecord; line: LineRecord }) {
   return (
     <View style={styles.lineRow}>
       <View style={styles.lineLeft}>
-        <Text style={styles.lineName}>{`${textOf(line.name)} x ${textOf(line.quantity)}`}</Text>
-        <Text style={styles.small}>{`SKU: ${textOf(line.sku)}`}</Text>
-        {option ? <Text style={styles.small}>{option}</Text> : null}
+        <Text style={[styles.lineName, aligned]}>{`${textOf(line.name)} x ${textOf(line.quantity)}`}</Text>
+        <Text style={[styles.small, aligned]}>{`SKU: ${textOf(line.sku)}`}</Text>
+        {option ? <Text style={[styles.small, aligned]}>{option}</Text> : null}
       </View>
       <View style={styles.lineRight}>
         {isUnpaid(order.status) ? null : (
@@ -155,6 +157,7 @@ function OrderLine({ order, line }: { order: OrderRecord; line: LineRecord }) {
 
 function Contacts({ order }: { order: OrderRecord }) {
   const t = useTranslate();
+  const aligned = useStartAligned();
   const columns = [
     { title: t('billing_info'), contact: contactOf(order.billing) },
     { title: t('shipping_info'), contact: contactOf(order.shipping) },
@@ -164,9 +167,9 @@ function Contacts({ order }: { order: OrderRecord }) {
       {columns.map(({ title, contact }) => (
         <View key={title} style={styles.contactColumn}>
           <Text style={styles.label}>{title}</Text>
-          <Text style={styles.value}>{contact.name}</Text>
-          <Text style={styles.small}>{contact.phone}</Text>
-          <Text style={styles.small}>{contact.address}</Text>
+          <Text style={[styles.value, aligned]}>{contact.name}</Text>
+          <Text style={[styles.small, aligned]}>{contact.phone}</Text>
+          <Text style={[styles.small, aligned]}>{contact.address}</Text>
         </View>
       ))}
     </View>

@@ -10,6 +10,7 @@ import { CurrencyItem, usePriceText } from '../../components/CurrencyItem';
 import { priceInLabel, priceText } from '../../components/price';
 import { useToast } from '../../components/ToastProvider';
 import { useTranslate } from '../../localisation/i18n';
+import { useStartAligned } from '../../localisation/direction';
 import { showToast } from '../../services/toast';
 import { saveCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -41,6 +42,7 @@ const ADD_LABEL_WIDTH = ADD_WIDTH - 30;
 export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }: OptionSheetProps) {
   const spoken = useSpokenLabel();
   const t = useTranslate();
+  const aligned = useStartAligned();
   const toast = useToast();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
@@ -92,9 +94,10 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
         maxHeight={deviceHeight * 0.75}
       >
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{optionSheetTitle(variations)}</Text>
+          <Text style={[styles.title, aligned]}>{optionSheetTitle(variations)}</Text>
           <Pressable
             accessibilityRole="button"
+            testID="size-guide"
             onPress={() => setChartOpen((open) => !open)}
             style={styles.guide}
           >
@@ -196,8 +199,8 @@ function SizeTile({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: blackColor, flexShrink: 1 },
-  guide: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 10 },
-  guideText: { fontSize: 13, fontWeight: 'bold', color: blackColor, marginLeft: 5 },
+  guide: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingStart: 10 },
+  guideText: { fontSize: 13, fontWeight: 'bold', color: blackColor, marginStart: 5 },
   tiles: { flexGrow: 0 },
   row: { flexDirection: 'row', gap: TILE_GAP, marginBottom: 10 },
   tile: {

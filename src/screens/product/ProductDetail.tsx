@@ -15,6 +15,7 @@ import { amountOf } from '../../components/price';
 import { ProductCard } from '../../components/ProductCard';
 import { textOf } from '../../components/productFields';
 import { useTranslate } from '../../localisation/i18n';
+import { useStartAligned } from '../../localisation/direction';
 import type { Product } from '../../store/types';
 import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
@@ -118,13 +119,14 @@ function HeaderButtons({ product }: { product: Product }) {
 function ProductHead({ product, hasRelated }: { product: Product; hasRelated: boolean }) {
   const t = useTranslate();
   const description = textOf(product.short_description);
+  const aligned = useStartAligned();
   return (
     <View>
       <View style={styles.padded}>
-        <Text style={styles.name} testID="product-detail-name">
+        <Text style={[styles.name, aligned]} testID="product-detail-name">
           {textOf(product.name)}
         </Text>
-        <Text style={styles.sku}>{`SKU: ${textOf(product.sku)}`}</Text>
+        <Text style={[styles.sku, aligned]}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
       <ProductGallery images={product.images} />
       {description.trim() !== '' ? (
