@@ -846,6 +846,10 @@ const table: Record<string, Texts> = {
     "Il tuo ordine viene conservato su questo telefono e inviato di nuovo quando riprovi o alla prossima apertura dell'app.",
   ],
   chat_retry: ['Retry', 'إعادة المحاولة', 'Réessayer', 'Wiederholen', 'Riprova'],
+  chat_sending: ['Sending…', 'جارٍ الإرسال…', 'Envoi…', 'Wird gesendet…', 'Invio…'],
+  states_sheet: ['States', 'المناطق', 'Régions', 'Bundesländer', 'Province'],
+  recorded_icon: ['Recorded', 'مسجل', 'Enregistré', 'Erfasst', 'Registrato'],
+  confirmed_icon: ['Confirmed', 'مؤكد', 'Confirmé', 'Bestätigt', 'Confermato'],
 };
 
 export const translationLanguages = ['en', 'ar', 'fr', 'gm', 'it'] as const;

@@ -187,4 +187,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   order_kept_on_phone:
     'Your order is kept on this phone and sent again when you try again or next open the app.',
   chat_retry: 'Retry',
+  chat_sending: 'Sending…',
+  states_sheet: 'States',
+  recorded_icon: 'Recorded',
+  confirmed_icon: 'Confirmed',
 };

@@ -231,14 +231,14 @@ describe('chat screen', () => {
     await flush();
     expect(screen.getByTestId('photo-loading')).toBeTruthy();
     expect(screen.getByText('with the photo')).toBeTruthy();
-    expect(screen.getAllByText('Sending…')).toHaveLength(2);
+    expect(screen.getAllByText('chat_sending')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Attach a photo' })).toBeTruthy();
     expect(await storedMessages()).toEqual([]);
     await act(async () => finishUpload());
     await flush();
     expect((await storedMessages()).map((entry) => entry.type)).toEqual(['img', 'text']);
-    expect(screen.queryByText('Sending…')).toBeNull();
+    expect(screen.queryByText('chat_sending')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
 

@@ -48,7 +48,7 @@ export const MessageBubble = memo(function MessageBubble({
 /** The time, or what became of a message still on its way. */
 function SendState({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
   const t = useTranslate();
-  if (message.state === 'sending') return <Text style={styles.time}>Sending…</Text>;
+  if (message.state === 'sending') return <Text style={styles.time}>{t('chat_sending')}</Text>;
   if (message.state === 'failed') {
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>

@@ -32,7 +32,12 @@ export function ThxQScreen() {
       <ResultTitle> THANK YOU </ResultTitle>
       <ResultText>{`${text(billing.first_name)} ${text(billing.last_name)}`}</ResultText>
       <View style={styles.icon}>
-        <AppIcons name="checkmark-circle" size={60} color="#06800C" accessibilityLabel="Confirmed" />
+        <AppIcons
+          name="checkmark-circle"
+          size={60}
+          color="#06800C"
+          accessibilityLabel={t('confirmed_icon')}
+        />
       </View>
       <ResultText>Your order(s) successfully confirmed.</ResultText>
       <ResultText>{`We've sent a receipt to this E-mail\n ${text(billing.email)}`}</ResultText>
