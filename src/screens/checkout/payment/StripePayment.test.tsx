@@ -6,6 +6,8 @@ import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
 import { installFakeStore } from '../../../../test/fakeStore';
 import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
 import { installTestPlatform } from '../../../../test/platform';
+import { translationsDocument } from '../../../../sandbox/seed/translations';
+import { translator } from '../../../localisation/i18n';
 import { navigationRef } from '../../../navigation/navigation';
 import { save } from '../../../services/storage';
 import { coupon, loadBilling, loadShipping, saveCarts } from '../../../store/actions';
@@ -259,6 +261,23 @@ describe('card payment', () => {
     expect(net.requests).toHaveLength(0);
     fireEvent.press(screen.getByText('back_button'));
     await screen.findByText('review screen');
+  });
+
+  it('reads its problem texts in the chosen language', async () => {
+    translator.replaceTable(translationsDocument());
+    translator.setLanguage('fr');
+    try {
+      gateway({ [CHECKOUT]: { status: 500, body: { error: 'down' } } });
+      renderPaymentStack(aShopper());
+      await openPayment('StripePayment', { total_amount: 134.55 });
+      await screen.findByText('Page de paiement indisponible');
+      expect(screen.getByText(/La page de paiement n'a pas pu être ouverte/)).toBeTruthy();
+      expect(screen.getByText('RÉESSAYER')).toBeTruthy();
+      expect(screen.getByText('RETOUR')).toBeTruthy();
+    } finally {
+      translator.setLanguage('en');
+      translator.replaceTable({});
+    }
   });
 
   it('leaves the hardware back button doing nothing', async () => {
