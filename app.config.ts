@@ -10,6 +10,8 @@ import { withSandboxPhone } from './plugins/sandboxPhone.js';
 export function settingDefaults(sandboxOrigin: string) {
   return {
     backend: 'sandbox',
+    storeAccess: 'server',
+    shopServerUrl: shopServerOrigin(sandboxOrigin),
     siteBaseUrl: sandboxOrigin,
     restConsumerKey: '',
     restConsumerSecret: '',
@@ -31,12 +33,24 @@ export function settingDefaults(sandboxOrigin: string) {
   };
 }
 
+/** Locally the shop server listens on the port after the sandbox's. */
+export function shopServerOrigin(sandboxOrigin: string): string {
+  const origin = new URL(sandboxOrigin);
+  return `${origin.protocol}//${origin.hostname}:${Number(origin.port || '80') + 1}`;
+}
+
 export type SettingName = keyof ReturnType<typeof settingDefaults>;
+
+// In `server` mode the store and the push service are reached only through the shop server, so
+// their keys never go into a build, whatever the environment holds.
+const DIRECT_ONLY: SettingName[] = ['restConsumerKey', 'restConsumerSecret', 'pushServerKey'];
 
 /** The environment variable of a setting: `siteBaseUrl` is read from `SITE_BASE_URL`. */
 export function environmentName(name: string): string {
   return name.replace(/([A-Z])/g, '_$1').toUpperCase();
 }
+
+let warned = false;
 
 /** Every setting as a build with this environment gets it. */
 export function readSettings(
@@ -46,6 +60,16 @@ export function readSettings(
   const read = {} as Record<SettingName, string>;
   for (const name of Object.keys(defaults) as SettingName[]) {
     read[name] = environment[environmentName(name)] ?? defaults[name];
+  }
+  read.storeAccess = read.storeAccess === 'direct' ? 'direct' : 'server';
+  if (read.storeAccess === 'server') for (const name of DIRECT_ONLY) read[name] = '';
+  else if (read.backend === 'firebase' && !warned) {
+    warned = true;
+    console.warn(
+      "Warning: STORE_ACCESS=direct puts the store's REST key and secret and the push key into this " +
+        'production build, where anyone who unpacks the app can read them. Use the shop server ' +
+        '(STORE_ACCESS=server) for a shop that goes live.',
+    );
   }
   return read;
 }
@@ -84,6 +108,7 @@ type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin | [
 const firebasePlugins: PluginEntry[] = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  '@react-native-firebase/app-check',
   '@react-native-google-signin/google-signin',
   'expo-apple-authentication',
   // Last, so its check runs before the plugins above read the files.
@@ -137,6 +162,10 @@ function appConfig(): ExpoConfig {
       },
       ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       ...(usesFirebase && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      // App Check's App Attest answers only an app that holds this entitlement.
+      ...(usesFirebase
+        ? { entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' } }
+        : {}),
     },
     android: {
       package: bundleIdentifier,

@@ -35,7 +35,7 @@ export default tseslint.config(
   {
     ignores: [
       'node_modules/',
-      'dist/',
+      '**/dist/',
       '.expo/',
       '.sandbox/',
       '.phone-bundles/',

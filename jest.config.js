@@ -38,5 +38,12 @@ module.exports = {
       roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/plugins'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

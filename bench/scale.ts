@@ -57,7 +57,7 @@ async function measure(page: Page, cdp: CDPSession, scrolled: number): Promise<M
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ SANDBOX_PRODUCTS: String(SHOP_PRODUCTS) });
+  const sandbox = await startSandbox('server', { SANDBOX_PRODUCTS: String(SHOP_PRODUCTS) });
   try {
     const { page, cdp, close } = await openPage(sandbox);
     // The order of the products the grid was given, from the store's answers.

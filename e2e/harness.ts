@@ -1,25 +1,25 @@
-// Starts a throwaway sandbox serving a web build made for it, and Chromium at a phone size.
+// Starts a throwaway sandbox serving a web build made for it (with the shop server in front of it
+// in `server` mode), and Chromium at a phone size.
 import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
-import {
-  gatewaySecretsEnvironment,
-  makeGatewaySecrets,
-  sandboxBuildEnvironment,
-} from '../scripts/sandboxBuild';
-import type { GatewaySecrets, SandboxCredentials } from '../scripts/sandboxBuild';
+import { makeGatewaySecrets, sandboxBuildEnvironment } from '../scripts/sandboxBuild';
+import type { GatewaySecrets, SandboxCredentials, StoreAccess } from '../scripts/sandboxBuild';
 import { holdPort, waitForListening } from '../scripts/sandboxProcess';
+import type { HeldPort } from '../scripts/sandboxProcess';
+import { shopServerEnvironment } from '../scripts/shopServerEnvironment';
 
 export const root = resolve(__dirname, '..');
 const workDir = join(root, '.sandbox', 'e2e');
 export const phoneViewport = { width: 390, height: 844 };
 
-/** The app build's credentials and the sandbox's own gateway secrets (never in the build). */
-export type Credentials = SandboxCredentials & GatewaySecrets;
+/** The app build's credentials, the sandbox's gateway secrets and the shop server's session key. */
+export type Credentials = SandboxCredentials & GatewaySecrets & { sessionSecret: string };
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
 function journeyCredentials(): Credentials {
@@ -31,6 +31,7 @@ function journeyCredentials(): Credentials {
     restConsumerSecret: `cs_${hex()}`,
     pushServerKey: `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url').slice(0, 140)}`,
     ...makeGatewaySecrets(),
+    sessionSecret: randomBytes(32).toString('hex'),
   };
   // A file from before a secret existed keeps what it has and gains only what it lacks.
   const complete = { ...made, ...kept } as Credentials;
@@ -39,6 +40,31 @@ function journeyCredentials(): Credentials {
     writeFileSync(file, JSON.stringify(complete), { mode: 0o600 });
   }
   return complete;
+}
+
+/**
+ * Holds a port for the sandbox and the next one for the shop server. The sandbox's port goes into the
+ * build, so both stay taken while the build runs (minutes): another run choosing ports passes them by.
+ */
+async function holdTwoPorts(): Promise<HeldPort> {
+  let preferred = Number(process.env.E2E_PORT ?? 18931);
+  for (let tries = 0; tries < 20; tries += 1) {
+    const first = await holdPort(preferred);
+    const second = await holdPort(first.port + 1);
+    if (second.port === first.port + 1 && first.port < 65535) {
+      return {
+        port: first.port,
+        release: async () => {
+          await first.release();
+          await second.release();
+        },
+      };
+    }
+    await second.release();
+    await first.release();
+    preferred = 0;
+  }
+  throw new Error('No two free ports in a row for the sandbox and the shop server');
 }
 
 /**
@@ -65,6 +91,10 @@ function findChromium(): string {
 
 export interface Sandbox {
   origin: string;
+  /** How the web build reaches the store: through the shop server (default) or directly. */
+  storeAccess: StoreAccess;
+  /** The shop server's address in `server` mode. */
+  serverOrigin: string;
   /** The web build the sandbox serves. */
   distDir: string;
   credentials: Credentials;
@@ -75,20 +105,42 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
+async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The process behind ${url} stopped while starting`);
+    try {
+      const answer = await fetch(url);
+      if (answer.status < 500) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`${url} did not answer within 30 s`);
+}
+
+/** `piped` gives the child's stdout and stderr as pipes, for `waitForListening`. */
+function runTs(entry: string, env: NodeJS.ProcessEnv, piped = false): ChildProcess {
+  return spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, entry)], {
+    cwd: root,
+    env,
+    stdio: piped
+      ? ['ignore', 'pipe', 'pipe']
+      : ['ignore', process.env.E2E_DEBUG ? 'inherit' : 'ignore', 'inherit'],
+  });
+}
+
 /** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
-export async function startSandbox(sandboxEnvironment: Record<string, string> = {}): Promise<Sandbox> {
-  // The port goes into the build, so it stays taken while the build runs (minutes): another run
-  // choosing a port meanwhile passes it by.
-  const held = await holdPort(Number(process.env.E2E_PORT ?? 18931));
+export async function startSandbox(
+  storeAccess: StoreAccess = 'server',
+  sandboxEnvironment: Record<string, string> = {},
+): Promise<Sandbox> {
+  const held = await holdTwoPorts();
   const { port } = held;
   const credentials = journeyCredentials();
-  // The build gets only the app's settings; the gateway secrets go to the sandbox alone.
-  const env = sandboxBuildEnvironment(port, {
-    restConsumerKey: credentials.restConsumerKey,
-    restConsumerSecret: credentials.restConsumerSecret,
-    pushServerKey: credentials.pushServerKey,
-  });
-  const outDir = join(workDir, `dist-${port}`);
+  const env = sandboxBuildEnvironment(port, credentials, storeAccess);
+  const outDir = join(workDir, `dist-${storeAccess}-${port}`);
   try {
     buildWeb(outDir, env);
   } finally {
@@ -96,32 +148,52 @@ export async function startSandbox(sandboxEnvironment: Record<string, string> = 
   }
 
   const origin = `http://localhost:${port}`;
-  const server = spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'sandbox', 'main.ts')],
-    {
-      cwd: root,
-      env: {
+  const local = shopServerEnvironment(port, {
+    REST_CONSUMER_KEY: credentials.restConsumerKey,
+    REST_CONSUMER_SECRET: credentials.restConsumerSecret,
+    PUSH_SERVER_KEY: credentials.pushServerKey,
+    GATEWAY_API_SECRET: credentials.gatewayApiSecret,
+    GATEWAY_WEBHOOK_SECRET: credentials.gatewayWebhookSecret,
+    SESSION_SECRET: credentials.sessionSecret,
+  });
+  const serverOrigin = `http://localhost:${local.port}`;
+  const processes = [
+    runTs(
+      join('sandbox', 'main.ts'),
+      {
         ...process.env,
         ...env,
-        ...gatewaySecretsEnvironment(credentials),
+        ...local.environment,
+        PORT: String(port),
         ...sandboxEnvironment,
         SANDBOX_DATA: ':memory:',
         SANDBOX_STATIC_DIR: outDir,
+        ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  // The server must never outlive this process, whatever fails below.
+      true,
+    ),
+  ];
+  if (storeAccess === 'server')
+    // Every journey's customer comes from this machine's one address.
+    processes.push(
+      runTs(join('server', 'src', 'main.ts'), {
+        ...process.env,
+        ...local.environment,
+        RATE_LIMIT_FACTOR: '100',
+      }),
+    );
+  // The processes must never outlive this one, whatever fails below.
   const stopServer = () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
+    for (const child of processes) if (child.exitCode === null) child.kill('SIGTERM');
   };
   process.once('exit', stopServer);
+  const server = processes[0];
 
   let browser: Browser;
   try {
     // Its own line, not any answer on the port: a sandbox of another run may hold it by now.
     await waitForListening(server, origin);
+    if (processes[1]) await waitUntilUp(`${serverOrigin}/health`, processes[1]);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -140,6 +212,8 @@ export async function startSandbox(sandboxEnvironment: Record<string, string> = 
 
   return {
     origin,
+    storeAccess,
+    serverOrigin,
     distDir: outDir,
     credentials,
     async admin(method, path, body) {

@@ -1,9 +1,13 @@
-// Runs every browser journey against one throwaway sandbox and prints "Journeys: N passed, N failed".
+// Runs every browser journey against a throwaway sandbox with the shop server in front of it (the
+// default mode), then the buying path's journeys once more in direct mode; prints
+// "Journeys: N passed, N failed".
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Journey } from './journey';
+import type { StoreAccess } from '../scripts/sandboxBuild';
 import { root, startSandbox } from './harness';
 import { accountJourneys } from './accounts.journeys';
+import { buildJourneys } from './build.journeys';
 import { catalogueJourneys } from './catalogue.journeys';
 import { checkoutJourneys } from './checkout.journeys';
 import { consoleJourneys } from './console.journeys';
@@ -17,6 +21,7 @@ import { historyJourneys } from './history.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
 
 const journeys: Journey[] = [
+  ...buildJourneys,
   ...shellJourneys,
   ...historyJourneys,
   ...catalogueJourneys,
@@ -31,16 +36,21 @@ const journeys: Journey[] = [
   ...accessibilityJourneys,
 ];
 
-async function main(): Promise<void> {
-  const only = process.env.JOURNEY;
-  const chosen = only ? journeys.filter((journey) => journey.name.includes(only)) : journeys;
-  const sandbox = await startSandbox();
+// The buying path, which runs in both modes.
+const buyingPath = new Set<Journey>([...checkoutJourneys, ...paymentJourneys, ...gatewayJourneys]);
+
+let passed = 0;
+let failed = 0;
+
+async function runAll(storeAccess: StoreAccess, chosen: Journey[]): Promise<void> {
+  if (chosen.length === 0) return;
+  const sandbox = await startSandbox(storeAccess);
   const artifacts = join(root, 'e2e', 'artifacts');
   mkdirSync(artifacts, { recursive: true });
-  let passed = 0;
-  let failed = 0;
+  const suffix = storeAccess === 'direct' ? ' (direct)' : '';
   try {
-    for (const journey of chosen) {
+    for (const original of chosen) {
+      const journey = { ...original, name: `${original.name}${suffix}` };
       await sandbox.admin('POST', '/sandbox/admin/reset');
       const { context, page } = await sandbox.newPage();
       const started = Date.now();
@@ -62,12 +72,27 @@ async function main(): Promise<void> {
   } finally {
     await sandbox.stop();
   }
+}
+
+async function main(): Promise<void> {
+  const only = process.env.JOURNEY;
+  const chosen = only ? journeys.filter((journey) => journey.name.includes(only)) : journeys;
+  // E2E_MODES=server or direct runs one mode alone.
+  const modes = (process.env.E2E_MODES ?? 'server,direct').split(',');
+  try {
+    if (modes.includes('server')) await runAll('server', chosen);
+    if (modes.includes('direct'))
+      await runAll(
+        'direct',
+        chosen.filter((journey) => buyingPath.has(journey)),
+      );
+  } catch (error) {
+    // A sandbox, shop server or browser that could not start counts as one failure.
+    console.error(error instanceof Error ? error.message : error);
+    failed += 1;
+  }
   console.log(`Journeys: ${passed} passed, ${failed} failed`);
   if (failed > 0) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  console.log('Journeys: 0 passed, 1 failed');
-  process.exitCode = 1;
-});
+void main();

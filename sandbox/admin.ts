@@ -136,6 +136,9 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
           return data ? data : reply.code(404).send({ error: `No document at "${docPath}".` });
         }
         case 'PUT':
+          // `If-None-Match: *` creates only: Firestore's create, which fails on an existing document.
+          if (request.headers['if-none-match'] === '*' && documents.read(docPath))
+            return reply.code(412).send({ error: `A document exists at "${docPath}".` });
           documents.write(docPath, body);
           return documents.read(docPath);
         case 'PATCH':

@@ -18,6 +18,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by `npm start`: stops with it, even when it was killed without a chance to stop us.
+  if (process.env.STOP_WITH_PARENT === '1') {
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: Error) => {

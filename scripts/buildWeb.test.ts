@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { preloadFirstScreenFont, runScriptsAfterFirstPaint } from './buildWeb';
+import { readSettings } from '../app.config';
+import { preloadFirstScreenFont, runScriptsAfterFirstPaint, startStoreReadsEarly } from './buildWeb';
 
 let folder: string;
 
@@ -36,4 +37,25 @@ it('preloads the scripts and the first screen’s icon font, and starts the scri
   expect(html).not.toContain('defer');
   expect(html).toContain('["/a.js","/b.js"]');
   expect(html).toContain('requestAnimationFrame');
+});
+
+it.each([
+  ['server', 'http://localhost:19202/wp-json/wc/v3/', false],
+  ['direct', 'http://localhost:19201/wp-json/wc/v3/', true],
+])('sends the early first-page read of a %s build where its store client would', (mode, base, keyed) => {
+  fs.writeFileSync(
+    path.join(folder, 'index.html'),
+    '<html><head><title>TSR Store</title></head><body></body></html>',
+  );
+  const settings = readSettings({
+    PORT: '19201',
+    STORE_ACCESS: mode,
+    REST_CONSUMER_KEY: 'ck_early',
+    REST_CONSUMER_SECRET: 'cs_early',
+  });
+  startStoreReadsEarly(folder, settings);
+  const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
+  expect(html).toContain(JSON.stringify(base));
+  expect(html.includes('Authorization')).toBe(keyed);
+  if (!keyed) expect(html).not.toMatch(/ck_early|Y2tfZWFybHk6/);
 });

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { readSettings } from '../app.config';
@@ -117,12 +118,19 @@ export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(STARTUP_REQUESTS_GLOBAL)) return;
-  const base = `${settings.siteBaseUrl.replace(/\/+$/, '')}/wp-json/wc/v3/`;
+  // In `server` mode the reads go to the shop server, with no key at all (the build holds none).
+  const viaServer = settings.storeAccess !== 'direct';
+  const origin = viaServer ? settings.shopServerUrl : settings.siteBaseUrl;
+  const base = `${origin.replace(/\/+$/, '')}/wp-json/wc/v3/`;
   const headers = {
     'Content-Type': 'application/json',
     'Cache-Control': 'no-cache',
     Accept: 'application/json',
-    Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
+    ...(viaServer
+      ? {}
+      : {
+          Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
+        }),
   };
   const script = `<script>
       (function () {
@@ -152,11 +160,16 @@ export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof
 
 /** Exports the web app into `outDir` with these settings; false when the export failed. */
 export function buildWebApp(outDir: string, env: Record<string, string>, quiet = false): boolean {
+  // Metro keeps its cache under the temporary folder, keyed by the sources and not by the settings:
+  // a build beside another one with other settings (another checkout on this machine) could take
+  // the other's settings from it. Each build gets a cache of its own.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-web-build-'));
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
+  fs.rmSync(cacheDir, { recursive: true, force: true });
   if (built.status !== 0) return false;
   startStoreReadsEarly(outDir, readSettings({ ...process.env, ...env }));
   preloadFirstScreenFont(outDir);

@@ -7,21 +7,28 @@ export interface SandboxCredentials {
   pushServerKey: string;
 }
 
+export type StoreAccess = 'server' | 'direct';
+
 /**
  * The environment of a web build made for the sandbox on this port (`npm start` and the journeys):
- * every setting at its sandbox default for that origin, plus the sandbox's credentials.
+ * every setting at its sandbox default for that origin; in `direct` mode also the sandbox's
+ * credentials, which a `server` build never holds.
  */
 export function sandboxBuildEnvironment(
   port: number | string,
   credentials: SandboxCredentials,
+  storeAccess: StoreAccess = 'server',
 ): Record<string, string> {
   const environment: Record<string, string> = { PORT: String(port) };
   for (const [name, value] of Object.entries(settingDefaults(`http://localhost:${port}`))) {
     environment[environmentName(name)] = value;
   }
-  environment.REST_CONSUMER_KEY = credentials.restConsumerKey;
-  environment.REST_CONSUMER_SECRET = credentials.restConsumerSecret;
-  environment.PUSH_SERVER_KEY = credentials.pushServerKey;
+  environment.STORE_ACCESS = storeAccess;
+  if (storeAccess === 'direct') {
+    environment.REST_CONSUMER_KEY = credentials.restConsumerKey;
+    environment.REST_CONSUMER_SECRET = credentials.restConsumerSecret;
+    environment.PUSH_SERVER_KEY = credentials.pushServerKey;
+  }
   return environment;
 }
 

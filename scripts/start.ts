@@ -1,12 +1,16 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gatewaySecretsEnvironment, makeGatewaySecrets, sandboxBuildEnvironment } from './sandboxBuild';
+import type { StoreAccess } from './sandboxBuild';
+import { shopServerEnvironment } from './shopServerEnvironment';
 import { buildWebApp } from './buildWeb';
 
 // `npm start`: credentials made once and kept private, the web build made when missing or built
-// with other settings, then the sandbox serving it. No credential is ever printed.
+// with other settings, then the sandbox serving it and, in `server` mode (the default), the shop
+// server in front of it as a process of its own. No credential is ever printed.
 
 const root = path.resolve(__dirname, '..');
 const dataDir = path.join(root, '.sandbox');
@@ -20,6 +24,7 @@ interface Credentials {
   PUSH_SERVER_KEY: string;
   GATEWAY_API_SECRET: string;
   GATEWAY_WEBHOOK_SECRET: string;
+  SESSION_SECRET: string;
 }
 
 const CREDENTIAL_NAMES: (keyof Credentials)[] = [
@@ -28,6 +33,7 @@ const CREDENTIAL_NAMES: (keyof Credentials)[] = [
   'PUSH_SERVER_KEY',
   'GATEWAY_API_SECRET',
   'GATEWAY_WEBHOOK_SECRET',
+  'SESSION_SECRET',
 ];
 
 function makeCredentials(): Credentials {
@@ -38,6 +44,7 @@ function makeCredentials(): Credentials {
     // 11 characters, a colon and 140 more, like the messaging service's legacy server keys.
     PUSH_SERVER_KEY: `${randomBytes(9).toString('base64url').slice(0, 11)}:${serverKeyBody.slice(0, 140)}`,
     ...gatewaySecretsEnvironment(makeGatewaySecrets()),
+    SESSION_SECRET: randomBytes(32).toString('hex'),
   } as Credentials;
 }
 
@@ -52,28 +59,39 @@ export function loadCredentials(): Credentials {
       stored = {};
     }
   }
-  // A file from before a credential existed keeps what it has and gains only the missing ones.
+  // Each one from the environment when set, else the stored one, else made now and kept.
   const made = makeCredentials();
-  const kept = { ...stored } as Credentials;
-  const missing = CREDENTIAL_NAMES.filter((name) => typeof stored[name] !== 'string' || !stored[name]);
-  for (const name of missing) kept[name] = made[name];
-  if (missing.length > 0) {
+  const credentials = {} as Credentials;
+  let changed = false;
+  for (const name of CREDENTIAL_NAMES) {
+    if (!stored[name]) {
+      stored[name] = made[name];
+      changed = true;
+    }
+    credentials[name] = process.env[name] || (stored[name] as string);
+  }
+  if (changed) {
     fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(credentialsFile, JSON.stringify(kept, null, 2), { mode: 0o600 });
+    fs.writeFileSync(credentialsFile, JSON.stringify(stored, null, 2), { mode: 0o600 });
   }
   fs.chmodSync(credentialsFile, 0o600);
-  // Each set in the environment wins over the kept one.
-  const credentials = {} as Credentials;
-  for (const name of CREDENTIAL_NAMES) credentials[name] = process.env[name] || kept[name];
   return credentials;
 }
 
-function buildSettings(port: string, credentials: Credentials): Record<string, string> {
-  return sandboxBuildEnvironment(port, {
-    restConsumerKey: credentials.REST_CONSUMER_KEY,
-    restConsumerSecret: credentials.REST_CONSUMER_SECRET,
-    pushServerKey: credentials.PUSH_SERVER_KEY,
-  });
+function buildSettings(
+  port: string,
+  credentials: Credentials,
+  storeAccess: StoreAccess,
+): Record<string, string> {
+  return sandboxBuildEnvironment(
+    port,
+    {
+      restConsumerKey: credentials.REST_CONSUMER_KEY,
+      restConsumerSecret: credentials.REST_CONSUMER_SECRET,
+      pushServerKey: credentials.PUSH_SERVER_KEY,
+    },
+    storeAccess,
+  );
 }
 
 const buildInputs = [
@@ -106,14 +124,25 @@ function buildHash(settings: Record<string, string>): string {
   return hash.digest('hex');
 }
 
+/** Runs a TypeScript entry as a child process of its own. */
+function run(entry: string, env: NodeJS.ProcessEnv): ChildProcess {
+  // Each child also stops when its input closes: when this process ends, however it ends.
+  return spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), entry], {
+    cwd: root,
+    stdio: ['pipe', 'inherit', 'inherit'],
+    env: { ...env, STOP_WITH_PARENT: '1' },
+  });
+}
+
 function main(): void {
   const port = process.env.PORT ?? '8080';
   if (!/^\d{1,5}$/.test(port)) {
     console.error('PORT must be a port number.');
     process.exit(1);
   }
+  const storeAccess: StoreAccess = process.env.STORE_ACCESS === 'direct' ? 'direct' : 'server';
   const credentials = loadCredentials();
-  const settings = buildSettings(port, credentials);
+  const settings = buildSettings(port, credentials, storeAccess);
   const wanted = buildHash(settings);
   const built =
     fs.existsSync(path.join(distDir, 'index.html')) && fs.existsSync(hashFile)
@@ -127,19 +156,42 @@ function main(): void {
     }
     fs.writeFileSync(hashFile, `${wanted}\n`);
   }
-  console.log(`Open http://localhost:${port} (demo sign-in: user "demo")`);
-  const server = spawnSync('npx', ['tsx', path.join('sandbox', 'main.ts')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
+  const serverEnv = shopServerEnvironment(Number(port), credentials);
+  const children: ChildProcess[] = [
+    run(path.join('sandbox', 'main.ts'), {
       ...process.env,
       ...credentials,
       PORT: port,
       SANDBOX_STATIC_DIR: distDir,
       SANDBOX_DATA: process.env.SANDBOX_DATA ?? dataDir,
-    },
-  });
-  process.exit(server.status ?? 0);
+      // The gateway pages tell the shop server of each payment.
+      ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: serverEnv.GATEWAY_NOTIFY_URL } : {}),
+    }),
+  ];
+  if (storeAccess === 'server')
+    children.push(run(path.join('server', 'src', 'main.ts'), { ...process.env, ...serverEnv.environment }));
+  console.log(
+    `Open http://localhost:${port} (demo sign-in: user "demo"; ${storeAccess === 'server' ? `shop server on port ${serverEnv.port}` : 'direct mode'})`,
+  );
+
+  // Ctrl-C, SIGTERM or either process ending stops them all.
+  let stopping = false;
+  const stopAll = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    let left = children.filter((child) => child.exitCode === null && child.signalCode === null).length;
+    if (left === 0) process.exit(code);
+    for (const child of children)
+      child.once('exit', () => {
+        left -= 1;
+        if (left <= 0) process.exit(code);
+      });
+  };
+  process.on('SIGINT', () => stopAll(0));
+  process.on('SIGTERM', () => stopAll(0));
+  for (const child of children) child.once('exit', (code) => stopAll(code ?? 0));
 }
 
 if (require.main === module) main();

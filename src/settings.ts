@@ -4,7 +4,11 @@ import type { SettingName } from '../app.config';
 
 // The build-time settings, read once from the Expo config; app.config.ts holds their one list and
 // their defaults, and always fills every one of them.
-export type Settings = Record<Exclude<SettingName, 'backend'>, string> & { backend: 'sandbox' | 'firebase' };
+export type Settings = Record<Exclude<SettingName, 'backend' | 'storeAccess'>, string> & {
+  backend: 'sandbox' | 'firebase';
+  /** `server`: every store request, sign-in and push goes to the shop server; `direct`: to the store. */
+  storeAccess: 'server' | 'direct';
+};
 
 interface Extra {
   settings?: Partial<Record<keyof Settings, string>>;
@@ -20,6 +24,8 @@ function readSettings(): Settings {
   }
   const settings = read as Settings;
   settings.backend = read.backend === 'firebase' ? 'firebase' : 'sandbox';
+  settings.storeAccess = read.storeAccess === 'direct' ? 'direct' : 'server';
+  settings.shopServerUrl = (read.shopServerUrl ?? '').replace(/\/+$/, '');
   settings.siteBaseUrl = (read.siteBaseUrl ?? '').replace(/\/+$/, '');
   return settings;
 }

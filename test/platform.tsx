@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import type { PageViewProps } from '../src/platform/pageView';
 import type { Platform } from '../src/platform/registry';
 import { installPlatform } from '../src/platform/registry';
+import { MemoryAppCheck } from '../src/platform/memory/appCheck';
 import { MemoryDocumentStore } from '../src/platform/memory/documents';
 import { MemoryDialogs } from '../src/platform/memory/dialogs';
 import { MemoryFileStorage } from '../src/platform/memory/fileStorage';
@@ -27,6 +28,7 @@ export interface TestPlatform extends Platform {
   socialAuth: MemorySocialAuth;
   fileStorage: MemoryFileStorage;
   imagePicker: MemoryImagePicker;
+  appCheck: MemoryAppCheck;
 }
 
 /** Installs fresh in-memory adapters and returns them for the test to drive. */
@@ -43,6 +45,7 @@ export function installTestPlatform(
     socialAuth: new MemorySocialAuth(),
     fileStorage: new MemoryFileStorage(),
     imagePicker: new MemoryImagePicker(),
+    appCheck: new MemoryAppCheck(),
     appInfo: { installedVersion, bundleIdentifier: 'com.tessaro.test', platform: platformName },
     PageView: MemoryPageView,
     Overlay: () => null,

@@ -9,6 +9,9 @@ export const testCredentials = {
 export function applyTestSettings(): void {
   Object.assign(settings, {
     backend: 'sandbox',
+    // The tests of the direct requests; the shop server's have their own settings.
+    storeAccess: 'direct',
+    shopServerUrl: 'https://server.test',
     siteBaseUrl: 'https://shop.test',
     ...testCredentials,
     pushSendUrl: 'https://push.test/fcm/send',

@@ -3,6 +3,7 @@ import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
 import { restoreSession } from './session';
+import { syncShopSession } from './shopSessionSync';
 import { runStartup } from './startup';
 import { keepMainTabsBeneath } from '../navigation/browserHistory';
 
@@ -12,6 +13,7 @@ import { keepMainTabsBeneath } from '../navigation/browserHistory';
  */
 export function startApp(store: AppStore = createAppStore()): ComponentType {
   keepMainTabsBeneath();
+  syncShopSession(store);
   restoreSession(store.dispatch);
   runStartup(store);
   return function StartedApp() {

@@ -3,6 +3,7 @@
 import { buildInfo, settings } from '../settings';
 import type { Platform } from './registry';
 import { expoImagePicker } from './expo/imagePicker';
+import { sandboxAppCheck } from './sandbox/appCheck';
 import { SandboxDocumentStore } from './sandbox/documents';
 import { SandboxFileStorage } from './sandbox/fileStorage';
 import { SandboxMessaging } from './sandbox/messaging';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     localNotifications: webLocalNotifications,
     socialAuth: new SandboxSocialAuth(origin, webDialogs),
     fileStorage: new SandboxFileStorage(origin),
+    appCheck: sandboxAppCheck,
     imagePicker: expoImagePicker,
     dialogs: webDialogs,
     appInfo: {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { AppCheck } from './appCheck';
 import type { AppInfo } from './appInfo';
 import type { Dialogs } from './dialogs';
 import type { DocumentStore } from './documents';
@@ -16,6 +17,7 @@ export interface Platform {
   localNotifications: LocalNotifications;
   socialAuth: SocialAuth;
   fileStorage: FileStorage;
+  appCheck: AppCheck;
   imagePicker: ImagePicker;
   dialogs: Dialogs;
   appInfo: AppInfo;

@@ -1,4 +1,6 @@
 import { settings } from '../settings';
+import { appCheckHeader } from './appCheckHeader';
+import { accessToken } from './shopSession';
 
 // The app's own pushes to the staff: posted to the legacy send endpoint of the messaging service.
 
@@ -20,6 +22,10 @@ function logLine(line: string): void {
  * decoded body, or the failure, goes to the log.
  */
 export function postNotificationApi(payload: StaffPush): void {
+  if (settings.storeAccess !== 'direct') {
+    askServerForAlert(payload);
+    return;
+  }
   let body: string;
   try {
     body = JSON.stringify(payload);
@@ -48,4 +54,47 @@ export function postNotificationApi(payload: StaffPush): void {
     .catch((error: unknown) => {
       logLine(`push send failed: ${error instanceof Error ? error.message : 'no answer'}`);
     });
+}
+
+/**
+ * In `server` mode the app holds no push key: it asks the shop server for the alert, naming only
+ * the chat or the order; the server builds the message from their own data.
+ */
+function askServerForAlert(payload: StaffPush): void {
+  const orderId = payload.data.order_id;
+  const chatId = payload.notification.uuid;
+  const reference = payload.data.reference;
+  const [path, request] =
+    reference !== undefined
+      ? [
+          '/shop/alerts/refused-payment',
+          { reference, reason: reasonOf(String(payload.notification.body ?? ''), String(reference)) },
+        ]
+      : orderId !== undefined
+        ? ['/shop/alerts/payment-failure', { order_id: orderId }]
+        : ['/shop/alerts/chat', { chat_id: chatId }];
+  void Promise.all([accessToken(), appCheckHeader()])
+    .then(([token, appCheck]) =>
+      fetch(`${settings.shopServerUrl}${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          ...appCheck,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(request),
+      }),
+    )
+    .then((answer) => logLine(`staff alert answered ${answer.status}`))
+    .catch((error: unknown) => {
+      logLine(`staff alert failed: ${error instanceof Error ? error.message : 'no answer'}`);
+    });
+}
+
+/** The store's reason in a refused-payment alert: what follows "Reference <reference>: ". */
+function reasonOf(body: string, reference: string): string {
+  const marker = `${reference}: `;
+  const at = body.indexOf(marker);
+  return at < 0 ? '' : body.slice(at + marker.length);
 }

@@ -1,4 +1,7 @@
 import { settings } from '../settings';
+import { appCheckHeader } from './appCheckHeader';
+import { withOrderKey } from './orderKey';
+import { accessToken } from './shopSession';
 import { fetchTextWithin, REQUEST_DEADLINE_MS } from './timedFetch';
 
 export const MethodType = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
@@ -11,15 +14,25 @@ export interface RestResponse<T = unknown> {
   totalData: number;
 }
 
+// In `server` mode the same paths go to the shop server, which holds the store's keys: the app
+// sends only the customer's session.
+const viaServer = () => settings.storeAccess !== 'direct';
+
 function restBase(): string {
-  return `${settings.siteBaseUrl}/wp-json/wc/v3/`;
+  return `${viaServer() ? settings.shopServerUrl : settings.siteBaseUrl}/wp-json/wc/v3/`;
 }
 
-function headers(): Record<string, string> {
+const common = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-cache',
+  Accept: 'application/json',
+};
+
+async function headers(token: string | null): Promise<Record<string, string>> {
+  if (viaServer())
+    return { ...common, ...(await appCheckHeader()), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
   return {
-    'Content-Type': 'application/json',
-    'Cache-Control': 'no-cache',
-    Accept: 'application/json',
+    ...common,
     Authorization: `Basic ${btoa(`${settings.restConsumerKey}:${settings.restConsumerSecret}`)}`,
   };
 }
@@ -31,11 +44,22 @@ async function send(
   path: string,
   body?: string,
 ): Promise<{ answer: Response; data: unknown }> {
-  const { answer, text } = await fetchTextWithin(
+  const token = viaServer() ? await accessToken() : null;
+  let { answer, text } = await fetchTextWithin(
     restBase() + path,
-    { method, headers: headers(), body },
+    { method, headers: await headers(token), body },
     `${method} ${path}`,
   );
+  if (token && answer.status === 401) {
+    // Expired early or signed with a replaced key: renewed once, then the request again.
+    const renewed = await accessToken(true);
+    if (renewed)
+      ({ answer, text } = await fetchTextWithin(
+        restBase() + path,
+        { method, headers: await headers(renewed), body },
+        `${method} ${path}`,
+      ));
+  }
   try {
     return { answer, data: JSON.parse(text) as unknown };
   } catch {
@@ -57,7 +81,8 @@ function restResponse<T>({ answer, data }: { answer: Response; data: unknown }):
 }
 
 export async function postAPI<T = unknown>(path = '', body?: unknown): Promise<T> {
-  const { data } = await send(MethodType.POST, path, JSON.stringify(body ?? null));
+  const sent = viaServer() && path === 'orders' ? withOrderKey(body) : body;
+  const { data } = await send(MethodType.POST, path, JSON.stringify(sent ?? null));
   return data as T;
 }
 

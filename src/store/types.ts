@@ -1,3 +1,4 @@
+import type { ShopSession } from '../services/shopSession';
 // Records as the services send them; only the fields the app reads are named, the rest pass through.
 
 export interface ProductImage {
@@ -80,6 +81,8 @@ export interface Customer {
   email?: string;
   avatar?: string;
   meta_data: { key: 'mobile_token'; value: string };
+  /** The shop server's session (`server` mode only), kept with the record so sign-out drops it. */
+  session?: ShopSession;
   [field: string]: unknown;
 }
 

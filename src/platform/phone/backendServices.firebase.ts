@@ -1,5 +1,6 @@
 // The shop's Firebase project for a phone build made with BACKEND=firebase (see backendServices.ts).
 import type { Dialogs } from '../dialogs';
+import { createFirebaseAppCheck } from '../firebase/appCheck';
 import { createFirebaseDocuments } from '../firebase/documents';
 import { createFirebaseFileStorage } from '../firebase/fileStorage';
 import { createFirebaseIdentity } from '../firebase/identity';
@@ -16,5 +17,6 @@ export function createBackendServices(_dialogs: Dialogs): BackendServices {
     messaging: createFirebaseMessaging(),
     socialAuth: createFirebaseSocialAuth(identity),
     fileStorage: createFirebaseFileStorage(identity),
+    appCheck: createFirebaseAppCheck(),
   };
 }

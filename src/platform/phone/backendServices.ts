@@ -4,13 +4,17 @@
 import { settings } from '../../settings';
 import type { Dialogs } from '../dialogs';
 import type { Platform } from '../registry';
+import { sandboxAppCheck } from '../sandbox/appCheck';
 import { SandboxDocumentStore } from '../sandbox/documents';
 import { SandboxFileStorage } from '../sandbox/fileStorage';
 import { SandboxMessaging } from '../sandbox/messaging';
 import { SandboxSocialAuth } from '../sandbox/socialAuth';
 import { SandboxSocket } from '../sandbox/socket';
 
-export type BackendServices = Pick<Platform, 'documents' | 'messaging' | 'socialAuth' | 'fileStorage'>;
+export type BackendServices = Pick<
+  Platform,
+  'documents' | 'messaging' | 'socialAuth' | 'fileStorage' | 'appCheck'
+>;
 
 export function createBackendServices(dialogs: Dialogs): BackendServices {
   const origin = settings.siteBaseUrl;
@@ -21,5 +25,6 @@ export function createBackendServices(dialogs: Dialogs): BackendServices {
     messaging: new SandboxMessaging(origin, { socket }),
     socialAuth: new SandboxSocialAuth(origin, dialogs),
     fileStorage: new SandboxFileStorage(origin),
+    appCheck: sandboxAppCheck,
   };
 }

@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { withDeadline } from '../../services/deadline';
 import { isRecord } from '../../services/records';
 import type { SignInReply, SignUpReply } from '../../services/authService';
+import { sessionOf } from '../../services/shopSession';
 import { save } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import type { ToastFacility } from '../../services/toast';
@@ -48,9 +49,17 @@ export async function askPushToken(): Promise<string> {
   }
 }
 
-/** The stored customer: the reply's `user` with its metadata replaced by the one push-token entry. */
-export function customerRecord(user: Record<string, unknown>, pushToken: string): Customer {
-  return { ...user, meta_data: { key: 'mobile_token', value: pushToken } } as Customer;
+/**
+ * The stored customer: the reply's `user` with its metadata replaced by the one push-token entry,
+ * and the shop server's session when the reply has one.
+ */
+export function customerRecord(user: Record<string, unknown>, pushToken: string, issued?: unknown): Customer {
+  const session = sessionOf(issued);
+  return {
+    ...user,
+    meta_data: { key: 'mobile_token', value: pushToken },
+    ...(session ? { session } : {}),
+  } as Customer;
 }
 
 /** The store's message up to its first full stop, with one full stop added. */
@@ -83,7 +92,7 @@ export async function applySignInReply(
   }
   // A cookie without a customer record could not be used as a session.
   if (reply.cookie != null && isRecord(reply.user)) {
-    await storeCustomer(context.dispatch, customerRecord(reply.user, pushToken));
+    await storeCustomer(context.dispatch, customerRecord(reply.user, pushToken, reply.session));
     return 'signedIn';
   }
   return 'ignored';

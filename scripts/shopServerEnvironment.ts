@@ -1,0 +1,31 @@
+// The environment of the shop server run locally in front of the sandbox on `port`: it listens on
+// the next port, reaches the store, the gateways, Firestore and messaging through the sandbox,
+// and takes requests from the web build the sandbox serves.
+
+export interface LocalServerCredentials {
+  REST_CONSUMER_KEY: string;
+  REST_CONSUMER_SECRET: string;
+  PUSH_SERVER_KEY: string;
+  GATEWAY_API_SECRET: string;
+  GATEWAY_WEBHOOK_SECRET: string;
+  SESSION_SECRET: string;
+}
+
+export function shopServerEnvironment(port: number, credentials: LocalServerCredentials) {
+  const sandbox = `http://localhost:${port}`;
+  const serverPort = port + 1;
+  return {
+    port: serverPort,
+    GATEWAY_NOTIFY_URL: `http://localhost:${serverPort}/shop/gateway-notifications`,
+    environment: {
+      PORT: String(serverPort),
+      HOST: '127.0.0.1',
+      SHOP_BACKEND: 'sandbox',
+      STORE_URL: sandbox,
+      PAYMENT_GATEWAY_URL: `${sandbox}/gateway`,
+      CYBERSOURCE_RESULT_ORIGIN: sandbox,
+      ALLOWED_ORIGINS: sandbox,
+      ...credentials,
+    } as Record<string, string>,
+  };
+}

@@ -1,0 +1,73 @@
+// The shop server's settings, all from the environment. Firebase itself comes through application
+// default credentials, so no Firebase key is a setting here.
+
+export interface ServerConfig {
+  /** Origin of the store, without a trailing slash; the REST base is `/wp-json/wc/v3/` under it. */
+  storeUrl: string;
+  restConsumerKey: string;
+  restConsumerSecret: string;
+  /** Origin of the payment-gateway site. */
+  gatewayUrl: string;
+  gatewayApiSecret: string;
+  gatewayWebhookSecret: string;
+  /** Where the card form sends its results (the Secure Acceptance pages). */
+  cybersourceResultOrigin: string;
+  /** Key of the session tokens (at least 32 characters). */
+  sessionSecret: string;
+  /** `firebase` in production; `sandbox` reaches Firestore and messaging through the sandbox. */
+  backend: 'firebase' | 'sandbox';
+  /** Whether each request must carry a verified App Check token (always on with `firebase`). */
+  appCheck: boolean;
+  /** The sandbox's legacy push key, used only by the sandbox backend to post into its outbox. */
+  sandboxPushKey: string;
+  /** Origins whose pages may call the server (the web build); empty lets none. */
+  allowedOrigins: string[];
+  /** Proxies in front whose X-Forwarded-For entry is trusted (1 behind Functions or a load balancer). */
+  proxyHops: number;
+}
+
+const REQUIRED = [
+  'STORE_URL',
+  'REST_CONSUMER_KEY',
+  'REST_CONSUMER_SECRET',
+  'PAYMENT_GATEWAY_URL',
+  'GATEWAY_API_SECRET',
+  'GATEWAY_WEBHOOK_SECRET',
+  'SESSION_SECRET',
+] as const;
+
+const origin = (value: string) => value.trim().replace(/\/+$/, '');
+
+/** The settings, or the names of those missing or wrong; never echoes a value. */
+export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { problems: string[] } {
+  const problems: string[] = REQUIRED.filter((name) => !environment[name]);
+  const backend = environment.SHOP_BACKEND === 'sandbox' ? 'sandbox' : 'firebase';
+  if ((environment.SESSION_SECRET ?? '').length > 0 && (environment.SESSION_SECRET ?? '').length < 32)
+    problems.push('SESSION_SECRET (at least 32 characters)');
+  if (backend === 'sandbox' && !environment.PUSH_SERVER_KEY) problems.push('PUSH_SERVER_KEY');
+  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL'] as const) {
+    const value = environment[name];
+    if (value && !/^https?:\/\/[^\s/]+/.test(value)) problems.push(`${name} (an http(s) address)`);
+  }
+  if (problems.length > 0) return { problems };
+  const storeUrl = origin(environment.STORE_URL as string);
+  return {
+    storeUrl,
+    restConsumerKey: environment.REST_CONSUMER_KEY as string,
+    restConsumerSecret: environment.REST_CONSUMER_SECRET as string,
+    gatewayUrl: origin(environment.PAYMENT_GATEWAY_URL as string),
+    gatewayApiSecret: environment.GATEWAY_API_SECRET as string,
+    gatewayWebhookSecret: environment.GATEWAY_WEBHOOK_SECRET as string,
+    cybersourceResultOrigin: origin(environment.CYBERSOURCE_RESULT_ORIGIN || storeUrl),
+    sessionSecret: environment.SESSION_SECRET as string,
+    backend,
+    // App Check can be off only in front of the sandbox.
+    appCheck: backend === 'firebase' || environment.APP_CHECK === 'on',
+    sandboxPushKey: environment.PUSH_SERVER_KEY ?? '',
+    allowedOrigins: (environment.ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean),
+    proxyHops: Math.max(
+      0,
+      Math.min(5, Number(environment.TRUSTED_PROXY_HOPS ?? (backend === 'firebase' ? 1 : 0)) || 0),
+    ),
+  };
+}

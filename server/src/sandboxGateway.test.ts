@@ -1,0 +1,123 @@
+import { fakeFirebase } from '../test/mockFirebase';
+import { randomUUID } from 'node:crypto';
+import { card, DECLINED, formIn, PAID } from '../../sandbox/test/gatewayPages';
+import type { Stack } from '../test/stack';
+import { startStack } from '../test/stack';
+
+// The whole payment path against the sandbox's own gateway pages: the server opens the session for
+// the store's total, a person pays on the page over HTTP, and the order is paid by the gateway's
+// status read or its signed notification, never by the app's word.
+
+let stack: Stack;
+let token: string;
+
+beforeAll(async () => {
+  stack = await startStack({}, { sandboxGateway: true });
+  token = (await stack.signIn('demo')).access_token;
+});
+
+afterAll(async () => {
+  await stack.close();
+});
+
+async function newOrder(method: string) {
+  const shop = stack.sandbox.shop;
+  const product = shop
+    .products()
+    .find((entry) => shop.variationsOf(entry.id as number).some((v) => v.stock_status === 'instock'));
+  const variation = shop
+    .variationsOf(product?.id as number)
+    .find((entry) => entry.stock_status === 'instock');
+  const billing = {
+    first_name: 'Dara',
+    last_name: 'Sok',
+    email: 'demo@tessaro.local',
+    country: 'KH',
+    city: 'Phnom Penh',
+    address_1: '1 Road',
+    postcode: '12000',
+    phone: '+855 1',
+  };
+  const answer = await stack.call('POST', '/wp-json/wc/v3/orders', {
+    token,
+    body: {
+      payment_method: method,
+      billing,
+      shipping: billing,
+      line_items: [{ product_id: product?.id, variation_id: variation?.id, quantity: 1 }],
+      meta_data: [{ key: 'tsr_order_key', value: randomUUID() }],
+    },
+  });
+  expect(answer.status).toBe(201);
+  return answer.body as { id: number; total: string };
+}
+
+async function page(url: string) {
+  const answer = await fetch(url, { redirect: 'manual' });
+  return { status: answer.status, body: await answer.text(), location: answer.headers.get('location') };
+}
+
+async function submit(url: string, form: Record<string, string>) {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+    redirect: 'manual',
+  });
+  return { status: answer.status, body: await answer.text(), location: answer.headers.get('location') };
+}
+
+const absolute = (href: string) => new URL(href, stack.sandboxUrl).toString();
+
+async function until(check: () => boolean) {
+  for (let tries = 0; tries < 200 && !check(); tries += 1) await new Promise((done) => setTimeout(done, 50));
+}
+
+it('pays a Stripe order opened by the server for its total, confirmed with the gateway', async () => {
+  const order = await newOrder('stripe');
+  const opened = await stack.call('POST', '/shop/payments/checkout', { token, body: { order_id: order.id } });
+  expect(opened.status).toBe(200);
+  const checkout = await page(opened.body.url);
+  expect(checkout.body).toContain(Number(order.total).toFixed(2));
+  const form = formIn(checkout.body);
+  const paid = await submit(absolute(form.action), { ...form.fields, ...card(PAID) });
+  expect(paid.status).toBeLessThan(400);
+  await until(() => stack.sandbox.shop.order(order.id)?.status === 'processing');
+  const confirmed = await stack.call('POST', '/shop/payments/confirm', {
+    token,
+    body: { order_id: order.id },
+  });
+  expect(confirmed.body.paid).toBe(true);
+  expect(stack.sandbox.shop.order(order.id)).toMatchObject({ status: 'processing' });
+  expect(String(stack.sandbox.shop.order(order.id)?.transaction_id)).toMatch(/^pi_/);
+});
+
+it('pays a Cybersource order through the signed notification, and a declined card pays nothing', async () => {
+  for (const [number, paid] of [
+    [DECLINED, false],
+    [PAID, true],
+  ] as const) {
+    const order = await newOrder('cybersource');
+    const opened = await stack.call('POST', '/shop/payments/checkout', {
+      token,
+      body: { order_id: order.id },
+    });
+    // The shop's form hands over to the card page, which posts its signed result to the receipt.
+    const handover = formIn((await page(opened.body.url)).body);
+    const cardPage = await submit(absolute(handover.action), handover.fields);
+    const decided = formIn((await submit(absolute(cardPage.location ?? ''), card(number))).body);
+    await submit(absolute(decided.action), decided.fields);
+    if (paid) {
+      await until(() => fakeFirebase.documents.has(`order_payments/${order.id}`));
+      expect(fakeFirebase.documents.get(`order_payments/${order.id}`)).toMatchObject({ kind: 'cybersource' });
+      expect(stack.sandbox.shop.order(order.id)?.status).toBe('processing');
+    } else {
+      const confirmed = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
+        token,
+        body: { set_paid: true, status: 'processing' },
+      });
+      expect(confirmed.body.status).not.toBe('processing');
+      expect(stack.sandbox.shop.order(order.id)?.date_paid ?? null).toBeNull();
+    }
+  }
+});

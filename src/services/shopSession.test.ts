@@ -1,0 +1,200 @@
+import type { RecordedRequest } from '../../test/fakeFetch';
+import { installFakeFetch } from '../../test/fakeFetch';
+import { installTestPlatform } from '../../test/platform';
+import type { MemoryAppCheck } from '../platform/memory/appCheck';
+import { settings } from '../settings';
+import { refusedPaidOrderPush } from '../screens/checkout/payment/staffAlert';
+import { postNotificationApi } from './pushSender';
+import { fetchAPI, MethodType, postAPI } from './rest';
+import type { ShopSession } from './shopSession';
+import { accessToken, sessionOf, setShopSession, whenSessionRenewed } from './shopSession';
+
+// The request layer in `server` mode: the shop server's address, the customer's session instead of
+// any store key, and a session renewed before it expires or once when refused.
+
+const server = 'https://server.test';
+const fresh = (access: string, refresh = `r-${access}`, inMs = 15 * 60_000): ShopSession => ({
+  access_token: access,
+  refresh_token: refresh,
+  expires_at: Date.now() + inMs,
+});
+
+beforeEach(() => {
+  settings.storeAccess = 'server';
+  setShopSession(null);
+});
+
+afterEach(() => {
+  settings.storeAccess = 'direct';
+  setShopSession(null);
+});
+
+it('sends store requests to the shop server without any store key, with the session when there is one', async () => {
+  const net = installFakeFetch({
+    [`${server}/wp-json/wc/v3/products?page=1`]: { body: [], headers: { 'x-wp-total': '3' } },
+    [`${server}/wp-json/wc/v3/orders`]: { status: 201, body: { id: 1001 } },
+  });
+  expect((await fetchAPI(MethodType.GET, 'products?page=1')).totalData).toBe(3);
+  setShopSession(fresh('a1'));
+  expect(await postAPI('orders', { line_items: [] })).toEqual({ id: 1001 });
+  const [read, order] = net.requests;
+  expect(read.headers.Authorization).toBeUndefined();
+  expect(order.headers.Authorization).toBe('Bearer a1');
+  // An order sent without its key gets one.
+  expect(JSON.parse(order.body ?? '').meta_data).toEqual([
+    { key: 'tsr_order_key', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+  ]);
+  expect(JSON.stringify(net.requests)).not.toContain(settings.restConsumerKey);
+});
+
+it('renews a session about to expire first, once for requests that wait together', async () => {
+  const renewed: ShopSession[] = [];
+  whenSessionRenewed((session) => renewed.push(session));
+  const net = installFakeFetch({
+    [`${server}/shop/session/refresh`]: {
+      body: { session: { access_token: 'a2', refresh_token: 'r2', expires_in: 900 } },
+    },
+    [`${server}/wp-json/wc/v3/orders?customer=1`]: { body: [] },
+  });
+  setShopSession(fresh('a1', 'r1', 10_000));
+  await Promise.all([
+    fetchAPI(MethodType.GET, 'orders?customer=1'),
+    fetchAPI(MethodType.GET, 'orders?customer=1'),
+  ]);
+  const refreshes = net.requests.filter((request) => request.url.endsWith('/shop/session/refresh'));
+  expect(refreshes).toHaveLength(1);
+  expect(JSON.parse(refreshes[0].body ?? '')).toEqual({ refresh_token: 'r1' });
+  expect(
+    net.requests
+      .filter((request) => request.url.includes('orders'))
+      .map((request) => request.headers.Authorization),
+  ).toEqual(['Bearer a2', 'Bearer a2']);
+  expect(renewed).toEqual([expect.objectContaining({ access_token: 'a2', refresh_token: 'r2' })]);
+});
+
+it('renews once and asks again when the server refuses the session', async () => {
+  let calls = 0;
+  installFakeFetch({
+    [`${server}/shop/session/refresh`]: {
+      body: { session: { access_token: 'a2', refresh_token: 'r2', expires_in: 900 } },
+    },
+    [`${server}/wp-json/wc/v3/orders/1001`]: (request) => {
+      calls += 1;
+      return request.headers.Authorization === 'Bearer a2'
+        ? { body: { id: 1001 } }
+        : { status: 401, body: { code: 'tsr_session_required' } };
+    },
+  });
+  setShopSession(fresh('a1'));
+  expect((await fetchAPI(MethodType.GET, 'orders/1001')).data).toEqual({ id: 1001 });
+  expect(calls).toBe(2);
+});
+
+it('gives no token when the renewal is refused, and none when signed out', async () => {
+  installFakeFetch({
+    [`${server}/shop/session/refresh`]: { status: 401, body: { code: 'tsr_session_expired' } },
+  });
+  setShopSession(fresh('a1', 'r1', 0));
+  expect(await accessToken()).toBeNull();
+  setShopSession(null);
+  expect(await accessToken()).toBeNull();
+  expect(sessionOf({ access_token: 'a', refresh_token: 'r', expires_in: 60 }, 1000)).toEqual({
+    access_token: 'a',
+    refresh_token: 'r',
+    expires_at: 61_000,
+  });
+  expect(sessionOf({ status: 'ok' })).toBeUndefined();
+});
+
+it('asks the shop server for the staff alerts, naming only the chat or the order', async () => {
+  const net = installFakeFetch({
+    [`${server}/shop/alerts/chat`]: { body: { sent: true } },
+    [`${server}/shop/alerts/payment-failure`]: { body: { sent: true } },
+    [`${server}/shop/alerts/refused-payment`]: { body: { sent: true } },
+  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setShopSession(fresh('a1'));
+  postNotificationApi({
+    to: '/topics/tsr-livechat',
+    notification: { title: 'Dara', body: 'Hello', uuid: 'chat-1', priority: 'high' },
+    data: { title: 'Dara', body: 'Hello', uuid: 'chat-1', image: 'Hello' },
+  });
+  postNotificationApi({
+    to: '/topics/tsr-livechat',
+    notification: { title: 'Payment Fail', body: 'x', order_id: 1001 },
+    data: { title: 'Payment Fail', body: 'x', order_id: 1001 },
+  });
+  postNotificationApi(refusedPaidOrderPush('pi_1', 'Coupon usage limit has been reached.'));
+  while (net.requests.length < 3) await new Promise((done) => setTimeout(done, 0));
+  expect(net.requests.map((request) => [request.url, JSON.parse(request.body ?? '')])).toEqual([
+    [`${server}/shop/alerts/chat`, { chat_id: 'chat-1' }],
+    [`${server}/shop/alerts/payment-failure`, { order_id: 1001 }],
+    [
+      `${server}/shop/alerts/refused-payment`,
+      { reference: 'pi_1', reason: 'Coupon usage limit has been reached.' },
+    ],
+  ]);
+  expect(net.requests.every((request) => !JSON.stringify(request.headers).includes('key='))).toBe(true);
+  log.mockRestore();
+});
+
+describe('App Check', () => {
+  let appCheck: MemoryAppCheck;
+  beforeEach(() => {
+    appCheck = installTestPlatform().appCheck;
+  });
+
+  async function sendEveryKind(): Promise<RecordedRequest[]> {
+    const net = installFakeFetch({
+      [`${server}/wp-json/wc/v3/products?page=1`]: { body: [] },
+      [`${server}/shop/session/refresh`]: {
+        body: { session: { access_token: 'a2', refresh_token: 'r2', expires_in: 900 } },
+      },
+      [`${server}/wp-json/wc/v3/orders`]: { status: 201, body: { id: 1001 } },
+      [`${server}/shop/alerts/chat`]: { body: { sent: true } },
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fetchAPI(MethodType.GET, 'products?page=1');
+    setShopSession(fresh('a1', 'r1', 0));
+    await postAPI('orders', { line_items: [] });
+    postNotificationApi({
+      to: '/topics/tsr-livechat',
+      notification: { title: 'Dara', body: 'Hello', uuid: 'chat-1', priority: 'high' },
+      data: { title: 'Dara', body: 'Hello', uuid: 'chat-1', image: 'Hello' },
+    });
+    while (net.requests.length < 4) await new Promise((done) => setTimeout(done, 0));
+    log.mockRestore();
+    return net.requests;
+  }
+
+  it('sends the token on every request to the shop server, asked anew for each', async () => {
+    let asked = 0;
+    jest.spyOn(appCheck, 'token').mockImplementation(() => Promise.resolve(`ac-${++asked}`));
+    const requests = await sendEveryKind();
+    expect(requests.map((request) => [request.url, request.headers['X-Firebase-AppCheck']])).toEqual([
+      [`${server}/wp-json/wc/v3/products?page=1`, 'ac-1'],
+      [`${server}/shop/session/refresh`, 'ac-2'],
+      [`${server}/wp-json/wc/v3/orders`, 'ac-3'],
+      [`${server}/shop/alerts/chat`, 'ac-4'],
+    ]);
+    expect(requests[2].headers.Authorization).toBe('Bearer a2');
+  });
+
+  it.each([
+    ['gives none', () => undefined],
+    ['fails', (check: MemoryAppCheck) => (check.failure = new Error('attestation failed'))],
+  ])('sends the requests without the header when the port %s', async (_case, arrange) => {
+    arrange(appCheck);
+    const requests = await sendEveryKind();
+    expect(requests).toHaveLength(4);
+    expect(requests.filter((request) => 'X-Firebase-AppCheck' in request.headers)).toEqual([]);
+  });
+
+  it('never sends the token to the store in direct mode', async () => {
+    settings.storeAccess = 'direct';
+    appCheck.current = 'ac-1';
+    const net = installFakeFetch({ products: { body: [] } });
+    await fetchAPI(MethodType.GET, 'products');
+    expect(net.requests[0].headers['X-Firebase-AppCheck']).toBeUndefined();
+  });
+});
