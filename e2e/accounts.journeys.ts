@@ -9,8 +9,8 @@ async function openFirstProduct(page: Page): Promise<void> {
   await page.getByText('BUY NOW').waitFor();
 }
 
-/** Opens the option sheet and chooses the first size that is in stock. */
-async function pickASize(page: Page): Promise<void> {
+/** Opens the option sheet and chooses the first size that is in stock; gives the size's name. */
+async function pickASize(page: Page): Promise<string> {
   await page.getByText('BUY NOW').click();
   await page.getByText('SIZE GUIDE').waitFor();
   const sizes = page.getByRole('radio', { name: /^Size / });
@@ -19,7 +19,7 @@ async function pickASize(page: Page): Promise<void> {
     const tile = sizes.nth(at);
     if ((await tile.getAttribute('aria-disabled')) !== 'true') {
       await tile.click();
-      return;
+      return (await tile.getAttribute('aria-label')) ?? '';
     }
   }
   throw new Error('No size in stock');
@@ -43,14 +43,30 @@ async function storedCart(page: Page): Promise<unknown[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
 }
 
-/** A guest's way to the sign-in screen: the alert that adding a size brings up. */
-async function openSignInAsGuest(context: JourneyContext): Promise<void> {
+/** A guest's way to the sign-in screen: the alert that adding a size brings up; gives that size. */
+async function openSignInAsGuest(context: JourneyContext): Promise<string> {
   const { page } = context;
   await openApp(context);
   await openFirstProduct(page);
-  await pickASize(page);
+  const size = await pickASize(page);
   await addToCart(page);
   await page.getByRole('button', { name: 'Sign in' }).last().click();
+  return size;
+}
+
+/** Signed in from the option sheet's alert: the customer is back at the product, that size chosen. */
+async function expectBackAtSize(page: Page, size: string): Promise<void> {
+  await page.getByText('SIZE GUIDE').waitFor({ timeout: 15_000 });
+  const tile = page.getByRole('radio', { name: size, exact: true });
+  await page.waitForFunction(
+    (name) =>
+      Array.from(document.querySelectorAll('[role="radio"]')).some(
+        (radio) => radio.getAttribute('aria-label') === name && radio.getAttribute('aria-checked') === 'true',
+      ),
+    size,
+    { timeout: 15_000 },
+  );
+  await tile.waitFor();
 }
 
 async function expectStoredCustomer(page: Page): Promise<void> {
@@ -71,7 +87,6 @@ async function signUpNewCustomer(context: JourneyContext, name: string): Promise
     .getByRole('button', { name: /^sign up$/i })
     .last()
     .click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
 }
 
 export const accountJourneys: Journey[] = [
@@ -92,17 +107,18 @@ export const accountJourneys: Journey[] = [
     name: 'a new customer signs up, adds one size twice and keeps one cart line across a reload',
     async run(context) {
       const { page } = context;
-      await openSignInAsGuest(context);
+      const size = await openSignInAsGuest(context);
       await signUpNewCustomer(context, `walker${Date.now()}`);
+      await expectBackAtSize(page, size);
       await expectStoredCustomer(page);
 
-      await openFirstProduct(page);
-      for (let time = 0; time < 2; time += 1) {
-        await pickASize(page);
-        await addToCart(page);
-        await expectText(page, 'Added to cart');
-        await page.waitForTimeout(300);
-      }
+      // The size chosen before signing up goes in as it stands, then once more from a new choice.
+      await addToCart(page);
+      await expectText(page, 'Added to cart');
+      await page.waitForTimeout(300);
+      await pickASize(page);
+      await addToCart(page);
+      await expectText(page, 'Added to cart');
       await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]').length === 1);
       const lines = (await storedCart(page)) as { quantity: number }[];
       if (lines.length !== 1 || lines[0].quantity !== 2) throw new Error(`Cart is ${JSON.stringify(lines)}`);
@@ -121,11 +137,11 @@ export const accountJourneys: Journey[] = [
     name: 'a customer signs in with Google through the sandbox',
     async run(context) {
       const { page } = context;
-      await openSignInAsGuest(context);
+      const size = await openSignInAsGuest(context);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await expectText(page, 'Choose a Google account');
       await page.getByRole('alert').getByRole('button').first().click();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      await expectBackAtSize(page, size);
       await expectStoredCustomer(page);
     },
   },
@@ -197,7 +213,7 @@ export const accountJourneys: Journey[] = [
           body: JSON.stringify({ status: 'true', message: 'Sorry, you are not allowed to do that.' }),
         }),
       );
-      await openSignInAsGuest(context);
+      const size = await openSignInAsGuest(context);
       await page.getByText('Forgot password?').click();
       await page.getByLabel('Email').last().fill(' demo@tessaro.local ');
       await page.getByRole('button', { name: 'Send reset link' }).click();
@@ -209,7 +225,7 @@ export const accountJourneys: Journey[] = [
       await page.getByLabel('Email').last().fill('  demo@tessaro.local ');
       await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
       await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      await expectBackAtSize(page, size);
       await expectStoredCustomer(page);
     },
   },

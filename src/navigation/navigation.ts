@@ -39,6 +39,14 @@ export function reset<Name extends RouteName>(name: Name, params?: ParamsOf<Name
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params ?? {} }] }));
 }
 
+/** The stack becomes the main tabs with this one screen on them. */
+export function resetOnto<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 1, routes: [{ name: 'MainHome' }, { name, params: params ?? {} }] }),
+  );
+}
+
 export function goBack(): void {
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.goBack();

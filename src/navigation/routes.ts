@@ -10,7 +10,10 @@ export type RouteParams = {
   CartsScreen: undefined;
   SearchScreen: undefined;
   /** A product opened from an address has only its id, and is loaded by the screen. */
-  ProductDetail: { product: Product } | { product_id: string };
+  ProductDetail: ({ product: Product } | { product_id: string }) & {
+    /** Opens the option sheet with this size chosen (null: none), as when the customer left it. */
+    resume?: { variationId: number | null };
+  };
   ImageView: { galleries: { src?: string }[]; index: number };
   SingleImageView: { image: string; index: number };
   EditProfile: undefined;

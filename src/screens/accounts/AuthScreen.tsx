@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { useRoute } from '@react-navigation/native';
@@ -15,6 +15,7 @@ import { SignUpForm } from './SignUpForm';
 import { SocialButtons } from './SocialButtons';
 import { useAppIcon } from './useAppIcon';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { dropHeldChoice } from './heldChoice';
 
 /** Sign-in and sign-up, one tab each, with the social buttons under both. */
 export function AuthScreen() {
@@ -22,6 +23,8 @@ export function AuthScreen() {
   const route = useRoute<RouteProp<RouteParams, 'AuthScreen'>>();
   const [tab, setTab] = useState<0 | 1>(route.params?.tabIndex === 1 ? 1 : 0);
   const insets = useSafeAreaInsets();
+  // A product choice held for this sign-in is let go when the customer leaves without signing in.
+  useEffect(() => dropHeldChoice, []);
   const icon = useAppIcon();
   const t = useTranslate();
 

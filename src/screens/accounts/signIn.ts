@@ -1,5 +1,5 @@
 import { t } from '../../localisation/i18n';
-import { reset } from '../../navigation/navigation';
+import { reset, resetOnto } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { withDeadline } from '../../services/deadline';
 import { isRecord } from '../../services/records';
@@ -11,6 +11,7 @@ import type { ToastFacility } from '../../services/toast';
 import { loadUser } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
 import type { Customer } from '../../store/types';
+import { takeHeldChoice } from './heldChoice';
 
 /** What a sign-in flow needs from the screen that runs it. */
 export interface AccountContext {
@@ -72,7 +73,10 @@ export function firstSentence(message: string): string {
 export async function storeCustomer(dispatch: AppDispatch, customer: Customer): Promise<void> {
   await save('user', JSON.stringify(customer));
   dispatch(loadUser(customer));
-  reset('MainHome');
+  const choice = takeHeldChoice();
+  if (choice)
+    resetOnto('ProductDetail', { product: choice.product, resume: { variationId: choice.variationId } });
+  else reset('MainHome');
 }
 
 /** Judges an "app-login" answer: refused, signed in (with a cookie and a customer), or nothing to do. */

@@ -192,26 +192,26 @@ describe('chat screen', () => {
     await flush();
     expect(screen.getByTestId('photo-failed')).toBeTruthy();
     expect(screen.getByText('the red pair')).toBeTruthy();
-    expect(screen.getAllByText('Not sent. Tap to retry.')).toHaveLength(2);
+    expect(screen.getAllByText('chat_tap_to_retry')).toHaveLength(2);
     expect(await storedMessages()).toEqual([]);
 
     device.fileStorage.failUploads = false;
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Retry the photo' }));
+      fireEvent.press(screen.getByRole('button', { name: 'chat_retry_photo' }));
     });
     await flush();
     expect((await storedMessages()).map((entry) => [entry.type, entry.message])).toEqual([
       ['img', expect.stringMatching(/^memory:\/\/files\/liveChat\/L1\/1700000000-[0-9a-f-]{36}$/)],
       ['text', 'the red pair'],
     ]);
-    expect(screen.queryByText('Not sent. Tap to retry.')).toBeNull();
+    expect(screen.queryByText('chat_tap_to_retry')).toBeNull();
     expect(screen.queryByTestId('photo-failed')).toBeNull();
   });
 
   it('refuses a picked file that is no picture, and the preview close drops a picked photo', async () => {
     await openChat();
     await pickFromGallery({ ...photo, data: 'JVBERi0xLjQK' });
-    expect(screen.getByText('Please choose a picture.')).toBeTruthy();
+    expect(screen.getByText('chat_choose_picture')).toBeTruthy();
     expect(screen.queryByLabelText('Remove the photo')).toBeNull();
     await pickFromGallery(photo);
     fireEvent.press(screen.getByLabelText('Remove the photo'));
@@ -231,14 +231,14 @@ describe('chat screen', () => {
     await flush();
     expect(screen.getByTestId('photo-loading')).toBeTruthy();
     expect(screen.getByText('with the photo')).toBeTruthy();
-    expect(screen.getAllByText('Sending…')).toHaveLength(2);
+    expect(screen.getAllByText('chat_sending')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Attach a photo' })).toBeTruthy();
     expect(await storedMessages()).toEqual([]);
     await act(async () => finishUpload());
     await flush();
     expect((await storedMessages()).map((entry) => entry.type)).toEqual(['img', 'text']);
-    expect(screen.queryByText('Sending…')).toBeNull();
+    expect(screen.queryByText('chat_sending')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
 

@@ -15,6 +15,7 @@ import {
 } from '../../theme/theme';
 import type { ChatMessage } from './chatMessages';
 import { firstWebAddress, messageTime, openableAddress } from './chatMessages';
+import { useTranslate } from '../../localisation/i18n';
 
 /** Hands the first web address of a text to the phone; a text without one does nothing. */
 export function openFirstAddress(text: string): void {
@@ -46,11 +47,12 @@ export const MessageBubble = memo(function MessageBubble({
 
 /** The time, or what became of a message still on its way. */
 function SendState({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
-  if (message.state === 'sending') return <Text style={styles.time}>Sending…</Text>;
+  const t = useTranslate();
+  if (message.state === 'sending') return <Text style={styles.time}>{t('chat_sending')}</Text>;
   if (message.state === 'failed') {
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
-        <Text style={[styles.time, styles.failed]}>Not sent. Tap to retry.</Text>
+        <Text style={[styles.time, styles.failed]}>{t('chat_tap_to_retry')}</Text>
       </Pressable>
     );
   }
@@ -82,17 +84,18 @@ function PhotoMessage({
   onRetry?: () => void;
 }) {
   const label = useAccessibilityLabels();
+  const t = useTranslate();
   if (address === '' && failed) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retry the photo"
+        accessibilityLabel={t('chat_retry_photo')}
         onPress={onRetry}
         style={[styles.photo, styles.photoLoading]}
         testID="photo-failed"
       >
         <Ionicons name="refresh" size={28} color={blackColor} />
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{t('chat_retry')}</Text>
       </Pressable>
     );
   }

@@ -8,6 +8,7 @@ import { useAppSelector } from '../../store/hooks';
 import { chatDocument, MAX_MESSAGE_LENGTH, photoProblem } from './chatRecords';
 import type { PendingSend } from './chatSend';
 import { chatOutbox, sendServices } from './sharedOutbox';
+import { t } from '../../localisation/i18n';
 
 /** How long a send shows as running before the screen says the connection holds it up. */
 export const SLOW_SEND_MS = 15_000;
@@ -75,8 +76,8 @@ export function useChatSender(
   const pickPhoto = useCallback(
     (picked: PickedPhoto) => {
       const problem = photoProblem(picked);
-      if (problem === 'not_image') error('Unable to Chat', 'Please choose a picture.');
-      else if (problem === 'too_large') error('Unable to Chat', 'This picture is too large to send.');
+      if (problem === 'not_image') error('Unable to Chat', t('chat_choose_picture'));
+      else if (problem === 'too_large') error('Unable to Chat', t('chat_picture_too_large'));
       else setPhoto(picked);
     },
     [error],
@@ -84,7 +85,7 @@ export function useChatSender(
 
   const send = useCallback(() => {
     if (!localId) {
-      error('Unable to Chat', 'Your message was not sent. Please try again.');
+      error('Unable to Chat', t('chat_not_sent'));
       return;
     }
     if (text.length > MAX_MESSAGE_LENGTH) {
@@ -147,7 +148,7 @@ export function useChatSender(
         timers.current.delete(queued.key);
         if (!outbox.pending().some((waiting) => waiting.key === queued.key && !waiting.failed)) return;
         setRunning((keys) => new Set([...keys].filter((key) => key !== queued.key)));
-        error('Unable to Chat', 'No connection: your message will be sent when the connection is back.');
+        error('Unable to Chat', t('chat_sent_later'));
       }, SLOW_SEND_MS),
     );
     outbox.add(queued);

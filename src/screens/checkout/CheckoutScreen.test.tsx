@@ -321,12 +321,8 @@ describe('review and placement', () => {
       },
       'Not enough "Runner" in stock.',
     ],
-    ['no answer', new Error('offline'), 'Your order could not be sent. Check your connection and try again.'],
-    [
-      'an answer that is not JSON',
-      { status: 502, text: '<html>Bad gateway</html>' },
-      'Your order could not be sent. Check your connection and try again.',
-    ],
+    ['no answer', new Error('offline'), 'order_send_failed'],
+    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'order_send_failed'],
   ])(
     '%s stops with a message, keeps the cart and lets the customer try again',
     async (_case, reply, message) => {
@@ -440,9 +436,7 @@ describe('review and placement', () => {
     agreeAndPlace();
     await frame();
     await settle();
-    expect(
-      screen.getByText('Your order could not be sent. Check your connection and try again.'),
-    ).toBeTruthy();
+    expect(screen.getByText('order_send_failed')).toBeTruthy();
     expect(shop.orders).toHaveLength(1);
     expect(store.getState().cart.cart).toHaveLength(2);
 
@@ -464,7 +458,7 @@ describe('review and placement', () => {
     });
     agreeAndPlace();
     await frame();
-    expect(screen.getByText('Your cart is empty.')).toBeTruthy();
+    expect(screen.getByText('cart_empty')).toBeTruthy();
     expect(network.paths()).not.toContain('orders');
   });
 

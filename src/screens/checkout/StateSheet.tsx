@@ -3,6 +3,7 @@ import { Text } from '../../components/AppText';
 import { deviceHeight, imageBackColor, textColor } from '../../theme/theme';
 import { BottomSheet } from '../../components/BottomSheet';
 import type { StateRecord } from './addressRecords';
+import { useTranslate } from '../../localisation/i18n';
 
 export interface StateSheetProps {
   isOpen: boolean;
@@ -13,8 +14,9 @@ export interface StateSheetProps {
 
 /** The states of the form's country; a tap chooses one, dismissing changes nothing. */
 export function StateSheet({ isOpen, states, onChoose, onClose }: StateSheetProps) {
+  const t = useTranslate();
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} label="States" maxHeight={deviceHeight * 0.6}>
+    <BottomSheet isOpen={isOpen} onClose={onClose} label={t('states_sheet')} maxHeight={deviceHeight * 0.6}>
       <ScrollView>
         {states.map((state) => (
           <Pressable

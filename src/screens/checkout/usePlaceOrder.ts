@@ -20,12 +20,6 @@ import type { KeptTry } from './payment/keptTries';
 import { dropTry, keepTry, keptTries } from './payment/keptTries';
 import { sendKeptTry } from './payment/sendKeptTry';
 
-export const orderFailedText = 'Your order could not be sent. Check your connection and try again.';
-export const orderRefusedText = 'The store could not take this order.';
-export const brokenCartText = 'An item in your cart can no longer be ordered. Remove it and try again.';
-export const emptyCartText = 'Your cart is empty.';
-export const missingAddressText = 'Please fill in the billing and shipping addresses first.';
-
 // An unpaid order whose answer was lost waits this long for the same press to come again.
 const UNPAID_TRY_DAYS = 1;
 
@@ -169,12 +163,12 @@ export function usePlaceOrder(): PlaceOrder {
     if (!earlier) await keepTry(kept);
     const outcome = await sendKeptTry(kept);
     if (outcome.kind === 'refused') {
-      refuse(outcome.reason || orderRefusedText);
+      refuse(outcome.reason || t('order_refused'));
       return;
     }
     if (outcome.kind === 'waiting') {
       // Kept: the next press sends the same order key, and the store's order is looked for first.
-      refuse(orderFailedText);
+      refuse(t('order_send_failed'));
       return;
     }
     const order = outcome.order as Record<string, unknown> & { id: number };
@@ -189,11 +183,11 @@ export function usePlaceOrder(): PlaceOrder {
     const method = current.paymentMethod;
     const items = lineItemsOf(current.lines);
     if (!items.ok) {
-      refuse(items.reason === 'empty' ? emptyCartText : brokenCartText);
+      refuse(t(items.reason === 'empty' ? 'cart_empty' : 'cart_item_unorderable'));
       return;
     }
     if (!current.billing || !current.ship) {
-      refuse(missingAddressText);
+      refuse(t('addresses_missing'));
       return;
     }
     const couponRecord = handedOnCoupon(current.couponSlice);
@@ -245,7 +239,7 @@ export function usePlaceOrder(): PlaceOrder {
     sending.current = true;
     setBusy(true);
     placeNow()
-      .catch(() => refuse(orderFailedText))
+      .catch(() => refuse(t('order_send_failed')))
       .finally(() => {
         sending.current = false;
         if (mounted.current) setBusy(false);

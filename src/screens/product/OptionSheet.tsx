@@ -21,6 +21,8 @@ import { SizeChartSheet } from './SizeChartSheet';
 import type { SizeChart } from './sizeChart';
 import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { holdChoice } from '../accounts/heldChoice';
+import type { HeldChoice } from '../accounts/heldChoice';
 
 export interface OptionSheetProps {
   isOpen: boolean;
@@ -28,6 +30,8 @@ export interface OptionSheetProps {
   variations: Variation[];
   product: Product;
   sizeChart: SizeChart;
+  /** The size to choose once the sizes are known, when the sheet opens again after a sign-in. */
+  resumedVariationId?: number | null;
 }
 
 const TILE = deviceWidth / 5;
@@ -39,7 +43,14 @@ const ADD_WIDTH = deviceWidth * 0.7;
 const ADD_LABEL_WIDTH = ADD_WIDTH - 30;
 
 /** The sizes of a product, the size guide and the add-to-cart button. */
-export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }: OptionSheetProps) {
+export function OptionSheet({
+  isOpen,
+  onClose,
+  variations,
+  product,
+  sizeChart,
+  resumedVariationId = null,
+}: OptionSheetProps) {
   const spoken = useSpokenLabel();
   const t = useTranslate();
   const aligned = useStartAligned();
@@ -51,17 +62,31 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
   const [chosen, setChosen] = useState<number | null>(null);
   const [chartOpen, setChartOpen] = useState(false);
   const [alertOpen, setAlertOpen] = useState(false);
+  const [wanted, setWanted] = useState<number | null>(resumedVariationId);
+  // What was chosen when the sign-in alert came up; held only if the customer goes to sign in.
+  const [asked, setAsked] = useState<HeldChoice | null>(null);
 
   // The choice starts afresh each time the sheet opens or closes.
   useEffect(() => {
     setChosen(null);
     setChartOpen(false);
+    if (!isOpen) setWanted(null);
   }, [isOpen]);
+
+  // The size chosen before signing in, once the sizes are loaded, if it can still be bought.
+  useEffect(() => {
+    if (wanted === null) return;
+    const index = variations.findIndex((variation) => variation.id === wanted);
+    if (index < 0) return;
+    setWanted(null);
+    if (variationTile(variations[index]).selectable) setChosen(index);
+  }, [variations, wanted]);
 
   const chosenVariation = chosen === null ? undefined : variations[chosen];
 
   const add = () => {
     if (!user) {
+      setAsked({ product, variationId: chosenVariation?.id ?? null });
       onClose();
       setAlertOpen(true);
       return;
@@ -140,6 +165,7 @@ export function OptionSheet({ isOpen, onClose, variations, product, sizeChart }:
         btn_cancle={t('cancel')}
         onConfirm={() => {
           setAlertOpen(false);
+          if (asked) holdChoice(asked);
           navigate('AuthScreen', { tabIndex: 0 });
         }}
         onCloseAlert={() => setAlertOpen(false)}

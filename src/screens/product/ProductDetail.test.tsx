@@ -17,6 +17,7 @@ import type { Customer, Product, Variation } from '../../store/types';
 import { GALLERY_HEIGHT } from './ProductGallery';
 import { ProductDetail } from './ProductDetail';
 import { variationsPath } from './useProductLoads';
+import { storeCustomer } from '../accounts/signIn';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -37,6 +38,7 @@ function openProduct(product: Product, options: { signedIn?: boolean } = {}) {
       <Stack.Screen name="CartsScreen">{() => <Stub name="cart" />}</Stack.Screen>
       <Stack.Screen name="ImageView">{() => <Stub name="gallery" />}</Stack.Screen>
       <Stack.Screen name="AuthScreen">{() => <Stub name="auth" />}</Stack.Screen>
+      <Stack.Screen name="MainHome">{() => <Stub name="main" />}</Stack.Screen>
     </Stack.Navigator>,
     store,
   );
@@ -338,6 +340,40 @@ describe('option sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'login' }));
     await waitFor(() => expect(screen.getByText('auth screen')).toBeTruthy());
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ tabIndex: 0 });
+  });
+
+  it.each([
+    ['the chosen size', 'instock', true],
+    ['no size once it sold out meanwhile', 'outofstock', false],
+  ])(
+    'brings a guest who signs in back to the product with the sheet open and %s',
+    async (_case, stock, checked) => {
+      const size = aVariation('40');
+      const { store, product } = await openSheet([aVariation('39'), size]);
+      fireEvent.press(screen.getByLabelText(/^Size 40 /));
+      fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'login' }));
+      await screen.findByText('auth screen');
+      installFakeFetch(variationsAnswer(product, [aVariation('39'), { ...size, stock_status: stock }]));
+      await act(() => storeCustomer(store.dispatch, customer));
+      await settle();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'MainHome',
+        'ProductDetail',
+      ]);
+      expect(screen.getByLabelText('Options')).toBeTruthy();
+      expect(screen.getByLabelText(/^Size 40 /).props.accessibilityState.checked).toBe(checked);
+      expect(screen.getByLabelText(/^Size 39 /).props.accessibilityState.checked).toBe(false);
+    },
+  );
+
+  it('holds nothing when the guest cancels the sign-in alert', async () => {
+    const { store } = await openSheet([aVariation('40')]);
+    fireEvent.press(screen.getByLabelText(/^Size 40 /));
+    fireEvent.press(screen.getByRole('button', { name: /^ADD_CART/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'cancel' }));
+    await act(() => storeCustomer(store.dispatch, customer));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainHome']);
   });
 
   it('forgets the chosen size when it closes', async () => {

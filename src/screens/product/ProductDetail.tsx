@@ -33,7 +33,9 @@ export function ProductDetail() {
   const { result: linked, retry } = useLinkedProduct(route.params);
   const product = linked.state === 'shown' ? linked.product : undefined;
   const loads = useProductLoads(product);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const resume = route.params?.resume;
+  // Back from signing in: the sheet opens again as the customer left it.
+  const [sheetOpen, setSheetOpen] = useState(resume !== undefined);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   if (linked.state === 'loading') return <CentredSpinner />;
@@ -50,6 +52,7 @@ export function ProductDetail() {
         variations={loads.variations}
         product={product}
         sizeChart={loads.sizeChart}
+        resumedVariationId={resume?.variationId ?? null}
       />
     </View>
   );

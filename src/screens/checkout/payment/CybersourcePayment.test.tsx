@@ -101,17 +101,13 @@ describe('Secure Acceptance payment', () => {
   });
 
   it.each([
-    [
-      'the store cannot be reached',
-      new TypeError('Network request failed'),
-      'The shop could not be reached.',
-    ],
+    ['the store cannot be reached', new TypeError('Network request failed'), 'shop_unreachable'],
     [
       'the store answers a server error',
       { status: 500, body: { code: 'internal_server_error', message: 'The database is not reachable.' } },
       'The database is not reachable.',
     ],
-    ['the store answers another order', { body: anOrder({ id: 7 }) }, 'The shop did not confirm the change.'],
+    ['the store answers another order', { body: anOrder({ id: 7 }) }, 'shop_unconfirmed_change'],
   ])('when %s, says so and updates the order again on retry', async (_case, failure, message) => {
     let tries = 0;
     const net = store({
@@ -126,8 +122,8 @@ describe('Secure Acceptance payment', () => {
     await screen.findByTestId('cybersource-page');
     await pageReports(`${RESULTS}/receipt`);
     await screen.findByText(new RegExp(message.replace('.', '\\.')));
-    expect(screen.getByText(/Your payment went through/)).toBeTruthy();
-    fireEvent.press(screen.getByText('TRY AGAIN'));
+    expect(screen.getByText(/payment_not_recorded/)).toBeTruthy();
+    fireEvent.press(screen.getByText('try_again_button'));
     await screen.findByText('Order ID : #1042', {}, { timeout: 2000 });
     expect(bodies(net.requests, 'orders/1042')).toEqual([
       { set_paid: true, status: 'processing' },
@@ -165,7 +161,7 @@ describe('Secure Acceptance payment', () => {
     await openPayment('CybersourcePayment', { order });
     await screen.findByTestId('cybersource-page');
     await pageReports(`${RESULTS}/receipt`);
-    await screen.findByText(/Your payment went through/);
+    await screen.findByText(/payment_not_recorded/);
     shown.unmount();
 
     // The next start, the store reachable again; another customer's start sends nothing of it.
@@ -212,18 +208,15 @@ describe('Secure Acceptance payment', () => {
   });
 
   it.each([
-    [anOrder({ total: '0.00' }), 'This order has nothing left to pay.'],
-    [anOrder({ id: 'none' }), 'This order could not be found.'],
-    [
-      { code: 'woocommerce_rest_invalid_coupon', message: 'Coupon expired' },
-      'This order could not be found.',
-    ],
+    [anOrder({ total: '0.00' }), 'order_nothing_to_pay'],
+    [anOrder({ id: 'none' }), 'order_gone'],
+    [{ code: 'woocommerce_rest_invalid_coupon', message: 'Coupon expired' }, 'order_gone'],
   ])('opens no form for %j', async (given, reason) => {
     const net = store();
     await openForm(given);
     await screen.findByText(reason);
     expect(screen.queryByTestId('cybersource-page')).toBeNull();
-    fireEvent.press(screen.getByText('BACK'));
+    fireEvent.press(screen.getByText('back_button'));
     await screen.findByText('review screen');
     expect(net.requests).toHaveLength(0);
   });

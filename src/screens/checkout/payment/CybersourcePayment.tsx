@@ -16,6 +16,7 @@ import { VIEWPORT_SCRIPT } from './pageScripts';
 import { useBlockedHardwareBack } from './useBlockedHardwareBack';
 import { isPlacing, useCybersourcePayment } from './useCybersourcePayment';
 import { useRefusedAddressToast } from './useRefusedAddressToast';
+import { useTranslate } from '../../../localisation/i18n';
 
 /** The card payment of an existing order on the gateway's form and Secure Acceptance. */
 export function CybersourcePayment() {
@@ -33,19 +34,20 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
   const onRefused = useRefusedAddressToast();
   const address = useMemo(() => cybersourceFormAddress(order), [order]);
   const { PageView } = platform();
+  const t = useTranslate();
 
   if (phase.kind === 'notUpdated') {
     return (
       <PaymentFrame>
         <PaymentProblem
-          title="Your order could not be updated"
+          title={t('order_not_updated')}
           message={
             phase.result === 'receipt'
-              ? `Your payment went through, but the shop has not recorded it yet. ${phase.message} It is kept on this phone and sent again when you try again or next open the app.`
+              ? `${t('payment_not_recorded')} ${phase.message} ${t('payment_kept_on_phone')}`
               : phase.message
           }
-          retry={{ title: 'TRY AGAIN', onPress: retry }}
-          leave={{ title: 'BACK TO SHOP', onPress: () => reset('MainHome') }}
+          retry={{ title: t('try_again_button'), onPress: retry }}
+          leave={{ title: t('back_to_shop_button'), onPress: () => reset('MainHome') }}
         />
       </PaymentFrame>
     );

@@ -22,7 +22,7 @@ export function PaymentRecorded() {
     <ResultLayout>
       <ResultTitle>{t('payment_recorded')}</ResultTitle>
       <View style={styles.icon}>
-        <AppIcons name="alert-circle" size={60} color={blackColor} accessibilityLabel="Recorded" />
+        <AppIcons name="alert-circle" size={60} color={blackColor} accessibilityLabel={t('recorded_icon')} />
       </View>
       <ResultText>{t('payment_recorded_desc')}</ResultText>
       <ResultText>{`${t('payment_reference')}: ${reference}`}</ResultText>

@@ -6,6 +6,8 @@ import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
 import { installFakeStore } from '../../../../test/fakeStore';
 import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
 import { installTestPlatform } from '../../../../test/platform';
+import { translationsDocument } from '../../../../sandbox/seed/translations';
+import { translator } from '../../../localisation/i18n';
 import { navigationRef } from '../../../navigation/navigation';
 import { save } from '../../../services/storage';
 import { coupon, loadBilling, loadShipping, saveCarts } from '../../../store/actions';
@@ -140,15 +142,15 @@ describe('card payment', () => {
       const store = await openCardPage();
       net.cut = cut;
       await pageReports(SUCCESS);
-      await screen.findByText(/The shop could not be reached\./);
-      expect(screen.getByText('Your order is not confirmed yet')).toBeTruthy();
+      await screen.findByText(/shop_unreachable/);
+      expect(screen.getByText('order_not_confirmed_yet')).toBeTruthy();
       expect(store.getState().cart.cart).toHaveLength(1);
       expect(await keptTries()).toEqual([
         expect.objectContaining({ id: INTENT, paid: true, customerId: '' }),
       ]);
 
       net.cut = 'no';
-      fireEvent.press(screen.getByText('TRY AGAIN'));
+      fireEvent.press(screen.getByText('try_again_button'));
       await screen.findByText(/Order ID : #\d+/, {}, { timeout: 2000 });
       expect(net.orders).toHaveLength(1);
       expect(screen.getByText(`Order ID : #${net.orders[0].id}`)).toBeTruthy();
@@ -187,8 +189,8 @@ describe('card payment', () => {
     await openCardPage();
     net.cut = 'before';
     await pageReports(SUCCESS);
-    await screen.findByText('Your order is not confirmed yet');
-    fireEvent.press(screen.getByText('LATER'));
+    await screen.findByText('order_not_confirmed_yet');
+    fireEvent.press(screen.getByText('later_button'));
     await screen.findByText('main screen');
 
     const other = 'pi_9876543210fedcba98765432';
@@ -202,7 +204,7 @@ describe('card payment', () => {
     await openPayment('StripePayment', { total_amount: 134.55 });
     await screen.findByTestId('stripe-page');
     await pageReports(`https://gateway.test/checkout/10/done?type=success&payment_intent=${other}`);
-    await screen.findByText('Your order is not confirmed yet');
+    await screen.findByText('order_not_confirmed_yet');
     expect((await keptTries()).map((kept) => kept.id).sort()).toEqual([INTENT, other].sort());
   });
 
@@ -228,8 +230,8 @@ describe('card payment', () => {
     gateway({ [CHECKOUT]: () => (asked++ === 0 ? answer : { body: checkoutPage }) });
     renderPaymentStack(aShopper());
     await openPayment('StripePayment', { total_amount: 134.55 });
-    await screen.findByText('Payment page unavailable');
-    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await screen.findByText('payment_page_unavailable');
+    fireEvent.press(screen.getByText('try_again_button'));
     await screen.findByTestId('stripe-page');
     expect(currentPage().url).toBe(checkoutPage.checkout_url);
   });
@@ -247,18 +249,35 @@ describe('card payment', () => {
   });
 
   it.each([
-    ['there is no amount to pay', Number.NaN, aShopper, /There is no amount to pay/],
-    ['the amount is negative', -5, aShopper, /There is no amount to pay/],
-    ['the cart is empty', 20, () => createAppStore(), /Your cart is empty/],
+    ['there is no amount to pay', Number.NaN, aShopper, /no_amount_to_pay/],
+    ['the amount is negative', -5, aShopper, /no_amount_to_pay/],
+    ['the cart is empty', 20, () => createAppStore(), /cart_empty/],
   ])('asks for nothing when %s', async (_case, amount, shopper, message) => {
     const net = gateway();
     renderPaymentStack(shopper());
     await openPayment('StripePayment', { total_amount: amount });
     await screen.findByText(message);
-    expect(screen.queryByText('TRY AGAIN')).toBeNull();
+    expect(screen.queryByText('try_again_button')).toBeNull();
     expect(net.requests).toHaveLength(0);
-    fireEvent.press(screen.getByText('BACK'));
+    fireEvent.press(screen.getByText('back_button'));
     await screen.findByText('review screen');
+  });
+
+  it('reads its problem texts in the chosen language', async () => {
+    translator.replaceTable(translationsDocument());
+    translator.setLanguage('fr');
+    try {
+      gateway({ [CHECKOUT]: { status: 500, body: { error: 'down' } } });
+      renderPaymentStack(aShopper());
+      await openPayment('StripePayment', { total_amount: 134.55 });
+      await screen.findByText('Page de paiement indisponible');
+      expect(screen.getByText(/La page de paiement n'a pas pu être ouverte/)).toBeTruthy();
+      expect(screen.getByText('RÉESSAYER')).toBeTruthy();
+      expect(screen.getByText('RETOUR')).toBeTruthy();
+    } finally {
+      translator.setLanguage('en');
+      translator.replaceTable({});
+    }
   });
 
   it('leaves the hardware back button doing nothing', async () => {

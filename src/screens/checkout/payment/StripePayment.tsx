@@ -12,6 +12,7 @@ import { VIEWPORT_SCRIPT } from './pageScripts';
 import { useBlockedHardwareBack } from './useBlockedHardwareBack';
 import { useStripePayment } from './useStripePayment';
 import { useRefusedAddressToast } from './useRefusedAddressToast';
+import { useTranslate } from '../../../localisation/i18n';
 
 /** The card payment for the cart on the gateway's checkout page; the order follows a paid payment. */
 export function StripePayment() {
@@ -21,15 +22,16 @@ export function StripePayment() {
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
   const { PageView } = platform();
+  const t = useTranslate();
 
   if (phase.kind === 'unavailable') {
     return (
       <PaymentFrame>
         <PaymentProblem
-          title="Payment page unavailable"
+          title={t('payment_page_unavailable')}
           message={phase.message}
-          retry={phase.canRetry ? { title: 'TRY AGAIN', onPress: retry } : undefined}
-          leave={{ title: 'BACK', onPress: goBack }}
+          retry={phase.canRetry ? { title: t('try_again_button'), onPress: retry } : undefined}
+          leave={{ title: t('back_button'), onPress: goBack }}
         />
       </PaymentFrame>
     );
@@ -38,10 +40,10 @@ export function StripePayment() {
     return (
       <PaymentFrame>
         <PaymentProblem
-          title="Your order is not confirmed yet"
-          message={`Your payment went through, but the shop has not recorded your order yet. ${phase.message} Your order is kept on this phone and sent again when you try again or next open the app.`}
-          retry={{ title: 'TRY AGAIN', onPress: retry }}
-          leave={{ title: 'LATER', onPress: () => reset('MainHome') }}
+          title={t('order_not_confirmed_yet')}
+          message={`${t('order_not_recorded')} ${phase.message} ${t('order_kept_on_phone')}`}
+          retry={{ title: t('try_again_button'), onPress: retry }}
+          leave={{ title: t('later_button'), onPress: () => reset('MainHome') }}
         />
       </PaymentFrame>
     );

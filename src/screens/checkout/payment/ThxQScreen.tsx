@@ -6,6 +6,7 @@ import type { RouteParams } from '../../../navigation/routes';
 import { isRecord } from '../../../services/records';
 import { isOrderAnswer } from './orderRecords';
 import { ResultLayout, ResultText, ResultTitle } from './ResultLayout';
+import { useTranslate } from '../../../localisation/i18n';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -15,12 +16,13 @@ function text(value: unknown): string {
 export function ThxQScreen() {
   const route = useRoute<RouteProp<RouteParams, 'ThxQScreen'>>();
   const order = route.params?.order;
+  const t = useTranslate();
   // The payment pages only come here with an order; anything else confirms nothing.
   if (!isOrderAnswer(order)) {
     return (
       <ResultLayout>
-        <ResultTitle>Order not found</ResultTitle>
-        <ResultText>We could not find this order. Your orders are listed in your account.</ResultText>
+        <ResultTitle>{t('order_not_found_title')}</ResultTitle>
+        <ResultText>{t('order_not_found_desc')}</ResultText>
       </ResultLayout>
     );
   }
@@ -30,7 +32,12 @@ export function ThxQScreen() {
       <ResultTitle> THANK YOU </ResultTitle>
       <ResultText>{`${text(billing.first_name)} ${text(billing.last_name)}`}</ResultText>
       <View style={styles.icon}>
-        <AppIcons name="checkmark-circle" size={60} color="#06800C" accessibilityLabel="Confirmed" />
+        <AppIcons
+          name="checkmark-circle"
+          size={60}
+          color="#06800C"
+          accessibilityLabel={t('confirmed_icon')}
+        />
       </View>
       <ResultText>Your order(s) successfully confirmed.</ResultText>
       <ResultText>{`We've sent a receipt to this E-mail\n ${text(billing.email)}`}</ResultText>

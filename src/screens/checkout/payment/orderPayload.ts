@@ -2,6 +2,7 @@ import type { Address, CartLine, Coupon, Customer } from '../../../store/types';
 import { handedOnCoupon } from '../coupons';
 import { buildOrderPayload, lineItemsOf } from '../orderPayload';
 import type { LineItem, OrderPayload } from '../orderPayload';
+import { t } from '../../../localisation/i18n';
 
 // The card page's order: the review step's payload, in the paid form, with the card payment's id.
 
@@ -24,9 +25,7 @@ export type StripeOrderPayload = Omit<OrderPayload, 'payment_method_title'> & {
 export function cartProblem(cart: readonly unknown[]): string | null {
   const items = lineItemsOf(cart);
   if (items.ok) return null;
-  return items.reason === 'empty'
-    ? 'Your cart is empty.'
-    : 'An item in your cart can no longer be ordered. Remove it and try again.';
+  return items.reason === 'empty' ? t('cart_empty') : t('cart_item_unorderable');
 }
 
 export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: string): StripeOrderPayload {

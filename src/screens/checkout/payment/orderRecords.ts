@@ -1,5 +1,6 @@
 import { isRecord } from '../../../services/records';
 import type { Order } from '../../../store/types';
+import { t } from '../../../localisation/i18n';
 
 // How the payment pages judge the order records they are given and the store's answers.
 
@@ -29,9 +30,9 @@ export function storeMessageOf(answer: unknown): string | null {
 
 /** Why an order handed to a payment page cannot be paid there, or null when it can. */
 export function unpayableReason(order: unknown): string | null {
-  if (!isRecord(order) || orderIdOf(order.id) === null) return 'This order could not be found.';
+  if (!isRecord(order) || orderIdOf(order.id) === null) return t('order_gone');
   const total = typeof order.total === 'string' ? order.total.trim() : '';
   if (!/^\d+(\.\d+)?$/.test(total)) return 'This order has no amount to pay.';
-  if (Number(total) <= 0) return 'This order has nothing left to pay.';
+  if (Number(total) <= 0) return t('order_nothing_to_pay');
   return null;
 }

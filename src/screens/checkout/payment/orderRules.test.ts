@@ -208,11 +208,11 @@ describe('order records', () => {
 
   it.each([
     [{ id: 1042, total: '149.50', billing: {} }, null],
-    [{ id: 1042, total: '0.00' }, 'This order has nothing left to pay.'],
+    [{ id: 1042, total: '0.00' }, 'order_nothing_to_pay'],
     [{ id: 1042, total: '-5.00' }, 'This order has no amount to pay.'],
     [{ id: 1042 }, 'This order has no amount to pay.'],
-    [{ id: { nested: 1 }, total: '10.00' }, 'This order could not be found.'],
-    [undefined, 'This order could not be found.'],
+    [{ id: { nested: 1 }, total: '10.00' }, 'order_gone'],
+    [undefined, 'order_gone'],
   ])('the order %j cannot be paid because: %p', (order, reason) => {
     expect(unpayableReason(order)).toBe(reason);
   });

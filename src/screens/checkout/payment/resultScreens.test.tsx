@@ -36,7 +36,7 @@ describe('payment result screens', () => {
     'confirms no order for %j',
     async (notAnOrder) => {
       await resetTo('ThxQScreen', notAnOrder);
-      expect(screen.getByText('Order not found')).toBeTruthy();
+      expect(screen.getByText('order_not_found_title')).toBeTruthy();
       expect(screen.queryByText(/THANK YOU/)).toBeNull();
       expect(screen.queryByText(/Order ID/)).toBeNull();
     },

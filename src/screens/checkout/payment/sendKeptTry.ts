@@ -8,16 +8,13 @@ import type { Lookup } from './orderLookup';
 import { lookForOrder } from './orderLookup';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 import { refusedPaidOrderPush } from './staffAlert';
+import { t } from '../../../localisation/i18n';
 
 /** `fresh`: this call ended the try (false when another tab or run had ended it already). */
 export type TryOutcome =
   | { kind: 'placed'; order: Order; fresh: boolean }
   | { kind: 'refused'; reason: string }
   | { kind: 'waiting'; message: string };
-
-export const unreachableText = 'The shop could not be reached.';
-export const unconfirmedText = 'The shop did not confirm your order.';
-export const unconfirmedChangeText = 'The shop did not confirm the change.';
 
 // Statuses that say nothing about the order itself (credentials, throttling, a slow proxy): sent again.
 const PASSING_REFUSALS = new Set([401, 403, 408, 429]);
@@ -43,7 +40,7 @@ export function judgeSendAnswer(
   }
   return {
     kind: 'waiting',
-    message: reason || (kept.kind === 'update' ? unconfirmedChangeText : unconfirmedText),
+    message: reason || t(kept.kind === 'update' ? 'shop_unconfirmed_change' : 'shop_unconfirmed_order'),
   };
 }
 
@@ -78,7 +75,7 @@ async function sendOnce(kept: KeptTry): Promise<TryOutcome> {
         : await updateAPIWithStatus(kept.path, kept.body);
     return judgeSendAnswer(kept, answer.status, answer.data);
   } catch {
-    return { kind: 'waiting', message: unreachableText };
+    return { kind: 'waiting', message: t('shop_unreachable') };
   }
 }
 
@@ -124,7 +121,7 @@ async function advance(given: KeptTry): Promise<TryOutcome> {
     if (endedElsewhere) return { kind: 'placed', order: lookup.order, fresh: false };
     return settle(kept, { kind: 'placed', order: lookup.order, fresh: true });
   }
-  if (step === 'wait') return { kind: 'waiting', message: unreachableText };
+  if (step === 'wait') return { kind: 'waiting', message: t('shop_unreachable') };
   const sending = { ...kept, sends: kept.sends + 1 };
   // Counted before it goes: a crash mid-request still makes the next try look first.
   await keepTry(sending);

@@ -20,6 +20,7 @@ import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { paymentFailurePush } from './staffAlert';
+import { t } from '../../../localisation/i18n';
 
 /** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
 export type CybersourcePhase =
@@ -69,10 +70,10 @@ async function updateOrder(id: number, result: CybersourceResult): Promise<Outco
   try {
     answer = await updateAPI(`orders/${id}`, orderUpdateFor(result));
   } catch {
-    return { ok: false, message: 'The shop could not be reached.' };
+    return { ok: false, message: t('shop_unreachable') };
   }
   if (!isOrderAnswer(answer) || orderIdOf(answer.id) !== id) {
-    return { ok: false, message: storeMessageOf(answer) ?? 'The shop did not confirm the change.' };
+    return { ok: false, message: storeMessageOf(answer) ?? t('shop_unconfirmed_change') };
   }
   return { ok: true, order: answer };
 }

@@ -14,6 +14,7 @@ import { cartProblem, stripeOrderPayload } from './orderPayload';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { finishPaidOrder } from './stripePlacement';
+import { t } from '../../../localisation/i18n';
 
 export type StripePhase =
   | { kind: 'loading' }
@@ -108,7 +109,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
       if (!current) return;
       const amount = chargeable(totalAmount);
       if (amount === null) {
-        show({ kind: 'unavailable', message: 'There is no amount to pay.', canRetry: false });
+        show({ kind: 'unavailable', message: t('no_amount_to_pay'), canRetry: false });
         return;
       }
       const problem = cartProblem(inputs.current.cart);
@@ -125,7 +126,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
       }
       if (!current) return;
       if (!checkout) {
-        const message = 'The payment page could not be opened. Your cart is unchanged.';
+        const message = t('payment_page_failed');
         show({ kind: 'unavailable', message, canRetry: true });
         return;
       }
