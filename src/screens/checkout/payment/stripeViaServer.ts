@@ -13,20 +13,26 @@ import { sendKeptTry } from './sendKeptTry';
 // server opens the gateway's session for the store's total of that order, and the paid mark waits
 // for the gateway's own word. A payment therefore always has its order.
 
+export interface ServerOrder {
+  order: Order;
+  orderId: number;
+  /** The order as it was asked for: the cart it was made of. */
+  body: Record<string, unknown>;
+}
+
 export type ServerCheckout =
-  | { kind: 'opened'; url: string; order: Order; orderId: number; body: Record<string, unknown> }
-  | { kind: 'failed'; message: string; canRetry: boolean };
+  | ({ kind: 'opened'; url: string } & ServerOrder)
+  | ({ kind: 'failed'; message: string; canRetry: boolean } & { made: ServerOrder | null });
 
 const customerIdOf = (user: Customer | null): number | '' =>
   user && typeof user.id === 'number' ? user.id : '';
 
 export const pageFailedText = 'The payment page could not be opened. Your cart is unchanged.';
 
-/** Makes (or finds again, by its key) the press's unpaid order and opens its card page. */
-export async function openServerCheckout(
+async function makeOrder(
   inputs: StripeOrderInputs,
   pressedAt: string,
-): Promise<ServerCheckout> {
+): Promise<ServerOrder | { message: string; canRetry: boolean }> {
   const body = unpaidStripeOrderPayload(inputs) as unknown as Record<string, unknown>;
   const created: KeptTry = (await loadKeptTry(inputs.orderKey)) ?? {
     id: inputs.orderKey,
@@ -47,20 +53,34 @@ export async function openServerCheckout(
   // Kept before it goes: a lost answer is looked for by its key at the next try or start.
   await keepTry(created);
   const outcome = await sendKeptTry(created);
-  if (outcome.kind === 'refused') return { kind: 'failed', message: outcome.reason, canRetry: false };
+  if (outcome.kind === 'refused') return { message: outcome.reason, canRetry: false };
   if (outcome.kind === 'waiting')
-    return { kind: 'failed', message: `${outcome.message} Your cart is unchanged.`, canRetry: true };
+    return { message: `${outcome.message} Your cart is unchanged.`, canRetry: true };
   const orderId = orderIdOf(outcome.order.id);
-  if (orderId === null) return { kind: 'failed', message: pageFailedText, canRetry: true };
+  if (orderId === null) return { message: pageFailedText, canRetry: true };
   if (outcome.fresh) postAPI(`orders/${orderId}/notes`, orderNote).catch(() => undefined);
+  return { order: outcome.order, orderId, body: created.body };
+}
+
+/**
+ * Makes (or finds again, by its key) the press's unpaid order, unless it is already made, and asks
+ * the server to open its card page.
+ */
+export async function openServerCheckout(
+  inputs: StripeOrderInputs,
+  pressedAt: string,
+  earlier: ServerOrder | null,
+): Promise<ServerCheckout> {
+  const made = earlier ?? (await makeOrder(inputs, pressedAt));
+  if (!('orderId' in made)) return { kind: 'failed', ...made, made: null };
   let url: string | null;
   try {
-    url = await openShopCheckout(orderId);
+    url = await openShopCheckout(made.orderId);
   } catch {
     url = null;
   }
-  if (url === null) return { kind: 'failed', message: pageFailedText, canRetry: true };
-  return { kind: 'opened', url, order: outcome.order, orderId, body: created.body };
+  if (url === null) return { kind: 'failed', message: pageFailedText, canRetry: true, made };
+  return { kind: 'opened', url, ...made };
 }
 
 /** The ask to confirm the order's payment with the gateway, kept until the server answers. */

@@ -14,6 +14,7 @@ import { cartProblem, stripeOrderPayload } from './orderPayload';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { cartMatches, finishPaidOrder } from './stripePlacement';
+import type { ServerOrder } from './stripeViaServer';
 import { confirmationTry, openServerCheckout, orderIsPaid } from './stripeViaServer';
 import { settings } from '../../../settings';
 import { updateAPI } from '../../../services/rest';
@@ -74,7 +75,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
   const mounted = useRef(true);
   const [opening, setOpening] = useState(0);
   // The order the shop server made for this press, as it was asked for.
-  const serverOrder = useRef<{ id: number; body: Record<string, unknown> } | null>(null);
+  const serverOrder = useRef<ServerOrder | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,8 +106,8 @@ export function useStripePayment(route: StripeRoute | undefined) {
         const made = serverOrder.current;
         if (!orderIsPaid(outcome.order)) {
           // The gateway has not said "paid" (yet): its notification may still mark the order paid.
-          pending.current = confirmationTry(made.id, inputs.current.user);
-          show({ kind: 'unconfirmed', orderId: made.id });
+          pending.current = confirmationTry(made.orderId, inputs.current.user);
+          show({ kind: 'unconfirmed', orderId: made.orderId });
           return;
         }
         if (cartMatches(appStore.getState().cart.cart, made.body)) {
@@ -142,13 +143,15 @@ export function useStripePayment(route: StripeRoute | undefined) {
         const opened = await openServerCheckout(
           { ...inputs.current, orderKey: press.current.orderKey },
           press.current.pressedAt,
+          serverOrder.current,
         );
+        if (opened.kind === 'failed' && opened.made) serverOrder.current = opened.made;
         if (!current) return;
         if (opened.kind === 'failed') {
           show({ kind: 'unavailable', message: opened.message, canRetry: opened.canRetry });
           return;
         }
-        serverOrder.current = { id: opened.orderId, body: opened.body };
+        serverOrder.current = { order: opened.order, orderId: opened.orderId, body: opened.body };
         guard.current.arm();
         show({
           kind: 'showing',
