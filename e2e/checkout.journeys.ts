@@ -250,7 +250,7 @@ export const checkoutJourneys: Journey[] = [
     },
   },
   {
-    name: 'without a payment setting the review opens the card page with the total and creates no order',
+    name: 'without a payment setting the review opens the card page with no paid order and the cart kept',
     async run(context) {
       const { page } = context;
       await setPaymentRoute(context, null);
@@ -261,7 +261,14 @@ export const checkoutJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await page.waitForFunction(() => !document.body.innerText.includes('Ship to a different address?'));
       await page.waitForTimeout(500);
-      if ((await orders(context)).length !== before) fail('An order was created before the card payment');
+      const made = (await orders(context)).length - before;
+      if (context.sandbox.storeAccess === 'direct') {
+        if (made !== 0) fail('An order was created before the card payment');
+      } else {
+        // With the shop server the order comes first, unpaid, and the charge is for its total.
+        const unpaid = (await orders(context)).filter((order) => order.status === 'pending');
+        if (made !== 1 || unpaid.length !== 1) fail(`${made} orders were made, ${unpaid.length} unpaid`);
+      }
       if ((await storedCart(page)).length !== 2) fail('The cart was cleared before the card payment');
     },
   },

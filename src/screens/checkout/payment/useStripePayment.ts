@@ -9,7 +9,7 @@ import type { CheckoutPage } from './gatewayAddresses';
 import { checkoutPageOf, paymentIntentOf, stripeCheckoutAddress, stripeResultOf } from './gatewayAddresses';
 import { RESULT_DELAY_MS } from './cybersourceResults';
 import type { KeptTry } from './keptTries';
-import { keepTry } from './keptTries';
+import { keepTry, loadKeptTry } from './keptTries';
 import { cartProblem, stripeOrderPayload } from './orderPayload';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
@@ -233,8 +233,17 @@ export function useStripePayment(route: StripeRoute | undefined) {
 
   const retry = useCallback(() => {
     const shownKind = phaseNow.current.kind;
-    if ((shownKind === 'notPlaced' || shownKind === 'unconfirmed') && pending.current) {
-      void place(pending.current);
+    const kept = pending.current;
+    if ((shownKind === 'notPlaced' || shownKind === 'unconfirmed') && kept) {
+      const made = serverOrder.current;
+      if (kept.kind === 'update' && made) {
+        // A confirmation the start's resend has ended meanwhile is asked for afresh.
+        void loadKeptTry(kept.id).then((stored) =>
+          place(stored ?? confirmationTry(made.orderId, inputs.current.user)),
+        );
+      } else {
+        void place(kept);
+      }
     } else if (phaseNow.current.kind === 'unavailable') {
       show({ kind: 'loading' });
       setOpening((count) => count + 1);
