@@ -192,13 +192,12 @@ export const paymentJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
       await page.waitForTimeout(500);
       const all = await storeOrders(context);
+      const made = all.slice(0, all.length - before);
       if (context.sandbox.storeAccess === 'direct') {
-        if (all.length !== before) fail('An order was made for a cancelled payment');
-      } else {
+        if (made.length !== 0) fail('An order was made for a cancelled payment');
+      } else if (made.length !== 1 || made[0].date_paid || made[0].status !== 'cancelled') {
         // With the shop server the order came first: it stays, unpaid and cancelled.
-        const fresh = all.filter((order) => !order.date_paid && order.status === 'cancelled');
-        if (all.length !== before + 1 || fresh.length !== 1)
-          fail(`${all.length - before} orders were made, ${fresh.length} cancelled unpaid`);
+        fail(`${made.length} orders were made, the newest ${made[0]?.status}`);
       }
       if (JSON.stringify(await storedCart(page)) !== cart) fail('The cart changed on a cancelled payment');
     },
