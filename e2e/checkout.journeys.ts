@@ -250,18 +250,24 @@ export const checkoutJourneys: Journey[] = [
     },
   },
   {
-    name: 'without a payment setting the review opens the card page with the total and creates no order',
+    name: 'without a payment setting the review opens the card page with no paid order and the cart kept',
     async run(context) {
       const { page } = context;
       await setPaymentRoute(context, null);
       await fillCartAndBilling(context);
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
-      const before = (await orders(context)).length;
+      const newest = Math.max(0, ...(await orders(context)).map((order) => order.id));
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await page.waitForFunction(() => !document.body.innerText.includes('Ship to a different address?'));
       await page.waitForTimeout(500);
-      if ((await orders(context)).length !== before) fail('An order was created before the card payment');
+      const made = (await orders(context)).filter((order) => order.id > newest);
+      if (context.sandbox.storeAccess === 'direct') {
+        if (made.length !== 0) fail('An order was created before the card payment');
+      } else if (made.length !== 1 || made[0].status !== 'pending') {
+        // With the shop server the order comes first, unpaid, and the charge is for its total.
+        fail(`${made.length} orders were made, the newest ${made[0]?.status}`);
+      }
       if ((await storedCart(page)).length !== 2) fail('The cart was cleared before the card payment');
     },
   },

@@ -84,7 +84,7 @@ export const gatewayJourneys: Journey[] = [
     },
   },
   {
-    name: 'gateways: a success address typed for an unpaid Stripe checkout says not paid and makes no order',
+    name: 'gateways: a success address typed for an unpaid Stripe checkout says not paid and makes no paid order',
     async run(context) {
       const { page } = context;
       await setPaymentRoute(context, 'stripe');
@@ -99,7 +99,12 @@ export const gatewayJourneys: Journey[] = [
       // Back on the card page: the app has long seen the page that said so, and made nothing of it.
       await frame.getByText('Back').click();
       await frame.getByRole('button', { name: /^Pay \$/ }).waitFor();
-      if ((await storeOrders(context)).length !== before) fail('An order was made for an unpaid checkout');
+      const all = await storeOrders(context);
+      const made = all.slice(0, all.length - before);
+      // With the shop server the order was made, unpaid, before the charge; it stays unpaid.
+      const expected = context.sandbox.storeAccess === 'direct' ? 0 : 1;
+      if (made.length !== expected || made.some((order) => order.date_paid || order.status !== 'pending'))
+        fail(`${made.length} orders were made for an unpaid checkout, paid or not pending`);
     },
   },
 ];

@@ -179,7 +179,7 @@ export const paymentJourneys: Journey[] = [
     },
   },
   {
-    name: 'payment: cancelling on the Stripe page returns to the review with the cart and no order',
+    name: 'payment: cancelling on the Stripe page returns to the review with the cart and no paid order',
     async run(context) {
       const { page } = context;
       await setPaymentRoute(context, 'stripe');
@@ -191,7 +191,14 @@ export const paymentJourneys: Journey[] = [
       await page.locator('iframe[title="page"]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
       await page.waitForTimeout(500);
-      if ((await storeOrders(context)).length !== before) fail('An order was made for a cancelled payment');
+      const all = await storeOrders(context);
+      const made = all.slice(0, all.length - before);
+      if (context.sandbox.storeAccess === 'direct') {
+        if (made.length !== 0) fail('An order was made for a cancelled payment');
+      } else if (made.length !== 1 || made[0].date_paid || made[0].status !== 'cancelled') {
+        // With the shop server the order came first: it stays, unpaid and cancelled.
+        fail(`${made.length} orders were made, the newest ${made[0]?.status}`);
+      }
       if (JSON.stringify(await storedCart(page)) !== cart) fail('The cart changed on a cancelled payment');
     },
   },
@@ -202,9 +209,12 @@ export const paymentJourneys: Journey[] = [
       await setPaymentRoute(context, 'stripe');
       await reachReview(context);
       const before = (await storeOrders(context)).length;
-      const cutOff = '**/wp-json/wc/v3/orders';
+      // With the shop server the order is made before the charge, and its confirmation is cut off.
+      const server = context.sandbox.storeAccess !== 'direct';
+      const cutOff = server ? '**/wp-json/wc/v3/orders/*' : '**/wp-json/wc/v3/orders';
+      const cutMethod = server ? 'PUT' : 'POST';
       await page.route(cutOff, (route) =>
-        route.request().method() === 'POST' ? route.abort() : route.continue(),
+        route.request().method() === cutMethod ? route.abort() : route.continue(),
       );
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
@@ -285,9 +295,12 @@ export const paymentJourneys: Journey[] = [
       await setPaymentRoute(context, 'stripe');
       await reachReview(context);
       const newest = await newestOrderId(context);
-      const cutOff = '**/wp-json/wc/v3/orders';
+      // With the shop server the order is made before the charge, and its confirmation is cut off.
+      const server = context.sandbox.storeAccess !== 'direct';
+      const cutOff = server ? '**/wp-json/wc/v3/orders/*' : '**/wp-json/wc/v3/orders';
+      const cutMethod = server ? 'PUT' : 'POST';
       await page.route(cutOff, (route) =>
-        route.request().method() === 'POST' ? route.abort() : route.continue(),
+        route.request().method() === cutMethod ? route.abort() : route.continue(),
       );
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
@@ -304,7 +317,8 @@ export const paymentJourneys: Journey[] = [
         }
       `);
       let made = await ordersMadeAfter(context, newest);
-      for (let waited = 0; made.length === 0 && waited < 100; waited += 1) {
+      const waiting = () => made.length === 0 || (server && made[0].status !== 'processing');
+      for (let waited = 0; waiting() && waited < 100; waited += 1) {
         await page.waitForTimeout(200);
         made = await ordersMadeAfter(context, newest);
       }
@@ -325,8 +339,16 @@ export const paymentJourneys: Journey[] = [
       await reachReview(context);
       const newest = await newestOrderId(context);
       await placeOrder(page);
-      await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
+      // With the shop server the order is made before the charge: the confirmation's answer is lost.
+      const server = context.sandbox.storeAccess !== 'direct';
+      if (server) await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders/*', 'PUT');
+      else await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
+      if (server) {
+        await expectText(page, 'Your order is not confirmed yet', 20_000);
+        await page.unroute('**/wp-json/wc/v3/orders/*');
+        await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      }
       const id = await thankedOrderId(page);
       const made = await ordersMadeAfter(context, newest);
       if (made.length !== 1 || made[0].id !== id) fail(`${made.length} orders were made`);
@@ -356,6 +378,19 @@ export const paymentJourneys: Journey[] = [
           : route.continue(),
       );
       await placeOrder(page);
+      if (context.sandbox.storeAccess !== 'direct') {
+        // With the shop server the order comes before the charge: a refusal ends it unpaid, with
+        // the store's reason, the cart kept and nobody to alert.
+        await expectText(page, 'Payment page unavailable', 20_000);
+        await expectText(page, 'Coupon usage limit has been reached.');
+        if (await page.locator('iframe[title="page"]').count()) fail('The card page opened');
+        const outbox = (await context.sandbox.admin('GET', '/sandbox/admin/outbox')) as OutboxEntry[];
+        if (outbox.some((entry) => entry.message.notification?.title === 'Paid order refused'))
+          fail('The staff were alerted of a payment that never was');
+        if ((await storedCart(page)).length !== 1) fail('The cart changed on a refused order');
+        if ((await ordersMadeAfter(context, newest)).length !== 0) fail('An order was made');
+        return;
+      }
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       await expectText(page, 'Payment recorded', 20_000);
       const reference = await page

@@ -48,6 +48,18 @@ export function StripePayment() {
       </PaymentFrame>
     );
   }
+  if (phase.kind === 'unconfirmed') {
+    return (
+      <PaymentFrame>
+        <PaymentProblem
+          title="Your payment is not confirmed yet"
+          message={`The card's payment has not reached the shop yet. Your order #${phase.orderId} is kept and is marked paid as soon as the payment is confirmed.`}
+          retry={{ title: 'TRY AGAIN', onPress: retry }}
+          leave={{ title: 'LATER', onPress: () => reset('MainHome') }}
+        />
+      </PaymentFrame>
+    );
+  }
   if (phase.kind !== 'showing') return <CentredSpinner />;
 
   return (

@@ -49,3 +49,28 @@ export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: str
   // Overridden fields keep their place in the payload; the transaction id comes last.
   return { ...payload, payment_method_title: 'Credit Card (Stripe)', transaction_id: transactionId };
 }
+
+/**
+ * The order the shop server makes before the charge: unpaid, its payment opened by the server for
+ * the store's total and marked paid only once the gateway confirms it.
+ */
+export function unpaidStripeOrderPayload(
+  inputs: StripeOrderInputs,
+): Omit<StripeOrderPayload, 'transaction_id'> {
+  const items = lineItemsOf(inputs.cart);
+  const lineItems: LineItem[] = items.ok ? items.items : [];
+  const payload = buildOrderPayload(
+    {
+      paymentMethod: 'stripe',
+      user: inputs.user,
+      billing: inputs.billing ?? {},
+      ship: inputs.ship ?? {},
+      lines: inputs.cart,
+      coupon: handedOnCoupon(inputs.couponCode),
+      localId: inputs.localId,
+      orderKey: inputs.orderKey,
+    },
+    lineItems,
+  );
+  return { ...payload, payment_method_title: 'Credit Card (Stripe)' };
+}

@@ -9,18 +9,25 @@ import type { CheckoutPage } from './gatewayAddresses';
 import { checkoutPageOf, paymentIntentOf, stripeCheckoutAddress, stripeResultOf } from './gatewayAddresses';
 import { RESULT_DELAY_MS } from './cybersourceResults';
 import type { KeptTry } from './keptTries';
-import { keepTry } from './keptTries';
+import { keepTry, loadKeptTry } from './keptTries';
 import { cartProblem, stripeOrderPayload } from './orderPayload';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
-import { finishPaidOrder } from './stripePlacement';
+import { cartMatches, finishPaidOrder } from './stripePlacement';
+import type { ServerOrder } from './stripeViaServer';
+import { confirmationTry, openServerCheckout, orderIsPaid } from './stripeViaServer';
+import { settings } from '../../../settings';
+import { updateAPI } from '../../../services/rest';
+import { clearCarts, coupon } from '../../../store/actions';
 import { t } from '../../../localisation/i18n';
 
 export type StripePhase =
   | { kind: 'loading' }
   | { kind: 'unavailable'; message: string; canRetry: boolean }
-  | { kind: 'showing'; checkout: CheckoutPage }
+  /** `orderId`: the order the shop server made before the charge; null when the order follows it. */
+  | { kind: 'showing'; checkout: CheckoutPage; orderId: number | null }
   | { kind: 'placing' }
+  | { kind: 'unconfirmed'; orderId: number }
   | { kind: 'notPlaced'; message: string }
   | { kind: 'placed' };
 
@@ -68,6 +75,8 @@ export function useStripePayment(route: StripeRoute | undefined) {
   const pending = useRef<KeptTry | null>(null);
   const mounted = useRef(true);
   const [opening, setOpening] = useState(0);
+  // The order the shop server made for this press, as it was asked for.
+  const serverOrder = useRef<ServerOrder | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -94,7 +103,21 @@ export function useStripePayment(route: StripeRoute | undefined) {
         reset('PaymentRecorded', { reference: kept.reference, reason: outcome.reason });
         return;
       }
-      if (outcome.fresh) finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
+      if (kept.kind === 'update' && serverOrder.current) {
+        const made = serverOrder.current;
+        if (!orderIsPaid(outcome.order)) {
+          // The gateway has not said "paid" (yet): its notification may still mark the order paid.
+          pending.current = confirmationTry(made.orderId, inputs.current.user);
+          show({ kind: 'unconfirmed', orderId: made.orderId });
+          return;
+        }
+        if (cartMatches(appStore.getState().cart.cart, made.body)) {
+          clearCarts({})(dispatch);
+          coupon({})(dispatch);
+        }
+      } else if (outcome.fresh) {
+        finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
+      }
       show({ kind: 'placed' });
       // The order exists now: the thank-you screen follows even if this screen has gone meanwhile.
       setTimeout(() => reset('ThxQScreen', { order: outcome.order }), RESULT_DELAY_MS);
@@ -117,6 +140,27 @@ export function useStripePayment(route: StripeRoute | undefined) {
         show({ kind: 'unavailable', message: problem, canRetry: false });
         return;
       }
+      if (settings.storeAccess !== 'direct') {
+        const opened = await openServerCheckout(
+          { ...inputs.current, orderKey: press.current.orderKey },
+          press.current.pressedAt,
+          serverOrder.current,
+        );
+        if (opened.kind === 'failed' && opened.made) serverOrder.current = opened.made;
+        if (!current) return;
+        if (opened.kind === 'failed') {
+          show({ kind: 'unavailable', message: opened.message, canRetry: opened.canRetry });
+          return;
+        }
+        serverOrder.current = { order: opened.order, orderId: opened.orderId, body: opened.body };
+        guard.current.arm();
+        show({
+          kind: 'showing',
+          checkout: { checkout_url: opened.url, update_payment_intent_url: '' },
+          orderId: opened.orderId,
+        });
+        return;
+      }
       let checkout: CheckoutPage | null = null;
       try {
         const address = stripeCheckoutAddress(inputs.current.billing, amount);
@@ -131,7 +175,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
         return;
       }
       guard.current.arm();
-      show({ kind: 'showing', checkout });
+      show({ kind: 'showing', checkout, orderId: null });
     })();
     return () => {
       current = false;
@@ -146,7 +190,19 @@ export function useStripePayment(route: StripeRoute | undefined) {
       const result = stripeResultOf(url);
       if (!result || shown.kind !== 'showing' || !guard.current.take()) return;
       if (result === 'cancel') {
+        // The server takes a cancel only for an order still unpaid; the cart stays as it is.
+        if (shown.orderId !== null)
+          updateAPI(`orders/${shown.orderId}`, { set_paid: false, status: 'cancelled' }).catch(
+            () => undefined,
+          );
         goBack();
+        return;
+      }
+      if (shown.orderId !== null) {
+        const confirm = confirmationTry(shown.orderId, inputs.current.user);
+        show({ kind: 'placing' });
+        // Kept first: a confirmation whose answer is lost goes again at the next start.
+        void keepTry(confirm).then(() => place(confirm));
         return;
       }
       const { checkout } = shown;
@@ -177,8 +233,18 @@ export function useStripePayment(route: StripeRoute | undefined) {
   );
 
   const retry = useCallback(() => {
-    if (phaseNow.current.kind === 'notPlaced' && pending.current) {
-      void place(pending.current);
+    const shownKind = phaseNow.current.kind;
+    const kept = pending.current;
+    if ((shownKind === 'notPlaced' || shownKind === 'unconfirmed') && kept) {
+      const made = serverOrder.current;
+      if (kept.kind === 'update' && made) {
+        // A confirmation the start's resend has ended meanwhile is asked for afresh.
+        void loadKeptTry(kept.id).then((stored) =>
+          place(stored ?? confirmationTry(made.orderId, inputs.current.user)),
+        );
+      } else {
+        void place(kept);
+      }
     } else if (phaseNow.current.kind === 'unavailable') {
       show({ kind: 'loading' });
       setOpening((count) => count + 1);

@@ -1,0 +1,112 @@
+import { openShopCheckout } from '../../../services/shopPayments';
+import { postAPI } from '../../../services/rest';
+import type { Customer, Order } from '../../../store/types';
+import { orderNote } from '../orderPayload';
+import type { KeptTry } from './keptTries';
+import { keepTry, loadKeptTry } from './keptTries';
+import type { StripeOrderInputs } from './orderPayload';
+import { unpaidStripeOrderPayload } from './orderPayload';
+import { orderIdOf } from './orderRecords';
+import { sendKeptTry } from './sendKeptTry';
+
+// With the shop server the order comes first: made unpaid under the press's order key, then the
+// server opens the gateway's session for the store's total of that order, and the paid mark waits
+// for the gateway's own word. A payment therefore always has its order.
+
+export interface ServerOrder {
+  order: Order;
+  orderId: number;
+  /** The order as it was asked for: the cart it was made of. */
+  body: Record<string, unknown>;
+}
+
+export type ServerCheckout =
+  | ({ kind: 'opened'; url: string } & ServerOrder)
+  | ({ kind: 'failed'; message: string; canRetry: boolean } & { made: ServerOrder | null });
+
+const customerIdOf = (user: Customer | null): number | '' =>
+  user && typeof user.id === 'number' ? user.id : '';
+
+export const pageFailedText = 'The payment page could not be opened. Your cart is unchanged.';
+
+async function makeOrder(
+  inputs: StripeOrderInputs,
+  pressedAt: string,
+): Promise<ServerOrder | { message: string; canRetry: boolean }> {
+  const body = unpaidStripeOrderPayload(inputs) as unknown as Record<string, unknown>;
+  const created: KeptTry = (await loadKeptTry(inputs.orderKey)) ?? {
+    id: inputs.orderKey,
+    kind: 'create',
+    paid: false,
+    customerId: customerIdOf(inputs.user),
+    path: 'orders',
+    body,
+    orderKey: inputs.orderKey,
+    transactionId: null,
+    pressedAt,
+    sends: 0,
+    notifyUrl: null,
+    state: 'open',
+    reason: null,
+    reference: inputs.orderKey,
+  };
+  // Kept before it goes: a lost answer is looked for by its key at the next try or start.
+  await keepTry(created);
+  const outcome = await sendKeptTry(created);
+  if (outcome.kind === 'refused') return { message: outcome.reason, canRetry: false };
+  if (outcome.kind === 'waiting')
+    return { message: `${outcome.message} Your cart is unchanged.`, canRetry: true };
+  const orderId = orderIdOf(outcome.order.id);
+  if (orderId === null) return { message: pageFailedText, canRetry: true };
+  if (outcome.fresh) postAPI(`orders/${orderId}/notes`, orderNote).catch(() => undefined);
+  return { order: outcome.order, orderId, body: created.body };
+}
+
+/**
+ * Makes (or finds again, by its key) the press's unpaid order, unless it is already made, and asks
+ * the server to open its card page.
+ */
+export async function openServerCheckout(
+  inputs: StripeOrderInputs,
+  pressedAt: string,
+  earlier: ServerOrder | null,
+): Promise<ServerCheckout> {
+  const made = earlier ?? (await makeOrder(inputs, pressedAt));
+  if (!('orderId' in made)) return { kind: 'failed', ...made, made: null };
+  let url: string | null;
+  try {
+    url = await openShopCheckout(made.orderId);
+  } catch {
+    url = null;
+  }
+  if (url === null) return { kind: 'failed', message: pageFailedText, canRetry: true, made };
+  return { kind: 'opened', url, ...made };
+}
+
+/** The ask to confirm the order's payment with the gateway, kept until the server answers. */
+export function confirmationTry(orderId: number, user: Customer | null): KeptTry {
+  return {
+    id: `order-${orderId}-paid-${Date.now()}`,
+    kind: 'update',
+    paid: true,
+    customerId: customerIdOf(user),
+    path: `orders/${orderId}`,
+    body: { set_paid: true, status: 'processing' },
+    orderKey: null,
+    transactionId: null,
+    pressedAt: new Date().toISOString(),
+    sends: 0,
+    notifyUrl: null,
+    state: 'open',
+    reason: null,
+    reference: `#${orderId}`,
+  };
+}
+
+/** Whether the store holds the order as paid. */
+export function orderIsPaid(order: Order): boolean {
+  return (
+    ['processing', 'completed', 'on-hold'].includes(String(order.status)) ||
+    (typeof order.date_paid === 'string' && order.date_paid !== '')
+  );
+}
