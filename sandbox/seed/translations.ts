@@ -646,6 +646,20 @@ const table: Record<string, Texts> = {
     'Deine Bestellung ist noch nicht bestätigt',
     'Il tuo ordine non è ancora confermato',
   ],
+  payment_not_confirmed_yet: [
+    'Your payment is not confirmed yet',
+    'لم يتم تأكيد دفعتك بعد',
+    "Votre paiement n'est pas encore confirmé",
+    'Deine Zahlung ist noch nicht bestätigt',
+    'Il tuo pagamento non è ancora confermato',
+  ],
+  payment_not_reached_shop: [
+    "The card's payment has not reached the shop yet. Your order is kept and is marked paid as soon as the payment is confirmed.",
+    'لم يصل دفع البطاقة إلى المتجر بعد. طلبك محفوظ وسيُعلَّم مدفوعاً فور تأكيد الدفع.',
+    "Le paiement par carte n'est pas encore parvenu à la boutique. Votre commande est conservée et sera marquée payée dès que le paiement sera confirmé.",
+    'Die Kartenzahlung ist noch nicht beim Shop angekommen. Deine Bestellung bleibt erhalten und wird als bezahlt markiert, sobald die Zahlung bestätigt ist.',
+    'Il pagamento con carta non è ancora arrivato al negozio. Il tuo ordine è conservato e sarà segnato come pagato appena il pagamento sarà confermato.',
+  ],
   payment_not_possible: [
     'Payment not possible',
     'الدفع غير ممكن',

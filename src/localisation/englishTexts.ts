@@ -154,6 +154,9 @@ export const englishTexts: Readonly<Record<string, string>> = {
   shop_reason: "The shop's reason",
   payment_page_unavailable: 'Payment page unavailable',
   order_not_confirmed_yet: 'Your order is not confirmed yet',
+  payment_not_confirmed_yet: 'Your payment is not confirmed yet',
+  payment_not_reached_shop:
+    "The card's payment has not reached the shop yet. Your order is kept and is marked paid as soon as the payment is confirmed.",
   payment_not_possible: 'Payment not possible',
   order_not_updated: 'Your order could not be updated',
   try_again_button: 'TRY AGAIN',

@@ -112,7 +112,7 @@ describe('card payment through the shop server', () => {
     const store = await openCardPage();
     net.cut = 'after';
     await pageReports(SUCCESS);
-    await screen.findByText('Your order is not confirmed yet');
+    await screen.findByText('order_not_confirmed_yet');
     expect(await keptTries()).toEqual([
       expect.objectContaining({ kind: 'update', paid: true, path: 'orders/2001', state: 'open' }),
     ]);
@@ -136,9 +136,9 @@ describe('card payment through the shop server', () => {
     const store = aShopper();
     renderPaymentStack(store);
     await openPayment('StripePayment', { total_amount: 134.55, order_key: 'key-press-1' });
-    await screen.findByText('Payment page unavailable');
-    expect(screen.getByText('The payment page could not be opened. Your cart is unchanged.')).toBeTruthy();
-    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await screen.findByText('payment_page_unavailable');
+    expect(screen.getByText('payment_page_failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('try_again_button'));
     await screen.findByTestId('stripe-page');
     expect(requestsTo(net.requests, 'POST', 'orders')).toHaveLength(1);
     expect(store.getState().cart.cart).toHaveLength(1);
@@ -158,8 +158,8 @@ describe('card payment through the shop server', () => {
       return fake(url, init);
     }) as typeof fetch;
     await pageReports(SUCCESS);
-    await screen.findByText('Your payment is not confirmed yet');
-    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await screen.findByText('payment_not_confirmed_yet');
+    fireEvent.press(screen.getByText('try_again_button'));
     await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
     expect(requestsTo(net.requests, 'PUT', 'orders/2001')).toHaveLength(2);
   });

@@ -52,10 +52,10 @@ export function StripePayment() {
     return (
       <PaymentFrame>
         <PaymentProblem
-          title="Your payment is not confirmed yet"
-          message={`The card's payment has not reached the shop yet. Your order #${phase.orderId} is kept and is marked paid as soon as the payment is confirmed.`}
-          retry={{ title: 'TRY AGAIN', onPress: retry }}
-          leave={{ title: 'LATER', onPress: () => reset('MainHome') }}
+          title={t('payment_not_confirmed_yet')}
+          message={`#${phase.orderId}: ${t('payment_not_reached_shop')}`}
+          retry={{ title: t('try_again_button'), onPress: retry }}
+          leave={{ title: t('later_button'), onPress: () => reset('MainHome') }}
         />
       </PaymentFrame>
     );

@@ -1,3 +1,4 @@
+import { t } from '../../../localisation/i18n';
 import { openShopCheckout } from '../../../services/shopPayments';
 import { postAPI } from '../../../services/rest';
 import type { Customer, Order } from '../../../store/types';
@@ -27,7 +28,8 @@ export type ServerCheckout =
 const customerIdOf = (user: Customer | null): number | '' =>
   user && typeof user.id === 'number' ? user.id : '';
 
-export const pageFailedText = 'The payment page could not be opened. Your cart is unchanged.';
+// Looked up when the failure happens, so it follows the language chosen by then.
+const pageFailedText = (): string => t('payment_page_failed');
 
 async function makeOrder(
   inputs: StripeOrderInputs,
@@ -57,7 +59,7 @@ async function makeOrder(
   if (outcome.kind === 'waiting')
     return { message: `${outcome.message} Your cart is unchanged.`, canRetry: true };
   const orderId = orderIdOf(outcome.order.id);
-  if (orderId === null) return { message: pageFailedText, canRetry: true };
+  if (orderId === null) return { message: pageFailedText(), canRetry: true };
   if (outcome.fresh) postAPI(`orders/${orderId}/notes`, orderNote).catch(() => undefined);
   return { order: outcome.order, orderId, body: created.body };
 }
@@ -79,7 +81,7 @@ export async function openServerCheckout(
   } catch {
     url = null;
   }
-  if (url === null) return { kind: 'failed', message: pageFailedText, canRetry: true, made };
+  if (url === null) return { kind: 'failed', message: pageFailedText(), canRetry: true, made };
   return { kind: 'opened', url, ...made };
 }
 
