@@ -521,7 +521,7 @@ export class Shop {
   }
 
   /**
-   * `past` is set only for the seed's past orders, placed before today's stock: their stock is
+   * `past` is set only for the demo shop's past orders, placed before today's stock: their stock is
    * neither checked nor taken again.
    */
   createOrder(body: Json, now = new Date(), past = false): Json {

@@ -57,7 +57,7 @@ async function stockedSize(least = 3): Promise<Variation> {
       return found;
     }
   }
-  throw new Error(`The seed has no managed size with ${least} pairs in stock`);
+  throw new Error(`The demo shop has no managed size with ${least} pairs in stock`);
 }
 
 const lineOf = (size: Variation, quantity = 1) => [
