@@ -40,9 +40,10 @@ describe('AuthService', () => {
   it('signs in with Apple and Google through the identity provider', async () => {
     const { socialAuth } = installTestPlatform();
     const apple = jest.spyOn(socialAuth, 'signInWithAppleCredential');
-    await expect(new AuthService().signInWithApple()).resolves.toEqual({ user: socialAuth.account });
+    const signedIn = { user: socialAuth.account, idToken: socialAuth.idToken };
+    await expect(new AuthService().signInWithApple()).resolves.toEqual(signedIn);
     expect(apple).toHaveBeenCalledWith('apple-token', 'nonce');
-    await expect(new AuthService().signInWithGoogle()).resolves.toEqual({ user: socialAuth.account });
+    await expect(new AuthService().signInWithGoogle()).resolves.toEqual(signedIn);
   });
 
   it('fails with its own text when Apple gives no identity token, and passes other failures on', async () => {

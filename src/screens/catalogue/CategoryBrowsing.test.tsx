@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as navigation from '../../navigation/navigation';
 import { loadCategory, loadProductCat, saveCarts } from '../../store/actions';
@@ -168,13 +168,17 @@ describe('category screen', () => {
 
   it('shows only a spinner until its first page, not the list another grid left', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
-    installFakeFetch({ [screenPath(31)]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) });
+    const net = installFakeFetch({
+      [screenPath(31)]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    });
     const store = createAppStore();
     store.dispatch(loadProductCat(shoesFrom(70, 1)));
     showCategory({ cate_id: 31, cate: 'Tennis' }, store);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Shoe 70')).toBeNull();
     expect(screen.queryByText('Tennis')).toBeNull();
+    // The request leaves a few ticks after the mount (its headers are made first).
+    await waitFor(() => expect(net.requests).toHaveLength(1));
     await act(async () => answer({ body: shoesFrom(1, 1) }));
     await flush();
     expect(screen.getByText('Tennis')).toBeTruthy();
