@@ -153,6 +153,15 @@ export const accountJourneys: Journey[] = [
       await openSignInAsGuest(context);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await page.getByRole('alert').getByRole('button').first().click();
+      // The sign-in brings the customer back to the product they chose; the shop opens from the start.
+      await page.waitForFunction(
+        () => window.localStorage.getItem('user')?.includes('refresh_token'),
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      );
+      await page.goto(sandbox.origin);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       const stored = await page.evaluate(() => window.localStorage.getItem('user'));
       const refreshToken = (JSON.parse(stored ?? '{}') as { session?: { refresh_token?: string } }).session

@@ -333,8 +333,19 @@ export const chatJourneys: Journey[] = [
       const scrollTop = () => list.evaluate((element) => element.scrollTop);
       for (let round = 0; round < 6; round += 1) {
         if (await list.getByText('Answer 0', { exact: true }).count()) break;
-        await list.evaluate((element) => element.scrollTo({ top: 0 }));
-        await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 5000 });
+        // A scroll to the top that lands while the newest answers are still being drawn can go
+        // unanswered; a customer scrolls again, and so does this journey (a few times at most).
+        const loading = page.getByLabel('Loading', { exact: true });
+        for (let nudge = 0; ; nudge += 1) {
+          await list.evaluate((element) => element.scrollTo({ top: 300 }));
+          await list.evaluate((element) => element.scrollTo({ top: 0 }));
+          const shown = await loading.waitFor({ timeout: 5000 }).then(
+            () => true,
+            () => false,
+          );
+          if (shown) break;
+          if (nudge === 3) throw new Error('Reaching the top of the chat never loaded older messages');
+        }
         await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
         await waitFor(async () => (await scrollTop()) > 100, 'the reading position kept below the top');
       }
