@@ -2,13 +2,13 @@
 // scrolled through 1,000 as a phone sees it (390x844 with touch, 4x CPU slowdown). Prints the JS heap
 // and the DOM nodes after 100, 500 and 1,000 products scrolled, the long tasks and slow frames while
 // scrolling and the React commits per page appended, beside the static floor page's first card of
-// the same run; then the chat tab opened on a chat of 50 messages and of 5,000. A script, not a test: `E2E_PORT=<port> npm run bench:scale` (SCALE_PRODUCTS).
+// the same run; then the chat tab opened on a chat of 50 messages and of 5,000, and 500 messages loaded back. A script, not a test: `E2E_PORT=<port> npm run bench:scale` (SCALE_PRODUCTS).
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, KIB, median, phone, probe, waitFor } from './loads';
 import { CARD, probeScript } from './pageProbe';
-import { chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
+import { chatLines, chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
 
 const SHOP_PRODUCTS = Number(process.env.SCALE_PRODUCTS ?? 2000);
 const MILESTONES = [100, 500, 1000];
@@ -153,9 +153,7 @@ async function main(): Promise<void> {
       `React commits per page appended: ${(state.commits / Math.max(1, pagesAppended)).toFixed(1)} (${state.commits} commits, ${pagesAppended} pages)`,
     );
 
-    console.log(
-      `chat tab to its newest message, from a fresh load: ${SMALL_CHAT} messages median ${median(chat.small).toFixed(0)} ms (${ratio(median(chat.small))}), ${LARGE_CHAT} messages median ${median(chat.large).toFixed(0)} ms (${ratio(median(chat.large))})`,
-    );
+    for (const line of chatLines(chat, floor)) console.log(line);
 
     const first = milestones[0];
     const last = milestones[milestones.length - 1];
@@ -185,9 +183,7 @@ async function main(): Promise<void> {
     for (const { name, held, detail } of verdicts)
       console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(52)}${detail}`);
     console.log(verdicts.every((v) => v.held) ? '\nEvery budget held.' : '\nSome budgets were not held.');
-    console.log(
-      'Not measured here yet: the chat scrolled back 500 messages, an order history of 200 orders.',
-    );
+    console.log('Not measured here yet: an order history of 200 orders.');
   } finally {
     await sandbox.stop();
   }

@@ -1,0 +1,196 @@
+import type { ChatViewport } from './topLoader';
+import { createTopLoader, SETTLE_MS } from './topLoader';
+
+/** A list of rows of given heights, drawn in a view of a given height, scrolled to an offset. */
+function fakeList(count: number, visible = 600, rowHeight = 50) {
+  let next = 1000;
+  const rows: { key: string; height: number }[] = [];
+  const make = () => ({ key: `m${(next += 1)}`, height: rowHeight });
+  for (let n = 0; n < count; n += 1) rows.push(make());
+  const list = {
+    rows,
+    scrollTop: 0,
+    allDrawn: true,
+    content: () => rows.reduce((sum, row) => sum + row.height, 0),
+    offsetOf: (key: string) => {
+      let offset = 0;
+      for (const row of rows) {
+        if (row.key === key) return offset;
+        offset += row.height;
+      }
+      return null;
+    },
+    clamp() {
+      list.scrollTop = Math.max(0, Math.min(list.scrollTop, list.content() - visible));
+    },
+    prepend(n: number) {
+      const older = Array.from({ length: n }, make);
+      rows.unshift(...older);
+    },
+    append(n: number) {
+      rows.push(...Array.from({ length: n }, make));
+    },
+    toEnd() {
+      list.scrollTop = Math.max(0, list.content() - visible);
+    },
+  };
+  const viewport: ChatViewport = {
+    scrollTop: () => list.scrollTop,
+    setScrollTop: (offset) => {
+      list.scrollTop = offset;
+      list.clamp();
+    },
+    contentHeight: list.content,
+    visibleHeight: () => visible,
+    allRowsDrawn: () => list.allDrawn,
+    rowInView: () => {
+      for (const row of rows) {
+        const top = (list.offsetOf(row.key) ?? 0) - list.scrollTop;
+        if (top + row.height > 0) return { key: row.key, top };
+      }
+      return null;
+    },
+    rowTop: (key) => {
+      const offset = list.offsetOf(key);
+      return offset === null ? null : offset - list.scrollTop;
+    },
+  };
+  return { list, viewport };
+}
+
+/** A conversation whose loads take a pause, then bring 20 older rows. */
+function setUp(count: number, { total = 1000, visible = 600, rowHeight = 50 } = {}) {
+  const { list, viewport } = fakeList(count, visible, rowHeight);
+  const state = { hasOlder: true, busy: false };
+  const loads: number[] = [];
+  const loader = createTopLoader({
+    viewport,
+    state: () => state,
+    loadOlder: () => {
+      loads.push(list.rows.length);
+      state.busy = true;
+      return true;
+    },
+  });
+  /** The pause ends and the older rows come in and are drawn. */
+  const arrive = () => {
+    list.prepend(20);
+    state.hasOlder = list.rows.length < total;
+    loader.changed();
+    state.busy = false;
+    loader.stateChanged();
+  };
+  return { list, state, loads, loader, arrive };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the web chat top loader', () => {
+  it('loads when the top is reached, even when the browser reports only the scroll that lands there', () => {
+    const { list, loads, loader } = setUp(50);
+    // The first draw is at the top: nothing loads until the list has shown its end.
+    loader.changed();
+    expect(loads).toEqual([]);
+    list.toEnd();
+    loader.changed();
+    // A fling straight to the top: one scroll is reported, at 0.
+    list.scrollTop = 0;
+    loader.scrolled();
+    expect(loads).toEqual([50]);
+    loader.scrolled();
+    loader.changed();
+    expect(loads).toEqual([50]);
+  });
+
+  it('holds the message being read while older rows come in above and an answer below, and loads again once settled', () => {
+    const { list, state, loads, loader, arrive } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 10;
+    loader.scrolled();
+    const reading = list.rows[0].key;
+    expect(loads).toHaveLength(1);
+    expect(loader.holdsPosition()).toBe(true);
+
+    // An answer during the pause: the list must neither move nor follow its end.
+    list.append(1);
+    loader.changed();
+    expect(list.scrollTop).toBe(10);
+    expect(loader.holdsPosition()).toBe(true);
+
+    arrive();
+    expect((list.offsetOf(reading) ?? 0) - list.scrollTop).toBe(-10);
+    // Rows above measured again (taller than first drawn) still leave the message in place.
+    list.rows[3].height = 90;
+    loader.changed();
+    expect((list.offsetOf(reading) ?? 0) - list.scrollTop).toBe(-10);
+
+    // Back at the top before the list settled: that load waits until it has.
+    list.scrollTop = 0;
+    loader.scrolled();
+    expect(loads).toHaveLength(1);
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(loads).toHaveLength(2);
+    expect(state.busy).toBe(true);
+  });
+
+  it('lets the list follow its end again once the customer is back at the newest messages or sends one', () => {
+    const { list, loader, arrive } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 0;
+    loader.scrolled();
+    arrive();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(loader.holdsPosition()).toBe(true);
+    list.toEnd();
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(false);
+
+    list.scrollTop = 0;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(true);
+    loader.followEnd();
+    expect(loader.holdsPosition()).toBe(false);
+  });
+
+  it('loads by itself while the rows do not fill the list, holding nothing, until every message is in', () => {
+    // Rows of 10 in a list of 600: 6, 26 and 46 rows all leave it short.
+    const { list, state, loads, loader, arrive } = setUp(6, { total: 46, rowHeight: 10 });
+    // Rows the list's windowing has not drawn yet may still fill it.
+    list.allDrawn = false;
+    loader.changed();
+    expect(loads).toEqual([]);
+    list.allDrawn = true;
+    loader.changed();
+    expect(loads).toEqual([6]);
+    expect(loader.holdsPosition()).toBe(false);
+    arrive();
+    expect(loads).toEqual([6]);
+    // Still short: the next load follows once the list has settled.
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(loads).toEqual([6, 26]);
+    arrive();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(state.hasOlder).toBe(false);
+    expect(loads).toEqual([6, 26]);
+  });
+
+  it.each([
+    ['every message is loaded', { hasOlder: false, started: true }],
+    ['the load did not start', { hasOlder: true, started: false }],
+  ])('at the top when %s: nothing is held and nothing waits', (_case, { hasOlder, started }) => {
+    const { list, viewport } = fakeList(50);
+    const state = { hasOlder, busy: false };
+    const asked = jest.fn(() => started);
+    const loader = createTopLoader({ viewport, state: () => state, loadOlder: asked });
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 0;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(false);
+    loader.scrolled();
+    expect(asked).toHaveBeenCalledTimes(hasOlder ? 2 : 0);
+  });
+});
