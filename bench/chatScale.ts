@@ -9,7 +9,7 @@ import { seedChatDocument, seedMessages } from '../e2e/chatSeed';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, KIB, median, phone, probe, waitFor } from './loads';
-import { probeScript } from './pageProbe';
+import { CARD, probeScript } from './pageProbe';
 
 export const SMALL_CHAT = 50;
 export const LARGE_CHAT = 5000;
@@ -31,10 +31,20 @@ export interface ChatFigures {
   after: { heap: number; domNodes: number };
 }
 
+/**
+ * The app's first product card in view: only a point to start from here (the startup bench times
+ * it), so its name showing is enough.
+ */
+async function firstCardShown(page: Page): Promise<string> {
+  const card = page.locator(CARD).first();
+  await card.waitFor({ state: 'visible', timeout: 60_000 });
+  return (await card.getAttribute('data-testid')) ?? '';
+}
+
 /** From a fresh load of the app: the chat tab tapped to its newest message in view (ms). */
 async function openChat(page: Page, sandbox: Sandbox, newest: string): Promise<number> {
   await page.goto(sandbox.origin);
-  await waitFor('first product card', async () => (await probe(page)).firstCard);
+  await firstCardShown(page);
   await page.waitForTimeout(SETTLE_MS);
   const started = Date.now();
   await page.getByRole('tab', { name: 'Chat' }).click();
@@ -92,7 +102,7 @@ export async function chatOpening(sandbox: Sandbox): Promise<ChatFigures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(probeScript());
     await page.goto(sandbox.origin);
-    await waitFor('first product card', async () => (await probe(page)).firstCard);
+    await firstCardShown(page);
     const localId = await waitFor('the local id', () =>
       page.evaluate(() => window.localStorage.getItem('localid')),
     );
@@ -146,9 +156,8 @@ async function main(): Promise<void> {
   try {
     const chat = await chatOpening(sandbox);
     const { context, page } = await sandbox.newPage(phone);
-    await page.addInitScript(probeScript());
     await page.goto(sandbox.origin);
-    const firstId = await waitFor('first product card', async () => (await probe(page)).firstCardId);
+    const firstId = await firstCardShown(page);
     await context.close();
     const floors: number[] = [];
     for (let load = 0; load < 3; load += 1)

@@ -410,6 +410,39 @@ export const chatJourneys: Journey[] = [
     },
   },
   {
+    name: 'on the web, one scroll to the top while many answers are still being drawn loads older messages',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await seedChatDocument(sandbox, localId);
+      await seedMessages(sandbox, localId, 1, 100);
+      await openChat(page);
+      const list = page.getByTestId('chat-messages');
+      await list.getByText('message 100', { exact: true }).waitFor({ timeout: 30_000 });
+      await waitFor(async () => (await distanceToEnd(list)) < 5, 'the list at its newest message', 30_000);
+      // Answers come in one after another; the customer goes to the top while they are drawn.
+      await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: `Answer ${n}` }),
+        ),
+      );
+      await list
+        .getByText(/^Answer \d+$/)
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      await list.evaluate((view) => {
+        view.scrollTop = 0;
+      });
+      // Once: no second scroll.
+      await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+      // With every answer in, the window of 70 reaches back to message 61.
+      await list.getByText('Answer 29', { exact: true }).waitFor({ state: 'attached', timeout: 30_000 });
+      await list.getByText('message 61', { exact: true }).waitFor({ state: 'attached', timeout: 20_000 });
+    },
+  },
+  {
     name: 'on the web, a chat whose newest messages do not fill the screen loads the older ones by itself',
     async run(context) {
       const { page, sandbox } = context;

@@ -135,6 +135,25 @@ describe('the web chat top loader', () => {
     expect(state.busy).toBe(true);
   });
 
+  it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
+    const { list, loader, arrive } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 20;
+    loader.scrolled();
+    const [first, second] = list.rows;
+    // The answer takes a place in the window: the oldest message leaves it until the wider window answers.
+    list.rows.shift();
+    list.append(1);
+    loader.changed();
+    // The browser's late report of the same offset is not the customer moving.
+    loader.scrolled();
+    list.rows.unshift(first);
+    arrive();
+    expect((list.offsetOf(first.key) ?? 0) - list.scrollTop).toBe(-20);
+    expect((list.offsetOf(second.key) ?? 0) - list.scrollTop).toBe(30);
+  });
+
   it('lets the list follow its end again once the customer is back at the newest messages or sends one', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();
