@@ -63,9 +63,14 @@ function setUp(count: number, { total = 1000, visible = 600, rowHeight = 50 } = 
   const { list, viewport } = fakeList(count, visible, rowHeight);
   const state = { hasOlder: true, busy: false };
   const loads: number[] = [];
+  const frames = new Set<() => void>();
   const loader = createTopLoader({
     viewport,
     state: () => state,
+    everyFrame: (tick) => {
+      frames.add(tick);
+      return () => frames.delete(tick);
+    },
     loadOlder: () => {
       loads.push(list.rows.length);
       state.busy = true;
@@ -80,7 +85,8 @@ function setUp(count: number, { total = 1000, visible = 600, rowHeight = 50 } = 
     state.busy = false;
     loader.stateChanged();
   };
-  return { list, state, loads, loader, arrive };
+  const drawFrame = () => frames.forEach((tick) => tick());
+  return { list, state, loads, loader, arrive, drawFrame, frames };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -133,6 +139,24 @@ describe('the web chat top loader', () => {
     jest.advanceTimersByTime(SETTLE_MS);
     expect(loads).toHaveLength(2);
     expect(state.busy).toBe(true);
+  });
+
+  it('holds the message on each frame while a load settles, when the rows change but not the height', () => {
+    const { list, state, loader, drawFrame, frames } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 0;
+    loader.scrolled();
+    const reading = list.rows[0].key;
+    // The windowing draws the 20 older rows in place of as many it stops drawing: no size change.
+    list.prepend(20);
+    state.busy = false;
+    loader.stateChanged();
+    drawFrame();
+    expect((list.offsetOf(reading) ?? 0) - list.scrollTop).toBe(0);
+    expect(list.scrollTop).toBe(1000);
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(frames.size).toBe(0);
   });
 
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {

@@ -41,6 +41,17 @@ export interface TopLoaderOptions {
   loadOlder: () => boolean;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
+  /** Calls `tick` on every frame drawn until the returned stop is called. */
+  everyFrame?: (tick: () => void) => () => void;
+}
+
+function animationFrames(tick: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return () => undefined;
+  let frame = requestAnimationFrame(function next() {
+    tick();
+    frame = requestAnimationFrame(next);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 export interface TopLoader {
@@ -74,6 +85,7 @@ export function createTopLoader({
   loadOlder,
   setTimer = (run, ms) => setTimeout(run, ms),
   clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  everyFrame = animationFrames,
 }: TopLoaderOptions): TopLoader {
   let inUse = false;
   let anchor: { key: string; top: number } | null = null;
@@ -82,6 +94,14 @@ export function createTopLoader({
   let seenOffset = 0;
   let loading = false;
   let settling: unknown;
+  // While a load runs and settles the message is held on every frame: the list's windowing can
+  // swap drawn rows for older ones without its height changing, so no size change is reported.
+  let stopFrames: (() => void) | null = null;
+  const endLoad = () => {
+    loading = false;
+    stopFrames?.();
+    stopFrames = null;
+  };
 
   const measured = () => viewport.contentHeight() > 0 && viewport.visibleHeight() > 0;
   const overflows = () => viewport.contentHeight() > viewport.visibleHeight() + 1;
@@ -104,7 +124,7 @@ export function createTopLoader({
     settling = setTimer(() => {
       settling = undefined;
       if (state().busy) return;
-      loading = false;
+      endLoad();
       check();
     }, SETTLE_MS);
   };
@@ -123,9 +143,12 @@ export function createTopLoader({
       seenOffset = viewport.scrollTop();
     }
     loading = true;
-    if (loadOlder()) return;
+    if (loadOlder()) {
+      if (anchor) stopFrames = everyFrame(restore);
+      return;
+    }
     // A load that did not start leaves the list free.
-    loading = false;
+    endLoad();
     anchor = null;
   }
 
@@ -161,7 +184,7 @@ export function createTopLoader({
       clearTimer(settling);
       settling = undefined;
       anchor = null;
-      loading = false;
+      endLoad();
     },
   };
 }
