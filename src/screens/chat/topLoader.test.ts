@@ -11,6 +11,8 @@ function fakeList(count: number, visible = 600, rowHeight = 50) {
     rows,
     scrollTop: 0,
     allDrawn: true,
+    /** The rows in view are not drawn yet (the windowing shows a spacer there). */
+    blank: false,
     content: () => rows.reduce((sum, row) => sum + row.height, 0),
     offsetOf: (key: string) => {
       let offset = 0;
@@ -44,6 +46,7 @@ function fakeList(count: number, visible = 600, rowHeight = 50) {
     visibleHeight: () => visible,
     allRowsDrawn: () => list.allDrawn,
     rowInView: () => {
+      if (list.blank) return null;
       for (const row of rows) {
         const top = (list.offsetOf(row.key) ?? 0) - list.scrollTop;
         if (top + row.height > 0) return { key: row.key, top };
@@ -157,6 +160,27 @@ describe('the web chat top loader', () => {
     expect(list.scrollTop).toBe(1000);
     jest.advanceTimersByTime(SETTLE_MS);
     expect(frames.size).toBe(0);
+  });
+
+  it('after a fast scroll that lands on rows not drawn yet, holds the message drawn there once it is', () => {
+    const { list, loads, loader, arrive } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop = 0;
+    loader.scrolled();
+    arrive();
+    // Settling, the customer flings far up where the windowing has drawn nothing yet.
+    list.blank = true;
+    list.scrollTop = 300;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(true);
+    list.blank = false;
+    loader.changed();
+    const reading = list.rows[6].key;
+    list.prepend(5);
+    loader.changed();
+    expect((list.offsetOf(reading) ?? 0) - list.scrollTop).toBe(0);
+    expect(loads).toHaveLength(1);
   });
 
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {

@@ -21,7 +21,7 @@ export interface ChatViewport {
   visibleHeight(): number;
   /** Every row of the conversation is drawn (none is left to the list's windowing). */
   allRowsDrawn(): boolean;
-  /** The first message whose bottom is in view, with its top measured from the view's top. */
+  /** The first message drawn in view, with its top measured from the view's top; null when none is. */
   rowInView(): { key: string; top: number } | null;
   /** Where that message's top now is, measured from the view's top; null when it is not drawn. */
   rowTop(key: string): number | null;
@@ -88,6 +88,9 @@ export function createTopLoader({
   everyFrame = animationFrames,
 }: TopLoaderOptions): TopLoader {
   let inUse = false;
+  // Whether the list holds the message being read, and that message once one is drawn in view (the
+  // rows where a fast scroll lands may not be drawn yet).
+  let holding = false;
   let anchor: { key: string; top: number } | null = null;
   // The offset last seen or set: a scroll reported at it again (a late report, or this
   // controller's own scroll) is not the customer moving.
@@ -109,7 +112,11 @@ export function createTopLoader({
   const nearEnd = () => viewport.contentHeight() - viewport.visibleHeight() - viewport.scrollTop() <= EDGE_PX;
 
   const restore = () => {
-    if (!anchor) return;
+    if (!holding) return;
+    if (!anchor) {
+      anchor = viewport.rowInView();
+      return;
+    }
     const top = viewport.rowTop(anchor.key);
     if (top === null) return;
     const moved = top - anchor.top;
@@ -140,15 +147,17 @@ export function createTopLoader({
       const reading = viewport.rowInView();
       if (!reading) return;
       anchor = reading;
+      holding = true;
       seenOffset = viewport.scrollTop();
     }
     loading = true;
     if (loadOlder()) {
-      if (anchor) stopFrames = everyFrame(restore);
+      if (holding) stopFrames = everyFrame(restore);
       return;
     }
     // A load that did not start leaves the list free.
     endLoad();
+    holding = false;
     anchor = null;
   }
 
@@ -157,13 +166,10 @@ export function createTopLoader({
       const offset = viewport.scrollTop();
       const moved = Math.abs(offset - seenOffset) >= 2;
       seenOffset = offset;
-      if (anchor && moved) {
-        if (!loading && nearEnd()) {
-          anchor = null;
-        } else {
-          // The customer moved: the message now in view is the one being read.
-          anchor = viewport.rowInView() ?? anchor;
-        }
+      if (holding && moved) {
+        // The customer moved: the message now in view is the one being read.
+        anchor = viewport.rowInView();
+        if (!loading && nearEnd()) holding = false;
       }
       check();
     },
@@ -177,12 +183,14 @@ export function createTopLoader({
       check();
     },
     followEnd() {
+      holding = false;
       anchor = null;
     },
-    holdsPosition: () => anchor !== null,
+    holdsPosition: () => holding,
     stop() {
       clearTimer(settling);
       settling = undefined;
+      holding = false;
       anchor = null;
       endLoad();
     },

@@ -53,6 +53,7 @@ function domViewport<Row>(list: React.RefObject<FlatList<Row> | null>, rowCount:
       if (!view) return null;
       for (const row of Array.from(view.querySelectorAll(`[data-testid^="${MESSAGE_ID_PREFIX}"]`))) {
         const top = topOf(row, view);
+        if (top >= view.clientHeight) return null;
         if (top + row.getBoundingClientRect().height > 0)
           return { key: row.getAttribute('data-testid') ?? '', top };
       }
