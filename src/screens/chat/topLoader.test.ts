@@ -183,6 +183,19 @@ describe('the web chat top loader', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('at the top before its rows are drawn, loads once they are, with no size change to tell', () => {
+    const { list, loads, loader } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.blank = true;
+    list.scrollTop = 0;
+    loader.scrolled();
+    expect(loads).toEqual([]);
+    list.blank = false;
+    jest.advanceTimersByTime(200);
+    expect(loads).toEqual([50]);
+  });
+
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();

@@ -11,6 +11,7 @@ export const TOP_REACHED_PX = 40;
 export const EDGE_PX = 120;
 /** After a load's messages came in, the next load waits until the list has been still this long. */
 export const SETTLE_MS = 1000;
+const RETRY_MS = 100;
 
 /** What the controller reads of, and does to, the list on the screen. */
 export interface ChatViewport {
@@ -100,6 +101,7 @@ export function createTopLoader({
   // While a load runs and settles the message is held on every frame: the list's windowing can
   // swap drawn rows for older ones without its height changing, so no size change is reported.
   let stopFrames: (() => void) | null = null;
+  let retry: unknown;
   const endLoad = () => {
     loading = false;
     stopFrames?.();
@@ -145,7 +147,12 @@ export function createTopLoader({
     if (!fill && viewport.scrollTop() > TOP_REACHED_PX) return;
     if (!fill) {
       const reading = viewport.rowInView();
-      if (!reading) return;
+      if (!reading) {
+        // The rows where the scroll landed are not drawn yet, and drawing them may change no size.
+        clearTimer(retry);
+        retry = setTimer(check, RETRY_MS);
+        return;
+      }
       anchor = reading;
       holding = true;
       seenOffset = viewport.scrollTop();
@@ -188,6 +195,7 @@ export function createTopLoader({
     },
     holdsPosition: () => holding,
     stop() {
+      clearTimer(retry);
       clearTimer(settling);
       settling = undefined;
       holding = false;
