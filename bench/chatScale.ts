@@ -84,7 +84,21 @@ async function scrollBack(page: Page): Promise<{ steps: number[]; frames: number
     });
     await list
       .getByText(`message ${oldest - STEP}`, { exact: true })
-      .waitFor({ state: 'attached', timeout: 60_000 });
+      .waitFor({ state: 'attached', timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        const seen = await list.evaluate((view) => ({
+          scrollTop: view.scrollTop,
+          height: view.scrollHeight,
+          rows: Array.from(view.querySelectorAll('[data-testid^="chat-row-msg-"]'))
+            .slice(0, 3)
+            .map(
+              (row) =>
+                `${row.textContent} at ${Math.round(row.getBoundingClientRect().top - view.getBoundingClientRect().top)}`,
+            ),
+          loading: document.querySelector('[aria-label="Loading"]') !== null,
+        }));
+        throw new Error(`Going back stopped at message ${oldest}: ${JSON.stringify(seen)}`, { cause: error });
+      });
     // Drawn above the message that was being read, which stays in view.
     await waitFor('the reading position kept', async () =>
       (await list.evaluate((view) => view.scrollTop)) > 100 ? true : null,

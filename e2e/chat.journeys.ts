@@ -366,9 +366,13 @@ export const chatJourneys: Journey[] = [
         await list.evaluate((view) => {
           view.scrollTop = 0;
         });
+        const expected = `chat-row-msg-${seededMessageId(oldestShown)}`;
+        await waitFor(
+          async () => (await readingRow(list))?.id === expected,
+          `load ${load}: message ${oldestShown} at the top`,
+        );
         const reading = await readingRow(list);
-        if (reading?.id !== `chat-row-msg-${seededMessageId(oldestShown)}`)
-          throw new Error(`Load ${load}: the top of the list shows ${JSON.stringify(reading)}`);
+        if (!reading) throw new Error(`Load ${load}: no message at the top`);
         await loading.waitFor({ timeout: 15_000 });
         if (load === 1) await page.screenshot({ path: 'e2e/artifacts/chat-older-loading.png' });
         // An answer that arrives during the pause must not take the customer to the newest message.
