@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute } from '@react-navigation/native';
 import { aCartLine } from '../../../test/builders/cart';
@@ -254,6 +254,14 @@ describe('shipping step', () => {
 
 describe('review and placement', () => {
   const created = { id: 1301, total: '225.00', billing: { first_name: 'Ann' } };
+
+  it('shows each line as its name, "x" and its quantity, apart, so that each reads in its own direction', async () => {
+    const store = await readyToReview();
+    const [line] = store.getState().cart.cart;
+    const row = within(screen.getByTestId(`review-line-${line.id}-${line.variations_id}`));
+    const texts = row.getAllByText(/.+/).map((node) => node.props.children as unknown);
+    expect(texts.slice(0, 3)).toEqual([line.name, 'x', '2']);
+  });
 
   it('places a Cybersource order once, opens its page with the answer, then empties cart and coupon', async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => undefined;
