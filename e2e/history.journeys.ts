@@ -280,7 +280,7 @@ const paymentHistoryJourneys: Journey[] = [
         .waitFor({ timeout: 30_000 });
       if ((await cartInStorage(page)) !== cart)
         throw new Error('The cart was lost on reloading the card page');
-      await openApp(context, '/checkout');
+      await page.goto(`${context.sandbox.origin}/checkout`);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
@@ -362,7 +362,7 @@ const longListJourneys: Journey[] = [
       await page.getByLabel('Password', { exact: true }).last().fill(password);
       await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
       await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 15_000 });
-      await openApp(context, '/orders');
+      await page.goto(`${context.sandbox.origin}/orders`);
       await page
         .getByText(`#${ids[ids.length - 1]}`)
         .first()
@@ -376,7 +376,7 @@ const longListJourneys: Journey[] = [
     name: 'history: all 25 notifications come by scrolling the inbox at 390x844',
     async run(context) {
       const { page } = context;
-      await openApp(context, '/notifications');
+      await page.goto(`${context.sandbox.origin}/notifications`);
       await page.getByTestId('notification-list').waitFor({ timeout: 30_000 });
       await page.getByText('New arrivals are here', { exact: true }).first().waitFor({ timeout: 30_000 });
       const numbered = await scrollCollecting(page, 'notification-list', / #\d+$/, 19);

@@ -94,16 +94,21 @@ describe('session start-up', () => {
     ['cart', 'not json'],
     ['cart', '{"id": 1}'],
     ['billing', '[1, 2'],
+    ['coupon', '{"code": 10}'],
+    ['coupon', 'not json'],
   ] as const)('ignores a stored %s of %s and restores the rest', async (key, broken) => {
+    const applied = { code: 'welcome10', discountAsPercentage: 10, totalAfterDiscount: 90 };
     await save('user', JSON.stringify(customer));
     await save('cart', JSON.stringify([line(1, 1)]));
     await save('billing', JSON.stringify({ first_name: 'Ann' }));
+    await save('coupon', JSON.stringify(applied));
     await save(key, broken);
     const { store } = await start();
     const state = store.getState();
     expect(state.user).toEqual(key === 'user' ? null : customer);
     expect(state.cart.cart).toHaveLength(key === 'cart' ? 0 : 1);
     expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
+    expect(state.couponCode).toEqual(key === 'coupon' ? null : applied);
   });
 
   it('restores a large stored cart with one change of the cart slice', async () => {
