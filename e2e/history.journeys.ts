@@ -449,6 +449,9 @@ export const historyJourneys: Journey[] = [
       await page.goto(`${context.sandbox.origin}/payment/card`);
       await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
       await addressBecomes(page, '/');
+      // A checkout with nothing in the cart says so instead of asking for addresses.
+      await page.goto(`${context.sandbox.origin}/checkout`);
+      await page.getByText('Your cart is empty').waitFor({ timeout: 30_000 });
       await page.goto(`${context.sandbox.origin}/settings`);
       await page
         .getByRole('tab', { selected: true })

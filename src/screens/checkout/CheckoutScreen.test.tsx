@@ -41,6 +41,8 @@ function ParamsStub({ name }: { name: string }) {
 
 function open(store: AppStore = createAppStore()) {
   store.dispatch({ type: 'LOAD_COUNTRY', country: countries });
+  // Something to check out; an empty cart has nothing to fill in.
+  if (store.getState().cart.cart.length === 0) store.dispatch(saveCarts(aCartLine()));
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="CheckoutScreen">
       <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
@@ -457,16 +459,16 @@ describe('review and placement', () => {
     expect(store.getState().cart.cart).toEqual([]);
   });
 
-  it('never orders from an empty cart', async () => {
+  it('never orders from an empty cart: emptied on the review, the checkout says the cart is empty', async () => {
     const network = installFakeFetch({});
     await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
     const store = await readyToReview();
     act(() => {
       store.dispatch({ type: 'LOAD_CLEAR_CARTS' });
     });
-    agreeAndPlace();
     await frame();
     expect(screen.getByText('cart_empty')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'checkout' })).toBeNull();
     expect(network.paths()).not.toContain('orders');
   });
 
