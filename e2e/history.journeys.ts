@@ -71,7 +71,7 @@ async function cartInStorage(page: Page): Promise<string> {
   return page.evaluate(() => window.localStorage.getItem('cart') ?? '[]');
 }
 
-async function signInAsDemo(context: JourneyContext): Promise<void> {
+export async function signInAsDemo(context: JourneyContext): Promise<void> {
   const { page } = context;
   await openApp(context);
   await page.getByRole('button', { name: 'Cart' }).last().click();
@@ -115,7 +115,7 @@ async function fillBilling(page: Page): Promise<void> {
 }
 
 /** From the signed-in home: one size in the cart, the addresses given, the terms agreed on the review. */
-async function toReview(context: JourneyContext): Promise<void> {
+export async function toReview(context: JourneyContext): Promise<void> {
   const { page } = context;
   await page.locator(cards).first().click();
   await page.getByText('BUY NOW').click();
@@ -151,7 +151,7 @@ async function forwardOpensNoPayment(context: JourneyContext): Promise<void> {
   await stillInApp(context);
 }
 
-const paymentHistoryJourneys: Journey[] = [
+export const paymentHistoryJourneys: Journey[] = [
   {
     name: 'history: the back button on the Cybersource page cancels the order once and opens the main tabs; forward does not reopen it',
     async run(context) {
