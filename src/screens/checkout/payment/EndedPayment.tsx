@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { CentredSpinner } from '../../../components/Spinners';
-import { goBack, reset } from '../../../navigation/navigation';
+import { goBack, navigationRef, reset } from '../../../navigation/navigation';
 
 /**
  * A payment page the browser's history brought back after it ended: it never opens again. `beneath`
@@ -8,7 +8,7 @@ import { goBack, reset } from '../../../navigation/navigation';
  */
 export function EndedPayment({ opens }: { opens: 'beneath' | 'main' }) {
   useEffect(() => {
-    if (opens === 'beneath') goBack();
+    if (opens === 'beneath' && navigationRef.isReady() && navigationRef.canGoBack()) goBack();
     else reset('MainHome');
   }, [opens]);
   return <CentredSpinner />;
