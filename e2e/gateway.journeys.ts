@@ -2,13 +2,10 @@ import type { Journey, JourneyContext } from './journey';
 import { buyToReview } from './steps/buyToReview';
 import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
 import { storeOrders } from './steps/store';
+import { fail } from './steps/expect';
 
 // Forged gateway forms and addresses, as a customer with the browser's tools could send them:
 // the store's amount is the one paid, and nothing is paid that was not.
-
-function fail(message: string): never {
-  throw new Error(message);
-}
 
 async function paymentStatus(context: JourneyContext, reference: string): Promise<Record<string, unknown>> {
   const answer = await fetch(

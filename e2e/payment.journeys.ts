@@ -4,6 +4,7 @@ import { buyToReview, returnToReview } from './steps/buyToReview';
 import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
 import type { StoredOrder } from './steps/store';
 import { storeOrders } from './steps/store';
+import { expectText, fail, storedCart } from './steps/expect';
 
 // Paying on each gateway page the shop can switch on, read back from the sandbox's store and outbox.
 
@@ -13,18 +14,6 @@ interface OutboxEntry {
 
 const PAID_CARD = '4242 4242 4242 4242';
 const DECLINED_CARD = '4000 0000 0000 0002';
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await page.getByText(text).first().waitFor({ timeout });
-}
-
-async function storedCart(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
-}
 
 /** The id of the store's newest order, to count the orders made after it. */
 async function newestOrderId(context: JourneyContext): Promise<number> {

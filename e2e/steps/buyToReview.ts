@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../journey';
 import { openApp } from '../journey';
+import { expectText, fail } from './expect';
 
 // The way from the app's start to the checkout's review step, as the demo customer buys one size.
 
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-/** Switches the shop's payment page (`stripe`, `cybersource`, `payway`). */
-export async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
-  await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
+/** Switches the shop's payment page (`stripe`, `cybersource`, `payway`); null takes the setting away. */
+export async function setPaymentRoute(context: JourneyContext, name: string | null): Promise<void> {
+  if (name === null) await context.sandbox.admin('DELETE', '/sandbox/admin/documents/setting/payment');
+  else await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
 }
 
 /** Opens the app and signs the demo customer in from the cart's sign-in button. */
@@ -57,7 +55,7 @@ export async function buyToReview(context: JourneyContext, paymentRoute?: string
     }
   }
   await page.getByRole('button', { name: /^ADD TO CART/ }).click();
-  await page.getByText('Added to cart').first().waitFor({ timeout: 10_000 });
+  await expectText(page, 'Added to cart');
   await openCheckout(page);
   const billing = {
     firstName: 'Ann',

@@ -1,4 +1,5 @@
 import type { JourneyContext } from '../journey';
+import { fail } from './expect';
 
 // The sandbox store's orders read through its REST interface, as the shop's staff would see them.
 
@@ -20,6 +21,6 @@ export async function storeOrders(context: JourneyContext): Promise<StoredOrder[
       Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
     },
   });
-  if (answer.status !== 200) throw new Error(`The store answered ${answer.status} for its orders`);
+  if (answer.status !== 200) fail(`The store answered ${answer.status} for its orders`);
   return (await answer.json()) as StoredOrder[];
 }
