@@ -1,6 +1,5 @@
 import { pages } from './gatewayPages';
-import type { TestSandbox } from './sandboxApp';
-import { startTestSandbox } from './sandboxApp';
+import { testSandboxForFile } from './sandboxApp';
 
 type GatewayPages = ReturnType<typeof pages>;
 
@@ -9,15 +8,11 @@ type GatewayPages = ReturnType<typeof pages>;
  * a browser acts on them, and the payment-status API as the shop server reads it.
  */
 export function gatewaySandboxForFile() {
-  let live: { sandbox: TestSandbox; on: GatewayPages } | undefined;
-
-  beforeAll(async () => {
-    const sandbox = await startTestSandbox();
-    live = { sandbox, on: pages(sandbox.app) };
-  });
-
-  afterAll(async () => {
-    await live?.sandbox.app.close();
+  const sandbox = testSandboxForFile();
+  let live: GatewayPages | undefined;
+  // After the sandbox's own start, which runs first.
+  beforeAll(() => {
+    live = pages(sandbox.app);
   });
 
   const started = () => {
@@ -28,16 +23,16 @@ export function gatewaySandboxForFile() {
   // The test files keep the pages under one name for the whole file, so it reaches the sandbox
   // of the moment rather than the one there was when the file was read.
   const on: GatewayPages = {
-    get: (...args) => started().on.get(...args),
-    submit: (...args) => started().on.submit(...args),
-    order: (id) => started().on.order(id),
-    newOrder: () => started().on.newOrder(),
+    get: (...args) => started().get(...args),
+    submit: (...args) => started().submit(...args),
+    order: (id) => started().order(id),
+    newOrder: () => started().newOrder(),
   };
 
   const status = async (query: string) =>
     (
       await on.get(`/gateway/api/payment-status?${query}`, {
-        authorization: `Bearer ${started().sandbox.gatewayApiSecret}`,
+        authorization: `Bearer ${sandbox.gatewayApiSecret}`,
       })
     ).json();
 
