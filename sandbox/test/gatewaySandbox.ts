@@ -22,12 +22,7 @@ export function gatewaySandboxForFile() {
 
   // The test files keep the pages under one name for the whole file, so it reaches the sandbox
   // of the moment rather than the one there was when the file was read.
-  const on: GatewayPages = {
-    get: (...args) => started().get(...args),
-    submit: (...args) => started().submit(...args),
-    order: (id) => started().order(id),
-    newOrder: () => started().newOrder(),
-  };
+  const on = new Proxy({} as GatewayPages, { get: (_target, name) => started()[name as keyof GatewayPages] });
 
   const status = async (query: string) =>
     (

@@ -66,27 +66,6 @@ export function testSandboxForFile(options: Partial<SandboxOptions> = {}): TestS
     if (!started) throw new Error('The test sandbox starts in beforeAll; use it inside a test');
     return started;
   };
-  return {
-    get app() {
-      return current().app;
-    },
-    get key() {
-      return current().key;
-    },
-    get secret() {
-      return current().secret;
-    },
-    get serverKey() {
-      return current().serverKey;
-    },
-    get gatewayApiSecret() {
-      return current().gatewayApiSecret;
-    },
-    get gatewayWebhookSecret() {
-      return current().gatewayWebhookSecret;
-    },
-    get auth() {
-      return current().auth;
-    },
-  };
+  // Each read goes to the sandbox started for the file.
+  return new Proxy({} as TestSandbox, { get: (_target, name) => current()[name as keyof TestSandbox] });
 }
