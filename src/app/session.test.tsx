@@ -151,9 +151,10 @@ describe('session start-up', () => {
 });
 
 describe('sign-out', () => {
-  it('forgets the customer and empties the cart, keeping the local id, billing, language and currency', async () => {
+  it('forgets the customer and empties the cart and its coupon, keeping the local id, billing, language and currency', async () => {
     await save('user', JSON.stringify(customer));
     await save('cart', JSON.stringify([line(1, 1)]));
+    await save('coupon', JSON.stringify({ code: 'welcome10', discountAsPercentage: 10 }));
     await save('billing', JSON.stringify({ first_name: 'Ann' }));
     await save('lang', '"fr"');
     await save('currency', '"EUR"');
@@ -162,6 +163,7 @@ describe('sign-out', () => {
     await signOut(store.dispatch);
     expect(store.getState().user).toBeNull();
     expect(store.getState().cart.cart).toEqual([]);
+    expect(store.getState().couponCode).toEqual({});
     expect(store.getState().billing.billing).toEqual({ first_name: 'Ann' });
     await expect(loadString('user')).resolves.toBeNull();
     await expect(loadString('localid')).resolves.toBe(localId);
