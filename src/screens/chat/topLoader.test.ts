@@ -215,6 +215,22 @@ describe('the web chat top loader', () => {
     expect((list.offsetOf(second.key) ?? 0) - list.scrollTop).toBe(30);
   });
 
+  it('stops following the end while the customer reads further up, so arriving answers leave the view alone', () => {
+    const { list, loader, loads } = setUp(50);
+    // The list's own scroll to its end (downwards) holds nothing.
+    list.toEnd();
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(false);
+    list.scrollTop -= 600;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(true);
+    const reading = list.rows.find((row) => list.offsetOf(row.key) === list.scrollTop)?.key ?? '';
+    list.append(3);
+    loader.changed();
+    expect(list.offsetOf(reading)).toBe(list.scrollTop);
+    expect(loads).toEqual([]);
+  });
+
   it('lets the list follow its end again once the customer is back at the newest messages or sends one', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();
@@ -260,7 +276,7 @@ describe('the web chat top loader', () => {
   it.each([
     ['every message is loaded', { hasOlder: false, started: true }],
     ['the load did not start', { hasOlder: true, started: false }],
-  ])('at the top when %s: nothing is held and nothing waits', (_case, { hasOlder, started }) => {
+  ])('at the top when %s: nothing waits', (_case, { hasOlder, started }) => {
     const { list, viewport } = fakeList(50);
     const state = { hasOlder, busy: false };
     const asked = jest.fn(() => started);
@@ -269,7 +285,8 @@ describe('the web chat top loader', () => {
     loader.scrolled();
     list.scrollTop = 0;
     loader.scrolled();
-    expect(loader.holdsPosition()).toBe(false);
+    // Scrolled up: the list holds what is read instead of following its end, loading or not.
+    expect(loader.holdsPosition()).toBe(true);
     loader.scrolled();
     expect(asked).toHaveBeenCalledTimes(hasOlder ? 2 : 0);
   });

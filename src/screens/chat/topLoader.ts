@@ -75,8 +75,8 @@ export interface TopLoader {
  * check reads the list as it is now, never a position reported earlier, so a fast scroll that the
  * browser reports once, already at the top, still loads.
  *
- * From a load at the top until the customer comes back near the newest messages (or sends one), the
- * message being read is held in place: older rows drawn above it and answers added below it do not
+ * From a scroll up or a load at the top until the customer comes back near the newest messages (or
+ * sends one), the message being read is held in place: older rows drawn above it and answers added below it do not
  * move it. A load made because the rows do not fill the list holds nothing: the list keeps showing
  * its end, as when the chat opens.
  */
@@ -145,6 +145,7 @@ export function createTopLoader({
     if (!inUse || loading || busy || !hasOlder) return;
     const fill = short();
     if (!fill && viewport.scrollTop() > TOP_REACHED_PX) return;
+    const wasHolding = holding;
     if (!fill) {
       const reading = viewport.rowInView();
       if (!reading) {
@@ -162,21 +163,26 @@ export function createTopLoader({
       if (holding) stopFrames = everyFrame(restore);
       return;
     }
-    // A load that did not start leaves the list free.
+    // A load that did not start leaves the list as it was.
     endLoad();
-    holding = false;
-    anchor = null;
+    holding = wasHolding;
+    if (!holding) anchor = null;
   }
 
   return {
     scrolled() {
       const offset = viewport.scrollTop();
-      const moved = Math.abs(offset - seenOffset) >= 2;
+      const moved = offset - seenOffset;
       seenOffset = offset;
-      if (holding && moved) {
+      if (holding && Math.abs(moved) >= 2) {
         // The customer moved: the message now in view is the one being read.
         anchor = viewport.rowInView();
         if (!loading && nearEnd()) holding = false;
+      } else if (!holding && moved <= -2 && !nearEnd()) {
+        // Scrolled up, away from the newest messages (the list's own scrolls go to its end): answers
+        // arriving now must not take the customer back down.
+        holding = true;
+        anchor = viewport.rowInView();
       }
       check();
     },
