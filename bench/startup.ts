@@ -125,7 +125,10 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
       for (const card of await cards.all()) {
         const box = await card.boundingBox();
         if (box && box.y > 80 && box.y + box.height < phone.viewport.height - 80) {
-          return { box, name: (await card.getAttribute('aria-label')) ?? '' };
+          const name = await card.evaluate((element) =>
+            (window as unknown as { __bench: { nameOf(card: Element): string } }).__bench.nameOf(element),
+          );
+          return { box, name };
         }
       }
       return null;

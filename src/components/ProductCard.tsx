@@ -82,7 +82,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
         {categoryName}
       </Text>
       <Pressable accessibilityRole="button" onPress={() => openProduct(data)} style={styles.nameButton}>
-        <Text numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} style={styles.name} testID="card-name">
           {textOf(data.name)}
         </Text>
       </Pressable>
