@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
@@ -26,7 +26,9 @@ export function cardPictureUrl(full: string): string {
 }
 
 function openProduct(product: Product): void {
-  requestAnimationFrame(() => navigate('ProductDetail', { product }));
+  // The browser draws the detail in the frame after the tap; phones let the press show first.
+  if (Platform.OS === 'web') navigate('ProductDetail', { product });
+  else requestAnimationFrame(() => navigate('ProductDetail', { product }));
 }
 
 /** The tile of every product grid; redrawn only when its product or `disable` change. */

@@ -26,8 +26,14 @@ import { useLinkedProduct } from './useLinkedProduct';
 import { CentredSpinner } from '../../components/Spinners';
 import { navigate } from '../../navigation/navigation';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { useAfterFirstPaint } from '../../components/useAfterFirstPaint';
 
-/** One product: name, gallery, description, price and buy button, and up to two related products. */
+/**
+ * One product: name, gallery, description, price and buy button, and up to two related products.
+ * Opened from a card, the first frame draws the card's record at once (name, first picture, price);
+ * the description, the other pictures and the related products follow, below or beside what is
+ * already drawn, and the option sheet is drawn once it is first opened.
+ */
 export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
   const { result: linked, retry } = useLinkedProduct(route.params);
@@ -36,7 +42,13 @@ export function ProductDetail() {
   const resume = route.params?.resume;
   // Back from signing in: the sheet opens again as the customer left it.
   const [sheetOpen, setSheetOpen] = useState(resume !== undefined);
+  // The option sheet (with its size chart and alerts) is drawn from the first time it opens on.
+  const [sheetUsed, setSheetUsed] = useState(sheetOpen);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const openSheet = useCallback(() => {
+    setSheetUsed(true);
+    setSheetOpen(true);
+  }, []);
 
   if (linked.state === 'loading') return <CentredSpinner />;
   if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
@@ -44,21 +56,26 @@ export function ProductDetail() {
     <View style={styles.screen}>
       <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
         <ProductBody product={product} related={loads.related} />
-        <PriceBar product={product} onBuy={() => setSheetOpen(true)} />
+        <PriceBar product={product} onBuy={openSheet} />
       </ScreenFrame>
-      <OptionSheet
-        isOpen={sheetOpen}
-        onClose={closeSheet}
-        variations={loads.variations}
-        product={product}
-        sizeChart={loads.sizeChart}
-        resumedVariationId={resume?.variationId ?? null}
-      />
+      {sheetUsed ? (
+        <OptionSheet
+          isOpen={sheetOpen}
+          onClose={closeSheet}
+          variations={loads.variations}
+          product={product}
+          sizeChart={loads.sizeChart}
+          resumedVariationId={resume?.variationId ?? null}
+        />
+      ) : null}
     </View>
   );
 }
 
-// Kept apart so that opening the option sheet does not redraw the list.
+const noProducts: Product[] = [];
+
+// Kept apart so that opening the option sheet does not redraw the list. Its first drawing holds only
+// what the first frame shows; the rest follows once that frame is on screen.
 const ProductBody = memo(function ProductBody({
   product,
   related,
@@ -66,6 +83,7 @@ const ProductBody = memo(function ProductBody({
   product: Product;
   related: Product[];
 }) {
+  const full = useAfterFirstPaint();
   const list = useRef<FlatList<Product>>(null);
   const shown = useRef(product);
   // A related product opens in place: start at its name and SKU, not where the last one was left.
@@ -77,10 +95,12 @@ const ProductBody = memo(function ProductBody({
   return (
     <FlatListVertical
       ref={list}
-      data={related}
+      data={full ? related : noProducts}
       numColumns={2}
       renderItem={({ item }) => <ProductCard data={item} />}
-      ListHeaderComponent={<ProductHead product={product} hasRelated={related.length > 0} />}
+      ListHeaderComponent={
+        <ProductHead product={product} hasRelated={full && related.length > 0} full={full} />
+      }
       contentContainerStyle={styles.list}
     />
   );
@@ -119,7 +139,15 @@ function HeaderButtons({ product }: { product: Product }) {
   );
 }
 
-function ProductHead({ product, hasRelated }: { product: Product; hasRelated: boolean }) {
+function ProductHead({
+  product,
+  hasRelated,
+  full,
+}: {
+  product: Product;
+  hasRelated: boolean;
+  full: boolean;
+}) {
   const t = useTranslate();
   const description = textOf(product.short_description);
   const aligned = useStartAligned();
@@ -131,11 +159,11 @@ function ProductHead({ product, hasRelated }: { product: Product; hasRelated: bo
         </Text>
         <Text style={[styles.sku, aligned]}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
-      <ProductGallery images={product.images} />
+      <ProductGallery images={product.images} full={full} />
       {description.trim() !== '' ? (
         <View style={styles.padded}>
           <Text style={styles.heading}>{t('pro_detail')}</Text>
-          <ProductDescription html={description} />
+          {full ? <ProductDescription html={description} /> : null}
         </View>
       ) : null}
       {hasRelated ? <Text style={[styles.heading, styles.padded]}>{t('related_pro')}</Text> : null}
