@@ -183,7 +183,7 @@ async function main(): Promise<void> {
     for (const commit of commits) {
       const top = Object.entries(commit.byName)
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
+        .slice(0, process.env.TRACE_ALL ? undefined : 8)
         .map(([name, count]) => `${name} x${count}`)
         .join(', ');
       console.log(

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
 import type { FlatList } from 'react-native';
 import { useRoute } from '@react-navigation/native';
@@ -50,11 +50,14 @@ export function ProductDetail() {
     setSheetOpen(true);
   }, []);
 
+  // The loads arriving redraw only the sheet, not the header and the price bar.
+  const headerButtons = useMemo(() => (product ? <HeaderButtons product={product} /> : null), [product]);
+
   if (linked.state === 'loading') return <CentredSpinner />;
   if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
   return (
     <View style={styles.screen}>
-      <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
+      <ScreenFrame title="" rightIcon={headerButtons}>
         <ProductBody product={product} related={loads.related} />
         <PriceBar product={product} onBuy={openSheet} />
       </ScreenFrame>
@@ -171,7 +174,7 @@ function ProductHead({
   );
 }
 
-function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
+const PriceBar = memo(function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const t = useTranslate();
   const button = buyButtonState(product);
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
@@ -188,7 +191,7 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
