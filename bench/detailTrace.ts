@@ -129,14 +129,6 @@ async function main(): Promise<void> {
     const state = await waitFor('product detail painted', async () => {
       const seen = await probe(page);
       return seen.tapAt !== null && seen.detailPainted !== null ? seen : null;
-    }).catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/detail-trace-failed.png' });
-      console.log(
-        target,
-        await probe(page),
-        await page.evaluate(() => (window as unknown as { __commits: unknown[] }).__commits.length),
-      );
-      throw error;
     });
     await page.waitForTimeout(1000);
     const { profile } = await cdp.send('Profiler.stop');

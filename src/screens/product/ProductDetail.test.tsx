@@ -82,6 +82,37 @@ describe('product detail', () => {
     },
   );
 
+  it('draws the name, first picture and price from the record at once, and the rest once they are on screen', () => {
+    jest.useFakeTimers();
+    try {
+      const product = aProduct({
+        name: 'Trail Pro',
+        price: '120.00',
+        short_description: '<p>Grips <b>wet</b> rock.</p>',
+        related_ids: [],
+      });
+      // No answer ever comes: nothing drawn first waits for one.
+      installFakeFetch({ [variationsPath(product)]: () => new Promise<FakeAnswer>(() => undefined) });
+      openProduct(product);
+      expect(screen.getByText('Trail Pro')).toBeTruthy();
+      expect(screen.getByText('€103')).toBeTruthy();
+      expect(screen.getByLabelText('Picture 1 of 2')).toBeTruthy();
+      expect(screen.queryByLabelText('Picture 2 of 2')).toBeNull();
+      expect(screen.queryByText('wet')).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('wet')).toBeTruthy();
+      expect(screen.getByLabelText('Picture 2 of 2')).toBeTruthy();
+      // The sheet is drawn from the first time it opens.
+      expect(screen.queryByLabelText('Options')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+      expect(screen.getByLabelText('Options')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the title, SKU and description, and opens the viewer at the tapped picture', async () => {
     const product = aProduct({
       name: 'Trail Pro',
