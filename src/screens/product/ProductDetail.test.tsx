@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Share, StyleSheet } from 'react-native';
+import { ScrollView, Share, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -178,7 +178,8 @@ describe('product detail', () => {
   });
 
   it('scrolls back to the top when a related product opens in place', async () => {
-    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const toTheTop = expect.objectContaining({ y: 0 });
     const next = aProduct({ name: 'Next shoe', related_ids: [] });
     const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
     installFakeFetch({
@@ -188,12 +189,12 @@ describe('product detail', () => {
     });
     openProduct(first);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
-    expect(scrollToOffset).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalledWith(toTheTop);
     fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
-    expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
-    scrollToOffset.mockRestore();
+    expect(scrollTo).toHaveBeenCalledWith(toTheTop);
+    scrollTo.mockRestore();
   });
 
   it('replaces the shown product by a related one in place and drops the earlier answers', async () => {

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Share, StyleSheet, View } from 'react-native';
-import type { FlatList } from 'react-native';
+import { Platform, ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
@@ -10,7 +9,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
 import { CurrencyItem } from '../../components/CurrencyItem';
-import { FlatListVertical } from '../../components/FlatListVertical';
+import { keyOfRow } from '../../components/FlatListVertical';
 import { amountOf } from '../../components/price';
 import { ProductCard } from '../../components/ProductCard';
 import { textOf } from '../../components/productFields';
@@ -78,7 +77,8 @@ export function ProductDetail() {
 const noProducts: Product[] = [];
 
 // Kept apart so that opening the option sheet does not redraw the list. Its first drawing holds only
-// what the first frame shows; the rest follows once that frame is on screen.
+// what the first frame shows; the rest follows once that frame is on screen. At most two related
+// products make one row: a plain scroll view, with nothing of a list's windowing to set up.
 const ProductBody = memo(function ProductBody({
   product,
   related,
@@ -87,25 +87,31 @@ const ProductBody = memo(function ProductBody({
   related: Product[];
 }) {
   const full = useAfterFirstPaint();
-  const list = useRef<FlatList<Product>>(null);
+  const scroller = useRef<ScrollView>(null);
   const shown = useRef(product);
   // A related product opens in place: start at its name and SKU, not where the last one was left.
   useEffect(() => {
     if (shown.current === product) return;
     shown.current = product;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    scroller.current?.scrollTo({ y: 0, animated: false });
   }, [product]);
+  const cards = full ? related : noProducts;
   return (
-    <FlatListVertical
-      ref={list}
-      data={full ? related : noProducts}
-      numColumns={2}
-      renderItem={({ item }) => <ProductCard data={item} />}
-      ListHeaderComponent={
-        <ProductHead product={product} hasRelated={full && related.length > 0} full={full} />
-      }
+    <ScrollView
+      ref={scroller}
+      showsVerticalScrollIndicator={false}
+      scrollEventThrottle={16}
       contentContainerStyle={styles.list}
-    />
+    >
+      <ProductHead product={product} hasRelated={cards.length > 0} full={full} />
+      {cards.length > 0 ? (
+        <View style={styles.related}>
+          {cards.map((item, index) => (
+            <ProductCard key={keyOfRow(item, index)} data={item} />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
   );
 });
 
@@ -199,6 +205,7 @@ const styles = StyleSheet.create({
   unavailableText: { fontSize: 16, color: blackColor, textAlign: 'center' },
   unavailableButton: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
   list: { paddingBottom: 20 },
+  related: { flexDirection: 'row' },
   padded: { paddingHorizontal: 15 },
   name: { fontSize: 25, color: blackColor, marginTop: 10 },
   sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },
