@@ -4,6 +4,8 @@
 // counts the renders of product cards that already existed before a page was appended.
 
 export const CARD = '[data-testid^="product-card-"]';
+/** The card's name: its own element where the card has one, else the card's label. */
+export const CARD_NAME = '[data-testid="card-name"]';
 export const DETAIL_NAME = '[data-testid="product-detail-name"]';
 export const DETAIL_PRICE = '[data-testid="product-detail-price"]';
 
@@ -38,6 +40,7 @@ export interface ProbeState {
 export function probeScript(): string {
   return `(() => {
   const CARD = ${JSON.stringify(CARD)};
+  const CARD_NAME = ${JSON.stringify(CARD_NAME)};
   const bench = (window.__bench = {
     firstCard: null, firstCardPaint: null, firstCardSeen: false, tapAt: null, detailPainted: null, redrawn: {}, commits: 0,
     longTasks: [], firstCardId: null, firstCardPicture: null,
@@ -66,9 +69,11 @@ export function probeScript(): string {
     requestAnimationFrame(look);
   };
 
-  // A card counts once its name (the card's label) is in view and its picture has been decoded.
+  // A card counts once its name is in view and its picture has been decoded.
+  const nameOf = (card) => ((card.querySelector(CARD_NAME) || {}).textContent || card.getAttribute('aria-label') || '').trim();
+  bench.nameOf = nameOf;
   const nameShown = (card) => {
-    const name = (card.getAttribute('aria-label') || '').trim();
+    const name = nameOf(card);
     if (name === '') return false;
     return [...card.querySelectorAll('*')].some((el) => el.textContent.trim() === name && el.children.length === 0 && shown(el));
   };

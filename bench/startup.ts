@@ -96,6 +96,10 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
 
     await page.goto(sandbox.origin);
     const startup = await startupFigures(page);
+    // The first cards may be the page's own, drawn before the app: the append is the app's grid's.
+    await waitFor('the app drawn over the page’s outline', async () =>
+      (await page.locator('.shell').count()) === 0 ? true : null,
+    );
     await quiet(1000);
     const startupRequests = [...requests];
 
@@ -125,7 +129,10 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
       for (const card of await cards.all()) {
         const box = await card.boundingBox();
         if (box && box.y > 80 && box.y + box.height < phone.viewport.height - 80) {
-          return { box, name: (await card.getAttribute('aria-label')) ?? '' };
+          const name = await card.evaluate((element) =>
+            (window as unknown as { __bench: { nameOf(card: Element): string } }).__bench.nameOf(element),
+          );
+          return { box, name };
         }
       }
       return null;
