@@ -170,14 +170,14 @@ describe('the page’s first paint', () => {
 
       runner.click();
       expect(window.location.pathname).toBe('/product/31');
-      expect(window.history.length).toBe(entries + 1);
+      expect(window.history.length).toBe(entries);
       expect(runner.classList.contains('shell-pressed')).toBe(true);
       expect(scriptsAdded()).toEqual(SCRIPTS);
 
-      // A second press replaces the first: one entry over the home.
+      // A second press replaces the first; the app puts the home beneath the address it starts on.
       boot.click();
       expect(window.location.pathname).toBe('/product/34');
-      expect(window.history.length).toBe(entries + 1);
+      expect(window.history.length).toBe(entries);
       expect(cards().filter((card) => card.classList.contains('shell-pressed'))).toEqual([boot]);
       expect(scriptsAdded()).toEqual(SCRIPTS);
     });

@@ -91,7 +91,6 @@ function productsOf(answer: StartupAnswer): unknown {
 
 /** Lets a press on a drawn card open the product once the app starts, with a pressed look. */
 function keepPresses(win: Window, cards: DrawnCard[], startApp: () => void): void {
-  let pressedBefore = false;
   for (const { element } of cards) {
     element.addEventListener('click', (event) => {
       // A press that opens a new tab or window keeps the browser's own behaviour.
@@ -105,11 +104,9 @@ function keepPresses(win: Window, cards: DrawnCard[], startApp: () => void): voi
       )
         return;
       event.preventDefault();
-      const address = element.getAttribute('href') ?? '/';
-      // One entry for the product over the home, however often the customer presses.
-      if (pressedBefore) win.history.replaceState(null, '', address);
-      else win.history.pushState(null, '', address);
-      pressedBefore = true;
+      // The app opens the address it starts on, and puts the home's entry beneath an inner one
+      // itself: one entry for the product over the home, however often the customer presses.
+      win.history.replaceState(null, '', element.getAttribute('href') ?? '/');
       for (const card of cards) card.element.classList.toggle('shell-pressed', card.element === element);
       startApp();
     });
