@@ -81,12 +81,17 @@ function useHeaderIcon(): string {
   return typeof image === 'string' ? image : '';
 }
 
-// The header bar is the only writer of "cart": on first show and at every change of the cart slice.
+// The header bar is the only writer of "cart" and "coupon": on first show and at every change of
+// their slices, so that a reload or a restart finds the cart with its coupon.
 function useCartWriter(): void {
   const lines = useAppSelector((state) => state.cart.cart);
+  const applied = useAppSelector((state) => state.couponCode);
   useEffect(() => {
     void save('cart', JSON.stringify(lines));
   }, [lines]);
+  useEffect(() => {
+    void save('coupon', JSON.stringify(applied ?? {}));
+  }, [applied]);
 }
 
 const styles = StyleSheet.create({
