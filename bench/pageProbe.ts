@@ -29,6 +29,8 @@ export interface ProbeState {
   firstCardPaint: number | null;
   /** Whether that card was in view then. */
   firstCardSeen: boolean;
+  /** When the app's first draw replaced the page's outline (`.shell`); null on pages without one. */
+  appDrawn: number | null;
   tapAt: number | null;
   detailPainted: number | null;
   redrawn: Record<string, number>;
@@ -43,8 +45,15 @@ export function probeScript(): string {
   const CARD_NAME = ${JSON.stringify(CARD_NAME)};
   const bench = (window.__bench = {
     firstCard: null, firstCardPaint: null, firstCardSeen: false, tapAt: null, detailPainted: null, redrawn: {}, commits: 0,
-    longTasks: [], firstCardId: null, firstCardPicture: null,
+    longTasks: [], firstCardId: null, firstCardPicture: null, appDrawn: null,
   });
+  // The app's first draw takes the page's outline away; its observer runs within that task.
+  const outlineWatch = new MutationObserver(() => {
+    if (bench.appDrawn !== null || document.readyState === 'loading' || document.querySelector('.shell')) return;
+    bench.appDrawn = performance.now();
+    outlineWatch.disconnect();
+  });
+  outlineWatch.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });

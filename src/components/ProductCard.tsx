@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
+import { settings } from '../settings';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
@@ -8,7 +9,7 @@ import { Text } from './AppText';
 import { FastImageItem } from './FastImageItem';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
-import { sizedPictureUrl } from './pictureSizes';
+import { cardLayout, cardPictureAddress } from './cardLayout';
 
 export interface ProductCardProps {
   data: Product;
@@ -16,13 +17,14 @@ export interface ProductCardProps {
   disable?: boolean;
 }
 
-export const CARD_WIDTH = deviceWidth / 2 - 15;
-export const CARD_HEIGHT = deviceWidth / 1.8;
-const IMAGE_HEIGHT = deviceWidth / 2.8;
+const layout = cardLayout(deviceWidth);
+export const CARD_WIDTH = layout.width;
+export const CARD_HEIGHT = layout.height;
+const IMAGE_HEIGHT = layout.pictureHeight;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {
-  return sizedPictureUrl(full, CARD_WIDTH * PixelRatio.get());
+  return cardPictureAddress(full, CARD_WIDTH, PixelRatio.get(), settings.pictureSizing);
 }
 
 function openProduct(product: Product): void {
