@@ -18,6 +18,8 @@ export interface ProductCardProps {
 
 export const CARD_WIDTH = deviceWidth / 2 - 15;
 export const CARD_HEIGHT = deviceWidth / 1.8;
+/** Around every card; a grid row is the card's height and twice this. */
+export const CARD_MARGIN = 7.5;
 const IMAGE_HEIGHT = deviceWidth / 2.8;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: whiteColor,
     borderRadius: 10,
     overflow: 'hidden',
-    margin: 7.5,
+    margin: CARD_MARGIN,
   },
   image: { width: '100%', height: IMAGE_HEIGHT },
   badge: { position: 'absolute', top: 6, right: 6 },

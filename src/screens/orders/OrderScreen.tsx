@@ -82,6 +82,7 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
       accessibilityRole="button"
       onPress={() => navigate('OrderDetailScreen', { order_id: order.id as number | string })}
       style={styles.row}
+      testID={`order-row-${id}`}
     >
       <View style={styles.line}>
         <Text style={styles.number}>{`${t('order_id')}: #${id}`}</Text>
