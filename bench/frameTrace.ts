@@ -12,6 +12,9 @@ interface TraceEvent {
   args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
 }
 
+/** The user-timing mark the frame recorder leaves at the end of a slow frame: `slow-frame-<ms>`. */
+export const SLOW_FRAME_MARK = 'slow-frame-';
+
 /** The task event of Chromium's scheduler, whatever its version calls it. */
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -43,7 +46,9 @@ function traceEvents(trace: Buffer): TraceEvent[] {
     if (end < 0) end = trace.length;
     const line = trace.toString('utf8', start, end).trim().replace(/,$/, '');
     start = end + 1;
-    if (!line.startsWith('{"') || !(line.includes('"ph":"X"') || line.includes('"thread_name"'))) continue;
+    if (!line.startsWith('{"')) continue;
+    if (!(line.includes('"ph":"X"') || line.includes('"thread_name"') || line.includes(SLOW_FRAME_MARK)))
+      continue;
     try {
       const event = JSON.parse(line) as TraceEvent;
       const data = event.args?.data;
@@ -66,8 +71,8 @@ function traceEvents(trace: Buffer): TraceEvent[] {
   return events;
 }
 
-export function longTaskBreakdown(trace: Buffer | string, overMs = 50): TaskBreakdown {
-  const events = traceEvents(typeof trace === 'string' ? Buffer.from(trace) : trace);
+/** The page's main thread: the renderer's main thread that was busiest. */
+function mainThreadOf(events: TraceEvent[]): string | undefined {
   const mainThreads = new Set(
     events
       .filter(
@@ -75,17 +80,25 @@ export function longTaskBreakdown(trace: Buffer | string, overMs = 50): TaskBrea
       )
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  // The page's main thread is the renderer's main thread that was busiest.
   const busy = new Map<string, number>();
   for (const event of events) {
     const thread = `${event.pid}:${event.tid}`;
     if (event.ph === 'X' && TASKS.has(event.name) && mainThreads.has(thread))
       busy.set(thread, (busy.get(thread) ?? 0) + (event.dur ?? 0));
   }
-  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const onMain = events
-    .filter((event) => event.ph === 'X' && `${event.pid}:${event.tid}` === main && event.dur !== undefined)
+  return [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+function timedEventsOn(events: TraceEvent[], thread: string | undefined): TraceEvent[] {
+  return events
+    .filter((event) => event.ph === 'X' && `${event.pid}:${event.tid}` === thread && event.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+export function longTaskBreakdown(trace: Buffer | string, overMs = 50): TaskBreakdown {
+  const events = traceEvents(typeof trace === 'string' ? Buffer.from(trace) : trace);
+  const main = mainThreadOf(events);
+  const onMain = timedEventsOn(events, main);
 
   const own = new Map<string, number>();
   let tasks = 0;
@@ -124,5 +137,74 @@ export function longTaskBreakdown(trace: Buffer | string, overMs = 50): TaskBrea
   return { tasks, totalMs: total, kinds };
 }
 
+export interface FrameBreakdown {
+  frames: number;
+  totalMs: number;
+  /** Of that, the time the page's main thread was running nothing. */
+  idleMs: number;
+  kinds: { kind: string; ms: number }[];
+}
+
+/**
+ * What the page's main thread did during the slow frames the recorder marked: own time by kind of
+ * work for the events that started within each frame, and the time it ran nothing (a frame held
+ * by something other than the page's thread: the rasterising of its pictures, say).
+ */
+export function slowFrameBreakdown(trace: Buffer): FrameBreakdown {
+  const events = traceEvents(trace);
+  const main = mainThreadOf(events);
+  const marks = events
+    .filter((event) => event.name.startsWith(SLOW_FRAME_MARK) && `${event.pid}:${event.tid}` === main)
+    .map((event) => ({ end: event.ts, length: Number(event.name.slice(SLOW_FRAME_MARK.length)) * 1000 }))
+    .filter((mark) => Number.isFinite(mark.length) && mark.length > 0);
+  const onMain = timedEventsOn(events, main);
+  const owned = ownTimes(onMain);
+  const kinds = new Map<string, number>();
+  let total = 0;
+  let busy = 0;
+  for (const mark of marks) {
+    const start = mark.end - mark.length;
+    total += mark.length / 1000;
+    for (const { event, own } of owned) {
+      if (event.ts < start || event.ts >= mark.end) continue;
+      kinds.set(kindOf(event), (kinds.get(kindOf(event)) ?? 0) + own / 1000);
+      if (TASKS.has(event.name)) busy += Math.min(event.dur ?? 0, mark.end - event.ts) / 1000;
+    }
+  }
+  return {
+    frames: marks.length,
+    totalMs: total,
+    idleMs: Math.max(0, total - busy),
+    kinds: [...kinds]
+      .map(([kind, ms]) => ({ kind, ms }))
+      .filter(({ ms }) => ms >= 0.5)
+      .sort((a, b) => b.ms - a.ms),
+  };
+}
+
+/** The own time of every event (its length less the events directly inside it). */
+function ownTimes(onMain: TraceEvent[]): { event: TraceEvent; own: number }[] {
+  const result: { event: TraceEvent; own: number }[] = [];
+  const stack: { event: TraceEvent; end: number; inner: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+      const done = stack.pop() as (typeof stack)[number];
+      result.push({ event: done.event, own: (done.event.dur ?? 0) - done.inner });
+      if (stack.length > 0) stack[stack.length - 1].inner += done.event.dur ?? 0;
+    }
+  };
+  for (const event of onMain) {
+    close(event.ts);
+    stack.push({ event, end: event.ts + (event.dur ?? 0), inner: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return result;
+}
+
 /** The trace categories the breakdown reads. */
-export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+export const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];

@@ -51,32 +51,37 @@ async function customerWithOrders(sandbox: Sandbox, name: string, count: number)
     first_name: 'Bench',
     last_name: 'Shopper',
   })) as Json;
-  const products = (await store(sandbox, 'GET', 'products?page=1&per_page=20&status=publish')) as Json[];
-  let line: { product_id: unknown; variation_id: unknown; quantity: number } | undefined;
+  // One size an order, taken in turn from every size in stock, so no size runs out.
+  const products = (await store(sandbox, 'GET', 'products?page=1&per_page=50&status=publish')) as Json[];
+  const sizes: { product_id: unknown; variation_id: unknown; quantity: number }[] = [];
   for (const product of products) {
-    const sizes = (await store(sandbox, 'GET', `products/${String(product.id)}/variations`)) as Json[];
-    const size = sizes.find((candidate) => candidate.stock_status === 'instock');
-    if (size) {
-      line = { product_id: product.id, variation_id: size.id, quantity: 1 };
-      break;
-    }
+    const variations = (await store(sandbox, 'GET', `products/${String(product.id)}/variations`)) as Json[];
+    for (const size of variations.filter((candidate) => candidate.stock_status === 'instock'))
+      sizes.push({ product_id: product.id, variation_id: size.id, quantity: 1 });
   }
-  if (!line) throw new Error('No product with a size in stock');
   const statuses = ['completed', 'processing', 'pending', 'cancelled', 'on-hold'];
-  for (let n = 0; n < count; n += 1) {
-    await store(sandbox, 'POST', 'orders', {
-      customer_id: created.id,
-      status: statuses[n % statuses.length],
-      payment_method: 'cybersource',
-      billing: {
-        first_name: 'Bench',
-        last_name: 'Shopper',
-        address_1: '1 Bench Lane',
-        phone: '+855 12 000 000',
-      },
-      shipping: { first_name: 'Bench', last_name: 'Shopper', address_1: '1 Bench Lane' },
-      line_items: [line],
-    });
+  for (let n = 0, turn = 0; n < count; turn += 1) {
+    if (sizes.length === 0) throw new Error('Every size ran out');
+    const line = sizes[turn % sizes.length];
+    try {
+      await store(sandbox, 'POST', 'orders', {
+        customer_id: created.id,
+        status: statuses[n % statuses.length],
+        payment_method: 'cybersource',
+        billing: {
+          first_name: 'Bench',
+          last_name: 'Shopper',
+          address_1: '1 Bench Lane',
+          phone: '+855 12 000 000',
+        },
+        shipping: { first_name: 'Bench', last_name: 'Shopper', address_1: '1 Bench Lane' },
+        line_items: [line],
+      });
+      n += 1;
+    } catch (error) {
+      if (!String(error).includes('out_of_stock')) throw error;
+      sizes.splice(sizes.indexOf(line), 1);
+    }
   }
   return { id: created.id as number, username };
 }

@@ -17,7 +17,7 @@ import { CPU_SLOWDOWN, KIB, median, phone, probe, waitFor } from './loads';
 import { CARD, probeScript } from './pageProbe';
 import type { LongTask } from './pageProbe';
 import { chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
-import { longTaskBreakdown, TRACE_CATEGORIES } from './frameTrace';
+import { longTaskBreakdown, slowFrameBreakdown, TRACE_CATEGORIES } from './frameTrace';
 import { LARGE_HISTORY, orderHistoryScale, SMALL_HISTORY } from './orderHistoryScale';
 import type { HistoryFigures } from './orderHistoryScale';
 import { CARD_IN_VIEW, COMMIT_SIZES, FRAME_RECORDER, heapAndDom } from './scrollFigures';
@@ -145,6 +145,12 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       );
       for (const { kind, ms } of kinds.slice(0, 20))
         console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
+      const slow = slowFrameBreakdown(trace);
+      console.log(
+        `${slow.frames} frames over 100 ms, ${slow.totalMs.toFixed(0)} ms in all, the page's thread idle for ${slow.idleMs.toFixed(0)} ms of it; own time by kind in them:`,
+      );
+      for (const { kind, ms } of slow.kinds.slice(0, 20))
+        console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
     }
     const state = await probe(page);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
@@ -187,11 +193,20 @@ function scrollLine(frames: number[], longTasks: LongTask[], ratio: (ms: number)
 async function main(): Promise<void> {
   const sandbox = await startSandbox('server', { SANDBOX_PRODUCTS: String(SHOP_PRODUCTS) });
   try {
-    const grid = PARTS.has('grid') ? await scrollGrid(sandbox) : undefined;
-    const chat = PARTS.has('chat') ? await chatOpening(sandbox) : undefined;
-    const history: HistoryFigures | undefined = PARTS.has('orders')
-      ? await orderHistoryScale(sandbox)
-      : undefined;
+    // A part that fails is reported, and the others still run.
+    const failed: string[] = [];
+    const part = async <T>(name: string, run: () => Promise<T>): Promise<T | undefined> => {
+      if (!PARTS.has(name)) return undefined;
+      try {
+        return await run();
+      } catch (error) {
+        failed.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+        return undefined;
+      }
+    };
+    const grid = await part('grid', () => scrollGrid(sandbox));
+    const chat = await part('chat', () => chatOpening(sandbox));
+    const history: HistoryFigures | undefined = await part('orders', () => orderHistoryScale(sandbox));
     const floor = await measureFloor(sandbox, grid?.firstId ?? '101');
     const floorMs = median(floor.firstCard);
     const ratio = (ms: number) => `${(ms / floorMs).toFixed(2)}x floor`;
@@ -273,7 +288,10 @@ async function main(): Promise<void> {
     console.log('\nBudgets, judged on this run:');
     for (const { name, held, detail } of verdicts)
       console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(56)}${detail}`);
-    console.log(verdicts.every((v) => v.held) ? '\nEvery budget held.' : '\nSome budgets were not held.');
+    for (const failure of failed) console.log(`FAILED ${failure}`);
+    const allHeld = failed.length === 0 && verdicts.every((v) => v.held);
+    console.log(allHeld ? '\nEvery budget held.' : '\nSome budgets were not held.');
+    if (!allHeld) process.exitCode = 1;
     if (!PARTS.has('chat') || !PARTS.has('grid') || !PARTS.has('orders'))
       console.log(`Only the parts asked were run: ${[...PARTS].join(', ')}.`);
     console.log('Not measured here: the chat scrolled back 500 messages (bench/chatScale.ts).');

@@ -10,6 +10,8 @@ export const FRAME_RECORDER = `(() => {
   let last = performance.now();
   const tick = (now) => {
     frames.push(now - last);
+    // Marked for a trace of the scroll: what held the frame.
+    if (now - last > 100) performance.mark('slow-frame-' + Math.round(now - last));
     last = now;
     requestAnimationFrame(tick);
   };
