@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { FastImageItem } from './FastImageItem';
+import { CardPicture } from './CardPicture';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
 import { sizedPictureUrl } from './pictureSizes';
@@ -21,6 +22,20 @@ export const CARD_HEIGHT = deviceWidth / 1.8;
 /** Around every card; a grid row is the card's height and twice this. */
 export const CARD_MARGIN = 7.5;
 const IMAGE_HEIGHT = deviceWidth / 2.8;
+
+/**
+ * In the browser a card is drawn apart from the rest of the grid: its size never depends on what it
+ * holds, so laying out or painting one never touches the others, and a card off screen is skipped
+ * until it comes near the view. (Style names the phones' views do not have.)
+ */
+const webCard =
+  Platform.OS === 'web'
+    ? ({
+        contain: 'strict',
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${CARD_WIDTH}px ${CARD_HEIGHT}px`,
+      } as unknown as ViewStyle)
+    : null;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {
@@ -51,13 +66,12 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   // The category line is a link of its own, so it sits beside the product's controls, not inside one.
   // The picture opens the product for a pointer; keyboards use the name's button.
   return (
-    <View style={styles.card} testID={`product-card-${data.id}`}>
+    <View style={[styles.card, webCard]} testID={`product-card-${data.id}`}>
       <Pressable onPress={() => openProduct(data)} focusable={false}>
         {pictureUrl ? (
-          <FastImageItem
-            source={{ uri: pictureUrl }}
-            contentFit="cover"
-            style={styles.image}
+          <CardPicture
+            uri={pictureUrl}
+            height={IMAGE_HEIGHT}
             testID="product-picture"
             onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
           />
