@@ -2,6 +2,8 @@
 // through the store's REST interface), each history opened from a fresh load after signing in,
 // timed to its first rows in view; then the 200 paged through to the end, reading the JS heap and
 // the DOM elements on the way and every frame's length while scrolling.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
@@ -156,21 +158,16 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
   // The large history paged through to its end.
   const { page, cdp, close } = await openPage(sandbox);
   try {
-    const order: number[] = [];
-    page.on('response', async (answer) => {
-      const found = /\/orders\?customer=\d+&page=(\d+)&per_page=(\d+)/.exec(answer.url());
-      if (!found) return;
-      const rows = (await answer.json().catch(() => [])) as { id: number }[];
-      if (!Array.isArray(rows)) return;
-      const [pageNumber, size] = [Number(found[1]), Number(found[2])];
-      rows.forEach((row, index) => (order[(pageNumber - 1) * size + index] = row.id));
-      figures.pages += 1;
+    page.on('response', (answer) => {
+      if (/\/orders\?customer=\d+&page=\d+/.test(answer.url())) figures.pages += 1;
     });
     await signedIn(page, sandbox, large);
     await openHistory(page);
     await page.evaluate(FRAME_RECORDER);
     const started = await page.evaluate(() => performance.now());
     const pagesAtStart = figures.pages;
+    // How many of the orders have been in view so far.
+    const seen = new Set<string>();
     const furthest = async () => {
       const ids = await page.evaluate(
         (row) =>
@@ -179,10 +176,11 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
               const r = el.getBoundingClientRect();
               return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
             })
-            .map((el) => Number(/(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1])),
+            .map((el) => el.getAttribute('data-testid') ?? ''),
         ROW,
       );
-      return Math.max(0, ...ids.map((id) => order.indexOf(id) + 1));
+      for (const id of ids) seen.add(id);
+      return seen.size;
     };
     await page.mouse.move(195, 500);
     const deadline = Date.now() + 10 * 60_000;
@@ -193,7 +191,11 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
           figures.milestones.push({ scrolled, ...(await heapAndDom(page, cdp, ROW)) });
           break;
         }
-        if (Date.now() > deadline) throw new Error(`Paged through only ${scrolled} orders in 10 min`);
+        if (Date.now() > deadline) {
+          const shot = join(tmpdir(), 'scale-order-history.png');
+          await page.screenshot({ path: shot });
+          throw new Error(`Paged through only ${scrolled} orders in 10 min (the screen: ${shot})`);
+        }
         await page.mouse.wheel(0, 600);
         await new Promise((done) => setTimeout(done, 120));
       }

@@ -24,18 +24,11 @@ export const CARD_MARGIN = 7.5;
 const IMAGE_HEIGHT = deviceWidth / 2.8;
 
 /**
- * In the browser a card is drawn apart from the rest of the grid: its size never depends on what it
- * holds, so laying out or painting one never touches the others, and a card off screen is skipped
- * until it comes near the view. (Style names the phones' views do not have.)
+ * In the browser a card is laid out and painted apart from the rest of the grid: its size never
+ * depends on what it holds, so drawing one (or the list moving its rows) never lays out the others.
+ * (A style name the phones' views do not have.)
  */
-const webCard =
-  Platform.OS === 'web'
-    ? ({
-        contain: 'strict',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `${CARD_WIDTH}px ${CARD_HEIGHT}px`,
-      } as unknown as ViewStyle)
-    : null;
+const webCard = Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {

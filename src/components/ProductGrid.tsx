@@ -27,7 +27,7 @@ export const GRID_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
  * a time, so a page of twenty cards arriving never holds a frame, within a window of a few screens
  * each way. Phones draw their views off the JS thread and keep the list's own batches.
  */
-export const WEB_LIST_TUNING = { maxToRenderPerBatch: 2, windowSize: 11 } as const;
+export const WEB_LIST_TUNING = { maxToRenderPerBatch: 2, windowSize: 7 } as const;
 const listTuning = Platform.OS === 'web' ? WEB_LIST_TUNING : {};
 
 /** The paged two-column grid of product cards: the list its grid shows. */
