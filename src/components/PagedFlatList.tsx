@@ -57,7 +57,7 @@ export function PagedFlatList<Item>({
       {...rest}
       getItemLayout={rowHeight === undefined ? rest.getItemLayout : getItemLayout}
       ListHeaderComponent={
-        <View onLayout={rowHeight === undefined ? undefined : onHeaderLayout}>
+        <View testID="list-header" onLayout={rowHeight === undefined ? undefined : onHeaderLayout}>
           <WebRefreshButton refreshing={grid.refreshing} onRefresh={reload} />
           {renderHeader(rest.ListHeaderComponent)}
         </View>
