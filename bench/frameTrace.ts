@@ -159,6 +159,14 @@ export function slowFrameBreakdown(trace: Buffer): FrameBreakdown {
     .filter((mark) => Number.isFinite(mark.length) && mark.length > 0);
   const onMain = timedEventsOn(events, main);
   const owned = ownTimes(onMain);
+  // The tasks not run inside another one: the thread's busy time.
+  const topTasks: TraceEvent[] = [];
+  let coveredUntil = Number.NEGATIVE_INFINITY;
+  for (const event of onMain) {
+    if (!TASKS.has(event.name) || event.ts < coveredUntil) continue;
+    topTasks.push(event);
+    coveredUntil = event.ts + (event.dur ?? 0);
+  }
   const kinds = new Map<string, number>();
   let total = 0;
   let busy = 0;
@@ -168,7 +176,10 @@ export function slowFrameBreakdown(trace: Buffer): FrameBreakdown {
     for (const { event, own } of owned) {
       if (event.ts < start || event.ts >= mark.end) continue;
       kinds.set(kindOf(event), (kinds.get(kindOf(event)) ?? 0) + own / 1000);
-      if (TASKS.has(event.name)) busy += Math.min(event.dur ?? 0, mark.end - event.ts) / 1000;
+    }
+    for (const task of topTasks) {
+      const overlap = Math.min(task.ts + (task.dur ?? 0), mark.end) - Math.max(task.ts, start);
+      if (overlap > 0) busy += overlap / 1000;
     }
   }
   return {

@@ -291,6 +291,7 @@ async function main(): Promise<void> {
     for (const failure of failed) console.log(`FAILED ${failure}`);
     const allHeld = failed.length === 0 && verdicts.every((v) => v.held);
     console.log(allHeld ? '\nEvery budget held.' : '\nSome budgets were not held.');
+    if (TRACE_FILE) console.log('The grid was traced: the trace slows the page, so its figures run high.');
     if (!allHeld) process.exitCode = 1;
     if (!PARTS.has('chat') || !PARTS.has('grid') || !PARTS.has('orders'))
       console.log(`Only the parts asked were run: ${[...PARTS].join(', ')}.`);
