@@ -1,12 +1,13 @@
 import { memo, useState } from 'react';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
 import { settings } from '../settings';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { FastImageItem } from './FastImageItem';
+import { CardPicture } from './CardPicture';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
 import { cardLayout, cardPictureAddress } from './cardLayout';
@@ -20,7 +21,16 @@ export interface ProductCardProps {
 const layout = cardLayout(deviceWidth);
 export const CARD_WIDTH = layout.width;
 export const CARD_HEIGHT = layout.height;
+/** Around every card; a grid row is the card's height and twice this. */
+export const CARD_MARGIN = 7.5;
 const IMAGE_HEIGHT = layout.pictureHeight;
+
+/**
+ * In the browser a card is laid out and painted apart from the rest of the grid: its size never
+ * depends on what it holds, so drawing one (or the list moving its rows) never lays out the others.
+ * (A style name the phones' views do not have.)
+ */
+const webCard = Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {
@@ -53,13 +63,12 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   // The category line is a link of its own, so it sits beside the product's controls, not inside one.
   // The picture opens the product for a pointer; keyboards use the name's button.
   return (
-    <View style={styles.card} testID={`product-card-${data.id}`}>
+    <View style={[styles.card, webCard]} testID={`product-card-${data.id}`}>
       <Pressable onPress={() => openProduct(data)} focusable={false}>
         {pictureUrl ? (
-          <FastImageItem
-            source={{ uri: pictureUrl }}
-            contentFit="cover"
-            style={styles.image}
+          <CardPicture
+            uri={pictureUrl}
+            height={IMAGE_HEIGHT}
             testID="product-picture"
             onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
           />
@@ -101,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: whiteColor,
     borderRadius: 10,
     overflow: 'hidden',
-    margin: 7.5,
+    margin: CARD_MARGIN,
   },
   image: { width: '100%', height: IMAGE_HEIGHT },
   badge: { position: 'absolute', top: 6, right: 6 },
