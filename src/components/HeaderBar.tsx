@@ -31,7 +31,7 @@ export function HeaderBar({
   is_main = headerData.is_main,
 }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
-  const headerIcon = useHeaderIcon();
+  const headerIcon = useHeaderIcon(is_main);
   const label = useAccessibilityLabels();
   useCartWriter();
 
@@ -75,9 +75,12 @@ export function HeaderBar({
   );
 }
 
-/** The shop's header icon, live from setting/headericon; a missing document keeps the last one. */
-function useHeaderIcon(): string {
-  const image = useLiveDocument('setting/headericon')?.image;
+/**
+ * The shop's header icon, live from setting/headericon; a missing document keeps the last one. Only
+ * main screens show it: the others follow nothing (and draw once).
+ */
+function useHeaderIcon(shown: boolean): string {
+  const image = useLiveDocument(shown ? 'setting/headericon' : null)?.image;
   return typeof image === 'string' ? image : '';
 }
 
