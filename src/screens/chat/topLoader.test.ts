@@ -158,6 +158,10 @@ describe('the web chat top loader', () => {
     drawFrame();
     expect((list.offsetOf(reading) ?? 0) - list.scrollTop).toBe(0);
     expect(list.scrollTop).toBe(1000);
+    // The customer flings back to the top; the list skips reporting it (too soon after the last report).
+    list.scrollTop = 0;
+    drawFrame();
+    expect(list.scrollTop).toBe(0);
     jest.advanceTimersByTime(SETTLE_MS);
     expect(frames.size).toBe(0);
   });

@@ -113,8 +113,32 @@ export function createTopLoader({
   const short = () => measured() && !overflows() && viewport.allRowsDrawn();
   const nearEnd = () => viewport.contentHeight() - viewport.visibleHeight() - viewport.scrollTop() <= EDGE_PX;
 
+  // The offset moved since last seen (the customer scrolled, or the browser kept its own anchor):
+  // the message now in view is the one being read. True when it had moved.
+  const noticeMove = (): boolean => {
+    const offset = viewport.scrollTop();
+    const moved = offset - seenOffset;
+    seenOffset = offset;
+    if (holding && Math.abs(moved) >= 2) {
+      anchor = viewport.rowInView();
+      if (!loading && nearEnd()) holding = false;
+      return true;
+    }
+    if (!holding && moved <= -2 && !nearEnd()) {
+      // Scrolled up, away from the newest messages (the list's own scrolls go to its end): answers
+      // arriving now must not take the customer back down.
+      holding = true;
+      anchor = viewport.rowInView();
+      return true;
+    }
+    return false;
+  };
+
   const restore = () => {
     if (!holding) return;
+    // A scroll the list has not reported yet (it skips reports that come too close together) is
+    // the customer's: never undo it.
+    if (noticeMove() || !holding) return;
     if (!anchor) {
       anchor = viewport.rowInView();
       return;
@@ -171,19 +195,7 @@ export function createTopLoader({
 
   return {
     scrolled() {
-      const offset = viewport.scrollTop();
-      const moved = offset - seenOffset;
-      seenOffset = offset;
-      if (holding && Math.abs(moved) >= 2) {
-        // The customer moved: the message now in view is the one being read.
-        anchor = viewport.rowInView();
-        if (!loading && nearEnd()) holding = false;
-      } else if (!holding && moved <= -2 && !nearEnd()) {
-        // Scrolled up, away from the newest messages (the list's own scrolls go to its end): answers
-        // arriving now must not take the customer back down.
-        holding = true;
-        anchor = viewport.rowInView();
-      }
+      noticeMove();
       check();
     },
     changed() {
