@@ -145,7 +145,7 @@ describe('the web chat top loader', () => {
   });
 
   it('holds the message on each frame while a load settles, when the rows change but not the height', () => {
-    const { list, state, loader, drawFrame, frames } = setUp(50);
+    const { list, state, loads, loader, drawFrame, frames } = setUp(50);
     list.toEnd();
     loader.scrolled();
     list.scrollTop = 0;
@@ -162,8 +162,10 @@ describe('the web chat top loader', () => {
     list.scrollTop = 0;
     drawFrame();
     expect(list.scrollTop).toBe(0);
+    // Settled at the top: the next load starts (and holds on every frame again).
     jest.advanceTimersByTime(SETTLE_MS);
-    expect(frames.size).toBe(0);
+    expect(loads).toHaveLength(2);
+    expect(frames.size).toBe(1);
   });
 
   it('after a fast scroll that lands on rows not drawn yet, holds the message drawn there once it is', () => {
