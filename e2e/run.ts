@@ -19,6 +19,7 @@ import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
 import { historyJourneys } from './history.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
+import { textJourneys } from './texts.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
@@ -34,6 +35,7 @@ const journeys: Journey[] = [
   ...gatewayJourneys,
   ...orderJourneys,
   ...accessibilityJourneys,
+  ...textJourneys,
 ];
 
 // The buying path, which runs in both modes.
