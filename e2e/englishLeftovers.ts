@@ -140,42 +140,42 @@ export function leftoverIn(language: string): (text: string) => string | null {
  * Every text of the page a customer can see or hear: visible text, and the accessible names of
  * visible elements. Whatever the store sent (the product description's page) is left out.
  */
+// Written as a page script: the test runner's transform would wrap inner functions in helpers the
+// page does not have.
+const READ_PAGE = `(() => {
+  const seen = [];
+  const shown = (element) =>
+    !!element &&
+    element.closest('[aria-hidden="true"]') === null &&
+    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+    element.getBoundingClientRect().width > 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    const node = walker.currentNode;
+    const text = (node.textContent || '').trim();
+    const parent = node.parentElement;
+    if (text !== '' && parent && parent.closest('script,style,noscript') === null && shown(parent))
+      seen.push({ kind: 'text', text });
+  }
+  // Text put together from pieces ("Checkout (1)") as the element reads it.
+  for (const element of Array.from(document.querySelectorAll('[dir="auto"]'))) {
+    const text = (element.textContent || '').trim();
+    if (text !== '' && shown(element)) seen.push({ kind: 'text', text });
+  }
+  for (const attribute of ['aria-label', 'alt', 'title', 'placeholder']) {
+    for (const element of Array.from(document.querySelectorAll('[' + attribute + ']'))) {
+      const text = (element.getAttribute(attribute) || '').trim();
+      if (text !== '' && shown(element)) seen.push({ kind: attribute, text });
+    }
+  }
+  return seen;
+})()`;
+
+/**
+ * Every text of the page a customer can see or hear: visible text, and the accessible names of
+ * visible elements. A payment page's own frame is the gateway's and is not read.
+ */
 export async function shownTexts(page: Page, where: string): Promise<Seen[]> {
-  const found = await page.evaluate(() => {
-    const seen: { kind: string; text: string }[] = [];
-    const shown = (element: Element | null): boolean => {
-      for (let at = element; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
-        if (at.getAttribute('aria-hidden') === 'true') return false;
-      }
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
-    };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const node = walker.currentNode;
-      const text = (node.textContent ?? '').trim();
-      if (
-        text !== '' &&
-        node.parentElement?.closest('script,style,noscript') === null &&
-        shown(node.parentElement)
-      )
-        seen.push({ kind: 'text', text });
-    }
-    // Text put together from pieces ("Checkout (1)", "Size 42 Sold out") as one element reads it.
-    for (const element of Array.from(document.querySelectorAll('[dir="auto"]'))) {
-      const text = (element as HTMLElement).innerText?.trim() ?? '';
-      if (text !== '' && shown(element)) seen.push({ kind: 'text', text });
-    }
-    for (const attribute of ['aria-label', 'alt', 'title', 'placeholder']) {
-      for (const element of Array.from(document.querySelectorAll(`[${attribute}]`))) {
-        const text = (element.getAttribute(attribute) ?? '').trim();
-        if (text !== '' && shown(element)) seen.push({ kind: attribute, text });
-      }
-    }
-    return seen;
-  });
+  const found = (await page.evaluate(READ_PAGE)) as { kind: string; text: string }[];
   return found.map((entry) => ({ where, ...entry }));
 }

@@ -18,7 +18,9 @@ const PAYING_CARD = '4242 4242 4242 4242';
 type Language = 'fr' | 'ar';
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // The realtime socket's polls can keep the network busy: a short wait for quiet, then a pause for
+  // the screen to draw what came.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(500);
 }
 
@@ -36,6 +38,7 @@ function walkIn(context: JourneyContext, language: Language) {
   };
   /** One stop of the walk: a stop that cannot be reached is reported, and the walk goes on. */
   const stop = async (where: string, steps: () => Promise<void>) => {
+    if (process.env.E2E_VERBOSE) console.log(`    ${language}: ${where}`);
     try {
       await steps();
       await read(where);
@@ -45,7 +48,8 @@ function walkIn(context: JourneyContext, language: Language) {
   };
   const open = async (path: string) => {
     await page.goto(`${sandbox.origin}${path}`);
-    await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+    // Any text of the app: stack screens have no tabs.
+    await page.locator('#root [dir="auto"]').first().waitFor({ timeout: 30_000 });
   };
   const chooseLanguage = async () => {
     await page.goto(sandbox.origin);
@@ -168,7 +172,7 @@ async function guestScreens(walk: ReturnType<typeof walkIn>, context: JourneyCon
   await stop('maintenance', async () => {
     await sandbox.admin('PATCH', '/sandbox/admin/documents/setting/mainternant', { status: true });
     await page.goto(sandbox.origin);
-    await page.getByText('Tessaro').waitFor({ timeout: 15_000 });
+    await page.getByText('Tessaro', { exact: true }).first().waitFor({ timeout: 15_000 });
   });
   await sandbox.admin('PATCH', '/sandbox/admin/documents/setting/mainternant', { status: false });
 }

@@ -23,7 +23,10 @@ export const webDialogs: Dialogs = {
       title,
       message,
       // A phone's own alert names its dismiss button in the phone's language; the web's, in the app's.
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: (spokenLabels[translator.language] ?? spokenLabels.en).ok }],
+      buttons:
+        buttons && buttons.length > 0
+          ? buttons
+          : [{ text: (spokenLabels[translator.language] ?? spokenLabels.en).ok }],
     });
   },
 };

@@ -38,7 +38,12 @@ export function CountryList() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={label('back')} onPress={goBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('back')}
+          onPress={goBack}
+          style={styles.back}
+        >
           <Ionicons name="chevron-back" size={26} color={blackColor} />
         </Pressable>
         <View style={styles.searchBox}>
