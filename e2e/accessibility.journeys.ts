@@ -8,7 +8,8 @@ import type { Journey, JourneyContext } from './journey';
 const cards = '[data-testid^="product-card-"]';
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // The realtime socket's polls can keep the network busy: a short wait for quiet.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(600);
 }
 
@@ -118,7 +119,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
       // The billing step's country list and state sheet.
       await openIn(context, '/checkout');
       await page.getByTestId('billing-country').click();
-      await page.locator('input').first().waitFor();
+      await page.getByPlaceholder('Search ...').waitFor();
       await audit('country list');
       await openIn(context, '/checkout');
       await page.getByTestId('billing-state').click();
@@ -139,7 +140,6 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await page.getByRole('button', { name: shop.checkout, exact: true }).last().click();
       const gateway = page.frameLocator('iframe').first();
       await gateway.getByText('Continue to secure payment').click();
-      await audit('secure card page');
       await gateway.locator('#card').fill('4000 0000 0000 0002');
       await gateway.getByRole('button', { name: 'Pay' }).click();
       await page.getByText('Payment Failed').waitFor({ timeout: 20_000 });

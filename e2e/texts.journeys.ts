@@ -111,11 +111,11 @@ async function guestScreens(walk: ReturnType<typeof walkIn>, context: JourneyCon
     await stop(where, () => open(path));
   await stop('search', () => open('/search'));
   await stop('search without matches', async () => {
-    await page.locator('input').first().fill('zzzqqq');
+    await page.getByPlaceholder('Search ...').fill('zzzqqq');
     await page.getByText(text('no_products_match'), { exact: false }).first().waitFor();
   });
   await stop('search with matches', async () => {
-    await page.locator('input').first().fill('a');
+    await page.getByPlaceholder('Search ...').fill('a');
     await page.locator(cards).first().waitFor();
   });
   await stop('password reset, refused', async () => {
@@ -216,10 +216,10 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   await stop('checkout billing', () => open('/checkout'));
   await stop('country list', async () => {
     await page.getByTestId('billing-country').click();
-    await page.locator('input').first().waitFor();
+    await page.getByPlaceholder('Search ...').waitFor();
   });
   await stop('country list, no match', async () => {
-    await page.locator('input').first().fill('zzzqqq');
+    await page.getByPlaceholder('Search ...').fill('zzzqqq');
     await page.getByText('No data').waitFor();
   });
   await stop('state sheet', async () => {
