@@ -113,8 +113,14 @@ const ENGLISH_WORDS = new Set(
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Why a text the screen shows in the language is English left over, or null. */
-export function leftoverIn(language: string): (text: string) => string | null {
+/**
+ * Why a text the screen shows in the language is English left over, or null. `storeTexts` are the
+ * store's own (product and category names, its documents' texts): they are the store's English.
+ */
+export function leftoverIn(language: string, storeTexts: string[] = []): (text: string) => string | null {
+  const store = [...new Set(storeTexts.map(normalise).filter((text) => text.length > 1))].sort(
+    (one, other) => other.length - one.length,
+  );
   const english = englishOf(language).map((text) => ({
     text,
     // Whole words only: the French "Téléphone" does not hold the English "phone".
@@ -123,7 +129,9 @@ export function leftoverIn(language: string): (text: string) => string | null {
     whole: !text.includes(' ') && text.length < 5,
   }));
   return (shown) => {
-    const text = lessAllowed(normalise(shown));
+    const text = normalise(
+      store.reduce((rest, phrase) => rest.split(phrase).join(' '), lessAllowed(normalise(shown))),
+    );
     if (text === '') return null;
     for (const entry of english) {
       if (text === entry.text) return `the English of a key, "${entry.text}"`;

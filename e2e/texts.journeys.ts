@@ -49,7 +49,7 @@ function walkIn(context: JourneyContext, language: Language) {
   const open = async (path: string) => {
     await page.goto(`${sandbox.origin}${path}`);
     // Any text of the app: stack screens have no tabs.
-    await page.locator('#root [dir="auto"]').first().waitFor({ timeout: 30_000 });
+    await page.locator('#root [dir="auto"]').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   };
   const chooseLanguage = async () => {
     await page.goto(sandbox.origin);
@@ -181,8 +181,8 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   const { page, sandbox, text, label, stop, open } = walk;
   await sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
   await sandbox.admin('POST', '/sandbox/admin/notifications', {
-    title: 'Winter sale',
-    body: 'Boots are 20% off this week.',
+    title: INBOX_NOTE[0],
+    body: INBOX_NOTE[1],
   });
   await page.evaluate(() => window.localStorage.setItem('lang', JSON.stringify('en')));
   await signInWithACartLine(context);
@@ -313,6 +313,42 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   });
 }
 
+/** The store's own texts the walk meets: product, category and country names, its documents' texts. */
+async function storeTexts(context: JourneyContext): Promise<string[]> {
+  const { sandbox } = context;
+  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
+  const authorization = `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`;
+  const texts: string[] = [];
+  const read = async (path: string) => {
+    const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
+      headers: { Authorization: authorization },
+    });
+    return (await answer.json()) as unknown;
+  };
+  for (const kind of ['products', 'products/categories']) {
+    for (let page = 1; page < 20; page += 1) {
+      const records = (await read(`${kind}?per_page=100&page=${page}`)) as { name?: unknown }[];
+      if (!Array.isArray(records) || records.length === 0) break;
+      for (const record of records) if (typeof record.name === 'string') texts.push(record.name);
+    }
+  }
+  const countries = (await read('data/countries')) as { name?: unknown; states?: { name?: unknown }[] }[];
+  if (Array.isArray(countries))
+    for (const country of countries) {
+      if (typeof country.name === 'string') texts.push(country.name);
+      for (const state of country.states ?? []) if (typeof state.name === 'string') texts.push(state.name);
+    }
+  const maintenance = (await sandbox.admin('GET', '/sandbox/admin/documents/setting/mainternant')) as Record<
+    string,
+    unknown
+  > | null;
+  for (const value of Object.values(maintenance ?? {})) if (typeof value === 'string') texts.push(value);
+  return [...texts, ...INBOX_NOTE];
+}
+
+// The shop's notification in the inbox, the store's own words.
+const INBOX_NOTE = ['Winter sale', 'Boots are 20% off this week.'];
+
 function readIn(language: Language): Journey {
   return {
     name: `texts: every screen in ${language === 'fr' ? 'French' : 'Arabic'} shows none of the app's English`,
@@ -320,7 +356,7 @@ function readIn(language: Language): Journey {
       const walk = walkIn(context, language);
       await guestScreens(walk, context);
       await customerScreens(walk, context);
-      const leftover = leftoverIn(language);
+      const leftover = leftoverIn(language, await storeTexts(context));
       const found = new Set<string>();
       for (const entry of walk.seen) {
         const why = leftover(entry.text);
