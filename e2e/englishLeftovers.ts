@@ -124,7 +124,11 @@ export function leftoverIn(language: string, storeTexts: string[] = []): (text: 
   const english = englishOf(language).map((text) => ({
     text,
     // Whole words only: the French "Téléphone" does not hold the English "phone".
-    within: new RegExp(`(?<![\\p{L}\\p{N}])${escape(text)}(?![\\p{L}\\p{N}])`, 'u'),
+    // A label's places ("Picture {index} of {count}") stand for any value.
+    within: new RegExp(
+      `(?<![\\p{L}\\p{N}])${escape(text).replace(/\\\{\w+\\\}/g, '.+?')}(?![\\p{L}\\p{N}])`,
+      'u',
+    ),
     // One short word ("or", "No") is French too: only a text that is that word is English.
     whole: !text.includes(' ') && text.length < 5,
   }));

@@ -25,6 +25,13 @@ export function spokenLabel(english: string, language: string | null | undefined
   return name ? accessibilityLabel(name, language) : english;
 }
 
+/** A label with its places filled: "Picture {index} of {count}" gives "Picture 1 of 3". */
+export function filledLabel(label: string, values: Record<string, string | number>): string {
+  return label.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  );
+}
+
 /** Spoken labels of the chosen language for labels written in English. */
 export function useSpokenLabel(): (english: string) => string {
   const language = useAppSelector((state) => state.lang);

@@ -49,6 +49,10 @@ export const spokenEnglish = {
   searchCountries: 'Search countries',
   decreaseQuantity: 'Decrease quantity',
   increaseQuantity: 'Increase quantity',
+  sizeSystemOf: 'Size system {name}',
+  sizesOf: '{name} sizes',
+  pictureOf: 'Picture {index} of {count}',
+  advertisement: 'Advertisement {index}',
   quantity: 'Quantity',
 };
 
@@ -104,6 +108,10 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     searchCountries: 'البحث عن دولة',
     decreaseQuantity: 'إنقاص الكمية',
     increaseQuantity: 'زيادة الكمية',
+    sizeSystemOf: 'نظام المقاسات {name}',
+    sizesOf: 'مقاسات {name}',
+    pictureOf: 'الصورة {index} من {count}',
+    advertisement: 'إعلان {index}',
     quantity: 'الكمية',
   },
   fr: {
@@ -154,6 +162,10 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     searchCountries: 'Rechercher un pays',
     decreaseQuantity: 'Diminuer la quantité',
     increaseQuantity: 'Augmenter la quantité',
+    sizeSystemOf: 'Système de tailles {name}',
+    sizesOf: 'Tailles {name}',
+    pictureOf: 'Image {index} sur {count}',
+    advertisement: 'Publicité {index}',
     quantity: 'Quantité',
   },
   gm: {
@@ -204,6 +216,10 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     searchCountries: 'Länder suchen',
     decreaseQuantity: 'Menge verringern',
     increaseQuantity: 'Menge erhöhen',
+    sizeSystemOf: 'Größensystem {name}',
+    sizesOf: '{name}-Größen',
+    pictureOf: 'Bild {index} von {count}',
+    advertisement: 'Werbung {index}',
     quantity: 'Menge',
   },
   it: {
@@ -254,6 +270,10 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     searchCountries: 'Cerca un paese',
     decreaseQuantity: 'Diminuisci la quantità',
     increaseQuantity: 'Aumenta la quantità',
+    sizeSystemOf: 'Sistema di taglie {name}',
+    sizesOf: 'Taglie {name}',
+    pictureOf: 'Immagine {index} di {count}',
+    advertisement: 'Pubblicità {index}',
     quantity: 'Quantità',
   },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { blackColor, deviceWidth, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 
@@ -22,6 +23,7 @@ export interface AdSliderProps {
 
 /** The looping advertisement slider at the head of the home grid. */
 export function AdSlider({ ads, onPressAd }: AdSliderProps) {
+  const label = useAccessibilityLabels();
   const list = useRef<FlatList<Advertisement>>(null);
   const [current, setCurrent] = useState(0);
   const shown = useRef(0);
@@ -60,7 +62,7 @@ export function AdSlider({ ads, onPressAd }: AdSliderProps) {
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Advertisement ${index + 1}`}
+            accessibilityLabel={filledLabel(label('advertisement'), { index: index + 1 })}
             onPress={() => onPressAd(item)}
             style={styles.slide}
           >

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
@@ -16,6 +17,7 @@ function imageUrl(image: ProductImage): string | undefined {
 /** The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer. */
 export function ProductGallery({ images }: { images: ProductImage[] | undefined }) {
   const pictures = Array.isArray(images) ? images : [];
+  const label = useAccessibilityLabels();
   const scroller = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
@@ -65,7 +67,7 @@ export function ProductGallery({ images }: { images: ProductImage[] | undefined 
               key={`picture-${index}`}
               // The web knows no image button: a button named for its picture.
               accessibilityRole="button"
-              accessibilityLabel={`Picture ${index + 1} of ${count}`}
+              accessibilityLabel={filledLabel(label('pictureOf'), { index: index + 1, count })}
               onPress={() =>
                 requestAnimationFrame(() => navigate('ImageView', { galleries: pictures, index }))
               }
