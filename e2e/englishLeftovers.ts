@@ -17,7 +17,7 @@ export interface Seen {
  * stand, whatever the language; the store's own data (product, category and country names, the
  * customer's entries, the store's messages) is the store's, not the app's, and is never read here.
  */
-const STAYS_ENGLISH: ReadonlyArray<{ text: string; why: string }> = [
+const STAYS_ENGLISH: ReadonlyArray<{ text: string; why: string; on?: string }> = [
   { text: 'Tessaro', why: "the maintenance screen's title, the shop's name" },
   { text: 'TSR Store', why: "the shop's name" },
   { text: 'TSR STORE', why: "the option sheet's toast title, the shop's name" },
@@ -55,6 +55,9 @@ const STAYS_ENGLISH: ReadonlyArray<{ text: string; why: string }> = [
     text: "We can't proccess your payment. Please contact to our customer serviceto support buy our live chat.",
     why: 'the failure screen, quoted in English',
   },
+  // Only on the payment pages' alert: elsewhere the app's "Yes" and "No" follow the language.
+  { text: 'YES', on: 'leave alert', why: "the payment pages' cancel confirmation, quoted in English" },
+  { text: 'NO', on: 'leave alert', why: "the payment pages' cancel confirmation, quoted in English" },
   { text: 'Cancel Payment', why: "the payment pages' cancel confirmation, quoted in English" },
   {
     text: 'Are you sure you want to cancel the payment?',
@@ -77,13 +80,28 @@ const normalise = (text: string) =>
     .replace(/[\s.!?:…]+$/u, '')
     .toLowerCase();
 
-const allowed = new Set(STAYS_ENGLISH.map((entry) => normalise(entry.text)));
+const everywhere = STAYS_ENGLISH.filter((entry) => entry.on === undefined);
+const allowed = new Set(everywhere.map((entry) => normalise(entry.text)));
 // Longest first, so a quoted sentence goes before a word of it.
 const allowedPhrases = [...allowed].sort((one, other) => other.length - one.length);
 
 /** The text less what stays English in it ("Order ID : #1001" leaves "1001"). */
 const lessAllowed = (text: string) =>
   normalise(allowedPhrases.reduce((rest, phrase) => rest.split(phrase).join(' '), text));
+
+const allowedOn = (text: string, where: string) =>
+  STAYS_ENGLISH.some(
+    (entry) => entry.on !== undefined && where.includes(entry.on) && normalise(entry.text) === text,
+  );
+
+/** Removes the phrases from the text; a short word only where it is the whole text. */
+const less = (text: string, phrases: string[]) =>
+  normalise(
+    phrases.reduce((rest, phrase) => {
+      if (!phrase.includes(' ') && phrase.length < 5) return normalise(rest) === phrase ? '' : rest;
+      return rest.split(phrase).join(' ');
+    }, text),
+  );
 
 /**
  * The app's English texts that the language says differently: a key's English, built in or in the
@@ -117,7 +135,10 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * Why a text the screen shows in the language is English left over, or null. `storeTexts` are the
  * store's own (product and category names, its documents' texts): they are the store's English.
  */
-export function leftoverIn(language: string, storeTexts: string[] = []): (text: string) => string | null {
+export function leftoverIn(
+  language: string,
+  storeTexts: string[] = [],
+): (text: string, where: string) => string | null {
   const store = [...new Set(storeTexts.map(normalise).filter((text) => text.length > 1))].sort(
     (one, other) => other.length - one.length,
   );
@@ -132,10 +153,9 @@ export function leftoverIn(language: string, storeTexts: string[] = []): (text: 
     // One short word ("or", "No") is French too: only a text that is that word is English.
     whole: !text.includes(' ') && text.length < 5,
   }));
-  return (shown) => {
-    const text = normalise(
-      store.reduce((rest, phrase) => rest.split(phrase).join(' '), lessAllowed(normalise(shown))),
-    );
+  return (shown, where) => {
+    if (allowedOn(normalise(shown), where)) return null;
+    const text = less(lessAllowed(normalise(shown)), store);
     if (text === '') return null;
     for (const entry of english) {
       if (text === entry.text) return `the English of a key, "${entry.text}"`;

@@ -31,6 +31,18 @@ function walkIn(context: JourneyContext, language: Language) {
   const label = (name: LabelName) => spokenLabels[language][name];
   const seen: Seen[] = [];
   const missed: string[] = [];
+  // Every text the store answered the app with (names, statuses, tracking steps, notifications):
+  // the store's own words, shown as they come.
+  const answered = new Set<string>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.includes('/wp-json/') && !url.startsWith(sandbox.serverOrigin)) return;
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    response
+      .json()
+      .then((body: unknown) => collectStrings(body, answered))
+      .catch(() => undefined);
+  });
 
   const read = async (where: string) => {
     await settle(page);
@@ -84,6 +96,7 @@ function walkIn(context: JourneyContext, language: Language) {
     label,
     seen,
     missed,
+    answered,
     read,
     stop,
     open,
@@ -116,7 +129,7 @@ async function guestScreens(walk: ReturnType<typeof walkIn>, context: JourneyCon
   });
   await stop('search with matches', async () => {
     await page.getByPlaceholder('Search ...').fill('a');
-    await page.locator(cards).first().waitFor();
+    await page.getByTestId('search-row').first().waitFor();
   });
   await stop('password reset, refused', async () => {
     await open('/forgot-password');
@@ -139,15 +152,16 @@ async function guestScreens(walk: ReturnType<typeof walkIn>, context: JourneyCon
     await page.getByTestId('product-detail-name').waitFor();
   });
   await stop('option sheet', () => walk.openOptionSheet());
-  await stop('option sheet, no size chosen', async () => {
-    await page.getByRole('button', { name: new RegExp(`^${text('add_cart').toUpperCase()}`) }).click();
-  });
   await stop('size chart', async () => {
     await page.getByTestId('size-guide').click();
     await page
       .getByRole('button', { name: text('back'), exact: true })
       .last()
       .waitFor();
+  });
+  await stop('option sheet, no size chosen', async () => {
+    await walk.openOptionSheet();
+    await page.getByRole('button', { name: new RegExp(`^${text('add_cart').toUpperCase()}`) }).click();
   });
   await stop('sign-in required alert', async () => {
     await walk.openOptionSheet();
@@ -267,7 +281,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
     await page.getByText('Cancel Payment').first().waitFor();
   });
   await stop('failure screen', async () => {
-    await walk.dismissAlert(text('no'));
+    await walk.dismissAlert('NO');
     const gateway = page.frameLocator('iframe').first();
     await gateway.getByText('Continue to secure payment').click();
     await gateway.locator('#card').fill(DECLINED_CARD);
@@ -308,9 +322,19 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   });
   await stop('settings, signed in', () => open('/settings'));
   await stop('sign-out alert', async () => {
-    await page.getByText(text('logout').toUpperCase(), { exact: true }).first().click();
+    await page.getByText(text('logout'), { exact: true }).first().click();
     await page.getByText(text('sure_to_logout')).first().waitFor();
   });
+}
+
+function collectStrings(value: unknown, into: Set<string>): void {
+  if (typeof value === 'string') {
+    if (value.length > 1 && value.length < 400) into.add(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) collectStrings(item, into);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const item of Object.values(value)) collectStrings(item, into);
+  }
 }
 
 /** The store's own texts the walk meets: product, category and country names, its documents' texts. */
@@ -356,10 +380,10 @@ function readIn(language: Language): Journey {
       const walk = walkIn(context, language);
       await guestScreens(walk, context);
       await customerScreens(walk, context);
-      const leftover = leftoverIn(language, await storeTexts(context));
+      const leftover = leftoverIn(language, [...(await storeTexts(context)), ...walk.answered]);
       const found = new Set<string>();
       for (const entry of walk.seen) {
-        const why = leftover(entry.text);
+        const why = leftover(entry.text, entry.where);
         if (why) found.add(`${entry.where}: ${entry.kind} "${entry.text}" (${why})`);
       }
       const problems = [...walk.missed.map((miss) => `not reached: ${miss}`), ...found];
