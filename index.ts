@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createPlatform } from './src/platform/createPlatform';
@@ -18,5 +18,8 @@ attempt(startTranslations);
 const AppRoot = startApp();
 
 AppRegistry.registerComponent('tessaro', () => AppRoot);
-// Expo's own host starts the component registered as "main" (and draws it on the web).
-registerRootComponent(AppRoot);
+// Expo's own host starts the component registered as "main" (and draws it on the web). On the web the
+// first draw runs in a task of its own after the scripts' evaluation, so a press on the page's first
+// cards made meanwhile is handled (it records the product's address) before the app reads the address.
+if (Platform.OS === 'web') setTimeout(() => registerRootComponent(AppRoot), 0);
+else registerRootComponent(AppRoot);

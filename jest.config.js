@@ -24,14 +24,25 @@ const phoneScreens = [
 module.exports = {
   testTimeout,
   projects: [
-    { displayName: 'app', preset: 'jest-expo/ios', ...app },
+    // The web page's own scripts (src/web) run in the browser only.
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      ...app,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/web/'],
+    },
     {
       displayName: 'app-android',
       preset: 'jest-expo/android',
       ...app,
       testMatch: [platformAdapters, ...phoneScreens],
     },
-    { displayName: 'app-web', preset: 'jest-expo/web', ...app, testMatch: [platformAdapters] },
+    {
+      displayName: 'app-web',
+      preset: 'jest-expo/web',
+      ...app,
+      testMatch: [platformAdapters, '<rootDir>/src/web/**/*.test.{ts,tsx}'],
+    },
     {
       displayName: 'sandbox',
       testEnvironment: 'node',

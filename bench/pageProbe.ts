@@ -4,6 +4,8 @@
 // counts the renders of product cards that already existed before a page was appended.
 
 export const CARD = '[data-testid^="product-card-"]';
+/** The card's name: its own element where the card has one, else the card's label. */
+export const CARD_NAME = '[data-testid="card-name"]';
 export const DETAIL_NAME = '[data-testid="product-detail-name"]';
 export const DETAIL_PRICE = '[data-testid="product-detail-price"]';
 
@@ -27,6 +29,8 @@ export interface ProbeState {
   firstCardPaint: number | null;
   /** Whether that card was in view then. */
   firstCardSeen: boolean;
+  /** When the app's first draw replaced the page's outline (`.shell`); null on pages without one. */
+  appDrawn: number | null;
   tapAt: number | null;
   detailPainted: number | null;
   redrawn: Record<string, number>;
@@ -38,10 +42,18 @@ export interface ProbeState {
 export function probeScript(): string {
   return `(() => {
   const CARD = ${JSON.stringify(CARD)};
+  const CARD_NAME = ${JSON.stringify(CARD_NAME)};
   const bench = (window.__bench = {
     firstCard: null, firstCardPaint: null, firstCardSeen: false, tapAt: null, detailPainted: null, redrawn: {}, commits: 0,
-    longTasks: [], firstCardId: null, firstCardPicture: null,
+    longTasks: [], firstCardId: null, firstCardPicture: null, appDrawn: null,
   });
+  // The app's first draw takes the page's outline away; its observer runs within that task.
+  const outlineWatch = new MutationObserver(() => {
+    if (bench.appDrawn !== null || document.readyState === 'loading' || document.querySelector('.shell')) return;
+    bench.appDrawn = performance.now();
+    outlineWatch.disconnect();
+  });
+  outlineWatch.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -66,9 +78,11 @@ export function probeScript(): string {
     requestAnimationFrame(look);
   };
 
-  // A card counts once its name (the card's label) is in view and its picture has been decoded.
+  // A card counts once its name is in view and its picture has been decoded.
+  const nameOf = (card) => ((card.querySelector(CARD_NAME) || {}).textContent || card.getAttribute('aria-label') || '').trim();
+  bench.nameOf = nameOf;
   const nameShown = (card) => {
-    const name = (card.getAttribute('aria-label') || '').trim();
+    const name = nameOf(card);
     if (name === '') return false;
     return [...card.querySelectorAll('*')].some((el) => el.textContent.trim() === name && el.children.length === 0 && shown(el));
   };

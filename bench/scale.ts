@@ -1,118 +1,132 @@
-// Scale benchmark of the web build: a shop of 2,000 products (the sandbox seeds them), its home grid
-// scrolled through 1,000 as a phone sees it (390x844 with touch, 4x CPU slowdown). Prints the JS heap
-// and the DOM nodes after 100, 500 and 1,000 products scrolled, the long tasks and slow frames while
-// scrolling and the React commits per page appended, beside the static floor page's first card of
-// the same run; then the chat tab opened on a chat of 50 messages and of 5,000. A script, not a test: `E2E_PORT=<port> npm run bench:scale` (SCALE_PRODUCTS).
-import type { CDPSession, Page } from 'playwright-core';
+// Scale benchmark of the web build, as a phone sees it (390x844 with touch, 4x CPU slowdown):
+// - a shop of 2,000 products (the sandbox seeds them), its home grid scrolled through 1,000: the JS
+//   heap and the DOM elements after 100, 500 and 1,000 products, the long tasks and slow frames
+//   while scrolling, the React commits per page appended and the most cards one commit drew;
+// - a chat of 5,000 messages opened beside one of 50;
+// - an order history of 200 orders opened beside one of 10, and paged through to its end.
+// Every figure is printed beside the static floor page measured in the same run (its first card,
+// its heap and its elements); the frame budget is judged as a ratio to the floor's first card.
+// A script, not a test: `E2E_PORT=<port> npm run bench:scale`. SCALE_PRODUCTS sets the shop's size,
+// SCALE_PARTS=grid,chat,orders the parts to run, SCALE_TRACE=<file> records a trace of the grid's
+// scroll and prints what its long tasks were made of.
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, KIB, median, phone, probe, waitFor } from './loads';
 import { CARD, probeScript } from './pageProbe';
+import type { LongTask } from './pageProbe';
 import { chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
+import { longTaskBreakdown, slowFrameBreakdown, TRACE_CATEGORIES } from './frameTrace';
+import { LARGE_HISTORY, orderHistoryScale, SMALL_HISTORY } from './orderHistoryScale';
+import type { HistoryFigures } from './orderHistoryScale';
+import { CARD_IN_VIEW, COMMIT_SIZES, FRAME_RECORDER, heapAndDom } from './scrollFigures';
+import type { CommitSizes, HeapAndDom } from './scrollFigures';
 
 const SHOP_PRODUCTS = Number(process.env.SCALE_PRODUCTS ?? 2000);
+const PARTS = new Set((process.env.SCALE_PARTS ?? 'grid,chat,orders').split(','));
+const TRACE_FILE = process.env.SCALE_TRACE;
 const MILESTONES = [100, 500, 1000];
 const FLOOR_LOADS = 3;
 /** As in the startup bench: fixed budgets in ms are held as ratios to a floor of this median. */
 const REFERENCE_FLOOR_MS = 189;
 const FRAME_BUDGET_MS = 100;
+const SLOW_FRAME_MS = 50;
 
-interface Milestone {
-  scrolled: number;
-  heap: number;
-  domNodes: number;
-  cardsInDom: number;
+type Milestone = HeapAndDom & { scrolled: number };
+
+interface GridFigures {
+  milestones: Milestone[];
+  frames: number[];
+  longTasks: LongTask[];
+  pagesAppended: number;
+  commits: number;
+  commitSizes: CommitSizes;
+  redrawn: number;
+  firstId: string;
 }
 
-async function openPage(sandbox: Sandbox): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+interface Floor {
+  firstCard: number[];
+  heap: number;
+  domNodes: number;
+}
+
+async function openPage(sandbox: Sandbox) {
   const { context, page } = await sandbox.newPage(phone);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(probeScript());
-  return { page, cdp, close: () => context.close() };
+  return { context, page, cdp, close: () => context.close() };
 }
 
-async function floorFirstCard(sandbox: Sandbox, productId: string): Promise<number> {
-  const { page, close } = await openPage(sandbox);
-  try {
-    await page.goto(`${sandbox.origin}/sandbox/floor?product=${productId}`);
-    return await waitFor('floor card', async () => (await probe(page)).firstCard);
-  } finally {
-    await close();
-  }
-}
-
-/** Heap after a collection, and the page's element count. */
-async function measure(page: Page, cdp: CDPSession, scrolled: number): Promise<Milestone> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const { domNodes, cardsInDom } = await page.evaluate(
-    (card) => ({
-      domNodes: document.getElementsByTagName('*').length,
-      cardsInDom: document.querySelectorAll(card).length,
-    }),
-    CARD,
-  );
-  return { scrolled, heap: usedSize, domNodes, cardsInDom };
-}
-
-async function main(): Promise<void> {
-  const sandbox = await startSandbox('server', { SANDBOX_PRODUCTS: String(SHOP_PRODUCTS) });
-  try {
+/** The floor page's first card over a few loads, and its heap and elements after the last. */
+async function measureFloor(sandbox: Sandbox, productId: string): Promise<Floor> {
+  const floor: Floor = { firstCard: [], heap: 0, domNodes: 0 };
+  for (let load = 0; load < FLOOR_LOADS; load += 1) {
     const { page, cdp, close } = await openPage(sandbox);
+    try {
+      await page.goto(`${sandbox.origin}/sandbox/floor?product=${productId}`);
+      floor.firstCard.push(await waitFor('floor card', async () => (await probe(page)).firstCard));
+      const { heap, domNodes } = await heapAndDom(page, cdp, CARD);
+      Object.assign(floor, { heap, domNodes });
+    } finally {
+      await close();
+    }
+  }
+  return floor;
+}
+
+/** The furthest product (by its place in the catalogue) whose card is in view. */
+async function furthestProduct(page: Page, order: number[]): Promise<number> {
+  const inView = await page.evaluate((card) => {
+    return Array.from(document.querySelectorAll(card))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      })
+      .map((el) => Number(/(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1]));
+  }, CARD);
+  return Math.max(0, ...inView.map((id) => order.indexOf(id) + 1));
+}
+
+async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
+  const { context, page, cdp, close } = await openPage(sandbox);
+  try {
     // The order of the products the grid was given, from the store's answers.
     const order: number[] = [];
     let pagesLoaded = 0;
     page.on('response', async (answer) => {
       if (!/\/wp-json\/wc\/v3\/products\?page=\d+/.test(answer.url())) return;
-      const page = Number(new URL(answer.url()).searchParams.get('page'));
+      const pageNumber = Number(new URL(answer.url()).searchParams.get('page'));
       const products = (await answer.json().catch(() => [])) as { id: number }[];
-      products.forEach((product, index) => (order[(page - 1) * 20 + index] = product.id));
+      if (!Array.isArray(products)) return;
+      products.forEach((product, index) => (order[(pageNumber - 1) * 20 + index] = product.id));
       pagesLoaded += 1;
     });
     await page.goto(sandbox.origin);
-    await waitFor('first product card', async () => (await probe(page)).firstCard);
-    const firstId = /(\d+)$/.exec((await probe(page)).firstCardId ?? '')?.[1] ?? '101';
+    const firstCard = await waitFor('first product card', () => page.evaluate<string | null>(CARD_IN_VIEW));
+    const firstId = /(\d+)$/.exec(firstCard)?.[1] ?? '101';
     const pagesAtStart = pagesLoaded;
     await page.evaluate(() =>
       (window as unknown as { __bench: { countCardRenders(on: boolean): void } }).__bench.countCardRenders(
         true,
       ),
     );
-    // Every frame's length while scrolling (a string: tsx names the functions of a page callback).
-    await page.evaluate(`(() => {
-      const frames = (window.__frames = []);
-      let last = performance.now();
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    await page.evaluate(COMMIT_SIZES);
+    await page.evaluate(FRAME_RECORDER);
     const scrollStarted = await page.evaluate(() => performance.now());
-
-    // The furthest product (by its place in the catalogue) whose card is in view.
-    const scrolledSoFar = async () => {
-      const inView = await page.evaluate((card) => {
-        return Array.from(document.querySelectorAll(card))
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight;
-          })
-          .map((el) => Number(/(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1]));
-      }, CARD);
-      return Math.max(0, ...inView.map((id) => order.indexOf(id) + 1));
-    };
+    const browser = context.browser();
+    if (TRACE_FILE && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
     const milestones: Milestone[] = [];
     await page.mouse.move(195, 500);
     const started = Date.now();
     for (const target of MILESTONES) {
       for (;;) {
-        const scrolled = await scrolledSoFar();
+        const scrolled = await furthestProduct(page, order);
         if (scrolled >= target) {
-          milestones.push(await measure(page, cdp, scrolled));
+          milestones.push({ scrolled, ...(await heapAndDom(page, cdp, CARD)) });
           break;
         }
         if (Date.now() - started > 15 * 60_000)
@@ -122,72 +136,166 @@ async function main(): Promise<void> {
       }
       process.stdout.write('.');
     }
+    if (TRACE_FILE && browser) {
+      const trace = await browser.stopTracing();
+      writeFileSync(TRACE_FILE, trace);
+      const { tasks, totalMs, kinds } = longTaskBreakdown(trace, SLOW_FRAME_MS);
+      console.log(
+        `\nTrace in ${TRACE_FILE}: ${tasks} tasks over ${SLOW_FRAME_MS} ms, ${totalMs.toFixed(0)} ms in all; own time by kind:`,
+      );
+      for (const { kind, ms } of kinds.slice(0, 20))
+        console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
+      const slow = slowFrameBreakdown(trace);
+      console.log(
+        `${slow.frames} frames over 100 ms, ${slow.totalMs.toFixed(0)} ms in all, the page's thread idle for ${slow.idleMs.toFixed(0)} ms of it; own time by kind in them:`,
+      );
+      for (const { kind, ms } of slow.kinds.slice(0, 20))
+        console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
+    }
     const state = await probe(page);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    const scrollTasks = state.longTasks.filter((task) => task.start >= scrollStarted);
-    const pagesAppended = pagesLoaded - pagesAtStart;
+    const commitSizes = await page.evaluate(
+      () => (window as unknown as { __commitSizes: CommitSizes }).__commitSizes,
+    );
+    return {
+      milestones,
+      frames,
+      longTasks: state.longTasks.filter((task) => task.start >= scrollStarted),
+      pagesAppended: pagesLoaded - pagesAtStart,
+      commits: state.commits,
+      commitSizes,
+      redrawn: Object.values(state.redrawn).reduce((total, count) => total + count, 0),
+      firstId,
+    };
+  } finally {
     await close();
+  }
+}
 
-    const chat = await chatOpening(sandbox);
-    const floors: number[] = [];
-    for (let load = 0; load < FLOOR_LOADS; load += 1) floors.push(await floorFirstCard(sandbox, firstId));
-    const floor = median(floors);
+const mib = (bytes: number) => `${(bytes / KIB / KIB).toFixed(1)} MiB`;
+const longest = (values: number[]) => Math.max(0, ...values);
+
+function printTable(title: string, rows: Milestone[], floor: Floor, items: string): void {
+  console.log(`\n${title.padEnd(20)}JS heap        DOM elements   ${items} in the DOM`);
+  for (const m of rows)
+    console.log(
+      `${String(m.scrolled).padEnd(20)}${mib(m.heap).padEnd(15)}${String(m.domNodes).padEnd(15)}${m.itemsInDom}`,
+    );
+  console.log(`${'static floor page'.padEnd(20)}${mib(floor.heap).padEnd(15)}${floor.domNodes}`);
+}
+
+function scrollLine(frames: number[], longTasks: LongTask[], ratio: (ms: number) => string): string {
+  const worstTask = longest(longTasks.map((task) => task.duration));
+  const worstFrame = longest(frames);
+  return `${longTasks.length} long tasks (longest ${worstTask.toFixed(0)} ms, ${ratio(worstTask)}), ${frames.filter((f) => f > SLOW_FRAME_MS).length} of ${frames.length} frames over ${SLOW_FRAME_MS} ms, longest frame ${worstFrame.toFixed(0)} ms (${ratio(worstFrame)})`;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox('server', { SANDBOX_PRODUCTS: String(SHOP_PRODUCTS) });
+  try {
+    // A part that fails is reported, and the others still run.
+    const failed: string[] = [];
+    const part = async <T>(name: string, run: () => Promise<T>): Promise<T | undefined> => {
+      if (!PARTS.has(name)) return undefined;
+      try {
+        return await run();
+      } catch (error) {
+        failed.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+        return undefined;
+      }
+    };
+    const grid = await part('grid', () => scrollGrid(sandbox));
+    const chat = await part('chat', () => chatOpening(sandbox));
+    const history: HistoryFigures | undefined = await part('orders', () => orderHistoryScale(sandbox));
+    const floor = await measureFloor(sandbox, grid?.firstId ?? '101');
+    const floorMs = median(floor.firstCard);
+    const ratio = (ms: number) => `${(ms / floorMs).toFixed(2)}x floor`;
+    const frameRatioBudget = FRAME_BUDGET_MS / REFERENCE_FLOOR_MS;
+    const verdicts: { name: string; held: boolean; detail: string }[] = [];
+    const frameVerdict = (name: string, frames: number[]) => {
+      const worst = longest(frames);
+      verdicts.push({
+        name,
+        held: worst / floorMs <= frameRatioBudget,
+        detail: `${ratio(worst)} (budget ${frameRatioBudget.toFixed(2)}x: ${FRAME_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
+      });
+    };
+    const growth = (name: string, last: number, first: number) =>
+      verdicts.push({
+        name,
+        held: last <= 1.5 * first,
+        detail: `${(last / first).toFixed(2)}x (budget 1.50x)`,
+      });
 
     console.log(
-      `\nA shop of ${SHOP_PRODUCTS} products, its home grid scrolled through ${MILESTONES.at(-1)} at 390x844 with touch, ${CPU_SLOWDOWN}x CPU slowdown, against ${sandbox.origin}`,
+      `\nAt 390x844 with touch, ${CPU_SLOWDOWN}x CPU slowdown, against ${sandbox.origin}; static floor page in the same run: first card median ${floorMs.toFixed(0)} ms of ${FLOOR_LOADS} loads (${floor.firstCard.map((ms) => ms.toFixed(0)).join(', ')}), JS heap ${mib(floor.heap)}, ${floor.domNodes} DOM elements`,
     );
-    console.log(
-      `static floor page's first card in the same run: median ${floor.toFixed(0)} ms of ${FLOOR_LOADS} loads\n`,
-    );
-    console.log('products scrolled   JS heap        DOM elements   cards in the DOM');
-    for (const m of milestones)
+
+    if (grid) {
       console.log(
-        `${String(m.scrolled).padEnd(20)}${`${(m.heap / KIB / KIB).toFixed(1)} MiB`.padEnd(15)}${String(m.domNodes).padEnd(15)}${m.cardsInDom}`,
+        `\nA shop of ${SHOP_PRODUCTS} products, its home grid scrolled through ${MILESTONES.at(-1)}:`,
       );
-    const worstFrame = Math.max(0, ...frames);
-    const ratio = (ms: number) => `${(ms / floor).toFixed(2)}x floor`;
-    console.log(
-      `\nwhile scrolling: ${scrollTasks.length} long tasks (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms, ${ratio(Math.max(0, ...scrollTasks.map((t) => t.duration)))}), ${frames.filter((f) => f > 50).length} of ${frames.length} frames over 50 ms, longest frame ${worstFrame.toFixed(0)} ms (${ratio(worstFrame)})`,
-    );
-    console.log(
-      `React commits per page appended: ${(state.commits / Math.max(1, pagesAppended)).toFixed(1)} (${state.commits} commits, ${pagesAppended} pages)`,
-    );
+      printTable('products scrolled', grid.milestones, floor, 'cards');
+      console.log(`\nwhile scrolling: ${scrollLine(grid.frames, grid.longTasks, ratio)}`);
+      console.log(
+        `React commits per page appended: ${(grid.commits / Math.max(1, grid.pagesAppended)).toFixed(1)} (${grid.commits} commits, ${grid.pagesAppended} pages); most cards drawn in one commit: ${grid.commitSizes.largest} (${grid.commitSizes.added} drawn in all); renders of cards already drawn: ${grid.redrawn}`,
+      );
+      const first = grid.milestones[0];
+      const last = grid.milestones[grid.milestones.length - 1];
+      growth(`JS heap after ${last.scrolled} products / after ${first.scrolled}`, last.heap, first.heap);
+      growth(
+        `DOM elements after ${last.scrolled} products / after ${first.scrolled}`,
+        last.domNodes,
+        first.domNodes,
+      );
+      frameVerdict('longest frame while scrolling the home grid', grid.frames);
+      verdicts.push({
+        name: 'renders of cards already drawn, pages appended',
+        held: grid.redrawn === 0,
+        detail: `${grid.redrawn} (budget 0)`,
+      });
+    }
 
-    console.log(
-      `chat tab to its newest message, from a fresh load: ${SMALL_CHAT} messages median ${median(chat.small).toFixed(0)} ms (${ratio(median(chat.small))}), ${LARGE_CHAT} messages median ${median(chat.large).toFixed(0)} ms (${ratio(median(chat.large))})`,
-    );
-
-    const first = milestones[0];
-    const last = milestones[milestones.length - 1];
-    const verdicts = [
-      {
-        name: `JS heap after ${last.scrolled} products / after ${first.scrolled}`,
-        held: last.heap <= 1.5 * first.heap,
-        detail: `${(last.heap / first.heap).toFixed(2)}x (budget 1.50x)`,
-      },
-      {
-        name: `DOM elements after ${last.scrolled} products / after ${first.scrolled}`,
-        held: last.domNodes <= 1.5 * first.domNodes,
-        detail: `${(last.domNodes / first.domNodes).toFixed(2)}x (budget 1.50x)`,
-      },
-      {
-        name: 'longest frame while scrolling',
-        held: worstFrame / floor <= FRAME_BUDGET_MS / REFERENCE_FLOOR_MS,
-        detail: `${ratio(worstFrame)} (budget ${(FRAME_BUDGET_MS / REFERENCE_FLOOR_MS).toFixed(2)}x: ${FRAME_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
-      },
-      {
+    if (chat) {
+      console.log(
+        `\nchat tab to its newest message, from a fresh load: ${SMALL_CHAT} messages median ${median(chat.small).toFixed(0)} ms (${ratio(median(chat.small))}), ${LARGE_CHAT} messages median ${median(chat.large).toFixed(0)} ms (${ratio(median(chat.large))})`,
+      );
+      verdicts.push({
         name: `chat of ${LARGE_CHAT} opened / chat of ${SMALL_CHAT}`,
         held: median(chat.large) <= 2 * median(chat.small),
         detail: `${(median(chat.large) / median(chat.small)).toFixed(2)}x (budget 2.00x)`,
-      },
-    ];
+      });
+    }
+
+    if (history) {
+      const times = (values: number[]) =>
+        `median ${median(values).toFixed(0)} ms (${ratio(median(values))}; min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+      console.log(
+        `\norder history to its first rows, signed in, from the tap: ${SMALL_HISTORY} orders ${times(history.small)}, ${LARGE_HISTORY} orders ${times(history.large)}`,
+      );
+      printTable('orders paged', history.milestones, floor, 'rows');
+      console.log(
+        `\nwhile paging (${history.pages} pages): ${scrollLine(history.frames, history.longTasks, ratio)}`,
+      );
+      verdicts.push({
+        name: `history of ${LARGE_HISTORY} opened / history of ${SMALL_HISTORY}`,
+        held: median(history.large) <= 2 * median(history.small),
+        detail: `${(median(history.large) / median(history.small)).toFixed(2)}x (budget 2.00x, as the chat's)`,
+      });
+      frameVerdict('longest frame while paging the order history', history.frames);
+    }
+
     console.log('\nBudgets, judged on this run:');
     for (const { name, held, detail } of verdicts)
-      console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(52)}${detail}`);
-    console.log(verdicts.every((v) => v.held) ? '\nEvery budget held.' : '\nSome budgets were not held.');
-    console.log(
-      'Not measured here yet: the chat scrolled back 500 messages, an order history of 200 orders.',
-    );
+      console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(56)}${detail}`);
+    for (const failure of failed) console.log(`FAILED ${failure}`);
+    const allHeld = failed.length === 0 && verdicts.every((v) => v.held);
+    console.log(allHeld ? '\nEvery budget held.' : '\nSome budgets were not held.');
+    if (TRACE_FILE) console.log('The grid was traced: the trace slows the page, so its figures run high.');
+    if (!allHeld) process.exitCode = 1;
+    if (!PARTS.has('chat') || !PARTS.has('grid') || !PARTS.has('orders'))
+      console.log(`Only the parts asked were run: ${[...PARTS].join(', ')}.`);
+    console.log('Not measured here: the chat scrolled back 500 messages (bench/chatScale.ts).');
   } finally {
     await sandbox.stop();
   }

@@ -45,6 +45,9 @@ interface StartupLoad {
 }
 
 interface AppLoad extends StartupLoad {
+  /** The app's first draw over the outline, and the longest task from the first card until then. */
+  appDrawn: number;
+  longestTaskToApp: number;
   firstCardId: string | null;
   firstCardPicture: string | null;
   tapToDetail: number;
@@ -96,6 +99,17 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
 
     await page.goto(sandbox.origin);
     const startup = await startupFigures(page);
+    // The first cards may be the page's own, drawn before the app: the append is the app's grid's.
+    const { appDrawn, longTasks } = await waitFor('the app drawn over the page’s outline', async () => {
+      const state = await probe(page);
+      return state.appDrawn !== null ? state : null;
+    });
+    const longestTaskToApp = Math.max(
+      0,
+      ...longTasks
+        .filter((task) => task.start >= startup.firstCard && task.start < (appDrawn as number))
+        .map((task) => task.duration),
+    );
     await quiet(1000);
     const startupRequests = [...requests];
 
@@ -125,7 +139,10 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
       for (const card of await cards.all()) {
         const box = await card.boundingBox();
         if (box && box.y > 80 && box.y + box.height < phone.viewport.height - 80) {
-          return { box, name: (await card.getAttribute('aria-label')) ?? '' };
+          const name = await card.evaluate((element) =>
+            (window as unknown as { __bench: { nameOf(card: Element): string } }).__bench.nameOf(element),
+          );
+          return { box, name };
         }
       }
       return null;
@@ -149,6 +166,8 @@ async function appLoad(sandbox: Sandbox): Promise<AppLoad> {
       jsDecoded: startup.jsDecoded,
       jsFiles: startup.jsFiles,
       allTransferred: startup.allTransferred,
+      appDrawn: appDrawn as number,
+      longestTaskToApp,
       firstCardId: startup.firstCardId,
       firstCardPicture: startup.firstCardPicture,
       tapToDetail: (detailPainted ?? 0) - (tapAt ?? 0),
@@ -231,6 +250,8 @@ async function main(): Promise<void> {
       floor((l) => l.allTransferred),
       'KiB',
     ],
+    ['the app drawn over the page’s outline', app((l) => l.appDrawn), null, 'ms'],
+    ['longest task from the first card to the app', app((l) => l.longestTaskToApp), null, 'ms'],
     ['tap a card to its name and price shown', app((l) => l.tapToDetail), null, 'ms'],
     ['existing cards redrawn on a page append', app((l) => l.redrawnCards), null, ''],
     ['realtime sockets opened', app((l) => l.sockets), null, ''],

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { expectText, storedCart } from './steps/expect';
 
 const firstCard = '[data-testid^="product-card-"]';
 
@@ -33,14 +34,6 @@ async function cartBadge(page: Page): Promise<string> {
   // The icon is a font glyph; the count is the digits after it.
   const text = await page.getByRole('button', { name: 'Cart' }).last().innerText();
   return /(\d+)\s*$/.exec(text)?.[1] ?? '';
-}
-
-async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await page.getByText(text).first().waitFor({ timeout });
-}
-
-async function storedCart(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
 }
 
 /** A guest's way to the sign-in screen: the alert that adding a size brings up; gives that size. */

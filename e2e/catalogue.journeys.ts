@@ -311,7 +311,7 @@ export const catalogueJourneys: Journey[] = [
       await page.getByText('BUY NOW').waitFor();
       const related = page.locator('[data-testid^="product-card-"]').locator('visible=true');
       await related.first().waitFor();
-      const name = (await related.first().getAttribute('aria-label')) ?? '';
+      const name = (await related.first().getByTestId('card-name').innerText()).trim();
       await related.first().scrollIntoViewIfNeeded();
       await related.first().click();
       const title = page.getByText(name, { exact: true }).locator('visible=true').first();

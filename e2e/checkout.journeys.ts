@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { setPaymentRoute } from './steps/buyToReview';
+import { expectText, fail, storedCart } from './steps/expect';
 
 // A signed-in customer's way from a product to a placed order, read back from the sandbox's store.
 
@@ -22,23 +24,6 @@ interface StoredOrder {
   line_items: { product_id: number; variation_id: number; quantity: number }[];
   coupon_lines: { code: string }[];
   meta_data: { key: string; value: string }[];
-}
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await page.getByText(text).first().waitFor({ timeout });
-}
-
-async function storedCart(page: Page): Promise<StoredLine[]> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as StoredLine[]);
-}
-
-async function setPaymentRoute(context: JourneyContext, name: string | null): Promise<void> {
-  if (name === null) await context.sandbox.admin('DELETE', '/sandbox/admin/documents/setting/payment');
-  else await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
 }
 
 async function orders(context: JourneyContext): Promise<StoredOrder[]> {
@@ -160,7 +145,7 @@ export const checkoutJourneys: Journey[] = [
       const { page } = context;
       await setPaymentRoute(context, 'cybersource');
       await fillCartAndBilling(context);
-      const cart = await storedCart(page);
+      const cart = await storedCart<StoredLine>(page);
       if (cart.length !== 2) fail(`The cart holds ${JSON.stringify(cart)}`);
 
       await page.getByRole('radio', { name: 'Ship to a different address?' }).click();
@@ -246,7 +231,7 @@ export const checkoutJourneys: Journey[] = [
       await page.reload();
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(500);
-      if ((await storedCart(page)).length !== 0) fail('The cart came back after the order');
+      if ((await storedCart<StoredLine>(page)).length !== 0) fail('The cart came back after the order');
     },
   },
   {
@@ -268,7 +253,8 @@ export const checkoutJourneys: Journey[] = [
         // With the shop server the order comes first, unpaid, and the charge is for its total.
         fail(`${made.length} orders were made, the newest ${made[0]?.status}`);
       }
-      if ((await storedCart(page)).length !== 2) fail('The cart was cleared before the card payment');
+      if ((await storedCart<StoredLine>(page)).length !== 2)
+        fail('The cart was cleared before the card payment');
     },
   },
   {

@@ -1,19 +1,11 @@
 import type { Journey, JourneyContext } from './journey';
-import {
-  gatewayPage,
-  payByCard,
-  placeOrder,
-  reachReview,
-  setPaymentRoute,
-  storeOrders,
-} from './payment.journeys';
+import { buyToReview } from './steps/buyToReview';
+import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
+import { storeOrders } from './steps/store';
+import { fail } from './steps/expect';
 
 // Forged gateway forms and addresses, as a customer with the browser's tools could send them:
 // the store's amount is the one paid, and nothing is paid that was not.
-
-function fail(message: string): never {
-  throw new Error(message);
-}
 
 async function paymentStatus(context: JourneyContext, reference: string): Promise<Record<string, unknown>> {
   const answer = await fetch(
@@ -37,8 +29,7 @@ export const gatewayJourneys: Journey[] = [
     name: 'gateways: a Cybersource form changed to another amount is refused and leaves the order unpaid',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'cybersource');
-      await reachReview(context);
+      await buyToReview(context, 'cybersource');
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByText('Continue to secure payment').waitFor();
@@ -56,8 +47,7 @@ export const gatewayJourneys: Journey[] = [
     name: 'gateways: a PayWay form posted with another amount charges the order its own total',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'payway');
-      await reachReview(context);
+      await buyToReview(context, 'payway');
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByRole('button', { name: 'Pay now' }).waitFor();
@@ -87,8 +77,7 @@ export const gatewayJourneys: Journey[] = [
     name: 'gateways: a success address typed for an unpaid Stripe checkout says not paid and makes no paid order',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const before = (await storeOrders(context)).length;
       await placeOrder(page);
       const frame = gatewayPage(page);

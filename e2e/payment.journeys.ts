@@ -1,18 +1,12 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
-import { openApp } from './journey';
+import { buyToReview, returnToReview } from './steps/buyToReview';
+import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
+import type { StoredOrder } from './steps/store';
+import { storeOrders } from './steps/store';
+import { expectText, fail, storedCart } from './steps/expect';
 
 // Paying on each gateway page the shop can switch on, read back from the sandbox's store and outbox.
-
-export interface StoredOrder {
-  id: number;
-  status: string;
-  total: string;
-  payment_method: string;
-  transaction_id: string;
-  date_paid: string | null;
-  billing: Record<string, string>;
-}
 
 interface OutboxEntry {
   message: { to?: string; notification?: Record<string, unknown>; data?: Record<string, unknown> };
@@ -20,34 +14,6 @@ interface OutboxEntry {
 
 const PAID_CARD = '4242 4242 4242 4242';
 const DECLINED_CARD = '4000 0000 0000 0002';
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  await page.getByText(text).first().waitFor({ timeout });
-}
-
-async function storedCart(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]') as unknown[]);
-}
-
-export async function setPaymentRoute(context: JourneyContext, name: string): Promise<void> {
-  await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name });
-}
-
-/** Every order of the store, newest first, through its REST interface. */
-export async function storeOrders(context: JourneyContext): Promise<StoredOrder[]> {
-  const { restConsumerKey, restConsumerSecret } = context.sandbox.credentials;
-  const answer = await fetch(`${context.sandbox.origin}/wp-json/wc/v3/orders?per_page=100&status=any`, {
-    headers: {
-      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
-    },
-  });
-  if (answer.status !== 200) fail(`The store answered ${answer.status} for its orders`);
-  return (await answer.json()) as StoredOrder[];
-}
 
 /** The id of the store's newest order, to count the orders made after it. */
 async function newestOrderId(context: JourneyContext): Promise<number> {
@@ -74,61 +40,6 @@ async function thankedOrderId(page: Page): Promise<number> {
   return Number(/#(\d+)/.exec(shown)?.[1] ?? fail(`No order number in "${shown}"`));
 }
 
-export function gatewayPage(page: Page): FrameLocator {
-  return page.frameLocator('iframe[title="page"]');
-}
-
-async function signIn(context: JourneyContext): Promise<void> {
-  const { page } = context;
-  await openApp(context);
-  await page.getByRole('button', { name: 'Cart' }).last().click();
-  await page.getByRole('button', { name: 'Sign in' }).last().click();
-  await page.getByLabel('Email').last().fill('demo');
-  await page.getByLabel('Password', { exact: true }).last().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-}
-
-/** A signed-in customer with one size in the cart, both addresses filled in, on the review step. */
-export async function reachReview(context: JourneyContext): Promise<void> {
-  const { page } = context;
-  await signIn(context);
-  await page.locator('[data-testid^="product-card-"]').first().click();
-  await page.getByText('BUY NOW').click();
-  const sizes = page.getByRole('radio', { name: /^Size / });
-  await sizes.first().waitFor();
-  for (let at = 0; ; at += 1) {
-    if (at >= (await sizes.count())) fail('No size in stock');
-    if ((await sizes.nth(at).getAttribute('aria-disabled')) !== 'true') {
-      await sizes.nth(at).click();
-      break;
-    }
-  }
-  await page.getByRole('button', { name: /^ADD TO CART/ }).click();
-  await expectText(page, 'Added to cart');
-  await page.getByRole('button', { name: 'Cart' }).last().click();
-  await page.getByRole('button', { name: 'Checkout (1)' }).click();
-  const billing = {
-    firstName: 'Ann',
-    lastName: 'Lee',
-    email: 'ann.lee@example.com',
-    phone: '012345678',
-    street: 'Street 240',
-    town: 'Phnom Penh',
-    house: '12',
-    postCode: '12207',
-  };
-  for (const [field, value] of Object.entries(billing))
-    await page.getByTestId(`billing-${field}`).fill(value);
-  await page.getByTestId('billing-country').click();
-  await page.getByPlaceholder('Search ...').fill('camb');
-  await page.getByRole('button', { name: 'Cambodia', exact: true }).click();
-  await page.getByTestId('billing-country').filter({ hasText: 'Cambodia' }).waitFor();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
-}
-
 /** The store's order requests of one kind, as the page sends them. */
 function orderRequestsOf(page: Page, method: 'POST' | 'PUT'): string[] {
   const seen: string[] = [];
@@ -139,8 +50,30 @@ function orderRequestsOf(page: Page, method: 'POST' | 'PUT'): string[] {
   return seen;
 }
 
+interface OrderRequest {
+  pattern: string;
+  method: 'POST' | 'PUT';
+}
+
+/**
+ * The store request that records a Stripe payment: with the shop server the order is made before
+ * the charge and this is its confirmation; in direct mode, the order's creation.
+ */
+function stripeOrderRequest(context: JourneyContext): OrderRequest {
+  return context.sandbox.storeAccess === 'direct'
+    ? { pattern: '**/wp-json/wc/v3/orders', method: 'POST' }
+    : { pattern: '**/wp-json/wc/v3/orders/*', method: 'PUT' };
+}
+
+/** The store is cut off for one kind of order request: it never reaches the store. */
+async function cutOff(page: Page, { pattern, method }: OrderRequest) {
+  await page.route(pattern, (route) =>
+    route.request().method() === method ? route.abort() : route.continue(),
+  );
+}
+
 /** The store acts on the order request, and its answer never reaches the app. */
-async function dropAnswersAfterTheStoreActs(page: Page, pattern: string, method: 'POST' | 'PUT') {
+async function dropAnswersAfterTheStoreActs(page: Page, { pattern, method }: OrderRequest) {
   await page.route(pattern, async (route) => {
     if (route.request().method() !== method) return route.continue();
     await route.fetch();
@@ -148,22 +81,12 @@ async function dropAnswersAfterTheStoreActs(page: Page, pattern: string, method:
   });
 }
 
-export async function placeOrder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-}
-
-export async function payByCard(frame: FrameLocator, card: string, button: RegExp | string): Promise<void> {
-  await frame.locator('#card').fill(card);
-  await frame.getByRole('button', { name: button }).click();
-}
-
 export const paymentJourneys: Journey[] = [
   {
     name: 'payment: a card paid on the Stripe page makes one paid order and thanks with its number',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const before = (await storeOrders(context)).length;
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
@@ -182,8 +105,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: cancelling on the Stripe page returns to the review with the cart and no paid order',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const before = (await storeOrders(context)).length;
       const cart = JSON.stringify(await storedCart(page));
       await placeOrder(page);
@@ -206,16 +128,10 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: with the store cut off after a Stripe payment, the order is made once it answers again',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const before = (await storeOrders(context)).length;
-      // With the shop server the order is made before the charge, and its confirmation is cut off.
-      const server = context.sandbox.storeAccess !== 'direct';
-      const cutOff = server ? '**/wp-json/wc/v3/orders/*' : '**/wp-json/wc/v3/orders';
-      const cutMethod = server ? 'PUT' : 'POST';
-      await page.route(cutOff, (route) =>
-        route.request().method() === cutMethod ? route.abort() : route.continue(),
-      );
+      const recording = stripeOrderRequest(context);
+      await cutOff(page, recording);
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       await expectText(page, 'Your order is not confirmed yet', 20_000);
@@ -223,7 +139,7 @@ export const paymentJourneys: Journey[] = [
       await expectText(page, 'Your order is not confirmed yet');
       if ((await storedCart(page)).length === 0) fail('The cart was cleared without an order');
       // The app is closed and opened again with the store back.
-      await page.unroute(cutOff);
+      await page.unroute(recording.pattern);
       await page.reload();
       const id = await thankedOrderId(page);
       const all = await storeOrders(context);
@@ -236,8 +152,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a declined Cybersource card ends on the failure screen and alerts the staff',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'cybersource');
-      await reachReview(context);
+      await buyToReview(context, 'cybersource');
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByText('Continue to secure payment').click();
@@ -259,8 +174,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a paid Cybersource card makes the order processing and thanks with it',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'cybersource');
-      await reachReview(context);
+      await buyToReview(context, 'cybersource');
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByText('Continue to secure payment').click();
@@ -274,8 +188,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a PayWay payment thanks with the order the page was opened with',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'payway');
-      await reachReview(context);
+      await buyToReview(context, 'payway');
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByRole('button', { name: 'Pay now' }).click();
@@ -292,20 +205,15 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a kept Stripe try goes out once when the connection comes back, with no restart',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const newest = await newestOrderId(context);
-      // With the shop server the order is made before the charge, and its confirmation is cut off.
       const server = context.sandbox.storeAccess !== 'direct';
-      const cutOff = server ? '**/wp-json/wc/v3/orders/*' : '**/wp-json/wc/v3/orders';
-      const cutMethod = server ? 'PUT' : 'POST';
-      await page.route(cutOff, (route) =>
-        route.request().method() === cutMethod ? route.abort() : route.continue(),
-      );
+      const recording = stripeOrderRequest(context);
+      await cutOff(page, recording);
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       await expectText(page, 'Your order is not confirmed yet', 20_000);
-      await page.unroute(cutOff);
+      await page.unroute(recording.pattern);
       // The browser reports the connection lost and back at once, as after a short drop.
       // As text: the runner's transform would name a function's inner functions with a helper the
       // page lacks.
@@ -335,18 +243,17 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a Stripe answer lost after the store made the order ends with that one order',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const newest = await newestOrderId(context);
       await placeOrder(page);
       // With the shop server the order is made before the charge: the confirmation's answer is lost.
       const server = context.sandbox.storeAccess !== 'direct';
-      if (server) await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders/*', 'PUT');
-      else await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
+      const recording = stripeOrderRequest(context);
+      await dropAnswersAfterTheStoreActs(page, recording);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       if (server) {
         await expectText(page, 'Your order is not confirmed yet', 20_000);
-        await page.unroute('**/wp-json/wc/v3/orders/*');
+        await page.unroute(recording.pattern);
         await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       }
       const id = await thankedOrderId(page);
@@ -360,8 +267,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a paid Stripe order the store refuses ends with the payment recorded, the staff told, nothing resent',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const newest = await newestOrderId(context);
       const refused = '**/wp-json/wc/v3/orders';
       await page.route(refused, (route) =>
@@ -413,11 +319,7 @@ export const paymentJourneys: Journey[] = [
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       if (posts.length !== 0) fail(`${posts.length} order requests were sent again at start`);
-      await page.getByRole('button', { name: 'Cart' }).last().click();
-      await page.getByRole('button', { name: 'Checkout (1)' }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await returnToReview(page);
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       await thankedOrderId(page);
@@ -428,19 +330,16 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a paid Cybersource order whose update is lost is recorded at the next start',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'cybersource');
-      await reachReview(context);
+      await buyToReview(context, 'cybersource');
       await placeOrder(page);
-      const cut = '**/wp-json/wc/v3/orders/*';
-      await page.route(cut, (route) =>
-        route.request().method() === 'PUT' ? route.abort() : route.continue(),
-      );
+      const update = { pattern: '**/wp-json/wc/v3/orders/*', method: 'PUT' } as const;
+      await cutOff(page, update);
       const frame = gatewayPage(page);
       await frame.getByText('Continue to secure payment').click();
       await payByCard(frame, PAID_CARD, 'Pay');
       await expectText(page, 'Your order could not be updated', 20_000);
       // The app is closed and opened again with the store back.
-      await page.unroute(cut);
+      await page.unroute(update.pattern);
       const updates = orderRequestsOf(page, 'PUT');
       await page.reload();
       const id = await thankedOrderId(page);
@@ -453,10 +352,9 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a Cybersource order answered after the store made it opens its page with that one order',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'cybersource');
-      await reachReview(context);
+      await buyToReview(context, 'cybersource');
       const newest = await newestOrderId(context);
-      await dropAnswersAfterTheStoreActs(page, '**/wp-json/wc/v3/orders', 'POST');
+      await dropAnswersAfterTheStoreActs(page, { pattern: '**/wp-json/wc/v3/orders', method: 'POST' });
       await placeOrder(page);
       await gatewayPage(page).getByText('Continue to secure payment').waitFor({ timeout: 20_000 });
       const made = await ordersMadeAfter(context, newest);
@@ -468,8 +366,7 @@ export const paymentJourneys: Journey[] = [
     name: 'payment: a price edited in the stored cart is read again from the store and the store price is charged',
     async run(context) {
       const { page } = context;
-      await setPaymentRoute(context, 'stripe');
-      await reachReview(context);
+      await buyToReview(context, 'stripe');
       const [line] = (await storedCart(page)) as { unit_price: number; name: string }[];
       await page.evaluate(() => {
         const cart = JSON.parse(window.localStorage.getItem('cart') ?? '[]') as Record<string, unknown>[];
@@ -480,11 +377,7 @@ export const paymentJourneys: Journey[] = [
       });
       await page.goto(`${context.sandbox.origin}/`);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Cart' }).last().click();
-      await page.getByRole('button', { name: 'Checkout (1)' }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await returnToReview(page);
       await placeOrder(page);
       await expectText(page, /^Some items in your cart have changed/);
       await expectText(page, new RegExp(`^${line.name} .*New price`));

@@ -17,7 +17,8 @@ import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
-import { historyJourneys } from './history.journeys';
+import { historyJourneys, paymentHistoryJourneys } from './history.journeys';
+import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
 import { textJourneys } from './texts.journeys';
 
@@ -36,10 +37,16 @@ const journeys: Journey[] = [
   ...orderJourneys,
   ...accessibilityJourneys,
   ...textJourneys,
+  ...directionJourneys,
 ];
 
 // The buying path, which runs in both modes.
-const buyingPath = new Set<Journey>([...checkoutJourneys, ...paymentJourneys, ...gatewayJourneys]);
+const buyingPath = new Set<Journey>([
+  ...checkoutJourneys,
+  ...paymentJourneys,
+  ...gatewayJourneys,
+  ...paymentHistoryJourneys,
+]);
 
 let passed = 0;
 let failed = 0;

@@ -1,15 +1,6 @@
-import type { TestSandbox } from './test/sandboxApp';
-import { startTestSandbox } from './test/sandboxApp';
+import { testSandboxForFile } from './test/sandboxApp';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
+const sandbox = testSandboxForFile();
 
 const admin = (
   method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' | 'POST',

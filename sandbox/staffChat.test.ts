@@ -1,15 +1,6 @@
-import type { TestSandbox } from './test/sandboxApp';
-import { startTestSandbox } from './test/sandboxApp';
+import { testSandboxForFile } from './test/sandboxApp';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
+const sandbox = testSandboxForFile();
 
 const admin = (method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, headers = {}) =>
   sandbox.app.inject({ method, url: `/sandbox/admin/${url}`, payload: payload as object, headers });

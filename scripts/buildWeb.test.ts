@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../app.config';
-import { preloadFirstScreenFont, runScriptsAfterFirstPaint, startStoreReadsEarly } from './buildWeb';
+import { preloadFirstScreenFont, runScriptsAfterFirstCards, startStoreReadsEarly } from './buildWeb';
 
 let folder: string;
 
@@ -14,7 +14,7 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-it('preloads the scripts and the first screen’s icon font, and starts the scripts in order after the first paint', () => {
+it('preloads the first screen’s icon font, and leaves the app’s scripts to the first-paint script, in order', () => {
   const fonts = path.join(folder, 'assets', 'Fonts');
   fs.mkdirSync(fonts, { recursive: true });
   fs.writeFileSync(path.join(fonts, 'Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf'), 'font');
@@ -25,18 +25,22 @@ it('preloads the scripts and the first screen’s icon font, and starts the scri
       '<script src="/a.js" defer></script>\n<script src="/b.js" defer></script>\n</body></html>',
   );
   preloadFirstScreenFont(folder);
-  runScriptsAfterFirstPaint(folder);
+  runScriptsAfterFirstCards(folder, 'https://cdn.test/img?src={url}&w={width}');
   const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
   const head = html.slice(0, html.indexOf('</head>'));
-  expect(head).toContain('<link rel="preload" href="/a.js" as="script">');
-  expect(head).toContain('<link rel="preload" href="/b.js" as="script">');
   expect(head).toContain(
     '<link rel="preload" href="/assets/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf" as="font" type="font/ttf" crossorigin>',
   );
   expect(html).not.toContain('MaterialIcons');
-  expect(html).not.toContain('defer');
-  expect(html).toContain('["/a.js","/b.js"]');
-  expect(html).toContain('requestAnimationFrame');
+  // No script is fetched by the page before the first cards: no preload, no script element.
+  expect(html).not.toMatch(/<script src=|as="script"|defer/);
+  // One inline script, compiled, that holds the scripts in order and the sizing rule.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  expect(inline).toHaveLength(1);
+  expect(inline[0]).toContain('["/a.js","/b.js"]');
+  expect(inline[0]).toContain('https://cdn.test/img?src={url}&w={width}');
+  expect(inline[0]).not.toMatch(/\bimport\b|\bexport\b|: string/);
+  expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<div id="root">'));
 });
 
 it.each([

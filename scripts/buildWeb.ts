@@ -3,15 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
 import { homePagePath } from '../src/screens/catalogue/homePage';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
+import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
-// public/index.html), a preload of the first screen's icon font, the app's scripts started after the
-// first paint, then a brotli and a gzip copy beside each text file, which the sandbox serves
-// to browsers that accept them. `npm run build:web` builds into dist/ with the settings of the
-// environment; `npm start` and the journey harness call `buildWebApp` with theirs.
+// public/index.html), a preload of the first screen's icon font, the first-paint script that draws
+// the first product cards and then starts the app's scripts, then a brotli and a gzip copy beside
+// each text file, which the sandbox serves to browsers that accept them. `npm run build:web` builds
+// into dist/ with the settings of the environment; `npm start` and the journey harness call
+// `buildWebApp` with theirs.
 
 const root = path.resolve(__dirname, '..');
 const compressible = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
@@ -62,43 +65,42 @@ export function preloadFirstScreenFont(outDir: string): void {
 const deferredScript = /<script src="([^"]+)" defer><\/script>\s*/g;
 
 /**
- * The app's scripts are fetched at once (preloaded) but run only after the browser has painted
- * the first screen's outline: a deferred script that arrives early would otherwise run, for a few
- * hundred milliseconds on a slow phone, before the first paint. They run in their order.
+ * The page's first-paint script (`src/web/firstPaint`), compiled from the app's tree for the page:
+ * it draws the first product cards from the early first-page answer and only then fetches the
+ * app's scripts, in their order.
  */
-export function runScriptsAfterFirstPaint(outDir: string): void {
+export function firstPaintScript(settings: FirstPaintSettings): string {
+  const entry = `import { startFirstPaint } from './src/web/firstPaint/startFirstPaint';
+void startFirstPaint(window, ${JSON.stringify(settings)});`;
+  const built = buildSync({
+    stdin: { contents: entry, resolveDir: root, sourcefile: 'firstPaint.ts', loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    write: false,
+  });
+  // Nothing in it may end the inline script early.
+  return built.outputFiles[0].text
+    .trim()
+    .replace(/<\/(script)/gi, '<\\/$1')
+    .replace(/<!--/g, '<\\!--');
+}
+
+/**
+ * The app's scripts are neither preloaded nor started by the page itself: the first-paint script
+ * fetches them once the first cards are drawn and painted, so no script bytes compete with the
+ * first page's answer and pictures, and no long task runs before the first cards.
+ */
+export function runScriptsAfterFirstCards(outDir: string, pictureRule: string): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
-  if (sources.length === 0) return;
-  const preloads = sources
-    .map((source) => `<link rel="preload" href="${source}" as="script">`)
-    .join('\n    ');
-  const loader = `<script>
-      (function () {
-        var started = false;
-        function start() {
-          if (started) return;
-          started = true;
-          ${JSON.stringify(sources)}.forEach(function (source) {
-            var script = document.createElement('script');
-            script.src = source;
-            script.async = false;
-            document.body.appendChild(script);
-          });
-        }
-        // After the next frame; a page opened in the background, which draws no frames, starts anyway.
-        requestAnimationFrame(function () {
-          setTimeout(start, 0);
-        });
-        setTimeout(start, 200);
-      })();
-    </script>`;
-  const rewritten = html
-    .replace(deferredScript, '')
-    .replace('</head>', `  ${preloads}\n  </head>`)
-    .replace('</body>', `  ${loader}\n  </body>`);
-  fs.writeFileSync(indexFile, rewritten);
+  const scripts = [...html.matchAll(deferredScript)].map((match) => match[1]);
+  if (scripts.length === 0) return;
+  const loader = `<script>${firstPaintScript({ scripts, pictureRule })}</script>`;
+  fs.writeFileSync(indexFile, html.replace(deferredScript, '').replace('</body>', `  ${loader}\n  </body>`));
 }
 
 /** A value written into an inline script: no "</script>" or comment opener can end it early. */
@@ -173,7 +175,7 @@ export function buildWebApp(outDir: string, env: Record<string, string>, quiet =
   if (built.status !== 0) return false;
   startStoreReadsEarly(outDir, readSettings({ ...process.env, ...env }));
   preloadFirstScreenFont(outDir);
-  runScriptsAfterFirstPaint(outDir);
+  runScriptsAfterFirstCards(outDir, readSettings({ ...process.env, ...env }).pictureSizing);
   precompress(outDir);
   return true;
 }

@@ -8,6 +8,7 @@ describe('the module list check of a phone bundle', () => {
     ['sandbox', '/node_modules/@react-native-firebase/app/dist/module/index.js', 'the Firebase SDK'],
     ['sandbox', '/src/screens/product/ProductDescription.web.tsx', 'a web-only file'],
     ['firebase', '/src/platform/web/dialogs.tsx', 'a web adapter'],
+    ['sandbox', '/src/web/firstPaint/drawCards.ts', 'the web page’s own script'],
     ['firebase', '/node_modules/react-dom/index.js', 'react-dom'],
   ] as const)('a %s bundle must not hold %s', (backend, module, why) => {
     expect(moduleProblems(['/src/app/AppRoot.tsx', module], backend)).toEqual([`${module} is ${why}`]);

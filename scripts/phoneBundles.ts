@@ -38,6 +38,7 @@ interface ForbiddenModule {
 const webOnly: ForbiddenModule[] = [
   { pattern: /\.web\.[jt]sx?$/, why: 'a web-only file' },
   { pattern: /\/src\/platform\/web\//, why: 'a web adapter' },
+  { pattern: /\/src\/web\//, why: 'the web page’s own script' },
   { pattern: /\/node_modules\/react-dom\//, why: 'react-dom' },
 ];
 

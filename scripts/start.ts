@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gatewaySecretsEnvironment, makeGatewaySecrets, sandboxBuildEnvironment } from './sandboxBuild';
 import type { StoreAccess } from './sandboxBuild';
+import type { LocalServerCredentials } from './shopServerEnvironment';
 import { shopServerEnvironment } from './shopServerEnvironment';
 import { buildWebApp } from './buildWeb';
 
@@ -18,14 +19,7 @@ const credentialsFile = path.join(dataDir, 'credentials.json');
 const distDir = path.join(root, 'dist');
 const hashFile = path.join(distDir, '.build-settings-hash');
 
-interface Credentials {
-  REST_CONSUMER_KEY: string;
-  REST_CONSUMER_SECRET: string;
-  PUSH_SERVER_KEY: string;
-  GATEWAY_API_SECRET: string;
-  GATEWAY_WEBHOOK_SECRET: string;
-  SESSION_SECRET: string;
-}
+type Credentials = LocalServerCredentials;
 
 const CREDENTIAL_NAMES: (keyof Credentials)[] = [
   'REST_CONSUMER_KEY',

@@ -114,24 +114,31 @@ export function installFakeStore(extra: Record<string, FakeRoute> = {}): FakeSto
   return store;
 }
 
-/** The store holds each line's variation at the line's own price, in stock. */
+/** The store's answer for a line's variation: at the line's own price, in stock. */
+export function soldVariation(line: CartLine, changes: Record<string, unknown> = {}) {
+  return {
+    id: line.variations_id,
+    price: line.unit_price.toFixed(2),
+    status: 'publish',
+    purchasable: true,
+    stock_status: 'instock',
+    manage_stock: false,
+    stock_quantity: null,
+    ...changes,
+  };
+}
+
+/** The store holds each line's variation as `soldVariation` gives it. */
 export function storeSells(
   store: FakeStore,
   lines: readonly CartLine[],
   changes: Record<string, unknown> = {},
 ) {
-  for (const line of lines) {
-    store.variations.set(`products/${line.id}/variations/${line.variations_id}`, {
-      id: line.variations_id,
-      price: line.unit_price.toFixed(2),
-      status: 'publish',
-      purchasable: true,
-      stock_status: 'instock',
-      manage_stock: false,
-      stock_quantity: null,
-      ...changes,
-    });
-  }
+  for (const line of lines)
+    store.variations.set(
+      `products/${line.id}/variations/${line.variations_id}`,
+      soldVariation(line, changes),
+    );
 }
 
 function respond(status: number, body: unknown): Response {
@@ -149,18 +156,7 @@ function respond(status: number, body: unknown): Response {
 export function variationRoutes(lines: readonly CartLine[], changes: Record<string, unknown> = {}) {
   const routes: Record<string, FakeRoute> = {};
   for (const line of lines) {
-    routes[`products/${line.id}/variations/${line.variations_id}`] = {
-      body: {
-        id: line.variations_id,
-        price: line.unit_price.toFixed(2),
-        status: 'publish',
-        purchasable: true,
-        stock_status: 'instock',
-        manage_stock: false,
-        stock_quantity: null,
-        ...changes,
-      },
-    };
+    routes[`products/${line.id}/variations/${line.variations_id}`] = { body: soldVariation(line, changes) };
   }
   return routes;
 }

@@ -1,26 +1,8 @@
 import type { Json } from '../shop';
-import { card, DECLINED, FAILING, formIn, hrefIn, pages, PAID } from '../test/gatewayPages';
-import type { TestSandbox } from '../test/sandboxApp';
-import { startTestSandbox } from '../test/sandboxApp';
+import { card, DECLINED, FAILING, formIn, hrefIn, PAID } from '../test/gatewayPages';
+import { gatewaySandboxForFile } from '../test/gatewaySandbox';
 
-let sandbox: TestSandbox;
-let on: ReturnType<typeof pages>;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  on = pages(sandbox.app);
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
-
-const status = async (query: string) =>
-  (
-    await on.get(`/gateway/api/payment-status?${query}`, {
-      authorization: `Bearer ${sandbox.gatewayApiSecret}`,
-    })
-  ).json();
+const { on, status } = gatewaySandboxForFile();
 
 /** The shop's card form for an order, as the app opens it (here with a wrong amount). */
 async function openForm(order: Json, amount = '0.01') {

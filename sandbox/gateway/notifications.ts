@@ -1,29 +1,14 @@
 import { createHmac } from 'node:crypto';
-import type { GatewaySession } from './sessions';
+import type { GatewaySession, PaymentFacts } from './sessions';
+import { paymentFactsOf } from './sessions';
 
 // Signed payment notifications to the shop's own server, when one is configured: the body is
 // signed with the webhook secret over "<unix seconds>.<raw body>", as the shop server checks it.
 
-export interface PaymentSucceeded {
-  event: 'payment.succeeded';
-  kind: GatewaySession['kind'];
-  session: string;
-  reference: string | null;
-  order_id: number | null;
-  amount: string;
-  currency: string;
-}
+export type PaymentSucceeded = { event: 'payment.succeeded' } & PaymentFacts;
 
 export function paymentSucceeded(session: GatewaySession): PaymentSucceeded {
-  return {
-    event: 'payment.succeeded',
-    kind: session.kind,
-    session: session.session,
-    reference: session.reference,
-    order_id: session.order_id,
-    amount: session.amount,
-    currency: session.currency,
-  };
+  return { event: 'payment.succeeded', ...paymentFactsOf(session) };
 }
 
 /** The `X-Gateway-Signature` header for a raw body sent at the given time. */

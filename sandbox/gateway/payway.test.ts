@@ -1,26 +1,8 @@
 import type { Json } from '../shop';
-import { card, FAILING, formIn, hrefIn, pages, PAID } from '../test/gatewayPages';
-import type { TestSandbox } from '../test/sandboxApp';
-import { startTestSandbox } from '../test/sandboxApp';
+import { card, FAILING, formIn, hrefIn, PAID } from '../test/gatewayPages';
+import { gatewaySandboxForFile } from '../test/gatewaySandbox';
 
-let sandbox: TestSandbox;
-let on: ReturnType<typeof pages>;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  on = pages(sandbox.app);
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
-
-const status = async (query: string) =>
-  (
-    await on.get(`/gateway/api/payment-status?${query}`, {
-      authorization: `Bearer ${sandbox.gatewayApiSecret}`,
-    })
-  ).json();
+const { on, status } = gatewaySandboxForFile();
 
 /** The PayWay form as the app opens it, here with a wrong amount in the address. */
 async function openForm(order: Json, firstname = 'Ann') {

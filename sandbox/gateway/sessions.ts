@@ -26,6 +26,23 @@ export interface GatewaySession {
   ended_at: string | null;
 }
 
+/** What the gateway tells the shop's server of a session's payment, in its answers and its notices. */
+export type PaymentFacts = Pick<
+  GatewaySession,
+  'kind' | 'session' | 'reference' | 'order_id' | 'amount' | 'currency'
+>;
+
+export function paymentFactsOf(session: GatewaySession): PaymentFacts {
+  return {
+    kind: session.kind,
+    session: session.session,
+    reference: session.reference,
+    order_id: session.order_id,
+    amount: session.amount,
+    currency: session.currency,
+  };
+}
+
 export type NewSession = Pick<GatewaySession, 'kind' | 'amount' | 'currency'> &
   Partial<Pick<GatewaySession, 'reference' | 'order_id' | 'customer_name' | 'customer_email'>>;
 

@@ -3,22 +3,14 @@ import { sameSecret } from '../secrets';
 import type { Gateway } from './gateway';
 import { queryOf } from './gatewayHtml';
 import type { GatewaySession } from './sessions';
+import { paymentFactsOf } from './sessions';
 
 // The gateways' server-to-server payment read (a payment intent read, a transaction query):
 // paid or not, and the amount the session was opened for. Only the shop's server, which holds
 // the gateway API secret, may ask.
 
 export function paymentStatusOf(session: GatewaySession) {
-  return {
-    kind: session.kind,
-    session: session.session,
-    reference: session.reference,
-    order_id: session.order_id,
-    amount: session.amount,
-    currency: session.currency,
-    paid: session.state === 'paid',
-    state: session.state,
-  };
+  return { ...paymentFactsOf(session), paid: session.state === 'paid', state: session.state };
 }
 
 export function statusRoute(app: FastifyInstance, gateway: Gateway, apiSecret: string): void {

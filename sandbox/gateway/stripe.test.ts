@@ -1,25 +1,7 @@
-import type { TestSandbox } from '../test/sandboxApp';
-import { startTestSandbox } from '../test/sandboxApp';
-import { card, DECLINED, pages, PAID, pathOf } from '../test/gatewayPages';
+import { card, DECLINED, PAID, pathOf } from '../test/gatewayPages';
+import { gatewaySandboxForFile } from '../test/gatewaySandbox';
 
-let sandbox: TestSandbox;
-let on: ReturnType<typeof pages>;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  on = pages(sandbox.app);
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
-
-const status = async (query: string) =>
-  (
-    await on.get(`/gateway/api/payment-status?${query}`, {
-      authorization: `Bearer ${sandbox.gatewayApiSecret}`,
-    })
-  ).json();
+const { on, status } = gatewaySandboxForFile();
 
 async function openCheckout(query: string) {
   const answer = await on.get(

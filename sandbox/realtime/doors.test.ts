@@ -6,6 +6,7 @@ import { SandboxDocumentStore } from '../../src/platform/sandbox/documents';
 import type { SocketFactory } from '../../src/platform/sandbox/socket';
 import type { TestSandbox } from '../test/sandboxApp';
 import { startTestSandbox } from '../test/sandboxApp';
+import { socketOpeningStatus } from '../test/socketOpening';
 
 // Who may come in: pages of the sandbox's own origin only, and over the socket each app into its own
 // chat, writing the customer's side only.
@@ -257,18 +258,7 @@ describe('origins', () => {
     ['another site', 'http://evil.example'],
     ['another port', 'http://localhost:1'],
   ])('refuses a socket opened from %s', async (_case, pageOrigin) => {
-    const socket = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`, { origin: pageOrigin });
-    socket.on('error', () => undefined);
-    const status = await new Promise<number>((resolve) => {
-      socket.on('unexpected-response', (request, response) => {
-        resolve(response.statusCode ?? 0);
-        request.destroy();
-      });
-      socket.on('open', () => {
-        resolve(101);
-        socket.close();
-      });
-    });
+    const status = await socketOpeningStatus(origin, { origin: pageOrigin });
     expect(status).toBe(403);
   });
 

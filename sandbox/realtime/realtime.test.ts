@@ -14,6 +14,7 @@ import { SandboxSocialAuth } from '../../src/platform/sandbox/socialAuth';
 import { sandboxContextOf } from '../server';
 import type { TestSandbox } from '../test/sandboxApp';
 import { startTestSandbox } from '../test/sandboxApp';
+import { socketOpeningStatus } from '../test/socketOpening';
 
 // The app's sandbox adapters against a running sandbox on an ephemeral loopback port.
 
@@ -202,18 +203,7 @@ describe('messaging', () => {
   });
 
   it.each(['evil.example', 'localhost:1'])('refuses a socket opened with the Host %p', async (host) => {
-    const socket = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`, { headers: { host } });
-    socket.on('error', () => undefined);
-    const status = await new Promise<number>((resolve) => {
-      socket.on('unexpected-response', (request, response) => {
-        resolve(response.statusCode ?? 0);
-        request.destroy();
-      });
-      socket.on('open', () => {
-        resolve(101);
-        socket.close();
-      });
-    });
+    const status = await socketOpeningStatus(origin, { headers: { host } });
     expect(status).toBe(403);
   });
 

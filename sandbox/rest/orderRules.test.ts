@@ -1,19 +1,10 @@
 import { sandboxContextOf } from '../server';
 import { MAX_ORDER_META_BYTES } from '../shop';
-import type { TestSandbox } from '../test/sandboxApp';
-import { startTestSandbox } from '../test/sandboxApp';
+import { testSandboxForFile } from '../test/sandboxApp';
 
 // The store's order rules that money depends on: no dedupe, managed stock, coupons, meta size, lookups.
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
+const sandbox = testSandboxForFile();
 
 type Json = Record<string, unknown>;
 

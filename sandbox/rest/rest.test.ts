@@ -1,17 +1,8 @@
 import crypto from 'node:crypto';
 import { sandboxContextOf } from '../server';
-import type { TestSandbox } from '../test/sandboxApp';
-import { startTestSandbox } from '../test/sandboxApp';
+import { testSandboxForFile } from '../test/sandboxApp';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.app.close();
-});
+const sandbox = testSandboxForFile();
 
 const get = (url: string, headers: Record<string, string> = sandbox.auth) =>
   sandbox.app.inject({ method: 'GET', url: `/wp-json/wc/v3/${url}`, headers });

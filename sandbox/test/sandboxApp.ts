@@ -49,3 +49,23 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     auth: { authorization },
   };
 }
+
+/**
+ * One sandbox for a test file: started before its tests and closed after them. The answer reaches
+ * the sandbox of the moment, so a file can keep it under one name from the start.
+ */
+export function testSandboxForFile(options: Partial<SandboxOptions> = {}): TestSandbox {
+  let started: TestSandbox | undefined;
+  beforeAll(async () => {
+    started = await startTestSandbox(options);
+  });
+  afterAll(async () => {
+    await started?.app.close();
+  });
+  const current = (): TestSandbox => {
+    if (!started) throw new Error('The test sandbox starts in beforeAll; use it inside a test');
+    return started;
+  };
+  // Each read goes to the sandbox started for the file.
+  return new Proxy({} as TestSandbox, { get: (_target, name) => current()[name as keyof TestSandbox] });
+}

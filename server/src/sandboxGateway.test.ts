@@ -1,6 +1,6 @@
 import { fakeFirebase } from '../test/mockFirebase';
-import { randomUUID } from 'node:crypto';
 import { card, DECLINED, formIn, PAID } from '../../sandbox/test/gatewayPages';
+import { placeOrder } from '../test/orders';
 import type { Stack } from '../test/stack';
 import { startStack } from '../test/stack';
 
@@ -20,37 +20,7 @@ afterAll(async () => {
   await stack.close();
 });
 
-async function newOrder(method: string) {
-  const shop = stack.sandbox.shop;
-  const product = shop
-    .products()
-    .find((entry) => shop.variationsOf(entry.id as number).some((v) => v.stock_status === 'instock'));
-  const variation = shop
-    .variationsOf(product?.id as number)
-    .find((entry) => entry.stock_status === 'instock');
-  const billing = {
-    first_name: 'Dara',
-    last_name: 'Sok',
-    email: 'demo@tessaro.local',
-    country: 'KH',
-    city: 'Phnom Penh',
-    address_1: '1 Road',
-    postcode: '12000',
-    phone: '+855 1',
-  };
-  const answer = await stack.call('POST', '/wp-json/wc/v3/orders', {
-    token,
-    body: {
-      payment_method: method,
-      billing,
-      shipping: billing,
-      line_items: [{ product_id: product?.id, variation_id: variation?.id, quantity: 1 }],
-      meta_data: [{ key: 'tsr_order_key', value: randomUUID() }],
-    },
-  });
-  expect(answer.status).toBe(201);
-  return answer.body as { id: number; total: string };
-}
+const newOrder = (paymentMethod: string) => placeOrder(stack, token, paymentMethod);
 
 async function page(url: string) {
   const answer = await fetch(url, { redirect: 'manual' });

@@ -10,6 +10,7 @@ import type { AppStore } from '../store/store';
 import { ProvideAuth } from './session';
 import { AppShell } from './AppShell';
 import { PhoneColumn } from './PhoneColumn';
+import { startMetrics } from './safeAreaMetrics';
 import { style } from '../theme/theme';
 
 /** The providers every screen lives in, from the state store inwards; the store is the run's started one. */
@@ -20,7 +21,7 @@ export function AppRoot({ store }: { store: AppStore }) {
       <ProvideAuth>
         {/* Drawn over the app: screens lay themselves out below the top inset. */}
         <StatusBar style="dark" />
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics}>
           <PhoneColumn>
             <AppErrorBoundary>
               <LayoutDirection>

@@ -94,16 +94,21 @@ describe('session start-up', () => {
     ['cart', 'not json'],
     ['cart', '{"id": 1}'],
     ['billing', '[1, 2'],
+    ['coupon', '{"code": 10}'],
+    ['coupon', 'not json'],
   ] as const)('ignores a stored %s of %s and restores the rest', async (key, broken) => {
+    const applied = { code: 'welcome10', discountAsPercentage: 10, totalAfterDiscount: 90 };
     await save('user', JSON.stringify(customer));
     await save('cart', JSON.stringify([line(1, 1)]));
     await save('billing', JSON.stringify({ first_name: 'Ann' }));
+    await save('coupon', JSON.stringify(applied));
     await save(key, broken);
     const { store } = await start();
     const state = store.getState();
     expect(state.user).toEqual(key === 'user' ? null : customer);
     expect(state.cart.cart).toHaveLength(key === 'cart' ? 0 : 1);
     expect(state.billing.billing).toEqual(key === 'billing' ? null : { first_name: 'Ann' });
+    expect(state.couponCode).toEqual(key === 'coupon' ? null : applied);
   });
 
   it('restores a large stored cart with one change of the cart slice', async () => {
@@ -146,9 +151,10 @@ describe('session start-up', () => {
 });
 
 describe('sign-out', () => {
-  it('forgets the customer and empties the cart, keeping the local id, billing, language and currency', async () => {
+  it('forgets the customer and empties the cart and its coupon, keeping the local id, billing, language and currency', async () => {
     await save('user', JSON.stringify(customer));
     await save('cart', JSON.stringify([line(1, 1)]));
+    await save('coupon', JSON.stringify({ code: 'welcome10', discountAsPercentage: 10 }));
     await save('billing', JSON.stringify({ first_name: 'Ann' }));
     await save('lang', '"fr"');
     await save('currency', '"EUR"');
@@ -157,6 +163,7 @@ describe('sign-out', () => {
     await signOut(store.dispatch);
     expect(store.getState().user).toBeNull();
     expect(store.getState().cart.cart).toEqual([]);
+    expect(store.getState().couponCode).toEqual({});
     expect(store.getState().billing.billing).toEqual({ first_name: 'Ann' });
     await expect(loadString('user')).resolves.toBeNull();
     await expect(loadString('localid')).resolves.toBe(localId);

@@ -6,7 +6,7 @@ import { isRecord } from '../services/records';
 import { startLocalId, uuidV4 } from '../services/localId';
 import { attempt } from '../services/attempt';
 import { decodeJSON, loadJSON, loadString } from '../services/storage';
-import { loadBilling, loadUser, restoreCarts } from '../store/actions';
+import { coupon, loadBilling, loadUser, restoreCarts } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 import { cleanCartLine } from '../store/cartLines';
 import type { Address, CartLine, Customer } from '../store/types';
@@ -52,6 +52,9 @@ export function restoreSession(dispatch: AppDispatch): void {
     // Lines that cannot be counted or priced (an older or damaged value) are left out.
     if (!Array.isArray(stored)) return;
     dispatch(restoreCarts(stored.map(cleanCartLine).filter((line): line is CartLine => line !== null)));
+  });
+  void loadJSON('coupon').then((stored) => {
+    if (isRecord(stored) && typeof stored.code === 'string' && stored.code !== '') dispatch(coupon(stored));
   });
   void loadJSON('billing').then((stored) => {
     if (isRecord(stored)) dispatch(loadBilling(stored as Address));

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +7,7 @@ export function footerHeight(bottomInset: number): number {
   return bottomInset === 0 ? 90 : bottomInset + 70;
 }
 
-export function Footer() {
+export const Footer = memo(function Footer() {
   const insets = useSafeAreaInsets();
   return <View style={{ height: footerHeight(insets.bottom) }} />;
-}
+});

@@ -31,7 +31,7 @@ export function HeaderBar({
   is_main = headerData.is_main,
 }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
-  const headerIcon = useHeaderIcon();
+  const headerIcon = useHeaderIcon(is_main);
   const label = useAccessibilityLabels();
   useCartWriter();
 
@@ -75,18 +75,26 @@ export function HeaderBar({
   );
 }
 
-/** The shop's header icon, live from setting/headericon; a missing document keeps the last one. */
-function useHeaderIcon(): string {
-  const image = useLiveDocument('setting/headericon')?.image;
+/**
+ * The shop's header icon, live from setting/headericon; a missing document keeps the last one. Only
+ * main screens show it: the others follow nothing (and draw once).
+ */
+function useHeaderIcon(shown: boolean): string {
+  const image = useLiveDocument(shown ? 'setting/headericon' : null)?.image;
   return typeof image === 'string' ? image : '';
 }
 
-// The header bar is the only writer of "cart": on first show and at every change of the cart slice.
+// The header bar is the only writer of "cart" and "coupon": on first show and at every change of
+// their slices, so that a reload or a restart finds the cart with its coupon.
 function useCartWriter(): void {
   const lines = useAppSelector((state) => state.cart.cart);
+  const applied = useAppSelector((state) => state.couponCode);
   useEffect(() => {
     void save('cart', JSON.stringify(lines));
   }, [lines]);
+  useEffect(() => {
+    void save('coupon', JSON.stringify(applied ?? {}));
+  }, [applied]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-import { isValidElement } from 'react';
+import { isValidElement, useCallback, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { EmptyListState } from './EmptyListState';
 import { FlatListVertical } from './FlatListVertical';
 import type { FlatListVerticalProps } from './FlatListVertical';
@@ -20,6 +21,11 @@ export interface PagedFlatListProps<Item> extends Omit<
   onRefresh?: () => void;
   /** False while the list shows something the grid does not page (search results). */
   paging?: boolean;
+  /**
+   * Rows of one fixed height: row n is placed below the header at n × rowHeight, so the list never
+   * waits for its rows' layouts (nor listens for them) to know where they are.
+   */
+  rowHeight?: number;
 }
 
 /** A list paged by the grid's rule: its end reports, its refresh, its load-more spinner and its empty state. */
@@ -28,17 +34,33 @@ export function PagedFlatList<Item>({
   end,
   onRefresh,
   paging = true,
+  rowHeight,
   ...rest
 }: PagedFlatListProps<Item>) {
-  const reload = onRefresh ?? (() => grid.refresh());
+  const { refresh } = grid;
+  // Stable, so the header's refresh button is left alone while pages are appended.
+  const reload = useCallback(() => (onRefresh ? onRefresh() : refresh()), [onRefresh, refresh]);
+  const headerLength = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerLength.current = event.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => ({
+      length: rowHeight ?? 0,
+      offset: headerLength.current + (rowHeight ?? 0) * index,
+      index,
+    }),
+    [rowHeight],
+  );
   return (
     <FlatListVertical<Item>
       {...rest}
+      getItemLayout={rowHeight === undefined ? rest.getItemLayout : getItemLayout}
       ListHeaderComponent={
-        <>
+        <View testID="list-header" onLayout={rowHeight === undefined ? undefined : onHeaderLayout}>
           <WebRefreshButton refreshing={grid.refreshing} onRefresh={reload} />
           {renderHeader(rest.ListHeaderComponent)}
-        </>
+        </View>
       }
       ListEmptyComponent={
         <EmptyListState

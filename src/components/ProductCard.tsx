@@ -1,14 +1,16 @@
 import { memo, useState } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
+import { settings } from '../settings';
 import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { FastImageItem } from './FastImageItem';
+import { CardPicture } from './CardPicture';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
-import { sizedPictureUrl } from './pictureSizes';
+import { cardLayout, cardPictureAddress } from './cardLayout';
 
 export interface ProductCardProps {
   data: Product;
@@ -16,17 +18,29 @@ export interface ProductCardProps {
   disable?: boolean;
 }
 
-export const CARD_WIDTH = deviceWidth / 2 - 15;
-export const CARD_HEIGHT = deviceWidth / 1.8;
-const IMAGE_HEIGHT = deviceWidth / 2.8;
+const layout = cardLayout(deviceWidth);
+export const CARD_WIDTH = layout.width;
+export const CARD_HEIGHT = layout.height;
+/** Around every card; a grid row is the card's height and twice this. */
+export const CARD_MARGIN = 7.5;
+const IMAGE_HEIGHT = layout.pictureHeight;
+
+/**
+ * In the browser a card is laid out and painted apart from the rest of the grid: its size never
+ * depends on what it holds, so drawing one (or the list moving its rows) never lays out the others.
+ * (A style name the phones' views do not have.)
+ */
+const webCard = Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {
-  return sizedPictureUrl(full, CARD_WIDTH * PixelRatio.get());
+  return cardPictureAddress(full, CARD_WIDTH, PixelRatio.get(), settings.pictureSizing);
 }
 
 function openProduct(product: Product): void {
-  requestAnimationFrame(() => navigate('ProductDetail', { product }));
+  // The browser draws the detail in the frame after the tap; phones let the press show first.
+  if (Platform.OS === 'web') navigate('ProductDetail', { product });
+  else requestAnimationFrame(() => navigate('ProductDetail', { product }));
 }
 
 /** The tile of every product grid; redrawn only when its product or `disable` change. */
@@ -49,13 +63,12 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   // The category line is a link of its own, so it sits beside the product's controls, not inside one.
   // The picture opens the product for a pointer; keyboards use the name's button.
   return (
-    <View style={styles.card} testID={`product-card-${data.id}`}>
+    <View style={[styles.card, webCard]} testID={`product-card-${data.id}`}>
       <Pressable onPress={() => openProduct(data)} focusable={false}>
         {pictureUrl ? (
-          <FastImageItem
-            source={{ uri: pictureUrl }}
-            contentFit="cover"
-            style={styles.image}
+          <CardPicture
+            uri={pictureUrl}
+            height={IMAGE_HEIGHT}
             testID="product-picture"
             onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
           />
@@ -82,7 +95,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
         {categoryName}
       </Text>
       <Pressable accessibilityRole="button" onPress={() => openProduct(data)} style={styles.nameButton}>
-        <Text numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} style={styles.name} testID="card-name">
           {textOf(data.name)}
         </Text>
       </Pressable>
@@ -97,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: whiteColor,
     borderRadius: 10,
     overflow: 'hidden',
-    margin: 7.5,
+    margin: CARD_MARGIN,
   },
   image: { width: '100%', height: IMAGE_HEIGHT },
   badge: { position: 'absolute', top: 6, right: 6 },

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 import type { Product } from '../store/types';
 import { PagedFlatList } from './PagedFlatList';
 import type { PagedFlatListProps } from './PagedFlatList';
-import { ProductCard } from './ProductCard';
+import { CARD_HEIGHT, CARD_MARGIN, ProductCard } from './ProductCard';
 
 export interface ProductGridProps extends Omit<
   PagedFlatListProps<Product>,
@@ -18,6 +19,17 @@ export interface ProductGridProps extends Omit<
  */
 export const FIRST_DRAW_ROWS = 4;
 
+/** A row of the grid: two cards of a fixed height and their margins. */
+export const GRID_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+/**
+ * In the browser every card is drawn on the page's one thread, between frames: rows come a few at
+ * a time, so a page of twenty cards arriving never holds a frame, within a window of a few screens
+ * each way. Phones draw their views off the JS thread and keep the list's own batches.
+ */
+export const WEB_LIST_TUNING = { maxToRenderPerBatch: 2, windowSize: 7 } as const;
+const listTuning = Platform.OS === 'web' ? WEB_LIST_TUNING : {};
+
 /** The paged two-column grid of product cards: the list its grid shows. */
 export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
   const products = rest.grid.products;
@@ -31,6 +43,8 @@ export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
       data={Array.isArray(products) ? products : []}
       numColumns={2}
       initialNumToRender={FIRST_DRAW_ROWS}
+      rowHeight={GRID_ROW_HEIGHT}
+      {...listTuning}
       renderItem={renderCard}
     />
   );

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
@@ -32,8 +32,7 @@ export function ScreenFrame({
   is_main = baseComponentData.is_main,
   children,
 }: ScreenFrameProps) {
-  const focused = useScreenFocused();
-  useAndroidBack(focused && !is_main);
+  useAndroidBack(!is_main);
 
   return (
     <View style={shared.flexContainer}>
@@ -53,35 +52,34 @@ export function ScreenFrame({
 }
 
 /**
- * Whether the screen around the frame has the focus. Outside a navigator (a lone component in a
- * test, say) the frame counts as focused.
+ * Only the focused screen answers the back button; main screens leave it to the navigator. Outside a
+ * navigator (a lone component in a test, say) the frame counts as focused. Focus changes re-render
+ * nothing: the screen left behind stays as it was drawn.
  */
-function useScreenFocused(): boolean {
+function useAndroidBack(enabled: boolean): void {
   const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
+    if (!enabled) return undefined;
+    let subscription: { remove(): void } | null = null;
+    const answer = () => {
+      subscription ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
     };
-  }, [navigation]);
-  return focused;
-}
-
-// Only the focused screen answers the back button; main screens leave it to the navigator.
-function useAndroidBack(answering: boolean): void {
-  useEffect(() => {
-    if (!answering) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [answering]);
+    const stop = () => {
+      subscription?.remove();
+      subscription = null;
+    };
+    if (!navigation || navigation.isFocused()) answer();
+    const offFocus = navigation?.addListener('focus', answer);
+    const offBlur = navigation?.addListener('blur', stop);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      stop();
+    };
+  }, [enabled, navigation]);
 }
 
 const styles = StyleSheet.create({

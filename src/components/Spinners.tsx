@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { blackColor, whiteSmoke } from '../theme/theme';
 import { useAccessibilityLabels } from '../localisation/accessibility';
@@ -13,7 +14,7 @@ export function CentredSpinner() {
 }
 
 /** The spinner at the foot of a paged list while its next page loads. */
-export function LoadMoreSpinner({ shown }: { shown: boolean }) {
+export const LoadMoreSpinner = memo(function LoadMoreSpinner({ shown }: { shown: boolean }) {
   const label = useAccessibilityLabels();
   if (!shown) return null;
   return (
@@ -21,7 +22,7 @@ export function LoadMoreSpinner({ shown }: { shown: boolean }) {
       <ActivityIndicator color={blackColor} accessibilityLabel={label('loadingMore')} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: whiteSmoke },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { useAccessibilityLabels } from '../localisation/accessibility';
 import { blackColor, buttonColor } from '../theme/theme';
@@ -5,7 +6,13 @@ import { AppIcons } from './AppIcons';
 import { Text } from './AppText';
 
 /** The web draws no pull-to-refresh: the list's top offers the same reload as a button. */
-export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+export const WebRefreshButton = memo(function WebRefreshButton({
+  refreshing,
+  onRefresh,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const label = useAccessibilityLabels();
   return (
     <Pressable
@@ -23,7 +30,7 @@ export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolea
       <Text style={styles.text}>{label('refresh')}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,7 +1,6 @@
-import { settings } from '../settings';
-
 // Product pictures for a tile are asked at the tile's size: the full uploads are far larger than a
-// grid card, and a large (or vector) picture costs the phone its decoding on every card.
+// grid card, and a large (or vector) picture costs the phone its decoding on every card. Kept free of
+// the app's imports: the web page's first-paint script asks the same addresses.
 
 /** The sized copies a WordPress shop makes of every upload (its thumbnail, medium and large crops). */
 export const SITE_SIZES = [150, 300, 600, 768];
@@ -12,7 +11,7 @@ const sizedAlready = /-\d+x\d+\.[a-z0-9]+$/i;
  * The address of a copy of `full` at least `width` device pixels wide, by the `pictureSizing`
  * setting; the full picture where no copy fits or the address is not one the rule knows.
  */
-export function sizedPictureUrl(full: string, width: number, rule: string = settings.pictureSizing): string {
+export function sizedPictureUrl(full: string, width: number, rule: string): string {
   let url: URL;
   try {
     url = new URL(full);

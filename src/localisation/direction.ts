@@ -1,13 +1,9 @@
 import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { useAppSelector } from '../store/hooks';
+import { isRightToLeft } from './rightToLeft';
 
-// Languages written right to left lay the whole app out right to left.
-const rightToLeftLanguages = new Set(['ar', 'he', 'fa', 'ur']);
-
-export function isRightToLeft(language: string | null | undefined): boolean {
-  return typeof language === 'string' && rightToLeftLanguages.has(language);
-}
+export { isRightToLeft };
 
 /** Whether the chosen language is written right to left (English while none is chosen). */
 export function useIsRightToLeft(): boolean {

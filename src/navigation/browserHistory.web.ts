@@ -12,3 +12,24 @@ export function keepMainTabsBeneath(): void {
   window.history.replaceState(null, '', '/');
   window.history.pushState(null, '', pathname + search + hash);
 }
+
+let traversing = false;
+
+if (typeof window !== 'undefined') {
+  // Capture runs before the navigation container's own listener, which moves the stack at once.
+  window.addEventListener(
+    'popstate',
+    () => {
+      traversing = true;
+      setTimeout(() => {
+        traversing = false;
+      }, 0);
+    },
+    { capture: true },
+  );
+}
+
+/** Whether the stack is moving because the browser went through its history (back, forward, go). */
+export function isHistoryTraversal(): boolean {
+  return traversing;
+}

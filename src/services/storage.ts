@@ -12,6 +12,7 @@ export type StorageKey =
   | 'localid'
   | 'cart'
   | 'billing'
+  | 'coupon'
   | 'lang'
   | 'currency'
   | 'pendingorder'

@@ -1,4 +1,7 @@
 import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { appWidth } from './appWidth';
+
+export { appWidth, PHONE_COLUMN_WIDTH } from './appWidth';
 
 export const whiteColor = '#ffffff';
 export const baseColor = '#b79b6c';
@@ -60,13 +63,6 @@ export const colors = {
 
 // Read once at start: turning the phone does not resize what was computed from them.
 const startWindow = Dimensions.get('window');
-// On a wide browser window the app draws in a phone-width column.
-export const PHONE_COLUMN_WIDTH = 480;
-
-/** The width the app draws in: the web build's phone column, or the whole window on phones and tablets. */
-export function appWidth(windowWidth: number, os: string): number {
-  return os === 'web' ? Math.min(windowWidth, PHONE_COLUMN_WIDTH) : windowWidth;
-}
 
 export const deviceWidth = appWidth(startWindow.width, Platform.OS);
 export const deviceHeight = startWindow.height;

@@ -1,5 +1,6 @@
 import { fakeFirebase } from '../../test/mockFirebase';
 import { createHmac, randomUUID } from 'node:crypto';
+import { placeOrder } from '../../test/orders';
 import type { Stack } from '../../test/stack';
 import { startStack } from '../../test/stack';
 
@@ -15,38 +16,7 @@ afterAll(async () => {
   await stack.close();
 });
 
-async function newOrder(paymentMethod: string, session = token) {
-  const product = stack.sandbox.shop
-    .products()
-    .find(
-      (entry) =>
-        entry.status === 'publish' &&
-        stack.sandbox.shop.variationsOf(entry.id as number).some((v) => v.stock_status === 'instock'),
-    );
-  const variation = stack.sandbox.shop
-    .variationsOf(product?.id as number)
-    .find((entry) => entry.stock_status === 'instock');
-  const billing = {
-    first_name: 'Dara',
-    last_name: 'Sok',
-    email: 'demo@tessaro.local',
-    country: 'KH',
-    city: 'Phnom Penh',
-    phone: '+855 1',
-  };
-  const answer = await stack.call('POST', '/wp-json/wc/v3/orders', {
-    token: session,
-    body: {
-      payment_method: paymentMethod,
-      billing,
-      shipping: billing,
-      line_items: [{ product_id: product?.id, variation_id: variation?.id, quantity: 1 }],
-      meta_data: [{ key: 'tsr_order_key', value: randomUUID() }],
-    },
-  });
-  expect(answer.status).toBe(201);
-  return answer.body as { id: number; total: string };
-}
+const newOrder = (paymentMethod: string) => placeOrder(stack, token, paymentMethod);
 
 function signed(body: string, secret = stack.config.gatewayWebhookSecret, t = Math.floor(Date.now() / 1000)) {
   const v1 = createHmac('sha256', secret).update(`${t}.${body}`).digest('hex');

@@ -1,7 +1,7 @@
 import { reset } from '../../navigation/navigation';
 import { endShopSession } from '../../services/shopSession';
 import { remove } from '../../services/storage';
-import { clearCarts, loadUser } from '../../store/actions';
+import { clearCarts, coupon, loadUser } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
 
 /** Signing out, after the customer confirmed it in the settings. */
@@ -10,5 +10,7 @@ export async function signOut(dispatch: AppDispatch): Promise<void> {
   await remove('user');
   dispatch(loadUser(null));
   dispatch(clearCarts({}));
+  // The coupon goes with the cart it was applied to: the next customer on this phone starts without it.
+  dispatch(coupon({}));
   reset('MainHome');
 }

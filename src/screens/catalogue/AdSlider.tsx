@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
@@ -21,8 +21,11 @@ export interface AdSliderProps {
   onPressAd: (ad: Advertisement) => void;
 }
 
-/** The looping advertisement slider at the head of the home grid. */
-export function AdSlider({ ads, onPressAd }: AdSliderProps) {
+/**
+ * The looping advertisement slider at the head of the home grid; the grid redraws its header on
+ * every page it appends, which leaves the slider as it is while its ads stay the same.
+ */
+export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps) {
   const label = useAccessibilityLabels();
   const list = useRef<FlatList<Advertisement>>(null);
   const [current, setCurrent] = useState(0);
@@ -83,7 +86,7 @@ export function AdSlider({ ads, onPressAd }: AdSliderProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slider: {

@@ -166,6 +166,27 @@ describe('coupon panel', () => {
     });
   });
 
+  it('keeps an applied coupon when the cart is shown again (back and forward, a reload), and Remove takes it off', async () => {
+    installFakeFetch({ coupons: coupons([{ ...anyCoupon, amount: '10.00', discount_type: 'percent' }]) });
+    const store = openCart([aCartLine({ unit_price: 100, quantity: 2 })]);
+    await settle();
+    await applyCode('welcome10');
+    screen.unmount();
+    // The cart drawn afresh over the same state, as a return or a reload with the kept coupon gives it.
+    renderWithNavigation(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="CartsScreen" component={CartsScreen} />
+      </Stack.Navigator>,
+      store,
+    );
+    await settle();
+    expect(screen.getByText('code: welcome10 ')).toBeTruthy();
+    expect(screen.getByText('€90')).toBeTruthy();
+    fireEvent.press(screen.getByText('[remov]'));
+    await settle();
+    expect(store.getState().couponCode).toEqual({});
+  });
+
   it('refuses to go on when the coupon leaves less than 1 to pay', async () => {
     installFakeFetch({ coupons: coupons([{ ...anyCoupon, amount: '99.50', discount_type: 'fixed_cart' }]) });
     openCart([aCartLine({ unit_price: 100 })]);

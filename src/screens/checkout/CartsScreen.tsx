@@ -11,7 +11,6 @@ import { useToast } from '../../components/ToastProvider';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { t as lookup, useTranslate } from '../../localisation/i18n';
 import { useStartAligned } from '../../localisation/direction';
-import { navigate } from '../../navigation/navigation';
 import { showToast } from '../../services/toast';
 import { decreaseQTY, increaseQTY, removeCart } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -26,6 +25,7 @@ import {
 } from '../../theme/theme';
 import { CouponPanel } from './CouponPanel';
 import { withQuantity } from './cartChanges';
+import { EmptyCart } from './EmptyCart';
 
 /** The cart: its lines with quantities and removal, then the coupon and totals panel. */
 export function CartsScreen() {
@@ -137,30 +137,6 @@ function CartLineRow({ line, onIncrease, onDecrease, onRemove }: CartLineRowProp
   );
 }
 
-function EmptyCart() {
-  const t = useTranslate();
-  const user = useAppSelector((state) => state.user);
-  const signedIn = !!user && Object.keys(user).length > 0;
-  return (
-    <View style={styles.empty}>
-      <View style={styles.disc}>
-        <Ionicons name="bag-handle-outline" size={56} color={whiteColor} />
-      </View>
-      <Text style={styles.emptyTitle}>{t('cart_empty')}</Text>
-      <Text style={styles.emptyText}>{t('empty_cart_desc')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={signedIn ? t('go_shop') : t('login')}
-        onPress={() => (signedIn ? navigate('MainHome') : navigate('AuthScreen', { tabIndex: 0 }))}
-        style={styles.emptyButton}
-      >
-        <Text style={styles.emptyButtonLabel}>{signedIn ? t('go_shop') : t('login')}</Text>
-        <Ionicons name="arrow-forward" size={18} color={whiteColor} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: {
@@ -193,26 +169,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quantity: { fontSize: 15, fontWeight: '600', marginHorizontal: 8, color: blackColor },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  disc: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    backgroundColor: blackColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: blackColor, marginTop: 20 },
-  emptyText: { fontSize: 14, color: textDesColor, textAlign: 'center', marginTop: 8 },
-  emptyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 50,
-    borderRadius: 25,
-    marginTop: 25,
-    paddingHorizontal: 30,
-    backgroundColor: blackColor,
-  },
-  emptyButtonLabel: { color: whiteColor, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute } from '@react-navigation/native';
 import { aCartLine } from '../../../test/builders/cart';
@@ -41,6 +41,8 @@ function ParamsStub({ name }: { name: string }) {
 
 function open(store: AppStore = createAppStore()) {
   store.dispatch({ type: 'LOAD_COUNTRY', country: countries });
+  // Something to check out; an empty cart has nothing to fill in.
+  if (store.getState().cart.cart.length === 0) store.dispatch(saveCarts(aCartLine()));
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="CheckoutScreen">
       <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
@@ -255,6 +257,14 @@ describe('shipping step', () => {
 describe('review and placement', () => {
   const created = { id: 1301, total: '225.00', billing: { first_name: 'Ann' } };
 
+  it('shows each line as its name, "x" and its quantity, apart, so that each reads in its own direction', async () => {
+    const store = await readyToReview();
+    const [line] = store.getState().cart.cart;
+    const row = within(screen.getByTestId(`review-line-${line.id}-${line.variations_id}`));
+    const texts = row.getAllByText(/.+/).map((node) => node.props.children as unknown);
+    expect(texts.slice(0, 3)).toEqual([line.name, 'x', '2']);
+  });
+
   it('places a Cybersource order once, opens its page with the answer, then empties cart and coupon', async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => undefined;
     const routes: Record<string, FakeRoute> = {
@@ -449,16 +459,16 @@ describe('review and placement', () => {
     expect(store.getState().cart.cart).toEqual([]);
   });
 
-  it('never orders from an empty cart', async () => {
+  it('never orders from an empty cart: emptied on the review, the checkout says the cart is empty', async () => {
     const network = installFakeFetch({});
     await act(async () => device.documents.set('setting/payment', { name: 'cybersource' }));
     const store = await readyToReview();
     act(() => {
       store.dispatch({ type: 'LOAD_CLEAR_CARTS' });
     });
-    agreeAndPlace();
     await frame();
     expect(screen.getByText('cart_empty')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'checkout' })).toBeNull();
     expect(network.paths()).not.toContain('orders');
   });
 

@@ -5,7 +5,9 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { useTranslate } from '../../localisation/i18n';
 import { blackColor, imageBackColor, textColor, whiteColor } from '../../theme/theme';
 import type { AddressForm } from './addressRecords';
+import { useAppSelector } from '../../store/hooks';
 import { BillingForm } from './BillingForm';
+import { EmptyCart } from './EmptyCart';
 import { ReviewStep } from './ReviewStep';
 import { ShippingForm } from './ShippingForm';
 import type { ShippingDraft } from './ShippingForm';
@@ -19,6 +21,7 @@ export function sentenceCase(text: string): string {
 /** The checkout: billing, shipping and review, moved between only by the steps' own buttons. */
 export function CheckoutScreen() {
   const t = useTranslate();
+  const lines = useAppSelector((state) => state.cart.cart);
   const [step, setStep] = useState(0);
   // What each form holds survives a step change, so nothing typed is lost going back and forth.
   const billingDraft = useRef<AddressForm | null>(null);
@@ -29,6 +32,15 @@ export function CheckoutScreen() {
   const keepShipping = useCallback((draft: ShippingDraft | null) => {
     shippingDraft.current = draft;
   }, []);
+
+  // An address opened with nothing to buy (a reload after the order, a link): nothing to check out.
+  if (lines.length === 0) {
+    return (
+      <ScreenFrame title={sentenceCase(t('checkout'))}>
+        <EmptyCart />
+      </ScreenFrame>
+    );
+  }
 
   return (
     <ScreenFrame title={sentenceCase(t('checkout'))}>

@@ -114,11 +114,19 @@ export function ReviewStep({ onStep }: StepProps) {
 }
 
 function ReviewLine({ line }: { line: CartLine }) {
+  const aligned = useStartAligned();
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={`review-line-${line.id}-${line.variations_id}`}>
       <FastImageItem source={{ uri: line.image }} style={styles.picture} contentFit="cover" />
       <View style={styles.lineMiddle}>
-        <Text style={styles.lineName} numberOfLines={2}>{`${line.name}  x ${line.quantity}`}</Text>
+        {/* Apart, so that each reads in its own direction: the name, then "x", then the quantity. */}
+        <View style={styles.nameRow}>
+          <Text style={[styles.lineName, styles.nameText, aligned]} numberOfLines={2}>
+            {line.name}
+          </Text>
+          <Text style={[styles.lineName, styles.times]}>x</Text>
+          <Text style={styles.lineName}>{String(line.quantity)}</Text>
+        </View>
         <Text style={styles.small}>{line.category}</Text>
         <Text style={styles.small}>{`${line.att_name} ${line.variations_name}`}</Text>
       </View>
@@ -152,7 +160,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60, backgroundColor: imageBackColor },
   lineMiddle: { flex: 1, marginHorizontal: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start' },
   lineName: { fontSize: 14, fontWeight: 'bold', color: textColor },
+  nameText: { flexShrink: 1 },
+  times: { marginStart: 8, marginEnd: 4 },
   small: { fontSize: 12, color: textDesColor, marginTop: 2 },
   addresses: { flexDirection: 'row', gap: 12, marginTop: 15 },
   column: { flex: 1 },

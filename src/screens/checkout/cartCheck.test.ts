@@ -1,17 +1,9 @@
 import { aCartLine } from '../../../test/builders/cart';
+import { soldVariation } from '../../../test/fakeStore';
 import { amountToCharge, checkCart, checkLine } from './cartCheck';
 
 const line = aCartLine({ unit_price: 80, quantity: 2 });
-const sold = (changes: Record<string, unknown> = {}) => ({
-  id: line.variations_id,
-  price: '80.00',
-  status: 'publish',
-  purchasable: true,
-  stock_status: 'instock',
-  manage_stock: false,
-  stock_quantity: null,
-  ...changes,
-});
+const sold = (changes: Record<string, unknown> = {}) => soldVariation(line, changes);
 
 describe('checking a cart line against the store', () => {
   it.each([

@@ -12,6 +12,7 @@ import {
   couponPath,
   couponRecord,
   emptyDiscount,
+  handedOnCoupon,
   judgeCoupon,
   localDate,
   recompute,
@@ -46,10 +47,23 @@ export function useCouponPanel(): CouponPanel {
   const toast = useToast();
   const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.cart.cart);
-  const [text, setText] = useState('');
+  // The coupon applied before (this cart shown earlier, or before a reload) is still applied.
+  const handed = handedOnCoupon(useAppSelector((state) => state.couponCode));
+  const [kept] = useState(() => handed);
+  const [text, setText] = useState(() => kept?.code ?? '');
   const [applying, setApplying] = useState(false);
-  const [applied, setApplied] = useState(false);
-  const [discount, setDiscount] = useState<DiscountRecord>(emptyDiscount);
+  const [applied, setApplied] = useState(() => kept !== null);
+  const [discount, setDiscount] = useState<DiscountRecord>(() =>
+    kept
+      ? {
+          storeDisCode: kept.code,
+          disType: kept.disType,
+          discountAsPercentage: kept.discountAsPercentage,
+          totalDiscount: kept.totalDiscount,
+          totalAfterDiscount: kept.totalAfterDiscount,
+        }
+      : emptyDiscount,
+  );
   const [figures, setFigures] = useState<CartFigures>({ count: 0, subtotal: 0 });
   const latest = useRef({ discount, applied, subtotal: figures.subtotal });
   latest.current = { discount, applied, subtotal: figures.subtotal };
@@ -70,9 +84,10 @@ export function useCouponPanel(): CouponPanel {
     if (next.dropped) {
       setText('');
       setApplied(false);
+      dispatch(coupon({}));
       spendToast(toast, shortestFigure(next.discount.discountAsPercentage));
     }
-  }, [lines, toast]);
+  }, [dispatch, lines, toast]);
 
   const apply = () => {
     if (text.trim() === '') return;
@@ -105,6 +120,8 @@ export function useCouponPanel(): CouponPanel {
           case 'applied':
             setApplied(true);
             setDiscount(verdict.discount);
+            // Kept with the cart from now on, not only from the checkout press.
+            dispatch(coupon({ ...couponRecord(verdict.discount) }));
         }
       },
       () => {
@@ -118,6 +135,7 @@ export function useCouponPanel(): CouponPanel {
   const removeCoupon = () => {
     setText('');
     setApplied(false);
+    dispatch(coupon({}));
   };
 
   const checkout = () => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useToast } from '../../components/ToastProvider';
+import { usePaymentMethod } from '../../components/usePaymentMethod';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
-import { platform } from '../../platform/registry';
 import { uuidV4 } from '../../services/localId';
 import { postAPI } from '../../services/rest';
 import { loadString } from '../../services/storage';
@@ -22,19 +22,6 @@ import { sendKeptTry } from './payment/sendKeptTry';
 
 // An unpaid order whose answer was lost waits this long for the same press to come again.
 const UNPAID_TRY_DAYS = 1;
-
-/** The shop's payment route, live from setting/payment; "" while unread or when the document is gone. */
-export function usePaymentMethod(): string {
-  const [name, setName] = useState('');
-  useEffect(
-    () =>
-      platform().documents.watchDocument('setting/payment', (data) => {
-        setName(data && typeof data.name === 'string' ? data.name : '');
-      }),
-    [],
-  );
-  return name;
-}
 
 function useLocalId(): string {
   const lines = useAppSelector((state) => state.cart.cart);

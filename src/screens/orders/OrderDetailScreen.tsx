@@ -7,6 +7,7 @@ import { CurrencyItem } from '../../components/CurrencyItem';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner } from '../../components/Spinners';
 import { useToast } from '../../components/ToastProvider';
+import { usePaymentMethod } from '../../components/usePaymentMethod';
 import { formatDate } from '../../localisation/dates';
 import { showToast } from '../../services/toast';
 import { useTranslate } from '../../localisation/i18n';
@@ -32,7 +33,7 @@ import {
   twoDecimals,
 } from './orderRules';
 import { OrderUnavailable } from './OrderUnavailable';
-import { usePaymentMethodName, useOwnOrder } from './useOwnOrder';
+import { useOwnOrder } from './useOwnOrder';
 import { useStartAligned } from '../../localisation/direction';
 
 export const DETAIL_DATE_PATTERN = 'ddd DD, MM, YYYY HH:mm';
@@ -46,7 +47,7 @@ export function OrderDetailScreen() {
   const user = useAppSelector((state) => state.user);
   const toast = useToast();
   const { result: loaded, retry } = useOwnOrder(orderId, user);
-  const paymentName = usePaymentMethodName();
+  const paymentName = usePaymentMethod();
   // The re-pay rule reads the setting held when the press is handled, a frame later.
   const paymentNameNow = useRef(paymentName);
   paymentNameNow.current = paymentName;

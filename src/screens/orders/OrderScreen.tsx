@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
@@ -17,6 +17,9 @@ import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { orderDate, statusColor, statusText, textOf, twoDecimals } from './orderRules';
 import { OrderUnavailable } from './OrderUnavailable';
 import { useOrderHistory } from './useOrderHistory';
+
+/** In the browser the rows of a page come a few at a time, so drawing them never holds a frame. */
+const listTuning = Platform.OS === 'web' ? { maxToRenderPerBatch: 4 } : {};
 
 // A 12-hour clock: the hour must agree with its AM or PM.
 export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY hh:mm A';
@@ -56,6 +59,7 @@ export function OrderScreen() {
           testID="order-list"
           data={history.orders}
           renderItem={({ item }) => <OrderRow order={item} />}
+          {...listTuning}
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
           ListHeaderComponent={
@@ -82,6 +86,7 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
       accessibilityRole="button"
       onPress={() => navigate('OrderDetailScreen', { order_id: order.id as number | string })}
       style={styles.row}
+      testID={`order-row-${id}`}
     >
       <View style={styles.line}>
         <Text style={styles.number}>{`${t('order_id')}: #${id}`}</Text>

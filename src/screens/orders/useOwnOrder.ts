@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-import { platform } from '../../platform/registry';
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Customer } from '../../store/types';
@@ -38,17 +36,4 @@ export function useOwnOrder(orderId: unknown, user: Customer | null) {
   const customerId = isRecord(user) ? user.id : undefined;
   // The user record is replaced on every sign-in; only the customer id matters here.
   return usePatientLoad(() => fetchOwnOrder(orderId, user), [orderId, customerId]);
-}
-
-/** The shop's current payment page ("cybersource", "payway", anything else), followed live. */
-export function usePaymentMethodName(): string {
-  const [name, setName] = useState('');
-  useEffect(
-    () =>
-      platform().documents.watchDocument('setting/payment', (data) => {
-        setName(data && typeof data.name === 'string' ? data.name : '');
-      }),
-    [],
-  );
-  return name;
 }

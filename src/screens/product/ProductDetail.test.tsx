@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Share, StyleSheet } from 'react-native';
+import { ScrollView, Share, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aProduct, aSizeChart, aVariation } from '../../../test/builders/product';
 import { installFakeFetch } from '../../../test/fakeFetch';
@@ -82,6 +82,37 @@ describe('product detail', () => {
     },
   );
 
+  it('draws the name, first picture and price from the record at once, and the rest once they are on screen', () => {
+    jest.useFakeTimers();
+    try {
+      const product = aProduct({
+        name: 'Trail Pro',
+        price: '120.00',
+        short_description: '<p>Grips <b>wet</b> rock.</p>',
+        related_ids: [],
+      });
+      // No answer ever comes: nothing drawn first waits for one.
+      installFakeFetch({ [variationsPath(product)]: () => new Promise<FakeAnswer>(() => undefined) });
+      openProduct(product);
+      expect(screen.getByText('Trail Pro')).toBeTruthy();
+      expect(screen.getByText('€103')).toBeTruthy();
+      expect(screen.getByLabelText('Picture 1 of 2')).toBeTruthy();
+      expect(screen.queryByLabelText('Picture 2 of 2')).toBeNull();
+      expect(screen.queryByText('wet')).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('wet')).toBeTruthy();
+      expect(screen.getByLabelText('Picture 2 of 2')).toBeTruthy();
+      // The sheet is drawn from the first time it opens.
+      expect(screen.queryByLabelText('Options')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
+      expect(screen.getByLabelText('Options')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the title, SKU and description, and opens the viewer at the tapped picture', async () => {
     const product = aProduct({
       name: 'Trail Pro',
@@ -147,7 +178,8 @@ describe('product detail', () => {
   });
 
   it('scrolls back to the top when a related product opens in place', async () => {
-    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const toTheTop = expect.objectContaining({ y: 0 });
     const next = aProduct({ name: 'Next shoe', related_ids: [] });
     const first = aProduct({ name: 'First shoe', related_ids: [next.id] });
     installFakeFetch({
@@ -157,12 +189,12 @@ describe('product detail', () => {
     });
     openProduct(first);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Next shoe' })).toBeTruthy());
-    expect(scrollToOffset).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalledWith(toTheTop);
     fireEvent.press(screen.getByRole('button', { name: 'Next shoe' }));
     await waitFor(() => expect(screen.getAllByText('Next shoe').length).toBeGreaterThan(0));
     await settle();
-    expect(scrollToOffset).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
-    scrollToOffset.mockRestore();
+    expect(scrollTo).toHaveBeenCalledWith(toTheTop);
+    scrollTo.mockRestore();
   });
 
   it('replaces the shown product by a related one in place and drops the earlier answers', async () => {

@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Share, StyleSheet, View } from 'react-native';
-import type { FlatList } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
@@ -10,7 +9,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
 import { CurrencyItem } from '../../components/CurrencyItem';
-import { FlatListVertical } from '../../components/FlatListVertical';
+import { keyOfRow } from '../../components/FlatListVertical';
 import { amountOf } from '../../components/price';
 import { ProductCard } from '../../components/ProductCard';
 import { textOf } from '../../components/productFields';
@@ -26,8 +25,14 @@ import { useLinkedProduct } from './useLinkedProduct';
 import { CentredSpinner } from '../../components/Spinners';
 import { navigate } from '../../navigation/navigation';
 import { useSpokenLabel } from '../../localisation/accessibility';
+import { useAfterFirstPaint } from '../../components/useAfterFirstPaint';
 
-/** One product: name, gallery, description, price and buy button, and up to two related products. */
+/**
+ * One product: name, gallery, description, price and buy button, and up to two related products.
+ * Opened from a card, the first frame draws the card's record at once (name, first picture, price);
+ * the description, the other pictures and the related products follow, below or beside what is
+ * already drawn, and the option sheet is drawn once it is first opened.
+ */
 export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
   const { result: linked, retry } = useLinkedProduct(route.params);
@@ -36,29 +41,44 @@ export function ProductDetail() {
   const resume = route.params?.resume;
   // Back from signing in: the sheet opens again as the customer left it.
   const [sheetOpen, setSheetOpen] = useState(resume !== undefined);
+  // The option sheet (with its size chart and alerts) is drawn from the first time it opens on.
+  const [sheetUsed, setSheetUsed] = useState(sheetOpen);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const openSheet = useCallback(() => {
+    setSheetUsed(true);
+    setSheetOpen(true);
+  }, []);
+
+  // The loads arriving redraw only the sheet, not the header and the price bar.
+  const headerButtons = useMemo(() => (product ? <HeaderButtons product={product} /> : null), [product]);
 
   if (linked.state === 'loading') return <CentredSpinner />;
   if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
   return (
     <View style={styles.screen}>
-      <ScreenFrame title="" rightIcon={<HeaderButtons product={product} />}>
+      <ScreenFrame title="" rightIcon={headerButtons}>
         <ProductBody product={product} related={loads.related} />
-        <PriceBar product={product} onBuy={() => setSheetOpen(true)} />
+        <PriceBar product={product} onBuy={openSheet} />
       </ScreenFrame>
-      <OptionSheet
-        isOpen={sheetOpen}
-        onClose={closeSheet}
-        variations={loads.variations}
-        product={product}
-        sizeChart={loads.sizeChart}
-        resumedVariationId={resume?.variationId ?? null}
-      />
+      {sheetUsed ? (
+        <OptionSheet
+          isOpen={sheetOpen}
+          onClose={closeSheet}
+          variations={loads.variations}
+          product={product}
+          sizeChart={loads.sizeChart}
+          resumedVariationId={resume?.variationId ?? null}
+        />
+      ) : null}
     </View>
   );
 }
 
-// Kept apart so that opening the option sheet does not redraw the list.
+const noProducts: Product[] = [];
+
+// Kept apart so that opening the option sheet does not redraw the list. Its first drawing holds only
+// what the first frame shows; the rest follows once that frame is on screen. At most two related
+// products make one row: a plain scroll view, with nothing of a list's windowing to set up.
 const ProductBody = memo(function ProductBody({
   product,
   related,
@@ -66,23 +86,32 @@ const ProductBody = memo(function ProductBody({
   product: Product;
   related: Product[];
 }) {
-  const list = useRef<FlatList<Product>>(null);
+  const full = useAfterFirstPaint();
+  const scroller = useRef<ScrollView>(null);
   const shown = useRef(product);
   // A related product opens in place: start at its name and SKU, not where the last one was left.
   useEffect(() => {
     if (shown.current === product) return;
     shown.current = product;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    scroller.current?.scrollTo({ y: 0, animated: false });
   }, [product]);
+  const cards = full ? related : noProducts;
   return (
-    <FlatListVertical
-      ref={list}
-      data={related}
-      numColumns={2}
-      renderItem={({ item }) => <ProductCard data={item} />}
-      ListHeaderComponent={<ProductHead product={product} hasRelated={related.length > 0} />}
+    <ScrollView
+      ref={scroller}
+      showsVerticalScrollIndicator={false}
+      scrollEventThrottle={16}
       contentContainerStyle={styles.list}
-    />
+    >
+      <ProductHead product={product} hasRelated={cards.length > 0} full={full} />
+      {cards.length > 0 ? (
+        <View style={styles.related}>
+          {cards.map((item, index) => (
+            <ProductCard key={keyOfRow(item, index)} data={item} />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
   );
 });
 
@@ -119,7 +148,15 @@ function HeaderButtons({ product }: { product: Product }) {
   );
 }
 
-function ProductHead({ product, hasRelated }: { product: Product; hasRelated: boolean }) {
+function ProductHead({
+  product,
+  hasRelated,
+  full,
+}: {
+  product: Product;
+  hasRelated: boolean;
+  full: boolean;
+}) {
   const t = useTranslate();
   const description = textOf(product.short_description);
   const aligned = useStartAligned();
@@ -131,11 +168,11 @@ function ProductHead({ product, hasRelated }: { product: Product; hasRelated: bo
         </Text>
         <Text style={[styles.sku, aligned]}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
-      <ProductGallery images={product.images} />
+      <ProductGallery images={product.images} full={full} />
       {description.trim() !== '' ? (
         <View style={styles.padded}>
           <Text style={styles.heading}>{t('pro_detail')}</Text>
-          <ProductDescription html={description} />
+          {full ? <ProductDescription html={description} /> : null}
         </View>
       ) : null}
       {hasRelated ? <Text style={[styles.heading, styles.padded]}>{t('related_pro')}</Text> : null}
@@ -143,7 +180,7 @@ function ProductHead({ product, hasRelated }: { product: Product; hasRelated: bo
   );
 }
 
-function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
+const PriceBar = memo(function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const t = useTranslate();
   const button = buyButtonState(product);
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
@@ -160,7 +197,7 @@ function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -168,6 +205,7 @@ const styles = StyleSheet.create({
   unavailableText: { fontSize: 16, color: blackColor, textAlign: 'center' },
   unavailableButton: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
   list: { paddingBottom: 20 },
+  related: { flexDirection: 'row' },
   padded: { paddingHorizontal: 15 },
   name: { fontSize: 25, color: blackColor, marginTop: 10 },
   sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },

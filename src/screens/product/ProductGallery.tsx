@@ -14,8 +14,17 @@ function imageUrl(image: ProductImage): string | undefined {
   return typeof image?.src === 'string' && image.src !== '' ? image.src : undefined;
 }
 
-/** The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer. */
-export function ProductGallery({ images }: { images: ProductImage[] | undefined }) {
+/**
+ * The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer.
+ * Until `full`, only the first picture is drawn (the others are out of view beside it).
+ */
+export function ProductGallery({
+  images,
+  full = true,
+}: {
+  images: ProductImage[] | undefined;
+  full?: boolean;
+}) {
   const pictures = Array.isArray(images) ? images : [];
   const label = useAccessibilityLabels();
   const scroller = useRef<ScrollView>(null);
@@ -23,8 +32,12 @@ export function ProductGallery({ images }: { images: ProductImage[] | undefined 
   const currentRef = useRef(0);
   const count = pictures.length;
 
-  // A new product starts at its first picture.
+  // A new product starts at its first picture. A gallery just drawn is there already: scrolling it
+  // would make the browser lay the whole new screen out at once.
+  const shownImages = useRef(images);
   useEffect(() => {
+    if (shownImages.current === images) return;
+    shownImages.current = images;
     currentRef.current = 0;
     setCurrent(0);
     scroller.current?.scrollTo({ x: 0, animated: false });
@@ -60,7 +73,7 @@ export function ProductGallery({ images }: { images: ProductImage[] | undefined 
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        {pictures.map((image, index) => {
+        {(full ? pictures : pictures.slice(0, 1)).map((image, index) => {
           const url = imageUrl(image);
           return (
             <Pressable

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { anOrder } from '../../../../test/builders/checkout';
 import { installFakeFetch } from '../../../../test/fakeFetch';
 import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
 import { currentPage, openPayment, pageReports, renderPaymentStack } from '../../../../test/paymentStack';
 import { installFakeStore } from '../../../../test/fakeStore';
 import { installTestPlatform } from '../../../../test/platform';
+import { navigationRef } from '../../../navigation/navigation';
 import { loadUser } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
 import { keptTries } from './keptTries';
@@ -25,6 +26,7 @@ function store(routes: Record<string, FakeRoute> = {}) {
   });
 }
 
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const updates = (requests: RecordedRequest[]) => requests.filter((request) => request.method === 'PUT');
 const bodies = (requests: RecordedRequest[], path: string) =>
   requests.filter((request) => request.path === path).map((request) => JSON.parse(request.body ?? 'null'));
@@ -205,6 +207,46 @@ describe('Secure Acceptance payment', () => {
       { note: 'Order From App user cancelled order' },
     ]);
     expect(bodies(net.requests, PUSH)).toHaveLength(1);
+  });
+
+  it('counts going back on the form as the cancel, once, and the same stack brought back opens the main tabs', async () => {
+    const net = store();
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    const left = navigationRef.getRootState();
+    const reportCancel = currentPage().onNavigationStateChange;
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('main screen', {}, { timeout: 2000 });
+    // The page's own cancel report, late, changes nothing more.
+    await act(async () => reportCancel?.({ url: `${RESULTS}/canceled`, loading: false }));
+    expect(bodies(net.requests, 'orders/1042')).toEqual([{ set_paid: false, status: 'cancelled' }]);
+    expect(bodies(net.requests, 'orders/1042/notes')).toEqual([
+      { note: 'Order From App user cancelled order' },
+    ]);
+    expect(bodies(net.requests, PUSH)).toHaveLength(1);
+
+    // The browser's forward button restores the stack the page was left in.
+    await act(async () => navigationRef.resetRoot(left));
+    await waitFor(() => expect(stack()).toEqual(['MainHome']));
+    expect(screen.queryByTestId('cybersource-page')).toBeNull();
+    expect(updates(net.requests)).toHaveLength(1);
+  });
+
+  it('holds a paid result that is being recorded when the customer goes back: never a cancel', async () => {
+    const net = store({
+      'PUT orders/1042': async (request) => {
+        await new Promise((done) => setTimeout(done, 300));
+        return { body: { ...order, ...JSON.parse(request.body ?? '{}') } };
+      },
+    });
+    await openForm();
+    await screen.findByTestId('cybersource-page');
+    await pageReports(`${RESULTS}/receipt`);
+    await act(async () => navigationRef.goBack());
+    expect(stack()).toEqual(['MainHome', 'CheckoutScreen', 'CybersourcePayment']);
+    await screen.findByText('Order ID : #1042', {}, { timeout: 3000 });
+    expect(bodies(net.requests, 'orders/1042')).toEqual([{ set_paid: true, status: 'processing' }]);
+    expect(bodies(net.requests, PUSH)).toHaveLength(0);
   });
 
   it.each([

@@ -17,19 +17,25 @@ import { useBlockedHardwareBack } from './useBlockedHardwareBack';
 import { isPlacing, useCybersourcePayment } from './useCybersourcePayment';
 import { useRefusedAddressToast } from './useRefusedAddressToast';
 import { useTranslate } from '../../../localisation/i18n';
+import { EndedPayment } from './EndedPayment';
+import { useEndedPayment, usePaymentLeave } from './paymentLeave';
 
 /** The card payment of an existing order on the gateway's form and Secure Acceptance. */
 export function CybersourcePayment() {
   const route = useRoute<RouteProp<RouteParams, 'CybersourcePayment'>>();
   useBlockedHardwareBack();
+  const ended = useEndedPayment();
   const order = route.params?.order;
+  // Brought back by the browser's history after it ended: the main tabs, where a cancel leaves.
+  if (ended) return <EndedPayment opens="main" />;
   const problem = unpayableReason(order);
   if (problem) return <UnpayableOrder message={problem} />;
   return <CybersourceForm order={order} orderId={orderIdOf(order.id) ?? 0} />;
 }
 
 function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) {
-  const { phase, onNavigation, cancel, retry } = useCybersourcePayment(orderId);
+  const { phase, onNavigation, cancel, retry, decideLeave } = useCybersourcePayment(orderId);
+  usePaymentLeave(decideLeave, cancel);
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
   const address = useMemo(() => cybersourceFormAddress(order), [order]);

@@ -14,12 +14,17 @@ import { ResultGuard } from './resultGuard';
 import { useBlockedHardwareBack } from './useBlockedHardwareBack';
 import { useRefusedAddressToast } from './useRefusedAddressToast';
 import { UnpayableOrder } from './UnpayableOrder';
+import { EndedPayment } from './EndedPayment';
+import { useEndedPayment } from './paymentLeave';
 
 /** The PayWay form for an existing order; the gateway records the payment, the app only watches. */
 export function PaywayPayment() {
   const route = useRoute<RouteProp<RouteParams, 'PaywayPayment'>>();
   useBlockedHardwareBack();
+  // Going back leaves the order as it is; brought back by the browser's history, the page stays shut.
+  const ended = useEndedPayment();
   const order = route.params?.order;
+  if (ended) return <EndedPayment opens="main" />;
   const problem = unpayableReason(order);
   if (problem) return <UnpayableOrder message={problem} />;
   return <PaywayForm order={order} />;

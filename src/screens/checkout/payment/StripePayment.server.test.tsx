@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { aCartLine } from '../../../../test/builders/catalogue';
 import { aBillingAddress, aShippingAddress } from '../../../../test/builders/checkout';
 import type { FakeRoute, RecordedRequest } from '../../../../test/fakeFetch';
@@ -105,6 +105,22 @@ describe('card payment through the shop server', () => {
     ).toEqual([{ set_paid: false, status: 'cancelled' }]);
     expect(store.getState().cart.cart).toHaveLength(1);
     expect(store.getState().couponCode).toMatchObject({ code: 'welcome10' });
+  });
+
+  it('counts going back on the page as the cancel, once, and the same stack brought back shows the review', async () => {
+    const net = shopServer();
+    const store = await openCardPage();
+    const left = navigationRef.getRootState();
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('review screen');
+    await act(async () => navigationRef.resetRoot(left));
+    await waitFor(() => expect(stack()).toEqual(['MainHome', 'CheckoutScreen']));
+    expect(
+      requestsTo(net.requests, 'PUT', 'orders/2001').map((request) => JSON.parse(request.body ?? '')),
+    ).toEqual([{ set_paid: false, status: 'cancelled' }]);
+    // The page was not opened again: no second order for it.
+    expect(requestsTo(net.requests, 'POST', 'orders')).toHaveLength(1);
+    expect(store.getState().cart.cart).toHaveLength(1);
   });
 
   it('keeps a confirmation whose answer is lost, and the next start confirms that order', async () => {

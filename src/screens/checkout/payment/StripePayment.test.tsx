@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { aCartLine } from '../../../../test/builders/catalogue';
 import { aBillingAddress, aShippingAddress } from '../../../../test/builders/checkout';
@@ -117,6 +117,25 @@ describe('card payment', () => {
     expect(orderRequests(net.requests)).toHaveLength(0);
     expect(store.getState().cart.cart).toHaveLength(1);
     expect(store.getState().couponCode).toMatchObject({ code: 'welcome10' });
+  });
+
+  it('holds going back while a paid page makes its order, and thanks with that one order', async () => {
+    const net = gateway({
+      'POST orders': async (request) => {
+        await new Promise((done) => setTimeout(done, 300));
+        return { status: 201, body: { id: 3001, ...JSON.parse(request.body ?? '{}') } };
+      },
+    });
+    await openCardPage();
+    await pageReports(SUCCESS);
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'MainHome',
+      'CheckoutScreen',
+      'StripePayment',
+    ]);
+    await screen.findByText('Order ID : #3001', {}, { timeout: 3000 });
+    expect(orderRequests(net.requests)).toHaveLength(1);
   });
 
   it('ignores addresses without a result, and other kinds of type', async () => {

@@ -13,12 +13,23 @@ import { useBlockedHardwareBack } from './useBlockedHardwareBack';
 import { useStripePayment } from './useStripePayment';
 import { useRefusedAddressToast } from './useRefusedAddressToast';
 import { useTranslate } from '../../../localisation/i18n';
+import { EndedPayment } from './EndedPayment';
+import { useEndedPayment, usePaymentLeave } from './paymentLeave';
+import type { StripeRoute } from './useStripePayment';
 
 /** The card payment for the cart on the gateway's checkout page; the order follows a paid payment. */
 export function StripePayment() {
   const route = useRoute<RouteProp<RouteParams, 'StripePayment'>>();
   useBlockedHardwareBack();
-  const { phase, onNavigation, retry } = useStripePayment(route.params);
+  const ended = useEndedPayment();
+  // Brought back by the browser's history after it ended: back to the review, as a cancel leaves it.
+  if (ended) return <EndedPayment opens="beneath" />;
+  return <StripeCheckout route={route.params} />;
+}
+
+function StripeCheckout({ route }: { route: StripeRoute | undefined }) {
+  const { phase, onNavigation, retry, cancel, decideLeave } = useStripePayment(route);
+  usePaymentLeave(decideLeave, cancel);
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
   const { PageView } = platform();
@@ -73,7 +84,7 @@ export function StripePayment() {
         showsScrollIndicators={false}
         testID="stripe-page"
       />
-      <CancelPaymentAlert isOpen={confirming} onClose={() => setConfirming(false)} onCancel={goBack} />
+      <CancelPaymentAlert isOpen={confirming} onClose={() => setConfirming(false)} onCancel={cancel} />
     </PaymentFrame>
   );
 }

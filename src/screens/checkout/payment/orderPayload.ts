@@ -1,7 +1,7 @@
 import type { Address, CartLine, Coupon, Customer } from '../../../store/types';
 import { handedOnCoupon } from '../coupons';
 import { buildOrderPayload, lineItemsOf } from '../orderPayload';
-import type { LineItem, OrderPayload } from '../orderPayload';
+import type { LineItem, OrderInputs, OrderPayload } from '../orderPayload';
 import { t } from '../../../localisation/i18n';
 
 // The card page's order: the review step's payload, in the paid form, with the card payment's id.
@@ -28,7 +28,14 @@ export function cartProblem(cart: readonly unknown[]): string | null {
   return items.reason === 'empty' ? t('cart_empty') : t('cart_item_unorderable');
 }
 
-export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: string): StripeOrderPayload {
+/**
+ * The review step's payload for the card page: the paid form (`paid`) for the order made after the
+ * charge, or the unpaid one that waits for the gateway to confirm it.
+ */
+function stripeOrderBody(
+  inputs: StripeOrderInputs,
+  paid?: OrderInputs['paid'],
+): Omit<StripeOrderPayload, 'transaction_id'> {
   const items = lineItemsOf(inputs.cart);
   // The page opened only for a cart that can be ordered (cartProblem); the lines are that cart's.
   const lineItems: LineItem[] = items.ok ? items.items : [];
@@ -42,12 +49,20 @@ export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: str
       coupon: handedOnCoupon(inputs.couponCode),
       localId: inputs.localId,
       orderKey: inputs.orderKey,
-      paid: { set_paid: true, status: 'processing' },
+      paid,
     },
     lineItems,
   );
-  // Overridden fields keep their place in the payload; the transaction id comes last.
-  return { ...payload, payment_method_title: 'Credit Card (Stripe)', transaction_id: transactionId };
+  // Overridden fields keep their place in the payload.
+  return { ...payload, payment_method_title: 'Credit Card (Stripe)' };
+}
+
+export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: string): StripeOrderPayload {
+  // The transaction id comes last.
+  return {
+    ...stripeOrderBody(inputs, { set_paid: true, status: 'processing' }),
+    transaction_id: transactionId,
+  };
 }
 
 /**
@@ -57,20 +72,5 @@ export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: str
 export function unpaidStripeOrderPayload(
   inputs: StripeOrderInputs,
 ): Omit<StripeOrderPayload, 'transaction_id'> {
-  const items = lineItemsOf(inputs.cart);
-  const lineItems: LineItem[] = items.ok ? items.items : [];
-  const payload = buildOrderPayload(
-    {
-      paymentMethod: 'stripe',
-      user: inputs.user,
-      billing: inputs.billing ?? {},
-      ship: inputs.ship ?? {},
-      lines: inputs.cart,
-      coupon: handedOnCoupon(inputs.couponCode),
-      localId: inputs.localId,
-      orderKey: inputs.orderKey,
-    },
-    lineItems,
-  );
-  return { ...payload, payment_method_title: 'Credit Card (Stripe)' };
+  return stripeOrderBody(inputs);
 }

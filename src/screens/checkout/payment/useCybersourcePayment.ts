@@ -17,6 +17,7 @@ import {
 import type { KeptTry } from './keptTries';
 import { keepTry } from './keptTries';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
+import type { LeaveDecision } from './paymentLeave';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { paymentFailurePush } from './staffAlert';
@@ -86,6 +87,8 @@ export function useCybersourcePayment(orderId: number) {
   const user = useAppSelector((state) => state.user);
   const customerId = user && typeof user.id === 'number' ? user.id : '';
   const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
+  const phaseNow = useRef(phase);
+  phaseNow.current = phase;
   const guard = useRef(new ResultGuard());
   const mounted = useRef(true);
   useEffect(() => {
@@ -95,6 +98,7 @@ export function useCybersourcePayment(orderId: number) {
     };
   }, []);
   const show = useCallback((next: CybersourcePhase) => {
+    phaseNow.current = next;
     if (mounted.current) setPhase(next);
   }, []);
 
@@ -145,5 +149,12 @@ export function useCybersourcePayment(orderId: number) {
     if (phase.kind === 'notUpdated') void settle(phase.result, phase.placing);
   }, [phase, settle]);
 
-  return { phase, onNavigation, cancel, retry };
+  /** Going back on the form cancels it; while a result is being recorded, the result ends the page. */
+  const decideLeave = useCallback((): LeaveDecision => {
+    const now = phaseNow.current;
+    if (now.kind === 'form') return guard.current.isArmed ? 'cancel' : 'hold';
+    return now.kind === 'notUpdated' ? 'allow' : 'hold';
+  }, []);
+
+  return { phase, onNavigation, cancel, retry, decideLeave };
 }

@@ -11,6 +11,7 @@ import { RESULT_DELAY_MS } from './cybersourceResults';
 import type { KeptTry } from './keptTries';
 import { keepTry, loadKeptTry } from './keptTries';
 import { cartProblem, stripeOrderPayload } from './orderPayload';
+import type { LeaveDecision } from './paymentLeave';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { cartMatches, finishPaidOrder } from './stripePlacement';
@@ -86,7 +87,21 @@ export function useStripePayment(route: StripeRoute | undefined) {
   }, []);
 
   const show = useCallback((next: StripePhase) => {
+    phaseNow.current = next;
     if (mounted.current) setPhase(next);
+  }, []);
+  // Set once a cancel (the page's, the confirmation's or going back) has taken the guard.
+  const cancelled = useRef(false);
+
+  /** Back to the review with the cart as it is; the server's order made for this page is cancelled. */
+  const cancel = useCallback(() => {
+    const shown = phaseNow.current;
+    if (shown.kind !== 'showing' || !guard.current.take()) return;
+    cancelled.current = true;
+    // The server takes a cancel only for an order still unpaid: a paid one stays paid.
+    if (shown.orderId !== null)
+      updateAPI(`orders/${shown.orderId}`, { set_paid: false, status: 'cancelled' }).catch(() => undefined);
+    goBack();
   }, []);
 
   const place = useCallback(
@@ -188,16 +203,12 @@ export function useStripePayment(route: StripeRoute | undefined) {
     ({ url }: PageNavigation) => {
       const shown = phaseNow.current;
       const result = stripeResultOf(url);
-      if (!result || shown.kind !== 'showing' || !guard.current.take()) return;
+      if (!result || shown.kind !== 'showing') return;
       if (result === 'cancel') {
-        // The server takes a cancel only for an order still unpaid; the cart stays as it is.
-        if (shown.orderId !== null)
-          updateAPI(`orders/${shown.orderId}`, { set_paid: false, status: 'cancelled' }).catch(
-            () => undefined,
-          );
-        goBack();
+        cancel();
         return;
       }
+      if (!guard.current.take()) return;
       if (shown.orderId !== null) {
         const confirm = confirmationTry(shown.orderId, inputs.current.user);
         show({ kind: 'placing' });
@@ -229,8 +240,21 @@ export function useStripePayment(route: StripeRoute | undefined) {
       // Kept before the request goes, so that no answer, a crash or a restart loses nothing.
       void keepTry(kept).then(() => place(kept));
     },
-    [place, show],
+    [cancel, place, show],
   );
+
+  /**
+   * Going back on the page cancels it; once it is paid (or being paid), the result ends the page. A
+   * page that never opened, or whose order waits for the store, lets the customer go.
+   */
+  const decideLeave = useCallback((): LeaveDecision => {
+    const now = phaseNow.current;
+    if (now.kind === 'showing') {
+      if (guard.current.isArmed) return 'cancel';
+      return cancelled.current ? 'allow' : 'hold';
+    }
+    return now.kind === 'placing' || now.kind === 'placed' ? 'hold' : 'allow';
+  }, []);
 
   const retry = useCallback(() => {
     const shownKind = phaseNow.current.kind;
@@ -251,5 +275,5 @@ export function useStripePayment(route: StripeRoute | undefined) {
     }
   }, [place, show]);
 
-  return { phase, onNavigation, retry };
+  return { phase, onNavigation, retry, cancel, decideLeave };
 }

@@ -1,0 +1,210 @@
+// The order-history part of the scale bench: a customer with 200 orders and one with 10 (made
+// through the store's REST interface), each history opened from a fresh load after signing in,
+// timed to its first rows in view; then the 200 paged through to the end, reading the JS heap and
+// the DOM elements on the way and every frame's length while scrolling.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Sandbox } from '../e2e/harness';
+import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
+import type { LongTask } from './pageProbe';
+import { probeScript } from './pageProbe';
+import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom } from './scrollFigures';
+import type { HeapAndDom } from './scrollFigures';
+
+export const LARGE_HISTORY = 200;
+export const SMALL_HISTORY = 10;
+export const HISTORY_MILESTONES = [10, 100, 200];
+const OPENINGS = 3;
+const ROW = '[data-testid^="order-row-"]';
+/** Time for the work the app starts after its first cards, so the history opens on a settled app. */
+const SETTLE_MS = 3000;
+const PASSWORD = 'bench-the-shop-1';
+
+type Json = Record<string, unknown>;
+
+interface Customer {
+  id: number;
+  username: string;
+}
+
+async function store(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown) {
+  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
+  const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data: unknown = await answer.json();
+  if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** A new customer with `count` orders of one size in stock, the newest last. */
+async function customerWithOrders(sandbox: Sandbox, name: string, count: number): Promise<Customer> {
+  const username = `${name}${Date.now()}`;
+  const created = (await store(sandbox, 'POST', 'customers', {
+    email: `${username}@example.com`,
+    username,
+    password: PASSWORD,
+    first_name: 'Bench',
+    last_name: 'Shopper',
+  })) as Json;
+  // One size an order, taken in turn from every size in stock, so no size runs out.
+  const products = (await store(sandbox, 'GET', 'products?page=1&per_page=50&status=publish')) as Json[];
+  const sizes: { product_id: unknown; variation_id: unknown; quantity: number }[] = [];
+  for (const product of products) {
+    const variations = (await store(sandbox, 'GET', `products/${String(product.id)}/variations`)) as Json[];
+    for (const size of variations.filter((candidate) => candidate.stock_status === 'instock'))
+      sizes.push({ product_id: product.id, variation_id: size.id, quantity: 1 });
+  }
+  const statuses = ['completed', 'processing', 'pending', 'cancelled', 'on-hold'];
+  for (let n = 0, turn = 0; n < count; turn += 1) {
+    if (sizes.length === 0) throw new Error('Every size ran out');
+    const line = sizes[turn % sizes.length];
+    try {
+      await store(sandbox, 'POST', 'orders', {
+        customer_id: created.id,
+        status: statuses[n % statuses.length],
+        payment_method: 'cybersource',
+        billing: {
+          first_name: 'Bench',
+          last_name: 'Shopper',
+          address_1: '1 Bench Lane',
+          phone: '+855 12 000 000',
+        },
+        shipping: { first_name: 'Bench', last_name: 'Shopper', address_1: '1 Bench Lane' },
+        line_items: [line],
+      });
+      n += 1;
+    } catch (error) {
+      if (!String(error).includes('out_of_stock')) throw error;
+      sizes.splice(sizes.indexOf(line), 1);
+    }
+  }
+  return { id: created.id as number, username };
+}
+
+async function openPage(sandbox: Sandbox) {
+  const { context, page } = await sandbox.newPage(phone);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(probeScript());
+  return { page, cdp, close: () => context.close() };
+}
+
+/** A fresh load, signed in from the history's sign-in prompt, the app settled on the home tab. */
+async function signedIn(page: Page, sandbox: Sandbox, customer: Customer): Promise<void> {
+  await page.goto(sandbox.origin);
+  await waitFor('first product card', () => page.evaluate(CARD_IN_VIEW));
+  await page.getByRole('button', { name: 'Orders' }).first().click();
+  await page
+    .getByRole('button', { name: /^SIGN IN/ })
+    .last()
+    .click();
+  await page.getByLabel('Email').last().fill(customer.username);
+  await page.getByLabel('Password', { exact: true }).last().fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
+  await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** From the tap on the history's button to its first row in view (ms). */
+async function openHistory(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Orders' }).first().click();
+  await page.locator(ROW).first().waitFor({ state: 'visible', timeout: 60_000 });
+  return Date.now() - started;
+}
+
+export interface HistoryFigures {
+  small: number[];
+  large: number[];
+  milestones: (HeapAndDom & { scrolled: number })[];
+  frames: number[];
+  longTasks: LongTask[];
+  pages: number;
+}
+
+export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigures> {
+  const small = await customerWithOrders(sandbox, 'fewOrders', SMALL_HISTORY);
+  const large = await customerWithOrders(sandbox, 'manyOrders', LARGE_HISTORY);
+  const figures: HistoryFigures = {
+    small: [],
+    large: [],
+    milestones: [],
+    frames: [],
+    longTasks: [],
+    pages: 0,
+  };
+  for (let n = 0; n < OPENINGS; n += 1) {
+    for (const [customer, into] of [
+      [small, figures.small],
+      [large, figures.large],
+    ] as const) {
+      const { page, close } = await openPage(sandbox);
+      try {
+        await signedIn(page, sandbox, customer);
+        into.push(await openHistory(page));
+      } finally {
+        await close();
+      }
+    }
+  }
+
+  // The large history paged through to its end.
+  const { page, cdp, close } = await openPage(sandbox);
+  try {
+    page.on('response', (answer) => {
+      if (/\/orders\?customer=\d+&page=\d+/.test(answer.url())) figures.pages += 1;
+    });
+    await signedIn(page, sandbox, large);
+    await openHistory(page);
+    await page.evaluate(FRAME_RECORDER);
+    const started = await page.evaluate(() => performance.now());
+    const pagesAtStart = figures.pages;
+    // How many of the orders have been in view so far.
+    const seen = new Set<string>();
+    const furthest = async () => {
+      const ids = await page.evaluate(
+        (row) =>
+          Array.from(document.querySelectorAll(row))
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+            })
+            .map((el) => el.getAttribute('data-testid') ?? ''),
+        ROW,
+      );
+      for (const id of ids) seen.add(id);
+      return seen.size;
+    };
+    await page.mouse.move(195, 500);
+    const deadline = Date.now() + 10 * 60_000;
+    for (const target of HISTORY_MILESTONES) {
+      for (;;) {
+        const scrolled = await furthest();
+        if (scrolled >= target) {
+          figures.milestones.push({ scrolled, ...(await heapAndDom(page, cdp, ROW)) });
+          break;
+        }
+        if (Date.now() > deadline) {
+          const shot = join(tmpdir(), 'scale-order-history.png');
+          await page.screenshot({ path: shot });
+          throw new Error(`Paged through only ${scrolled} orders in 10 min (the screen: ${shot})`);
+        }
+        await page.mouse.wheel(0, 600);
+        await new Promise((done) => setTimeout(done, 120));
+      }
+    }
+    figures.frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+    figures.longTasks = (await probe(page)).longTasks.filter((task) => task.start >= started);
+    figures.pages -= pagesAtStart;
+  } finally {
+    await close();
+  }
+  return figures;
+}
