@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore as render } from '../../../test/render';
 import { anAdvert } from '../../../test/builders/catalogue';
+import { NavigationContext } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
 import { AdSlider, SLIDE_INTERVAL_MS } from './AdSlider';
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
 function currentDot(): number {
   return screen.getAllByTestId(/^ad-dot/).findIndex((dot) => dot.props.testID === 'ad-dot-current');
@@ -21,6 +25,24 @@ describe('advertisement slider', () => {
     expect(currentDot()).toBe(1);
     act(() => jest.advanceTimersByTime(2 * SLIDE_INTERVAL_MS));
     expect(currentDot()).toBe(0);
+  });
+
+  it('stands still while its screen is behind another and moves on again once back in view', () => {
+    let focused = true;
+    // Only isFocused is read by the slider.
+    const navigation = { isFocused: () => focused } as unknown as Navigation;
+    const ads = [anAdvert(), anAdvert({ type: 'Category' })];
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <AdSlider ads={ads} onPressAd={() => undefined} />
+      </NavigationContext.Provider>,
+    );
+    focused = false;
+    act(() => jest.advanceTimersByTime(3 * SLIDE_INTERVAL_MS));
+    expect(currentDot()).toBe(0);
+    focused = true;
+    act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS));
+    expect(currentDot()).toBe(1);
   });
 
   it('runs the tapped slide’s action with its own advertisement', () => {

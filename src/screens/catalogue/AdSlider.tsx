@@ -1,6 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { blackColor, deviceWidth, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
@@ -26,7 +27,9 @@ export interface AdSliderProps {
  * every page it appends, which leaves the slider as it is while its ads stay the same.
  */
 export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps) {
-  const label = useAccessibilityLabels();
+  const slideLabel = useAccessibilityLabels()('advertisement');
+  // Outside a navigator (a test, a preview) the slider counts as always in view.
+  const navigation = useContext(NavigationContext);
   const list = useRef<FlatList<Advertisement>>(null);
   const [current, setCurrent] = useState(0);
   const shown = useRef(0);
@@ -34,47 +37,65 @@ export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps
   useEffect(() => {
     if (ads.length < 2) return undefined;
     const timer = setInterval(() => {
+      // Behind another screen the slider stands still, so a tick never lands inside a tap there.
+      if (navigation !== undefined && !navigation.isFocused()) return;
       const next = (shown.current + 1) % ads.length;
       list.current?.scrollToOffset({ offset: next * SLIDE_WIDTH, animated: next !== 0 });
       shown.current = next;
       setCurrent(next);
     }, SLIDE_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [ads.length]);
+  }, [ads.length, navigation]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / SLIDE_WIDTH);
-    if (index !== shown.current && index >= 0 && index < ads.length) {
-      shown.current = index;
-      setCurrent(index);
-    }
-  };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const index = Math.round(event.nativeEvent.contentOffset.x / SLIDE_WIDTH);
+      if (index !== shown.current && index >= 0 && index < ads.length) {
+        shown.current = index;
+        setCurrent(index);
+      }
+    },
+    [ads.length],
+  );
 
-  return (
-    <View style={styles.slider} testID="ad-slider">
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Advertisement>) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={filledLabel(slideLabel, { index: index + 1 })}
+        onPress={() => onPressAd(item)}
+        style={styles.slide}
+      >
+        {typeof item.image === 'string' && item.image !== '' ? (
+          <FastImageItem source={{ uri: item.image }} contentFit="cover" style={styles.slide} />
+        ) : null}
+      </Pressable>
+    ),
+    [slideLabel, onPressAd],
+  );
+
+  // The slides stay one element while the current slide changes, so a tick redraws only the dots.
+  const slides = useMemo(
+    () => (
       <FlatList
         ref={list}
         data={ads}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(_ad, index) => String(index)}
-        getItemLayout={(_data, index) => ({ length: SLIDE_WIDTH, offset: SLIDE_WIDTH * index, index })}
+        keyExtractor={slideKey}
+        getItemLayout={slideLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={filledLabel(label('advertisement'), { index: index + 1 })}
-            onPress={() => onPressAd(item)}
-            style={styles.slide}
-          >
-            {typeof item.image === 'string' && item.image !== '' ? (
-              <FastImageItem source={{ uri: item.image }} contentFit="cover" style={styles.slide} />
-            ) : null}
-          </Pressable>
-        )}
+        renderItem={renderItem}
       />
+    ),
+    [ads, onScroll, renderItem],
+  );
+
+  return (
+    <View style={styles.slider} testID="ad-slider">
+      {slides}
       <View style={styles.dots}>
         {ads.map((_ad, index) => (
           <View
@@ -87,6 +108,14 @@ export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps
     </View>
   );
 });
+
+function slideKey(_ad: Advertisement, index: number): string {
+  return String(index);
+}
+
+function slideLayout(_data: ArrayLike<Advertisement> | null | undefined, index: number) {
+  return { length: SLIDE_WIDTH, offset: SLIDE_WIDTH * index, index };
+}
 
 const styles = StyleSheet.create({
   slider: {
