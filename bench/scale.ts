@@ -2,7 +2,7 @@
 // - a shop of 2,000 products (the sandbox seeds them), its home grid scrolled through 1,000: the JS
 //   heap and the DOM elements after 100, 500 and 1,000 products, the long tasks and slow frames
 //   while scrolling, the React commits per page appended and the most cards one commit drew;
-// - a chat of 5,000 messages opened beside one of 50;
+// - a chat of 5,000 messages opened beside one of 50, and 500 of its messages loaded back from the top;
 // - an order history of 200 orders opened beside one of 10, and paged through to its end.
 // Every figure is printed beside the static floor page measured in the same run (its first card,
 // its heap and its elements); the frame budget is judged as a ratio to the floor's first card.
@@ -16,7 +16,7 @@ import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, KIB, median, phone, probe, quietness, waitFor } from './loads';
 import { CARD, probeScript } from './pageProbe';
 import type { LongTask } from './pageProbe';
-import { chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
+import { chatLines, chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
 import { longTaskBreakdown, slowFrameBreakdown, TRACE_CATEGORIES } from './frameTrace';
 import { LARGE_HISTORY, orderHistoryScale, SMALL_HISTORY } from './orderHistoryScale';
 import type { HistoryFigures } from './orderHistoryScale';
@@ -274,9 +274,8 @@ async function main(): Promise<void> {
     }
 
     if (chat) {
-      console.log(
-        `\nchat tab to its newest message, from a fresh load: ${SMALL_CHAT} messages median ${median(chat.small).toFixed(0)} ms (${ratio(median(chat.small))}), ${LARGE_CHAT} messages median ${median(chat.large).toFixed(0)} ms (${ratio(median(chat.large))})`,
-      );
+      console.log('');
+      for (const line of chatLines(chat, floorMs)) console.log(line);
       verdicts.push({
         name: `chat of ${LARGE_CHAT} opened / chat of ${SMALL_CHAT}`,
         held: median(chat.large) <= 2 * median(chat.small),
@@ -312,7 +311,6 @@ async function main(): Promise<void> {
     if (!allHeld) process.exitCode = 1;
     if (!PARTS.has('chat') || !PARTS.has('grid') || !PARTS.has('orders'))
       console.log(`Only the parts asked were run: ${[...PARTS].join(', ')}.`);
-    console.log('Not measured here: the chat scrolled back 500 messages (bench/chatScale.ts).');
   } finally {
     await sandbox.stop();
   }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { translationsDocument } from '../sandbox/seed/translations';
 import { seriousViolations } from './audit';
 import type { Journey, JourneyContext } from './journey';
 
@@ -7,7 +8,8 @@ import type { Journey, JourneyContext } from './journey';
 const cards = '[data-testid^="product-card-"]';
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // The realtime socket's polls can keep the network busy: a short wait for quiet.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(600);
 }
 
@@ -18,7 +20,7 @@ async function openIn(context: JourneyContext, path: string): Promise<void> {
 }
 
 /** Signs the demo customer in, in English, and puts one size of the first product in the cart. */
-async function signInWithACartLine(context: JourneyContext): Promise<void> {
+export async function signInWithACartLine(context: JourneyContext): Promise<void> {
   const { page, sandbox } = context;
   await page.goto(`${sandbox.origin}/account/sign-in`);
   await page.getByLabel('Email').last().fill('demo');
@@ -74,6 +76,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
         found.push(...(await seriousViolations(page, where)));
       };
       // Screens a guest sees first, then those of a signed-in customer with a line in the cart.
+      await sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
       await page.goto(sandbox.origin);
       await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
       for (const [where, path] of [
@@ -81,8 +84,18 @@ function auditIn(language: 'en' | 'ar'): Journey {
         ['sign-up', '/account/sign-up'],
         ['empty cart', '/cart'],
         ['orders of a guest', '/orders'],
+        ['password reset', '/forgot-password'],
       ]) {
         await openIn(context, path);
+        await audit(where);
+      }
+      // The settings' sheets.
+      for (const [where, name] of [
+        ['language sheet', language === 'ar' ? 'اختر اللغة' : 'Choose Language'],
+        ['currency sheet', language === 'ar' ? 'اختر العملة' : 'Choose currency'],
+      ]) {
+        await openIn(context, '/settings');
+        await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
         await audit(where);
       }
       await page.evaluate(() => window.localStorage.setItem('lang', JSON.stringify('en')));
@@ -103,6 +116,15 @@ function auditIn(language: 'en' | 'ar'): Journey {
         await openIn(context, path);
         await audit(where);
       }
+      // The billing step's country list and state sheet.
+      await openIn(context, '/checkout');
+      await page.getByTestId('billing-country').click();
+      await page.getByPlaceholder('Search ...').waitFor();
+      await audit('country list');
+      await openIn(context, '/checkout');
+      await page.getByTestId('billing-state').click();
+      await page.getByText('Milano').first().waitFor();
+      await audit('state sheet');
       // The checkout's later steps, from the kept billing address.
       await openIn(context, '/checkout');
       await page.getByTestId('checkout-continue').click();
@@ -112,10 +134,31 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await page.getByTestId('checkout-continue').click();
       await page.getByTestId('checkout-continue').waitFor({ state: 'detached' });
       await audit('checkout review');
+      // A refused card, then the same order paid again from its detail: both result screens.
+      const shop = translationsDocument()[language];
+      await page.getByRole('radio', { name: shop.aggree_terms }).click();
+      await page.getByRole('button', { name: shop.checkout, exact: true }).last().click();
+      const gateway = page.frameLocator('iframe').first();
+      await gateway.getByText('Continue to secure payment').click();
+      await gateway.locator('#card').fill('4000 0000 0000 0002');
+      await gateway.getByRole('button', { name: 'Pay' }).click();
+      await page.getByText('Payment Failed').waitFor({ timeout: 20_000 });
+      await audit('failure screen');
+      await openIn(context, '/orders');
+      await page.getByRole('button', { name: /#\d+/ }).first().click();
+      await page.getByText('RE-PAY', { exact: true }).filter({ visible: true }).click();
+      await gateway.getByText('Continue to secure payment').click();
+      await gateway.locator('#card').fill('4242 4242 4242 4242');
+      await gateway.getByRole('button', { name: 'Pay' }).click();
+      await page.getByText('THANK YOU').waitFor({ timeout: 20_000 });
+      await audit('thank-you screen');
       await openIn(context, '/orders');
       await page.getByRole('button', { name: /#\d+/ }).first().click();
       await page.getByTestId('order-detail').waitFor({ timeout: 15_000 });
       await audit('order detail');
+      await page.getByText(shop.tracking, { exact: true }).filter({ visible: true }).first().click();
+      await page.waitForURL(/tracking/);
+      await audit('tracking');
       await openIn(context, '/');
       await page.locator(cards).first().click();
       await page.getByTestId('product-detail-name').waitFor();

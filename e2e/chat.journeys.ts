@@ -1,9 +1,14 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { seedChatDocument, seededMessageId, seedMessages } from './chatSeed';
 
 type Doc = Record<string, unknown>;
+
+/** With one staff answer during the loads, 50 shown at first and ten loads of 20 from the top. */
+const LONG_CHAT = 249;
+const ANSWER_AT_LOAD = 3;
 
 /** A small real PNG picture: 8 by 8 pixels of one colour. */
 function pngPicture(): Buffer {
@@ -73,6 +78,29 @@ async function waitFor(check: () => Promise<boolean>, what: string, timeout = 10
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The first message whose bottom is in view, and its top from the view's top. */
+function readingRow(list: Locator): Promise<{ id: string; top: number } | null> {
+  return list.evaluate((view) => {
+    const viewTop = view.getBoundingClientRect().top;
+    for (const row of Array.from(view.querySelectorAll('[data-testid^="chat-row-msg-"]'))) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > viewTop) return { id: row.getAttribute('data-testid') ?? '', top: box.top - viewTop };
+    }
+    return null;
+  });
+}
+
+function rowTop(list: Locator, id: string): Promise<number | null> {
+  return list.evaluate((view, rowId) => {
+    const row = view.querySelector(`[data-testid="${rowId}"]`);
+    return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
+  }, id);
+}
+
+function distanceToEnd(list: Locator): Promise<number> {
+  return list.evaluate((view) => view.scrollHeight - view.clientHeight - view.scrollTop);
 }
 
 async function outbox(context: JourneyContext): Promise<{ message: Doc }[]> {
@@ -316,40 +344,124 @@ export const chatJourneys: Journey[] = [
     },
   },
   {
-    name: 'on the web, reaching the top of the chat loads older messages and keeps the reading position',
+    name: 'on the web, going back 200 messages from the top of a long chat keeps the reading position each time and stops at the first message',
     async run(context) {
       const { page, sandbox } = context;
       await openApp(context);
       const localId = await localIdOf(page);
+      await seedChatDocument(sandbox, localId);
+      await seedMessages(sandbox, localId, 1, LONG_CHAT);
       await openChat(page);
-      await send(page, 'Answer 0');
-      await page.getByText('Answer 0').first().waitFor();
-      for (let n = 1; n < 60; n += 1) {
-        await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: `Answer ${n}` });
-      }
       const list = page.getByTestId('chat-messages');
-      // Sixty answers arrive at once: a busy machine takes a while to draw them all.
-      await list.getByText('Answer 59', { exact: true }).waitFor({ timeout: 45_000 });
-      const scrollTop = () => list.evaluate((element) => element.scrollTop);
-      for (let round = 0; round < 6; round += 1) {
-        if (await list.getByText('Answer 0', { exact: true }).count()) break;
-        // A scroll to the top that lands while the newest answers are still being drawn can go
-        // unanswered; a customer scrolls again, and so does this journey (a few times at most).
-        const loading = page.getByLabel('Loading', { exact: true });
-        for (let nudge = 0; ; nudge += 1) {
-          await list.evaluate((element) => element.scrollTo({ top: 300 }));
-          await list.evaluate((element) => element.scrollTo({ top: 0 }));
-          const shown = await loading.waitFor({ timeout: 5000 }).then(
-            () => true,
-            () => false,
+      await list.getByText(`message ${LONG_CHAT}`, { exact: true }).waitFor({ timeout: 30_000 });
+      await waitFor(async () => (await distanceToEnd(list)) < 5, 'the list at its newest message', 30_000);
+      const loading = page.getByLabel('Loading', { exact: true });
+      // The oldest message shown once `loads` loads are done (the answer takes a place in the window).
+      const oldestAfter = (loads: number) =>
+        LONG_CHAT + (loads >= ANSWER_AT_LOAD ? 1 : 0) - (50 + 20 * loads) + 1;
+      for (let load = 1; load <= 10; load += 1) {
+        const oldestShown = oldestAfter(load - 1);
+        // Straight to the top in one step, as a fling or the scroll bar does: the browser reports
+        // one scroll, already at the top.
+        await list.evaluate((view) => {
+          view.scrollTop = 0;
+        });
+        const expected = `chat-row-msg-${seededMessageId(oldestShown)}`;
+        await waitFor(
+          async () => (await readingRow(list))?.id === expected,
+          `load ${load}: message ${oldestShown} at the top`,
+        );
+        const reading = await readingRow(list);
+        if (!reading) throw new Error(`Load ${load}: no message at the top`);
+        await loading.waitFor({ timeout: 15_000 });
+        if (load === 1) await page.screenshot({ path: 'e2e/artifacts/chat-older-loading.png' });
+        // An answer that arrives during the pause must not take the customer to the newest message.
+        if (load === ANSWER_AT_LOAD)
+          await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, {
+            message: 'An answer meanwhile',
+          });
+        await loading.waitFor({ state: 'detached', timeout: 20_000 });
+        await list
+          .getByText(`message ${oldestAfter(load)}`, { exact: true })
+          .waitFor({ state: 'attached', timeout: 20_000 });
+        const held = async () => {
+          const top = await rowTop(list, reading.id);
+          return top !== null && Math.abs(top - reading.top) <= 2;
+        };
+        await waitFor(held, `load ${load}: message ${oldestShown} back where it was read`, 20_000);
+        // Still there once the older rows have all been drawn and measured.
+        await page.waitForTimeout(1500);
+        if (!(await held()))
+          throw new Error(
+            `Load ${load}: message ${oldestShown} moved from ${reading.top} to ${await rowTop(list, reading.id)}`,
           );
-          if (shown) break;
-          if (nudge === 3) throw new Error('Reaching the top of the chat never loaded older messages');
-        }
-        await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
-        await waitFor(async () => (await scrollTop()) > 100, 'the reading position kept below the top');
+        if (load === ANSWER_AT_LOAD)
+          await list.getByText('An answer meanwhile').waitFor({ state: 'attached' });
       }
-      await list.getByText('Answer 0', { exact: true }).waitFor({ state: 'attached' });
+      // Every message is shown: the top loads nothing more.
+      await list.evaluate((view) => {
+        view.scrollTop = 0;
+      });
+      await list.getByText('message 1', { exact: true }).waitFor();
+      await page.waitForTimeout(3000);
+      if (await loading.isVisible()) throw new Error('The first message reached, the top still loads');
+      if ((await readingRow(list))?.id !== `chat-row-msg-${seededMessageId(1)}`)
+        throw new Error('The first message is not at the top');
+      // A message sent from back there brings the customer to the newest messages again.
+      await send(page, 'Back to the newest');
+      await list.getByText('Back to the newest').first().waitFor();
+      await waitFor(async () => (await distanceToEnd(list)) < 5, 'the list back at its end', 20_000);
+    },
+  },
+  {
+    name: 'on the web, one scroll to the top while many answers are still being drawn loads older messages',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await seedChatDocument(sandbox, localId);
+      await seedMessages(sandbox, localId, 1, 100);
+      await openChat(page);
+      const list = page.getByTestId('chat-messages');
+      await list.getByText('message 100', { exact: true }).waitFor({ timeout: 30_000 });
+      await waitFor(async () => (await distanceToEnd(list)) < 5, 'the list at its newest message', 30_000);
+      // Answers come in one after another; the customer goes to the top while they are drawn.
+      await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: `Answer ${n}` }),
+        ),
+      );
+      await list
+        .getByText(/^Answer \d+$/)
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      await list.evaluate((view) => {
+        view.scrollTop = 0;
+      });
+      // Once: no second scroll.
+      await page.getByLabel('Loading', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+      // With every answer in, the window of 70 reaches back to message 61.
+      await list.getByText('Answer 29', { exact: true }).waitFor({ state: 'attached', timeout: 30_000 });
+      await list.getByText('message 61', { exact: true }).waitFor({ state: 'attached', timeout: 20_000 });
+    },
+  },
+  {
+    name: 'on the web, a chat whose newest messages do not fill the screen loads the older ones by itself',
+    async run(context) {
+      const { page, sandbox } = context;
+      await page.setViewportSize({ width: 390, height: 4000 });
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await seedChatDocument(sandbox, localId);
+      await seedMessages(sandbox, localId, 1, 60);
+      await openChat(page);
+      const list = page.getByTestId('chat-messages');
+      await list.getByText('message 60', { exact: true }).waitFor({ timeout: 30_000 });
+      if ((await list.evaluate((view) => view.scrollHeight - view.clientHeight)) > 1)
+        throw new Error('The 50 newest messages fill the screen: this journey needs a taller one');
+      await list.getByText('message 1', { exact: true }).waitFor({ timeout: 20_000 });
+      await list.getByText('message 60', { exact: true }).waitFor();
     },
   },
 ];

@@ -20,6 +20,7 @@ import { shellJourneys } from './shell.journeys';
 import { historyJourneys, paymentHistoryJourneys } from './history.journeys';
 import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
+import { textJourneys } from './texts.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
@@ -35,6 +36,7 @@ const journeys: Journey[] = [
   ...gatewayJourneys,
   ...orderJourneys,
   ...accessibilityJourneys,
+  ...textJourneys,
   ...directionJourneys,
 ];
 

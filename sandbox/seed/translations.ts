@@ -864,6 +864,14 @@ const table: Record<string, Texts> = {
   states_sheet: ['States', 'المناطق', 'Régions', 'Bundesländer', 'Province'],
   recorded_icon: ['Recorded', 'مسجل', 'Enregistré', 'Erfasst', 'Registrato'],
   confirmed_icon: ['Confirmed', 'مؤكد', 'Confirmé', 'Bestätigt', 'Confermato'],
+  failed_icon: ['Failed', 'فشل', 'Échec', 'Fehlgeschlagen', 'Non riuscito'],
+  order_no_amount: [
+    'This order has no amount to pay.',
+    'لا يوجد مبلغ للدفع في هذا الطلب.',
+    "Cette commande n'a aucun montant à payer.",
+    'Diese Bestellung hat keinen zu zahlenden Betrag.',
+    'Questo ordine non ha alcun importo da pagare.',
+  ],
 };
 
 export const translationLanguages = ['en', 'ar', 'fr', 'gm', 'it'] as const;

@@ -1,4 +1,6 @@
-import { accessibilityLabel, spokenLabel } from './accessibility';
+import { accessibilityLabel, filledLabel, spokenLabel } from './accessibility';
+import { spokenEnglish, spokenLabels } from './spokenLabels';
+import type { LabelName } from './spokenLabels';
 
 describe('spoken labels', () => {
   it.each([
@@ -21,5 +23,21 @@ describe('spoken labels', () => {
     ['Size', 'ar', 'مقاس'],
   ])('the English label %p is spoken in %p as %p', (english, code, shown) => {
     expect(spokenLabel(english, code)).toBe(shown);
+  });
+});
+
+describe('labels with places', () => {
+  const placesOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+
+  it('fill each place and leave an unknown one as it is', () => {
+    expect(filledLabel(accessibilityLabel('pictureOf', 'fr'), { index: 2, count: 5 })).toBe('Image 2 sur 5');
+    expect(filledLabel(accessibilityLabel('sizesOf', 'en'), { name: 'UK' })).toBe('UK sizes');
+    expect(filledLabel('Picture {index} of {count}', { index: 1 })).toBe('Picture 1 of {count}');
+  });
+
+  it('have the same places in every language as in English', () => {
+    for (const [code, table] of Object.entries(spokenLabels))
+      for (const [name, english] of Object.entries(spokenEnglish))
+        expect([code, name, placesOf(table[name as LabelName])]).toEqual([code, name, placesOf(english)]);
   });
 });

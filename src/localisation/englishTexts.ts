@@ -194,4 +194,6 @@ export const englishTexts: Readonly<Record<string, string>> = {
   states_sheet: 'States',
   recorded_icon: 'Recorded',
   confirmed_icon: 'Confirmed',
+  failed_icon: 'Failed',
+  order_no_amount: 'This order has no amount to pay.',
 };

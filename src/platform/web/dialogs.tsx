@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { translator } from '../../localisation/i18n';
+import { spokenLabels } from '../../localisation/spokenLabels';
 import type { AlertButton, Dialogs } from '../dialogs';
 import { OverlayStore } from './overlayStore';
 
@@ -20,7 +22,11 @@ export const webDialogs: Dialogs = {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      // A phone's own alert names its dismiss button in the phone's language; the web's, in the app's.
+      buttons:
+        buttons && buttons.length > 0
+          ? buttons
+          : [{ text: (spokenLabels[translator.language] ?? spokenLabels.en).ok }],
     });
   },
 };

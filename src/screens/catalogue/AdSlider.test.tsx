@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithStore as render } from '../../../test/render';
 import { anAdvert } from '../../../test/builders/catalogue';
 import { AdSlider, SLIDE_INTERVAL_MS } from './AdSlider';
 

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { blackColor, deviceWidth, whiteColor } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
 
@@ -25,6 +26,7 @@ export interface AdSliderProps {
  * every page it appends, which leaves the slider as it is while its ads stay the same.
  */
 export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps) {
+  const label = useAccessibilityLabels();
   const list = useRef<FlatList<Advertisement>>(null);
   const [current, setCurrent] = useState(0);
   const shown = useRef(0);
@@ -63,7 +65,7 @@ export const AdSlider = memo(function AdSlider({ ads, onPressAd }: AdSliderProps
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Advertisement ${index + 1}`}
+            accessibilityLabel={filledLabel(label('advertisement'), { index: index + 1 })}
             onPress={() => onPressAd(item)}
             style={styles.slide}
           >

@@ -30,7 +30,7 @@ import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { useChatConversation } from './useChatConversation';
 import { useLocalId } from '../../components/useLocalId';
 import { useChatSender } from './useChatSender';
-import { useTopLoading } from './useTopLoading';
+import { ROW_ID_PREFIX, useTopLoading } from './useTopLoading';
 import { hasOlderMessages } from './messageWindow';
 
 type Row =
@@ -93,16 +93,22 @@ export function ChatScreen() {
   useReadMarks(localId, conversation.staffUnread);
   useChatInView();
 
-  const topLoading = useTopLoading(
-    list,
-    conversation.loadOlder,
-    hasOlderMessages(conversation.loaded, conversation.total),
-  );
+  const topLoading = useTopLoading(list, {
+    loadOlder: conversation.loadOlder,
+    hasOlder: hasOlderMessages(conversation.loaded, conversation.total) && !conversation.reachedFirst,
+    busy: conversation.loadingOlder,
+    rowCount: rows.length,
+  });
   const scrollToEnd = () => {
     if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
   };
-  const onContentSizeChange = (_width: number, height: number) => {
-    if (!topLoading.keepsPosition(height)) scrollToEnd();
+  // Laid out or resized: the end, unless the web list holds the message being read.
+  const followRows = () => {
+    if (!topLoading.keepsPosition()) scrollToEnd();
+  };
+  const send = () => {
+    topLoading.followEnd();
+    composer.send();
   };
 
   return (
@@ -120,8 +126,8 @@ export function ChatScreen() {
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <ConversationRow row={item} onRetry={retry} />}
-            onContentSizeChange={onContentSizeChange}
-            onLayout={scrollToEnd}
+            onContentSizeChange={followRows}
+            onLayout={followRows}
             onScroll={topLoading.onScroll}
             keyboardShouldPersistTaps="handled"
             refreshControl={
@@ -129,7 +135,7 @@ export function ChatScreen() {
             }
           />
         )}
-        {topLoading.onScroll && conversation.refreshing ? (
+        {topLoading.active && conversation.refreshing ? (
           <ActivityIndicator style={styles.older} color={blackColor} accessibilityLabel={label('loading')} />
         ) : null}
       </View>
@@ -159,7 +165,7 @@ export function ChatScreen() {
           Keyboard.dismiss();
           setSheetOpen(true);
         }}
-        onSend={composer.send}
+        onSend={send}
       />
       {keyboardVisible ? null : <Footer />}
       <PhotoSourceSheet
@@ -177,9 +183,16 @@ function dismissKeyboard(): boolean {
 }
 
 function ConversationRow({ row, onRetry }: { row: Row; onRetry: () => void }) {
-  if (row.kind === 'day') return <Text style={styles.heading}>{dayHeading(row.date)}</Text>;
-  if (row.kind === 'end') return <View style={styles.end} />;
-  return <MessageBubble message={row.message} onRetry={onRetry} />;
+  // The test ids let the web list find the message being read (and tests find a row).
+  const testID = `${ROW_ID_PREFIX}${row.id}`;
+  if (row.kind === 'day')
+    return (
+      <Text testID={testID} style={styles.heading}>
+        {dayHeading(row.date)}
+      </Text>
+    );
+  if (row.kind === 'end') return <View testID={testID} style={styles.end} />;
+  return <MessageBubble testID={testID} message={row.message} onRetry={onRetry} />;
 }
 
 /**

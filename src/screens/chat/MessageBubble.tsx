@@ -27,14 +27,16 @@ export function openFirstAddress(text: string): void {
 export const MessageBubble = memo(function MessageBubble({
   message,
   onRetry,
+  testID,
 }: {
   message: ChatMessage;
+  testID?: string;
   /** Tries the sends still on their way again. */
   onRetry?: () => void;
 }) {
   const side = message.isAdmin ? styles.staffSide : styles.customerSide;
   return (
-    <View style={[styles.row, side]}>
+    <View testID={testID} style={[styles.row, side]}>
       {message.type === 'img' ? (
         <PhotoMessage address={message.message} failed={message.state === 'failed'} onRetry={onRetry} />
       ) : (

@@ -22,10 +22,14 @@ export interface Conversation {
   /** null until the chat document has been read once. */
   documentExists: boolean | null;
   refreshing: boolean;
+  /** A load of older messages is under way: its pause runs, or the wider window has not answered yet. */
+  loadingOlder: boolean;
+  /** The subscription answered with fewer messages than its window asked for: none is older. */
+  reachedFirst: boolean;
   /** Staff messages the document counts as not yet seen. */
   staffUnread: number;
-  /** Pull to refresh: older messages, when some are not loaded yet. */
-  loadOlder: () => void;
+  /** Pull to refresh: older messages, when some are not loaded yet; false when it loads nothing. */
+  loadOlder: () => boolean;
 }
 
 /** The chat document and its newest messages, within the message window, while the screen lives. */
@@ -37,6 +41,8 @@ export function useChatConversation(localId: string | null): Conversation {
   const [refreshing, setRefreshing] = useState(false);
   const [staffUnread, setStaffUnread] = useState(0);
   const [subscription, setSubscription] = useState(0);
+  // The window of the message subscription that answered last.
+  const [answeredWindow, setAnsweredWindow] = useState(0);
   const counts = useRef({ loaded: 0, total: 0, refreshing: false });
   counts.current = { loaded, total, refreshing };
   const olderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -80,6 +86,7 @@ export function useChatConversation(localId: string | null): Conversation {
           if (!active) return;
           setLoaded(docs.length);
           setMessages(readMessages(docs));
+          setAnsweredWindow(window);
         },
       );
     });
@@ -95,14 +102,27 @@ export function useChatConversation(localId: string | null): Conversation {
 
   const loadOlder = useCallback(() => {
     const { loaded: shown, total: all, refreshing: running } = counts.current;
-    if (running || !hasOlderMessages(shown, all)) return;
+    if (running || !hasOlderMessages(shown, all)) return false;
     setRefreshing(true);
     widenMessageWindow();
     olderTimer.current = setTimeout(() => {
       setSubscription((generation) => generation + 1);
       setRefreshing(false);
     }, OLDER_MESSAGES_DELAY_MS);
+    return true;
   }, []);
 
-  return { messages, loaded, total, documentExists, refreshing, staffUnread, loadOlder };
+  const loadingOlder = refreshing || (documentExists === true && answeredWindow < currentMessageWindow());
+  const reachedFirst = answeredWindow > 0 && loaded < answeredWindow;
+  return {
+    messages,
+    loaded,
+    total,
+    documentExists,
+    refreshing,
+    loadingOlder,
+    reachedFirst,
+    staffUnread,
+    loadOlder,
+  };
 }

@@ -1,73 +1,107 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { FlatList } from 'react-native';
+import type { ChatViewport, TopLoader } from './topLoader';
+import { createTopLoader } from './topLoader';
 
-/** How near the top (in points) a scroll must come to ask for older messages. */
-export const TOP_REACHED_PX = 40;
-// The list must have been scrolled this far from the top first: the first draw starts at the top.
-const ARMED_PX = 120;
-// The reading position is held until the older rows have stopped growing the list for this long.
-const SETTLE_MS = 1000;
+/** The rows of the conversation carry this test id prefix; messages add "msg-". */
+export const ROW_ID_PREFIX = 'chat-row-';
+const MESSAGE_ID_PREFIX = `${ROW_ID_PREFIX}msg-`;
 
 export interface TopLoading {
-  /** Undefined on phones, where the pull gesture asks for older messages. */
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** False on phones, where the pull gesture asks for older messages. */
+  active: boolean;
+  onScroll?: () => void;
   /**
-   * Told each new content height: true when it keeps the reading position after older messages
-   * came in above it (the caller then leaves the list where it is instead of scrolling to its end).
+   * Told each layout and change of the rows' size: true when the list keeps the message being read where it
+   * is (the caller then leaves it there instead of scrolling to its end).
    */
-  keepsPosition: (contentHeight: number) => boolean;
+  keepsPosition: () => boolean;
+  /** The customer sent a message: the list follows its newest messages again. */
+  followEnd: () => void;
+}
+
+export interface TopLoadingInput {
+  loadOlder: () => boolean;
+  hasOlder: boolean;
+  busy: boolean;
+  rowCount: number;
+}
+
+/** The list's scrolling element on the web, where react-native-web draws it. */
+function scrollNodeOf<Row>(list: React.RefObject<FlatList<Row> | null>): HTMLElement | null {
+  const node = (list.current as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  return node instanceof HTMLElement ? node : null;
+}
+
+function domViewport<Row>(list: React.RefObject<FlatList<Row> | null>, rowCount: () => number): ChatViewport {
+  const node = () => scrollNodeOf(list);
+  const topOf = (element: Element, view: HTMLElement) =>
+    element.getBoundingClientRect().top - view.getBoundingClientRect().top;
+  return {
+    scrollTop: () => node()?.scrollTop ?? 0,
+    setScrollTop: (offset) => {
+      const view = node();
+      if (view) view.scrollTop = offset;
+    },
+    contentHeight: () => node()?.scrollHeight ?? 0,
+    visibleHeight: () => node()?.clientHeight ?? 0,
+    allRowsDrawn: () =>
+      (node()?.querySelectorAll(`[data-testid^="${ROW_ID_PREFIX}"]`).length ?? 0) >= rowCount(),
+    rowInView: () => {
+      const view = node();
+      if (!view) return null;
+      for (const row of Array.from(view.querySelectorAll(`[data-testid^="${MESSAGE_ID_PREFIX}"]`))) {
+        const top = topOf(row, view);
+        if (top >= view.clientHeight) return null;
+        if (top + row.getBoundingClientRect().height > 0)
+          return { key: row.getAttribute('data-testid') ?? '', top };
+      }
+      return null;
+    },
+    rowTop: (key) => {
+      const view = node();
+      const row = view?.querySelector(`[data-testid="${CSS.escape(key)}"]`);
+      return view && row ? topOf(row, view) : null;
+    },
+  };
 }
 
 /**
- * The web has no pull gesture: reaching the top of the conversation asks for older messages, and
- * once they arrive the messages that were being read stay where they were.
+ * The web has no pull gesture: reaching the top of the conversation, or a conversation too short to
+ * scroll, asks for older messages, and the message being read stays where it is while they come.
  */
 export function useTopLoading<Row>(
   list: React.RefObject<FlatList<Row> | null>,
-  loadOlder: () => void,
-  hasOlder: boolean,
+  input: TopLoadingInput,
 ): TopLoading {
-  const armed = useRef(false);
-  const contentHeight = useRef(0);
-  const anchor = useRef<{ offset: number } | null>(null);
-  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latestHasOlder = useRef(hasOlder);
-  latestHasOlder.current = hasOlder;
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = event.nativeEvent.contentOffset.y;
-      if (offset > ARMED_PX) armed.current = true;
-      if (!armed.current || offset > TOP_REACHED_PX || !latestHasOlder.current) return;
-      armed.current = false;
-      anchor.current = { offset };
-      loadOlder();
-    },
-    [loadOlder],
+  const latest = useRef(input);
+  latest.current = input;
+  const web = Platform.OS === 'web';
+  const loader = useMemo<TopLoader | null>(
+    () =>
+      web
+        ? createTopLoader({
+            viewport: domViewport(list, () => latest.current.rowCount),
+            state: () => ({ hasOlder: latest.current.hasOlder, busy: latest.current.busy }),
+            loadOlder: () => latest.current.loadOlder(),
+          })
+        : null,
+    [list, web],
   );
+  useEffect(() => () => loader?.stop(), [loader]);
+  useEffect(() => {
+    loader?.stateChanged();
+  }, [loader, input.busy, input.hasOlder]);
 
-  const keepsPosition = useCallback(
-    (height: number) => {
-      const before = contentHeight.current;
-      contentHeight.current = height;
-      const kept = anchor.current;
-      if (!kept) return false;
-      // The older rows come in and are measured in steps: each step above moves the view down by as much.
-      if (height > before) {
-        kept.offset += height - before;
-        list.current?.scrollToOffset({ offset: kept.offset, animated: false });
-        clearTimeout(settled.current);
-        settled.current = setTimeout(() => {
-          anchor.current = null;
-        }, SETTLE_MS);
-      }
-      return true;
-    },
-    [list],
-  );
-  useEffect(() => () => clearTimeout(settled.current), []);
+  const onScroll = useCallback(() => loader?.scrolled(), [loader]);
+  const keepsPosition = useCallback(() => {
+    if (!loader) return false;
+    loader.changed();
+    return loader.holdsPosition();
+  }, [loader]);
+  const followEnd = useCallback(() => loader?.followEnd(), [loader]);
 
-  if (Platform.OS !== 'web') return { keepsPosition: () => false };
-  return { onScroll, keepsPosition };
+  if (!loader) return { active: false, keepsPosition, followEnd };
+  return { active: true, onScroll, keepsPosition, followEnd };
 }

@@ -8,6 +8,7 @@ import { FastImageItem } from '../../components/FastImageItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useToast } from '../../components/ToastProvider';
+import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { t as lookup, useTranslate } from '../../localisation/i18n';
 import { useStartAligned } from '../../localisation/direction';
 import { showToast } from '../../services/toast';
@@ -88,6 +89,7 @@ interface CartLineRowProps {
 
 function CartLineRow({ line, onIncrease, onDecrease, onRemove }: CartLineRowProps) {
   const t = useTranslate();
+  const label = useAccessibilityLabels();
   const aligned = useStartAligned();
   return (
     <View style={styles.row} testID={`cart-line-${line.id}-${line.variations_id}`}>
@@ -112,18 +114,18 @@ function CartLineRow({ line, onIncrease, onDecrease, onRemove }: CartLineRowProp
           <Text style={styles.qtyLabel}>{`${t('qty')}: `}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
+            accessibilityLabel={label('decreaseQuantity')}
             onPress={onDecrease}
             style={styles.step}
           >
             <Ionicons name="remove" size={16} color={blackColor} />
           </Pressable>
-          <Text style={styles.quantity} accessibilityLabel="Quantity">
+          <Text style={styles.quantity} accessibilityLabel={label('quantity')}>
             {line.quantity}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
+            accessibilityLabel={label('increaseQuantity')}
             onPress={onIncrease}
             style={styles.step}
           >

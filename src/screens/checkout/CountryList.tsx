@@ -7,6 +7,7 @@ import { TextInput } from '../../components/AppText';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { ListText } from '../../components/ListText';
 import { TextTitle } from '../../components/TextTitle';
+import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { goBack } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
@@ -21,6 +22,7 @@ export function CountryList() {
   const route = useRoute<RouteProp<RouteParams, 'CountryList'>>();
   const countries = useAppSelector((state) => state.country);
   const insets = useSafeAreaInsets();
+  const label = useAccessibilityLabels();
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<Country[]>(() => searchCountries(countries, ''));
 
@@ -36,7 +38,12 @@ export function CountryList() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('back')}
+          onPress={goBack}
+          style={styles.back}
+        >
           <Ionicons name="chevron-back" size={26} color={blackColor} />
         </Pressable>
         <View style={styles.searchBox}>
@@ -48,7 +55,7 @@ export function CountryList() {
               setShown(searchCountries(countries, text));
             }}
             placeholder="Search ..."
-            accessibilityLabel="Search countries"
+            accessibilityLabel={label('searchCountries')}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"

@@ -7,6 +7,7 @@ import { FlatListVertical } from '../../components/FlatListVertical';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { usePagedRecords } from '../../components/usePagedRecords';
+import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { formatDate } from '../../localisation/dates';
 import { useTranslate } from '../../localisation/i18n';
 import { isRecord } from '../../services/records';
@@ -19,6 +20,7 @@ export const INBOX_DATE_PATTERN = 'DD MMM, YYYY HH:mm';
 /** The notifications the shop has published, page by page. */
 export function NotificationScreen() {
   const t = useTranslate();
+  const label = useAccessibilityLabels();
   const [rows, setRows] = useState<InboxRow[]>([]);
   const rowsNow = useRef(rows);
   const counter = useRef(0);
@@ -45,7 +47,7 @@ export function NotificationScreen() {
   if (paging.loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size={30} color={blackColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size={30} color={blackColor} accessibilityLabel={label('loading')} />
       </View>
     );
   } else if (shown.length === 0) {
@@ -75,7 +77,7 @@ export function NotificationScreen() {
               size={25}
               color={blackColor}
               style={styles.more}
-              accessibilityLabel="Loading more"
+              accessibilityLabel={label('loadingMore')}
             />
           ) : null
         }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
 import { FastImageItem } from '../../components/FastImageItem';
@@ -25,6 +26,7 @@ export function ProductGallery({
   full?: boolean;
 }) {
   const pictures = Array.isArray(images) ? images : [];
+  const label = useAccessibilityLabels();
   const scroller = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
@@ -78,7 +80,7 @@ export function ProductGallery({
               key={`picture-${index}`}
               // The web knows no image button: a button named for its picture.
               accessibilityRole="button"
-              accessibilityLabel={`Picture ${index + 1} of ${count}`}
+              accessibilityLabel={filledLabel(label('pictureOf'), { index: index + 1, count })}
               onPress={() =>
                 requestAnimationFrame(() => navigate('ImageView', { galleries: pictures, index }))
               }

@@ -15,7 +15,7 @@ import { useTranslate } from '../../localisation/i18n';
 import { BottomSheet } from '../../components/BottomSheet';
 import { pickerSystems, sizesOf, sizeSystemLabel } from './sizeChart';
 import type { SizeChart } from './sizeChart';
-import { useSpokenLabel } from '../../localisation/accessibility';
+import { filledLabel, useAccessibilityLabels, useSpokenLabel } from '../../localisation/accessibility';
 
 export interface SizeChartSheetProps {
   isOpen: boolean;
@@ -29,6 +29,7 @@ const CELL_HEIGHT = deviceWidth / 10;
 /** The European sizes beside the sizes of one other system, which the customer picks. */
 export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) {
   const spoken = useSpokenLabel();
+  const label = useAccessibilityLabels();
   const t = useTranslate();
   const [system, setSystem] = useState(DEFAULT_SYSTEM);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -55,7 +56,7 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Size system ${sizeSystemLabel(system)}`}
+            accessibilityLabel={filledLabel(label('sizeSystemOf'), { name: sizeSystemLabel(system) })}
             onPress={() => setPickerOpen(true)}
             style={[styles.headerCell, styles.headerPick]}
           >
@@ -70,7 +71,10 @@ export function SizeChartSheet({ isOpen, onClose, chart }: SizeChartSheetProps) 
                 <SizeCell key={`eu-${index}`} size={size} />
               ))}
             </View>
-            <View style={styles.column} accessibilityLabel={`${sizeSystemLabel(system)} sizes`}>
+            <View
+              style={styles.column}
+              accessibilityLabel={filledLabel(label('sizesOf'), { name: sizeSystemLabel(system) })}
+            >
               {other.map((size, index) => (
                 <SizeCell key={`other-${index}`} size={size} />
               ))}

@@ -32,7 +32,7 @@ export function storeMessageOf(answer: unknown): string | null {
 export function unpayableReason(order: unknown): string | null {
   if (!isRecord(order) || orderIdOf(order.id) === null) return t('order_gone');
   const total = typeof order.total === 'string' ? order.total.trim() : '';
-  if (!/^\d+(\.\d+)?$/.test(total)) return 'This order has no amount to pay.';
+  if (!/^\d+(\.\d+)?$/.test(total)) return t('order_no_amount');
   if (Number(total) <= 0) return t('order_nothing_to_pay');
   return null;
 }

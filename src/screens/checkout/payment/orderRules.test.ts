@@ -209,8 +209,8 @@ describe('order records', () => {
   it.each([
     [{ id: 1042, total: '149.50', billing: {} }, null],
     [{ id: 1042, total: '0.00' }, 'order_nothing_to_pay'],
-    [{ id: 1042, total: '-5.00' }, 'This order has no amount to pay.'],
-    [{ id: 1042 }, 'This order has no amount to pay.'],
+    [{ id: 1042, total: '-5.00' }, 'order_no_amount'],
+    [{ id: 1042 }, 'order_no_amount'],
     [{ id: { nested: 1 }, total: '10.00' }, 'order_gone'],
     [undefined, 'order_gone'],
   ])('the order %j cannot be paid because: %p', (order, reason) => {
