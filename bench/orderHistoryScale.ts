@@ -9,7 +9,7 @@ import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
 import type { LongTask } from './pageProbe';
 import { probeScript } from './pageProbe';
-import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom } from './scrollFigures';
+import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom, outsidePauses, pausesOf } from './scrollFigures';
 import type { HeapAndDom } from './scrollFigures';
 
 export const LARGE_HISTORY = 200;
@@ -201,7 +201,10 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
       }
     }
     figures.frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    figures.longTasks = (await probe(page)).longTasks.filter((task) => task.start >= started);
+    figures.longTasks = outsidePauses(
+      (await probe(page)).longTasks.filter((task) => task.start >= started),
+      await pausesOf(page),
+    );
     figures.pages -= pagesAtStart;
   } finally {
     await close();

@@ -13,14 +13,21 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
-import { CPU_SLOWDOWN, KIB, median, phone, probe, waitFor } from './loads';
+import { CPU_SLOWDOWN, KIB, median, phone, probe, quietness, waitFor } from './loads';
 import { CARD, probeScript } from './pageProbe';
 import type { LongTask } from './pageProbe';
 import { chatLines, chatOpening, LARGE_CHAT, SMALL_CHAT } from './chatScale';
 import { longTaskBreakdown, slowFrameBreakdown, TRACE_CATEGORIES } from './frameTrace';
 import { LARGE_HISTORY, orderHistoryScale, SMALL_HISTORY } from './orderHistoryScale';
 import type { HistoryFigures } from './orderHistoryScale';
-import { CARD_IN_VIEW, COMMIT_SIZES, FRAME_RECORDER, heapAndDom } from './scrollFigures';
+import {
+  CARD_IN_VIEW,
+  COMMIT_SIZES,
+  FRAME_RECORDER,
+  heapAndDom,
+  outsidePauses,
+  pausesOf,
+} from './scrollFigures';
 import type { CommitSizes, HeapAndDom } from './scrollFigures';
 
 const SHOP_PRODUCTS = Number(process.env.SCALE_PRODUCTS ?? 2000);
@@ -104,7 +111,14 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       products.forEach((product, index) => (order[(pageNumber - 1) * 20 + index] = product.id));
       pagesLoaded += 1;
     });
+    const quiet = quietness(page);
     await page.goto(sandbox.origin);
+    // The first cards may be the page's outline, drawn before the app: the scroll measured is the
+    // app's grid's, once its start (the startup bench's figures) is over.
+    await waitFor('the app drawn over the page’s outline', async () =>
+      (await page.locator('.shell').count()) === 0 ? true : null,
+    );
+    await quiet(1000);
     const firstCard = await waitFor('first product card', () => page.evaluate<string | null>(CARD_IN_VIEW));
     const firstId = /(\d+)$/.exec(firstCard)?.[1] ?? '101';
     const pagesAtStart = pagesLoaded;
@@ -160,7 +174,10 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
     return {
       milestones,
       frames,
-      longTasks: state.longTasks.filter((task) => task.start >= scrollStarted),
+      longTasks: outsidePauses(
+        state.longTasks.filter((task) => task.start >= scrollStarted),
+        await pausesOf(page),
+      ),
       pagesAppended: pagesLoaded - pagesAtStart,
       commits: state.commits,
       commitSizes,
