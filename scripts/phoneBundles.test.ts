@@ -1,4 +1,4 @@
-import { bundleModules, moduleProblems } from './phoneBundles';
+import { bundleModules, lastLanded, moduleProblems, sizeLine } from './phoneBundles';
 
 describe('the module list check of a phone bundle', () => {
   it.each([
@@ -26,5 +26,27 @@ describe('the module list check of a phone bundle', () => {
   it('reads the module list from the source map, whatever else it holds', () => {
     expect(bundleModules({ sources: ['/a.ts', 3, null, '/b.ts'] })).toEqual(['/a.ts', '/b.ts']);
     expect(bundleModules({})).toEqual([]);
+  });
+});
+
+describe('the size line of a phone bundle', () => {
+  const report = {
+    platform: 'ios',
+    backend: 'sandbox',
+    budget: 2_800_000,
+    modules: 1280,
+    seconds: 31,
+  } as const;
+
+  it.each([
+    [lastLanded['ios sandbox'] + 12_300, '(+12.3 kB)', 'within budget'],
+    [lastLanded['ios sandbox'] - 4_000, '(-4.0 kB)', 'within budget'],
+    [lastLanded['ios sandbox'] + 200_000, '(+200.0 kB)', 'OVER BUDGET'],
+  ])('prints %d bytes beside the last landed size', (bytes, change, verdict) => {
+    const line = sizeLine({ ...report, bytes });
+    expect(line).toContain(
+      `last landed ${(lastLanded['ios sandbox'] / 1_000_000).toFixed(2)} MB ${change}`.trim(),
+    );
+    expect(line).toContain(verdict);
   });
 });

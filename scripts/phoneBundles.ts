@@ -30,6 +30,17 @@ export const sizeBudget: Record<Backend, number> = {
   firebase: 3_100_000,
 };
 
+/**
+ * The sizes of the bundles main last landed with (bytes), printed beside each new size so a change
+ * shows what it added. Update them when a change that grows the phone path lands.
+ */
+export const lastLanded: Record<`${PhonePlatform} ${Backend}`, number> = {
+  'android sandbox': 2_626_876,
+  'android firebase': 2_929_424,
+  'ios sandbox': 2_623_672,
+  'ios firebase': 2_926_332,
+};
+
 interface ForbiddenModule {
   pattern: RegExp;
   why: string;
@@ -79,11 +90,13 @@ export interface BundleReport extends BundleTarget {
   seconds: number;
 }
 
-/** The size line of one bundle: name, size, budget and whether it fits. */
+/** The size line of one bundle: name, size, the last landed size, budget and whether it fits. */
 export function sizeLine(report: BundleReport): string {
-  const name = `${report.platform} ${report.backend}`.padEnd(17);
+  const key = `${report.platform} ${report.backend}` as const;
   const verdict = report.bytes <= report.budget ? 'within budget' : 'OVER BUDGET';
-  return `${name} ${megabytes(report.bytes).padStart(8)}  budget ${megabytes(report.budget)}  ${verdict}  (${report.modules} modules, ${report.seconds.toFixed(0)} s)`;
+  const change = report.bytes - lastLanded[key];
+  const landed = `last landed ${megabytes(lastLanded[key])} (${change >= 0 ? '+' : '-'}${(Math.abs(change) / 1000).toFixed(1)} kB)`;
+  return `${key.padEnd(17)} ${megabytes(report.bytes).padStart(8)}  ${landed}  budget ${megabytes(report.budget)}  ${verdict}  (${report.modules} modules, ${report.seconds.toFixed(0)} s)`;
 }
 
 function filesBelow(dir: string): string[] {
