@@ -1,5 +1,6 @@
 import type { Journey } from './journey';
-import { signInAsDemo, toReview } from './history.journeys';
+import { signInAsDemo } from './steps/buyToReview';
+import { toReview } from './history.journeys';
 
 // Rows whose parts read in their own direction, laid out by the language's direction.
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { signInAsDemo } from './steps/buyToReview';
 
 const cards = '[data-testid^="product-card-"]';
 
@@ -69,17 +70,6 @@ async function staffAlerts(context: JourneyContext): Promise<number> {
 
 async function cartInStorage(page: Page): Promise<string> {
   return page.evaluate(() => window.localStorage.getItem('cart') ?? '[]');
-}
-
-export async function signInAsDemo(context: JourneyContext): Promise<void> {
-  const { page } = context;
-  await openApp(context);
-  await page.getByRole('button', { name: 'Cart' }).last().click();
-  await page.getByRole('button', { name: 'Sign in' }).last().click();
-  await page.getByLabel('Email').last().fill('demo');
-  await page.getByLabel('Password', { exact: true }).last().fill('demo1234');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
 }
 
 async function chooseASize(page: Page): Promise<void> {
