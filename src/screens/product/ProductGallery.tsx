@@ -16,7 +16,8 @@ function imageUrl(image: ProductImage): string | undefined {
 
 /**
  * The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer.
- * Until `full`, only the first picture is drawn (the others are out of view beside it).
+ * Until `full`, only the first picture is drawn (the others are out of view beside it), without the
+ * dots over it.
  */
 export function ProductGallery({
   images,
@@ -91,7 +92,7 @@ export function ProductGallery({
           );
         })}
       </ScrollView>
-      {count > 1 ? (
+      {full && count > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {pictures.map((_image, index) => (
             <View key={`dot-${index}`} style={[styles.dot, index === current ? styles.dotCurrent : null]} />
