@@ -7,7 +7,7 @@ import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { CardPicture } from './CardPicture';
+import { CoverPicture } from './CoverPicture';
 import { CardPressArea } from './CardPressArea';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
@@ -67,7 +67,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
     <View style={[styles.card, webCard]} testID={`product-card-${data.id}`}>
       <CardPressArea onPress={() => openProduct(data)}>
         {pictureUrl ? (
-          <CardPicture
+          <CoverPicture
             uri={pictureUrl}
             height={IMAGE_HEIGHT}
             testID="product-picture"

@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
-import { FastImageItem } from '../../components/FastImageItem';
+import { CoverPicture } from '../../components/CoverPicture';
 import type { ProductImage } from '../../store/types';
 
 export const GALLERY_HEIGHT = deviceWidth / 1.2;
@@ -87,7 +87,7 @@ export function ProductGallery({
               }
               style={styles.page}
             >
-              {url ? <FastImageItem source={{ uri: url }} contentFit="cover" style={styles.picture} /> : null}
+              {url ? <CoverPicture uri={url} height={GALLERY_HEIGHT} /> : null}
             </Pressable>
           );
         })}
@@ -106,7 +106,6 @@ export function ProductGallery({
 const styles = StyleSheet.create({
   gallery: { width: deviceWidth, height: GALLERY_HEIGHT, backgroundColor: '#ffffff' },
   page: { width: deviceWidth, height: GALLERY_HEIGHT },
-  picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
     bottom: 10,
