@@ -6,9 +6,10 @@ import type { PagedFlatListProps } from './PagedFlatList';
 import { CARD_HEIGHT, CARD_MARGIN, ProductCard } from './ProductCard';
 import { stillListCell } from './StillListCell';
 
+// No `extraData`: a row is drawn again when its products change, and only then (see StillListCell).
 export interface ProductGridProps extends Omit<
   PagedFlatListProps<Product>,
-  'data' | 'renderItem' | 'numColumns'
+  'data' | 'renderItem' | 'numColumns' | 'extraData'
 > {
   /** Passed to every card: when true the category lines do nothing. */
   disable?: boolean;
