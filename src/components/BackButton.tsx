@@ -1,6 +1,6 @@
+import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AppIcons } from './AppIcons';
-import { PlainButton } from './PlainButton';
 import { goBack } from '../navigation/navigation';
 import { blackColor, style as shared } from '../theme/theme';
 import { useAccessibilityLabels } from '../localisation/accessibility';
@@ -18,8 +18,13 @@ export function BackButton({ icon = 'chevron-back', size = 26, style }: BackButt
   // Back points to the start side: right, in a layout that runs right to left.
   const flipped = useIsRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined;
   return (
-    <PlainButton label={label('back')} onPress={goBack} style={[shared.buttonHeader, style]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label('back')}
+      onPress={goBack}
+      style={[shared.buttonHeader, style]}
+    >
       <AppIcons name={icon} size={size} color={blackColor} style={flipped} />
-    </PlainButton>
+    </Pressable>
   );
 }

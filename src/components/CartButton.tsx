@@ -1,6 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcons } from './AppIcons';
-import { PlainButton } from './PlainButton';
 import type { AppIconName } from './AppIcons';
 import { blackColor, buttonColor, whiteColor } from '../theme/theme';
 import { navigate } from '../navigation/navigation';
@@ -28,10 +27,10 @@ export interface RoundButtonProps {
 /** A round icon button of 40 on the light button colour. */
 export function RoundButton({ icon, label, onPress, children }: RoundButtonProps) {
   return (
-    <PlainButton label={label} onPress={onPress} style={styles.round}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
       <AppIcons name={icon} size={20} color={blackColor} />
       {children}
-    </PlainButton>
+    </Pressable>
   );
 }
 

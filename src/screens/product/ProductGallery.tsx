@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
 import { CoverPicture } from '../../components/CoverPicture';
-import { PlainButton } from '../../components/PlainButton';
 import type { ProductImage } from '../../store/types';
 
 export const GALLERY_HEIGHT = deviceWidth / 1.2;
@@ -78,17 +77,18 @@ export function ProductGallery({
         {(full ? pictures : pictures.slice(0, 1)).map((image, index) => {
           const url = imageUrl(image);
           return (
-            // The web knows no image button: a button named for its picture.
-            <PlainButton
+            <Pressable
               key={`picture-${index}`}
-              label={filledLabel(label('pictureOf'), { index: index + 1, count })}
+              // The web knows no image button: a button named for its picture.
+              accessibilityRole="button"
+              accessibilityLabel={filledLabel(label('pictureOf'), { index: index + 1, count })}
               onPress={() =>
                 requestAnimationFrame(() => navigate('ImageView', { galleries: pictures, index }))
               }
               style={styles.page}
             >
               {url ? <CoverPicture uri={url} height={GALLERY_HEIGHT} /> : null}
-            </PlainButton>
+            </Pressable>
           );
         })}
       </ScrollView>
