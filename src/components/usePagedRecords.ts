@@ -23,6 +23,8 @@ export interface PagedRecordsOptions<Row> {
   startsLoading?: boolean;
 }
 
+export type LaterFailure = 'nextPage' | 'refresh' | null;
+
 export interface PagedRecords {
   /** Page 1 again; its answer replaces the list, a failure empties it. */
   loadFirstPage: (withIndicator: boolean) => Promise<void>;
@@ -38,6 +40,12 @@ export interface PagedRecords {
   loadingMore: boolean;
   /** The last first page was refused, failed or had no answer in time (until one arrives). */
   firstPageFailed: boolean;
+  /**
+   * A later request failed (the next page, or a refresh of rows already shown): the rows stay, and
+   * `retryLater` asks the same again.
+   */
+  laterFailed: LaterFailure;
+  retryLater: () => void;
 }
 
 /** The shared paging of the order history and the notification inbox. */
@@ -48,6 +56,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  const [laterFailed, setLaterFailed] = useState<LaterFailure>(null);
   const loadingMoreNow = useRef(false);
   const touched = useRef(false);
   const alive = useRef(true);
@@ -66,11 +75,18 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     async (withIndicator: boolean) => {
       generation.current += 1;
       const mine = generation.current;
-      latest.current.counter.current = 1;
+      const { counter, getList } = latest.current;
+      // A refresh of rows already shown keeps them, and their counter, if it fails.
+      const shown = withIndicator ? [] : getList();
+      const counterBefore = counter.current;
+      counter.current = 1;
+      setLaterFailed(null);
+      let settled = false;
       if (withIndicator) {
         setLoading(true);
+        // Only a first page still on its way ends as failed; one that answered is left alone.
         later(FIRST_PAGE_PATIENCE_MS, () => {
-          if (mine !== generation.current) return;
+          if (settled || mine !== generation.current) return;
           setLoading(false);
           setFirstPageFailed(true);
         });
@@ -86,8 +102,14 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       } catch {
         // A failed first page shows the empty state, or the screen's own failure state.
       }
+      settled = true;
       if (!alive.current || mine !== generation.current) return;
       setLoading(false);
+      if (!answered && shown.length > 0) {
+        counter.current = counterBefore;
+        setLaterFailed('refresh');
+        return;
+      }
       setFirstPageFailed(!answered);
       latest.current.setList(rows);
     },
@@ -107,7 +129,11 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     if (!alive.current) return;
     setLoadingMore(false);
     if (mine !== generation.current) return;
-    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) return;
+    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) {
+      // The rows and the counter stay: the same page is asked again.
+      setLaterFailed('nextPage');
+      return;
+    }
     const before = latest.current.getList();
     const longer = answer.data.length > 0 ? [...before, ...(answer.data as Row[])] : before;
     if (longer !== before) latest.current.setList(longer);
@@ -124,6 +150,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       };
       if (!asksForMore(state)) return false;
       loadingMoreNow.current = true;
+      setLaterFailed(null);
       setLoadingMore(true);
       later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
       return true;
@@ -146,6 +173,13 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     touched.current = true;
   }, []);
 
+  const latestFailure = useRef(laterFailed);
+  latestFailure.current = laterFailed;
+  const retryLater = useCallback(() => {
+    if (latestFailure.current === 'refresh') refresh();
+    else askNextPage(true);
+  }, [askNextPage, refresh]);
+
   return {
     loadFirstPage,
     refresh,
@@ -160,5 +194,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     refreshing,
     loadingMore,
     firstPageFailed,
+    laterFailed,
+    retryLater,
   };
 }
