@@ -9,6 +9,7 @@ import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
 import type { LongTask } from './pageProbe';
 import { probeScript } from './pageProbe';
+import { FIRST_PAGE_PATIENCE_MS } from '../src/components/paging';
 import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom, outsidePauses, pausesOf } from './scrollFigures';
 import type { HeapAndDom } from './scrollFigures';
 
@@ -253,14 +254,15 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
     const deadline = Date.now() + PAGING_PATIENCE_MS;
     for (const target of HISTORY_MILESTONES) {
       for (;;) {
+        // A history that shows a failure is never measured as paged.
+        const list = await page.evaluate(listState);
+        if (list.failed !== null) await failure(`The history showed "${list.failed}"`);
         const scrolled = await furthest();
         if (scrolled >= target) {
           figures.milestones.push({ scrolled, ...(await heapAndDom(page, cdp, ROW)) });
           break;
         }
         if (Date.now() > deadline) await failure(`Not paged through in ${PAGING_PATIENCE_MS / 60_000} min`);
-        const list = await page.evaluate(listState);
-        if (list.failed !== null) await failure(`The history showed "${list.failed}"`);
         if (list.left > 1) {
           await page.mouse.wheel(0, Math.ceil(Math.min(list.left, 0.9 * list.screen)));
           await page.evaluate(TWO_FRAMES);
@@ -273,6 +275,10 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
       }
     }
     figures.pagingMs = at() - firstRows;
+    // Still the list, past the first page's patience: nothing late replaced the rows shown.
+    await page.waitForTimeout(Math.max(0, FIRST_PAGE_PATIENCE_MS + 1000 - at()));
+    const after = await page.evaluate(listState);
+    if (after.failed !== null) await failure(`The history showed "${after.failed}" once paged`);
     figures.frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     figures.longTasks = outsidePauses(
       (await probe(page)).longTasks.filter((task) => task.start >= started),

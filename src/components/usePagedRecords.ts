@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { fetchAPI, MethodType } from '../services/rest';
-import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
+import { asksForMore, FIRST_PAGE_PATIENCE_MS, pageCounterAfter, PAGE_SIZE } from './paging';
 import { useLater } from './useLater';
 import { useScreenFill } from './useScreenFill';
 import type { ScreenFillProps } from './useScreenFill';
 
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
-/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
-export const FIRST_PAGE_PATIENCE_MS = 15_000;
 
 export interface PagedRecordsOptions<Row> {
   /** The request path of page n. */
