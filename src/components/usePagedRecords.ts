@@ -57,6 +57,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const [laterFailed, setLaterFailed] = useState<LaterFailure>(null);
   const loadingMoreNow = useRef(false);
   const touched = useRef(false);
+  const waitsForScroll = useRef(false);
   const alive = useRef(true);
   // Each first page starts a new list: answers for an older one are dropped.
   const generation = useRef(0);
@@ -78,6 +79,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       const shown = withIndicator ? [] : getList();
       const counterBefore = counter.current;
       counter.current = 1;
+      waitsForScroll.current = false;
       setLaterFailed(null);
       let settled = false;
       if (withIndicator) {
@@ -129,6 +131,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     if (mine !== generation.current) return;
     if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) {
       // The rows and the counter stay: the same page is asked again.
+      waitsForScroll.current = true;
       setLaterFailed('nextPage');
       return;
     }
@@ -138,12 +141,15 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     counter.current = pageCounterAfter(longer.length, answer.totalData, PAGE_SIZE);
   }, []);
 
-  // A list too short to scroll asks by itself: it counts as touched.
+  // A list too short to scroll asks by itself ("fill"): it counts as touched. After a failed next
+  // page only the customer asks again, by scrolling or by the retry: the failure's own row changes
+  // the list's length, which would report its end again and again while the store is down.
   const askNextPage = useCallback(
-    (byItself: boolean) => {
+    (how: 'end' | 'fill' | 'retry') => {
+      if (how !== 'retry' && waitsForScroll.current) return false;
       const state = {
         loadingMore: loadingMoreNow.current,
-        touched: byItself || touched.current,
+        touched: how !== 'end' || touched.current,
         counter: latest.current.counter.current,
       };
       if (!asksForMore(state)) return false;
@@ -155,10 +161,10 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     },
     [later, loadNextPage],
   );
-  const onEndReached = useCallback(() => void askNextPage(false), [askNextPage]);
+  const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
   const fill = useScreenFill(
     () => latest.current.getList(),
-    () => askNextPage(true),
+    () => askNextPage('fill'),
   );
 
   const refresh = useCallback(() => {
@@ -169,13 +175,14 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
 
   const markTouched = useCallback(() => {
     touched.current = true;
+    waitsForScroll.current = false;
   }, []);
 
   const latestFailure = useRef(laterFailed);
   latestFailure.current = laterFailed;
   const retryLater = useCallback(() => {
     if (latestFailure.current === 'refresh') refresh();
-    else askNextPage(true);
+    else askNextPage('retry');
   }, [askNextPage, refresh]);
 
   return {

@@ -229,9 +229,9 @@ describe('order history', () => {
   });
 
   it.each([
-    ['answers 500', { status: 500, body: { code: 'internal_server_error' } }],
-    ['fails', new TypeError('Network request failed')],
-  ])('keeps the rows when the next page %s, and retries that page from the foot', async (_case, answer) => {
+    ['answers 500', 'its Try again', { status: 500, body: { code: 'internal_server_error' } }],
+    ['fails', 'a scroll to the end', new TypeError('Network request failed')],
+  ])('keeps the rows when the next page %s, and asks it again on %s only', async (_case, retry, answer) => {
     const all = ordersOf(25);
     let failing = true;
     const net = installFakeFetch({
@@ -249,8 +249,13 @@ describe('order history', () => {
     expect(await screen.findByText('orders_load_failed')).toBeTruthy();
     expect(rowsHeld()).toBe(10);
     expect(screen.queryByText('no_order')).toBeNull();
+    // The failure's row lengthening the list reports its end again: that alone asks nothing.
+    fireEvent(screen.getByTestId('order-list'), 'endReached');
+    await wait(260);
+    expect(net.paths()).toHaveLength(2);
     failing = false;
-    fireEvent.press(screen.getByText('try_again'));
+    if (retry === 'its Try again') fireEvent.press(screen.getByText('try_again'));
+    else await scrollToEnd();
     await waitFor(() => expect(rowsHeld()).toBe(20));
     expect(screen.queryByText('orders_load_failed')).toBeNull();
     expect(net.paths()).toEqual([1, 2, 2].map((page) => `orders?customer=5&page=${page}&per_page=10`));
