@@ -24,7 +24,7 @@ export interface PagedRecordsOptions<Row> {
 export type LaterFailure = 'nextPage' | 'refresh' | null;
 
 export interface PagedRecords {
-  /** Page 1 again; its answer replaces the list, a failure empties it. */
+  /** Page 1 again; its answer replaces the list, a failure empties it (a refresh keeps rows shown). */
   loadFirstPage: (withIndicator: boolean) => Promise<void>;
   refresh: () => void;
   onEndReached: () => void;
