@@ -14,7 +14,7 @@ export const screens: Record<RouteName, ComponentType> = {
   MainHome: MainTabs,
   CartsScreen: lazyScreen(() => import('../screens/checkout/CartsScreen'), 'CartsScreen'),
   SearchScreen: lazyScreen(() => import('../screens/catalogue/SearchScreen'), 'SearchScreen'),
-  ProductDetail: lazyScreen(() => import('../screens/product/ProductDetail'), 'ProductDetail'),
+  ProductDetail: lazyScreen(() => import('../screens/product/ProductDetail'), 'ProductDetail', true),
   ImageView: lazyScreen(() => import('../screens/catalogue/ImageView'), 'ImageView'),
   SingleImageView: lazyScreen(() => import('../screens/catalogue/SingleImageView'), 'SingleImageView'),
   EditProfile: lazyScreen(() => import('./EditProfile'), 'EditProfile'),

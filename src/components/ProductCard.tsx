@@ -7,7 +7,8 @@ import { images } from '../theme/images';
 import { navigate } from '../navigation/navigation';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { CardPicture } from './CardPicture';
+import { CoverPicture } from './CoverPicture';
+import { CardPressArea } from './CardPressArea';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
 import { cardLayout, cardPictureAddress } from './cardLayout';
@@ -64,9 +65,9 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   // The picture opens the product for a pointer; keyboards use the name's button.
   return (
     <View style={[styles.card, webCard]} testID={`product-card-${data.id}`}>
-      <Pressable onPress={() => openProduct(data)} focusable={false}>
+      <CardPressArea onPress={() => openProduct(data)}>
         {pictureUrl ? (
-          <CardPicture
+          <CoverPicture
             uri={pictureUrl}
             height={IMAGE_HEIGHT}
             testID="product-picture"
@@ -85,7 +86,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
             <StockBadge text={textOf(data.stock_status)} />
           </View>
         )}
-      </Pressable>
+      </CardPressArea>
       <Text
         numberOfLines={2}
         style={styles.category}

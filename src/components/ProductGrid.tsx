@@ -1,13 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
 import type { Product } from '../store/types';
 import { PagedFlatList } from './PagedFlatList';
 import type { PagedFlatListProps } from './PagedFlatList';
 import { CARD_HEIGHT, CARD_MARGIN, ProductCard } from './ProductCard';
+import { stillListCell } from './StillListCell';
 
+// No `extraData`: a row is drawn again when its products change, and only then (see StillListCell).
 export interface ProductGridProps extends Omit<
   PagedFlatListProps<Product>,
-  'data' | 'renderItem' | 'numColumns'
+  'data' | 'renderItem' | 'numColumns' | 'extraData'
 > {
   /** Passed to every card: when true the category lines do nothing. */
   disable?: boolean;
@@ -37,6 +39,11 @@ export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
     ({ item }: { item: Product }) => <ProductCard data={item} disable={disable} />,
     [disable],
   );
+  // In the browser a row already drawn is left alone while the list adds others (see StillListCell).
+  const CellRendererComponent = useMemo(
+    () => (Platform.OS === 'web' ? stillListCell<Product>(renderCard) : undefined),
+    [renderCard],
+  );
   return (
     <PagedFlatList<Product>
       {...rest}
@@ -46,6 +53,7 @@ export function ProductGrid({ disable = false, ...rest }: ProductGridProps) {
       rowHeight={GRID_ROW_HEIGHT}
       {...listTuning}
       renderItem={renderCard}
+      CellRendererComponent={CellRendererComponent}
     />
   );
 }

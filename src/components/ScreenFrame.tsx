@@ -36,18 +36,31 @@ export function ScreenFrame({
 
   return (
     <View style={shared.flexContainer}>
-      <KeyboardAvoidingView
-        style={styles.avoiding}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        keyboardVerticalOffset={Platform.OS === 'ios' ? 15 : 25}
-      >
+      <KeyboardClearance>
         <HeaderBar title={title ?? ''} rightIcon={rightIcon} is_main={is_main} />
         {/* Landmarks let a screen reader jump past the header bar to the screen's own content. */}
         <View role="main" style={styles.main}>
           {children}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardClearance>
     </View>
+  );
+}
+
+/**
+ * Keeps the content clear of the phone's keyboard. The browser's own keyboard resizes the page, and
+ * the web's keyboard-avoiding view would only measure itself after every draw: a plain view there.
+ */
+function KeyboardClearance({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.avoiding}>{children}</View>;
+  return (
+    <KeyboardAvoidingView
+      style={styles.avoiding}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 15 : 25}
+    >
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 

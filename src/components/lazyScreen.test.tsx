@@ -34,15 +34,42 @@ describe('lazyScreen', () => {
     spy.mockRestore();
   });
 
-  // Last: prefetching starts once per run, and every screen made after it is fetched at once.
-  it('is drawn at once when its chunk was prefetched', async () => {
-    const load = jest.fn(async () => ({ Detail }));
-    const Screen = lazyScreen(load, 'Detail');
+  // Last: prefetching starts once per run, and every screen made after it is fetched too.
+  it('fetches chunks one at a time, the first-asked ahead, and draws a prefetched screen at once', async () => {
+    const order: string[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const loader = (label: string) =>
+      jest.fn(async () => {
+        order.push(label);
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight -= 1;
+        return { Detail };
+      });
+    const loadB = loader('b');
+    const loadA = loader('a');
+    const B = lazyScreen(loadB, 'Detail');
+    const A = lazyScreen(loadA, 'Detail', true);
     await act(async () => {
-      prefetchAll();
+      await prefetchAll();
     });
-    render(<Screen title="c" />);
+    expect(order.slice(0, 1)).toEqual(['a']);
+    expect(order).toContain('b');
+    expect(mostInFlight).toBe(1);
+    render(<A title="c" />);
     expect(screen.getByText('detail c')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    const late = jest.fn(async () => ({ Detail }));
+    const Late = lazyScreen(late, 'Detail');
+    await act(async () => {
+      await prefetchAll();
+    });
+    render(<Late title="e" />);
+    expect(screen.getByText('detail e')).toBeTruthy();
+    expect([loadA.mock.calls.length, loadB.mock.calls.length, late.mock.calls.length]).toEqual([1, 1, 1]);
+    render(<B title="f" />);
+    expect(screen.getByText('detail f')).toBeTruthy();
   });
 });

@@ -6,53 +6,81 @@ import { Text } from './AppText';
 import { t } from '../localisation/i18n';
 
 // Screens off the home path load on demand, each in a chunk of its own on the web. Once the home grid
-// is shown every chunk is fetched, so a tap finds its screen already there and draws it at once.
+// is shown the chunks are fetched one after another in the app's idle moments, so a tap finds its
+// screen already there, and no burst of chunk evaluations lands in the frames of a first scroll.
 
 type Prefetch = () => Promise<unknown>;
 
-const prefetches: Prefetch[] = [];
+const waiting: Prefetch[] = [];
 let prefetchStarted = false;
-
-/** Something to fetch once the home grid is shown (a screen's chunk, a font the first screen lacks). */
-export function prefetchWhenShown(prefetch: Prefetch): void {
-  prefetches.push(prefetch);
-  if (prefetchStarted) prefetch().catch(() => undefined);
-}
-
-/** Starts every prefetch, once per run; the first draw of the home grid calls it. */
-export function prefetchAll(): void {
-  if (prefetchStarted) return;
-  prefetchStarted = true;
-  for (const prefetch of prefetches) prefetch().catch(() => undefined);
-}
+let draining: Promise<void> | null = null;
 
 type IdleScheduler = {
   requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
+function whenIdle(run: () => void, patienceMs: number): () => void {
+  const scheduler = globalThis as IdleScheduler;
+  if (scheduler.requestIdleCallback && scheduler.cancelIdleCallback) {
+    const handle = scheduler.requestIdleCallback(run, { timeout: patienceMs });
+    return () => scheduler.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, Math.min(patienceMs, 50));
+  return () => clearTimeout(timer);
+}
+
+// Between two chunks: the next idle moment, or this long at the latest.
+const BETWEEN_PREFETCHES_MS = 500;
+
+function drain(): Promise<void> {
+  draining ??= (async () => {
+    for (let next = waiting.shift(); next; next = waiting.shift()) {
+      await next().catch(() => undefined);
+      if (waiting.length > 0) {
+        await new Promise<void>((resolve) => whenIdle(resolve, BETWEEN_PREFETCHES_MS));
+      }
+    }
+    draining = null;
+  })();
+  return draining;
+}
+
 /**
- * Starts every prefetch once the app has nothing else to do (so the grid's pictures and first
+ * Something to fetch once the home grid is shown (a screen's chunk, a font the first screen lacks);
+ * `first` puts it ahead of the others (the screen a first tap most likely opens).
+ */
+export function prefetchWhenShown(prefetch: Prefetch, first = false): void {
+  if (first) waiting.unshift(prefetch);
+  else waiting.push(prefetch);
+  if (prefetchStarted) void drain();
+}
+
+/** Starts the prefetches, once per run; resolves when every one asked so far has settled. */
+export function prefetchAll(): Promise<void> {
+  prefetchStarted = true;
+  return drain();
+}
+
+/**
+ * Starts the prefetches once the app has nothing else to do (so the grid's pictures and first
  * touches go first), and within 1.5 s at the latest. Gives a way to call it off.
  */
 export function prefetchAllWhenIdle(): () => void {
-  const scheduler = globalThis as IdleScheduler;
-  if (scheduler.requestIdleCallback && scheduler.cancelIdleCallback) {
-    const handle = scheduler.requestIdleCallback(prefetchAll, { timeout: 1500 });
-    return () => scheduler.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(prefetchAll, 300);
-  return () => clearTimeout(timer);
+  if (prefetchStarted) return () => undefined;
+  return whenIdle(() => void prefetchAll(), 1500);
 }
 
 /**
  * A screen loaded on demand: `lazyScreen(() => import('../screens/x/Y'), 'Y')`, where the module
  * exports the screen `Y` by name. Drawn at once when its chunk is already loaded; otherwise a blank
  * page of the screens' colour until it is, and a way to try again when it cannot be loaded.
+ * `prefetchFirst` fetches its chunk ahead of the other screens'.
  */
 export function lazyScreen<K extends string, M extends Record<K, ComponentType<never>>>(
   load: () => Promise<M>,
   name: K,
+  prefetchFirst = false,
 ): M[K] {
   type Props = Record<string, unknown>;
   let loaded: ComponentType<Props> | null = null;
@@ -71,7 +99,7 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<n
     );
     return loading;
   };
-  prefetchWhenShown(fetchScreen);
+  prefetchWhenShown(fetchScreen, prefetchFirst);
   const makeLazy = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
   let Lazy = makeLazy();
 

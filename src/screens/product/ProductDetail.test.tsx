@@ -82,7 +82,7 @@ describe('product detail', () => {
     },
   );
 
-  it('draws the name, first picture and price from the record at once, and the rest once they are on screen', () => {
+  it('draws the name, first picture and price from the record at once, and the rest once they are on screen', async () => {
     jest.useFakeTimers();
     try {
       const product = aProduct({
@@ -92,13 +92,19 @@ describe('product detail', () => {
         related_ids: [],
       });
       // No answer ever comes: nothing drawn first waits for one.
-      installFakeFetch({ [variationsPath(product)]: () => new Promise<FakeAnswer>(() => undefined) });
+      const network = installFakeFetch({
+        [variationsPath(product)]: () => new Promise<FakeAnswer>(() => undefined),
+      });
       openProduct(product);
       expect(screen.getByText('Trail Pro')).toBeTruthy();
       expect(screen.getByText('€103')).toBeTruthy();
       expect(screen.getByLabelText('Picture 1 of 2')).toBeTruthy();
       expect(screen.queryByLabelText('Picture 2 of 2')).toBeNull();
       expect(screen.queryByText('wet')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'BUY_NOW' })).toBeNull();
+      // Nor is anything asked before that frame is drawn.
+      await act(async () => undefined);
+      expect(network.paths()).toEqual([]);
       act(() => jest.runOnlyPendingTimers());
       act(() => jest.runOnlyPendingTimers());
       act(() => jest.runOnlyPendingTimers());
@@ -108,6 +114,7 @@ describe('product detail', () => {
       expect(screen.queryByLabelText('Options')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
       expect(screen.getByLabelText('Options')).toBeTruthy();
+      await waitFor(() => expect(network.paths()).toContain(variationsPath(product)));
     } finally {
       jest.useRealTimers();
     }

@@ -29,9 +29,10 @@ import { useAfterFirstPaint } from '../../components/useAfterFirstPaint';
 
 /**
  * One product: name, gallery, description, price and buy button, and up to two related products.
- * Opened from a card, the first frame draws the card's record at once (name, first picture, price);
- * the description, the other pictures and the related products follow, below or beside what is
- * already drawn, and the option sheet is drawn once it is first opened.
+ * Opened from a card, the first frame draws the card's record at once (header, name, SKU, first
+ * picture, price); the picture dots, the description, the buy button, the other pictures and the
+ * related products follow, over, below or beside what is already drawn, so nothing drawn first
+ * moves, and the option sheet is drawn once it is first opened.
  */
 export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
@@ -169,10 +170,10 @@ function ProductHead({
         <Text style={[styles.sku, aligned]}>{`SKU: ${textOf(product.sku)}`}</Text>
       </View>
       <ProductGallery images={product.images} full={full} />
-      {description.trim() !== '' ? (
+      {full && description.trim() !== '' ? (
         <View style={styles.padded}>
           <Text style={styles.heading}>{t('pro_detail')}</Text>
-          {full ? <ProductDescription html={description} /> : null}
+          <ProductDescription html={description} />
         </View>
       ) : null}
       {hasRelated ? <Text style={[styles.heading, styles.padded]}>{t('related_pro')}</Text> : null}
@@ -180,24 +181,32 @@ function ProductHead({
   );
 }
 
+// The price is in the first frame; the buy button, at the bar's other end, follows it.
 const PriceBar = memo(function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
+  const full = useAfterFirstPaint();
+  return (
+    <View style={styles.bar} testID="product-detail-price">
+      <CurrencyItem value={amountOf(product.price)} style={styles.price} />
+      {full ? <BuyButton product={product} onBuy={onBuy} /> : null}
+    </View>
+  );
+});
+
+function BuyButton({ product, onBuy }: { product: Product; onBuy: () => void }) {
   const t = useTranslate();
   const button = buyButtonState(product);
   const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
   return (
-    <View style={styles.bar} testID="product-detail-price">
-      <CurrencyItem value={amountOf(product.price)} style={styles.price} />
-      <ButtonSubmit
-        title={label}
-        disabled={!button.enabled}
-        onPress={onBuy}
-        buttonStyle={styles.buy}
-        disabledStyle={styles.buyDisabled}
-        titleStyle={button.enabled ? null : styles.buyDisabledText}
-      />
-    </View>
+    <ButtonSubmit
+      title={label}
+      disabled={!button.enabled}
+      onPress={onBuy}
+      buttonStyle={styles.buy}
+      disabledStyle={styles.buyDisabled}
+      titleStyle={button.enabled ? null : styles.buyDisabledText}
+    />
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

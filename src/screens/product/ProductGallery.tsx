@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
-import { FastImageItem } from '../../components/FastImageItem';
+import { CoverPicture } from '../../components/CoverPicture';
 import type { ProductImage } from '../../store/types';
 
 export const GALLERY_HEIGHT = deviceWidth / 1.2;
@@ -16,7 +16,8 @@ function imageUrl(image: ProductImage): string | undefined {
 
 /**
  * The product's pictures, moving on by themselves every 5 seconds and looping; a tap opens the viewer.
- * Until `full`, only the first picture is drawn (the others are out of view beside it).
+ * Until `full`, only the first picture is drawn (the others are out of view beside it), without the
+ * dots over it.
  */
 export function ProductGallery({
   images,
@@ -86,12 +87,12 @@ export function ProductGallery({
               }
               style={styles.page}
             >
-              {url ? <FastImageItem source={{ uri: url }} contentFit="cover" style={styles.picture} /> : null}
+              {url ? <CoverPicture uri={url} height={GALLERY_HEIGHT} /> : null}
             </Pressable>
           );
         })}
       </ScrollView>
-      {count > 1 ? (
+      {full && count > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {pictures.map((_image, index) => (
             <View key={`dot-${index}`} style={[styles.dot, index === current ? styles.dotCurrent : null]} />
@@ -105,7 +106,6 @@ export function ProductGallery({
 const styles = StyleSheet.create({
   gallery: { width: deviceWidth, height: GALLERY_HEIGHT, backgroundColor: '#ffffff' },
   page: { width: deviceWidth, height: GALLERY_HEIGHT },
-  picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
     bottom: 10,

@@ -4,6 +4,7 @@ import { RemoteConfig } from '../../services/remoteConfig';
 import type { Product, Variation } from '../../store/types';
 import { firstRecord, isRecord } from '../../services/records';
 import { readSizeChart } from './sizeChart';
+import { afterFirstPaint } from '../../components/useAfterFirstPaint';
 import type { SizeChart } from './sizeChart';
 
 export interface ProductLoads {
@@ -51,6 +52,8 @@ export function variationsPath(product: Product): string {
 
 /**
  * The three loads of the product detail, side by side, run again whenever the product changes.
+ * They start once the screen's first frame is on screen: opened from a card, that frame draws from
+ * the card's record, and sending the requests (and handling quick answers) would only delay it.
  * Answers and chart deliveries for a product no longer shown are dropped.
  */
 export function useProductLoads(product: Product | undefined): ProductLoads {
@@ -62,34 +65,38 @@ export function useProductLoads(product: Product | undefined): ProductLoads {
     if (!isRecord(product)) return undefined;
     let shown = true;
     const productId = product.id;
-
-    const path = relatedPath(product);
-    if (path === null) {
-      setRelated([]);
-    } else {
-      fetchAPI(MethodType.GET, path).then(
-        (answer) => shown && setRelated(recordsOf<Product>(answer).slice(0, 2)),
-        () => shown && setRelated([]),
-      );
-    }
-
-    fetchAPI(MethodType.GET, variationsPath(product)).then(
-      (answer) => shown && setVariations({ productId, value: recordsOf<Variation>(answer).slice(0, 30) }),
-      () => shown && setVariations({ productId, value: [] }),
-    );
-
-    const categoryId = sizeChartCategoryId(product);
     let stopChart: (() => void) | undefined;
-    if (categoryId !== undefined) {
-      stopChart = RemoteConfig.requestSizeChartByCategories(categoryId, (data) => {
-        if (shown) setSizeChart({ productId, value: readSizeChart(data) });
-      });
-    } else {
-      setSizeChart({ productId, value: {} });
-    }
+
+    const start = () => {
+      const path = relatedPath(product);
+      if (path === null) {
+        setRelated([]);
+      } else {
+        fetchAPI(MethodType.GET, path).then(
+          (answer) => shown && setRelated(recordsOf<Product>(answer).slice(0, 2)),
+          () => shown && setRelated([]),
+        );
+      }
+
+      fetchAPI(MethodType.GET, variationsPath(product)).then(
+        (answer) => shown && setVariations({ productId, value: recordsOf<Variation>(answer).slice(0, 30) }),
+        () => shown && setVariations({ productId, value: [] }),
+      );
+
+      const categoryId = sizeChartCategoryId(product);
+      if (categoryId !== undefined) {
+        stopChart = RemoteConfig.requestSizeChartByCategories(categoryId, (data) => {
+          if (shown) setSizeChart({ productId, value: readSizeChart(data) });
+        });
+      } else {
+        setSizeChart({ productId, value: {} });
+      }
+    };
+    const cancelStart = afterFirstPaint(start);
 
     return () => {
       shown = false;
+      cancelStart();
       stopChart?.();
     };
   }, [product]);

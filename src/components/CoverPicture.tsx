@@ -1,16 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { FastImageItem } from './FastImageItem';
 
-export interface CardPictureProps {
+export interface CoverPictureProps {
   uri: string;
-  /** The picture's height; it takes the card's whole width. */
+  /** The picture's height; it takes its box's whole width. */
   height: number;
   testID?: string;
   onError?: () => void;
 }
 
-/** A grid card's picture, covering its box. */
-export function CardPicture({ uri, height, testID, onError }: CardPictureProps) {
+/** A picture covering a box of its full width: a grid card's, a page of a product's gallery. */
+export function CoverPicture({ uri, height, testID, onError }: CoverPictureProps) {
   return (
     <FastImageItem
       source={{ uri }}
