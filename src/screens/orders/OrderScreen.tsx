@@ -63,11 +63,15 @@ export function OrderScreen() {
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
           ListHeaderComponent={
-            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+            <>
+              <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+              {history.laterFailed === 'refresh' ? <LaterPageFailed onRetry={history.retryLater} /> : null}
+            </>
           }
           ListFooterComponent={
             <>
               <LoadMoreSpinner shown={history.loadingMore && history.hasMore} />
+              {history.laterFailed === 'nextPage' ? <LaterPageFailed onRetry={history.retryLater} /> : null}
               <View style={styles.spacer} />
             </>
           }
@@ -104,6 +108,17 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
     </Pressable>
   );
 });
+
+/** A refresh or a next page that failed, beside the rows already shown, which stay. */
+function LaterPageFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.laterFailed} testID="orders-later-failed">
+      <Text style={styles.hint}>{t('orders_load_failed')}</Text>
+      <ButtonSubmit title={t('try_again')} onPress={onRetry} buttonStyle={styles.retry} />
+    </View>
+  );
+}
 
 function NoOrdersPanel({ signedIn }: { signedIn: boolean }) {
   const t = useTranslate();
@@ -142,6 +157,8 @@ const styles = StyleSheet.create({
   status: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
   total: { fontSize: 18, fontWeight: 'bold' },
   spacer: { height: 40 },
+  laterFailed: { marginHorizontal: 15, marginTop: 12, alignItems: 'center', gap: 10 },
+  retry: { alignSelf: 'stretch', backgroundColor: blackColor },
   grow: { flexGrow: 1 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 12 },
   circle: {
