@@ -5,6 +5,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { stillListCell } from '../../components/StillListCell';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
@@ -20,6 +21,10 @@ import { useOrderHistory } from './useOrderHistory';
 
 /** In the browser the rows of a page come a few at a time, so drawing them never holds a frame. */
 const listTuning = Platform.OS === 'web' ? { maxToRenderPerBatch: 4 } : {};
+
+const renderOrder = ({ item }: { item: Order }) => <OrderRow order={item} />;
+// In the browser a row already drawn is left alone while the list adds others (see StillListCell).
+const OrderCell = Platform.OS === 'web' ? stillListCell<Order>(renderOrder) : undefined;
 
 // A 12-hour clock: the hour must agree with its AM or PM.
 export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY hh:mm A';
@@ -58,7 +63,8 @@ export function OrderScreen() {
         <FlatListVertical<Order>
           testID="order-list"
           data={history.orders}
-          renderItem={({ item }) => <OrderRow order={item} />}
+          renderItem={renderOrder}
+          CellRendererComponent={OrderCell}
           {...listTuning}
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
