@@ -9,6 +9,7 @@ import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
 import type { LongTask } from './pageProbe';
 import { probeScript } from './pageProbe';
+import { FIRST_PAGE_PATIENCE_MS } from '../src/components/paging';
 import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom, outsidePauses, pausesOf } from './scrollFigures';
 import type { HeapAndDom } from './scrollFigures';
 
@@ -20,6 +21,35 @@ const ROW = '[data-testid^="order-row-"]';
 /** Time for the work the app starts after its first cards, so the history opens on a settled app. */
 const SETTLE_MS = 3000;
 const PASSWORD = 'bench-the-shop-1';
+/** The whole paging, and one page at the list's end: generous, for a cold and busy machine. */
+const PAGING_PATIENCE_MS = 10 * 60_000;
+const PAGE_PATIENCE_MS = 60_000;
+
+/** Where the order list stands: what is left below its view, and any failure it shows. */
+const listState = () => {
+  const lists = document.querySelectorAll('[data-testid="order-list"]');
+  const list = lists[lists.length - 1];
+  const shown = document.querySelector<HTMLElement>('[data-testid="orders-later-failed"]');
+  const failed = shown ? shown.innerText : null;
+  if (!list) return { left: 0, screen: 0, length: 0, failed: failed ?? 'no order list' };
+  return {
+    left: list.scrollHeight - list.scrollTop - list.clientHeight,
+    screen: list.clientHeight,
+    length: list.scrollHeight,
+    failed,
+  };
+};
+/** The list grew past its end, or it shows a failure instead. */
+const noLongerAtEnd = (length: number) => {
+  const lists = document.querySelectorAll('[data-testid="order-list"]');
+  const list = lists[lists.length - 1];
+  return (
+    !list ||
+    list.scrollHeight > length ||
+    document.querySelector('[data-testid="orders-later-failed"]') !== null
+  );
+};
+const TWO_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`;
 
 type Json = Record<string, unknown>;
 
@@ -126,7 +156,23 @@ export interface HistoryFigures {
   milestones: (HeapAndDom & { scrolled: number })[];
   frames: number[];
   longTasks: LongTask[];
+  /** Next pages answered while paging. */
   pages: number;
+  /** From the history's first rows to its last order seen (ms). */
+  pagingMs: number;
+  /** Every order page answered or failed, from the tap on the history's button. */
+  requests: PageRequest[];
+}
+
+export interface PageRequest {
+  page: number;
+  status: number | 'failed';
+  at: number;
+}
+
+/** The requests in a line: "p1 200 @350" for each, in the order they ended. */
+export function traceLine(trace: PageRequest[]): string {
+  return trace.map((request) => `p${request.page} ${request.status} @${request.at}`).join(', ') || 'none';
 }
 
 export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigures> {
@@ -139,6 +185,8 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
     frames: [],
     longTasks: [],
     pages: 0,
+    pagingMs: 0,
+    requests: [],
   };
   for (let n = 0; n < OPENINGS; n += 1) {
     for (const [customer, into] of [
@@ -155,17 +203,30 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
     }
   }
 
-  // The large history paged through to its end.
+  // The large history paged through to its end, following the list's end: a screenful at a time
+  // while rows remain below, then waiting at the end for the next page's rows.
   const { page, cdp, close } = await openPage(sandbox);
   try {
+    let opened = 0;
+    const trace = figures.requests;
+    const at = () => Math.round(Date.now() - opened);
+    const pageOf = (url: string) => /\/orders\?customer=\d+&page=(\d+)/.exec(url)?.[1];
     page.on('response', (answer) => {
-      if (/\/orders\?customer=\d+&page=\d+/.test(answer.url())) figures.pages += 1;
+      const number = pageOf(answer.url());
+      if (number && answer.request().method() === 'GET')
+        trace.push({ page: Number(number), status: answer.status(), at: at() });
+    });
+    page.on('requestfailed', (request) => {
+      const number = pageOf(request.url());
+      if (number) trace.push({ page: Number(number), status: 'failed', at: at() });
     });
     await signedIn(page, sandbox, large);
+    trace.length = 0;
+    opened = Date.now();
     await openHistory(page);
+    const firstRows = at();
     await page.evaluate(FRAME_RECORDER);
     const started = await page.evaluate(() => performance.now());
-    const pagesAtStart = figures.pages;
     // How many of the orders have been in view so far.
     const seen = new Set<string>();
     const furthest = async () => {
@@ -182,30 +243,48 @@ export async function orderHistoryScale(sandbox: Sandbox): Promise<HistoryFigure
       for (const id of ids) seen.add(id);
       return seen.size;
     };
+    const failure = async (why: string): Promise<never> => {
+      const shot = join(tmpdir(), 'scale-order-history.png');
+      await page.screenshot({ path: shot });
+      throw new Error(
+        `${why}: ${seen.size} of ${LARGE_HISTORY} orders seen in ${(at() / 1000).toFixed(0)} s (the screen: ${shot}; the page requests, ms from the tap: ${traceLine(trace)})`,
+      );
+    };
     await page.mouse.move(195, 500);
-    const deadline = Date.now() + 10 * 60_000;
+    const deadline = Date.now() + PAGING_PATIENCE_MS;
     for (const target of HISTORY_MILESTONES) {
       for (;;) {
+        // A history that shows a failure is never measured as paged.
+        const list = await page.evaluate(listState);
+        if (list.failed !== null) await failure(`The history showed "${list.failed}"`);
         const scrolled = await furthest();
         if (scrolled >= target) {
           figures.milestones.push({ scrolled, ...(await heapAndDom(page, cdp, ROW)) });
           break;
         }
-        if (Date.now() > deadline) {
-          const shot = join(tmpdir(), 'scale-order-history.png');
-          await page.screenshot({ path: shot });
-          throw new Error(`Paged through only ${scrolled} orders in 10 min (the screen: ${shot})`);
+        if (Date.now() > deadline) await failure(`Not paged through in ${PAGING_PATIENCE_MS / 60_000} min`);
+        if (list.left > 1) {
+          await page.mouse.wheel(0, Math.ceil(Math.min(list.left, 0.9 * list.screen)));
+          await page.evaluate(TWO_FRAMES);
+        } else {
+          // At the end: the next page's rows lengthen the list, or the list shows why not.
+          await page
+            .waitForFunction(noLongerAtEnd, list.length, { timeout: PAGE_PATIENCE_MS, polling: 'raf' })
+            .catch(() => failure(`No next page within ${PAGE_PATIENCE_MS / 1000} s at the list's end`));
         }
-        await page.mouse.wheel(0, 600);
-        await new Promise((done) => setTimeout(done, 120));
       }
     }
+    figures.pagingMs = at() - firstRows;
+    // Still the list, past the first page's patience: nothing late replaced the rows shown.
+    await page.waitForTimeout(Math.max(0, FIRST_PAGE_PATIENCE_MS + 1000 - at()));
+    const after = await page.evaluate(listState);
+    if (after.failed !== null) await failure(`The history showed "${after.failed}" once paged`);
     figures.frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     figures.longTasks = outsidePauses(
       (await probe(page)).longTasks.filter((task) => task.start >= started),
       await pausesOf(page),
     );
-    figures.pages -= pagesAtStart;
+    figures.pages = trace.filter((request) => request.page > 1).length;
   } finally {
     await close();
   }

@@ -290,8 +290,13 @@ async function main(): Promise<void> {
         `\norder history to its first rows, signed in, from the tap: ${SMALL_HISTORY} orders ${times(history.small)}, ${LARGE_HISTORY} orders ${times(history.large)}`,
       );
       printTable('orders paged', history.milestones, floor, 'rows');
+      const firstPages = history.requests.filter((request) => request.page === 1).length;
+      const refused = history.requests.filter((request) => request.status !== 200).length;
       console.log(
-        `\nwhile paging (${history.pages} pages): ${scrollLine(history.frames, history.longTasks, ratio)}`,
+        `\npaged to order ${LARGE_HISTORY} in ${(history.pagingMs / 1000).toFixed(1)} s from its first rows: ${history.pages} next pages, the first page asked ${firstPages} time(s), ${refused} answers refused or failed`,
+      );
+      console.log(
+        `while paging (${history.pages} pages): ${scrollLine(history.frames, history.longTasks, ratio)}`,
       );
       verdicts.push({
         name: `history of ${LARGE_HISTORY} opened / history of ${SMALL_HISTORY}`,

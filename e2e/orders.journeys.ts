@@ -132,6 +132,56 @@ export const orderJourneys: Journey[] = [
     },
   },
   {
+    name: 'the order history keeps its rows when a later page fails, and Try again at its foot brings the rest',
+    async run(context) {
+      const { page } = context;
+      const customer = await newCustomer(context, 'laterpage');
+      const [product] = (await store(context, 'GET', 'products?per_page=1&status=publish')) as Json[];
+      const ids: number[] = [];
+      for (let made = 0; made < 25; made += 1) {
+        const order = (await store(context, 'POST', 'orders', {
+          customer_id: customer.id,
+          status: 'processing',
+          billing: { first_name: 'Jo', last_name: 'Walker', address_1: '1 Test Lane' },
+          line_items: [{ product_id: product.id, quantity: 1 }],
+        })) as Json;
+        ids.push(order.id as number);
+      }
+      await openApp(context);
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      await signIn(page, customer);
+      // The store is cut off for the second page only: the first one comes.
+      let cut = true;
+      await page.route(/\/orders\?customer=\d+&page=2&/, async (route) => {
+        if (cut) await route.abort('connectionrefused');
+        else await route.continue();
+      });
+      await page.getByRole('button', { name: 'Orders' }).first().click();
+      const list = page.getByTestId('order-list').last();
+      await list.waitFor({ timeout: 15_000 });
+      const failed = page.getByTestId('orders-later-failed');
+      await list.hover();
+      for (let tries = 0; tries < 40 && !(await failed.isVisible()); tries += 1) {
+        await page.mouse.wheel(0, 600);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      }
+      await failed.getByText('The orders could not be loaded.').waitFor({ timeout: 15_000 });
+      // Newest first: the tenth row of the first page.
+      if ((await page.getByTestId(`order-row-${ids[15]}`).count()) === 0)
+        throw new Error('The rows already shown went when the next page failed');
+      await page.screenshot({ path: 'e2e/artifacts/orders-later-page-failed.png' });
+      cut = false;
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await failed.waitFor({ state: 'detached', timeout: 15_000 });
+      const oldest = page.getByTestId(`order-row-${ids[0]}`);
+      for (let tries = 0; tries < 80 && !(await oldest.isVisible()); tries += 1) {
+        await page.mouse.wheel(0, 600);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      }
+      await oldest.waitFor({ state: 'visible', timeout: 15_000 });
+    },
+  },
+  {
     name: 'a customer pays a declined order again from its detail and the history then shows it processing',
     async run(context) {
       const { page } = context;

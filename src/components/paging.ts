@@ -1,6 +1,8 @@
 // The paging rule of the app's lists that are not product grids (orders, notifications).
 
 export const PAGE_SIZE = 10;
+/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
+export const FIRST_PAGE_PATIENCE_MS = 15_000;
 
 /**
  * The page counter after a page arrived: the pages the list fills, or 0 once the list holds every

@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { fetchAPI, MethodType } from '../services/rest';
-import { asksForMore, pageCounterAfter, PAGE_SIZE } from './paging';
+import { asksForMore, FIRST_PAGE_PATIENCE_MS, pageCounterAfter, PAGE_SIZE } from './paging';
 import { useLater } from './useLater';
 import { useScreenFill } from './useScreenFill';
 import type { ScreenFillProps } from './useScreenFill';
 
 export const NEXT_PAGE_DELAY_MS = 200;
 export const REFRESH_INDICATOR_MS = 200;
-/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
-export const FIRST_PAGE_PATIENCE_MS = 15_000;
 
 export interface PagedRecordsOptions<Row> {
   /** The request path of page n. */
@@ -23,8 +21,10 @@ export interface PagedRecordsOptions<Row> {
   startsLoading?: boolean;
 }
 
+export type LaterFailure = 'nextPage' | 'refresh' | null;
+
 export interface PagedRecords {
-  /** Page 1 again; its answer replaces the list, a failure empties it. */
+  /** Page 1 again; its answer replaces the list, a failure empties it (a refresh keeps rows shown). */
   loadFirstPage: (withIndicator: boolean) => Promise<void>;
   refresh: () => void;
   onEndReached: () => void;
@@ -38,6 +38,12 @@ export interface PagedRecords {
   loadingMore: boolean;
   /** The last first page was refused, failed or had no answer in time (until one arrives). */
   firstPageFailed: boolean;
+  /**
+   * A later request failed (the next page, or a refresh of rows already shown): the rows stay, and
+   * `retryLater` asks the same again.
+   */
+  laterFailed: LaterFailure;
+  retryLater: () => void;
 }
 
 /** The shared paging of the order history and the notification inbox. */
@@ -48,8 +54,10 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  const [laterFailed, setLaterFailed] = useState<LaterFailure>(null);
   const loadingMoreNow = useRef(false);
   const touched = useRef(false);
+  const waitsForScroll = useRef(false);
   const alive = useRef(true);
   // Each first page starts a new list: answers for an older one are dropped.
   const generation = useRef(0);
@@ -66,11 +74,19 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     async (withIndicator: boolean) => {
       generation.current += 1;
       const mine = generation.current;
-      latest.current.counter.current = 1;
+      const { counter, getList } = latest.current;
+      // A refresh of rows already shown keeps them, and their counter, if it fails.
+      const shown = withIndicator ? [] : getList();
+      const counterBefore = counter.current;
+      counter.current = 1;
+      waitsForScroll.current = false;
+      setLaterFailed(null);
+      let settled = false;
       if (withIndicator) {
         setLoading(true);
+        // Only a first page still on its way ends as failed; one that answered is left alone.
         later(FIRST_PAGE_PATIENCE_MS, () => {
-          if (mine !== generation.current) return;
+          if (settled || mine !== generation.current) return;
           setLoading(false);
           setFirstPageFailed(true);
         });
@@ -86,8 +102,14 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       } catch {
         // A failed first page shows the empty state, or the screen's own failure state.
       }
+      settled = true;
       if (!alive.current || mine !== generation.current) return;
       setLoading(false);
+      if (!answered && shown.length > 0) {
+        counter.current = counterBefore;
+        setLaterFailed('refresh');
+        return;
+      }
       setFirstPageFailed(!answered);
       latest.current.setList(rows);
     },
@@ -107,33 +129,42 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     if (!alive.current) return;
     setLoadingMore(false);
     if (mine !== generation.current) return;
-    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) return;
+    if (!answer || answer.status !== 200 || !Array.isArray(answer.data)) {
+      // The rows and the counter stay: the same page is asked again.
+      waitsForScroll.current = true;
+      setLaterFailed('nextPage');
+      return;
+    }
     const before = latest.current.getList();
     const longer = answer.data.length > 0 ? [...before, ...(answer.data as Row[])] : before;
     if (longer !== before) latest.current.setList(longer);
     counter.current = pageCounterAfter(longer.length, answer.totalData, PAGE_SIZE);
   }, []);
 
-  // A list too short to scroll asks by itself: it counts as touched.
+  // A list too short to scroll asks by itself ("fill"): it counts as touched. After a failed next
+  // page only the customer asks again, by scrolling or by the retry: the failure's own row changes
+  // the list's length, which would report its end again and again while the store is down.
   const askNextPage = useCallback(
-    (byItself: boolean) => {
+    (how: 'end' | 'fill' | 'retry') => {
+      if (how !== 'retry' && waitsForScroll.current) return false;
       const state = {
         loadingMore: loadingMoreNow.current,
-        touched: byItself || touched.current,
+        touched: how !== 'end' || touched.current,
         counter: latest.current.counter.current,
       };
       if (!asksForMore(state)) return false;
       loadingMoreNow.current = true;
+      setLaterFailed(null);
       setLoadingMore(true);
       later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
       return true;
     },
     [later, loadNextPage],
   );
-  const onEndReached = useCallback(() => void askNextPage(false), [askNextPage]);
+  const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
   const fill = useScreenFill(
     () => latest.current.getList(),
-    () => askNextPage(true),
+    () => askNextPage('fill'),
   );
 
   const refresh = useCallback(() => {
@@ -144,7 +175,15 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
 
   const markTouched = useCallback(() => {
     touched.current = true;
+    waitsForScroll.current = false;
   }, []);
+
+  const latestFailure = useRef(laterFailed);
+  latestFailure.current = laterFailed;
+  const retryLater = useCallback(() => {
+    if (latestFailure.current === 'refresh') refresh();
+    else askNextPage('retry');
+  }, [askNextPage, refresh]);
 
   return {
     loadFirstPage,
@@ -160,5 +199,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     refreshing,
     loadingMore,
     firstPageFailed,
+    laterFailed,
+    retryLater,
   };
 }

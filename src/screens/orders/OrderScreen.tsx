@@ -5,6 +5,7 @@ import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CurrencyItem } from '../../components/CurrencyItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
+import { stillListCell } from '../../components/StillListCell';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { CentredSpinner, LoadMoreSpinner } from '../../components/Spinners';
@@ -20,6 +21,10 @@ import { useOrderHistory } from './useOrderHistory';
 
 /** In the browser the rows of a page come a few at a time, so drawing them never holds a frame. */
 const listTuning = Platform.OS === 'web' ? { maxToRenderPerBatch: 4 } : {};
+
+const renderOrder = ({ item }: { item: Order }) => <OrderRow order={item} />;
+// In the browser a row already drawn is left alone while the list adds others (see StillListCell).
+const OrderCell = Platform.OS === 'web' ? stillListCell<Order>(renderOrder) : undefined;
 
 // A 12-hour clock: the hour must agree with its AM or PM.
 export const HISTORY_DATE_PATTERN = 'DD MMM, YYYY hh:mm A';
@@ -58,16 +63,21 @@ export function OrderScreen() {
         <FlatListVertical<Order>
           testID="order-list"
           data={history.orders}
-          renderItem={({ item }) => <OrderRow order={item} />}
+          renderItem={renderOrder}
+          CellRendererComponent={OrderCell}
           {...listTuning}
           onEndReached={history.onEndReached}
           refreshControl={<RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} />}
           ListHeaderComponent={
-            <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+            <>
+              <WebRefreshButton refreshing={history.refreshing} onRefresh={history.refresh} />
+              {history.laterFailed === 'refresh' ? <LaterPageFailed onRetry={history.retryLater} /> : null}
+            </>
           }
           ListFooterComponent={
             <>
               <LoadMoreSpinner shown={history.loadingMore && history.hasMore} />
+              {history.laterFailed === 'nextPage' ? <LaterPageFailed onRetry={history.retryLater} /> : null}
               <View style={styles.spacer} />
             </>
           }
@@ -104,6 +114,17 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
     </Pressable>
   );
 });
+
+/** A refresh or a next page that failed, beside the rows already shown, which stay. */
+function LaterPageFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.laterFailed} testID="orders-later-failed">
+      <Text style={styles.hint}>{t('orders_load_failed')}</Text>
+      <ButtonSubmit title={t('try_again')} onPress={onRetry} buttonStyle={styles.retry} />
+    </View>
+  );
+}
 
 function NoOrdersPanel({ signedIn }: { signedIn: boolean }) {
   const t = useTranslate();
@@ -142,6 +163,8 @@ const styles = StyleSheet.create({
   status: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
   total: { fontSize: 18, fontWeight: 'bold' },
   spacer: { height: 40 },
+  laterFailed: { marginHorizontal: 15, marginTop: 12, alignItems: 'center', gap: 10 },
+  retry: { alignSelf: 'stretch', backgroundColor: blackColor },
   grow: { flexGrow: 1 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 12 },
   circle: {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { aLine, anOrder } from '../../../test/builders/orders';
@@ -19,7 +19,7 @@ import { OrderScreen } from './OrderScreen';
 import { FOREST_GREEN, STATUS_RED } from './orderRules';
 import { OrderTracking } from './OrderTracking';
 import { ORDER_PATIENCE_MS } from './usePatientLoad';
-import { FIRST_PAGE_PATIENCE_MS } from '../../components/usePagedRecords';
+import { FIRST_PAGE_PATIENCE_MS } from '../../components/paging';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };
@@ -82,6 +82,8 @@ describe('order history', () => {
     }
     return installFakeFetch(routes);
   }
+  /** The rows the list holds, drawn or not (the list draws a window of them). */
+  const rowsHeld = () => (screen.getByTestId('order-list').props.data as Order[]).length;
   async function scrollToEnd() {
     const list = screen.getByTestId('order-list');
     fireEvent(list, 'touchMove');
@@ -208,6 +210,93 @@ describe('order history', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps its rows shown long after the first page answered', async () => {
+    jest.useFakeTimers();
+    try {
+      pagedStore(ordersOf(25));
+      open('OrderScreen', undefined);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('order_id: #3000')).toBeTruthy();
+      // The first page's patience ran out long after its answer had come.
+      await act(() => jest.advanceTimersByTimeAsync(FIRST_PAGE_PATIENCE_MS + 1000));
+      expect(screen.queryByText('orders_load_failed')).toBeNull();
+      expect(screen.getByText('order_id: #3000')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['answers 500', 'its Try again', { status: 500, body: { code: 'internal_server_error' } }],
+    ['fails', 'a scroll to the end', new TypeError('Network request failed')],
+  ])('keeps the rows when the next page %s, and asks it again on %s only', async (_case, retry, answer) => {
+    const all = ordersOf(25);
+    let failing = true;
+    const net = installFakeFetch({
+      'orders?customer=5&page=1&per_page=10': { body: all.slice(0, 10), headers: { 'x-wp-total': '25' } },
+      'orders?customer=5&page=2&per_page=10': () => {
+        if (!failing) return { body: all.slice(10, 20), headers: { 'x-wp-total': '25' } };
+        if (answer instanceof Error) throw answer;
+        return answer as FakeAnswer;
+      },
+      'orders?customer=5&page=3&per_page=10': { body: all.slice(20), headers: { 'x-wp-total': '25' } },
+    });
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3009');
+    await scrollToEnd();
+    expect(await screen.findByText('orders_load_failed')).toBeTruthy();
+    expect(rowsHeld()).toBe(10);
+    expect(screen.queryByText('no_order')).toBeNull();
+    // The failure's row lengthening the list reports its end again: that alone asks nothing.
+    fireEvent(screen.getByTestId('order-list'), 'endReached');
+    await wait(260);
+    expect(net.paths()).toHaveLength(2);
+    failing = false;
+    if (retry === 'its Try again') fireEvent.press(screen.getByText('try_again'));
+    else await scrollToEnd();
+    await waitFor(() => expect(rowsHeld()).toBe(20));
+    expect(screen.queryByText('orders_load_failed')).toBeNull();
+    expect(net.paths()).toEqual([1, 2, 2].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+    await scrollToEnd();
+    await waitFor(() => expect(rowsHeld()).toBe(25));
+  });
+
+  it('keeps the rows and their pages when a refresh fails, and tries the refresh again', async () => {
+    const all = ordersOf(25);
+    let firstPages = 0;
+    const net = installFakeFetch({
+      'orders?customer=5&page=1&per_page=10': () => {
+        firstPages += 1;
+        if (firstPages === 2 || firstPages === 3) throw new TypeError('Network request failed');
+        return { body: all.slice(0, 10), headers: { 'x-wp-total': '25' } };
+      },
+      'orders?customer=5&page=2&per_page=10': { body: all.slice(10, 20), headers: { 'x-wp-total': '25' } },
+      'orders?customer=5&page=3&per_page=10': { body: all.slice(20), headers: { 'x-wp-total': '25' } },
+    });
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3009');
+    await scrollToEnd();
+    await waitFor(() => expect(rowsHeld()).toBe(20));
+    const pullToRefresh = () =>
+      act(async () => {
+        screen.getByTestId('order-list').props.refreshControl.props.onRefresh();
+      });
+    await pullToRefresh();
+    expect(await screen.findByText('orders_load_failed')).toBeTruthy();
+    expect(rowsHeld()).toBe(20);
+    // The next page is still the third.
+    await scrollToEnd();
+    await waitFor(() => expect(rowsHeld()).toBe(25));
+    expect(screen.queryByText('orders_load_failed')).toBeNull();
+    await pullToRefresh();
+    fireEvent.press(await screen.findByText('try_again'));
+    await waitFor(() => expect(rowsHeld()).toBe(10));
+    expect(screen.queryByText('orders_load_failed')).toBeNull();
+    expect(net.paths()).toEqual(
+      [1, 2, 1, 3, 1, 1].map((page) => `orders?customer=5&page=${page}&per_page=10`),
+    );
   });
 
   it('asks nothing while signed out and offers the sign-in tab', async () => {
