@@ -153,6 +153,21 @@ export const catalogueJourneys: Journey[] = [
     },
   },
   {
+    name: "the header's buttons answer the keyboard: Enter and Space press them",
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await page.getByRole('button', { name: 'Search' }).first().focus();
+      await page.keyboard.press(' ');
+      const field = page.getByRole('textbox', { name: 'Search' });
+      await field.waitFor();
+      await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().focus();
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'hidden' });
+      await page.locator(cards).first().waitFor();
+    },
+  },
+  {
     name: 'a first page that fails on the web shows why, and its retry brings the grid',
     async run(context) {
       const { page, sandbox } = context;
