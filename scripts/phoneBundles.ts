@@ -35,10 +35,10 @@ export const sizeBudget: Record<Backend, number> = {
  * shows what it added. Update them when a change that grows the phone path lands.
  */
 export const lastLanded: Record<`${PhonePlatform} ${Backend}`, number> = {
-  'android sandbox': 2_626_876,
-  'android firebase': 2_929_424,
-  'ios sandbox': 2_623_672,
-  'ios firebase': 2_926_332,
+  'android sandbox': 2_641_092,
+  'android firebase': 2_943_644,
+  'ios sandbox': 2_637_916,
+  'ios firebase': 2_940_500,
 };
 
 interface ForbiddenModule {
