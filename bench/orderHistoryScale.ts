@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Sandbox } from '../e2e/harness';
+import { storeCall } from '../e2e/steps/store';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
 import type { LongTask } from './pageProbe';
 import { probeScript } from './pageProbe';
@@ -58,25 +59,10 @@ interface Customer {
   username: string;
 }
 
-async function store(sandbox: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
-  const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data: unknown = await answer.json();
-  if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
 /** A new customer with `count` orders of one size in stock, the newest last. */
 async function customerWithOrders(sandbox: Sandbox, name: string, count: number): Promise<Customer> {
   const username = `${name}${Date.now()}`;
-  const created = (await store(sandbox, 'POST', 'customers', {
+  const created = (await storeCall(sandbox, 'POST', 'customers', {
     email: `${username}@example.com`,
     username,
     password: PASSWORD,
@@ -84,10 +70,14 @@ async function customerWithOrders(sandbox: Sandbox, name: string, count: number)
     last_name: 'Shopper',
   })) as Json;
   // One size an order, taken in turn from every size in stock, so no size runs out.
-  const products = (await store(sandbox, 'GET', 'products?page=1&per_page=50&status=publish')) as Json[];
+  const products = (await storeCall(sandbox, 'GET', 'products?page=1&per_page=50&status=publish')) as Json[];
   const sizes: { product_id: unknown; variation_id: unknown; quantity: number }[] = [];
   for (const product of products) {
-    const variations = (await store(sandbox, 'GET', `products/${String(product.id)}/variations`)) as Json[];
+    const variations = (await storeCall(
+      sandbox,
+      'GET',
+      `products/${String(product.id)}/variations`,
+    )) as Json[];
     for (const size of variations.filter((candidate) => candidate.stock_status === 'instock'))
       sizes.push({ product_id: product.id, variation_id: size.id, quantity: 1 });
   }
@@ -96,7 +86,7 @@ async function customerWithOrders(sandbox: Sandbox, name: string, count: number)
     if (sizes.length === 0) throw new Error('Every size ran out');
     const line = sizes[turn % sizes.length];
     try {
-      await store(sandbox, 'POST', 'orders', {
+      await storeCall(sandbox, 'POST', 'orders', {
         customer_id: created.id,
         status: statuses[n % statuses.length],
         payment_method: 'cybersource',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { ordersFor, storeCall } from './steps/store';
 import { signInAsDemo } from './steps/buyToReview';
 
 const cards = '[data-testid^="product-card-"]';
@@ -34,21 +35,6 @@ async function stillInApp(context: JourneyContext): Promise<void> {
     throw new Error(`Left the app for ${context.page.url()}`);
 }
 
-async function storeCall(context: JourneyContext, method: string, path: string, body?: unknown) {
-  const { restConsumerKey, restConsumerSecret } = context.sandbox.credentials;
-  const answer = await fetch(`${context.sandbox.origin}/wp-json/wc/v3/${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data: unknown = await answer.json();
-  if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
 interface PlacedOrder {
   id: number;
   status: string;
@@ -56,7 +42,7 @@ interface PlacedOrder {
 }
 
 async function newestOrder(context: JourneyContext): Promise<PlacedOrder> {
-  const [order] = (await storeCall(context, 'GET', 'orders?per_page=1&status=any')) as PlacedOrder[];
+  const [order] = (await storeCall(context.sandbox, 'GET', 'orders?per_page=1&status=any')) as PlacedOrder[];
   if (!order) throw new Error('The store has no order');
   return order;
 }
@@ -155,7 +141,9 @@ export const paymentHistoryJourneys: Journey[] = [
       const order = await newestOrder(context);
       if (order.id !== opened.id || order.status !== 'cancelled' || order.date_paid)
         throw new Error(`Order #${order.id} is ${order.status}, paid ${order.date_paid}`);
-      const notes = (await storeCall(context, 'GET', `orders/${order.id}/notes`)) as { note: string }[];
+      const notes = (await storeCall(context.sandbox, 'GET', `orders/${order.id}/notes`)) as {
+        note: string;
+      }[];
       const cancelNotes = notes.filter((entry) => entry.note === 'Order From App user cancelled order');
       if (cancelNotes.length !== 1) throw new Error(`${cancelNotes.length} cancel notes were written`);
       if ((await staffAlerts(context)) !== 1) throw new Error('Not exactly one staff alert was sent');
@@ -319,26 +307,17 @@ const longListJourneys: Journey[] = [
       const { page } = context;
       const username = `pager${Date.now()}`;
       const password = 'walk-the-shop-1';
-      const customer = (await storeCall(context, 'POST', 'customers', {
+      const customer = (await storeCall(context.sandbox, 'POST', 'customers', {
         email: `${username}@example.com`,
         username,
         password,
         first_name: 'Pat',
         last_name: 'Pager',
       })) as { id: number };
-      const [product] = (await storeCall(context, 'GET', 'products?per_page=1&status=publish')) as {
-        id: number;
-      }[];
-      const ids: number[] = [];
-      for (let made = 0; made < 25; made += 1) {
-        const order = (await storeCall(context, 'POST', 'orders', {
-          customer_id: customer.id,
-          status: 'processing',
-          billing: { first_name: 'Pat', last_name: 'Pager', address_1: '1 Test Lane' },
-          line_items: [{ product_id: product.id, quantity: 1 }],
-        })) as { id: number };
-        ids.push(order.id);
-      }
+      const ids = await ordersFor(context.sandbox, customer.id, 25, {
+        first_name: 'Pat',
+        last_name: 'Pager',
+      });
       await openApp(context);
       await page
         .getByRole('tab', { name: /Account/ })

@@ -1,29 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { ordersFor, storeCall } from './steps/store';
 
 type Json = Record<string, unknown>;
-
-/** Calls the sandbox store's REST interface with the journeys' credentials. */
-async function store(
-  { sandbox }: JourneyContext,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  body?: unknown,
-): Promise<unknown> {
-  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
-  const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data: unknown = await answer.json();
-  if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(data)}`);
-  return data;
-}
 
 interface Shopper {
   id: number;
@@ -34,7 +14,7 @@ interface Shopper {
 async function newCustomer(context: JourneyContext, name: string): Promise<Shopper> {
   const username = `${name}${Date.now()}`;
   const password = 'walk-the-shop-1';
-  const created = (await store(context, 'POST', 'customers', {
+  const created = (await storeCall(context.sandbox, 'POST', 'customers', {
     email: `${username}@example.com`,
     username,
     password,
@@ -46,9 +26,17 @@ async function newCustomer(context: JourneyContext, name: string): Promise<Shopp
 
 /** A published product that has a size in stock. */
 async function aProductWithASize(context: JourneyContext): Promise<{ product: Json; variation: Json }> {
-  const products = (await store(context, 'GET', 'products?page=1&per_page=20&status=publish')) as Json[];
+  const products = (await storeCall(
+    context.sandbox,
+    'GET',
+    'products?page=1&per_page=20&status=publish',
+  )) as Json[];
   for (const product of products) {
-    const variations = (await store(context, 'GET', `products/${String(product.id)}/variations`)) as Json[];
+    const variations = (await storeCall(
+      context.sandbox,
+      'GET',
+      `products/${String(product.id)}/variations`,
+    )) as Json[];
     const variation = variations.find((candidate) => candidate.stock_status === 'instock');
     if (variation) return { product, variation };
   }
@@ -57,7 +45,7 @@ async function aProductWithASize(context: JourneyContext): Promise<{ product: Js
 
 async function placeOrder(context: JourneyContext, customer: Shopper, status: string): Promise<Json> {
   const { product, variation } = await aProductWithASize(context);
-  return (await store(context, 'POST', 'orders', {
+  return (await storeCall(context.sandbox, 'POST', 'orders', {
     customer_id: customer.id,
     status,
     set_paid: status === 'processing',
@@ -136,17 +124,10 @@ export const orderJourneys: Journey[] = [
     async run(context) {
       const { page } = context;
       const customer = await newCustomer(context, 'laterpage');
-      const [product] = (await store(context, 'GET', 'products?per_page=1&status=publish')) as Json[];
-      const ids: number[] = [];
-      for (let made = 0; made < 25; made += 1) {
-        const order = (await store(context, 'POST', 'orders', {
-          customer_id: customer.id,
-          status: 'processing',
-          billing: { first_name: 'Jo', last_name: 'Walker', address_1: '1 Test Lane' },
-          line_items: [{ product_id: product.id, quantity: 1 }],
-        })) as Json;
-        ids.push(order.id as number);
-      }
+      const ids = await ordersFor(context.sandbox, customer.id, 25, {
+        first_name: 'Jo',
+        last_name: 'Walker',
+      });
       await openApp(context);
       await page.getByRole('button', { name: 'Orders' }).first().click();
       await signIn(page, customer);
@@ -219,7 +200,7 @@ export const orderJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Orders' }).first().click();
       if ((await statusInHistory(page, declined.id)) !== 'PROCESSING')
         throw new Error('The order paid again is not processing in the history');
-      const orders = (await store(context, 'GET', `orders?customer=${customer.id}`)) as Json[];
+      const orders = (await storeCall(context.sandbox, 'GET', `orders?customer=${customer.id}`)) as Json[];
       if (orders.length !== 2) throw new Error(`Paying again made ${orders.length} orders, not 2`);
     },
   },

@@ -6,6 +6,7 @@ import { signInWithACartLine } from './accessibility.journeys';
 import { leftoverIn, shownTexts } from './englishLeftovers';
 import type { Seen } from './englishLeftovers';
 import type { Journey, JourneyContext } from './journey';
+import { storeAuthorization } from './steps/store';
 
 // Every screen a customer meets, read in French and in Arabic: any text or accessible name in the
 // app's English fails the journey. The walk finds its controls by test id, role and the language's
@@ -340,8 +341,7 @@ function collectStrings(value: unknown, into: Set<string>): void {
 /** The store's own texts the walk meets: product, category and country names, its documents' texts. */
 async function storeTexts(context: JourneyContext): Promise<string[]> {
   const { sandbox } = context;
-  const { restConsumerKey, restConsumerSecret } = sandbox.credentials;
-  const authorization = `Basic ${Buffer.from(`${restConsumerKey}:${restConsumerSecret}`).toString('base64')}`;
+  const authorization = storeAuthorization(sandbox);
   const texts: string[] = [];
   const read = async (path: string) => {
     const answer = await fetch(`${sandbox.origin}/wp-json/wc/v3/${path}`, {
