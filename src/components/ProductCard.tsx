@@ -7,7 +7,13 @@ import { CoverPicture } from './CoverPicture';
 import { CardPressArea } from './CardPressArea';
 import { StockBadge } from './StockBadge';
 import { firstCategory, firstImageUrl, textOf } from './productFields';
-import { CARD_PICTURE_HEIGHT, cardLook, cardPictureUrl, openCategoryOf, openProduct } from './productCardBasics';
+import {
+  CARD_PICTURE_HEIGHT,
+  cardLook,
+  cardPictureUrl,
+  openCategoryOf,
+  openProduct,
+} from './productCardBasics';
 
 export { CARD_HEIGHT, CARD_MARGIN, CARD_WIDTH, cardPictureUrl } from './productCardBasics';
 
