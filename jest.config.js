@@ -24,12 +24,13 @@ const phoneScreens = [
 module.exports = {
   testTimeout,
   projects: [
-    // The web page's own scripts (src/web) run in the browser only.
+    // The web page's own scripts (src/web) and the browser's own components (*.web.test) run in
+    // the browser only.
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
       ...app,
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/web/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/web/', '\\.web\\.test\\.tsx?$'],
     },
     {
       displayName: 'app-android',
@@ -41,7 +42,11 @@ module.exports = {
       displayName: 'app-web',
       preset: 'jest-expo/web',
       ...app,
-      testMatch: [platformAdapters, '<rootDir>/src/web/**/*.test.{ts,tsx}'],
+      testMatch: [
+        platformAdapters,
+        '<rootDir>/src/web/**/*.test.{ts,tsx}',
+        '<rootDir>/src/**/*.web.test.{ts,tsx}',
+      ],
     },
     {
       displayName: 'sandbox',

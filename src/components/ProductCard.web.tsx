@@ -1,0 +1,185 @@
+import { memo, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { images } from '../theme/images';
+import { useTranslate } from '../localisation/i18n';
+import { CoverPicture } from './CoverPicture';
+import { stockBadgeLabel, stockBadgeLook } from './StockBadge';
+import { firstCategory, firstImageUrl, textOf } from './productFields';
+import {
+  CARD_PICTURE_HEIGHT,
+  cardLook,
+  cardPictureUrl,
+  openCategoryOf,
+  openProduct,
+} from './productCardBasics';
+import type { ProductCardProps } from './ProductCard';
+
+export { CARD_HEIGHT, CARD_MARGIN, CARD_WIDTH, cardPictureUrl } from './productCardBasics';
+export type { ProductCardProps } from './ProductCard';
+
+// The browser's card is the page's own elements with their classes worked out once: the web's
+// views and texts each run several hooks and resolve their styles on every card drawn, and a
+// scrolling grid draws a few cards at a time on the page's one thread. The classes are the ones
+// those views and texts would get (the same style sheet makes them), so the card looks the same.
+
+/** The web style sheet's resolver: style objects to the page's classes and any inline rest. */
+type ResolveStyle = (style: unknown) => [string, CSSProperties | null];
+const resolveStyle = StyleSheet as unknown as ResolveStyle;
+
+/**
+ * The defaults every web view and text starts from (as a reset, before the card's own). Web style
+ * names and values the phones' style types do not list: given untyped.
+ */
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+  twoLines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+  },
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+  pointer: { cursor: 'pointer' },
+  // Laid out and painted apart from the rest of the grid: its size never depends on what it holds,
+  // so drawing one (or the list moving its rows) never lays out the others.
+  contained: { contain: 'strict' },
+} as never) as Record<'view$raw' | 'text$raw' | 'twoLines' | 'pressable' | 'pointer' | 'contained', object>;
+const view = base.view$raw;
+const text = base.text$raw;
+
+const look = StyleSheet.create(cardLook);
+const badgeLook = StyleSheet.create(stockBadgeLook);
+
+interface DomStyle {
+  className: string;
+  style?: CSSProperties;
+}
+
+function domStyle(...styles: object[]): DomStyle {
+  const [className, style] = resolveStyle(styles);
+  return style ? { className, style } : { className };
+}
+
+const dom = {
+  card: domStyle(view, look.card, base.contained),
+  pictureArea: domStyle(view, base.pressable),
+  badgePlace: domStyle(view, look.badge),
+  badge: domStyle(view, badgeLook.badge),
+  badgeLabel: domStyle(text, badgeLook.label),
+  category: domStyle(text, base.twoLines, look.category, base.pointer),
+  nameButton: domStyle(view, base.pressable, look.nameButton),
+  name: domStyle(text, base.twoLines, look.name),
+};
+
+/** The label over the picture for anything not in stock. */
+function StockBadge({ status }: { status: string }) {
+  const t = useTranslate();
+  return (
+    <div {...dom.badgePlace}>
+      <div {...dom.badge}>
+        <div dir="auto" {...dom.badgeLabel}>
+          {stockBadgeLabel(t, status)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The tile of every product grid; redrawn only when its product or `disable` change. */
+export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
+  const imageUrl = firstImageUrl(data);
+  // A sized copy that fails (a site that made none) gives way to the full picture.
+  const [failedCopy, setFailedCopy] = useState<string | null>(null);
+  const sized = imageUrl ? cardPictureUrl(imageUrl) : undefined;
+  const pictureUrl = sized !== undefined && sized === failedCopy ? imageUrl : sized;
+  const inStock = data.stock_status === 'instock';
+  const open = () => openProduct(data);
+  const openCategory = (event: MouseEvent) => {
+    // The line is a link of its own: its tap is not the card's.
+    event.stopPropagation();
+    if (!disable) openCategoryOf(data);
+  };
+  const openCategoryByKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || disable) return;
+    event.preventDefault();
+    openCategoryOf(data);
+  };
+
+  // The category line sits beside the product's controls, not inside one. The picture opens the
+  // product for a pointer (a touch that scrolls the grid makes no click); keyboards use the name's
+  // button.
+  return (
+    <div {...dom.card} data-testid={`product-card-${data.id}`}>
+      <div {...dom.pictureArea} onClick={open}>
+        {pictureUrl ? (
+          <CoverPicture
+            uri={pictureUrl}
+            height={CARD_PICTURE_HEIGHT}
+            testID="product-picture"
+            onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
+          />
+        ) : (
+          <Image
+            source={images.placeholder}
+            resizeMode="cover"
+            style={look.image}
+            testID="placeholder-image"
+          />
+        )}
+        {inStock ? null : <StockBadge status={textOf(data.stock_status)} />}
+      </div>
+      <div
+        dir="auto"
+        {...dom.category}
+        role={disable ? undefined : 'link'}
+        tabIndex={disable ? undefined : 0}
+        onClick={openCategory}
+        onKeyDown={openCategoryByKey}
+      >
+        {textOf(firstCategory(data)?.name)}
+      </div>
+      <button type="button" {...dom.nameButton} onClick={open}>
+        <div dir="auto" {...dom.name} data-testid="card-name">
+          {textOf(data.name)}
+        </div>
+      </button>
+    </div>
+  );
+});
