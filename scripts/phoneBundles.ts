@@ -35,10 +35,10 @@ export const sizeBudget: Record<Backend, number> = {
  * shows what it added. Update them when a change that grows the phone path lands.
  */
 export const lastLanded: Record<`${PhonePlatform} ${Backend}`, number> = {
-  'android sandbox': 2_641_092,
-  'android firebase': 2_943_644,
-  'ios sandbox': 2_637_916,
-  'ios firebase': 2_940_500,
+  'android sandbox': 2_645_020,
+  'android firebase': 2_947_548,
+  'ios sandbox': 2_641_840,
+  'ios firebase': 2_944_460,
 };
 
 interface ForbiddenModule {
