@@ -13,7 +13,7 @@ export interface Seen {
 }
 
 /**
- * What stays English on purpose. The design quotes these texts in English and has them shown as they
+ * What stays English on purpose. These texts are the shop's own in English and are shown as they
  * stand, whatever the language; the store's own data (product, category and country names, the
  * customer's entries, the store's messages) is the store's, not the app's, and is never read here.
  */
