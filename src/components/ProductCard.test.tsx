@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as navigation from '../navigation/navigation';
 import { renderWithStore } from '../../test/render';
 import { installTestPlatform } from '../../test/platform';
-import { aShoe } from '../../test/builders/catalogue';
+import { anyShapedProduct, aShoe } from '../../test/builders/catalogue';
 import { translator } from '../localisation/i18n';
-import type { Product } from '../store/types';
 import { ProductCard } from './ProductCard';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
@@ -89,34 +88,11 @@ describe('ProductCard', () => {
   });
 
   it('draws any product record shape without crashing', () => {
-    const anything = fc.oneof(
-      fc.constant(undefined),
-      fc.constant(null),
-      fc.string(),
-      fc.integer(),
-      fc.object(),
-    );
     fc.assert(
-      fc.property(
-        fc.record(
-          {
-            name: anything,
-            images: fc.oneof(anything, fc.array(fc.oneof(anything, fc.record({ src: anything })))),
-            stock_status: anything,
-            categories: fc.oneof(
-              anything,
-              fc.array(fc.oneof(anything, fc.record({ id: anything, name: anything }))),
-            ),
-            related_ids: anything,
-            price: anything,
-          },
-          { requiredKeys: [] },
-        ),
-        (fields) => {
-          const view = renderWithStore(<ProductCard data={{ id: 1, ...fields } as unknown as Product} />);
-          view.unmount();
-        },
-      ),
+      fc.property(anyShapedProduct(), (product) => {
+        const view = renderWithStore(<ProductCard data={product} />);
+        view.unmount();
+      }),
       { numRuns: 60 },
     );
   });

@@ -1,19 +1,12 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { images } from '../theme/images';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../store/types';
 import { Text } from './AppText';
-import { CoverPicture } from './CoverPicture';
+import { CardPicture } from './CardPicture';
 import { CardPressArea } from './CardPressArea';
 import { StockBadge } from './StockBadge';
-import { firstCategory, firstImageUrl, textOf } from './productFields';
-import {
-  CARD_PICTURE_HEIGHT,
-  cardLook,
-  cardPictureUrl,
-  openCategoryOf,
-  openProduct,
-} from './productCardBasics';
+import { firstCategory, textOf } from './productFields';
+import { cardLook, openCategoryOf, openProduct } from './productCardBasics';
 
 export { CARD_HEIGHT, CARD_MARGIN, CARD_WIDTH, cardPictureUrl } from './productCardBasics';
 
@@ -28,11 +21,6 @@ export interface ProductCardProps {
  * redrawn only when its product or `disable` change.
  */
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
-  const imageUrl = firstImageUrl(data);
-  // A sized copy that fails (a site that made none) gives way to the full picture.
-  const [failedCopy, setFailedCopy] = useState<string | null>(null);
-  const sized = imageUrl ? cardPictureUrl(imageUrl) : undefined;
-  const pictureUrl = sized !== undefined && sized === failedCopy ? imageUrl : sized;
   const categoryName = textOf(firstCategory(data)?.name);
   const inStock = data.stock_status === 'instock';
 
@@ -45,21 +33,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   return (
     <View style={styles.card} testID={`product-card-${data.id}`}>
       <CardPressArea onPress={() => openProduct(data)}>
-        {pictureUrl ? (
-          <CoverPicture
-            uri={pictureUrl}
-            height={CARD_PICTURE_HEIGHT}
-            testID="product-picture"
-            onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
-          />
-        ) : (
-          <Image
-            source={images.placeholder}
-            resizeMode="cover"
-            style={styles.image}
-            testID="placeholder-image"
-          />
-        )}
+        <CardPicture product={data} />
         {inStock ? null : (
           <View style={styles.badge}>
             <StockBadge text={textOf(data.stock_status)} />

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import * as navigation from '../navigation/navigation';
 import { translator } from '../localisation/i18n';
-import { aShoe } from '../../test/builders/catalogue';
-import type { Product } from '../store/types';
+import { anyShapedProduct, aShoe } from '../../test/builders/catalogue';
 import { Text } from './AppText';
 import { cardLook } from './productCardBasics';
 import { stockBadgeLook } from './StockBadge';
@@ -165,33 +164,12 @@ describe('ProductCard in the browser', () => {
   });
 
   it('draws any product record shape without crashing', () => {
-    const anything = fc.oneof(
-      fc.constant(undefined),
-      fc.constant(null),
-      fc.string(),
-      fc.integer(),
-      fc.object(),
-    );
     fc.assert(
-      fc.property(
-        fc.record(
-          {
-            name: anything,
-            images: fc.oneof(anything, fc.array(fc.oneof(anything, fc.record({ src: anything })))),
-            stock_status: anything,
-            categories: fc.oneof(
-              anything,
-              fc.array(fc.oneof(anything, fc.record({ id: anything, name: anything }))),
-            ),
-          },
-          { requiredKeys: [] },
-        ),
-        (fields) => {
-          const view = render(<ProductCard data={{ id: 1, ...fields } as unknown as Product} />);
-          expect(byTestId('product-card-1')).toBeDefined();
-          view.unmount();
-        },
-      ),
+      fc.property(anyShapedProduct(), (product) => {
+        const view = render(<ProductCard data={product} />);
+        expect(byTestId('product-card-1')).toBeDefined();
+        view.unmount();
+      }),
       { numRuns: 60 },
     );
   });

@@ -1,18 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import { images } from '../theme/images';
+import { StyleSheet } from 'react-native';
 import { useTranslate } from '../localisation/i18n';
-import { CoverPicture } from './CoverPicture';
+import { CardPicture } from './CardPicture';
 import { stockBadgeLabel, stockBadgeLook } from './StockBadge';
-import { firstCategory, firstImageUrl, textOf } from './productFields';
-import {
-  CARD_PICTURE_HEIGHT,
-  cardLook,
-  cardPictureUrl,
-  openCategoryOf,
-  openProduct,
-} from './productCardBasics';
+import { firstCategory, textOf } from './productFields';
+import { cardLook, openCategoryOf, openProduct } from './productCardBasics';
 import type { ProductCardProps } from './ProductCard';
 
 export { CARD_HEIGHT, CARD_MARGIN, CARD_WIDTH, cardPictureUrl } from './productCardBasics';
@@ -124,11 +117,6 @@ function StockBadge({ status }: { status: string }) {
 
 /** The tile of every product grid; redrawn only when its product or `disable` change. */
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
-  const imageUrl = firstImageUrl(data);
-  // A sized copy that fails (a site that made none) gives way to the full picture.
-  const [failedCopy, setFailedCopy] = useState<string | null>(null);
-  const sized = imageUrl ? cardPictureUrl(imageUrl) : undefined;
-  const pictureUrl = sized !== undefined && sized === failedCopy ? imageUrl : sized;
   const inStock = data.stock_status === 'instock';
   const open = () => openProduct(data);
   const openCategory = (event: MouseEvent) => {
@@ -148,21 +136,7 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
   return (
     <div {...dom.card} data-testid={`product-card-${data.id}`}>
       <div {...dom.pictureArea} onClick={open}>
-        {pictureUrl ? (
-          <CoverPicture
-            uri={pictureUrl}
-            height={CARD_PICTURE_HEIGHT}
-            testID="product-picture"
-            onError={pictureUrl !== imageUrl ? () => setFailedCopy(pictureUrl) : undefined}
-          />
-        ) : (
-          <Image
-            source={images.placeholder}
-            resizeMode="cover"
-            style={look.image}
-            testID="placeholder-image"
-          />
-        )}
+        <CardPicture product={data} />
         {inStock ? null : <StockBadge status={textOf(data.stock_status)} />}
       </div>
       <div

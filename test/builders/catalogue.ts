@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { Advertisement } from '../../src/screens/catalogue/AdSlider';
 import type { CartLine, Currency, Product } from '../../src/store/types';
 
@@ -51,4 +52,34 @@ export function aCartLine(overrides: Partial<CartLine> = {}): CartLine {
     att_name: 'Size',
     ...overrides,
   };
+}
+
+/**
+ * A product record of any shape a broken store could answer with: each field missing, null, a text,
+ * a number or an object.
+ */
+export function anyShapedProduct(): fc.Arbitrary<Product> {
+  const anything = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.string(),
+    fc.integer(),
+    fc.object(),
+  );
+  return fc
+    .record(
+      {
+        name: anything,
+        images: fc.oneof(anything, fc.array(fc.oneof(anything, fc.record({ src: anything })))),
+        stock_status: anything,
+        categories: fc.oneof(
+          anything,
+          fc.array(fc.oneof(anything, fc.record({ id: anything, name: anything }))),
+        ),
+        related_ids: anything,
+        price: anything,
+      },
+      { requiredKeys: [] },
+    )
+    .map((fields) => ({ id: 1, ...fields }) as unknown as Product);
 }
