@@ -182,8 +182,8 @@ describe('paging rule', () => {
     ['a failed request', new Error('offline')],
     ['a 500 answer', { status: 500, body: { code: 'oops' } }],
     ['an answer that is not a list', { body: { products: [] } }],
-  ])('leaves the list as it was after %s', async (_case, answer) => {
-    installFakeFetch({
+  ])('leaves the list as it was after %s, and asks again only on the next scroll', async (_case, answer) => {
+    const network = installFakeFetch({
       'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
       'products?page=2&per_page=2': answer,
     });
@@ -192,6 +192,13 @@ describe('paging rule', () => {
     await scrollToEnd();
     expect(shownIds()).toEqual(['1', '2']);
     expect(screen.queryByTestId('load-more')).toBeNull();
+
+    // The spinner's going reports the end again, with no scroll: nothing is asked in a loop.
+    fireEvent(screen.getByTestId('grid'), 'endReached');
+    await settle();
+    expect(network.paths()).toHaveLength(2);
+    await scrollToEnd();
+    expect(network.paths().slice(1)).toEqual(['products?page=2&per_page=2', 'products?page=2&per_page=2']);
   });
 
   it('shows an empty grid when the first page fails or is not a list', async () => {

@@ -126,6 +126,9 @@ export function usePagedGrid({
   const [firstPageFailed, setFirstPageFailed] = useState(false);
   const [endedFor, setEndedFor] = useState<Product[] | null>(null);
   const touched = useRef(false);
+  // After a failed next page only the customer's next scroll asks again: the spinner's going changes
+  // the list's length, which would report its end again and again while the store is down.
+  const waitsForScroll = useRef(false);
   const loadingMoreNow = useRef(false);
   const alive = useRef(true);
   const ownFirstPage = useRef<object | null>(null);
@@ -226,7 +229,10 @@ export function usePagedGrid({
     // A first page replaced the list since (or is about to): this page belongs to the old one.
     if (currentlyShown() !== base || ownFirstPage.current !== null) return;
     const records = answer?.status === 200 ? productRecords(answer.data) : undefined;
-    if (!answer || records === undefined) return;
+    if (!answer || records === undefined) {
+      waitsForScroll.current = true;
+      return;
+    }
     const extended = appendPage(base, records);
     const kept = extended === base ? base : keep(extended);
     // A page that brought products is never asked again for this list, even if all were known.
@@ -240,7 +246,8 @@ export function usePagedGrid({
     (byItself: boolean) => {
       const shown = currentlyShown();
       const { endedFor: ended, blocked: isBlocked, catalogue: here, navigation: screen } = latest.current;
-      if (loadingMoreNow.current || isBlocked || !(byItself || touched.current)) return false;
+      if (loadingMoreNow.current || isBlocked || waitsForScroll.current) return false;
+      if (!(byItself || touched.current)) return false;
       if (ended !== null && ended === shown) return false;
       // A first page on its way replaces the list; a screen under another one does not page.
       if (ownFirstPage.current !== null || pendingFor(here).size > 0) return false;
@@ -267,6 +274,7 @@ export function usePagedGrid({
 
   const markTouched = useCallback(() => {
     touched.current = true;
+    waitsForScroll.current = false;
   }, []);
   const untouch = useCallback(() => {
     touched.current = false;
