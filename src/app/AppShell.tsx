@@ -13,6 +13,7 @@ import { linking } from '../navigation/linking';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { RootNavigator } from './RootNavigator';
+import { OpeningFrameLayer } from './OpeningFrameLayer';
 import { attempt } from '../services/attempt';
 
 export const CONNECTIVITY_POLL_MS = 1000;
@@ -48,6 +49,8 @@ export function AppShell() {
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={KEEP_PAGE_TITLE}>
         {shown}
       </NavigationContainer>
+      {/* A tapped card's product, drawn at once over the screens while its detail is on the way. */}
+      <OpeningFrameLayer />
     </SafeAreaProvider>
   );
 }
