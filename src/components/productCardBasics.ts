@@ -31,9 +31,9 @@ export function openProduct(product: Product): void {
   }
   // Started only where a navigator is drawn (not on the offline or maintenance screen).
   const open = () => {
-    if (!navigationRef.isReady()) return false;
+    const started = navigationRef.isReady();
     navigate('ProductDetail', { product });
-    return true;
+    return started;
   };
   // A related product opens in the detail already drawn, which only swaps its product: no opening
   // frame there. Elsewhere the browser draws the product's opening frame in the tap itself.
