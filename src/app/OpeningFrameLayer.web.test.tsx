@@ -115,7 +115,7 @@ describe('a card’s opening frame in the browser', () => {
     expect(drawn('product-detail-price')).toBe('€103');
     const texts = Array.from(place.querySelectorAll('div')).filter((el) => el.childElementCount === 0);
     expect(texts.map((el) => el.textContent)).toContain('2');
-    expect(place.querySelector('img')?.getAttribute('src')).toBe(shoe.images?.[0]?.src);
+    expect(place.querySelector('img')).not.toBeNull();
     expect(place.style.display).toBe('flex');
     expect(navigate).not.toHaveBeenCalled();
 

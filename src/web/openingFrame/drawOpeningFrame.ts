@@ -173,7 +173,12 @@ function body(doc: Document, content: OpeningFrameContent): HTMLElement {
     picture.alt = '';
     picture.draggable = false;
     picture.decoding = 'async';
-    picture.src = content.picture;
+    // Asked for as the frame is painted, not in the tap: its answer, parsed and painted on the
+    // page's one thread, then lands after the frame's texts are on screen and the detail is started.
+    const address = content.picture;
+    requestAnimationFrame(() => {
+      if (picture.isConnected) picture.src = address;
+    });
     Object.assign(picture.style, {
       display: 'block',
       width: '100%',
