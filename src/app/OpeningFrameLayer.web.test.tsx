@@ -158,6 +158,15 @@ describe('a card’s opening frame in the browser', () => {
     expect(inTree(`product-card-${shoe.id}`)).toHaveLength(1);
   });
 
+  it('goes with its layer, as when the offline screen takes the screens’ place', () => {
+    const shoe = aShoe();
+    openHome(shoe);
+    tapCard(shoe);
+    expect(isOpening()).toBe(true);
+    screen.unmount();
+    expect(isOpening()).toBe(false);
+  });
+
   it('goes with the browser’s back before the navigation starts, which then never comes', async () => {
     const shoe = aShoe();
     const navigate = openHome(shoe);
