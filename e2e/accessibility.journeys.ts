@@ -190,7 +190,9 @@ async function layoutIn(context: JourneyContext, language: 'en' | 'ar') {
   await openIn(context, '/');
   await page.locator(cards).first().click();
   const title = page.getByTestId('product-detail-name');
-  await title.waitFor();
+  // The tap's opening frame shows the same title a frame before the screen takes its place: the
+  // buy button (hidden from the accessibility tree in that frame) is the screen's own.
+  await page.getByTestId('product-detail-price').getByRole('button').waitFor();
   const titleAlign = await title.evaluate((element) => getComputedStyle(element).textAlign);
   if (!times || !price) throw new Error(`The cart row shows no price and quantity (${language})`);
   return {
