@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import type { Product } from '../store/types';
 import { EmptyListState } from './EmptyListState';
 import { keyOfRow } from './FlatListVertical';
 import { Footer } from './Footer';
-import { nextDrawnRows } from './gridWindow';
+import { nextDrawnRows, rowsInView, stepTowards } from './gridWindow';
 import type { RowRange } from './gridWindow';
 import { renderHeader } from './PagedFlatList';
 import { ProductCard } from './ProductCard';
@@ -66,6 +67,9 @@ export function ProductGrid({
   );
 }
 
+/** Rows drawn in one frame beyond those in view: each costs two cards' render, layout and paint. */
+const ROWS_PER_FRAME = 1;
+
 interface GridRowsProps {
   products: Product[];
   view: GridView;
@@ -78,17 +82,32 @@ function GridRows({ products, view, disable }: GridRowsProps) {
   const [drawn, setDrawn] = useState<RowRange>(() => ({ first: 0, end: Math.min(rows, FIRST_DRAW_ROWS) }));
   const latest = useRef({ rows, drawn });
   latest.current = { rows, drawn };
+  // Where the drawn rows are heading: they get there a few a frame.
+  const aim = useRef(drawn);
   // The row holding the focus stays drawn, wherever the view goes: the keyboard never loses its place.
   const focused = useRef<number | null>(null);
 
   useEffect(() => {
-    const follow = () => {
+    // In the frames the view moved in, and once now: the rows in view are drawn in the same frame,
+    // the others a few a frame after. True while there are more to draw.
+    const follow = (inFrame: boolean) => {
       const now = latest.current;
-      const next = nextDrawnRows(view.metrics(), GRID_ROW_HEIGHT, now.rows, now.drawn, FIRST_DRAW_ROWS);
-      if (next !== now.drawn) setDrawn(next);
+      const metrics = view.metrics();
+      const target = nextDrawnRows(metrics, GRID_ROW_HEIGHT, now.rows, aim.current, FIRST_DRAW_ROWS);
+      aim.current = target;
+      const next =
+        metrics.visible > 0
+          ? stepTowards(now.drawn, target, rowsInView(metrics, GRID_ROW_HEIGHT, now.rows), ROWS_PER_FRAME)
+          : target;
+      if (next !== now.drawn) {
+        now.drawn = next;
+        if (inFrame) flushSync(() => setDrawn(next));
+        else setDrawn(next);
+      }
+      return next.first !== target.first || next.end !== target.end;
     };
-    follow();
-    return view.watch(follow);
+    if (follow(false)) view.requestFrame();
+    return view.watch(() => follow(true));
   }, [view, rows]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {

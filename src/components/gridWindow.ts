@@ -89,3 +89,46 @@ export function endReport(lengths: ScrollLengths, sentFor: number): { report: bo
   if (lengths.content === sentFor) return { report: false, sentFor };
   return { report: true, sentFor: lengths.content };
 }
+
+const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.end === b.end;
+
+/**
+ * The rows to draw this frame on the way from `drawn` to `target`: rows that left the target go at
+ * once, rows in view come at once, and at most `rowsPerFrame` others, on the side of the view with
+ * the fewer rows drawn first. Rows drawn stay one unbroken range.
+ */
+export function stepTowards(
+  drawn: RowRange,
+  target: RowRange,
+  seen: RowRange,
+  rowsPerFrame: number,
+): RowRange {
+  if (sameRange(drawn, target)) return drawn;
+  const seenInTarget = {
+    first: Math.max(seen.first, target.first),
+    end: Math.min(seen.end, target.end),
+  };
+  const hasSeen = seenInTarget.end > seenInTarget.first;
+  let first = Math.max(drawn.first, target.first);
+  let end = Math.min(drawn.end, target.end);
+  // Rows kept that do not reach the view are no start: drawing the rows between would cost more.
+  const kept = end > first && (!hasSeen || (end >= seenInTarget.first && first <= seenInTarget.end));
+  if (!kept) {
+    if (hasSeen) ({ first, end } = seenInTarget);
+    else first = end = seen.first >= target.end ? target.end : target.first;
+  } else if (hasSeen) {
+    first = Math.min(first, seenInTarget.first);
+    end = Math.max(end, seenInTarget.end);
+  }
+  for (let budget = rowsPerFrame; budget > 0; budget -= 1) {
+    const roomAbove = first > target.first;
+    const roomBelow = end < target.end;
+    if (!roomAbove && !roomBelow) break;
+    const marginAbove = hasSeen ? seenInTarget.first - first : 0;
+    const marginBelow = hasSeen ? end - seenInTarget.end : 0;
+    if (roomBelow && (!roomAbove || marginBelow <= marginAbove)) end += 1;
+    else first -= 1;
+  }
+  const next = { first, end };
+  return sameRange(next, drawn) ? drawn : next;
+}

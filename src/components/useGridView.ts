@@ -14,8 +14,13 @@ export interface GridView {
   header: RefObject<HTMLDivElement | null>;
   /** The view as last read (visible 0 while the list is hidden or not yet laid out). */
   metrics: () => ViewMetrics;
-  /** Calls `watcher` whenever the view moved or changed size; returns its removal. */
-  watch: (watcher: () => void) => () => void;
+  /**
+   * Calls `watcher` in each frame the view moved or changed size in, and in the next frame again
+   * while it answers true (it has more to draw); returns its removal.
+   */
+  watch: (watcher: () => boolean) => () => void;
+  /** Asks for a frame in which the watchers are called. */
+  requestFrame: () => void;
 }
 
 export interface GridViewOptions {
@@ -45,7 +50,8 @@ export function useGridView(options: GridViewOptions): GridView {
   const latest = useRef(options);
   latest.current = options;
   const state = useRef({ offset: 0, visible: 0, header: 0, content: 0, width: 0, sentEndFor: 0 });
-  const watchers = useRef(new Set<() => void>());
+  const watchers = useRef(new Set<() => boolean>());
+  const frameRequest = useRef<() => void>(() => undefined);
   const view = useRef<GridView | null>(null);
 
   useEffect(() => {
@@ -56,21 +62,29 @@ export function useGridView(options: GridViewOptions): GridView {
     let keptOffset = 0;
     let frame = 0;
 
+    // The offset is read first in the frame, before a watcher changes the page: a read after a
+    // change would lay the page out twice.
     const update = () => {
       frame = 0;
       if (lengths.visible <= 0) return;
       lengths.offset = element.scrollTop;
       keptOffset = lengths.offset;
-      for (const watcher of watchers.current) watcher();
+      let more = false;
+      for (const watcher of watchers.current) more = watcher() || more;
+      if (more) frame = requestAnimationFrame(update);
       const { onEndReached, hasRows } = latest.current;
       if (!onEndReached || !hasRows) return;
       const end = endReport(lengths, lengths.sentEndFor);
       lengths.sentEndFor = end.sentFor;
       if (end.report) onEndReached();
     };
+    const inNextFrame = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    frameRequest.current = inNextFrame;
     const onScroll = () => {
       latest.current.listProps.onScroll?.();
-      if (frame === 0) frame = requestAnimationFrame(update);
+      inNextFrame();
     };
     const onTouchMove = () => latest.current.listProps.onTouchMove();
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -96,7 +110,7 @@ export function useGridView(options: GridViewOptions): GridView {
         }
       }
       if (shownAgain && keptOffset > 0 && element.scrollTop !== keptOffset) element.scrollTop = keptOffset;
-      update();
+      inNextFrame();
     };
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver === 'function') {
@@ -105,6 +119,7 @@ export function useGridView(options: GridViewOptions): GridView {
     }
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
+      frameRequest.current = () => undefined;
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('touchmove', onTouchMove);
       observer?.disconnect();
@@ -121,6 +136,7 @@ export function useGridView(options: GridViewOptions): GridView {
         watchers.current.add(watcher);
         return () => watchers.current.delete(watcher);
       },
+      requestFrame: () => frameRequest.current(),
     };
   }
   return view.current;
