@@ -101,12 +101,15 @@ const shownIds = () =>
     Number(card.getAttribute('data-testid')!.replace('product-card-', '')),
   );
 
-/** Sizes the view (two rows a screen, under a header of half a row) and the content, as laid out. */
-async function layOut(rows: number) {
+/**
+ * Sizes the view (two rows a screen, under a header of half a row) and the content, as laid out,
+ * with `below` more under the rows (the load-more spinner).
+ */
+async function resize(rows: number, below = 0) {
   const sizes = new Map<Element, number>([
     [grid(), SCREEN],
     [document.querySelector('[data-testid="list-header"]')!, HEADER],
-    [grid().firstElementChild!, HEADER + rows * GRID_ROW_HEIGHT + FOOTER],
+    [grid().firstElementChild!, HEADER + rows * GRID_ROW_HEIGHT + FOOTER + below],
   ]);
   await act(async () => {
     for (const { callback, targets } of observers) {
@@ -120,6 +123,10 @@ async function layOut(rows: number) {
       if (entries.length > 0) callback(entries);
     }
   });
+}
+
+async function layOut(rows: number, below = 0) {
+  await resize(rows, below);
   await frames(12);
 }
 
@@ -214,6 +221,30 @@ describe('ProductGrid in the browser', () => {
 
     // The list holds all the store counts: its end asks for nothing more.
     await scrollTo(HEADER + 20 * GRID_ROW_HEIGHT + FOOTER - SCREEN);
+    await frames(20);
+    expect(fetched.paths()).toHaveLength(2);
+  });
+
+  it('after a failed next page, the list growing shorter under the view asks for nothing', async () => {
+    let fail = () => undefined as void;
+    const fetched = installFakeFetch({
+      [`products?page=1&per_page=${PAGE}`]: page(shoesFrom(1, PAGE), 40),
+      [`products?page=2&per_page=${PAGE}`]: () =>
+        new Promise<FakeAnswer>((answer) => (fail = () => answer({ status: 500, body: {} }))),
+    });
+    await show();
+    await layOut(10);
+    const end = HEADER + 10 * GRID_ROW_HEIGHT + FOOTER - SCREEN;
+    await scrollTo(end);
+    await until(() => fetched.paths().length === 2);
+    // The spinner shows under the rows, and the customer goes on to the new end; then the page fails.
+    await layOut(10, 50);
+    await scrollTo(end + 50);
+    await act(async () => fail());
+    await until(() => document.querySelector('[data-testid="load-more"]') === null);
+    // The spinner gone, the browser pulls the view back to the shorter end in the same frame.
+    await resize(10);
+    await scrollTo(end);
     await frames(20);
     expect(fetched.paths()).toHaveLength(2);
   });

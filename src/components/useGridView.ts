@@ -62,6 +62,13 @@ export function useGridView(options: GridViewOptions): GridView {
     let keptOffset = 0;
     let frame = 0;
 
+    const checkEnd = () => {
+      const { onEndReached, hasRows } = latest.current;
+      if (!onEndReached || !hasRows) return;
+      const end = endReport(lengths, lengths.sentEndFor);
+      lengths.sentEndFor = end.sentFor;
+      if (end.report) onEndReached();
+    };
     // The offset is read first in the frame, before a watcher changes the page: a read after a
     // change would lay the page out twice.
     const update = () => {
@@ -72,11 +79,7 @@ export function useGridView(options: GridViewOptions): GridView {
       let more = false;
       for (const watcher of watchers.current) more = watcher() || more;
       if (more) frame = requestAnimationFrame(update);
-      const { onEndReached, hasRows } = latest.current;
-      if (!onEndReached || !hasRows) return;
-      const end = endReport(lengths, lengths.sentEndFor);
-      lengths.sentEndFor = end.sentFor;
-      if (end.report) onEndReached();
+      checkEnd();
     };
     const inNextFrame = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -110,6 +113,12 @@ export function useGridView(options: GridViewOptions): GridView {
         }
       }
       if (shownAgain && keptOffset > 0 && element.scrollTop !== keptOffset) element.scrollTop = keptOffset;
+      // A new length is judged at once (the page is laid out here), before the scroll the browser
+      // makes when the list grows shorter under the view: that scroll is not the customer's.
+      if (lengths.visible > 0) {
+        lengths.offset = element.scrollTop;
+        checkEnd();
+      }
       inNextFrame();
     };
     let observer: ResizeObserver | undefined;
