@@ -202,6 +202,8 @@ export const paymentHistoryJourneys: Journey[] = [
         await shown();
       };
       await page.locator(cards).first().click();
+      // The browser draws the product's opening frame in the tap; the address follows a frame later.
+      await addressBecomes(page, /^\/product\//);
       const name = (await productName(page).textContent()) ?? '';
       await walk(() => productName(page).getByText(name, { exact: true }).waitFor({ timeout: 30_000 }));
       await page.getByText('BUY NOW').click();

@@ -13,6 +13,7 @@ import { linking } from '../navigation/linking';
 import { OfflineScreen } from './OfflineScreen';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { RootNavigator } from './RootNavigator';
+import { OpeningFrameLayer } from './OpeningFrameLayer';
 import { attempt } from '../services/attempt';
 
 export const CONNECTIVITY_POLL_MS = 1000;
@@ -39,15 +40,26 @@ export function AppShell() {
   useEffect(resumeChatOutbox, []);
 
   let shown;
-  if (offline === true) shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;
-  else if (maintenance) shown = <MaintenanceScreen />;
-  else shown = <RootNavigator />;
+  let showing: 'offline' | 'maintenance' | 'screens';
+  if (offline === true) {
+    shown = <OfflineScreen onRetry={() => dispatch(setNoConnection(null))} />;
+    showing = 'offline';
+  } else if (maintenance) {
+    shown = <MaintenanceScreen />;
+    showing = 'maintenance';
+  } else {
+    shown = <RootNavigator />;
+    showing = 'screens';
+  }
 
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={KEEP_PAGE_TITLE}>
         {shown}
       </NavigationContainer>
+      {/* A tapped card's product, drawn at once over the screens while its detail is on the way;
+          the offline or maintenance screen taking the screens' place takes it away. */}
+      <OpeningFrameLayer key={showing} />
     </SafeAreaProvider>
   );
 }

@@ -84,3 +84,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: whiteColor, fontSize: 11, fontWeight: 'bold' },
 });
+
+/** The round buttons' look, for the browser's opening frame that copies the detail's header. */
+export const roundButtonLook = styles;

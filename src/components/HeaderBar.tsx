@@ -108,3 +108,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 5 },
   emptyRight: { width: 50 },
 });
+
+/** The bar's look, for the browser's opening frame that copies a framed screen's first frame. */
+export const headerBarLook = styles;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { blackColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
 import { t } from '../localisation/i18n';
+import { closeOpeningFrame } from '../navigation/openingProduct';
 
 // Screens off the home path load on demand, each in a chunk of its own on the web. Once the home grid
 // is shown the chunks are fetched one after another in the app's idle moments, so a tap finds its
@@ -133,6 +134,11 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  // A product's opening frame waiting for this screen gives way to the retry.
+  override componentDidUpdate(): void {
+    if (this.state.failed) closeOpeningFrame();
   }
 
   override render() {

@@ -1,7 +1,8 @@
 import { PixelRatio, Platform } from 'react-native';
 import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/theme';
 import { settings } from '../settings';
-import { navigate } from '../navigation/navigation';
+import { navigate, navigationRef } from '../navigation/navigation';
+import { openWithOpeningFrame } from '../navigation/openingProduct';
 import type { Product } from '../store/types';
 import { cardLayout, cardPictureAddress } from './cardLayout';
 import { firstCategory, textOf } from './productFields';
@@ -21,10 +22,23 @@ export function cardPictureUrl(full: string): string {
   return cardPictureAddress(full, CARD_WIDTH, PixelRatio.get(), settings.pictureSizing);
 }
 
+/** Every card's tap to its product. */
 export function openProduct(product: Product): void {
-  // The browser draws the detail in the frame after the tap; phones let the press show first.
-  if (Platform.OS === 'web') navigate('ProductDetail', { product });
-  else requestAnimationFrame(() => navigate('ProductDetail', { product }));
+  // Phones let the press show first.
+  if (Platform.OS !== 'web') {
+    requestAnimationFrame(() => navigate('ProductDetail', { product }));
+    return;
+  }
+  // Started only where a navigator is drawn (not on the offline or maintenance screen).
+  const open = () => {
+    const started = navigationRef.isReady();
+    navigate('ProductDetail', { product });
+    return started;
+  };
+  // A related product opens in the detail already drawn, which only swaps its product: no opening
+  // frame there. Elsewhere the browser draws the product's opening frame in the tap itself.
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'ProductDetail') open();
+  else openWithOpeningFrame(product, open);
 }
 
 /** Opens the product's first category (category 0, unnamed, for a product without one). */

@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { blackColor, buttonColor, deviceWidth, whiteColor } from '../../theme/theme';
+import { blackColor, buttonColor, deviceWidth } from '../../theme/theme';
+import { productDetailLook } from '../../components/productDetailLook';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
@@ -24,6 +25,7 @@ import { useProductLoads } from './useProductLoads';
 import { useLinkedProduct } from './useLinkedProduct';
 import { CentredSpinner } from '../../components/Spinners';
 import { navigate } from '../../navigation/navigation';
+import { closeOpeningFrame } from '../../navigation/openingProduct';
 import { useSpokenLabel } from '../../localisation/accessibility';
 import { useAfterFirstPaint } from '../../components/useAfterFirstPaint';
 
@@ -52,6 +54,8 @@ export function ProductDetail() {
 
   // The loads arriving redraw only the sheet, not the header and the price bar.
   const headerButtons = useMemo(() => (product ? <HeaderButtons product={product} /> : null), [product]);
+  // The card's opening frame goes in the commit that draws this screen, before the browser paints.
+  useLayoutEffect(closeOpeningFrame, [route.params]);
 
   if (linked.state === 'loading') return <CentredSpinner />;
   if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
@@ -215,23 +219,13 @@ const styles = StyleSheet.create({
   unavailableButton: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
   list: { paddingBottom: 20 },
   related: { flexDirection: 'row' },
-  padded: { paddingHorizontal: 15 },
-  name: { fontSize: 25, color: blackColor, marginTop: 10 },
-  sku: { fontSize: 14, color: blackColor, marginTop: 4, marginBottom: 12 },
+  padded: productDetailLook.padded,
+  name: productDetailLook.name,
+  sku: productDetailLook.sku,
   heading: { fontSize: 17, fontWeight: 'bold', color: blackColor, marginTop: 16, marginBottom: 8 },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', paddingRight: 5 },
-  bar: {
-    height: Platform.OS === 'ios' ? 100 : 70,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c8c8',
-    backgroundColor: whiteColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingBottom: Platform.OS === 'ios' ? 30 : 0,
-  },
-  price: { fontSize: 22, fontWeight: 'bold' },
+  headerButtons: productDetailLook.headerButtons,
+  bar: productDetailLook.bar,
+  price: productDetailLook.price,
   buy: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
   buyDisabled: { backgroundColor: buttonColor },
   buyDisabledText: { color: '#8a8a8a' },

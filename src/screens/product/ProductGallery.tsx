@@ -5,9 +5,10 @@ import { filledLabel, useAccessibilityLabels } from '../../localisation/accessib
 import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
 import { CoverPicture } from '../../components/CoverPicture';
+import { GALLERY_HEIGHT, productDetailLook } from '../../components/productDetailLook';
 import type { ProductImage } from '../../store/types';
 
-export const GALLERY_HEIGHT = deviceWidth / 1.2;
+export { GALLERY_HEIGHT } from '../../components/productDetailLook';
 const ADVANCE_MS = 5000;
 
 function imageUrl(image: ProductImage): string | undefined {
@@ -104,7 +105,7 @@ export function ProductGallery({
 }
 
 const styles = StyleSheet.create({
-  gallery: { width: deviceWidth, height: GALLERY_HEIGHT, backgroundColor: '#ffffff' },
+  gallery: productDetailLook.gallery,
   page: { width: deviceWidth, height: GALLERY_HEIGHT },
   dots: {
     position: 'absolute',

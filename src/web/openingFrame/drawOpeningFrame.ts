@@ -1,0 +1,219 @@
+import { StyleSheet } from 'react-native';
+import { headerBarLook } from '../../components/HeaderBar';
+import { roundButtonLook } from '../../components/CartButton';
+import { AppIcons } from '../../components/AppIcons';
+import type { AppIconName } from '../../components/AppIcons';
+import { GALLERY_HEIGHT, productDetailLook } from '../../components/productDetailLook';
+import { blackColor, deviceWidth, style as shared, whiteColor } from '../../theme/theme';
+import type { OpeningFrameContent } from './openingFrameContent';
+
+// The detail's first frame as about twenty plain page elements, drawn in the tap itself: the same
+// classes the web's views and texts get from the same style sheet, so the same look, without React.
+// It is only a picture of what is coming: hidden from screen readers and never focusable, which the
+// real screen is a moment later.
+
+/** The web style sheet's resolver: style objects to the page's classes and any inline rest. */
+type ResolveStyle = (style: unknown) => [string, Record<string, string | number> | null];
+const resolveStyle = StyleSheet as unknown as ResolveStyle;
+
+// The same declarations as the web's own view and text bases, so the same class names. Web style
+// names and values the phones' style types do not list: given untyped.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+  oneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  },
+  notSelectable: { userSelect: 'none' },
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: whiteColor },
+  // The web's scroll views, each a layer of its own as theirs are, so the same pixels.
+  scroller: {
+    flexDirection: 'column',
+    flexGrow: 1,
+    flexShrink: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+    scrollbarWidth: 'none',
+  },
+  sideScroller: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    flexShrink: 1,
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    transform: 'translateZ(0)',
+    scrollSnapType: 'x mandatory',
+    scrollbarWidth: 'none',
+  },
+  row: { flexDirection: 'row' },
+  snap: { scrollSnapAlign: 'start' },
+  list: { paddingBottom: 20 },
+  page: { width: deviceWidth, height: GALLERY_HEIGHT },
+  currency: { fontSize: 18, color: blackColor },
+} as never) as Record<
+  | 'view$raw'
+  | 'text$raw'
+  | 'oneLine'
+  | 'notSelectable'
+  | 'pressable'
+  | 'fill'
+  | 'screen'
+  | 'scroller'
+  | 'sideScroller'
+  | 'row'
+  | 'snap'
+  | 'list'
+  | 'page'
+  | 'currency',
+  object
+>;
+
+type Inline = Record<string, string>;
+
+function element(doc: Document, tag: string, styles: unknown[], inline?: Inline): HTMLElement {
+  const made = doc.createElement(tag);
+  const [className, resolved] = resolveStyle(styles);
+  made.className = className;
+  if (resolved) Object.assign(made.style, resolved);
+  if (inline) Object.assign(made.style, inline);
+  return made;
+}
+
+function box(doc: Document, styles: unknown[], children: Node[], inline?: Inline): HTMLElement {
+  const made = element(doc, 'div', [base.view$raw, ...styles], inline);
+  made.append(...children);
+  return made;
+}
+
+function line(doc: Document, styles: unknown[], text: string, inline?: Inline): HTMLElement {
+  const made = element(doc, 'div', [base.text$raw, ...styles], inline);
+  made.dir = 'auto';
+  made.textContent = text;
+  return made;
+}
+
+function icon(doc: Document, name: AppIconName, size: number, flipped = false): HTMLElement {
+  return line(doc, [base.notSelectable], String.fromCodePoint(Number(AppIcons.glyphMap[name])), {
+    fontSize: `${size}px`,
+    color: 'rgb(0, 0, 0)',
+    fontFamily: 'ionicons',
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    ...(flipped ? { transform: 'scaleX(-1)' } : {}),
+  });
+}
+
+function header(doc: Document, content: OpeningFrameContent, topInset: number): HTMLElement {
+  const look = headerBarLook;
+  const round = roundButtonLook;
+  const back = box(
+    doc,
+    [base.pressable, shared.buttonHeader],
+    [icon(doc, 'chevron-back', 26, content.rightToLeft)],
+  );
+  const badge = box(doc, [round.badge], [line(doc, [round.badgeText], String(content.cartLines))]);
+  const cart = box(doc, [base.pressable, round.round], [icon(doc, 'cart-outline', 20), badge]);
+  const share = box(doc, [base.pressable, round.round], [icon(doc, 'share-social-outline', 20)]);
+  const title = line(doc, [base.oneLine, look.title], '');
+  const buttons = box(doc, [productDetailLook.headerButtons], [cart, share]);
+  return box(doc, [look.bar], [box(doc, [look.row], [back, title, buttons])], {
+    paddingTop: `${topInset}px`,
+    backgroundColor: 'rgb(255, 255, 255)',
+  });
+}
+
+function body(doc: Document, content: OpeningFrameContent): HTMLElement {
+  const aligned = { textAlign: content.rightToLeft ? 'right' : 'left' };
+  const name = line(doc, [productDetailLook.name], content.name, aligned);
+  name.setAttribute('data-testid', 'product-detail-name');
+  const sku = line(doc, [productDetailLook.sku], content.sku, aligned);
+  const pages: Node[] = [];
+  if (content.picture !== null) {
+    const picture = doc.createElement('img');
+    picture.alt = '';
+    picture.draggable = false;
+    picture.decoding = 'async';
+    // Asked for as the frame is painted, not in the tap: its answer, parsed and painted on the
+    // page's one thread, then lands after the frame's texts are on screen and the detail is started.
+    const address = content.picture;
+    requestAnimationFrame(() => {
+      if (picture.isConnected) picture.src = address;
+    });
+    Object.assign(picture.style, {
+      display: 'block',
+      width: '100%',
+      height: `${GALLERY_HEIGHT}px`,
+      objectFit: 'cover',
+    });
+    pages.push(
+      box(
+        doc,
+        [base.sideScroller],
+        [box(doc, [base.row], [box(doc, [base.snap], [box(doc, [base.page], [picture])])])],
+      ),
+    );
+  }
+  const head = box(
+    doc,
+    [],
+    [box(doc, [productDetailLook.padded], [name, sku]), box(doc, [productDetailLook.gallery], pages)],
+  );
+  return box(doc, [base.scroller], [box(doc, [base.list], [head])]);
+}
+
+function priceBar(doc: Document, content: OpeningFrameContent): HTMLElement {
+  const bar = box(
+    doc,
+    [productDetailLook.bar],
+    [line(doc, [base.currency, productDetailLook.price], content.price)],
+  );
+  bar.setAttribute('data-testid', 'product-detail-price');
+  return bar;
+}
+
+/** Draws the frame into `host` in place of what it held. */
+export function drawOpeningFrame(host: HTMLElement, content: OpeningFrameContent, topInset = 0): void {
+  const doc = host.ownerDocument;
+  const main = box(doc, [base.fill], [body(doc, content), priceBar(doc, content)]);
+  host.replaceChildren(box(doc, [base.screen], [header(doc, content, topInset), main]));
+}
