@@ -29,7 +29,10 @@ function onBrowserBack(): void {
 export const afterNextPaint: AfterPaint = (then) => {
   const post = () => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => then();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then();
+    };
     channel.port2.postMessage(0);
   };
   if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
