@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,8 +24,11 @@ export const headerData: Required<Pick<HeaderBarProps, 'title' | 'is_main'>> & {
   is_main: false,
 };
 
-/** The top bar of framed screens; it is also the one writer of the stored cart. */
-export function HeaderBar({
+/**
+ * The top bar of framed screens; it is also the one writer of the stored cart. Left alone while
+ * its screen redraws for something else (the home grid's pages).
+ */
+export const HeaderBar = memo(function HeaderBar({
   title = headerData.title,
   rightIcon = headerData.rightIcon,
   is_main = headerData.is_main,
@@ -73,7 +76,7 @@ export function HeaderBar({
       </View>
     </View>
   );
-}
+});
 
 /**
  * The shop's header icon, live from setting/headericon; a missing document keeps the last one. Only

@@ -83,7 +83,7 @@ export function PagedFlatList<Item>({
 }
 
 /** A list header given as an element or as a component, drawn as an element. */
-function renderHeader(header: PagedFlatListProps<unknown>['ListHeaderComponent']): ReactNode {
+export function renderHeader(header: PagedFlatListProps<unknown>['ListHeaderComponent']): ReactNode {
   if (header === null || header === undefined) return null;
   if (isValidElement(header)) return header;
   const Header = header as ComponentType;
