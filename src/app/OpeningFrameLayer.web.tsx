@@ -4,9 +4,10 @@ import { useStore } from 'react-redux';
 import { isRightToLeft } from '../localisation/direction';
 import { setOpeningLayer } from '../navigation/openingProduct';
 import type { RootState } from '../store/store';
-import { drawOpeningFrame } from '../web/openingFrame/drawOpeningFrame';
+import { drawOpeningFrame, prepareOpeningFrame } from '../web/openingFrame/drawOpeningFrame';
 import { openingFrameContent } from '../web/openingFrame/openingFrameContent';
 import { startMetrics } from './safeAreaMetrics';
+import { whenIdle } from '../components/whenIdle';
 
 /**
  * Over the screens, the place a tapped card's opening frame is drawn into, without React: shown only
@@ -36,7 +37,12 @@ export function OpeningFrameLayer() {
         place.replaceChildren();
       },
     });
-    return () => setOpeningLayer(null);
+    const place = host.current;
+    const cancel = place ? whenIdle(() => prepareOpeningFrame(place.ownerDocument), 3000) : () => undefined;
+    return () => {
+      cancel();
+      setOpeningLayer(null);
+    };
   }, [store]);
   return (
     <div

@@ -5,6 +5,7 @@ import { blackColor, whiteColor } from '../theme/theme';
 import { Text } from './AppText';
 import { t } from '../localisation/i18n';
 import { closeOpeningFrame } from '../navigation/openingProduct';
+import { whenIdle } from './whenIdle';
 
 // Screens off the home path load on demand, each in a chunk of its own on the web. Once the home grid
 // is shown the chunks are fetched one after another in the app's idle moments, so a tap finds its
@@ -15,21 +16,6 @@ type Prefetch = () => Promise<unknown>;
 const waiting: Prefetch[] = [];
 let prefetchStarted = false;
 let draining: Promise<void> | null = null;
-
-type IdleScheduler = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-function whenIdle(run: () => void, patienceMs: number): () => void {
-  const scheduler = globalThis as IdleScheduler;
-  if (scheduler.requestIdleCallback && scheduler.cancelIdleCallback) {
-    const handle = scheduler.requestIdleCallback(run, { timeout: patienceMs });
-    return () => scheduler.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, Math.min(patienceMs, 50));
-  return () => clearTimeout(timer);
-}
 
 // Between two chunks: the next idle moment, or this long at the latest.
 const BETWEEN_PREFETCHES_MS = 500;

@@ -1,4 +1,4 @@
-import { drawOpeningFrame } from './drawOpeningFrame';
+import { drawOpeningFrame, prepareOpeningFrame } from './drawOpeningFrame';
 import type { OpeningFrameContent } from './openingFrameContent';
 import { openingFrameContent } from './openingFrameContent';
 import { aShoe } from '../../../test/builders/catalogue';
@@ -56,6 +56,19 @@ describe('the opening frame', () => {
       expect(host.querySelector('[data-testid="product-detail-price"]')?.textContent).toBe('€103');
     },
   );
+
+  it('draws the same elements once its styles were resolved ahead of the tap, each with its own look', () => {
+    const first = document.createElement('div');
+    drawOpeningFrame(first, content({ picture: null }));
+    prepareOpeningFrame(document);
+    const again = document.createElement('div');
+    drawOpeningFrame(again, content({ picture: null }));
+    expect(again.innerHTML).toBe(first.innerHTML);
+    // Each list of styles keeps its own look: the name and the SKU differ only in their inline rest.
+    const name = again.querySelector<HTMLElement>('[data-testid="product-detail-name"]');
+    const sku = Array.from(again.querySelectorAll('div')).find((el) => el.textContent === 'SKU: CL-1');
+    expect([name?.style.fontSize, sku?.style.fontSize]).toEqual(['25px', '14px']);
+  });
 
   it('reads the detail’s texts from the card’s record, as the detail writes them', () => {
     const state = {

@@ -110,9 +110,36 @@ const base = StyleSheet.create({
 
 type Inline = Record<string, string>;
 
+// Resolving a style list is most of a frame's cost in the tap; the lists are the same each time, so
+// each is resolved once, by the ids of the style objects in it.
+const styleIds = new WeakMap<object, number>();
+const resolvedLists = new Map<string, ReturnType<ResolveStyle>>();
+let lastStyleId = 0;
+
+function idOf(style: unknown): string {
+  if (typeof style !== 'object' || style === null) return String(style);
+  let id = styleIds.get(style);
+  if (id === undefined) {
+    lastStyleId += 1;
+    id = lastStyleId;
+    styleIds.set(style, id);
+  }
+  return String(id);
+}
+
+function resolveOnce(styles: unknown[]): ReturnType<ResolveStyle> {
+  const key = styles.map(idOf).join(',');
+  let resolved = resolvedLists.get(key);
+  if (!resolved) {
+    resolved = resolveStyle(styles);
+    resolvedLists.set(key, resolved);
+  }
+  return resolved;
+}
+
 function element(doc: Document, tag: string, styles: unknown[], inline?: Inline): HTMLElement {
   const made = doc.createElement(tag);
-  const [className, resolved] = resolveStyle(styles);
+  const [className, resolved] = resolveOnce(styles);
   made.className = className;
   if (resolved) Object.assign(made.style, resolved);
   if (inline) Object.assign(made.style, inline);
@@ -209,6 +236,15 @@ function priceBar(doc: Document, content: OpeningFrameContent): HTMLElement {
   );
   bar.setAttribute('data-testid', 'product-detail-price');
   return bar;
+}
+
+/**
+ * Resolves the frame's styles ahead of a tap, by drawing it once into an element of no page: a quiet
+ * moment pays for it, not the tap.
+ */
+export function prepareOpeningFrame(doc: Document): void {
+  const content = { name: '', sku: '', picture: null, price: '', cartLines: 0, rightToLeft: false };
+  drawOpeningFrame(doc.createElement('div'), content);
 }
 
 /** Draws the frame into `host` in place of what it held. */
