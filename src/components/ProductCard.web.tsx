@@ -7,6 +7,7 @@ import { stockBadgeLabel, stockBadgeLook } from './StockBadge';
 import { firstCategory, textOf } from './productFields';
 import { cardLook, openCategoryOf, openProduct } from './productCardBasics';
 import type { ProductCardProps } from './ProductCard';
+import { baseLook, resolveStyle } from '../web/baseLook';
 
 export { CARD_HEIGHT, CARD_MARGIN, CARD_WIDTH, cardPictureUrl } from './productCardBasics';
 export type { ProductCardProps } from './ProductCard';
@@ -16,50 +17,7 @@ export type { ProductCardProps } from './ProductCard';
 // scrolling grid draws a few cards at a time on the page's one thread. The classes are the ones
 // those views and texts would get (the same style sheet makes them), so the card looks the same.
 
-/** The web style sheet's resolver: style objects to the page's classes and any inline rest. */
-type ResolveStyle = (style: unknown) => [string, CSSProperties | null];
-const resolveStyle = StyleSheet as unknown as ResolveStyle;
-
-/**
- * The defaults every web view and text starts from (as a reset, before the card's own). Web style
- * names and values the phones' style types do not list: given untyped.
- */
 const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
   twoLines: {
     display: '-webkit-box',
     maxWidth: '100%',
@@ -73,9 +31,9 @@ const base = StyleSheet.create({
   // Laid out and painted apart from the rest of the grid: its size never depends on what it holds,
   // so drawing one (or the list moving its rows) never lays out the others.
   contained: { contain: 'strict' },
-} as never) as Record<'view$raw' | 'text$raw' | 'twoLines' | 'pressable' | 'pointer' | 'contained', object>;
-const view = base.view$raw;
-const text = base.text$raw;
+} as never) as Record<'twoLines' | 'pressable' | 'pointer' | 'contained', object>;
+const view = baseLook.view$raw;
+const text = baseLook.text$raw;
 
 const look = StyleSheet.create(cardLook);
 const badgeLook = StyleSheet.create(stockBadgeLook);

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { baseLook, resolveStyle } from '../baseLook';
 import { headerBarLook } from '../../components/HeaderBar';
 import { roundButtonLook } from '../../components/CartButton';
 import { AppIcons } from '../../components/AppIcons';
@@ -12,48 +13,10 @@ import type { OpeningFrameContent } from './openingFrameContent';
 // It is only a picture of what is coming: hidden from screen readers and never focusable, which the
 // real screen is a moment later.
 
-/** The web style sheet's resolver: style objects to the page's classes and any inline rest. */
-type ResolveStyle = (style: unknown) => [string, Record<string, string | number> | null];
-const resolveStyle = StyleSheet as unknown as ResolveStyle;
+type ResolveStyle = typeof resolveStyle;
 
-// The same declarations as the web's own view and text bases, so the same class names. Web style
-// names and values the phones' style types do not list: given untyped.
+// Web style names and values the phones' style types do not list: given untyped.
 const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
   oneLine: {
     maxWidth: '100%',
     overflow: 'hidden',
@@ -91,8 +54,6 @@ const base = StyleSheet.create({
   page: { width: deviceWidth, height: GALLERY_HEIGHT },
   currency: { fontSize: 18, color: blackColor },
 } as never) as Record<
-  | 'view$raw'
-  | 'text$raw'
   | 'oneLine'
   | 'notSelectable'
   | 'pressable'
@@ -147,13 +108,13 @@ function element(doc: Document, tag: string, styles: unknown[], inline?: Inline)
 }
 
 function box(doc: Document, styles: unknown[], children: Node[], inline?: Inline): HTMLElement {
-  const made = element(doc, 'div', [base.view$raw, ...styles], inline);
+  const made = element(doc, 'div', [baseLook.view$raw, ...styles], inline);
   made.append(...children);
   return made;
 }
 
 function line(doc: Document, styles: unknown[], text: string, inline?: Inline): HTMLElement {
-  const made = element(doc, 'div', [base.text$raw, ...styles], inline);
+  const made = element(doc, 'div', [baseLook.text$raw, ...styles], inline);
   made.dir = 'auto';
   made.textContent = text;
   return made;
