@@ -193,9 +193,13 @@ describe('ProductGrid in the browser', () => {
   });
 
   it('reports its end once the view nears it: the next page is appended without drawing the cards shown again', async () => {
+    // The next page answers when the test says, however slow the machine: the rows drawn before it
+    // are counted first.
+    let answerNextPage = () => undefined as void;
     const fetched = installFakeFetch({
       [`products?page=1&per_page=${PAGE}`]: page(shoesFrom(1, PAGE), 40),
-      [`products?page=2&per_page=${PAGE}`]: page(shoesFrom(21, PAGE), 40),
+      [`products?page=2&per_page=${PAGE}`]: () =>
+        new Promise<FakeAnswer>((answer) => (answerNextPage = () => answer(page(shoesFrom(21, PAGE), 40)))),
     });
     await show();
     await layOut(10);
@@ -203,10 +207,11 @@ describe('ProductGrid in the browser', () => {
 
     // Less than half a screen from the end of ten rows.
     await scrollTo(HEADER + 10 * GRID_ROW_HEIGHT + FOOTER - SCREEN - 1);
-    const drawnBefore = shownIds();
-    mockPictureRenders.clear();
     await until(() => fetched.paths().length === 2);
     expect(fetched.paths()[1]).toBe(`products?page=2&per_page=${PAGE}`);
+    const drawnBefore = shownIds();
+    mockPictureRenders.clear();
+    await act(async () => answerNextPage());
     await until(() => document.querySelector('[data-testid="load-more"]') === null);
     await layOut(20);
     // The view is near the old end: the page's first rows are drawn, and only they.
