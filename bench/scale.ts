@@ -8,7 +8,7 @@
 // its heap and its elements); the frame budget is judged as a ratio to the floor's first card.
 // A script, not a test: `E2E_PORT=<port> npm run bench:scale`. SCALE_PRODUCTS sets the shop's size,
 // SCALE_PARTS=grid,chat,orders the parts to run, SCALE_TRACE=<file> records a trace of the grid's
-// scroll and prints what its long tasks were made of.
+// scroll and prints what its long tasks were made of, SCALE_PROFILE=<file> a CPU profile of it.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
@@ -22,6 +22,7 @@ import { LARGE_HISTORY, orderHistoryScale, SMALL_HISTORY } from './orderHistoryS
 import type { HistoryFigures } from './orderHistoryScale';
 import {
   CARD_IN_VIEW,
+  CARDS_SEEN,
   COMMIT_SIZES,
   FRAME_RECORDER,
   heapAndDom,
@@ -33,8 +34,9 @@ import type { CommitSizes, HeapAndDom } from './scrollFigures';
 const SHOP_PRODUCTS = Number(process.env.SCALE_PRODUCTS ?? 2000);
 const PARTS = new Set((process.env.SCALE_PARTS ?? 'grid,chat,orders').split(','));
 const TRACE_FILE = process.env.SCALE_TRACE;
+const PROFILE_FILE = process.env.SCALE_PROFILE;
 const MILESTONES = [100, 500, 1000];
-const FLOOR_LOADS = 3;
+const FLOOR_LOADS = 9;
 /** As in the startup bench: fixed budgets in ms are held as ratios to a floor of this median. */
 const REFERENCE_FLOOR_MS = 189;
 const FRAME_BUDGET_MS = 100;
@@ -84,17 +86,19 @@ async function measureFloor(sandbox: Sandbox, productId: string): Promise<Floor>
   return floor;
 }
 
-/** The furthest product (by its place in the catalogue) whose card is in view. */
-async function furthestProduct(page: Page, order: number[]): Promise<number> {
-  const inView = await page.evaluate((card) => {
-    return Array.from(document.querySelectorAll(card))
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      })
-      .map((el) => Number(/(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1]));
-  }, CARD);
-  return Math.max(0, ...inView.map((id) => order.indexOf(id) + 1));
+/** The furthest product in the store's order that has been in view: the cards seen are drained. */
+async function furthestProduct(page: Page, order: number[], furthest: { index: number }): Promise<number> {
+  const seen = await page.evaluate(() => {
+    const cards = (window as unknown as { __cardsSeen: Set<string> }).__cardsSeen;
+    const ids = [...cards];
+    cards.clear();
+    return ids;
+  });
+  for (const id of seen) {
+    const index = order.indexOf(Number(/(\d+)$/.exec(id ?? '')?.[1])) + 1;
+    if (index > furthest.index) furthest.index = index;
+  }
+  return furthest.index;
 }
 
 async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
@@ -129,16 +133,23 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
     );
     await page.evaluate(COMMIT_SIZES);
     await page.evaluate(FRAME_RECORDER);
+    await page.evaluate(CARDS_SEEN);
     const scrollStarted = await page.evaluate(() => performance.now());
     const browser = context.browser();
     if (TRACE_FILE && browser) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
+    if (PROFILE_FILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const milestones: Milestone[] = [];
+    const furthest = { index: 0 };
     await page.mouse.move(195, 500);
     const started = Date.now();
     for (const target of MILESTONES) {
       for (;;) {
-        const scrolled = await furthestProduct(page, order);
+        const scrolled = await furthestProduct(page, order, furthest);
         if (scrolled >= target) {
           milestones.push({ scrolled, ...(await heapAndDom(page, cdp, CARD)) });
           break;
@@ -165,6 +176,10 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       );
       for (const { kind, ms } of slow.kinds.slice(0, 20))
         console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
+    }
+    if (PROFILE_FILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      writeFileSync(PROFILE_FILE, JSON.stringify(profile));
     }
     const state = await probe(page);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
@@ -204,7 +219,7 @@ function printTable(title: string, rows: Milestone[], floor: Floor, items: strin
 function scrollLine(frames: number[], longTasks: LongTask[], ratio: (ms: number) => string): string {
   const worstTask = longest(longTasks.map((task) => task.duration));
   const worstFrame = longest(frames);
-  return `${longTasks.length} long tasks (longest ${worstTask.toFixed(0)} ms, ${ratio(worstTask)}), ${frames.filter((f) => f > SLOW_FRAME_MS).length} of ${frames.length} frames over ${SLOW_FRAME_MS} ms, longest frame ${worstFrame.toFixed(0)} ms (${ratio(worstFrame)})`;
+  return `${longTasks.length} long tasks (longest ${worstTask.toFixed(0)} ms, ${ratio(worstTask)}), ${frames.filter((f) => f > SLOW_FRAME_MS).length} of ${frames.length} frames over ${SLOW_FRAME_MS} ms (${frames.filter((f) => f > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS} ms), longest frame ${worstFrame.toFixed(0)} ms (${ratio(worstFrame)})`;
 }
 
 async function main(): Promise<void> {

@@ -35,6 +35,33 @@ export const FRAME_RECORDER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+/**
+ * Records every product card that has been in view into `window.__cardsSeen`, through an
+ * intersection observer the browser runs in its own rendering steps: reading it lays nothing out,
+ * so the bench's question "how far has it scrolled" adds no work to the frames it measures.
+ */
+export const CARDS_SEEN = `(() => {
+  const seen = (window.__cardsSeen = new Set());
+  const io = new IntersectionObserver((entries) => {
+    for (const entry of entries)
+      if (entry.isIntersecting) seen.add(entry.target.getAttribute('data-testid'));
+  });
+  const cardsIn = (root) =>
+    root.nodeType !== 1
+      ? []
+      : root.matches(${JSON.stringify(CARD)})
+        ? [root]
+        : root.querySelectorAll(${JSON.stringify(CARD)});
+  for (const card of cardsIn(document.body)) io.observe(card);
+  // Cards that leave the page are let go, so the bench holds none of them in the heap it measures.
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.removedNodes) for (const card of cardsIn(node)) io.unobserve(card);
+      for (const node of change.addedNodes) for (const card of cardsIn(node)) io.observe(card);
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
 export interface Pause {
   start: number;
   end: number;
@@ -66,23 +93,34 @@ export const CARD_IN_VIEW = `(() => {
 })()`;
 
 /**
- * Counts React commits and the product cards each one added to the page, through the devtools
- * hook the probe installs: the largest number shows how much one commit draws at a time.
+ * Counts React commits, through the devtools hook the probe installs, and the product cards each
+ * one added to the page, from the elements the page was given in it (a mutation observer, run
+ * after each commit): the largest number shows how much one commit draws at a time. Neither
+ * searches the page, so counting adds little to the frames measured.
  */
 export const COMMIT_SIZES = `(() => {
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
   const sizes = (window.__commitSizes = { commits: 0, largest: 0, added: 0 });
-  let before = document.querySelectorAll(${JSON.stringify(CARD)}).length;
+  let pending = 0;
+  const cardsIn = (node) =>
+    node.nodeType !== 1
+      ? 0
+      : (node.matches(${JSON.stringify(CARD)}) ? 1 : 0) + node.querySelectorAll(${JSON.stringify(CARD)}).length;
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) pending += cardsIn(node);
+  }).observe(document.body, { childList: true, subtree: true });
+  const settle = () => {
+    if (pending === 0) return;
+    sizes.added += pending;
+    sizes.largest = Math.max(sizes.largest, pending);
+    pending = 0;
+  };
   const commit = hook.onCommitFiberRoot;
   hook.onCommitFiberRoot = function (...args) {
     commit.apply(this, args);
-    const now = document.querySelectorAll(${JSON.stringify(CARD)}).length;
     sizes.commits += 1;
-    if (now > before) {
-      sizes.added += now - before;
-      sizes.largest = Math.max(sizes.largest, now - before);
-    }
-    before = now;
+    // The observer reports this commit's elements in the next microtask.
+    queueMicrotask(settle);
   };
 })()`;
 

@@ -17,9 +17,20 @@ export const CARD_HEIGHT = layout.height;
 export const CARD_MARGIN = 7.5;
 export const CARD_PICTURE_HEIGHT = layout.pictureHeight;
 
+/** Addresses worked out already, by full picture and density: a scrolling grid asks again and again. */
+const pictureUrls = new Map<string, string>();
+const PICTURE_URLS_KEPT = 1000;
+
 /** The card's picture at the card's size in device pixels (the full one where no copy fits). */
 export function cardPictureUrl(full: string): string {
-  return cardPictureAddress(full, CARD_WIDTH, PixelRatio.get(), settings.pictureSizing);
+  const ratio = PixelRatio.get();
+  const key = `${ratio} ${full}`;
+  const known = pictureUrls.get(key);
+  if (known !== undefined) return known;
+  const sized = cardPictureAddress(full, CARD_WIDTH, ratio, settings.pictureSizing);
+  if (pictureUrls.size >= PICTURE_URLS_KEPT) pictureUrls.clear();
+  pictureUrls.set(key, sized);
+  return sized;
 }
 
 /** Every card's tap to its product. */
