@@ -10,7 +10,7 @@
 // SCALE_PARTS=grid,chat,orders the parts to run, SCALE_TRACE=<file> records a trace of the grid's
 // scroll and prints what its long tasks were made of, SCALE_PROFILE=<file> a CPU profile of it.
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../e2e/harness';
 import type { Sandbox } from '../e2e/harness';
 import { CPU_SLOWDOWN, KIB, median, phone, probe, quietness, waitFor } from './loads';
@@ -53,6 +53,43 @@ interface GridFigures {
   commitSizes: CommitSizes;
   redrawn: number;
   firstId: string;
+  work: ThreadWork;
+}
+
+/** What the page's thread did while the grid scrolled, from the browser's own counters. */
+interface ThreadWork {
+  layouts: number;
+  styleRecalcs: number;
+  /** Seconds, at the slowed CPU. */
+  busy: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+const THREAD_METRICS = {
+  layouts: 'LayoutCount',
+  styleRecalcs: 'RecalcStyleCount',
+  busy: 'TaskDuration',
+  script: 'ScriptDuration',
+  layout: 'LayoutDuration',
+  style: 'RecalcStyleDuration',
+} as const;
+
+async function threadWork(cdp: CDPSession): Promise<ThreadWork> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  const work = {} as ThreadWork;
+  for (const [key, name] of Object.entries(THREAD_METRICS)) work[key as keyof ThreadWork] = value(name);
+  return work;
+}
+
+function workBetween(before: ThreadWork, after: ThreadWork): ThreadWork {
+  const work = {} as ThreadWork;
+  for (const key of Object.keys(THREAD_METRICS) as (keyof ThreadWork)[]) work[key] = after[key] - before[key];
+  return work;
 }
 
 interface Floor {
@@ -143,6 +180,8 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    await cdp.send('Performance.enable');
+    const workBefore = await threadWork(cdp);
     const milestones: Milestone[] = [];
     const furthest = { index: 0 };
     await page.mouse.move(195, 500);
@@ -177,6 +216,7 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       for (const { kind, ms } of slow.kinds.slice(0, 20))
         console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${kind}`);
     }
+    const work = workBetween(workBefore, await threadWork(cdp));
     if (PROFILE_FILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       writeFileSync(PROFILE_FILE, JSON.stringify(profile));
@@ -198,6 +238,7 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       commitSizes,
       redrawn: Object.values(state.redrawn).reduce((total, count) => total + count, 0),
       firstId,
+      work,
     };
   } finally {
     await close();
@@ -220,6 +261,11 @@ function scrollLine(frames: number[], longTasks: LongTask[], ratio: (ms: number)
   const worstTask = longest(longTasks.map((task) => task.duration));
   const worstFrame = longest(frames);
   return `${longTasks.length} long tasks (longest ${worstTask.toFixed(0)} ms, ${ratio(worstTask)}), ${frames.filter((f) => f > SLOW_FRAME_MS).length} of ${frames.length} frames over ${SLOW_FRAME_MS} ms (${frames.filter((f) => f > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS} ms), longest frame ${worstFrame.toFixed(0)} ms (${ratio(worstFrame)})`;
+}
+
+function workLine(work: ThreadWork, frames: number, cardsDrawn: number): string {
+  const ms = (seconds: number) => `${(seconds * 1000).toFixed(0)} ms`;
+  return `the page's thread while scrolling (at the slowed CPU): ${work.layouts} layouts and ${work.styleRecalcs} style recalculations in ${frames} frames; busy ${ms(work.busy)} (script ${ms(work.script)}, layout ${ms(work.layout)}, style ${ms(work.style)}), ${ms(work.busy / Math.max(1, cardsDrawn))} a card drawn`;
 }
 
 async function main(): Promise<void> {
@@ -269,6 +315,7 @@ async function main(): Promise<void> {
       );
       printTable('products scrolled', grid.milestones, floor, 'cards');
       console.log(`\nwhile scrolling: ${scrollLine(grid.frames, grid.longTasks, ratio)}`);
+      console.log(workLine(grid.work, grid.frames.length, grid.commitSizes.added));
       console.log(
         `React commits per page appended: ${(grid.commits / Math.max(1, grid.pagesAppended)).toFixed(1)} (${grid.commits} commits, ${grid.pagesAppended} pages); most cards drawn in one commit: ${grid.commitSizes.largest} (${grid.commitSizes.added} drawn in all); renders of cards already drawn: ${grid.redrawn}`,
       );
