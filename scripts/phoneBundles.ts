@@ -35,10 +35,10 @@ export const sizeBudget: Record<Backend, number> = {
  * shows what it added. Update them when a change that grows the phone path lands.
  */
 export const lastLanded: Record<`${PhonePlatform} ${Backend}`, number> = {
-  'android sandbox': 2_645_020,
-  'android firebase': 2_947_548,
-  'ios sandbox': 2_641_840,
-  'ios firebase': 2_944_460,
+  'android sandbox': 2_649_624,
+  'android firebase': 2_952_152,
+  'ios sandbox': 2_646_436,
+  'ios firebase': 2_949_032,
 };
 
 interface ForbiddenModule {
