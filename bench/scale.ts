@@ -123,16 +123,25 @@ async function measureFloor(sandbox: Sandbox, productId: string): Promise<Floor>
   return floor;
 }
 
+interface Furthest {
+  index: number;
+  /** Products seen before the bench read the answer that placed them. */
+  unplaced: Set<number>;
+}
+
 /** The furthest product in the store's order that has been in view: the cards seen are drained. */
-async function furthestProduct(page: Page, order: number[], furthest: { index: number }): Promise<number> {
+async function furthestProduct(page: Page, order: number[], furthest: Furthest): Promise<number> {
   const seen = await page.evaluate(() => {
     const cards = (window as unknown as { __cardsSeen: Set<string> }).__cardsSeen;
     const ids = [...cards];
     cards.clear();
     return ids;
   });
-  for (const id of seen) {
-    const index = order.indexOf(Number(/(\d+)$/.exec(id ?? '')?.[1])) + 1;
+  for (const id of seen) furthest.unplaced.add(Number(/(\d+)$/.exec(id ?? '')?.[1]));
+  for (const id of furthest.unplaced) {
+    const index = order.indexOf(id) + 1;
+    if (index === 0) continue;
+    furthest.unplaced.delete(id);
     if (index > furthest.index) furthest.index = index;
   }
   return furthest.index;
@@ -183,7 +192,7 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
     await cdp.send('Performance.enable');
     const workBefore = await threadWork(cdp);
     const milestones: Milestone[] = [];
-    const furthest = { index: 0 };
+    const furthest: Furthest = { index: 0, unplaced: new Set() };
     await page.mouse.move(195, 500);
     const started = Date.now();
     for (const target of MILESTONES) {
