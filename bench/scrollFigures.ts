@@ -35,6 +35,12 @@ export const FRAME_RECORDER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+/** A page-script function: the product cards at and below a node the page was given or lost. */
+const CARDS_IN = `(node) =>
+  node.nodeType !== 1
+    ? []
+    : [...(node.matches(${JSON.stringify(CARD)}) ? [node] : []), ...node.querySelectorAll(${JSON.stringify(CARD)})]`;
+
 /**
  * Records every product card that has been in view into `window.__cardsSeen`, through an
  * intersection observer the browser runs in its own rendering steps: reading it lays nothing out,
@@ -46,12 +52,7 @@ export const CARDS_SEEN = `(() => {
     for (const entry of entries)
       if (entry.isIntersecting) seen.add(entry.target.getAttribute('data-testid'));
   });
-  const cardsIn = (root) =>
-    root.nodeType !== 1
-      ? []
-      : root.matches(${JSON.stringify(CARD)})
-        ? [root]
-        : root.querySelectorAll(${JSON.stringify(CARD)});
+  const cardsIn = ${CARDS_IN};
   for (const card of cardsIn(document.body)) io.observe(card);
   // Cards that leave the page are let go, so the bench holds none of them in the heap it measures.
   new MutationObserver((changes) => {
@@ -102,12 +103,9 @@ export const COMMIT_SIZES = `(() => {
   const hook = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
   const sizes = (window.__commitSizes = { commits: 0, largest: 0, added: 0 });
   let pending = 0;
-  const cardsIn = (node) =>
-    node.nodeType !== 1
-      ? 0
-      : (node.matches(${JSON.stringify(CARD)}) ? 1 : 0) + node.querySelectorAll(${JSON.stringify(CARD)}).length;
+  const cardsIn = ${CARDS_IN};
   new MutationObserver((changes) => {
-    for (const change of changes) for (const node of change.addedNodes) pending += cardsIn(node);
+    for (const change of changes) for (const node of change.addedNodes) pending += cardsIn(node).length;
   }).observe(document.body, { childList: true, subtree: true });
   const settle = () => {
     if (pending === 0) return;
