@@ -202,6 +202,23 @@ describe('the web chat top loader', () => {
     expect(loads).toEqual([50]);
   });
 
+  it('keeps the customer at the top when answers come in before the browser reports the scroll there', () => {
+    const { list, loads, loader } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    // Answers are being drawn at the end; the scroll to the top is not reported yet and lands on
+    // rows the windowing has not drawn.
+    list.scrollTop = 0;
+    list.blank = true;
+    list.append(1);
+    loader.changed();
+    expect(loader.holdsPosition()).toBe(true);
+    expect(list.scrollTop).toBe(0);
+    list.blank = false;
+    jest.advanceTimersByTime(200);
+    expect(loads).toEqual([51]);
+  });
+
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();

@@ -199,6 +199,10 @@ export function createTopLoader({
       check();
     },
     changed() {
+      // Rows can change before the browser reports a scroll that already happened (it skips reports
+      // that come too close together): a scroll up away from the end must not be undone by the
+      // caller's scroll to the end.
+      noticeMove();
       restore();
       settleLater();
       check();
