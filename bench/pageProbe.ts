@@ -32,6 +32,7 @@ export interface ProbeState {
   /** When the app's first draw replaced the page's outline (`.shell`); null on pages without one. */
   appDrawn: number | null;
   tapAt: number | null;
+  /** When the detail's name and price had both been painted, from the browser's element timing. */
   detailPainted: number | null;
   redrawn: Record<string, number>;
   /** Commits React reported through the hook while counting: shows the hook is live. */
@@ -137,20 +138,92 @@ export function probeScript(): string {
     }
   }).observe({ type: 'element', buffered: true });
 
+  // The detail's name and price are looked for as they are inserted (a mutation observer runs within
+  // the task, and the event, that inserted them), and the tap counts to the first paint showing both.
+  // Drawn by an event's handlers, that is the paint the browser's event timing gives for the event;
+  // drawn later, the paint of their texts from its element timing (the opening frame is taken away
+  // so soon that the browser may drop its element timing). Nothing of the probe runs in the frames
+  // meanwhile: a frame callback looking for them would itself delay the touch, and a task posted
+  // after the paint waits behind whatever the page runs next (the product's picture being parsed).
+  const PRICE_TEXT = /^[^\\d\\s]{1,4}\\d+$/;
+  const markText = (root, id) => {
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if ([...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
+        el.setAttribute('elementtiming', id);
+      }
+    }
+  };
   bench.watchDetail = (name) => {
     bench.tapAt = null;
     bench.detailPainted = null;
     addEventListener('touchstart', (event) => (bench.tapAt = event.timeStamp), { capture: true, once: true });
-    // Builds without the detail's test ids: the name as a text outside every card, the price as a
-    // symbol and digits.
-    const texts = () => [...document.querySelectorAll('div[dir="auto"]')].filter((el) => !el.closest(CARD));
-    everyFrameUntil(() => {
-      let names = [...document.querySelectorAll(${JSON.stringify(DETAIL_NAME)})];
-      let prices = [...document.querySelectorAll(${JSON.stringify(DETAIL_PRICE)})];
-      if (names.length === 0) names = texts().filter((el) => el.textContent.trim() === name);
-      if (prices.length === 0) prices = texts().filter((el) => /^[^\\d\\s]{1,4}\\d+$/.test(el.textContent.trim()));
-      return names.some((el) => shown(el) && el.textContent.trim() === name) && prices.some(shown);
-    }, (at) => (bench.detailPainted = at));
+    const within = (root, selector) => [
+      ...(root.matches(selector) ? [root] : []),
+      ...root.querySelectorAll(selector),
+    ];
+    const seen = { name: false, price: false };
+    // The event being dispatched when both had been inserted (undefined: none was), and its entry.
+    let insertedIn = null;
+    const events = [];
+    const painted = { name: null, price: null };
+    const settle = () => {
+      if (bench.detailPainted !== null || insertedIn === null) return;
+      if (insertedIn !== undefined) {
+        const entry = events.find((e) => e.name === insertedIn.type && Math.abs(e.startTime - insertedIn.timeStamp) < 1);
+        if (entry) bench.detailPainted = entry.startTime + entry.duration;
+      } else if (painted.name !== null && painted.price !== null) {
+        bench.detailPainted = Math.max(painted.name, painted.price);
+      }
+      if (bench.detailPainted === null) return;
+      inserted.disconnect();
+      timing.disconnect();
+      interactions.disconnect();
+    };
+    const mark = (root) => {
+      let names = within(root, ${JSON.stringify(DETAIL_NAME)});
+      let prices = within(root, ${JSON.stringify(DETAIL_PRICE)});
+      // Builds without the detail's test ids: the name as a text outside every card, the price as a
+      // symbol and digits.
+      if (names.length === 0 && prices.length === 0) {
+        const texts = within(root, 'div[dir="auto"]').filter((el) => !el.closest(CARD));
+        names = texts.filter((el) => el.textContent.trim() === name);
+        prices = texts.filter((el) => PRICE_TEXT.test(el.textContent.trim()));
+      }
+      for (const el of names) {
+        if (el.textContent.trim() !== name) continue;
+        markText(el, 'detail-name');
+        seen.name = true;
+      }
+      for (const el of prices) {
+        markText(el, 'detail-price');
+        seen.price = true;
+      }
+    };
+    const inserted = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node.nodeType === 1) mark(node);
+      if (insertedIn === null && seen.name && seen.price) {
+        const event = window.event;
+        insertedIn = event ? { type: event.type, timeStamp: event.timeStamp } : undefined;
+      }
+    });
+    inserted.observe(document, { childList: true, subtree: true });
+    const timing = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const r = entry.intersectionRect;
+        if (!r || r.width < 1 || r.height < 1) continue;
+        const at = entry.renderTime || entry.startTime;
+        if (entry.identifier === 'detail-name' && painted.name === null) painted.name = at;
+        if (entry.identifier === 'detail-price' && painted.price === null) painted.price = at;
+      }
+      settle();
+    });
+    timing.observe({ type: 'element' });
+    const interactions = new PerformanceObserver((list) => {
+      events.push(...list.getEntries());
+      settle();
+    });
+    interactions.observe({ type: 'event', durationThreshold: 16 });
   };
 
   // Renders of existing cards: a component fiber that did work in a commit and whose first DOM node
