@@ -162,18 +162,20 @@ export function probeScript(): string {
       ...root.querySelectorAll(selector),
     ];
     const seen = { name: false, price: false };
-    // The event being dispatched when both had been inserted (undefined: none was), and its entry.
+    // The event being dispatched when both had been inserted: null until they are, undefined if none was.
     let insertedIn = null;
     const events = [];
     const painted = { name: null, price: null };
     const settle = () => {
       if (bench.detailPainted !== null || insertedIn === null) return;
-      if (insertedIn !== undefined) {
-        const entry = events.find((e) => e.name === insertedIn.type && Math.abs(e.startTime - insertedIn.timeStamp) < 1);
-        if (entry) bench.detailPainted = entry.startTime + entry.duration;
-      } else if (painted.name !== null && painted.price !== null) {
+      const entry =
+        insertedIn &&
+        events.find((e) => e.name === insertedIn.type && Math.abs(e.startTime - insertedIn.timeStamp) < 1);
+      // An event under the timing's 16 ms threshold has no entry: then the texts' own paint, a
+      // later bound where the frame they were first painted in was taken away.
+      if (entry) bench.detailPainted = entry.startTime + entry.duration;
+      else if (painted.name !== null && painted.price !== null)
         bench.detailPainted = Math.max(painted.name, painted.price);
-      }
       if (bench.detailPainted === null) return;
       inserted.disconnect();
       timing.disconnect();
