@@ -32,7 +32,7 @@ export interface ProbeState {
   /** When the app's first draw replaced the page's outline (`.shell`); null on pages without one. */
   appDrawn: number | null;
   tapAt: number | null;
-  /** When the detail's name and price had both been painted, from the browser's element timing. */
+  /** When the detail's name and price were first painted, from the browser's event or element timing. */
   detailPainted: number | null;
   redrawn: Record<string, number>;
   /** Commits React reported through the hook while counting: shows the hook is live. */
@@ -115,19 +115,22 @@ export function probeScript(): string {
     return false;
   }, (at) => (bench.firstCard = at));
 
+  // Marks the elements at and below root that hold text of their own, for element timing.
+  const markText = (root, id) => {
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if ([...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
+        el.setAttribute('elementtiming', id);
+      }
+    }
+  };
+
   // The texts of the first cards drawn are marked for element timing before the browser paints
   // them (a mutation observer runs within the task that inserted them).
   const marker = new MutationObserver(() => {
     const cards = document.querySelectorAll(CARD);
     if (cards.length === 0) return;
     marker.disconnect();
-    for (const card of cards) {
-      for (const el of [card, ...card.querySelectorAll('*')]) {
-        if ([...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
-          el.setAttribute('elementtiming', 'product-card');
-        }
-      }
-    }
+    for (const card of cards) markText(card, 'product-card');
   });
   marker.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -146,13 +149,6 @@ export function probeScript(): string {
   // meanwhile: a frame callback looking for them would itself delay the touch, and a task posted
   // after the paint waits behind whatever the page runs next (the product's picture being parsed).
   const PRICE_TEXT = /^[^\\d\\s]{1,4}\\d+$/;
-  const markText = (root, id) => {
-    for (const el of [root, ...root.querySelectorAll('*')]) {
-      if ([...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
-        el.setAttribute('elementtiming', id);
-      }
-    }
-  };
   bench.watchDetail = (name) => {
     bench.tapAt = null;
     bench.detailPainted = null;
