@@ -143,7 +143,9 @@ export const chatJourneys: Journey[] = [
           (await outbox(context)).some((sent) => (sent.message.notification as Doc)?.title === 'Guest'),
         'the staff alert',
       );
-      const alert = (await outbox(context)).at(-1)?.message;
+      const alert = (await outbox(context)).find(
+        (sent) => (sent.message.notification as Doc)?.title === 'Guest',
+      )?.message;
       if (
         alert?.to !== '/topics/tsr-livechat' ||
         (alert.data as Doc).body !== 'Hello, do you have the Velo in size 42?'
@@ -158,13 +160,18 @@ export const chatJourneys: Journey[] = [
 
       await openChat(page);
       await page.getByText('Yes, we have it in black and white.').first().waitFor();
+      // The read mark is the chat's own write: wait for the document, not for a time.
+      await waitFor(async () => {
+        const read = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
+        return (read.is_admin as Doc).count_message === 0;
+      }, "the staff's count back at 0");
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.waitForTimeout(500);
-      if (await page.getByTestId('unread-badge').isVisible())
-        throw new Error('The badge stayed after the chat was read');
-      const read = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
-      if ((read.is_admin as Doc).count_message !== 0)
-        throw new Error(`Staff count is ${JSON.stringify(read.is_admin)}`);
+      await page
+        .getByTestId('unread-badge')
+        .waitFor({ state: 'hidden', timeout: 5000 })
+        .catch(() => {
+          throw new Error('The badge stayed after the chat was read');
+        });
     },
   },
   {

@@ -22,7 +22,7 @@ export const phoneViewport = { width: 390, height: 844 };
 export type Credentials = SandboxCredentials & GatewaySecrets & { sessionSecret: string };
 
 /** Made once per machine for the throwaway shops of the journeys; never printed. */
-function journeyCredentials(): Credentials {
+export function journeyCredentials(): Credentials {
   const file = join(workDir, 'credentials.json');
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Credentials>) : {};
   const hex = () => randomBytes(20).toString('hex');

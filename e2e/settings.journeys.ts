@@ -21,13 +21,17 @@ async function direction(page: Page): Promise<string> {
   return page.evaluate(() => document.documentElement.dir);
 }
 
+/** The price on the opened product's own bar, once its buy button shows: never a card's price. */
 async function detailPrice(page: Page, symbol: string): Promise<number> {
   await page.locator('[data-testid^="product-card-"]').first().click();
+  const bar = page.getByTestId('product-detail-price');
+  await bar.getByRole('button').waitFor({ timeout: 10_000 });
   const escaped = symbol.replace(/[$^.*+?()[\]{}|\\]/g, '\\$&');
-  const price = page.getByText(new RegExp(`^${escaped}\\d+$`)).first();
+  const price = bar.getByText(new RegExp(`^${escaped}\\d+$`));
   await price.waitFor({ timeout: 10_000 });
   const amount = Number((await price.innerText()).slice(symbol.length));
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  // Screens below in the stack keep their own hidden back buttons.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
   return amount;
 }
 
