@@ -2,9 +2,10 @@ import type { SandboxDb } from './db';
 
 // What an order's status does to the rest of the store, as WooCommerce does it: managed stock is
 // taken down once when the order is paid (on-hold, processing, completed, or marked paid) and put
-// back when it is cancelled or goes back to pending; coupon uses are counted once when the order is
-// on its way and taken back when it is cancelled. A refunded or failed order keeps its stock down,
-// as in the store, where only a refund that restocks its items puts stock back.
+// back when it is cancelled or goes back to pending. A coupon's use is counted once from the moment
+// the order holding it exists (pending counts, as in the store) and given back when the order is
+// cancelled or fails; an order brought back from there counts it again. A refunded or failed order
+// keeps its stock down, as in the store, where only a refund that restocks its items puts stock back.
 // The order shows "_order_stock_reduced" in its meta, as the store does; what each line took and
 // whether the coupon uses are counted stay in a record of their own, as the store's hidden meta.
 
@@ -12,7 +13,8 @@ type Json = Record<string, unknown>;
 
 export const STOCK_TAKING_STATUSES = ['processing', 'completed', 'on-hold'];
 const STOCK_RETURNING_STATUSES = ['cancelled', 'pending'];
-const COUPON_COUNTING_STATUSES = ['processing', 'completed', 'on-hold'];
+const COUPON_COUNTING_STATUSES = ['pending', 'processing', 'completed', 'on-hold'];
+const COUPON_RETURNING_STATUSES = ['cancelled', 'failed'];
 
 interface TakenStock {
   kind: 'products' | 'variations';
@@ -171,15 +173,12 @@ export function settleOrder(db: SandboxDb, order: Json, change: StatusChange): s
     const note = returnStock(db, order, state);
     if (note) notes.push(note);
   }
-  // A new pending order counts no use; one that comes back to pending from another status does.
-  const counts =
-    COUPON_COUNTING_STATUSES.includes(status) ||
-    change.paid ||
-    (moved && change.from !== null && status === 'pending');
+  // Other statuses (a draft, a refund, the shop's own payment-fail) leave the count as it is.
+  const counts = COUPON_COUNTING_STATUSES.includes(status) || change.paid;
   if (!state.couponsCounted && moved && counts) {
     countCoupons(db, order, 1);
     state.couponsCounted = true;
-  } else if (state.couponsCounted && moved && status === 'cancelled') {
+  } else if (state.couponsCounted && moved && COUPON_RETURNING_STATUSES.includes(status)) {
     countCoupons(db, order, -1);
     state.couponsCounted = false;
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxDb } from './db';
-import { settleOrder } from './orderEffects';
+import { settleOrder, stockHolderOf, stockStatusFor } from './orderEffects';
 import type { OrderQuery } from './orderIndex';
 import { OrderIndex } from './orderIndex';
 import { hashPassword, verifyPassword } from './passwords';
@@ -392,19 +392,23 @@ export class Shop {
     };
   }
 
-  /** Refuses lines that ask for more of a managed stock than there is, summed over the order. */
+  /**
+   * Refuses a line whose size is out of stock, or that asks for more of a managed stock than there
+   * is, summed over the order's lines that draw on the same stock (a size's own, or its product's).
+   */
   private checkStock(lines: Json[]): void {
-    const wanted = new Map<number, number>();
-    for (const line of lines) {
-      const key = (line.variation_id as number) || (line.product_id as number);
-      wanted.set(key, (wanted.get(key) ?? 0) + (line.quantity as number));
-    }
-    for (const line of lines) {
+    const holders = lines.map((line) => stockHolderOf(this.db, line));
+    const wanted = new Map<string, number>();
+    holders.forEach((holder, index) => {
+      if (!holder) return;
+      const key = `${holder.kind}:${String(holder.record.id)}`;
+      wanted.set(key, (wanted.get(key) ?? 0) + (lines[index].quantity as number));
+    });
+    lines.forEach((line, index) => {
       const variationId = line.variation_id as number;
       const productId = line.product_id as number;
       const record = variationId ? this.variationOf(productId, variationId) : this.product(productId);
-      if (!record) continue;
-      const quantity = wanted.get(variationId || productId) ?? 0;
+      if (!record) return;
       const name = text(line.name);
       if (record.stock_status === 'outofstock') {
         throw new WooError(
@@ -413,8 +417,10 @@ export class Shop {
           `Sorry, "${name}" is not in stock. Please edit your cart and try again. We apologize for any inconvenience caused.`,
         );
       }
-      if (record.manage_stock !== true || record.backorders_allowed === true) continue;
-      const stock = asNumber(record.stock_quantity);
+      const holder = holders[index];
+      if (!holder || stockStatusFor(holder.record, 0) !== 'outofstock') return;
+      const stock = asNumber(holder.record.stock_quantity);
+      const quantity = wanted.get(`${holder.kind}:${String(holder.record.id)}`) ?? 0;
       if (quantity > stock) {
         throw new WooError(
           400,
@@ -423,7 +429,7 @@ export class Shop {
           { product_id: productId, variation_id: variationId, available: stock },
         );
       }
-    }
+    });
   }
 
   private applyCoupons(
@@ -461,6 +467,8 @@ export class Shop {
         );
       }
       const subtotal = lines.reduce((sum, line) => sum + asNumber(line.total), 0);
+      // The spend limits look at the lines before any discount, as the store's order subtotal.
+      const spend = lines.reduce((sum, line) => sum + asNumber(line.subtotal), 0);
       const expires = typeof coupon.date_expires === 'string' ? coupon.date_expires.slice(0, 10) : null;
       if (expires && expires < wooDate(now).slice(0, 10)) {
         throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'This coupon has expired.');
@@ -477,11 +485,19 @@ export class Shop {
         throw new WooError(400, 'woocommerce_rest_invalid_coupon', 'Coupon usage limit has been reached.');
       }
       const minimum = asNumber(coupon.minimum_amount);
-      if (minimum > 0 && subtotal < minimum) {
+      if (minimum > 0 && spend < minimum) {
         throw new WooError(
           400,
           'woocommerce_rest_invalid_coupon',
           `The minimum spend for this coupon is $${money(minimum)}.`,
+        );
+      }
+      const maximum = asNumber(coupon.maximum_amount);
+      if (maximum > 0 && spend > maximum) {
+        throw new WooError(
+          400,
+          'woocommerce_rest_invalid_coupon',
+          `The maximum spend for this coupon is $${money(maximum)}.`,
         );
       }
       const amount = asNumber(coupon.amount);

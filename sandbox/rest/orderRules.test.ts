@@ -231,40 +231,134 @@ describe('coupons', () => {
     expect(Number(order.total)).toBeCloseTo(2 * Number(size.price) * 0.9 - 15, 2);
   });
 
-  it('counts a use once the order is on its way, takes it back on cancel, and keeps the limits', async () => {
+  /** A coupon of this test's own, made from welcome10 with the fields given. */
+  let nextCoupon = 9001;
+  const addCoupon = (fields: Json): string => {
+    const { db } = sandboxContextOf(sandbox.app);
+    const id = nextCoupon++;
+    const base = db.all<Json>('coupons').find((coupon) => coupon.code === 'welcome10') as Json;
+    const code = `test${id}`;
+    db.put('coupons', id, { ...base, id, code, usage_count: 0, used_by: [], ...fields });
+    return code;
+  };
+
+  it('counts a use from the order made, gives it back on cancel or fail, and counts it again when brought back', async () => {
     const size = await stockedSize(4);
-    const start = await couponNamed('freeship');
+    const code = addCoupon({});
     const order = (
       await request('POST', 'orders', {
         billing,
         customer_id: 2,
         line_items: lineOf(size),
-        coupon_lines: [{ code: 'freeship' }],
+        coupon_lines: [{ code }],
       })
     ).json();
-    // A pending order holds no use yet.
-    expect((await couponNamed('freeship')).usage_count).toBe(start.usage_count);
-    await request('PUT', `orders/${order.id}`, { set_paid: true });
-    await request('PUT', `orders/${order.id}`, { status: 'completed' });
-    expect(await couponNamed('freeship')).toMatchObject({
-      usage_count: (start.usage_count as number) + 1,
-      used_by: [...(start.used_by as string[]), '2'],
-    });
-    await request('PUT', `orders/${order.id}`, { status: 'cancelled' });
-    expect(await couponNamed('freeship')).toMatchObject({
-      usage_count: start.usage_count,
-      used_by: start.used_by,
-    });
+    const steps: [Json, number][] = [
+      [{}, 1],
+      [{ set_paid: true }, 1],
+      [{ status: 'completed' }, 1],
+      [{ status: 'cancelled' }, 0],
+      [{ status: 'pending' }, 1],
+      [{ status: 'failed' }, 0],
+      [{ status: 'processing' }, 1],
+      [{ status: 'refunded' }, 1],
+    ];
+    for (const [change, uses] of steps) {
+      if (Object.keys(change).length > 0) await request('PUT', `orders/${order.id}`, change);
+      expect([change, await couponNamed(code)]).toMatchObject([
+        change,
+        { usage_count: uses, used_by: Array(uses).fill('2') },
+      ]);
+    }
+    // A guest's use is known by the billing e-mail.
+    await request('POST', 'orders', { billing, line_items: lineOf(size), coupon_lines: [{ code }] });
+    expect((await couponNamed(code)).used_by).toEqual(['2', 'ann@example.com']);
+  });
 
-    // Once for each customer: the second paid order of customer 2 is refused, another customer's is not.
-    const once = { billing, line_items: lineOf(size), coupon_lines: [{ code: 'once20' }], set_paid: true };
-    expect((await request('POST', 'orders', { ...once, customer_id: 2 })).statusCode).toBe(201);
-    const second = await request('POST', 'orders', { ...once, customer_id: 2 });
-    expect(second.json()).toMatchObject({
-      code: 'woocommerce_rest_invalid_coupon',
-      message: 'Coupon usage limit has been reached.',
-    });
+  it.each([
+    [
+      'once for each customer, used by a pending order',
+      { usage_limit_per_user: 1 },
+      2,
+      'Coupon usage limit has been reached.',
+    ],
+    ['once for each guest e-mail', { usage_limit_per_user: 1 }, 0, 'Coupon usage limit has been reached.'],
+    ['used up', { usage_limit: 1 }, 1, 'Coupon usage limit has been reached.'],
+    ['expired yesterday', { date_expires: '2000-01-01T00:00:00' }, null, 'This coupon has expired.'],
+    [
+      'under its minimum',
+      { minimum_amount: '100000.00' },
+      null,
+      'The minimum spend for this coupon is $100000.00.',
+    ],
+    ['over its maximum', { maximum_amount: '1.00' }, null, 'The maximum spend for this coupon is $1.00.'],
+  ])('refuses a coupon %s', async (_name, fields, firstBy, message) => {
+    const size = await stockedSize(2);
+    const code = addCoupon(fields);
+    const orderBy = (customer: number) =>
+      request('POST', 'orders', {
+        billing,
+        customer_id: customer,
+        line_items: lineOf(size),
+        coupon_lines: [{ code }],
+      });
+    if (firstBy !== null) expect((await orderBy(firstBy)).statusCode).toBe(201);
+    const refused = await orderBy(firstBy ?? 2);
+    expect([refused.statusCode, refused.json()]).toEqual([
+      400,
+      { code: 'woocommerce_rest_invalid_coupon', message, data: { status: 400 } },
+    ]);
+    // The refused order left no use behind.
+    expect((await couponNamed(code)).usage_count).toBe(firstBy === null ? 0 : 1);
+  });
+
+  it('lets another customer use a once-per-customer coupon, and the customer again after a cancel', async () => {
+    const size = await stockedSize(3);
+    const code = addCoupon({ usage_limit_per_user: 1 });
+    const once = { billing, line_items: lineOf(size), coupon_lines: [{ code }] };
+    const first = (await request('POST', 'orders', { ...once, customer_id: 2 })).json();
     expect((await request('POST', 'orders', { ...once, customer_id: 1 })).statusCode).toBe(201);
+    await request('PUT', `orders/${first.id}`, { status: 'cancelled' });
+    expect((await request('POST', 'orders', { ...once, customer_id: 2 })).statusCode).toBe(201);
+  });
+
+  it('gives the last use to only one of two orders sent at once', async () => {
+    const size = await stockedSize(3);
+    const code = addCoupon({ usage_limit: 5, usage_count: 4 });
+    const body = { billing, line_items: lineOf(size), coupon_lines: [{ code }] };
+    const answers = await Promise.all([
+      request('POST', 'orders', { ...body, customer_id: 1 }),
+      request('POST', 'orders', { ...body, customer_id: 2 }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 400]);
+    expect((await couponNamed(code)).usage_count).toBe(5);
+  });
+});
+
+describe('stock at creation', () => {
+  it.each([
+    ['a size out of stock', 'outofstock', 1, 'woocommerce_rest_product_out_of_stock'],
+    ['more pairs than are left', 'instock', 3, 'woocommerce_rest_insufficient_stock'],
+  ])('refuses %s, and takes nothing', async (_name, status, quantity, code) => {
+    const size = await stockedSize(3);
+    const { db } = sandboxContextOf(sandbox.app);
+    const record = db.get<Json>('variations', size.id) as Json;
+    db.put('variations', size.id, {
+      ...record,
+      stock_quantity: status === 'outofstock' ? 0 : 2,
+      stock_status: status,
+    });
+    const refused = await request('POST', 'orders', { billing, line_items: lineOf(size, quantity) });
+    expect([refused.statusCode, refused.json().code]).toEqual([400, code]);
+    expect((await variation(size.product_id, size.id)).stock_quantity).toBe(status === 'outofstock' ? 0 : 2);
+  });
+
+  it('takes no stock for a pending order, only once it is paid', async () => {
+    const size = await stockedSize(3);
+    const order = (await request('POST', 'orders', { billing, line_items: lineOf(size, 2) })).json();
+    expect((await variation(size.product_id, size.id)).stock_quantity).toBe(size.stock_quantity);
+    await request('PUT', `orders/${order.id}`, { set_paid: true });
+    expect((await variation(size.product_id, size.id)).stock_quantity).toBe(size.stock_quantity - 2);
   });
 });
 

@@ -32,7 +32,6 @@ describe('the catalogue allow-list', () => {
       { order: 'asc', per_page: '30' },
       'products/101/variations?order=asc&per_page=30',
     ],
-    ['coupons', { code: 'TSR10' }, 'coupons?code=TSR10'],
   ])('passes %s %j', (path, query, forward) => {
     expect(checkRead(path, query)).toEqual({ forward });
   });
@@ -48,6 +47,7 @@ describe('the catalogue allow-list', () => {
   it.each([
     ['customers', {}, 404],
     ['orders', {}, 404],
+    ['coupons', { code: 'flat15' }, 404],
     ['products/101/../../customers', {}, 404],
     ['settings/general', {}, 404],
     ['products', { per_page: '101' }, 400],

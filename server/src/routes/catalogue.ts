@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { couponsByCode, MAX_CODE_LENGTH, publicCoupon, StoreNotAnswering } from '../coupons';
 import type { StoreClient } from '../storeClient';
 import type { Query } from '../http';
 import { refuse } from '../http';
@@ -65,7 +66,6 @@ export const CATALOGUE_READS: Read[] = [
   },
   { path: /^products\/\d{1,12}\/variations\/\d{1,12}$/, params: {}, fresh: true },
   { path: /^products\/\d{1,12}$/, params: {} },
-  { path: /^coupons$/, params: { code: text(100) } },
   { path: /^app-notifications$/, params: { page, per_page: perPage } },
 ];
 
@@ -95,6 +95,30 @@ export function checkRead(
 export const CATALOGUE_CACHE = 'public, max-age=60, s-maxage=300, stale-while-revalidate=600';
 
 export function catalogueRoutes(app: FastifyInstance, store: StoreClient): void {
+  // A coupon only by its exact code, with what the cart judges: never the list of codes, nor who
+  // used one. Uses change with every order, so no cache keeps the answer.
+  app.get('/wp-json/wc/v3/coupons', async (request, reply) => {
+    const query = request.query as Query;
+    const extra = Object.keys(query).find((name) => name !== 'code');
+    if (extra !== undefined)
+      return refuse(reply, 400, 'rest_invalid_param', `${extra} is not an allowed parameter here.`);
+    const code = query.code;
+    if (typeof code !== 'string' || code.trim() === '' || code.length > MAX_CODE_LENGTH)
+      return refuse(reply, 400, 'rest_invalid_param', 'A coupon is read by its code only.');
+    let coupons;
+    try {
+      coupons = await couponsByCode(store, code);
+    } catch (error) {
+      if (!(error instanceof StoreNotAnswering)) throw error;
+      return refuse(reply, 502, 'tsr_store_unreachable', 'The shop could not be reached. Try again.');
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('x-wp-total', String(coupons.length))
+      .header('x-wp-totalpages', coupons.length > 0 ? '1' : '0')
+      .send(coupons.map(publicCoupon));
+  });
+
   app.get('/wp-json/wc/v3/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const checked = checkRead(path, request.query as Query);

@@ -2,6 +2,7 @@ import { fakeFirebase } from '../../test/mockFirebase';
 import { randomUUID } from 'node:crypto';
 import type { Stack } from '../../test/stack';
 import { startStack } from '../../test/stack';
+import { StoreClient, StoreUnreachable } from '../storeClient';
 
 let stack: Stack;
 let token: string;
@@ -192,5 +193,171 @@ describe('order creation', () => {
     expect(guest.body.customer_id).toBe(0);
     const forged = await stack.call('POST', '/wp-json/wc/v3/orders', { token: 'forged', body: orderBody() });
     expect(forged.status).toBe(401);
+  });
+});
+
+describe('an order key whose order was made and its answer lost', () => {
+  /** Orders of the customer (0: a guest) made straight at the store, as other presses make them. */
+  const otherOrders = (customer: number, count: number) => {
+    for (let made = 0; made < count; made += 1)
+      stack.sandbox.shop.createOrder({
+        customer_id: customer,
+        billing,
+        line_items: [{ product_id: line.product_id, variation_id: line.variation_id, quantity: 1 }],
+      });
+  };
+  /** As if the instance had stopped after the store made the order, before recording it. */
+  const loseRecord = (key: string) =>
+    fakeFirebase.documents.set(`order_keys/${key}`, {
+      ...fakeFirebase.documents.get(`order_keys/${key}`),
+      order_id: null,
+    });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['a customer', 'many-orders'],
+    ['a guest', null],
+  ])('finds it for %s, past a full page of earlier orders and beyond the 20 newest', async (_who, user) => {
+    const session = user === null ? undefined : (await stack.signIn(user)).access_token;
+    const customer = user === null ? 0 : (await stack.signIn(user)).customer_id;
+    otherOrders(customer, 120);
+    const key = randomUUID();
+    const first = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: orderBody(key) });
+    expect(first.status).toBe(201);
+    otherOrders(customer, 30);
+    loseRecord(key);
+    const retry = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: orderBody(key) });
+    expect([retry.status, retry.body.id]).toEqual([200, first.body.id]);
+    expect(ordersWithKey(key)).toHaveLength(1);
+    expect(fakeFirebase.documents.get(`order_keys/${key}`)).toMatchObject({ order_id: first.body.id });
+  });
+
+  it.each([
+    ['the store cannot be reached', 1, 'unreachable'],
+    ['a later page fails', 2, 'error'],
+  ])('makes no second order while the lookup cannot finish: %s', async (_name, failingPage, how) => {
+    const user = `lookup-${how}`;
+    const session = (await stack.signIn(user)).access_token;
+    otherOrders((await stack.signIn(user)).customer_id, 120);
+    const key = randomUUID();
+    const first = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: orderBody(key) });
+    loseRecord(key);
+    // Past the lease, so that nothing but the lookup holds a second order back.
+    fakeFirebase.documents.set(`order_keys/${key}`, {
+      ...fakeFirebase.documents.get(`order_keys/${key}`),
+      created_at: new Date(Date.now() - 120_000).toISOString(),
+    });
+    const realGet = StoreClient.prototype.get;
+    jest.spyOn(StoreClient.prototype, 'get').mockImplementation(function (this: StoreClient, path: string) {
+      const page = new URLSearchParams(path.split('?')[1] ?? '').get('page');
+      if (path.startsWith('orders?') && page === String(failingPage)) {
+        if (how === 'unreachable') return Promise.reject(new StoreUnreachable('The store did not answer.'));
+        return Promise.resolve({ status: 500, data: { code: 'internal_server_error' }, headers: {} });
+      }
+      return realGet.call(this, path);
+    });
+    const retry = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: orderBody(key) });
+    expect([retry.status, retry.body.code, retry.headers.get('retry-after')]).toEqual([
+      503,
+      'tsr_order_lookup_failed',
+      '5',
+    ]);
+    expect(ordersWithKey(key)).toHaveLength(1);
+    jest.restoreAllMocks();
+    const later = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: orderBody(key) });
+    expect([later.status, later.body.id]).toEqual([200, first.body.id]);
+  });
+
+  it('gives back the order made even when its coupon is now used up by it', async () => {
+    const session = (await stack.signIn('once-coupon')).access_token;
+    const key = randomUUID();
+    const body = orderBody(key, { coupon_lines: [{ code: 'once20' }] });
+    const first = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body });
+    expect(first.status).toBe(201);
+    loseRecord(key);
+    const retry = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body });
+    expect([retry.status, retry.body.id]).toEqual([200, first.body.id]);
+  });
+});
+
+describe('coupons at order creation', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['used up', ['first5'], 'Coupon usage limit has been reached.'],
+    ['expired', ['summer2023'], 'This coupon has expired.'],
+    ['under its minimum spend', ['big50'], 'The minimum spend for this coupon is $150.00.'],
+    [
+      'with another for individual use',
+      ['flat15', 'vip100'],
+      'Sorry, coupon "vip100" has already been applied and cannot be used in conjunction with other coupons.',
+    ],
+    ['unknown', ['nosuchcode'], 'Coupon "nosuchcode" does not exist!'],
+  ])('refuses a coupon %s before asking the store for the order', async (_name, codes, message) => {
+    const sent = jest.spyOn(StoreClient.prototype, 'request');
+    const key = randomUUID();
+    const body = orderBody(key, {
+      coupon_lines: codes.map((code) => ({ code })),
+      line_items: [{ product_id: line.product_id, variation_id: line.variation_id, quantity: 1 }],
+    });
+    const answer = await stack.call('POST', '/wp-json/wc/v3/orders', { token, body });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { code: 'woocommerce_rest_invalid_coupon', message, data: { status: 400 } },
+    ]);
+    expect(sent.mock.calls.filter(([method]) => method === 'POST')).toEqual([]);
+    expect(ordersWithKey(key)).toHaveLength(0);
+  });
+
+  it('refuses a once-per-customer coupon the customer holds in an unpaid order, for another press', async () => {
+    const session = (await stack.signIn('twice-coupon')).access_token;
+    const body = () => orderBody(randomUUID(), { coupon_lines: [{ code: 'once20' }] });
+    expect((await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: body() })).status).toBe(
+      201,
+    );
+    const second = await stack.call('POST', '/wp-json/wc/v3/orders', { token: session, body: body() });
+    expect([second.status, second.body.message]).toEqual([400, 'Coupon usage limit has been reached.']);
+  });
+});
+
+describe('the coupon read', () => {
+  it('answers one code with only what the cart judges', async () => {
+    const answer = await stack.call('GET', '/wp-json/wc/v3/coupons?code=FREESHIP');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([
+      {
+        code: 'freeship',
+        amount: '5.00',
+        discount_type: 'fixed_cart',
+        date_expires: null,
+        usage_limit: 1000,
+        usage_count: expect.any(Number),
+        minimum_amount: '0.00',
+      },
+    ]);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect((await stack.call('GET', '/wp-json/wc/v3/coupons?code=nosuchcode')).body).toEqual([]);
+  });
+
+  it.each([
+    ['/wp-json/wc/v3/coupons'],
+    ['/wp-json/wc/v3/coupons?code='],
+    ['/wp-json/wc/v3/coupons?code=%20'],
+    ['/wp-json/wc/v3/coupons?code=flat15&per_page=100'],
+    ['/wp-json/wc/v3/coupons?search=a'],
+    ['/wp-json/wc/v3/coupons?code=a&code=b'],
+    [`/wp-json/wc/v3/coupons?code=${'x'.repeat(101)}`],
+  ])('refuses %s', async (path) => {
+    const answer = await stack.call('GET', path);
+    expect([answer.status, answer.body.code]).toEqual([400, 'rest_invalid_param']);
+  });
+
+  it('never answers a coupon by its number', async () => {
+    expect((await stack.call('GET', '/wp-json/wc/v3/coupons/703')).status).toBe(404);
   });
 });

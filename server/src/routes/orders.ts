@@ -3,13 +3,21 @@ import type { ServerContext } from '../context';
 import { customerOf, limited, requireCustomer } from '../context';
 import type { Query } from '../http';
 import { positiveId, recordOf, refuse } from '../http';
+import { checkOrderCoupons, StoreNotAnswering } from '../coupons';
 import { cleanOrder, orderHash, orderKeyOf } from '../orderBody';
 import type { Order } from '../payments';
 import { claimNamedPayment, confirmPayment, isPaid } from '../payments';
+import { StoreUnreachable } from '../storeClient';
 
 // Each customer's own orders: the customer always comes from the session, never from the request.
 
 const LEASE_MS = 60_000;
+const RETRY_AFTER_S = 5;
+// The store's and the server's clocks may differ by this much at most.
+const CLOCK_DRIFT_MS = 5 * 60_000;
+const LOOKUP_PAGE = 100;
+// Past this many orders in one key's window the lookup gives up and says so, rather than guess.
+const LOOKUP_MAX_PAGES = 50;
 const NO_STORE = 'private, no-store';
 
 function notFound(reply: FastifyReply) {
@@ -56,6 +64,53 @@ export function listQuery(
     forward.set(name, value);
   }
   return { forward: forward.toString() };
+}
+
+/** When the key's first try began: an order it made cannot be older (less the clocks' drift). */
+function firstTryOf(claim: Record<string, unknown>): number {
+  const first = Date.parse(String(claim.first_at ?? claim.created_at));
+  return Number.isFinite(first) ? first : 0;
+}
+
+/**
+ * The order the store holds under this key, made since the key's first try, whichever customer's
+ * (guests all are customer 0) and however many orders came in meanwhile: every page of the window
+ * is read. Null when the store holds none; 'unknown' when a page could not be read.
+ */
+export async function findByKey(
+  context: ServerContext,
+  customer: number,
+  key: string,
+  firstTry: number,
+  now: number,
+): Promise<unknown> {
+  const window = new URLSearchParams({
+    customer: String(customer),
+    after: new Date(firstTry - CLOCK_DRIFT_MS).toISOString(),
+    before: new Date(now + CLOCK_DRIFT_MS).toISOString(),
+    dates_are_gmt: 'true',
+    orderby: 'date',
+    order: 'asc',
+    per_page: String(LOOKUP_PAGE),
+  });
+  for (let page = 1; page <= LOOKUP_MAX_PAGES; page += 1) {
+    window.set('page', String(page));
+    let answer;
+    try {
+      answer = await context.store.get<unknown>(`orders?${window.toString()}`);
+    } catch (error) {
+      if (error instanceof StoreUnreachable) return 'unknown';
+      throw error;
+    }
+    if (answer.status !== 200 || !Array.isArray(answer.data)) return 'unknown';
+    const made = answer.data.find((entry) => orderKeyOf(entry) === key);
+    if (made !== undefined) return made;
+    const pages = Number(answer.headers['x-wp-totalpages']);
+    if (!Number.isInteger(pages) || pages < 0) return 'unknown';
+    if (page >= pages) return null;
+  }
+  context.logger.warn('order key lookup too long', { customer, pages: LOOKUP_MAX_PAGES });
+  return 'unknown';
 }
 
 export function orderRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -118,6 +173,8 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
       body_hash: hash,
       order_id: null,
       created_at: new Date(now).toISOString(),
+      // The first try's moment stays when a later try takes the key over: the lookup starts there.
+      first_at: new Date(now).toISOString(),
       attempt: 1,
     };
     const claimed = await backend.createIfAbsent(keyPath, claim);
@@ -134,17 +191,21 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
             : made.data;
         return reply.code(made.status).header('Cache-Control', NO_STORE).send(order);
       }
-      // An earlier try may have made the order and lost its answer: the store knows.
-      const since = new Date(Date.parse(String(existing.created_at)) - 5 * 60_000).toISOString();
-      const found = await store.get<unknown[]>(
-        `orders?customer=${customer}&after=${encodeURIComponent(since)}&per_page=20&orderby=date&order=desc`,
-      );
-      const made = Array.isArray(found.data)
-        ? found.data.find((entry) => orderKeyOf(entry) === key)
-        : undefined;
-      if (made) {
-        await backend.merge(keyPath, { order_id: recordOf(made).id });
-        return reply.header('Cache-Control', NO_STORE).send(made);
+      // An earlier try may have made the order and lost its answer: the store knows. Until the
+      // store has said it holds none, no other order is made.
+      const lookup = await findByKey(context, customer, key, firstTryOf(existing), now);
+      if (lookup === 'unknown') {
+        reply.header('Retry-After', String(RETRY_AFTER_S));
+        return refuse(
+          reply,
+          503,
+          'tsr_order_lookup_failed',
+          'We could not check whether this order was already placed. Try again in a moment.',
+        );
+      }
+      if (lookup !== null) {
+        await backend.merge(keyPath, { order_id: recordOf(lookup).id });
+        return reply.header('Cache-Control', NO_STORE).send(lookup);
       }
       const youngClaim = !existing.failed && now - Date.parse(String(existing.created_at)) < LEASE_MS;
       attempt = Number(existing.attempt ?? 1) + 1;
@@ -153,7 +214,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
         ? { created: false }
         : await backend.createIfAbsent(`${keyPath}/attempts/${attempt}`, { at: new Date(now).toISOString() });
       if (!takeover.created) {
-        reply.header('Retry-After', '5');
+        reply.header('Retry-After', String(RETRY_AFTER_S));
         return refuse(
           reply,
           409,
@@ -162,6 +223,20 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
         );
       }
       await backend.merge(keyPath, { attempt, created_at: new Date(now).toISOString(), failed: false });
+    }
+    // The store has the last word on a coupon; this spares an order it would refuse anyway.
+    let couponRefused: string | null;
+    try {
+      couponRefused = await checkOrderCoupons(store, order, customer);
+    } catch (error) {
+      if (!(error instanceof StoreNotAnswering)) throw error;
+      await backend.merge(keyPath, { failed: true });
+      reply.header('Retry-After', String(RETRY_AFTER_S));
+      return refuse(reply, 503, 'tsr_store_unreachable', 'The shop could not check the coupon. Try again.');
+    }
+    if (couponRefused !== null) {
+      await backend.merge(keyPath, { failed: true });
+      return refuse(reply, 400, 'woocommerce_rest_invalid_coupon', couponRefused);
     }
     const answer = await store.request('POST', 'orders', order);
     const made = recordOf(answer.data);
