@@ -70,7 +70,13 @@ export function stripeRoutes(app: FastifyInstance, gateway: Gateway, stripe: Str
   app.get('/gateway/stripe/return', async (request, reply) => {
     const { type, session_id: sessionId } = queryOf(request);
     if (type === 'cancel')
-      return html(reply, page('Payment cancelled', `<main><div class="card"><h1>Payment cancelled</h1><p>No payment was taken.</p></div></main>`));
+      return html(
+        reply,
+        page(
+          'Payment cancelled',
+          `<main><div class="card"><h1>Payment cancelled</h1><p>No payment was taken.</p></div></main>`,
+        ),
+      );
     let session: Session | undefined;
     try {
       session = sessionId ? stripe.session(sessionId) : undefined;
@@ -80,7 +86,10 @@ export function stripeRoutes(app: FastifyInstance, gateway: Gateway, stripe: Str
     if (session?.payment_status !== 'paid') return reply.redirect('/gateway/stripe/not-paid', SEE_OTHER);
     return html(
       reply,
-      page('Payment complete', `<main><div class="card"><h1>Payment complete</h1><p>Thank you. Returning you to the app…</p></div></main>`),
+      page(
+        'Payment complete',
+        `<main><div class="card"><h1>Payment complete</h1><p>Thank you. Returning you to the app…</p></div></main>`,
+      ),
     );
   });
 

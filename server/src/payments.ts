@@ -29,7 +29,9 @@ export interface PaymentRecord {
 
 // Currencies Stripe and ISO 4217 write without minor unit, and those with three decimals.
 const ZERO_DECIMAL = new Set(
-  'bif clp djf gnf jpy kmf krw mga pyg rwf ugx vnd vuv xaf xof xpf'.split(' ').map((code) => code.toUpperCase()),
+  'bif clp djf gnf jpy kmf krw mga pyg rwf ugx vnd vuv xaf xof xpf'
+    .split(' ')
+    .map((code) => code.toUpperCase()),
 );
 const THREE_DECIMAL = new Set(['BHD', 'JOD', 'KWD', 'OMR', 'TND']);
 
@@ -96,9 +98,13 @@ async function holdForStaff(context: ServerContext, order: Order, transactionId:
   });
   try {
     await context.backend.send(
-      staffAlert('Paid order out of stock', `Order #${id} was paid, but a size is out of stock. Refund it by hand.`, {
-        order_id: String(id),
-      }),
+      staffAlert(
+        'Paid order out of stock',
+        `Order #${id} was paid, but a size is out of stock. Refund it by hand.`,
+        {
+          order_id: String(id),
+        },
+      ),
     );
   } catch {
     context.logger.warn('staff alert failed', { order_id: id });
@@ -112,7 +118,11 @@ async function holdForStaff(context: ServerContext, order: Order, transactionId:
  * zero: the payment is refunded, or where the provider cannot, the order waits on hold for the staff.
  * Gives the order as it then stands.
  */
-export async function markPaid(context: ServerContext, order: Order, verdict: PaymentVerdict): Promise<Order> {
+export async function markPaid(
+  context: ServerContext,
+  order: Order,
+  verdict: PaymentVerdict,
+): Promise<Order> {
   const id = order.id as number;
   if (isPaid(order)) return order;
   if (verdict.state !== 'paid') return order;

@@ -14,7 +14,8 @@ import type { StripeStandIn } from './standIn';
 
 type Stored = StripeObject & { object: 'idempotency_key'; request: string; status: number; body: unknown };
 
-const masked = (key: string) => (key.length > 8 ? `${key.slice(0, 8)}${'*'.repeat(8)}${key.slice(-4)}` : '****');
+const masked = (key: string) =>
+  key.length > 8 ? `${key.slice(0, 8)}${'*'.repeat(8)}${key.slice(-4)}` : '****';
 
 /** The secret key a request carries, as Stripe reads it: Bearer, or the user of Basic. */
 function keyOf(request: FastifyRequest): string | null {
@@ -32,12 +33,19 @@ function formOf(request: FastifyRequest): Form {
   const raw = request.method === 'GET' ? (request.url.split('?')[1] ?? '') : String(request.body ?? '');
   const parsed = parseStripeForm(raw);
   if ('badKey' in parsed)
-    throw new StripeApiError(400, 'invalid_request_error', `Invalid parameter: ${parsed.badKey}`, 'parameter_unknown');
+    throw new StripeApiError(
+      400,
+      'invalid_request_error',
+      `Invalid parameter: ${parsed.badKey}`,
+      'parameter_unknown',
+    );
   return parsed.form;
 }
 
 const expandOf = (form: Form) =>
-  (Array.isArray(form.expand) ? form.expand : []).filter((entry): entry is string => typeof entry === 'string');
+  (Array.isArray(form.expand) ? form.expand : []).filter(
+    (entry): entry is string => typeof entry === 'string',
+  );
 
 export function stripeApiRoutes(app: FastifyInstance, standIn: StripeStandIn, secretKey: string): void {
   void app.register(async (api) => {
@@ -49,7 +57,9 @@ export function stripeApiRoutes(app: FastifyInstance, standIn: StripeStandIn, se
       if (error instanceof StripeApiError) return reply.code(error.status).send(error.body());
       const status = (error as { statusCode?: number }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500)
-        return reply.code(status).send(new StripeApiError(status, 'invalid_request_error', error.message).body());
+        return reply
+          .code(status)
+          .send(new StripeApiError(status, 'invalid_request_error', error.message).body());
       return reply
         .code(500)
         .send(new StripeApiError(500, 'api_error', 'An unknown error occurred', 'api_error').body());
@@ -63,7 +73,7 @@ export function stripeApiRoutes(app: FastifyInstance, standIn: StripeStandIn, se
         throw new StripeApiError(
           401,
           'invalid_request_error',
-          'You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. \'Authorization: Bearer YOUR_SECRET_KEY\').',
+          "You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY').",
         );
       if (!sameSecret(given, secretKey))
         throw new StripeApiError(401, 'invalid_request_error', `Invalid API Key provided: ${masked(given)}`);
@@ -79,7 +89,12 @@ export function stripeApiRoutes(app: FastifyInstance, standIn: StripeStandIn, se
       const key = request.headers['idempotency-key'];
       if (typeof key !== 'string' || key === '') return work(form);
       if (key.length > 255)
-        throw new StripeApiError(400, 'invalid_request_error', 'Idempotency-Key is too long.', 'parameter_invalid_string_too_long');
+        throw new StripeApiError(
+          400,
+          'invalid_request_error',
+          'Idempotency-Key is too long.',
+          'parameter_invalid_string_too_long',
+        );
       const id = `idem_${createHash('sha256').update(key).digest('hex')}`;
       const fingerprint = createHash('sha256')
         .update(`${request.url.split('?')[0]}\n${String(request.body ?? '')}`)
@@ -125,7 +140,9 @@ export function stripeApiRoutes(app: FastifyInstance, standIn: StripeStandIn, se
     api.post('/v1/payment_intents/:id', (request, reply) =>
       idempotent(request, reply, (form) => standIn.updatePaymentIntent(idParam(request), form)),
     );
-    api.post('/v1/refunds', (request, reply) => idempotent(request, reply, (form) => standIn.createRefund(form)));
+    api.post('/v1/refunds', (request, reply) =>
+      idempotent(request, reply, (form) => standIn.createRefund(form)),
+    );
 
     api.all('/v1/*', async (request) => {
       throw new StripeApiError(

@@ -44,9 +44,15 @@ export function checkoutPageRoutes(app: FastifyInstance, standIn: StripeStandIn)
   };
 
   const ended = (reply: FastifyReply, session: Session | undefined) => {
-    if (!session) return problem(reply, 'Something went wrong', 'The page you were looking for could not be found.', 404);
+    if (!session)
+      return problem(reply, 'Something went wrong', 'The page you were looking for could not be found.', 404);
     if (session.payment_status === 'paid') return reply.redirect(successAddress(session), SEE_OTHER);
-    return problem(reply, 'Session expired', 'This checkout session is no longer active. No payment was taken.', 410);
+    return problem(
+      reply,
+      'Session expired',
+      'This checkout session is no longer active. No payment was taken.',
+      410,
+    );
   };
 
   app.get('/c/pay/:id', async (request, reply) => {

@@ -26,7 +26,13 @@ export class StripeApiError extends Error {
 }
 
 export const missingParam = (param: string) =>
-  new StripeApiError(400, 'invalid_request_error', `Missing required param: ${param}.`, 'parameter_missing', param);
+  new StripeApiError(
+    400,
+    'invalid_request_error',
+    `Missing required param: ${param}.`,
+    'parameter_missing',
+    param,
+  );
 
 export const invalidParam = (param: string, message: string) =>
   new StripeApiError(400, 'invalid_request_error', message, 'parameter_invalid_empty', param);

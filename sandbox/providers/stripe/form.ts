@@ -34,11 +34,7 @@ function place(target: Form | FormValue[], parts: string[], value: string): bool
   }
   const existing = isList ? target[index] : target[part];
   const child: Form | FormValue[] =
-    existing !== undefined && typeof existing === 'object'
-      ? existing
-      : /^\d*$/.test(rest[0])
-        ? []
-        : {};
+    existing !== undefined && typeof existing === 'object' ? existing : /^\d*$/.test(rest[0]) ? [] : {};
   if (isList) target[index] = child;
   else target[part] = child;
   return place(child, rest, value);

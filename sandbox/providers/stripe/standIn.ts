@@ -51,7 +51,10 @@ function metadataOf(value: FormValue | undefined, param: string): Record<string,
   for (const [key, entry] of Object.entries(given)) {
     if (typeof entry !== 'string') throw invalidParam(`${param}[${key}]`, 'Invalid metadata value.');
     if (key.length > 40 || entry.length > 500)
-      throw invalidParam(`${param}[${key}]`, 'Metadata keys are at most 40 and values at most 500 characters.');
+      throw invalidParam(
+        `${param}[${key}]`,
+        'Metadata keys are at most 40 and values at most 500 characters.',
+      );
     metadata[key] = entry;
   }
   return metadata;
@@ -138,7 +141,7 @@ export class StripeStandIn {
       throw new StripeApiError(
         400,
         'invalid_request_error',
-        'The Checkout Session\'s total amount due must add up to at least $0.50 usd',
+        "The Checkout Session's total amount due must add up to at least $0.50 usd",
         'amount_too_small',
       );
     const metadata = metadataOf(form.metadata, 'metadata');

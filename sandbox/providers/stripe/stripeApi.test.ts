@@ -21,7 +21,9 @@ const client = (key = sandbox.stripeSecretKey) =>
 
 const params = (amount = 8450): Stripe.Checkout.SessionCreateParams => ({
   mode: 'payment',
-  line_items: [{ quantity: 1, price_data: { currency: 'usd', unit_amount: amount, product_data: { name: 'Order #7' } } }],
+  line_items: [
+    { quantity: 1, price_data: { currency: 'usd', unit_amount: amount, product_data: { name: 'Order #7' } } },
+  ],
   client_reference_id: '7',
   metadata: { order_id: '7' },
   success_url: 'http://localhost/done?type=success&session_id={CHECKOUT_SESSION_ID}',
@@ -44,7 +46,11 @@ describe("the sandbox's Stripe API", () => {
     expect(made.id).toMatch(/^cs_test_[A-Za-z0-9]{58}$/);
     expect(made.url).toBe(`http://localhost:${port}/c/pay/${made.id}`);
     const read = await client().checkout.sessions.retrieve(made.id, { expand: ['payment_intent'] });
-    expect(read.payment_intent).toMatchObject({ object: 'payment_intent', amount: 8450, status: 'requires_payment_method' });
+    expect(read.payment_intent).toMatchObject({
+      object: 'payment_intent',
+      amount: 8450,
+      status: 'requires_payment_method',
+    });
     const expired = await client().checkout.sessions.expire(made.id);
     expect(expired.status).toBe('expired');
     await expect(client().checkout.sessions.expire(made.id)).rejects.toMatchObject({
@@ -58,7 +64,9 @@ describe("the sandbox's Stripe API", () => {
     const first = await client().checkout.sessions.create(params(), { idempotencyKey: key });
     const again = await client().checkout.sessions.create(params(), { idempotencyKey: key });
     expect(again.id).toBe(first.id);
-    await expect(client().checkout.sessions.create(params(9000), { idempotencyKey: key })).rejects.toMatchObject({
+    await expect(
+      client().checkout.sessions.create(params(9000), { idempotencyKey: key }),
+    ).rejects.toMatchObject({
       type: 'StripeIdempotencyError',
       statusCode: 400,
     });
@@ -72,8 +80,13 @@ describe("the sandbox's Stripe API", () => {
       headers: key ? { Authorization: `Bearer ${key}` } : {},
     });
     expect(answer.status).toBe(401);
-    expect(await answer.json()).toEqual({ error: { type: 'invalid_request_error', message: expect.any(String) } });
-    if (key) await expect(client(key).checkout.sessions.retrieve('cs_test_x')).rejects.toMatchObject({ type: 'StripeAuthenticationError' });
+    expect(await answer.json()).toEqual({
+      error: { type: 'invalid_request_error', message: expect.any(String) },
+    });
+    if (key)
+      await expect(client(key).checkout.sessions.retrieve('cs_test_x')).rejects.toMatchObject({
+        type: 'StripeAuthenticationError',
+      });
   });
 
   it('gives errors in Stripe’s shape: a missing session, a missing parameter, a refund of an unpaid payment', async () => {
@@ -86,8 +99,12 @@ describe("the sandbox's Stripe API", () => {
       code: 'parameter_missing',
       param: 'line_items',
     });
-    const made = await client().checkout.sessions.retrieve((await client().checkout.sessions.create(params())).id);
-    await expect(client().refunds.create({ payment_intent: made.payment_intent as string })).rejects.toMatchObject({
+    const made = await client().checkout.sessions.retrieve(
+      (await client().checkout.sessions.create(params())).id,
+    );
+    await expect(
+      client().refunds.create({ payment_intent: made.payment_intent as string }),
+    ).rejects.toMatchObject({
       statusCode: 400,
       code: 'charge_not_refundable',
     });
@@ -109,7 +126,9 @@ describe("the sandbox's Stripe API", () => {
     expect(read).toMatchObject({ status: 'complete', payment_status: 'paid' });
     const refund = await client().refunds.create({ payment_intent: read.payment_intent as string });
     expect(refund).toMatchObject({ object: 'refund', amount: 8450, status: 'succeeded' });
-    await expect(client().refunds.create({ payment_intent: read.payment_intent as string })).rejects.toMatchObject({
+    await expect(
+      client().refunds.create({ payment_intent: read.payment_intent as string }),
+    ).rejects.toMatchObject({
       code: 'charge_already_refunded',
     });
   });

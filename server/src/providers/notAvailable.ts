@@ -6,7 +6,8 @@ import type { PaymentKind, PaymentProvider } from './provider';
 export class ProviderNotAvailable extends Error {}
 
 export function notAvailable(kind: PaymentKind): PaymentProvider {
-  const refuse = () => Promise.reject(new ProviderNotAvailable(`Card payments by ${kind} are not available.`));
+  const refuse = () =>
+    Promise.reject(new ProviderNotAvailable(`Card payments by ${kind} are not available.`));
   return {
     kind,
     open: refuse,

@@ -39,7 +39,9 @@ async function ask<T>(work: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (error instanceof Stripe.errors.StripeInvalidRequestError) throw error;
     throw new ProviderUnreachable(
-      error instanceof Stripe.errors.StripeError ? `Stripe answered: ${error.type}` : 'Stripe did not answer.',
+      error instanceof Stripe.errors.StripeError
+        ? `Stripe answered: ${error.type}`
+        : 'Stripe did not answer.',
     );
   }
 }
@@ -58,7 +60,12 @@ export function verdictOf(session: Stripe.Checkout.Session): ProviderVerdict {
   const intent = session.payment_intent;
   const intentId = typeof intent === 'string' ? intent : (intent?.id ?? '');
   if (session.payment_status === 'paid' && session.amount_total !== null && session.currency && intentId)
-    return { state: 'paid', amountMinor: session.amount_total, currency: session.currency, transactionId: intentId };
+    return {
+      state: 'paid',
+      amountMinor: session.amount_total,
+      currency: session.currency,
+      transactionId: intentId,
+    };
   if (session.status === 'expired') return { state: 'cancelled', reason: 'session expired' };
   const lastError = typeof intent === 'object' && intent ? intent.last_payment_error : null;
   if (session.status === 'complete' && session.payment_status === 'unpaid')
@@ -75,7 +82,10 @@ async function retrieveSession(context: ServerContext, id: string) {
 const orderIdOf = (session: Stripe.Checkout.Session) =>
   positiveId(session.metadata?.order_id ?? session.client_reference_id ?? '');
 
-async function settleSession(context: ServerContext, session: Stripe.Checkout.Session): Promise<Order | null> {
+async function settleSession(
+  context: ServerContext,
+  session: Stripe.Checkout.Session,
+): Promise<Order | null> {
   const id = orderIdOf(session);
   if (id === null) return null;
   const found = await context.store.get<Order>(`orders/${id}`);
@@ -122,7 +132,8 @@ export const stripeProvider: PaymentProvider = {
     const record = (await context.backend.get(path)) as PaymentRecord | null;
     const attempt = Number(record?.attempt ?? 0) + 1;
     const billing = recordOf(order.billing);
-    const email = typeof billing.email === 'string' && /^\S+@\S+$/.test(billing.email) ? billing.email : undefined;
+    const email =
+      typeof billing.email === 'string' && /^\S+@\S+$/.test(billing.email) ? billing.email : undefined;
     const metadata = { order_id: String(id) };
     let session: Stripe.Checkout.Session;
     try {
@@ -133,7 +144,11 @@ export const stripeProvider: PaymentProvider = {
             line_items: [
               {
                 quantity: 1,
-                price_data: { currency, unit_amount: amount, product_data: { name: `TSR Store order #${id}` } },
+                price_data: {
+                  currency,
+                  unit_amount: amount,
+                  product_data: { name: `TSR Store order #${id}` },
+                },
               },
             ],
             client_reference_id: String(id),
@@ -159,7 +174,8 @@ export const stripeProvider: PaymentProvider = {
 
   async confirm(context, order) {
     const record = (await context.backend.get(paymentPath(order.id as number))) as PaymentRecord | null;
-    if (record?.kind !== 'stripe' || !record.session) return { state: 'unknown', reason: 'no payment opened' };
+    if (record?.kind !== 'stripe' || !record.session)
+      return { state: 'unknown', reason: 'no payment opened' };
     try {
       const session = await retrieveSession(context, record.session);
       if (orderIdOf(session) !== order.id) return { state: 'unknown', reason: 'another order' };
@@ -174,7 +190,11 @@ export const stripeProvider: PaymentProvider = {
     try {
       await ask(() =>
         stripeOf(context.config).refunds.create(
-          { payment_intent: transactionId, reason: 'requested_by_customer', metadata: { order_id: String(order.id) } },
+          {
+            payment_intent: transactionId,
+            reason: 'requested_by_customer',
+            metadata: { order_id: String(order.id) },
+          },
           { idempotencyKey: `tsr-refund-${String(order.id)}-${transactionId}` },
         ),
       );
@@ -207,7 +227,11 @@ export const stripeProvider: PaymentProvider = {
       let event: Stripe.Event;
       try {
         if (raw === undefined || typeof signature !== 'string') throw new Error('unsigned');
-        event = stripeOf(context.config).webhooks.constructEvent(raw, signature, context.config.stripeWebhookSecret);
+        event = stripeOf(context.config).webhooks.constructEvent(
+          raw,
+          signature,
+          context.config.stripeWebhookSecret,
+        );
       } catch {
         return refuse(reply, 400, 'tsr_bad_signature', 'The event signature is not valid.');
       }
@@ -224,11 +248,14 @@ export const stripeProvider: PaymentProvider = {
         // The event only says where to look: the session as Stripe has it now decides.
         let sessionId: string | null = null;
         const object = recordOf(event.data.object);
-        if (event.type.startsWith('checkout.session.')) sessionId = typeof object.id === 'string' ? object.id : null;
+        if (event.type.startsWith('checkout.session.'))
+          sessionId = typeof object.id === 'string' ? object.id : null;
         else {
           const orderId = positiveId(recordOf(object.metadata).order_id);
           const record =
-            orderId === null ? null : ((await context.backend.get(paymentPath(orderId))) as PaymentRecord | null);
+            orderId === null
+              ? null
+              : ((await context.backend.get(paymentPath(orderId))) as PaymentRecord | null);
           sessionId = record?.session ?? null;
         }
         if (!sessionId) {

@@ -58,7 +58,8 @@ export function alertRoutes(app: FastifyInstance, context: ServerContext): void 
     if (limited(context, reply, 'alerts', [request.ip])) return reply;
     const status = await paidStripePayment(context, reference);
     if (!status) return refuse(reply, 404, 'tsr_unknown_payment', 'There is no such paid payment.');
-    if (status.orderId !== null) return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
+    if (status.orderId !== null)
+      return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
     const once = await context.backend.createIfAbsent(`refused_alerts/${reference}`, {
       at: new Date().toISOString(),
     });

@@ -114,7 +114,7 @@ describe('the Stripe webhook', () => {
   async function paidSession(orderId: number) {
     const { url } = (await openCheckout(orderId)).body;
     const id = sessionIdOf(url);
-    const options = (stack.sandbox.options as { stripeWebhookUrl?: string });
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
     const endpoint = options.stripeWebhookUrl;
     options.stripeWebhookUrl = undefined;
     try {
@@ -161,7 +161,11 @@ describe('the Stripe webhook', () => {
       [
         'a stale signature',
         payload,
-        webhook().generateTestHeaderString({ payload, secret, timestamp: Math.floor(Date.now() / 1000) - 301 }),
+        webhook().generateTestHeaderString({
+          payload,
+          secret,
+          timestamp: Math.floor(Date.now() / 1000) - 301,
+        }),
       ],
       [
         'another body',
@@ -186,7 +190,10 @@ describe('Stripe confirmation', () => {
         success_url: 'http://localhost/?type=success',
         metadata: { order_id: String(orderId) },
         line_items: [
-          { quantity: '1', price_data: { currency, unit_amount: String(amount), product_data: { name: 'x' } } },
+          {
+            quantity: '1',
+            price_data: { currency, unit_amount: String(amount), product_data: { name: 'x' } },
+          },
         ],
       },
       stack.sandboxUrl,
@@ -206,7 +213,10 @@ describe('Stripe confirmation', () => {
     const order = await placeOrder(stack, token, 'stripe');
     const cents = Math.round(Number(order.total) * 100);
     recordPaidSession(order.id, cents + extra, currency || String(storeOrder(order.id)?.currency));
-    const answer = await stack.call('POST', '/shop/payments/confirm', { token, body: { order_id: order.id } });
+    const answer = await stack.call('POST', '/shop/payments/confirm', {
+      token,
+      body: { order_id: order.id },
+    });
     expect(answer.body.paid).toBe(false);
     expect(storeOrder(order.id)?.status).toBe('pending');
   });
@@ -214,7 +224,9 @@ describe('Stripe confirmation', () => {
   it('refunds a payment whose size sold out meanwhile, and leaves the order unpaid with stock not below zero', async () => {
     const order = await placeOrder(stack, token, 'stripe');
     const line = (storeOrder(order.id)?.line_items as { product_id: number; variation_id: number }[])[0];
-    const variation = stack.sandbox.shop.variationsOf(line.product_id).find((entry) => entry.id === line.variation_id);
+    const variation = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
     const { url } = (await openCheckout(order.id)).body;
     // The last pair goes to another customer before this payment is taken.
     stack.sandbox.db.put('variations', line.variation_id, {
@@ -229,9 +241,27 @@ describe('Stripe confirmation', () => {
     expect(stack.stripe.refundsOf(intent)[0]).toMatchObject({ status: 'succeeded', object: 'refund' });
     await waitFor(() => storeOrder(order.id)?.status === 'failed', 'the order to fail');
     expect(storeOrder(order.id)?.date_paid).toBeFalsy();
-    const after = stack.sandbox.shop.variationsOf(line.product_id).find((entry) => entry.id === line.variation_id);
+    const after = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
     expect(after?.stock_quantity).toBe(0);
     // Opening it again is refused: the size is gone.
     expect((await openCheckout(order.id)).status).toBe(409);
+  });
+});
+
+describe('a payment outcome the app reports', () => {
+  it('takes a failure or a cancel only for an unpaid order, and nothing else', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const failed = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
+      token,
+      body: { set_paid: false, status: 'payment-fail' },
+    });
+    expect(failed.body.status).toBe('payment-fail');
+    const bad = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
+      token,
+      body: { status: 'completed' },
+    });
+    expect(bad.status).toBe(400);
   });
 });

@@ -14,7 +14,10 @@ import { ownOrder } from './orders';
 // that provider. Only the order's customer, or for a guest's order whoever holds its order key.
 
 const sameKey = (given: string, expected: string) =>
-  timingSafeEqual(createHash('sha256').update(given).digest(), createHash('sha256').update(expected).digest());
+  timingSafeEqual(
+    createHash('sha256').update(given).digest(),
+    createHash('sha256').update(expected).digest(),
+  );
 
 /** The request's order when the caller may pay it, else null. */
 async function payableOrder(context: ServerContext, request: FastifyRequest): Promise<Order | null> {
@@ -53,8 +56,6 @@ export function paymentRoutes(app: FastifyInstance, context: ServerContext): voi
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
     const { order: settled, state } = await confirmPayment(context, order);
-    return reply
-      .header('Cache-Control', 'no-store')
-      .send({ paid: state === 'paid', state, order: settled });
+    return reply.header('Cache-Control', 'no-store').send({ paid: state === 'paid', state, order: settled });
   });
 }
