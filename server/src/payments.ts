@@ -25,6 +25,8 @@ export interface PaymentRecord {
   /** The provider's own id of the payment opened last (a Checkout Session id). */
   session?: string;
   attempt?: number;
+  /** A payment taken for the order that could be neither kept nor refunded: the staff decide. */
+  held?: string;
 }
 
 // Currencies Stripe and ISO 4217 write without minor unit, and those with three decimals.
@@ -85,13 +87,15 @@ export async function linesOutOfStock(context: ServerContext, order: Order): Pro
   return gone;
 }
 
-/** Keeps the order unpaid and tells the staff: a payment was taken that could not be given back. */
+/**
+ * A payment was taken that could not be given back, for an order the shop cannot fill: the order
+ * keeps its status (a held status such as on-hold would take the gone size below zero in the store),
+ * records the payment, gets a note, and the staff are told. No other payment is opened for it.
+ */
 async function holdForStaff(context: ServerContext, order: Order, transactionId: string): Promise<Order> {
   const id = order.id as number;
-  const held = await context.store.request('PUT', `orders/${id}`, {
-    status: 'on-hold',
-    transaction_id: transactionId,
-  });
+  await context.backend.merge(paymentPath(id), { held: transactionId });
+  const held = await context.store.request('PUT', `orders/${id}`, { transaction_id: transactionId });
   await context.store.request('POST', `orders/${id}/notes`, {
     note: `Payment ${transactionId} was taken, but a size of this order is out of stock and the payment could not be refunded automatically. Refund it by hand or fill the order.`,
     customer_note: false,
@@ -100,10 +104,8 @@ async function holdForStaff(context: ServerContext, order: Order, transactionId:
     await context.backend.send(
       staffAlert(
         'Paid order out of stock',
-        `Order #${id} was paid, but a size is out of stock. Refund it by hand.`,
-        {
-          order_id: String(id),
-        },
+        `Order #${id} was paid, but a size is out of stock and the refund failed. Refund it by hand.`,
+        { order_id: String(id) },
       ),
     );
   } catch {
@@ -115,7 +117,7 @@ async function holdForStaff(context: ServerContext, order: Order, transactionId:
 /**
  * Pays the order for the provider's verdict when it holds: paid, for exactly the order's total and
  * currency, the order not paid yet, its sizes still in stock. A size gone since is never sold below
- * zero: the payment is refunded, or where the provider cannot, the order waits on hold for the staff.
+ * zero: the payment is refunded, or where the provider cannot, the order waits for the staff.
  * Gives the order as it then stands.
  */
 export async function markPaid(
@@ -136,8 +138,8 @@ export async function markPaid(
     return order;
   }
   // At most once for a payment, even when its confirmation and its notice meet.
-  const claim = await context.backend.createIfAbsent(`paid_orders/${id}`, {
-    transaction_id: verdict.transactionId,
+  const claim = await context.backend.createIfAbsent(`payments_taken/${verdict.transactionId}`, {
+    order_id: id,
     at: new Date().toISOString(),
   });
   if (!claim.created) {

@@ -250,6 +250,51 @@ describe('Stripe confirmation', () => {
   });
 });
 
+describe('a paid order whose size sold out and whose refund fails', () => {
+  it('keeps the order out of stock-taking, notes it, tells the staff, and opens no other payment', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const line = (storeOrder(order.id)?.line_items as { product_id: number; variation_id: number }[])[0];
+    const variation = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    const { url } = (await openCheckout(order.id)).body;
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    try {
+      stack.stripe.attemptPayment(sessionIdOf(url), 'paid');
+    } finally {
+      options.stripeWebhookUrl = endpoint;
+    }
+    const intent = stack.stripe.session(sessionIdOf(url)).payment_intent as string;
+    // Refunded already at Stripe's dashboard: the server's refund is refused.
+    stack.stripe.createRefund({ payment_intent: intent });
+    stack.sandbox.db.put('variations', line.variation_id, {
+      ...variation,
+      manage_stock: true,
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+    });
+    const sent = fakeFirebase.sent.length;
+    const answer = await stack.call('POST', '/shop/payments/confirm', {
+      token,
+      body: { order_id: order.id },
+    });
+    expect(answer.body.paid).toBe(false);
+    expect(storeOrder(order.id)).toMatchObject({ status: 'pending', transaction_id: intent });
+    const after = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    expect(after?.stock_quantity).toBe(0);
+    expect(fakeFirebase.sent.slice(sent)).toEqual([
+      expect.objectContaining({
+        notification: expect.objectContaining({ title: 'Paid order out of stock' }),
+      }),
+    ]);
+    expect((await openCheckout(order.id)).body.code).toBe('tsr_order_paid');
+  });
+});
+
 describe('a payment outcome the app reports', () => {
   it('takes a failure or a cancel only for an unpaid order, and nothing else', async () => {
     const order = await placeOrder(stack, token, 'stripe');

@@ -4,8 +4,8 @@ import type { ServerContext } from '../context';
 import { customerOf } from '../context';
 import { positiveId, recordOf, refuse } from '../http';
 import { orderKeyOf } from '../orderBody';
-import type { Order } from '../payments';
-import { isPaid, linesOutOfStock } from '../payments';
+import type { Order, PaymentRecord } from '../payments';
+import { isPaid, linesOutOfStock, paymentPath } from '../payments';
 import { confirmPayment } from '../providers/confirm';
 import { providerOf } from '../providers/registry';
 import { ownOrder } from './orders';
@@ -42,7 +42,9 @@ export function paymentRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/shop/payments/checkout', async (request, reply) => {
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    if (isPaid(order)) return refuse(reply, 409, 'tsr_order_paid', 'This order is already paid.');
+    const record = (await context.backend.get(paymentPath(order.id as number))) as PaymentRecord | null;
+    if (isPaid(order) || record?.held)
+      return refuse(reply, 409, 'tsr_order_paid', 'This order is already paid.');
     const provider = providerOf(order);
     if (!provider)
       return refuse(reply, 400, 'tsr_no_payment_method', 'This order has no card payment method.');
