@@ -25,7 +25,6 @@ export function shopServerEnvironment(port: number, credentials: LocalServerCred
       STORE_URL: sandbox,
       PAYMENT_GATEWAY_URL: `${sandbox}/gateway`,
       STRIPE_API_URL: sandbox,
-      SHOP_SERVER_URL: `http://localhost:${serverPort}`,
       CYBERSOURCE_RESULT_ORIGIN: sandbox,
       ALLOWED_ORIGINS: sandbox,
       ...credentials,

@@ -6,14 +6,12 @@ export interface ServerConfig {
   storeUrl: string;
   restConsumerKey: string;
   restConsumerSecret: string;
-  /** Origin of the payment-gateway site. */
+  /** Base of the payment-gateway site, whose Stripe return page Checkout leads back to. */
   gatewayUrl: string;
   /** Stripe's secret key (`sk_live_...`, `sk_test_...`). */
   stripeSecretKey: string;
   /** The signing secret of the webhook endpoint `/shop/stripe/webhook` (`whsec_...`). */
   stripeWebhookSecret: string;
-  /** This server's public origin, for the return page Checkout leads back to; null: the store's site. */
-  publicUrl: string | null;
   /** Stripe's API base (the sandbox's origin locally); null for Stripe's own. */
   stripeApiUrl: string | null;
   /** Where the card form sends its results (the Secure Acceptance pages). */
@@ -51,7 +49,7 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
   if ((environment.SESSION_SECRET ?? '').length > 0 && (environment.SESSION_SECRET ?? '').length < 32)
     problems.push('SESSION_SECRET (at least 32 characters)');
   if (backend === 'sandbox' && !environment.PUSH_SERVER_KEY) problems.push('PUSH_SERVER_KEY');
-  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL', 'STRIPE_API_URL', 'SHOP_SERVER_URL'] as const) {
+  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL', 'STRIPE_API_URL'] as const) {
     const value = environment[name];
     if (value && !/^https?:\/\/[^\s/]+/.test(value)) problems.push(`${name} (an http(s) address)`);
   }
@@ -64,7 +62,6 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
     gatewayUrl: origin(environment.PAYMENT_GATEWAY_URL as string),
     stripeSecretKey: environment.STRIPE_SECRET_KEY as string,
     stripeWebhookSecret: environment.STRIPE_WEBHOOK_SECRET as string,
-    publicUrl: environment.SHOP_SERVER_URL ? origin(environment.SHOP_SERVER_URL) : null,
     stripeApiUrl: environment.STRIPE_API_URL ? origin(environment.STRIPE_API_URL) : null,
     cybersourceResultOrigin: origin(environment.CYBERSOURCE_RESULT_ORIGIN || storeUrl),
     sessionSecret: environment.SESSION_SECRET as string,

@@ -81,7 +81,6 @@ export async function startStack(
     restConsumerKey: key,
     restConsumerSecret: secret,
     gatewayUrl: `${sandboxUrl}/gateway`,
-    publicUrl: `http://localhost:${serverPort}`,
     stripeSecretKey,
     stripeWebhookSecret,
     stripeApiUrl: sandboxUrl,

@@ -9,8 +9,15 @@ import type { Session, StripeStandIn } from './standIn';
 // /c/pay/<session id>): a person pays with a test card, or goes back to the shop's cancel address.
 // The success address is reached only after the payment is taken.
 
-const money = (session: Session) =>
-  `${(session.amount_total / 100).toFixed(2)} ${escapeHtml(session.currency.toUpperCase())}`;
+/** The amount as Stripe's page shows it ("$84.50"), from the minor unit of its currency. */
+function money(session: Session): string {
+  const format = new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: session.currency.toUpperCase(),
+  });
+  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+  return escapeHtml(format.format(session.amount_total / 10 ** digits));
+}
 
 const pagePath = (session: Session) => `/c/pay/${session.id}`;
 

@@ -113,7 +113,7 @@ describe("the sandbox's Stripe API", () => {
   it('takes a payment on the hosted page, sends the person to the success address, and refunds it once', async () => {
     const made = await client().checkout.sessions.create(params());
     const page = await fetch(made.url as string);
-    expect(await page.text()).toContain('84.50 USD');
+    expect(await page.text()).toContain('$84.50');
     const paid = await fetch(made.url as string, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -49,10 +49,12 @@ async function ask<T>(work: () => Promise<T>): Promise<T> {
 const notFound = (error: unknown) =>
   error instanceof Stripe.errors.StripeInvalidRequestError && error.statusCode === 404;
 
-/** The shop server's own return page, whose address the app's page watches. */
+/**
+ * Where Checkout sends the person back: the gateway site's return page, the origin whose `type`
+ * the app's page watches. Only a hint to ask this server; the session decides.
+ */
 function returnAddress(config: ServerConfig, type: 'success' | 'cancel') {
-  const base = config.publicUrl ? `${config.publicUrl}/shop/stripe/return` : `${config.storeUrl}/`;
-  return `${base}?type=${type}${type === 'success' ? '&session_id={CHECKOUT_SESSION_ID}' : ''}`;
+  return `${config.gatewayUrl}/stripe/return?type=${type}${type === 'success' ? '&session_id={CHECKOUT_SESSION_ID}' : ''}`;
 }
 
 /** What a session says of its payment. */
@@ -210,17 +212,6 @@ export const stripeProvider: PaymentProvider = {
   },
 
   routes(app: FastifyInstance, context: ServerContext) {
-    // Where Checkout sends the person back; the app's page reads `type` from this address.
-    app.get('/shop/stripe/return', async (request, reply) => {
-      const type = recordOf(request.query).type === 'success' ? 'success' : 'cancel';
-      return reply
-        .type('text/html')
-        .header('Cache-Control', 'no-store')
-        .send(
-          `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>TSR Store</title></head><body><p>${type === 'success' ? 'Checking your payment…' : 'Payment cancelled.'} Returning you to the app.</p></body></html>`,
-        );
-    });
-
     app.post('/shop/stripe/webhook', async (request, reply) => {
       const raw = (request as FastifyRequest & { rawBody?: string }).rawBody;
       const signature = request.headers['stripe-signature'];
