@@ -70,8 +70,11 @@ export const gatewayJourneys: Journey[] = [
       await placeOrder(page);
       const frame = gatewayPage(page);
       await frame.getByRole('button', { name: /^Pay \$/ }).waitFor();
-      const checkout = frameAt(context, '/gateway/stripe/checkout/');
-      await checkout.goto(`${checkout.url()}/done?type=success`);
+      const checkout = frameAt(context, '/c/pay/');
+      const session = new URL(checkout.url()).pathname.split('/').pop() ?? '';
+      await checkout.goto(
+        `${context.sandbox.origin}/gateway/stripe/return?type=success&session_id=${session}`,
+      );
       await frame.getByText('Not paid').waitFor();
       // Back on the card page: the app has long seen the page that said so, and made nothing of it.
       await frame.getByText('Back').click();

@@ -48,6 +48,9 @@ describe("the gateway site's Stripe checkout", () => {
     const typed = await on.get(`/gateway/stripe/return?type=success&session_id=${sessionId}`);
     expect(typed.statusCode).toBe(303);
     expect(typed.headers.location).not.toMatch(/type=success/);
+    const notPaid = await on.get(typed.headers.location as string);
+    expect(notPaid.statusCode).toBe(402);
+    expect(notPaid.body).toContain(`${page}"`);
     expect((await on.get(page)).body).toContain('type=cancel');
   });
 });

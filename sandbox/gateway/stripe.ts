@@ -83,7 +83,12 @@ export function stripeRoutes(app: FastifyInstance, gateway: Gateway, stripe: Str
     } catch {
       session = undefined;
     }
-    if (session?.payment_status !== 'paid') return reply.redirect('/gateway/stripe/not-paid', SEE_OTHER);
+    // A success address of a checkout that was not paid moves to one that says so.
+    if (session?.payment_status !== 'paid')
+      return reply.redirect(
+        `/gateway/stripe/not-paid${session ? `?session_id=${encodeURIComponent(session.id)}` : ''}`,
+        SEE_OTHER,
+      );
     return html(
       reply,
       page(
@@ -93,9 +98,18 @@ export function stripeRoutes(app: FastifyInstance, gateway: Gateway, stripe: Str
     );
   });
 
-  app.get('/gateway/stripe/not-paid', async (_request, reply) =>
-    notPaidPage(reply, 'there is no paid checkout at this address.', 404),
-  );
+  app.get('/gateway/stripe/not-paid', async (request, reply) => {
+    const sessionId = queryOf(request).session_id;
+    let session: Session | undefined;
+    try {
+      session = sessionId ? stripe.session(sessionId) : undefined;
+    } catch {
+      session = undefined;
+    }
+    if (session?.status === 'open' && session.url)
+      return notPaidPage(reply, 'this checkout has not been paid.', 402, session.url);
+    return notPaidPage(reply, 'there is no paid checkout at this address.', 404);
+  });
 
   app.get('/gateway/api/update-payment-intent', async (request, reply) => {
     const given = queryOf(request);
