@@ -1,6 +1,7 @@
 import type { ServerContext } from './context';
 import { recordOf } from './http';
 import { staffAlert } from './staffAlert';
+import { StoreUnreachable } from './storeClient';
 
 // An order becomes paid here only: for a payment its provider confirmed, of exactly the order's
 // total in its currency, once, and only while every size of it is still in stock.
@@ -137,15 +138,35 @@ export async function markPaid(
     context.logger.warn('payment not taken', { order_id: id, reason: 'another currency' });
     return order;
   }
-  // At most once for a payment, even when its confirmation and its notice meet.
-  const claim = await context.backend.createIfAbsent(`payments_taken/${verdict.transactionId}`, {
+  // At most once for a payment, even when its confirmation and its notice meet; a try that failed
+  // half-way (the store did not answer) leaves the payment to be taken by the next one.
+  const takenPath = `payments_taken/${verdict.transactionId}`;
+  const claim = await context.backend.createIfAbsent(takenPath, {
     order_id: id,
+    state: 'taking',
     at: new Date().toISOString(),
   });
-  if (!claim.created) {
+  if (!claim.created && claim.existing.state !== 'failed') {
     const now = await context.store.get(`orders/${id}`);
     return now.status === 200 ? recordOf(now.data) : order;
   }
+  try {
+    const taken = await takePayment(context, order, verdict);
+    await context.backend.merge(takenPath, { state: 'done' });
+    return taken;
+  } catch (error) {
+    await context.backend.merge(takenPath, { state: 'failed' });
+    throw error;
+  }
+}
+
+/** Pays the order, or gives the payment back when a size of it is gone. */
+async function takePayment(
+  context: ServerContext,
+  order: Order,
+  verdict: { amountMinor: number; currency: string; transactionId: string },
+): Promise<Order> {
+  const id = order.id as number;
   if ((await linesOutOfStock(context, order)).length > 0) {
     context.logger.warn('paid order out of stock', { order_id: id });
     const refunded = await context.refundPayment(order, verdict.transactionId).catch(() => false);
@@ -162,6 +183,8 @@ export async function markPaid(
     status: 'processing',
     transaction_id: verdict.transactionId,
   });
+  // Not taken by the store: the payment stays to be taken at the next confirmation or event.
+  if (updated.status !== 200) throw new StoreUnreachable(`The store answered ${updated.status}.`);
   context.logger.info('payment confirmed', { order_id: id });
-  return updated.status === 200 ? recordOf(updated.data) : order;
+  return recordOf(updated.data);
 }

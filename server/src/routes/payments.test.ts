@@ -250,6 +250,37 @@ describe('Stripe confirmation', () => {
   });
 });
 
+describe('a payment the store did not take at once', () => {
+  it('is taken at the next confirmation, once', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const { url } = (await openCheckout(order.id)).body;
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    try {
+      stack.stripe.attemptPayment(sessionIdOf(url), 'paid');
+    } finally {
+      options.stripeWebhookUrl = endpoint;
+    }
+    const down = jest.spyOn(stack.sandbox.shop, 'updateOrder').mockImplementationOnce(() => {
+      throw new Error('the store is down');
+    });
+    try {
+      const first = await stack.call('POST', '/shop/payments/confirm', {
+        token,
+        body: { order_id: order.id },
+      });
+      expect(first.status).toBeGreaterThanOrEqual(500);
+    } finally {
+      down.mockRestore();
+    }
+    expect(storeOrder(order.id)?.status).toBe('pending');
+    const again = await stack.call('POST', '/shop/payments/confirm', { token, body: { order_id: order.id } });
+    expect(again.body).toMatchObject({ paid: true, state: 'paid' });
+    expect(storeOrder(order.id)?.status).toBe('processing');
+  });
+});
+
 describe('a paid order whose size sold out and whose refund fails', () => {
   it('keeps the order out of stock-taking, notes it, tells the staff, and opens no other payment', async () => {
     const order = await placeOrder(stack, token, 'stripe');
