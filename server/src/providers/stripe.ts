@@ -69,10 +69,12 @@ export function verdictOf(session: Stripe.Checkout.Session): ProviderVerdict {
       transactionId: intentId,
     };
   if (session.status === 'expired') return { state: 'cancelled', reason: 'session expired' };
-  const lastError = typeof intent === 'object' && intent ? intent.last_payment_error : null;
-  if (session.status === 'complete' && session.payment_status === 'unpaid')
-    return { state: 'failed', reason: 'payment failed' };
-  if (lastError) return { state: 'failed', reason: lastError.code ?? 'declined' };
+  // Complete but unpaid: a delayed payment still under way, or one that failed.
+  if (session.status === 'complete' && typeof intent === 'object' && intent) {
+    if (intent.status === 'requires_payment_method' || intent.status === 'canceled')
+      return { state: 'failed', reason: intent.last_payment_error?.code ?? 'payment failed' };
+  }
+  // Open: a declined card leaves the page open for another try.
   return { state: 'pending' };
 }
 
