@@ -152,8 +152,8 @@ export async function startSandbox(
     REST_CONSUMER_KEY: credentials.restConsumerKey,
     REST_CONSUMER_SECRET: credentials.restConsumerSecret,
     PUSH_SERVER_KEY: credentials.pushServerKey,
-    GATEWAY_API_SECRET: credentials.gatewayApiSecret,
-    GATEWAY_WEBHOOK_SECRET: credentials.gatewayWebhookSecret,
+    STRIPE_SECRET_KEY: credentials.stripeSecretKey,
+    STRIPE_WEBHOOK_SECRET: credentials.stripeWebhookSecret,
     SESSION_SECRET: credentials.sessionSecret,
   });
   const serverOrigin = `http://localhost:${local.port}`;
@@ -168,7 +168,7 @@ export async function startSandbox(
         ...sandboxEnvironment,
         SANDBOX_DATA: ':memory:',
         SANDBOX_STATIC_DIR: outDir,
-        ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: local.GATEWAY_NOTIFY_URL } : {}),
+        ...(storeAccess === 'server' ? { STRIPE_WEBHOOK_URL: local.STRIPE_WEBHOOK_URL } : {}),
       },
       true,
     ),

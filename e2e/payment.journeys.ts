@@ -94,7 +94,8 @@ export const paymentJourneys: Journey[] = [
       const order = await storeOrder(context, id);
       if (order.status !== 'processing' || !order.date_paid || order.payment_method !== 'stripe')
         fail(`The order is ${order.status}, paid ${order.date_paid}, by ${order.payment_method}`);
-      if (!/^pi_[0-9a-f]{24}$/.test(order.transaction_id)) fail(`Transaction id "${order.transaction_id}"`);
+      if (!/^pi_[A-Za-z0-9]{24}$/.test(order.transaction_id))
+        fail(`Transaction id "${order.transaction_id}"`);
       if ((await storeOrders(context)).length !== before + 1) fail('Not exactly one order was made');
       if ((await storedCart(page)).length !== 0) fail('The cart was not cleared after the order');
       await page.getByRole('button', { name: 'SHOP MORE' }).click();
@@ -300,7 +301,7 @@ export const paymentJourneys: Journey[] = [
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       await expectText(page, 'Payment recorded', 20_000);
       const reference = await page
-        .getByText(/^Reference: pi_[0-9a-f]{24}$/)
+        .getByText(/^Reference: pi_[A-Za-z0-9]{24}$/)
         .first()
         .innerText();
       await expectText(page, "The shop's reason: Coupon usage limit has been reached.");

@@ -9,12 +9,16 @@ export interface SandboxOptions {
   restConsumerKey: string;
   restConsumerSecret: string;
   pushServerKey: string;
-  /** What the shop's server shows the gateways' status read. */
+  /** Keys the card form's signing key (made when not given). */
   gatewayApiSecret: string;
-  /** Signs the gateways' payment notifications. */
-  gatewayWebhookSecret: string;
-  /** Where the gateways post their payment notifications, if anywhere. */
-  gatewayNotifyUrl?: string;
+  /** The secret key Stripe's API takes (`sk_test_...`). */
+  stripeSecretKey: string;
+  /** Signs the Stripe events posted to the webhook endpoint (`whsec_...`). */
+  stripeWebhookSecret: string;
+  /** The shop's Stripe webhook endpoint, as set in Stripe's dashboard; no events are sent without one. */
+  stripeWebhookUrl?: string;
+  /** Waits between the tries of an event the endpoint did not take (Stripe's own when unset). */
+  stripeWebhookRetryDelaysMs?: number[];
   demoPassword: string;
   /** The web build served at "/", if any. */
   staticDir?: string;

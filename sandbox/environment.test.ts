@@ -5,37 +5,37 @@ const complete: NodeJS.ProcessEnv = {
   REST_CONSUMER_KEY: 'ck_1',
   REST_CONSUMER_SECRET: 'cs_1',
   PUSH_SERVER_KEY: 'a:b',
-  GATEWAY_API_SECRET: 'gw_1',
-  GATEWAY_WEBHOOK_SECRET: 'whsec_1',
+  STRIPE_SECRET_KEY: 'sk_test_1',
+  STRIPE_WEBHOOK_SECRET: 'whsec_1',
 };
 
 describe("the sandbox's environment", () => {
   it.each([
     [
-      'the gateway secrets missing',
-      { GATEWAY_API_SECRET: '', GATEWAY_WEBHOOK_SECRET: undefined },
+      'the Stripe secrets missing',
+      { STRIPE_SECRET_KEY: '', STRIPE_WEBHOOK_SECRET: undefined },
       {
-        missing: ['GATEWAY_API_SECRET', 'GATEWAY_WEBHOOK_SECRET'],
+        missing: ['STRIPE_SECRET_KEY', 'STRIPE_WEBHOOK_SECRET'],
       },
     ],
     [
-      'a notify address that is not a web address',
-      { GATEWAY_NOTIFY_URL: 'file:///etc/passwd' },
+      'a webhook endpoint that is not a web address',
+      { STRIPE_WEBHOOK_URL: 'file:///etc/passwd' },
       {
-        missing: ['an http(s) address in GATEWAY_NOTIFY_URL'],
+        missing: ['an http(s) address in STRIPE_WEBHOOK_URL'],
       },
     ],
   ])('refuses to start with %s', (_case, changes, answer) => {
     expect(readEnvironment({ ...complete, ...changes })).toEqual(answer);
   });
 
-  it('hands the gateway secrets and the notify address to the sandbox', () => {
-    const read = readEnvironment({ ...complete, GATEWAY_NOTIFY_URL: 'http://127.0.0.1:9/hooks' });
+  it('hands the Stripe secrets and the webhook endpoint to the sandbox', () => {
+    const read = readEnvironment({ ...complete, STRIPE_WEBHOOK_URL: 'http://127.0.0.1:9/hooks' });
     expect(read).toMatchObject({
       options: {
-        gatewayApiSecret: 'gw_1',
-        gatewayWebhookSecret: 'whsec_1',
-        gatewayNotifyUrl: 'http://127.0.0.1:9/hooks',
+        stripeSecretKey: 'sk_test_1',
+        stripeWebhookSecret: 'whsec_1',
+        stripeWebhookUrl: 'http://127.0.0.1:9/hooks',
       },
     });
   });

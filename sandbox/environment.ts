@@ -1,8 +1,8 @@
 import type { SandboxOptions } from './context';
 
 // The sandbox's options from the environment: PORT, SANDBOX_DATA, REST_CONSUMER_KEY,
-// REST_CONSUMER_SECRET, PUSH_SERVER_KEY, GATEWAY_API_SECRET, GATEWAY_WEBHOOK_SECRET,
-// GATEWAY_NOTIFY_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
+// REST_CONSUMER_SECRET, PUSH_SERVER_KEY, STRIPE_SECRET_KEY, STRIPE_WEBHOOK_SECRET,
+// STRIPE_WEBHOOK_URL, GATEWAY_API_SECRET (optional), SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
 // SANDBOX_PRODUCTS.
 
 export interface SandboxEnvironment {
@@ -14,8 +14,8 @@ const REQUIRED = [
   'REST_CONSUMER_KEY',
   'REST_CONSUMER_SECRET',
   'PUSH_SERVER_KEY',
-  'GATEWAY_API_SECRET',
-  'GATEWAY_WEBHOOK_SECRET',
+  'STRIPE_SECRET_KEY',
+  'STRIPE_WEBHOOK_SECRET',
 ];
 
 function webAddress(value: string | undefined): boolean {
@@ -33,8 +33,8 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
   if (missing.length > 0) return { missing };
   const port = Number(environment.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { missing: ['a valid PORT'] };
-  if (!webAddress(environment.GATEWAY_NOTIFY_URL))
-    return { missing: ['an http(s) address in GATEWAY_NOTIFY_URL'] };
+  if (!webAddress(environment.STRIPE_WEBHOOK_URL))
+    return { missing: ['an http(s) address in STRIPE_WEBHOOK_URL'] };
   const products = Number(environment.SANDBOX_PRODUCTS || '0');
   if (!Number.isInteger(products) || products < 0 || products > 100_000)
     return { missing: ['a SANDBOX_PRODUCTS from 0 to 100000'] };
@@ -45,9 +45,10 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
       restConsumerKey: environment.REST_CONSUMER_KEY as string,
       restConsumerSecret: environment.REST_CONSUMER_SECRET as string,
       pushServerKey: environment.PUSH_SERVER_KEY as string,
-      gatewayApiSecret: environment.GATEWAY_API_SECRET as string,
-      gatewayWebhookSecret: environment.GATEWAY_WEBHOOK_SECRET as string,
-      gatewayNotifyUrl: environment.GATEWAY_NOTIFY_URL || undefined,
+      gatewayApiSecret: environment.GATEWAY_API_SECRET ?? '',
+      stripeSecretKey: environment.STRIPE_SECRET_KEY as string,
+      stripeWebhookSecret: environment.STRIPE_WEBHOOK_SECRET as string,
+      stripeWebhookUrl: environment.STRIPE_WEBHOOK_URL || undefined,
       demoPassword: environment.SANDBOX_DEMO_PASSWORD || 'demo1234',
       staticDir: environment.SANDBOX_STATIC_DIR || undefined,
       cybersourceResultOrigin: environment.CYBERSOURCE_RESULT_ORIGIN || undefined,

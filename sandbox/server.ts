@@ -67,7 +67,8 @@ export async function buildServer(
     ...given,
     // Never empty: without a secret given, one nobody knows (an empty one would let anyone in).
     gatewayApiSecret: given.gatewayApiSecret || randomBytes(32).toString('hex'),
-    gatewayWebhookSecret: given.gatewayWebhookSecret || randomBytes(32).toString('hex'),
+    stripeSecretKey: given.stripeSecretKey || `sk_test_${randomBytes(32).toString('hex')}`,
+    stripeWebhookSecret: given.stripeWebhookSecret || `whsec_${randomBytes(32).toString('base64url')}`,
   };
   const inMemory = options.data === MEMORY;
   const db = new SandboxDb(inMemory ? MEMORY : path.join(options.data, 'sandbox.sqlite'));
@@ -185,7 +186,7 @@ export async function buildServer(
       });
     });
   }
-  const serviceArea = /^\/(wp-json|sandbox|gateway|fcm|assets\/(avatar|profile)\.png)(\/|$)/;
+  const serviceArea = /^\/(wp-json|sandbox|gateway|v1|c\/pay|fcm|assets\/(avatar|profile)\.png)(\/|$)/;
   app.setNotFoundHandler(async (request, reply) => {
     const appPath = request.method === 'GET' && !serviceArea.test(request.url);
     if (appPath && staticDir && hasIndex) {

@@ -34,21 +34,21 @@ export function sandboxBuildEnvironment(
 
 /** The sandbox's own secrets: they go to the sandbox's process only, never into an app build. */
 export interface GatewaySecrets {
-  gatewayApiSecret: string;
-  gatewayWebhookSecret: string;
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
 }
 
 export function makeGatewaySecrets(): GatewaySecrets {
   return {
-    gatewayApiSecret: `gw_${randomBytes(32).toString('hex')}`,
-    gatewayWebhookSecret: `whsec_${randomBytes(32).toString('base64url')}`,
+    stripeSecretKey: `sk_test_${randomBytes(32).toString('hex')}`,
+    stripeWebhookSecret: `whsec_${randomBytes(32).toString('base64url')}`,
   };
 }
 
 /** The environment that hands the gateway secrets to the sandbox's process. */
 export function gatewaySecretsEnvironment(secrets: GatewaySecrets): Record<string, string> {
   return {
-    GATEWAY_API_SECRET: secrets.gatewayApiSecret,
-    GATEWAY_WEBHOOK_SECRET: secrets.gatewayWebhookSecret,
+    STRIPE_SECRET_KEY: secrets.stripeSecretKey,
+    STRIPE_WEBHOOK_SECRET: secrets.stripeWebhookSecret,
   };
 }

@@ -6,8 +6,8 @@ export interface LocalServerCredentials {
   REST_CONSUMER_KEY: string;
   REST_CONSUMER_SECRET: string;
   PUSH_SERVER_KEY: string;
-  GATEWAY_API_SECRET: string;
-  GATEWAY_WEBHOOK_SECRET: string;
+  STRIPE_SECRET_KEY: string;
+  STRIPE_WEBHOOK_SECRET: string;
   SESSION_SECRET: string;
 }
 
@@ -16,13 +16,15 @@ export function shopServerEnvironment(port: number, credentials: LocalServerCred
   const serverPort = port + 1;
   return {
     port: serverPort,
-    GATEWAY_NOTIFY_URL: `http://localhost:${serverPort}/shop/gateway-notifications`,
+    /** Stripe's webhook endpoint for the sandbox's Stripe, as set in Stripe's dashboard. */
+    STRIPE_WEBHOOK_URL: `http://localhost:${serverPort}/shop/stripe/webhook`,
     environment: {
       PORT: String(serverPort),
       HOST: '127.0.0.1',
       SHOP_BACKEND: 'sandbox',
       STORE_URL: sandbox,
       PAYMENT_GATEWAY_URL: `${sandbox}/gateway`,
+      STRIPE_API_URL: sandbox,
       CYBERSOURCE_RESULT_ORIGIN: sandbox,
       ALLOWED_ORIGINS: sandbox,
       ...credentials,

@@ -25,8 +25,8 @@ const CREDENTIAL_NAMES: (keyof Credentials)[] = [
   'REST_CONSUMER_KEY',
   'REST_CONSUMER_SECRET',
   'PUSH_SERVER_KEY',
-  'GATEWAY_API_SECRET',
-  'GATEWAY_WEBHOOK_SECRET',
+  'STRIPE_SECRET_KEY',
+  'STRIPE_WEBHOOK_SECRET',
   'SESSION_SECRET',
 ];
 
@@ -158,8 +158,8 @@ function main(): void {
       PORT: port,
       SANDBOX_STATIC_DIR: distDir,
       SANDBOX_DATA: process.env.SANDBOX_DATA ?? dataDir,
-      // The gateway pages tell the shop server of each payment.
-      ...(storeAccess === 'server' ? { GATEWAY_NOTIFY_URL: serverEnv.GATEWAY_NOTIFY_URL } : {}),
+      // Stripe's events go to the shop server's webhook.
+      ...(storeAccess === 'server' ? { STRIPE_WEBHOOK_URL: serverEnv.STRIPE_WEBHOOK_URL } : {}),
     }),
   ];
   if (storeAccess === 'server')

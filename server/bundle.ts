@@ -1,8 +1,8 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 
-// Bundles the Cloud Function's entry into server/dist/index.js for `npm run deploy:server`. Fastify
-// and jose go into the bundle; the two Firebase packages stay outside it, installed from
+// Bundles the Cloud Function's entry into server/dist/index.js for `npm run deploy:server`. Fastify,
+// jose and stripe go into the bundle; the two Firebase packages stay outside it, installed from
 // server/package.json by the deploy, because they load their own files at run time.
 
 const here = __dirname;

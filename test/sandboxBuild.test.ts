@@ -65,8 +65,8 @@ describe('the sandbox build environment', () => {
     process.env = { ...saved, ...gatewaySecretsEnvironment(secrets) };
     Object.assign(process.env, sandboxBuildEnvironment(19201, credentials));
     const built = JSON.stringify(appConfig());
-    expect(built).not.toContain(secrets.gatewayApiSecret);
-    expect(built).not.toContain(secrets.gatewayWebhookSecret);
+    expect(built).not.toContain(secrets.stripeSecretKey);
+    expect(built).not.toContain(secrets.stripeWebhookSecret);
   });
 });
 

@@ -1,16 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Json, Shop } from '../shop';
 import { amountText, centsOf } from './amounts';
-import type { PaymentNotifier } from './notifications';
-import { paymentSucceeded } from './notifications';
 import type { GatewaySession, GatewaySessions } from './sessions';
 
-// What the three gateways share: their sessions, the store they tell, and the shop's server.
+// What the gateways share: their sessions and the store they tell.
 
 export interface Gateway {
   shop: Shop;
   sessions: GatewaySessions;
-  notifier: PaymentNotifier;
   log: FastifyBaseLogger;
 }
 
@@ -61,7 +58,7 @@ export function orderStillPayable(gateway: Gateway, session: GatewaySession): bo
 
 /**
  * A card payment went through: the session ends paid, once; the gateway tells the store itself
- * (the order becomes paid, as the gateway's notice to the store makes it) and the shop's server.
+ * (the order becomes paid, as the gateway's notice to the store makes it).
  * A session that had already ended is answered as it ended, and nothing is told again.
  */
 export function settlePaid(gateway: Gateway, session: GatewaySession, reference: string | null) {
@@ -86,6 +83,5 @@ export function settlePaid(gateway: Gateway, session: GatewaySession, reference:
       }
     }
   }
-  gateway.notifier.send(paymentSucceeded(paid));
   return result;
 }

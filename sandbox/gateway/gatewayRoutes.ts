@@ -1,32 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
+import { stripeProviderRoutes } from '../providers/stripe/stripeProvider';
 import { cybersourceRoutes } from './cybersource';
 import type { Gateway } from './gateway';
-import { PaymentNotifier } from './notifications';
 import { paywayRoutes } from './payway';
 import { GatewaySessions } from './sessions';
-import { statusRoute } from './statusRoute';
 import { stripeRoutes } from './stripe';
 
-// The payment-gateway site: the Stripe-style checkout, the card form that ends on the Secure
-// Acceptance result pages, the PayWay form, and the status read for the shop's server.
+// The payment side: Stripe's API and hosted pages, and the shop's payment-gateway site (its Stripe
+// checkout through that API, the card form that ends on the Secure Acceptance result pages, the
+// PayWay form).
 
 export function gatewayRoutes(app: FastifyInstance, context: SandboxContext): void {
-  const { options } = context;
-  const notifier = new PaymentNotifier({
-    url: options.gatewayNotifyUrl,
-    secret: options.gatewayWebhookSecret,
-    log: (line) => app.log.warn(line),
-  });
   const gateway: Gateway = {
     shop: context.shop,
     sessions: new GatewaySessions(context.db),
-    notifier,
     log: app.log,
   };
-  app.addHook('onClose', async () => notifier.close());
-  stripeRoutes(app, gateway);
+  const stripe = stripeProviderRoutes(app, context);
+  stripeRoutes(app, gateway, stripe);
   cybersourceRoutes(app, gateway, context);
   paywayRoutes(app, gateway);
-  statusRoute(app, gateway, options.gatewayApiSecret);
 }

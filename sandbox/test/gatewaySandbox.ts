@@ -1,3 +1,5 @@
+import { GatewaySessions, paymentFactsOf } from '../gateway/sessions';
+import { sandboxContextOf } from '../server';
 import { pages } from './gatewayPages';
 import { testSandboxForFile } from './sandboxApp';
 
@@ -5,7 +7,7 @@ type GatewayPages = ReturnType<typeof pages>;
 
 /**
  * One sandbox for a gateway test file, started before its tests and closed after them: its pages as
- * a browser acts on them, and the payment-status API as the shop server reads it.
+ * a browser acts on them, and the gateway's own record of a payment, read from its records.
  */
 export function gatewaySandboxForFile() {
   const sandbox = testSandboxForFile();
@@ -24,12 +26,15 @@ export function gatewaySandboxForFile() {
   // of the moment rather than the one there was when the file was read.
   const on = new Proxy({} as GatewayPages, { get: (_target, name) => started()[name as keyof GatewayPages] });
 
-  const status = async (query: string) =>
-    (
-      await on.get(`/gateway/api/payment-status?${query}`, {
-        authorization: `Bearer ${sandbox.gatewayApiSecret}`,
-      })
-    ).json();
+  const status = async (query: string) => {
+    const given = new URLSearchParams(query);
+    const sessions = new GatewaySessions(sandboxContextOf(sandbox.app).db);
+    const found = given.has('session')
+      ? sessions.find(given.get('session'))
+      : sessions.byReference(given.get('reference'));
+    if (!found) throw new Error(`no payment for ${query}`);
+    return { ...paymentFactsOf(found), paid: found.state === 'paid', state: found.state };
+  };
 
   return { on, status };
 }

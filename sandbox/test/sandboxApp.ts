@@ -17,7 +17,8 @@ export interface TestSandbox {
   secret: string;
   serverKey: string;
   gatewayApiSecret: string;
-  gatewayWebhookSecret: string;
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
   auth: { authorization: string };
 }
 
@@ -26,15 +27,16 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   const secret = `cs_${randomBytes(20).toString('hex')}`;
   const serverKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
   const gatewayApiSecret = options.gatewayApiSecret ?? `gw_${randomBytes(32).toString('hex')}`;
-  const gatewayWebhookSecret =
-    options.gatewayWebhookSecret ?? `whsec_${randomBytes(32).toString('base64url')}`;
+  const stripeSecretKey = options.stripeSecretKey ?? `sk_test_${randomBytes(24).toString('hex')}`;
+  const stripeWebhookSecret = options.stripeWebhookSecret ?? `whsec_${randomBytes(32).toString('base64url')}`;
   const app = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
     restConsumerSecret: secret,
     pushServerKey: serverKey,
     gatewayApiSecret,
-    gatewayWebhookSecret,
+    stripeSecretKey,
+    stripeWebhookSecret,
     demoPassword: 'test-demo-pass',
     ...options,
   });
@@ -45,7 +47,8 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     secret,
     serverKey,
     gatewayApiSecret,
-    gatewayWebhookSecret,
+    stripeSecretKey,
+    stripeWebhookSecret,
     auth: { authorization },
   };
 }

@@ -4,7 +4,6 @@ import Fastify from 'fastify';
 import type { ShopBackend } from './backend';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
-import { GatewayClient, GatewayUnreachable } from './gateway';
 import type { Logger } from './log';
 import { jsonLogger } from './log';
 import { RateLimiter } from './rateLimit';
@@ -12,6 +11,9 @@ import { accountRoutes } from './routes/accounts';
 import { alertRoutes } from './routes/alerts';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
+import { ProviderNotAvailable } from './providers/notAvailable';
+import { ProviderUnreachable } from './providers/unreachable';
+import { providerOf, providerRoutes } from './providers/registry';
 import { paymentRoutes } from './routes/payments';
 import { Sessions } from './session';
 import { StoreClient, StoreUnreachable } from './storeClient';
@@ -21,8 +23,8 @@ import { StoreClient, StoreUnreachable } from './storeClient';
 
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;
-// Paths that need no App Check token: the health probe and the gateways' own calls.
-const WITHOUT_APP_CHECK = /^\/(health|shop\/gateway-notifications)(\?|$)/;
+// Paths that need no App Check token: the health probe and the providers' own calls.
+const WITHOUT_APP_CHECK = /^\/(health|shop\/stripe\/webhook)(\?|$)/;
 
 export interface ShopServerOptions {
   config: ServerConfig;
@@ -44,7 +46,10 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
     backend,
     logger,
     store: new StoreClient(config),
-    gateway: new GatewayClient(config),
+    refundPayment: async (order, transactionId) => {
+      const provider = providerOf(order);
+      return provider ? provider.refund(context, order, transactionId) : false;
+    },
     sessions: new Sessions(config.sessionSecret, backend),
     limiter: options.limiter ?? new RateLimiter(),
   };
@@ -62,7 +67,7 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    // Kept for the gateways' signatures, which cover the bytes as sent.
+    // Kept for the providers' signatures, which cover the bytes as sent.
     (request as typeof request & { rawBody?: string }).rawBody = String(body);
     try {
       done(null, parseJson(String(body)));
@@ -111,11 +116,15 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreUnreachable || error instanceof GatewayUnreachable) {
+    if (error instanceof StoreUnreachable || error instanceof ProviderUnreachable) {
       logger.warn('upstream failed', { request_id: request.id, reason: error.message });
       const code = error instanceof StoreUnreachable ? 'tsr_store_unreachable' : 'tsr_gateway_unreachable';
       return reply.code(502).send({ code, message: error.message, data: { status: 502 } });
     }
+    if (error instanceof ProviderNotAvailable)
+      return reply
+        .code(501)
+        .send({ code: 'tsr_payment_not_available', message: error.message, data: { status: 501 } });
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -139,6 +148,7 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
   accountRoutes(app, context);
   orderRoutes(app, context);
   paymentRoutes(app, context);
+  providerRoutes(app, context);
   alertRoutes(app, context);
   catalogueRoutes(app, context.store);
 

@@ -6,10 +6,14 @@ export interface ServerConfig {
   storeUrl: string;
   restConsumerKey: string;
   restConsumerSecret: string;
-  /** Origin of the payment-gateway site. */
+  /** Base of the payment-gateway site, whose Stripe return page Checkout leads back to. */
   gatewayUrl: string;
-  gatewayApiSecret: string;
-  gatewayWebhookSecret: string;
+  /** Stripe's secret key (`sk_live_...`, `sk_test_...`). */
+  stripeSecretKey: string;
+  /** The signing secret of the webhook endpoint `/shop/stripe/webhook` (`whsec_...`). */
+  stripeWebhookSecret: string;
+  /** Stripe's API base (the sandbox's origin locally); null for Stripe's own. */
+  stripeApiUrl: string | null;
   /** Where the card form sends its results (the Secure Acceptance pages). */
   cybersourceResultOrigin: string;
   /** Key of the session tokens (at least 32 characters). */
@@ -31,8 +35,8 @@ const REQUIRED = [
   'REST_CONSUMER_KEY',
   'REST_CONSUMER_SECRET',
   'PAYMENT_GATEWAY_URL',
-  'GATEWAY_API_SECRET',
-  'GATEWAY_WEBHOOK_SECRET',
+  'STRIPE_SECRET_KEY',
+  'STRIPE_WEBHOOK_SECRET',
   'SESSION_SECRET',
 ] as const;
 
@@ -45,7 +49,7 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
   if ((environment.SESSION_SECRET ?? '').length > 0 && (environment.SESSION_SECRET ?? '').length < 32)
     problems.push('SESSION_SECRET (at least 32 characters)');
   if (backend === 'sandbox' && !environment.PUSH_SERVER_KEY) problems.push('PUSH_SERVER_KEY');
-  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL'] as const) {
+  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL', 'STRIPE_API_URL'] as const) {
     const value = environment[name];
     if (value && !/^https?:\/\/[^\s/]+/.test(value)) problems.push(`${name} (an http(s) address)`);
   }
@@ -56,8 +60,9 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
     restConsumerKey: environment.REST_CONSUMER_KEY as string,
     restConsumerSecret: environment.REST_CONSUMER_SECRET as string,
     gatewayUrl: origin(environment.PAYMENT_GATEWAY_URL as string),
-    gatewayApiSecret: environment.GATEWAY_API_SECRET as string,
-    gatewayWebhookSecret: environment.GATEWAY_WEBHOOK_SECRET as string,
+    stripeSecretKey: environment.STRIPE_SECRET_KEY as string,
+    stripeWebhookSecret: environment.STRIPE_WEBHOOK_SECRET as string,
+    stripeApiUrl: environment.STRIPE_API_URL ? origin(environment.STRIPE_API_URL) : null,
     cybersourceResultOrigin: origin(environment.CYBERSOURCE_RESULT_ORIGIN || storeUrl),
     sessionSecret: environment.SESSION_SECRET as string,
     backend,

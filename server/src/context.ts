@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopBackend } from './backend';
 import type { ServerConfig } from './config';
-import type { GatewayClient } from './gateway';
 import type { Logger } from './log';
 import type { LimitName, RateLimiter } from './rateLimit';
 import type { Sessions } from './session';
@@ -13,7 +12,11 @@ export interface ServerContext {
   config: ServerConfig;
   backend: ShopBackend;
   store: StoreClient;
-  gateway: GatewayClient;
+  /**
+   * Gives back a payment taken for an order the shop cannot fill, through the provider of the
+   * order's payment method; false when that provider cannot.
+   */
+  refundPayment(order: Record<string, unknown>, transactionId: string): Promise<boolean>;
   sessions: Sessions;
   limiter: RateLimiter;
   logger: Logger;

@@ -349,6 +349,9 @@ describe('App Check', () => {
       });
       expect(good.status).toBe(200);
       expect((await checked.call('GET', '/health')).body).toEqual({ status: 'ok' });
+      // Stripe sends no App Check token: its events are checked by their signature instead.
+      const event = await checked.call('POST', '/shop/stripe/webhook', { body: { id: 'evt_1' } });
+      expect(event.body.code).toBe('tsr_bad_signature');
     } finally {
       await checked.close();
     }

@@ -26,8 +26,8 @@ beforeAll(() => {
     REST_CONSUMER_KEY: 'ck_test',
     REST_CONSUMER_SECRET: 'cs_test',
     PAYMENT_GATEWAY_URL: 'http://127.0.0.1:9/gateway',
-    GATEWAY_API_SECRET: 'g',
-    GATEWAY_WEBHOOK_SECRET: 'w',
+    STRIPE_SECRET_KEY: 'sk_test_1',
+    STRIPE_WEBHOOK_SECRET: 'whsec_1',
     SESSION_SECRET: randomBytes(32).toString('hex'),
   });
 });

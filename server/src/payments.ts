@@ -1,12 +1,17 @@
 import type { ServerContext } from './context';
-import type { GatewayStatus } from './gateway';
-import { sameAmount } from './gateway';
 import { recordOf } from './http';
+import { staffAlert } from './staffAlert';
+import { StoreUnreachable } from './storeClient';
 
-// An order is marked paid only after the gateway itself, asked server to server, says its payment
-// is paid for exactly the order's total.
+// An order becomes paid here only: for a payment its provider confirmed, of exactly the order's
+// total in its currency, once, and only while every size of it is still in stock.
 
 export type Order = Record<string, unknown>;
+
+/** What the provider says of a payment (the provider port's verdict, restated to keep imports one way). */
+export type PaymentVerdict =
+  | { state: 'paid'; amountMinor: number; currency: string; transactionId: string }
+  | { state: 'pending' | 'failed' | 'cancelled' | 'unknown'; reason?: string };
 
 const PAID_STATUSES = ['processing', 'completed', 'on-hold'];
 
@@ -15,80 +20,171 @@ export const isPaid = (order: Order) =>
 
 export const paymentPath = (orderId: number) => `order_payments/${orderId}`;
 
+/** What the server keeps of the provider's payment for an order (`order_payments/<id>`). */
 export interface PaymentRecord {
   kind: string;
+  /** The provider's own id of the payment opened last (a Checkout Session id). */
   session?: string;
-  reference?: string;
+  attempt?: number;
+  /** A payment taken for the order that could be neither kept nor refunded: the staff decide. */
+  held?: string;
 }
 
-/** Marks the order paid when the gateway's answer holds; gives the order as it then stands. */
-export async function settle(
+// Currencies Stripe and ISO 4217 write without minor unit, and those with three decimals.
+const ZERO_DECIMAL = new Set(
+  'bif clp djf gnf jpy kmf krw mga pyg rwf ugx vnd vuv xaf xof xpf'
+    .split(' ')
+    .map((code) => code.toUpperCase()),
+);
+const THREE_DECIMAL = new Set(['BHD', 'JOD', 'KWD', 'OMR', 'TND']);
+
+/** The order's total in the currency's minor unit ("84.50" USD gives 8450), or null when unreadable. */
+export function minorAmount(total: unknown, currency: unknown): number | null {
+  const text = typeof total === 'number' ? String(total) : typeof total === 'string' ? total.trim() : '';
+  const code = String(currency ?? '').toUpperCase();
+  if (!/^[A-Z]{3}$/.test(code)) return null;
+  const digits = ZERO_DECIMAL.has(code) ? 0 : THREE_DECIMAL.has(code) ? 3 : 2;
+  const match = /^(\d{1,12})(?:\.(\d{1,6}))?$/.exec(text);
+  if (!match) return null;
+  const fraction = (match[2] ?? '').padEnd(digits, '0');
+  // Digits below the minor unit must be zeros: the store never writes half a cent.
+  if (/[1-9]/.test(fraction.slice(digits))) return null;
+  return Number(match[1]) * 10 ** digits + Number(fraction.slice(0, digits) || '0');
+}
+
+interface Line {
+  product_id: number;
+  variation_id: number;
+  quantity: number;
+}
+
+const linesOf = (order: Order): Line[] =>
+  (Array.isArray(order.line_items) ? order.line_items : []).map((entry) => {
+    const line = recordOf(entry);
+    return {
+      product_id: Number(line.product_id),
+      variation_id: Number(line.variation_id),
+      quantity: Number(line.quantity),
+    };
+  });
+
+/** The lines of the order the store cannot fill now (a size out of stock, or fewer left than asked). */
+export async function linesOutOfStock(context: ServerContext, order: Order): Promise<Line[]> {
+  const gone: Line[] = [];
+  for (const line of linesOf(order)) {
+    const path =
+      line.variation_id > 0
+        ? `products/${line.product_id}/variations/${line.variation_id}`
+        : `products/${line.product_id}`;
+    const answer = await context.store.get(path);
+    const item = recordOf(answer.data);
+    const quantity = typeof item.stock_quantity === 'number' ? item.stock_quantity : null;
+    const inStock =
+      answer.status === 200 &&
+      item.stock_status !== 'outofstock' &&
+      (quantity === null || item.manage_stock === false || quantity >= line.quantity);
+    if (!inStock) gone.push(line);
+  }
+  return gone;
+}
+
+/**
+ * A payment was taken that could not be given back, for an order the shop cannot fill: the order
+ * keeps its status (a held status such as on-hold would take the gone size below zero in the store),
+ * records the payment, gets a note, and the staff are told. No other payment is opened for it.
+ */
+async function holdForStaff(context: ServerContext, order: Order, transactionId: string): Promise<Order> {
+  const id = order.id as number;
+  await context.backend.merge(paymentPath(id), { held: transactionId });
+  const held = await context.store.request('PUT', `orders/${id}`, { transaction_id: transactionId });
+  await context.store.request('POST', `orders/${id}/notes`, {
+    note: `Payment ${transactionId} was taken, but a size of this order is out of stock and the payment could not be refunded automatically. Refund it by hand or fill the order.`,
+    customer_note: false,
+  });
+  try {
+    await context.backend.send(
+      staffAlert(
+        'Paid order out of stock',
+        `Order #${id} was paid, but a size is out of stock and the refund failed. Refund it by hand.`,
+        { order_id: String(id) },
+      ),
+    );
+  } catch {
+    context.logger.warn('staff alert failed', { order_id: id });
+  }
+  return held.status === 200 ? recordOf(held.data) : order;
+}
+
+/**
+ * Pays the order for the provider's verdict when it holds: paid, for exactly the order's total and
+ * currency, the order not paid yet, its sizes still in stock. A size gone since is never sold below
+ * zero: the payment is refunded, or where the provider cannot, the order waits for the staff.
+ * Gives the order as it then stands.
+ */
+export async function markPaid(
   context: ServerContext,
   order: Order,
-  status: GatewayStatus | null,
+  verdict: PaymentVerdict,
 ): Promise<Order> {
   const id = order.id as number;
   if (isPaid(order)) return order;
-  const verdict = !status
-    ? 'unknown payment'
-    : !status.paid
-      ? 'not paid'
-      : status.order_id !== null && status.order_id !== id
-        ? 'another order'
-        : !sameAmount(status.amount, order.total)
-          ? 'another amount'
-          : 'paid';
-  if (verdict !== 'paid') {
-    context.logger.info('payment not confirmed', { order_id: id, reason: verdict });
+  if (verdict.state !== 'paid') return order;
+  const expected = minorAmount(order.total, order.currency);
+  if (expected === null || verdict.amountMinor !== expected) {
+    context.logger.warn('payment not taken', { order_id: id, reason: 'another amount' });
     return order;
+  }
+  if (verdict.currency.toUpperCase() !== String(order.currency ?? '').toUpperCase()) {
+    context.logger.warn('payment not taken', { order_id: id, reason: 'another currency' });
+    return order;
+  }
+  // At most once for a payment, even when its confirmation and its notice meet; a try that failed
+  // half-way (the store did not answer) leaves the payment to be taken by the next one.
+  const takenPath = `payments_taken/${verdict.transactionId}`;
+  const claim = await context.backend.createIfAbsent(takenPath, {
+    order_id: id,
+    state: 'taking',
+    at: new Date().toISOString(),
+  });
+  if (!claim.created && claim.existing.state !== 'failed') {
+    const now = await context.store.get(`orders/${id}`);
+    return now.status === 200 ? recordOf(now.data) : order;
+  }
+  try {
+    const taken = await takePayment(context, order, verdict);
+    await context.backend.merge(takenPath, { state: 'done' });
+    return taken;
+  } catch (error) {
+    await context.backend.merge(takenPath, { state: 'failed' });
+    throw error;
+  }
+}
+
+/** Pays the order, or gives the payment back when a size of it is gone. */
+async function takePayment(
+  context: ServerContext,
+  order: Order,
+  verdict: { amountMinor: number; currency: string; transactionId: string },
+): Promise<Order> {
+  const id = order.id as number;
+  if ((await linesOutOfStock(context, order)).length > 0) {
+    context.logger.warn('paid order out of stock', { order_id: id });
+    const refunded = await context.refundPayment(order, verdict.transactionId).catch(() => false);
+    if (!refunded) return holdForStaff(context, order, verdict.transactionId);
+    await context.store.request('POST', `orders/${id}/notes`, {
+      note: `Payment ${verdict.transactionId} was refunded: a size of this order is out of stock.`,
+      customer_note: false,
+    });
+    const failed = await context.store.request('PUT', `orders/${id}`, { status: 'failed' });
+    return failed.status === 200 ? recordOf(failed.data) : order;
   }
   const updated = await context.store.request('PUT', `orders/${id}`, {
     set_paid: true,
     status: 'processing',
-    transaction_id: status?.reference ?? status?.session ?? '',
+    transaction_id: verdict.transactionId,
   });
-  context.logger.info('payment confirmed', { order_id: id, kind: status?.kind ?? '' });
-  return updated.status === 200 ? recordOf(updated.data) : order;
-}
-
-/** Asks the gateway about the payment recorded for the order, and settles it. */
-export async function confirmPayment(context: ServerContext, order: Order): Promise<Order> {
-  if (isPaid(order)) return order;
-  const record = (await context.backend.get(paymentPath(order.id as number))) as PaymentRecord | null;
-  if (!record || (!record.reference && !record.session)) return order;
-  const status = await context.gateway.status(
-    record.reference ? { reference: record.reference } : { session: record.session as string },
-  );
-  return settle(context, order, status);
-}
-
-/**
- * A payment the app names for a new order (its Stripe flow pays first, then makes the order): taken
- * only as where to look, for one order only, and settled by what the gateway says.
- */
-export async function claimNamedPayment(
-  context: ServerContext,
-  order: Order,
-  reference: unknown,
-): Promise<Order> {
-  if (
-    order.payment_method !== 'stripe' ||
-    typeof reference !== 'string' ||
-    !/^[A-Za-z0-9_-]{3,100}$/.test(reference)
-  )
-    return order;
-  const id = order.id as number;
-  const claim = await context.backend.createIfAbsent(`payment_refs/${reference}`, { order_id: id });
-  if (!claim.created && claim.existing.order_id !== id) {
-    context.logger.warn('payment named for a second order', { order_id: id });
-    return order;
-  }
-  await context.backend.merge(paymentPath(id), { kind: 'stripe', reference });
-  try {
-    return await settle(context, order, await context.gateway.status({ reference }));
-  } catch {
-    // The order stands, unpaid for now: the gateway's notification or a later confirmation pays it.
-    context.logger.warn('payment not confirmed', { order_id: id, reason: 'gateway unreachable' });
-    return order;
-  }
+  // Not taken by the store: the payment stays to be taken at the next confirmation or event.
+  if (updated.status !== 200) throw new StoreUnreachable(`The store answered ${updated.status}.`);
+  context.logger.info('payment confirmed', { order_id: id });
+  return recordOf(updated.data);
 }

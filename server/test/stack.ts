@@ -10,17 +10,19 @@ import type { ServerConfig } from '../src/config';
 import { firebaseBackend } from '../src/firebaseBackend';
 import type { LogFields } from '../src/log';
 import { LIMITS, RateLimiter } from '../src/rateLimit';
-import type { FakeGateway } from './fakeGateway';
-import { startFakeGateway } from './fakeGateway';
+import type { StripeStandIn } from '../../sandbox/providers/stripe/standIn';
+import { stripeStandInOf } from '../../sandbox/providers/stripe/stripeProvider';
 
-// The shop server over real HTTP in front of a throwaway sandbox store and a fake gateway, with
-// firebase-admin mocked by the test file (see fakeFirebase.ts).
+// The shop server over real HTTP in front of a throwaway sandbox (the store and the providers'
+// stand-ins, whose webhooks reach this server), with firebase-admin mocked by the test file (see
+// fakeFirebase.ts).
 
 export interface Stack {
   url: string;
   sandboxUrl: string;
   sandbox: SandboxContext;
-  gateway: FakeGateway;
+  /** The sandbox's Stripe, as its hosted page and dashboard would show it. */
+  stripe: StripeStandIn;
   config: ServerConfig;
   logs: { event: string; fields: LogFields }[];
   close(): Promise<void>;
@@ -51,39 +53,37 @@ async function freePort(): Promise<number> {
 
 export async function startStack(
   overrides: Partial<ServerConfig> = {},
-  /** `sandboxGateway`: the sandbox's own gateway pages, status read and notifications, not the fake. */
-  options: { backend?: ShopBackend; limits?: typeof LIMITS; sandboxGateway?: boolean } = {},
+  options: { backend?: ShopBackend; limits?: typeof LIMITS } = {},
 ): Promise<Stack> {
   const key = `ck_${randomBytes(20).toString('hex')}`;
   const secret = `cs_${randomBytes(20).toString('hex')}`;
   const pushKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
-  const gatewayApiSecret = randomBytes(24).toString('hex');
-  const gatewayWebhookSecret = randomBytes(24).toString('hex');
-  const serverPort = options.sandboxGateway ? await freePort() : 0;
+  const stripeSecretKey = `sk_test_${randomBytes(24).toString('hex')}`;
+  const stripeWebhookSecret = `whsec_${randomBytes(24).toString('base64url')}`;
+  const serverPort = await freePort();
   const sandboxApp = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
     restConsumerSecret: secret,
     pushServerKey: pushKey,
     demoPassword: DEMO_PASSWORD,
-    gatewayApiSecret,
-    gatewayWebhookSecret,
-    ...(options.sandboxGateway
-      ? { gatewayNotifyUrl: `http://127.0.0.1:${serverPort}/shop/gateway-notifications` }
-      : {}),
+    stripeSecretKey,
+    stripeWebhookSecret,
+    stripeWebhookUrl: `http://127.0.0.1:${serverPort}/shop/stripe/webhook`,
+    stripeWebhookRetryDelaysMs: [50, 200],
   });
   const sandboxUrl = (await sandboxApp.listen({ host: '127.0.0.1', port: 0 })).replace(
     '127.0.0.1',
     'localhost',
   );
-  const gateway = await startFakeGateway();
   const config: ServerConfig = {
     storeUrl: sandboxUrl,
     restConsumerKey: key,
     restConsumerSecret: secret,
-    gatewayUrl: options.sandboxGateway ? `${sandboxUrl}/gateway` : gateway.url,
-    gatewayApiSecret: options.sandboxGateway ? gatewayApiSecret : gateway.secret,
-    gatewayWebhookSecret,
+    gatewayUrl: `${sandboxUrl}/gateway`,
+    stripeSecretKey,
+    stripeWebhookSecret,
+    stripeApiUrl: sandboxUrl,
     cybersourceResultOrigin: sandboxUrl,
     sessionSecret: randomBytes(32).toString('hex'),
     backend: 'firebase',
@@ -130,7 +130,7 @@ export async function startStack(
     url,
     sandboxUrl,
     sandbox: sandboxContextOf(sandboxApp),
-    gateway,
+    stripe: stripeStandInOf(sandboxApp),
     config,
     logs,
     call,
@@ -153,7 +153,6 @@ export async function startStack(
     },
     async close() {
       await server.close();
-      await gateway.app.close();
       await sandboxApp.close();
     },
   };

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { PushMessage } from '../backend';
 import type { ServerContext } from '../context';
 import { customerOf, limited } from '../context';
 import { positiveId, recordOf, refuse } from '../http';
+import { paidStripePayment } from '../providers/stripe';
+import { staffAlert } from '../staffAlert';
 import { ownOrder } from './orders';
 
-// The two staff alerts the app asks for, built from the chat's and the store's own data.
+// The staff alerts the app asks for, built from the chat's and the store's own data.
 
-export const STAFF_TOPIC = 'tsr-livechat';
 export const PHOTO_ALERT = '📷 User sent a photo';
 const FAILED = ['payment-fail', 'failed', 'cancelled'];
 // The service takes at most 4096 bytes of message; the texts are kept well under it.
@@ -22,16 +22,6 @@ export function fitBytes(value: string, max = MAX_TEXT_BYTES): string {
     cut += character;
   }
   return `${cut}…`;
-}
-
-function staffAlert(title: string, body: string, data: Record<string, string>): PushMessage {
-  return {
-    topic: STAFF_TOPIC,
-    notification: { title, body },
-    data: { title, body, ...data },
-    android: { priority: 'high' },
-    apns: { headers: { 'apns-priority': '10' } },
-  };
 }
 
 export function alertRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -66,10 +56,10 @@ export function alertRoutes(app: FastifyInstance, context: ServerContext): void 
     if (!/^[A-Za-z0-9_-]{3,100}$/.test(reference))
       return refuse(reply, 400, 'tsr_invalid_reference', 'reference must be the payment reference.');
     if (limited(context, reply, 'alerts', [request.ip])) return reply;
-    const status = await context.gateway.status({ reference });
-    if (!status?.paid) return refuse(reply, 404, 'tsr_unknown_payment', 'There is no such paid payment.');
-    const claimed = await context.backend.get(`payment_refs/${reference}`);
-    if (claimed) return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
+    const status = await paidStripePayment(context, reference);
+    if (!status) return refuse(reply, 404, 'tsr_unknown_payment', 'There is no such paid payment.');
+    if (status.orderId !== null)
+      return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
     const once = await context.backend.createIfAbsent(`refused_alerts/${reference}`, {
       at: new Date().toISOString(),
     });

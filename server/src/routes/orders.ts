@@ -6,7 +6,8 @@ import { positiveId, recordOf, refuse } from '../http';
 import { checkOrderCoupons, StoreNotAnswering } from '../coupons';
 import { cleanOrder, orderHash, orderKeyOf } from '../orderBody';
 import type { Order } from '../payments';
-import { claimNamedPayment, confirmPayment, isPaid } from '../payments';
+import { isPaid } from '../payments';
+import { confirmPayment } from '../providers/confirm';
 import { StoreUnreachable } from '../storeClient';
 
 // Each customer's own orders: the customer always comes from the session, never from the request.
@@ -185,11 +186,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
         return refuse(reply, 409, 'tsr_order_key_reused', 'This order key belongs to another order.');
       if (typeof existing.order_id === 'number') {
         const made = await store.get(`orders/${existing.order_id}`);
-        const order =
-          made.status === 200
-            ? await claimNamedPayment(context, recordOf(made.data), recordOf(request.body).transaction_id)
-            : made.data;
-        return reply.code(made.status).header('Cache-Control', NO_STORE).send(order);
+        return reply.code(made.status).header('Cache-Control', NO_STORE).send(made.data);
       }
       // An earlier try may have made the order and lost its answer: the store knows. Until the
       // store has said it holds none, no other order is made.
@@ -243,8 +240,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
     if ((answer.status === 201 || answer.status === 200) && typeof made.id === 'number') {
       await backend.merge(keyPath, { order_id: made.id });
       context.logger.info('order created', { order_id: made.id, attempt });
-      const settled = await claimNamedPayment(context, made, recordOf(request.body).transaction_id);
-      return reply.code(201).header('Cache-Control', NO_STORE).send(settled);
+      return reply.code(201).header('Cache-Control', NO_STORE).send(made);
     }
     // Refused by the store (stock, coupon): the same press may try again at once.
     await backend.merge(keyPath, { failed: true });
@@ -263,7 +259,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
     return reply.code(answer.status).header('Cache-Control', NO_STORE).send(answer.data);
   });
 
-  // The card page's outcome: "paid" is checked with the gateway; a failure or a cancel is taken
+  // The card page's outcome: "paid" is checked with the order's provider; a failure or a cancel is taken
   // only for an order still unpaid.
   app.put('/wp-json/wc/v3/orders/:id', async (request, reply) => {
     const customer = await requireCustomer(context, request, reply);
@@ -273,7 +269,8 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
     if (!order) return notFound(reply);
     const body = recordOf(request.body);
     reply.header('Cache-Control', NO_STORE);
-    if (body.set_paid === true || body.status === 'processing') return confirmPayment(context, order);
+    if (body.set_paid === true || body.status === 'processing')
+      return (await confirmPayment(context, order)).order;
     if (body.status === 'payment-fail' || body.status === 'cancelled') {
       if (isPaid(order)) return order;
       const answer = await store.request('PUT', `orders/${id}`, { status: body.status });

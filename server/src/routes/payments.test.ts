@@ -1,8 +1,10 @@
 import { fakeFirebase } from '../../test/mockFirebase';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
+import Stripe from 'stripe';
 import { placeOrder } from '../../test/orders';
 import type { Stack } from '../../test/stack';
 import { startStack } from '../../test/stack';
+import { orderKeyOf } from '../orderBody';
 
 let stack: Stack;
 let token: string;
@@ -16,100 +18,317 @@ afterAll(async () => {
   await stack.close();
 });
 
-const newOrder = (paymentMethod: string) => placeOrder(stack, token, paymentMethod);
+const storeOrder = (id: number) => stack.sandbox.shop.order(id);
+const webhook = () => new Stripe('sk_test_unused').webhooks;
 
-function signed(body: string, secret = stack.config.gatewayWebhookSecret, t = Math.floor(Date.now() / 1000)) {
-  const v1 = createHmac('sha256', secret).update(`${t}.${body}`).digest('hex');
-  return { 'X-Gateway-Signature': `t=${t},v1=${v1}`, 'Content-Type': 'application/json' };
+async function waitFor(check: () => boolean, what: string) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (check()) return;
+    await new Promise((done) => setTimeout(done, 30));
+  }
+  throw new Error(`gave up waiting for ${what}`);
 }
 
-const storeOrder = (id: number) => stack.sandbox.shop.order(id);
+async function openCheckout(orderId: number, as: { token?: string; order_key?: string } = { token }) {
+  return stack.call('POST', '/shop/payments/checkout', {
+    token: as.token,
+    body: { order_id: orderId, ...(as.order_key ? { order_key: as.order_key } : {}) },
+  });
+}
 
-describe('gateway sessions', () => {
-  it('opens a Stripe checkout for the store total and binds the payment to its order', async () => {
-    const order = await newOrder('stripe');
-    const answer = await stack.call('POST', '/shop/payments/checkout', {
-      token,
-      body: { order_id: order.id, amount: '0.01' },
-    });
+/** Pays on the hosted page as a person does; gives where the page then sends the browser. */
+async function payOnPage(url: string, card = '4242 4242 4242 4242') {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ card, expiry: '12/34', cvc: '123' }).toString(),
+    redirect: 'manual',
+  });
+  return { status: answer.status, location: answer.headers.get('location') };
+}
+
+const sessionIdOf = (url: string) => new URL(url).pathname.split('/').pop() as string;
+
+describe('Stripe checkout', () => {
+  it('opens a Checkout Session for the store total of the order, tied to the order', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const answer = await openCheckout(order.id);
     expect(answer.status).toBe(200);
-    expect(answer.body.url).toMatch(/\/gateway\/stripe\/checkout\//);
-    const payment = [...stack.gateway.payments.values()].find((entry) => entry.order_id === order.id);
-    expect(payment?.amount).toBe(order.total);
-    expect(fakeFirebase.documents.get(`order_payments/${order.id}`)).toEqual({
+    expect(answer.body.kind).toBe('stripe');
+    const session = stack.stripe.session(sessionIdOf(answer.body.url));
+    expect(session).toMatchObject({
+      mode: 'payment',
+      amount_total: Math.round(Number(order.total) * 100),
+      currency: String(storeOrder(order.id)?.currency).toLowerCase(),
+      client_reference_id: String(order.id),
+      metadata: { order_id: String(order.id) },
+    });
+    expect(new URL(session.success_url).searchParams.get('type')).toBe('success');
+    expect(new URL(session.cancel_url as string).searchParams.get('type')).toBe('cancel');
+    expect(fakeFirebase.documents.get(`order_payments/${order.id}`)).toMatchObject({
       kind: 'stripe',
-      reference: payment?.reference,
+      session: session.id,
     });
   });
 
-  it('gives the card and PayWay forms with the store total', async () => {
-    for (const method of ['cybersource', 'payway']) {
-      const order = await newOrder(method);
-      const answer = await stack.call('POST', '/shop/payments/checkout', {
-        token,
-        body: { order_id: order.id },
-      });
-      const url = new URL(answer.body.url);
-      expect(url.pathname).toBe(method === 'payway' ? '/gateway/payway-form' : '/gateway/payment-form');
-      expect(url.searchParams.get('amount')).toBe(order.total);
-      expect(url.searchParams.get('order_id')).toBe(String(order.id));
-    }
-  });
-
-  it("refuses another customer's order", async () => {
-    const order = await newOrder('stripe');
+  it("opens a guest's order only with its order key, and nobody else's order", async () => {
+    const guestOrder = await placeOrder(stack, '', 'stripe');
+    const key = orderKeyOf(storeOrder(guestOrder.id)) as string;
+    expect((await openCheckout(guestOrder.id, {})).status).toBe(404);
+    expect((await openCheckout(guestOrder.id, { order_key: randomUUID() })).status).toBe(404);
+    expect((await openCheckout(guestOrder.id, { order_key: key })).status).toBe(200);
+    const mine = await placeOrder(stack, token, 'stripe');
     const other = (await stack.signIn('third')).access_token;
-    for (const path of ['/shop/payments/checkout', '/shop/payments/confirm']) {
-      expect((await stack.call('POST', path, { token: other, body: { order_id: order.id } })).status).toBe(
-        404,
-      );
-      expect((await stack.call('POST', path, { body: { order_id: order.id } })).status).toBe(404);
-    }
+    expect((await openCheckout(mine.id, { token: other })).status).toBe(404);
+    expect((await openCheckout(mine.id, {})).status).toBe(404);
   });
-});
 
-describe('payment confirmation', () => {
-  it('marks an order paid only once the gateway says it is paid for the order total', async () => {
-    const order = await newOrder('stripe');
-    await stack.call('POST', '/shop/payments/checkout', { token, body: { order_id: order.id } });
-    const payment = [...stack.gateway.payments.values()].find((entry) => entry.order_id === order.id);
-    if (!payment) throw new Error('no payment');
-
-    // A forged success address: the app asks, the gateway says it is open.
+  it('is paid by its webhook once, after the person pays, and never by the app or a result address', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const { url } = (await openCheckout(order.id)).body;
+    // The result address typed in before paying: nothing is paid.
     const early = await stack.call('POST', '/shop/payments/confirm', { token, body: { order_id: order.id } });
-    expect(early.body.paid).toBe(false);
-    // The app's own "paid" update changes nothing either.
-    await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
-      token,
-      body: { set_paid: true, status: 'processing' },
-    });
-    expect(storeOrder(order.id)).toMatchObject({ status: 'pending', date_paid: null });
+    expect(early.body).toMatchObject({ paid: false, state: 'pending' });
+    await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, { token, body: { set_paid: true } });
+    expect(storeOrder(order.id)?.status).toBe('pending');
 
-    payment.paid = true;
-    payment.state = 'paid';
+    expect((await payOnPage(url, '4000 0000 0000 0002')).status).toBe(402);
+    const paid = await payOnPage(url);
+    expect(paid.status).toBe(303);
+    const success = new URL(paid.location as string);
+    expect(success.searchParams.get('type')).toBe('success');
+    expect(success.searchParams.get('session_id')).toBe(sessionIdOf(url));
+    await waitFor(() => storeOrder(order.id)?.status === 'processing', 'the webhook');
+    const intent = stack.stripe.session(sessionIdOf(url)).payment_intent as string;
+    expect(storeOrder(order.id)).toMatchObject({ status: 'processing', transaction_id: intent });
     const confirmed = await stack.call('POST', '/shop/payments/confirm', {
       token,
       body: { order_id: order.id },
     });
-    expect(confirmed.body.paid).toBe(true);
-    expect(storeOrder(order.id)).toMatchObject({ status: 'processing', transaction_id: payment.reference });
+    expect(confirmed.body).toMatchObject({ paid: true, state: 'paid' });
+  });
+});
+
+describe('the Stripe webhook', () => {
+  /** A paid session for an order, paid with the webhook endpoint's events left out. */
+  async function paidSession(orderId: number) {
+    const { url } = (await openCheckout(orderId)).body;
+    const id = sessionIdOf(url);
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    try {
+      stack.stripe.attemptPayment(id, 'paid');
+    } finally {
+      options.stripeWebhookUrl = endpoint;
+    }
+    return stack.stripe.session(id);
+  }
+
+  const completed = (session: object, id = `evt_test_${Math.random().toString(36).slice(2)}`) =>
+    JSON.stringify({ id, object: 'event', type: 'checkout.session.completed', data: { object: session } });
+
+  const post = (payload: string, header: string) =>
+    stack.call('POST', '/shop/stripe/webhook', {
+      body: payload,
+      headers: { 'Content-Type': 'application/json', 'Stripe-Signature': header },
+    });
+
+  it('pays the order for a signed event once; the same event again changes nothing', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const session = await paidSession(order.id);
+    expect(storeOrder(order.id)?.status).toBe('pending');
+    const payload = completed(session);
+    const header = webhook().generateTestHeaderString({ payload, secret: stack.config.stripeWebhookSecret });
+    const first = await post(payload, header);
+    expect(first.status).toBe(200);
+    const paidOrder = storeOrder(order.id);
+    expect(paidOrder).toMatchObject({ status: 'processing', transaction_id: session.payment_intent });
+    const again = await post(payload, header);
+    expect(again.body).toMatchObject({ duplicate: true });
+    expect(storeOrder(order.id)?.date_modified).toBe(paidOrder?.date_modified);
   });
 
-  it('does not mark paid a payment of another amount', async () => {
-    const order = await newOrder('stripe');
-    await stack.call('POST', '/shop/payments/checkout', { token, body: { order_id: order.id } });
-    const payment = [...stack.gateway.payments.values()].find((entry) => entry.order_id === order.id);
-    Object.assign(payment ?? {}, { paid: true, state: 'paid', amount: '1.00' });
-    const answer = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
+  it('refuses forged, re-signed, stale and altered events, and changes nothing', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const session = await paidSession(order.id);
+    const payload = completed(session);
+    const secret = stack.config.stripeWebhookSecret;
+    const cases: [string, string, string][] = [
+      ['no signature', payload, ''],
+      ['a forged signature', payload, `t=${Math.floor(Date.now() / 1000)},v1=${'0'.repeat(64)}`],
+      ['another key', payload, webhook().generateTestHeaderString({ payload, secret: 'whsec_other' })],
+      [
+        'a stale signature',
+        payload,
+        webhook().generateTestHeaderString({
+          payload,
+          secret,
+          timestamp: Math.floor(Date.now() / 1000) - 301,
+        }),
+      ],
+      [
+        'another body',
+        completed({ ...session, metadata: { order_id: '1' } }),
+        webhook().generateTestHeaderString({ payload, secret }),
+      ],
+    ];
+    for (const [name, body, header] of cases) {
+      const answer = await post(body, header);
+      expect([name, answer.status]).toEqual([name, 400]);
+    }
+    expect(storeOrder(order.id)?.status).toBe('pending');
+  });
+});
+
+describe('Stripe confirmation', () => {
+  /** A session the stand-in holds for the order, of the given amount and currency, paid. */
+  function recordPaidSession(orderId: number, amount: number, currency: string) {
+    const made = stack.stripe.createSession(
+      {
+        mode: 'payment',
+        success_url: 'http://localhost/?type=success',
+        metadata: { order_id: String(orderId) },
+        line_items: [
+          {
+            quantity: '1',
+            price_data: { currency, unit_amount: String(amount), product_data: { name: 'x' } },
+          },
+        ],
+      },
+      stack.sandboxUrl,
+    );
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    stack.stripe.attemptPayment(made.id, 'paid');
+    options.stripeWebhookUrl = endpoint;
+    fakeFirebase.documents.set(`order_payments/${orderId}`, { kind: 'stripe', session: made.id, attempt: 1 });
+  }
+
+  it.each([
+    ['another amount', 1, ''],
+    ['another currency', 0, 'jpy'],
+  ])('does not pay for a session of %s', async (_case, extra, currency) => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const cents = Math.round(Number(order.total) * 100);
+    recordPaidSession(order.id, cents + extra, currency || String(storeOrder(order.id)?.currency));
+    const answer = await stack.call('POST', '/shop/payments/confirm', {
       token,
-      body: { set_paid: true },
+      body: { order_id: order.id },
     });
-    expect(answer.body.status).toBe('pending');
+    expect(answer.body.paid).toBe(false);
     expect(storeOrder(order.id)?.status).toBe('pending');
   });
 
-  it('takes a failure or a cancel only for an unpaid order', async () => {
-    const order = await newOrder('cybersource');
+  it('refunds a payment whose size sold out meanwhile, and leaves the order unpaid with stock not below zero', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const line = (storeOrder(order.id)?.line_items as { product_id: number; variation_id: number }[])[0];
+    const variation = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    const { url } = (await openCheckout(order.id)).body;
+    // The last pair goes to another customer before this payment is taken.
+    stack.sandbox.db.put('variations', line.variation_id, {
+      ...variation,
+      manage_stock: true,
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+    });
+    expect((await payOnPage(url)).status).toBe(303);
+    const intent = stack.stripe.session(sessionIdOf(url)).payment_intent as string;
+    await waitFor(() => stack.stripe.refundsOf(intent).length > 0, 'the refund');
+    expect(stack.stripe.refundsOf(intent)[0]).toMatchObject({ status: 'succeeded', object: 'refund' });
+    await waitFor(() => storeOrder(order.id)?.status === 'failed', 'the order to fail');
+    expect(storeOrder(order.id)?.date_paid).toBeFalsy();
+    const after = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    expect(after?.stock_quantity).toBe(0);
+    // Opening it again is refused: the size is gone.
+    expect((await openCheckout(order.id)).status).toBe(409);
+  });
+});
+
+describe('a payment the store did not take at once', () => {
+  it('is taken at the next confirmation, once', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const { url } = (await openCheckout(order.id)).body;
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    try {
+      stack.stripe.attemptPayment(sessionIdOf(url), 'paid');
+    } finally {
+      options.stripeWebhookUrl = endpoint;
+    }
+    const down = jest.spyOn(stack.sandbox.shop, 'updateOrder').mockImplementationOnce(() => {
+      throw new Error('the store is down');
+    });
+    try {
+      const first = await stack.call('POST', '/shop/payments/confirm', {
+        token,
+        body: { order_id: order.id },
+      });
+      expect(first.status).toBeGreaterThanOrEqual(500);
+    } finally {
+      down.mockRestore();
+    }
+    expect(storeOrder(order.id)?.status).toBe('pending');
+    const again = await stack.call('POST', '/shop/payments/confirm', { token, body: { order_id: order.id } });
+    expect(again.body).toMatchObject({ paid: true, state: 'paid' });
+    expect(storeOrder(order.id)?.status).toBe('processing');
+  });
+});
+
+describe('a paid order whose size sold out and whose refund fails', () => {
+  it('keeps the order out of stock-taking, notes it, tells the staff, and opens no other payment', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const line = (storeOrder(order.id)?.line_items as { product_id: number; variation_id: number }[])[0];
+    const variation = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    const { url } = (await openCheckout(order.id)).body;
+    const options = stack.sandbox.options as { stripeWebhookUrl?: string };
+    const endpoint = options.stripeWebhookUrl;
+    options.stripeWebhookUrl = undefined;
+    try {
+      stack.stripe.attemptPayment(sessionIdOf(url), 'paid');
+    } finally {
+      options.stripeWebhookUrl = endpoint;
+    }
+    const intent = stack.stripe.session(sessionIdOf(url)).payment_intent as string;
+    // Refunded already at Stripe's dashboard: the server's refund is refused.
+    stack.stripe.createRefund({ payment_intent: intent });
+    stack.sandbox.db.put('variations', line.variation_id, {
+      ...variation,
+      manage_stock: true,
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+    });
+    const sent = fakeFirebase.sent.length;
+    const answer = await stack.call('POST', '/shop/payments/confirm', {
+      token,
+      body: { order_id: order.id },
+    });
+    expect(answer.body.paid).toBe(false);
+    expect(storeOrder(order.id)).toMatchObject({ status: 'pending', transaction_id: intent });
+    const after = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    expect(after?.stock_quantity).toBe(0);
+    expect(fakeFirebase.sent.slice(sent)).toEqual([
+      expect.objectContaining({
+        notification: expect.objectContaining({ title: 'Paid order out of stock' }),
+      }),
+    ]);
+    expect((await openCheckout(order.id)).body.code).toBe('tsr_order_paid');
+  });
+});
+
+describe('a payment outcome the app reports', () => {
+  it('takes a failure or a cancel only for an unpaid order, and nothing else', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
     const failed = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
       token,
       body: { set_paid: false, status: 'payment-fail' },
@@ -120,201 +339,5 @@ describe('payment confirmation', () => {
       body: { status: 'completed' },
     });
     expect(bad.status).toBe(400);
-  });
-});
-
-describe('a payment named by the app', () => {
-  it('pays a Stripe order made after its payment only when the gateway confirms it, and only once', async () => {
-    const first = await newOrder('stripe');
-    const payment = stack.gateway.add({
-      kind: 'stripe',
-      amount: first.total,
-      paid: true,
-      state: 'paid',
-      reference: `pi_${first.id}`,
-    });
-    const named = async (reference: string | undefined) => {
-      const product = stack.sandbox.shop.order(first.id)?.line_items as {
-        product_id: number;
-        variation_id: number;
-      }[];
-      const answer = await stack.call('POST', '/wp-json/wc/v3/orders', {
-        token,
-        body: {
-          payment_method: 'stripe',
-          transaction_id: reference,
-          set_paid: true,
-          line_items: [
-            { product_id: product[0].product_id, variation_id: product[0].variation_id, quantity: 1 },
-          ],
-          meta_data: [{ key: 'tsr_order_key', value: randomUUID() }],
-        },
-      });
-      return answer.body as { id: number; status: string; transaction_id: string };
-    };
-    const paid = await named(payment.reference ?? '');
-    expect(paid).toMatchObject({ status: 'processing', transaction_id: payment.reference });
-    // The same payment named again, or one the gateway does not know, pays nothing.
-    expect((await named(payment.reference ?? '')).status).toBe('pending');
-    expect((await named('pi_forged')).status).toBe('pending');
-    expect((await named(undefined)).status).toBe('pending');
-  });
-});
-
-describe('gateway notifications', () => {
-  async function paidSession(method: string, amount?: string) {
-    const order = await newOrder(method);
-    const payment = stack.gateway.add({
-      kind: method === 'payway' ? 'payway' : 'cybersource',
-      amount: amount ?? order.total,
-      order_id: order.id,
-      paid: true,
-      state: 'paid',
-      reference: `tx_${order.id}`,
-    });
-    const body = JSON.stringify({
-      event: 'payment.succeeded',
-      kind: payment.kind,
-      session: payment.session,
-      reference: payment.reference,
-      order_id: order.id,
-      amount: order.total,
-      currency: 'USD',
-    });
-    return { order, payment, body };
-  }
-
-  it('marks the order paid on a signed notification, even when the phone never returns', async () => {
-    const { order, body } = await paidSession('cybersource');
-    const answer = await stack.call('POST', '/shop/gateway-notifications', { body, headers: signed(body) });
-    expect(answer.body).toEqual({ received: true, paid: true });
-    expect(storeOrder(order.id)).toMatchObject({ status: 'processing', transaction_id: `tx_${order.id}` });
-    // The phone comes back afterwards: the same order, still paid once.
-    const confirmed = await stack.call('POST', '/shop/payments/confirm', {
-      token,
-      body: { order_id: order.id },
-    });
-    expect(confirmed.body.paid).toBe(true);
-  });
-
-  it.each([
-    ['a wrong secret', (body: string) => signed(body, 'not-the-secret')],
-    ['an old timestamp', (body: string) => signed(body, undefined, Math.floor(Date.now() / 1000) - 600)],
-    ['no signature', () => ({ 'Content-Type': 'application/json' })],
-    ['a signature of another body', (body: string) => signed(body.replace('payment', 'Payment'))],
-  ])('refuses a notification with %s', async (_name, headers) => {
-    const { order, body } = await paidSession('payway');
-    const answer = await stack.call('POST', '/shop/gateway-notifications', { body, headers: headers(body) });
-    expect(answer.status).toBe(401);
-    expect(storeOrder(order.id)?.status).toBe('pending');
-  });
-
-  it('changes nothing for an unknown session or another amount', async () => {
-    const unknown = await paidSession('payway');
-    const forged = unknown.body.replace(unknown.payment.session, 's_unknown');
-    expect(
-      (await stack.call('POST', '/shop/gateway-notifications', { body: forged, headers: signed(forged) }))
-        .status,
-    ).toBe(404);
-    expect(storeOrder(unknown.order.id)?.status).toBe('pending');
-
-    const cheap = await paidSession('payway', '1.00');
-    const answer = await stack.call('POST', '/shop/gateway-notifications', {
-      body: cheap.body,
-      headers: signed(cheap.body),
-    });
-    expect(answer.body).toEqual({ received: true, paid: false });
-    expect(storeOrder(cheap.order.id)?.status).toBe('pending');
-  });
-});
-
-describe('staff alerts', () => {
-  it('builds the chat alert from the chat document, not from the app', async () => {
-    const chatId = randomUUID();
-    fakeFirebase.documents.set(`chats/${chatId}`, {
-      channelName: 'Dara Sok',
-      is_user: { last_message: 'x'.repeat(5000), message_type: 'text' },
-    });
-    const answer = await stack.call('POST', '/shop/alerts/chat', {
-      body: { chat_id: chatId, title: 'Forged', body: 'Forged' },
-    });
-    expect(answer.status).toBe(200);
-    const sent = fakeFirebase.sent.at(-1) as {
-      topic: string;
-      notification: { title: string; body: string };
-      data: Record<string, string>;
-    };
-    expect(sent.topic).toBe('tsr-livechat');
-    expect(sent.notification.title).toBe('Dara Sok');
-    expect(sent.data.uuid).toBe(chatId);
-    expect(Buffer.byteLength(JSON.stringify(sent))).toBeLessThan(4096);
-
-    fakeFirebase.documents.set(`chats/${chatId}`, {
-      channelName: 'guest',
-      is_user: { last_message: 'https://files/p.jpg', message_type: 'img' },
-    });
-    await stack.call('POST', '/shop/alerts/chat', { body: { chat_id: chatId } });
-    expect((fakeFirebase.sent.at(-1) as { notification: unknown }).notification).toEqual({
-      title: 'Guest',
-      body: '📷 User sent a photo',
-    });
-    expect((await stack.call('POST', '/shop/alerts/chat', { body: { chat_id: randomUUID() } })).status).toBe(
-      404,
-    );
-  });
-
-  it('tells the staff once of a paid payment whose order the store refused, and of no other', async () => {
-    const paid = stack.gateway.add({
-      kind: 'stripe',
-      amount: '84.00',
-      paid: true,
-      state: 'paid',
-      reference: 'pi_refused1',
-    });
-    const open = stack.gateway.add({ kind: 'stripe', amount: '84.00', reference: 'pi_open1' });
-    const send = (reference: string) =>
-      stack.call('POST', '/shop/alerts/refused-payment', {
-        body: { reference, reason: 'Coupon usage limit has been reached.' },
-      });
-    const count = fakeFirebase.sent.length;
-    expect((await send(paid.reference ?? '')).body).toEqual({ sent: true });
-    expect((await send(paid.reference ?? '')).body).toEqual({ sent: false });
-    expect((await send(open.reference ?? '')).status).toBe(404);
-    expect((await send('pi_unknown')).status).toBe(404);
-    expect(fakeFirebase.sent.slice(count)).toEqual([
-      expect.objectContaining({
-        topic: 'tsr-livechat',
-        notification: {
-          title: 'Paid order refused',
-          body: 'A payment went through but the store refused the order. Reference pi_refused1: Coupon usage limit has been reached.',
-        },
-      }),
-    ]);
-  });
-
-  it('sends a payment failure alert only for a failed order of the caller', async () => {
-    const order = await newOrder('cybersource');
-    const early = await stack.call('POST', '/shop/alerts/payment-failure', {
-      token,
-      body: { order_id: order.id },
-    });
-    expect(early.status).toBe(409);
-    await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, { token, body: { status: 'payment-fail' } });
-    const count = fakeFirebase.sent.length;
-    const answer = await stack.call('POST', '/shop/alerts/payment-failure', {
-      token,
-      body: { order_id: order.id },
-    });
-    expect(answer.status).toBe(200);
-    expect(fakeFirebase.sent.slice(count)).toEqual([
-      expect.objectContaining({
-        topic: 'tsr-livechat',
-        notification: {
-          title: 'Payment Fail',
-          body: `User have problem with payment. Order ID #${order.id}`,
-        },
-        data: expect.objectContaining({ order_id: String(order.id) }),
-      }),
-    ]);
   });
 });

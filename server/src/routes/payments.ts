@@ -1,115 +1,63 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { customerOf } from '../context';
-import { signatureIsValid } from '../gateway';
 import { positiveId, recordOf, refuse } from '../http';
-import type { Order } from '../payments';
-import { confirmPayment, isPaid, paymentPath, settle } from '../payments';
+import { orderKeyOf } from '../orderBody';
+import type { Order, PaymentRecord } from '../payments';
+import { isPaid, linesOutOfStock, paymentPath } from '../payments';
+import { confirmPayment } from '../providers/confirm';
+import { providerOf } from '../providers/registry';
 import { ownOrder } from './orders';
 
-// Gateway sessions opened for the store's own total, confirmations asked of the gateway, and the
-// gateways' signed notifications.
+// Payments opened with the order's own provider for the store's total, and confirmations asked of
+// that provider. Only the order's customer, or for a guest's order whoever holds its order key.
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const sameKey = (given: string, expected: string) =>
+  timingSafeEqual(
+    createHash('sha256').update(given).digest(),
+    createHash('sha256').update(expected).digest(),
+  );
 
-/** The request's order when the caller may pay it: their own, or a guest's order for anyone. */
+/** The request's order when the caller may pay it, else null. */
 async function payableOrder(context: ServerContext, request: FastifyRequest): Promise<Order | null> {
-  const id = positiveId(recordOf(request.body).order_id);
+  const body = recordOf(request.body);
+  const id = positiveId(body.order_id);
   if (id === null) return null;
-  const customer = typeof request.headers.authorization === 'string' ? await customerOf(context, request) : 0;
-  if (customer === null) return null;
-  return ownOrder(context, id, customer);
-}
-
-function paymentAddress(context: ServerContext, order: Order): string {
-  const billing = recordOf(order.billing);
-  const base = context.config.gatewayUrl;
-  if (order.payment_method === 'payway') {
-    const query = new URLSearchParams({
-      order_id: String(order.id),
-      amount: text(order.total),
-      firstname: text(billing.first_name),
-      lastname: text(billing.last_name),
-      phone: text(billing.phone),
-      email: text(billing.email),
-    });
-    return `${base}/payway-form?${query.toString()}`;
+  if (typeof request.headers.authorization === 'string') {
+    const customer = await customerOf(context, request);
+    if (customer === null) return null;
+    const own = await ownOrder(context, id, customer);
+    if (own || customer === 0) return own;
   }
-  const query = new URLSearchParams({
-    first_name: text(billing.first_name),
-    middle_name: "''",
-    last_name: text(billing.last_name),
-    address_1: text(billing.address_1),
-    address_2: text(billing.address_2),
-    city: text(billing.city),
-    state: text(billing.state),
-    postcode: text(billing.postcode),
-    country_code: text(billing.country),
-    email: text(billing.email),
-    phone: text(billing.phone),
-    order_id: String(order.id),
-    amount: text(order.total),
-  });
-  return `${base}/payment-form?${query.toString()}`;
+  // A guest's order: its key, which only the device that placed it holds.
+  const given = typeof body.order_key === 'string' ? body.order_key.toLowerCase() : '';
+  if (!given) return null;
+  const order = await ownOrder(context, id, 0);
+  const key = order ? orderKeyOf(order) : undefined;
+  return order && key && sameKey(given, key) ? order : null;
 }
 
 export function paymentRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post('/shop/payments/checkout', async (request, reply) => {
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    if (isPaid(order)) return refuse(reply, 409, 'tsr_order_paid', 'This order is already paid.');
-    reply.header('Cache-Control', 'no-store');
-    if (order.payment_method !== 'stripe')
-      return { kind: order.payment_method, url: paymentAddress(context, order) };
-    const billing = recordOf(order.billing);
-    const opened = await context.gateway.openStripe(
-      `${text(billing.first_name)} ${text(billing.last_name)}`.trim(),
-      text(billing.email),
-      text(order.total),
-      order.id as number,
-    );
-    await context.backend.merge(paymentPath(order.id as number), {
-      kind: 'stripe',
-      reference: opened.reference,
-    });
-    return { kind: 'stripe', url: opened.checkoutUrl };
+    const record = (await context.backend.get(paymentPath(order.id as number))) as PaymentRecord | null;
+    if (isPaid(order) || record?.held)
+      return refuse(reply, 409, 'tsr_order_paid', 'This order is already paid.');
+    const provider = providerOf(order);
+    if (!provider)
+      return refuse(reply, 400, 'tsr_no_payment_method', 'This order has no card payment method.');
+    if ((await linesOutOfStock(context, order)).length > 0)
+      return refuse(reply, 409, 'tsr_out_of_stock', 'A size of this order is no longer in stock.');
+    const { url } = await provider.open(context, order);
+    return reply.header('Cache-Control', 'no-store').send({ kind: provider.kind, url });
   });
 
   app.post('/shop/payments/confirm', async (request, reply) => {
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    const settled = await confirmPayment(context, order);
-    return reply.header('Cache-Control', 'no-store').send({ paid: isPaid(settled), order: settled });
-  });
-
-  // The gateways' notifications: the raw body is what the signature covers.
-  app.post('/shop/gateway-notifications', async (request, reply) => {
-    const raw = (request as FastifyRequest & { rawBody?: string }).rawBody ?? '';
-    const valid = signatureIsValid(
-      request.headers['x-gateway-signature'],
-      raw,
-      context.config.gatewayWebhookSecret,
-      Math.floor(Date.now() / 1000),
-    );
-    if (!valid) return refuse(reply, 401, 'tsr_bad_signature', 'The notification signature is not valid.');
-    const event = recordOf(request.body);
-    if (event.event !== 'payment.succeeded') return { received: true };
-    const session = text(event.session);
-    const orderId = positiveId(event.order_id);
-    if (!session || orderId === null)
-      return refuse(reply, 400, 'tsr_bad_notification', 'A notification names its session and order.');
-    // The notification only says where to look: the status answer decides.
-    const status = await context.gateway.status({ session });
-    if (!status) return refuse(reply, 404, 'tsr_unknown_session', 'The gateway knows no such session.');
-    const found = await context.store.get<Order>(`orders/${orderId}`);
-    if (found.status !== 200)
-      return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    await context.backend.merge(paymentPath(orderId), {
-      kind: status.kind,
-      session: status.session,
-      ...(status.reference ? { reference: status.reference } : {}),
-    });
-    const settled = await settle(context, recordOf(found.data), status);
-    return { received: true, paid: isPaid(settled) };
+    const { order: settled, state } = await confirmPayment(context, order);
+    return reply.header('Cache-Control', 'no-store').send({ paid: state === 'paid', state, order: settled });
   });
 }
