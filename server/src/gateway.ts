@@ -14,7 +14,7 @@ export interface GatewayStatus {
   state: string;
 }
 
-const DEADLINE_MS = 15_000;
+const DEADLINE_MS = 8_000;
 
 export class GatewayUnreachable extends Error {}
 
