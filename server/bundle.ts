@@ -22,19 +22,24 @@ const entries = [
   { entry: 'main.ts', outfile: 'main.js' },
 ];
 
-Promise.all(
-  entries.map(({ entry, outfile }) =>
-    build({
-      entryPoints: [path.join(here, 'src', entry)],
-      outfile: path.join(here, 'dist', outfile),
-      bundle: true,
-      platform: 'node',
-      // Deployed on Node 22; Node 20 output runs there too and on this machine's Node.
-      target: 'node20',
-      format: 'cjs',
-      sourcemap: true,
-      external,
-      logLevel: 'warning',
-    }),
-  ),
-).catch(() => process.exit(1));
+/** Writes both bundles into `outDir` (server/dist by default). */
+export async function bundleServer(outDir = path.join(here, 'dist')): Promise<void> {
+  await Promise.all(
+    entries.map(({ entry, outfile }) =>
+      build({
+        entryPoints: [path.join(here, 'src', entry)],
+        outfile: path.join(outDir, outfile),
+        bundle: true,
+        platform: 'node',
+        // Deployed on Node 22; Node 20 output runs there too and on this machine's Node.
+        target: 'node20',
+        format: 'cjs',
+        sourcemap: true,
+        external,
+        logLevel: 'warning',
+      }),
+    ),
+  );
+}
+
+if (require.main === module) bundleServer().catch(() => process.exit(1));

@@ -132,6 +132,16 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
     }
   });
 
+  // A stopping server tells each caller it answers to hang up, so a kept-alive connection does not
+  // hold the stop open past the requests in flight.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, not the address: queries can hold a search text or an e-mail.
     logger.info('request', {

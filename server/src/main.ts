@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildShopServer } from './app';
 import { readConfig, readListen } from './config';
 import { SHUTDOWN_GRACE_MS } from './deadlines';
@@ -27,7 +28,8 @@ async function main(): Promise<void> {
   const limiter = new RateLimiter(scaledLimits(Number(process.env.RATE_LIMIT_FACTOR ?? '1')));
   const app = buildShopServer({ config, backend, logger, limiter });
   await app.listen(listen);
-  logger.info('listening', { port: listen.port, backend: config.backend, app_check: config.appCheck });
+  const { port } = app.server.address() as AddressInfo;
+  logger.info('listening', { port, backend: config.backend, app_check: config.appCheck });
 
   // A stop lets the requests in flight finish (every outside call ends within its deadline) and
   // refuses new ones with 503; whatever still runs when the grace ends is cut off.
