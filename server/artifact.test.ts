@@ -38,7 +38,8 @@ interface Started {
 
 function settings(storeUrl: string): NodeJS.ProcessEnv {
   return {
-    PATH: process.env.PATH,
+    PATH: process.env.PATH ?? '',
+    NODE_ENV: 'production',
     SHOP_BACKEND: 'sandbox',
     STORE_URL: storeUrl,
     PAYMENT_GATEWAY_URL: `${storeUrl}/gateway`,
@@ -151,7 +152,7 @@ it('loads the Cloud Function bundle with its export', async () => {
   const { stdout } = await run(
     process.execPath,
     ['-e', "process.stdout.write(typeof require('./dist/index.js').shop)"],
-    { cwd: folder, env: { PATH: process.env.PATH } },
+    { cwd: folder, env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production' } },
   );
   expect(stdout).toBe('function');
 });

@@ -36,11 +36,13 @@ const REQUIRED = [
   'SESSION_SECRET',
 ] as const;
 
+type Environment = Record<string, string | undefined>;
+
 const origin = (value: string) => value.trim().replace(/\/+$/, '');
 const HTTP_ADDRESS = /^https?:\/\/[^\s/]+/;
 
 /** The settings, or the names of those missing or wrong; never echoes a value. */
-export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { problems: string[] } {
+export function readConfig(environment: Environment): ServerConfig | { problems: string[] } {
   const problems: string[] = REQUIRED.filter((name) => !environment[name]);
   const chosenBackend = environment.SHOP_BACKEND ?? '';
   if (!['', 'firebase', 'sandbox'].includes(chosenBackend))
@@ -53,10 +55,7 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
     const value = environment[name];
     if (value && !HTTP_ADDRESS.test(value)) problems.push(`${name} (an http(s) address)`);
   }
-  const origins: string[] = (environment.ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((entry: string) => origin(entry))
-    .filter(Boolean);
+  const origins: string[] = (environment.ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean);
   if (origins.some((entry) => !HTTP_ADDRESS.test(entry)))
     problems.push('ALLOWED_ORIGINS (comma-separated http(s) origins)');
   const hops = environment.TRUSTED_PROXY_HOPS;
@@ -84,7 +83,7 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
 
 /** Where the plain Node entry listens, or the names of the settings that are wrong. */
 export function readListen(
-  environment: NodeJS.ProcessEnv,
+  environment: Environment,
 ): { host: string; port: number } | { problems: string[] } {
   const port = environment.PORT?.trim() || '8081';
   const host = environment.HOST?.trim() || '127.0.0.1';
