@@ -16,6 +16,7 @@ const { releaseSigningGradle } = require('./androidReleaseSigning.js') as {
   releaseSigningGradle: (gradle: string) => string;
 };
 import { readRelease } from '../app.config';
+import { standinFiles } from '../scripts/standinFirebaseFiles';
 
 // The native projects a prebuild writes, read from Expo's own introspection of the config
 // (the manifest, Info.plist and entitlements its plugins produce), for each backend.
@@ -82,6 +83,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(folder, 'google-services.json'), googleServicesJson);
   fs.writeFileSync(path.join(folder, 'GoogleService-Info.plist'), googleServiceInfoPlist);
   fs.writeFileSync(path.join(folder, 'broken.json'), '{"project_info":');
+  for (const [name, content] of Object.entries(standinFiles))
+    fs.writeFileSync(path.join(folder, `standin-${name}`), content);
 });
 
 afterAll(() => {
@@ -186,6 +189,8 @@ describe('the Firebase files a firebase prebuild checks first', () => {
   it.each<[string, 'android' | 'ios', string | undefined, RegExp | null]>([
     ['a usable google-services.json', 'android', 'google-services.json', null],
     ['a usable GoogleService-Info.plist', 'ios', 'GoogleService-Info.plist', null],
+    ['the stand-in google-services.json', 'android', 'standin-google-services.json', null],
+    ['the stand-in GoogleService-Info.plist', 'ios', 'standin-GoogleService-Info.plist', null],
     [
       'no google-services.json',
       'android',
