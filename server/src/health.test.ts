@@ -4,6 +4,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Stack } from '../test/stack';
 import { startStack } from '../test/stack';
+import { buildShopServer } from './app';
+import { firebaseBackend } from './firebaseBackend';
+import type { LogFields } from './log';
 import { sandboxBackend } from './sandboxBackend';
 
 // The health probes and what a caller gets when the store or Firestore is down, slow or not JSON.
@@ -47,6 +50,28 @@ describe('with the store and Firestore answering', () => {
       expect(answer.headers.get('cache-control')).toBe('no-store');
     }
     expect((await stack.call('GET', '/health/ready')).body.checks).toEqual({ store: 'ok', firestore: 'ok' });
+  });
+
+  it('logs a failed request with its code, cause and route, never its message', async () => {
+    const lines: LogFields[] = [];
+    const keep = (_event: string, fields: LogFields = {}) => lines.push(fields);
+    const app = buildShopServer({
+      config: stack.config,
+      backend: firebaseBackend(),
+      logger: { info: keep, warn: keep, error: keep },
+    });
+    app.get('/broken/:id', async () => {
+      throw Object.assign(new Error('jane@example.test could not be read'), { code: 'ECONNRESET' });
+    });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const answer = await fetch(`${url}/broken/7`);
+    expect(answer.status).toBe(500);
+    expect(await answer.json()).toMatchObject({ code: 'tsr_server_error' });
+    expect(lines).toContainEqual(
+      expect.objectContaining({ code: 'tsr_server_error', cause: 'ECONNRESET', route: '/broken/:id' }),
+    );
+    expect(JSON.stringify(lines)).not.toContain('jane');
+    await app.close();
   });
 });
 
