@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -92,6 +92,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await sandbox?.close();
   rmSync(folder, { recursive: true, force: true });
+});
+
+it('ships the versions the tests run with', () => {
+  const read = (file: string) =>
+    JSON.parse(readFileSync(file, 'utf8')) as {
+      dependencies?: Record<string, string>;
+      devDependencies?: Record<string, string>;
+    };
+  const server = read(path.join(__dirname, 'package.json'));
+  const root = read(path.join(__dirname, '..', 'package.json'));
+  const tested = { ...root.devDependencies, ...root.dependencies };
+  for (const [name, version] of Object.entries({ ...server.dependencies, ...server.devDependencies }))
+    expect([name, tested[name] ?? version]).toEqual([name, version]);
 });
 
 it('installs only the runtime packages', () => {
