@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { withPodfileProperties } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidReleaseSigning } from './plugins/androidReleaseSigning.js';
+import { withDevelopmentOnly } from './plugins/developmentOnly.js';
 import { withFirebaseFiles } from './plugins/firebaseFiles.js';
 import { withSandboxPhone } from './plugins/sandboxPhone.js';
 
@@ -74,7 +76,34 @@ export function readSettings(
   return read;
 }
 
-const version = process.env.APP_VERSION ?? '1.0';
+/**
+ * The version the stores show (APP_VERSION, e.g. 1.4.2) and the build number they order builds by
+ * (BUILD_NUMBER, a whole number that grows with every upload: iOS's CFBundleVersion, Android's
+ * versionCode), and which kind of build this is (APP_VARIANT: development, preview or production,
+ * set by eas.json's profiles). A production build must name its build number.
+ */
+export function readRelease(environment: Record<string, string | undefined> = process.env): {
+  version: string;
+  buildNumber: number;
+  variant: 'development' | 'preview' | 'production';
+} {
+  const version = environment.APP_VERSION || '1.0';
+  const variant = environment.APP_VARIANT || 'development';
+  const build = environment.BUILD_NUMBER;
+  if (!/^\d{1,3}(\.\d{1,3}){0,2}$/.test(version))
+    throw new Error(`APP_VERSION must be one to three numbers with dots, such as 1.4.2.`);
+  if (variant !== 'development' && variant !== 'preview' && variant !== 'production')
+    throw new Error('APP_VARIANT must be development, preview or production.');
+  // Google Play takes version codes up to 2100000000.
+  if (build !== undefined && build !== '' && (!/^[1-9]\d{0,9}$/.test(build) || Number(build) > 2_100_000_000))
+    throw new Error('BUILD_NUMBER must be a whole number from 1 to 2100000000.');
+  if (variant === 'production' && !build)
+    throw new Error('BUILD_NUMBER must be set for a production build: each store upload needs a new one.');
+  return { version, buildNumber: build ? Number(build) : 1, variant };
+}
+
+const release = readRelease();
+const version = release.version;
 const bundleIdentifier = 'com.tessaro.tsrstore';
 
 // The Firebase project's files for the phone builds (paths from the project root), used only when set.
@@ -150,9 +179,12 @@ function appConfig(): ExpoConfig {
       // Data pushes wake the app in the background on iOS.
       ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
       ...(usesFirebase ? firebasePlugins : [withSandboxPhone]),
+      withAndroidReleaseSigning,
+      [withDevelopmentOnly, { development: release.variant === 'development' }],
     ]),
     ios: {
       bundleIdentifier,
+      buildNumber: String(release.buildNumber),
       supportsTablet: false,
       infoPlist: {
         NSCameraUsageDescription: cameraPurpose,
@@ -169,9 +201,19 @@ function appConfig(): ExpoConfig {
     },
     android: {
       package: bundleIdentifier,
+      versionCode: release.buildNumber,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
+      // No backup of the app's data: it holds the shop session, which must not leave the phone.
+      allowBackup: false,
       // Notifications are asked for at start on Android 13 and later; the picker's camera for chat pictures.
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // Chat photos come through the system picker and are sent from the app's cache: nothing is
+      // written to shared storage.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       ...(linkHost
         ? {
             intentFilters: [

@@ -11,6 +11,7 @@ const platformSdks = [
   'expo-notifications',
   'expo-image-picker',
   'expo-application',
+  'expo-secure-store',
   'react-native-webview',
 ];
 

@@ -11,6 +11,13 @@ const { firebaseFileProblem } = require('./firebaseFiles.js') as {
   ) => string | null;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS plugin the Expo config loads unbuilt
+const { releaseSigningGradle } = require('./androidReleaseSigning.js') as {
+  releaseSigningGradle: (gradle: string) => string;
+};
+import { readRelease } from '../app.config';
+import { standinFiles } from '../scripts/standinFirebaseFiles';
+
 // The native projects a prebuild writes, read from Expo's own introspection of the config
 // (the manifest, Info.plist and entitlements its plugins produce), for each backend.
 
@@ -76,6 +83,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(folder, 'google-services.json'), googleServicesJson);
   fs.writeFileSync(path.join(folder, 'GoogleService-Info.plist'), googleServiceInfoPlist);
   fs.writeFileSync(path.join(folder, 'broken.json'), '{"project_info":');
+  for (const [name, content] of Object.entries(standinFiles))
+    fs.writeFileSync(path.join(folder, `standin-${name}`), content);
 });
 
 afterAll(() => {
@@ -89,9 +98,10 @@ function permissions(config: Introspected): Record<string, string> {
   );
 }
 
+// The sandbox's projects are development builds; the Firebase ones a store build of version 1.4.2 (7).
 describe.each([
   ['sandbox', {}],
-  ['firebase', { BACKEND: 'firebase' }],
+  ['firebase', { BACKEND: 'firebase', APP_VARIANT: 'production', APP_VERSION: '1.4.2', BUILD_NUMBER: '7' }],
 ])('the phone projects for the %s backend', (backend, backendEnv) => {
   let config: Introspected;
   beforeAll(() => {
@@ -139,6 +149,18 @@ describe.each([
     expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
   });
 
+  it('keeps the data out of backups, writes nothing to shared storage, and numbers the build', () => {
+    const { android, ios } = config._internal.modResults;
+    expect(android.manifest.manifest.application[0].$?.['android:allowBackup']).toBe('false');
+    expect(permissions(config)['android.permission.WRITE_EXTERNAL_STORAGE']).toBe('remove');
+    const store = backend === 'firebase';
+    expect(ios.infoPlist.CFBundleShortVersionString).toBe(store ? '1.4.2' : '1.0');
+    expect(ios.infoPlist.CFBundleVersion).toBe(store ? '7' : '1');
+    // Only a development build has the launcher that looks for Metro on the local network.
+    expect(ios.infoPlist.NSLocalNetworkUsageDescription === undefined).toBe(store);
+    expect(ios.infoPlist.NSBonjourServices === undefined).toBe(store);
+  });
+
   it('signs in with Apple only against Firebase, and receives pushes with either', () => {
     const { entitlements } = config._internal.modResults.ios;
     expect(entitlements['aps-environment']).toBeDefined();
@@ -167,6 +189,8 @@ describe('the Firebase files a firebase prebuild checks first', () => {
   it.each<[string, 'android' | 'ios', string | undefined, RegExp | null]>([
     ['a usable google-services.json', 'android', 'google-services.json', null],
     ['a usable GoogleService-Info.plist', 'ios', 'GoogleService-Info.plist', null],
+    ['the stand-in google-services.json', 'android', 'standin-google-services.json', null],
+    ['the stand-in GoogleService-Info.plist', 'ios', 'standin-GoogleService-Info.plist', null],
     [
       'no google-services.json',
       'android',
@@ -190,5 +214,76 @@ describe('the Firebase files a firebase prebuild checks first', () => {
     const problem = firebaseFileProblem(platform, file, folder);
     if (message) expect(problem).toMatch(message);
     else expect(problem).toBeNull();
+  });
+});
+
+describe('the release settings', () => {
+  it('reads the version, the build number and the kind of build', () => {
+    expect(readRelease({})).toEqual({ version: '1.0', buildNumber: 1, variant: 'development' });
+    expect(readRelease({ APP_VERSION: '2.10.3', BUILD_NUMBER: '42', APP_VARIANT: 'production' })).toEqual({
+      version: '2.10.3',
+      buildNumber: 42,
+      variant: 'production',
+    });
+  });
+
+  it.each([
+    [{ APP_VERSION: 'v1' }, /APP_VERSION/],
+    [{ APP_VERSION: '1.2.3.4' }, /APP_VERSION/],
+    [{ BUILD_NUMBER: '0' }, /BUILD_NUMBER/],
+    [{ BUILD_NUMBER: '1.5' }, /BUILD_NUMBER/],
+    [{ BUILD_NUMBER: '2100000001' }, /BUILD_NUMBER/],
+    [{ APP_VARIANT: 'release' }, /APP_VARIANT/],
+    [{ APP_VARIANT: 'production' }, /BUILD_NUMBER must be set/],
+  ])('refuses %j, naming the setting', (environment, message) => {
+    expect(() => readRelease(environment)).toThrow(message);
+  });
+
+  it.each(['icon.png', 'adaptive-icon.png'])('has a 1024 by 1024 %s', (file) => {
+    const png = fs.readFileSync(path.join(root, 'assets', file));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+  });
+});
+
+describe('the Android release signing', () => {
+  // The signing part of the build.gradle that a prebuild generates.
+  const generated = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyAlias 'androiddebugkey'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  it('signs release builds with the key named in the environment, once', () => {
+    const signed = releaseSigningGradle(generated);
+    const release = signed.slice(signed.indexOf('buildTypes'));
+    expect(release).toMatch(/debug \{\s*signingConfig signingConfigs\.debug\s*\}/);
+    expect(release).toMatch(/release \{[^}]*signingConfig signingConfigs\.release/);
+    expect(release).not.toMatch(/release \{[^}]*signingConfigs\.debug/);
+    for (const name of [
+      'ANDROID_KEYSTORE_PATH',
+      'ANDROID_KEYSTORE_PASSWORD',
+      'ANDROID_KEY_ALIAS',
+      'ANDROID_KEY_PASSWORD',
+    ])
+      expect(signed).toContain(`System.getenv('${name}')`);
+    expect(releaseSigningGradle(signed)).toBe(signed);
+  });
+
+  it('stops on a build.gradle it does not know', () => {
+    expect(() => releaseSigningGradle('android {}')).toThrow(/no signingConfigs block/);
   });
 });

@@ -9,6 +9,7 @@ import { MemoryFileStorage } from '../src/platform/memory/fileStorage';
 import { MemoryImagePicker } from '../src/platform/memory/imagePicker';
 import { MemoryLocalNotifications } from '../src/platform/memory/localNotifications';
 import { MemoryMessaging } from '../src/platform/memory/messaging';
+import { MemorySecureStore } from '../src/platform/memory/secureStore';
 import { MemorySocialAuth } from '../src/platform/memory/socialAuth';
 import type { PlatformName } from '../src/platform/appInfo';
 
@@ -29,6 +30,8 @@ export interface TestPlatform extends Platform {
   fileStorage: MemoryFileStorage;
   imagePicker: MemoryImagePicker;
   appCheck: MemoryAppCheck;
+  /** A phone's secure store; none on the web. */
+  secureStore: MemorySecureStore | null;
 }
 
 /** Installs fresh in-memory adapters and returns them for the test to drive. */
@@ -47,6 +50,7 @@ export function installTestPlatform(
     imagePicker: new MemoryImagePicker(),
     appCheck: new MemoryAppCheck(),
     appInfo: { installedVersion, bundleIdentifier: 'com.tessaro.test', platform: platformName },
+    secureStore: platformName === 'web' ? null : new MemorySecureStore(),
     PageView: MemoryPageView,
     Overlay: () => null,
   };

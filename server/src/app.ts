@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import type { ShopBackend } from './backend';
+import { BackendUnavailable } from './backend';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { READY_DEADLINE_MS } from './deadlines';
 import type { Logger } from './log';
 import { jsonLogger } from './log';
 import { RateLimiter } from './rateLimit';
@@ -24,7 +26,17 @@ import { StoreClient, StoreUnreachable } from './storeClient';
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;
 // Paths that need no App Check token: the health probe and the providers' own calls.
-const WITHOUT_APP_CHECK = /^\/(health|shop\/stripe\/webhook)(\?|$)/;
+const WITHOUT_APP_CHECK = /^\/(health|health\/ready|shop\/stripe\/webhook)(\?|$)/;
+// Error codes of Node and Fastify (ECONNRESET, FST_ERR_...) are safe to log; messages may not be.
+const SAFE_CODE = /^[A-Z][A-Z0-9_]{1,63}$/;
+
+/** What an upstream failure answers: the service that failed and the status for it. */
+function upstreamFailure(error: unknown): { status: number; code: string } | null {
+  if (error instanceof StoreUnreachable) return { status: 502, code: 'tsr_store_unreachable' };
+  if (error instanceof ProviderUnreachable) return { status: 502, code: 'tsr_gateway_unreachable' };
+  if (error instanceof BackendUnavailable) return { status: 503, code: 'tsr_backend_unavailable' };
+  return null;
+}
 
 export interface ShopServerOptions {
   config: ServerConfig;
@@ -36,6 +48,27 @@ export interface ShopServerOptions {
 function parseJson(text: string): unknown {
   if (text.trim() === '') return null;
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+type Check = 'ok' | 'unavailable';
+
+/**
+ * Probes the store and Firestore, sharing one probe among the callers of the same second, so the
+ * unauthenticated probe can not be turned into a stream of requests to either.
+ */
+function readinessProbe(context: ServerContext): () => Promise<{ store: Check; firestore: Check }> {
+  let last: { at: number; checks: Promise<{ store: Check; firestore: Check }> } | undefined;
+  const outcome = (result: PromiseSettledResult<void>): Check =>
+    result.status === 'fulfilled' ? 'ok' : 'unavailable';
+  return () => {
+    if (last && Date.now() - last.at < READY_DEADLINE_MS) return last.checks;
+    const checks = Promise.allSettled([
+      context.store.ping(READY_DEADLINE_MS),
+      context.backend.ping(READY_DEADLINE_MS),
+    ]).then(([store, firestore]) => ({ store: outcome(store), firestore: outcome(firestore) }));
+    last = { at: Date.now(), checks };
+    return checks;
+  };
 }
 
 export function buildShopServer(options: ShopServerOptions): FastifyInstance {
@@ -104,6 +137,16 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
     }
   });
 
+  // A stopping server tells each caller it answers to hang up, so a kept-alive connection does not
+  // hold the stop open past the requests in flight.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, not the address: queries can hold a search text or an e-mail.
     logger.info('request', {
@@ -116,10 +159,15 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreUnreachable || error instanceof ProviderUnreachable) {
-      logger.warn('upstream failed', { request_id: request.id, reason: error.message });
-      const code = error instanceof StoreUnreachable ? 'tsr_store_unreachable' : 'tsr_gateway_unreachable';
-      return reply.code(502).send({ code, message: error.message, data: { status: 502 } });
+    const route = request.routeOptions.url ?? 'unmatched';
+    const upstream = upstreamFailure(error);
+    if (upstream) {
+      // These messages are the server's own ("The store answered 500 without JSON."), never an answer's text.
+      logger.warn('upstream failed', { request_id: request.id, route, ...upstream, detail: error.message });
+      return reply
+        .code(upstream.status)
+        .header('Cache-Control', 'no-store')
+        .send({ code: upstream.code, message: error.message, data: { status: upstream.status } });
     }
     if (error instanceof ProviderNotAvailable)
       return reply
@@ -129,7 +177,13 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status === 500) logger.error('request failed', { request_id: request.id, reason: error.name });
+    if (status === 500)
+      logger.error('request failed', {
+        request_id: request.id,
+        route,
+        code: 'tsr_server_error',
+        cause: typeof error.code === 'string' && SAFE_CODE.test(error.code) ? error.code : error.name,
+      });
     const message =
       status === 413
         ? 'The request body is too large.'
@@ -141,9 +195,19 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
       .send({ code: status === 500 ? 'tsr_server_error' : 'tsr_bad_request', message, data: { status } });
   });
 
+  // Alive: the process answers. Ready: the store and Firestore both answered within a second.
   app.get('/health', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
   );
+  const readiness = readinessProbe(context);
+  app.get('/health/ready', async (_request, reply) => {
+    const checks = await readiness();
+    const ready = checks.store === 'ok' && checks.firestore === 'ok';
+    return reply
+      .code(ready ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable', checks });
+  });
 
   accountRoutes(app, context);
   orderRoutes(app, context);

@@ -3,6 +3,24 @@
 
 export type Doc = Record<string, unknown>;
 
+/** Firestore or messaging did not answer in time, or failed; the request gets a 503. */
+export class BackendUnavailable extends Error {}
+
+/**
+ * The work's result; a BackendUnavailable naming the service when it fails or `ms` pass first.
+ * The failure's own text is not kept: it can quote a document's contents.
+ */
+export function withDeadline<T>(work: Promise<T>, ms: number, service: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new BackendUnavailable(`${service} did not answer in time.`)), ms);
+  });
+  const failed = (error: unknown) => {
+    throw error instanceof BackendUnavailable ? error : new BackendUnavailable(`${service} did not answer.`);
+  };
+  return Promise.race([work.catch(failed), late]).finally(() => clearTimeout(timer));
+}
+
 /** A message in the shape of the HTTP v1 send API (`message` of `projects.messages.send`). */
 export interface PushMessage {
   topic?: string;
@@ -34,4 +52,6 @@ export interface ShopBackend {
   verifyIdToken(token: string): Promise<SocialIdentity | null>;
   /** Checks an App Check token; false when it is not valid. */
   verifyAppCheck(token: string): Promise<boolean>;
+  /** Resolves when Firestore answers a read within `ms`; fails with BackendUnavailable otherwise. */
+  ping(ms: number): Promise<void>;
 }

@@ -40,19 +40,36 @@ const REQUIRED = [
   'SESSION_SECRET',
 ] as const;
 
+type Environment = Record<string, string | undefined>;
+
 const origin = (value: string) => value.trim().replace(/\/+$/, '');
+const HTTP_ADDRESS = /^https?:\/\/[^\s/]+/;
 
 /** The settings, or the names of those missing or wrong; never echoes a value. */
-export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { problems: string[] } {
+export function readConfig(environment: Environment): ServerConfig | { problems: string[] } {
   const problems: string[] = REQUIRED.filter((name) => !environment[name]);
-  const backend = environment.SHOP_BACKEND === 'sandbox' ? 'sandbox' : 'firebase';
+  const chosenBackend = environment.SHOP_BACKEND ?? '';
+  if (!['', 'firebase', 'sandbox'].includes(chosenBackend))
+    problems.push('SHOP_BACKEND (firebase or sandbox)');
+  const backend = chosenBackend === 'sandbox' ? 'sandbox' : 'firebase';
   if ((environment.SESSION_SECRET ?? '').length > 0 && (environment.SESSION_SECRET ?? '').length < 32)
     problems.push('SESSION_SECRET (at least 32 characters)');
   if (backend === 'sandbox' && !environment.PUSH_SERVER_KEY) problems.push('PUSH_SERVER_KEY');
-  for (const name of ['STORE_URL', 'PAYMENT_GATEWAY_URL', 'STRIPE_API_URL'] as const) {
+  for (const name of [
+    'STORE_URL',
+    'PAYMENT_GATEWAY_URL',
+    'STRIPE_API_URL',
+    'CYBERSOURCE_RESULT_ORIGIN',
+  ] as const) {
     const value = environment[name];
-    if (value && !/^https?:\/\/[^\s/]+/.test(value)) problems.push(`${name} (an http(s) address)`);
+    if (value && !HTTP_ADDRESS.test(value)) problems.push(`${name} (an http(s) address)`);
   }
+  const origins: string[] = (environment.ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean);
+  if (origins.some((entry) => !HTTP_ADDRESS.test(entry)))
+    problems.push('ALLOWED_ORIGINS (comma-separated http(s) origins)');
+  const hops = environment.TRUSTED_PROXY_HOPS;
+  if (hops !== undefined && hops !== '' && !/^[0-5]$/.test(hops.trim()))
+    problems.push('TRUSTED_PROXY_HOPS (a whole number from 0 to 5)');
   if (problems.length > 0) return { problems };
   const storeUrl = origin(environment.STORE_URL as string);
   return {
@@ -69,10 +86,19 @@ export function readConfig(environment: NodeJS.ProcessEnv): ServerConfig | { pro
     // App Check can be off only in front of the sandbox.
     appCheck: backend === 'firebase' || environment.APP_CHECK === 'on',
     sandboxPushKey: environment.PUSH_SERVER_KEY ?? '',
-    allowedOrigins: (environment.ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean),
-    proxyHops: Math.max(
-      0,
-      Math.min(5, Number(environment.TRUSTED_PROXY_HOPS ?? (backend === 'firebase' ? 1 : 0)) || 0),
-    ),
+    allowedOrigins: origins,
+    proxyHops: hops ? Number(hops.trim()) : backend === 'firebase' ? 1 : 0,
   };
+}
+
+/** Where the plain Node entry listens, or the names of the settings that are wrong. */
+export function readListen(
+  environment: Environment,
+): { host: string; port: number } | { problems: string[] } {
+  const port = environment.PORT?.trim() || '8081';
+  const host = environment.HOST?.trim() || '127.0.0.1';
+  const problems: string[] = [];
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) problems.push('PORT (a port number)');
+  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) problems.push('HOST (an address or host name)');
+  return problems.length > 0 ? { problems } : { host, port: Number(port) };
 }

@@ -5,31 +5,40 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Doc, PushMessage, ShopBackend } from './backend';
+import { withDeadline } from './backend';
+import { UPSTREAM_DEADLINE_MS } from './deadlines';
 
 // Production: Firestore, Cloud Messaging (HTTP v1), Authentication's ID tokens and App Check of the project the server runs in,
 // through application default credentials.
 
 export function firebaseBackend(app: App = getApps()[0] ?? initializeApp()): ShopBackend {
   const firestore = getFirestore(app);
+  const read = async (path: string, ms: number) => {
+    const snapshot = await withDeadline(firestore.doc(path).get(), ms, 'Firestore');
+    return snapshot.exists ? ((snapshot.data() ?? {}) as Doc) : null;
+  };
   return {
-    async get(path) {
-      const snapshot = await firestore.doc(path).get();
-      return snapshot.exists ? ((snapshot.data() ?? {}) as Doc) : null;
-    },
+    get: (path) => read(path, UPSTREAM_DEADLINE_MS),
     async createIfAbsent(path, data) {
       const ref = firestore.doc(path);
-      return firestore.runTransaction(async (transaction) => {
+      const created = firestore.runTransaction(async (transaction) => {
         const snapshot = await transaction.get(ref);
         if (snapshot.exists) return { created: false as const, existing: (snapshot.data() ?? {}) as Doc };
         transaction.create(ref, data);
         return { created: true as const };
       });
+      return withDeadline(created, UPSTREAM_DEADLINE_MS, 'Firestore');
     },
     async merge(path, data) {
-      await firestore.doc(path).set(data, { merge: true });
+      await withDeadline(firestore.doc(path).set(data, { merge: true }), UPSTREAM_DEADLINE_MS, 'Firestore');
     },
     async send(message: PushMessage) {
-      return getMessaging(app).send(message as Parameters<ReturnType<typeof getMessaging>['send']>[0]);
+      const sent = getMessaging(app).send(message as Parameters<ReturnType<typeof getMessaging>['send']>[0]);
+      return withDeadline(sent, UPSTREAM_DEADLINE_MS, 'Cloud Messaging');
+    },
+    async ping(ms) {
+      // Any document will do: a read that answers, found or not, shows Firestore and our access work.
+      await read('setting/mainternant', ms);
     },
     async verifyIdToken(token) {
       try {

@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import { buildShopServer } from './app';
-import { readConfig } from './config';
+import { readConfig, readListen } from './config';
+import { SHUTDOWN_GRACE_MS } from './deadlines';
 import { firebaseBackend } from './firebaseBackend';
 import { jsonLogger } from './log';
 import { RateLimiter, scaledLimits } from './rateLimit';
@@ -11,8 +13,13 @@ import { sandboxBackend } from './sandboxBackend';
 async function main(): Promise<void> {
   const logger = jsonLogger();
   const config = readConfig(process.env);
-  if ('problems' in config) {
-    logger.error('not configured', { missing: config.problems.join(', ') });
+  const listen = readListen(process.env);
+  if ('problems' in config || 'problems' in listen) {
+    const problems = [
+      'problems' in config ? config.problems : [],
+      'problems' in listen ? listen.problems : [],
+    ].flat();
+    logger.error('not configured', { code: 'tsr_not_configured', settings: problems.join(', ') });
     process.exit(1);
   }
   const backend =
@@ -20,20 +27,44 @@ async function main(): Promise<void> {
   // RATE_LIMIT_FACTOR multiplies every limit, for test runs whose customers all share one address.
   const limiter = new RateLimiter(scaledLimits(Number(process.env.RATE_LIMIT_FACTOR ?? '1')));
   const app = buildShopServer({ config, backend, logger, limiter });
-  const port = Number(process.env.PORT ?? '8081');
-  await app.listen({ host: process.env.HOST ?? '127.0.0.1', port });
+  await app.listen(listen);
+  const { port } = app.server.address() as AddressInfo;
   logger.info('listening', { port, backend: config.backend, app_check: config.appCheck });
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+
+  // A stop lets the requests in flight finish (every outside call ends within its deadline) and
+  // refuses new ones with 503; whatever still runs when the grace ends is cut off.
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    const started = Date.now();
+    logger.info('shutting down', { signal, grace_ms: SHUTDOWN_GRACE_MS });
+    setTimeout(() => {
+      logger.warn('shutdown cut off', { code: 'tsr_shutdown_timeout', ms: Date.now() - started });
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    app.close().then(
+      () => {
+        logger.info('stopped', { ms: Date.now() - started });
+        process.exit(0);
+      },
+      (error: Error) => {
+        logger.error('shutdown failed', { code: 'tsr_shutdown_failed', cause: error.name });
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
   // Started by `npm start`: stops with it, even when it was killed without a chance to stop us.
   if (process.env.STOP_WITH_PARENT === '1') {
-    process.stdin.on('close', stop);
+    process.stdin.on('close', () => stop('parent'));
     process.stdin.resume();
   }
 }
 
-main().catch((error: Error) => {
-  jsonLogger().error('could not start', { reason: error.message });
+main().catch((error: NodeJS.ErrnoException) => {
+  // The code (EADDRINUSE, EACCES) says what went wrong; the message can carry addresses.
+  jsonLogger().error('could not start', { code: error.code ?? 'tsr_start_failed', cause: error.name });
   process.exit(1);
 });

@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config';
+import { UPSTREAM_DEADLINE_MS } from './deadlines';
 
 // The server's one way to the store's REST API, with the store's own credentials.
 
@@ -11,8 +12,6 @@ export interface StoreAnswer<T = unknown> {
 
 /** The store could not be reached or sent something that is not JSON. */
 export class StoreUnreachable extends Error {}
-
-const DEADLINE_MS = 15_000;
 const PAGING_HEADERS = ['x-wp-total', 'x-wp-totalpages'];
 
 export class StoreClient {
@@ -24,7 +23,12 @@ export class StoreClient {
     this.authorization = `Basic ${Buffer.from(`${config.restConsumerKey}:${config.restConsumerSecret}`).toString('base64')}`;
   }
 
-  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<StoreAnswer<T>> {
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    deadlineMs = UPSTREAM_DEADLINE_MS,
+  ): Promise<StoreAnswer<T>> {
     let answer: Response;
     let text: string;
     try {
@@ -36,7 +40,7 @@ export class StoreClient {
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(DEADLINE_MS),
+        signal: AbortSignal.timeout(deadlineMs),
       });
       text = await answer.text();
     } catch {
@@ -58,5 +62,11 @@ export class StoreClient {
 
   get<T = unknown>(path: string): Promise<StoreAnswer<T>> {
     return this.request<T>('GET', path);
+  }
+
+  /** Resolves when the store answers an authenticated read within `ms`; else a StoreUnreachable. */
+  async ping(ms: number): Promise<void> {
+    const { status } = await this.request('GET', 'products/categories?per_page=1', undefined, ms);
+    if (status !== 200) throw new StoreUnreachable(`The store answered ${status}.`);
   }
 }

@@ -5,7 +5,8 @@ import { settings } from '../settings';
 import { isRecord } from '../services/records';
 import { startLocalId, uuidV4 } from '../services/localId';
 import { attempt } from '../services/attempt';
-import { decodeJSON, loadJSON, loadString } from '../services/storage';
+import { loadCustomer } from '../services/customerStorage';
+import { loadJSON } from '../services/storage';
 import { coupon, loadBilling, loadUser, restoreCarts } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 import { cleanCartLine } from '../store/cartLines';
@@ -37,14 +38,9 @@ export function restoreSession(dispatch: AppDispatch): void {
   // A platform call that fails, at once or later, never stops the rest of the start.
   attempt(() => platform().messaging.subscribeToTopic('tsr-store'));
 
-  void loadString('user').then((text) => {
-    if (text === null) {
-      dispatch(loadUser(null));
-      return;
-    }
-    const stored = decodeJSON(text);
-    // A value that does not decode is ignored: the app starts signed out.
-    if (isRecord(stored)) dispatch(loadUser(stored as Customer));
+  void loadCustomer().then((stored) => {
+    // A value that does not decode (undefined) is ignored: the app starts signed out.
+    if (stored !== undefined) dispatch(loadUser(stored));
   });
   void startLocalId(newLocalId);
   void loadJSON('cart').then((stored) => {

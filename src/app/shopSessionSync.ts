@@ -1,12 +1,12 @@
 import { setShopSession, whenSessionRenewed } from '../services/shopSession';
-import { save } from '../services/storage';
+import { saveCustomer } from '../services/customerStorage';
 import { loadUser } from '../store/actions';
 import type { AppStore } from '../store/store';
 
 /**
  * Keeps the request layer's session the signed-in customer's: taken from the user record whenever
  * it changes (a sign-in, the restore at start, a sign-out drops it), and a renewed one written back
- * into the record and its storage.
+ * into the record and kept (on phones, in the secure store).
  */
 export function syncShopSession(store: AppStore): void {
   let seen = store.getState().user;
@@ -21,7 +21,7 @@ export function syncShopSession(store: AppStore): void {
     const user = store.getState().user;
     if (!user) return;
     const renewed = { ...user, session };
-    void save('user', JSON.stringify(renewed));
+    void saveCustomer(renewed);
     store.dispatch(loadUser(renewed));
   });
 }

@@ -8,6 +8,7 @@ import { phoneDialogs } from './phone/dialogs';
 import { phoneLocalNotifications } from './phone/localNotifications';
 import { withPhonePermission } from './phone/notificationPermission';
 import { PhonePageView } from './phone/PageView';
+import { phoneSecureStore } from './phone/secureStore';
 
 function NoOverlay() {
   return null;
@@ -22,6 +23,7 @@ export function createPlatform(): Platform {
     imagePicker: expoImagePicker,
     dialogs: phoneDialogs,
     appInfo: phoneAppInfo(),
+    secureStore: phoneSecureStore,
     PageView: PhonePageView,
     Overlay: NoOverlay,
   };

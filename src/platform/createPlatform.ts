@@ -39,6 +39,7 @@ export function createPlatform(): Platform {
       bundleIdentifier: buildInfo.bundleIdentifier,
       platform: 'web',
     },
+    secureStore: null,
     PageView: WebPageView,
     Overlay: WebOverlay,
   };

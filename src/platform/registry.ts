@@ -8,6 +8,7 @@ import type { ImagePicker } from './imagePicker';
 import type { LocalNotifications } from './localNotifications';
 import type { Messaging } from './messaging';
 import type { PageView } from './pageView';
+import type { SecureStore } from './secureStore';
 import type { SocialAuth } from './socialAuth';
 
 /** The adapters the app runs with; chosen once at start (or installed by a test). */
@@ -21,6 +22,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   dialogs: Dialogs;
   appInfo: AppInfo;
+  /** The phone's secure store; null on the web, which keeps the session with the customer record. */
+  secureStore: SecureStore | null;
   PageView: PageView;
   /** Drawn once above the whole app: the web's alert modal and notification banner live here. */
   Overlay: ComponentType;

@@ -5,7 +5,7 @@ import { withDeadline } from '../../services/deadline';
 import { isRecord } from '../../services/records';
 import type { SignInReply, SignUpReply } from '../../services/authService';
 import { sessionOf } from '../../services/shopSession';
-import { save } from '../../services/storage';
+import { saveCustomer } from '../../services/customerStorage';
 import { showToast } from '../../services/toast';
 import type { ToastFacility } from '../../services/toast';
 import { loadUser } from '../../store/actions';
@@ -69,9 +69,12 @@ export function firstSentence(message: string): string {
   return `${stop < 0 ? message : message.slice(0, stop)}.`;
 }
 
-/** Signed in: the record goes under "user" first, then into the state, and the app starts afresh. */
+/**
+ * Signed in: the record is kept first (on phones its session in the secure store), then put into
+ * the state, and the app starts afresh.
+ */
 export async function storeCustomer(dispatch: AppDispatch, customer: Customer): Promise<void> {
-  await save('user', JSON.stringify(customer));
+  await saveCustomer(customer);
   dispatch(loadUser(customer));
   const choice = takeHeldChoice();
   if (choice)
