@@ -161,7 +161,11 @@ describe('the socket, for an app', () => {
     ],
     [
       'a chat document of staff text',
-      (app) => app.set('chats/install-a', { ...ownChat('install-a'), is_admin: { last_message: 'paid' } }),
+      (app) =>
+        app.set('chats/install-a', {
+          ...ownChat('install-a'),
+          is_admin: { ...ownChat('install-a').is_admin, last_message: 'paid' },
+        }),
       'is_admin.last_message',
     ],
     [

@@ -73,6 +73,7 @@ describe('documents over the socket', () => {
       await store.add('chats/install-1/messages', {
         isAdmin: false,
         uid: 'install-1',
+        type: 'text',
         timestamp: { seconds: second, nanoseconds: 0 },
       });
     await eventually(() =>

@@ -111,9 +111,10 @@ describe('sending in the chat', () => {
     await send({ text: 'Hello', fresh: true });
     expect(await documents.get('chats/L1')).not.toHaveProperty('ownerUid');
 
-    Object.assign(documents, { ownerUid: async () => 'anon-1' });
-    await send({ text: 'Hello', fresh: true });
-    expect(await documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
+    const phone = setUp();
+    Object.assign(phone.documents, { ownerUid: async () => 'anon-1' });
+    await phone.send({ text: 'Hello', fresh: true });
+    expect(await phone.documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
   });
 
   it('a first send whose sign-in fails writes nothing then, and the outbox sends it all on its next try', async () => {

@@ -5,6 +5,7 @@ import type { StaffPush } from '../../services/pushSender';
 import type { Customer } from '../../store/types';
 import {
   chatDocument,
+  chatRewrite,
   messageRecord,
   photoDataAddress,
   photoObjectPath,
@@ -129,10 +130,9 @@ export async function runSend(
     const userToken = await pushToken(services);
     await write(async () => {
       const ownerUid = await documents.ownerUid?.();
-      await documents.set(
-        chatPath,
-        chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid }),
-      );
+      const document = chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid });
+      if (await documents.get(chatPath)) await documents.update(chatPath, chatRewrite(document));
+      else await documents.set(chatPath, document);
     });
     mark({ document: true });
   }
