@@ -164,7 +164,7 @@ describe('the socket, for an app', () => {
       (app) =>
         app.set('chats/install-a', {
           ...ownChat('install-a'),
-          is_admin: { ...ownChat('install-a').is_admin, last_message: 'paid' },
+          is_admin: { ...(ownChat('install-a').is_admin as DocumentData), last_message: 'paid' },
         }),
       'is_admin.last_message',
     ],
