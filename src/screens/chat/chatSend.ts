@@ -21,7 +21,8 @@ export interface SendServices {
   documents: DocumentStore;
   fileStorage: FileStorage;
   getToken(): Promise<string>;
-  postNotificationApi(payload: StaffPush): void;
+  /** Alerts the staff of the send; `messageId` names the message the alert is for. */
+  postNotificationApi(payload: StaffPush, messageId?: string): void;
 }
 
 /** One press of send, as the outbox keeps it until every part of it is written. */
@@ -199,9 +200,13 @@ export async function runSend(
   }
 
   if (!done.alerted) {
-    // Marked before it goes: an alert is never sent twice, even if the app stops right after.
+    // Handed over before it is marked: the alert names its message, and the server sends one
+    // alert per message however often it is asked.
+    services.postNotificationApi(
+      staffMessage(user, localId, send.textId ? text : ''),
+      send.textId ?? send.photoId ?? undefined,
+    );
     mark({ alerted: true });
-    services.postNotificationApi(staffMessage(user, localId, send.textId ? text : ''));
   }
 }
 
