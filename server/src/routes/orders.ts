@@ -118,6 +118,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
       body_hash: hash,
       order_id: null,
       created_at: new Date(now).toISOString(),
+      expire_at: new Date(now + 30 * 24 * 3600 * 1000), // Firestore TTL: a key is kept 30 days
       attempt: 1,
     };
     const claimed = await backend.createIfAbsent(keyPath, claim);
