@@ -17,7 +17,7 @@ import {
 } from '../src/screens/chat/chatRecords';
 import type { Customer } from '../src/store/types';
 import type { DocumentAction } from '../sandbox/realtime/chatOwnership';
-import { ChatOwnership } from '../sandbox/realtime/chatOwnership';
+import { ChatOwnership, hashChatKey } from '../sandbox/realtime/chatOwnership';
 import { staffAnswerUpdate, staffMessageRecord, staffReadUpdate } from '../sandbox/staffRecords';
 import type { RunningEmulator } from './emulator';
 import { describeWithEmulator, startFirestoreEmulator } from './emulator';
@@ -449,7 +449,23 @@ async function socketAllows(entry: Case): Promise<boolean> {
     await store.set(at, data);
     if (fields) await store.update(at, fields);
   });
-  const ownership = new ChatOwnership();
+  // Each chat was first named by its owner's installation, with that installation's secret.
+  const secrets: Partial<Record<Actor, string>> = {
+    guest: 'g'.repeat(40),
+    customer: 'c'.repeat(40),
+    other: 'o'.repeat(40),
+  };
+  const held = new Map(
+    (['guest', 'customer', 'other'] as const).map((actor) => [
+      OWN_CHAT[actor],
+      hashChatKey(secrets[actor] ?? ''),
+    ]),
+  );
+  const ownership = new ChatOwnership({
+    holder: (chatId) => held.get(chatId),
+    bind: (chatId, hash) => held.set(chatId, hash),
+  });
+  ownership.claim(secrets[entry.actor] ?? '');
   const target = entry.write.path.split('/');
   const own =
     entry.actor === 'other' || target[0] !== 'chats' || target.length < 2 ? OWN_CHAT[entry.actor] : target[1];

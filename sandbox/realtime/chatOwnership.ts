@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { DocumentData } from '../../src/platform/documents';
 import { isTimestamp, pathSegments } from '../../src/platform/documents';
 import { applyFieldUpdates } from '../../src/platform/memory/documents';
+import type { SandboxContext } from '../context';
 import { isPlainRecord } from '../records';
 
 // What one app connection may do with the realtime documents. An app is one installation, and its
@@ -182,8 +184,50 @@ export function chatWriteProblem(
   return isChat ? chatUpdateProblem(after, before) : messageUpdateProblem(after, before);
 }
 
+/** Which installation's secret each chat was first named with, kept as a hash. */
+export interface ChatKeys {
+  holder(chatId: string): string | undefined;
+  bind(chatId: string, keyHash: string): void;
+}
+
+export function hashChatKey(key: string): string {
+  return createHash('sha256').update(key).digest('base64url');
+}
+
+/** A chat secret as an installation sends it: 32 to 128 letters and digits. */
+export function isChatKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[A-Za-z0-9]{32,128}$/.test(key);
+}
+
+/** The chats' secrets, kept in the sandbox's database beside its documents. */
+export function chatKeysOf(context: Pick<SandboxContext, 'db'>): ChatKeys {
+  return {
+    holder: (chatId) => context.db.meta(`chatkey:${chatId}`),
+    bind: (chatId, keyHash) => context.db.setMeta(`chatkey:${chatId}`, keyHash),
+  };
+}
+
+/** Why the installation with `key` may not reach chat `chatId`, or null; binds a chat named first. */
+export function chatKeyProblem(keys: ChatKeys, chatId: string, key: string | null): string | null {
+  if (key === null) return 'an app names its chat with its installation secret';
+  const held = keys.holder(chatId);
+  if (held === undefined) {
+    keys.bind(chatId, hashChatKey(key));
+    return null;
+  }
+  return held === hashChatKey(key) ? null : 'this chat belongs to another installation';
+}
+
 export class ChatOwnership {
   private installation: string | null = null;
+  private key: string | null = null;
+
+  constructor(private readonly keys: ChatKeys) {}
+
+  /** The installation's secret, sent first on the connection; a later one changes nothing. */
+  claim(key: string): void {
+    if (this.key === null && isChatKey(key)) this.key = key;
+  }
 
   /** The installation this connection speaks for, once it has named its chat. */
   get chatId(): string | null {
@@ -208,7 +252,12 @@ export class ChatOwnership {
     }
     if (segments.length === 1) throw refusal('an app may not list the chats');
     const chatId = segments[1];
-    if (this.installation === null) this.installation = chatId;
+    if (this.installation === null) {
+      // Knowing a chat's id is not enough: the installation's secret must be the one it was first named with.
+      const problem = chatKeyProblem(this.keys, chatId, this.key);
+      if (problem) throw refusal(problem);
+      this.installation = chatId;
+    }
     if (chatId !== this.installation) throw refusal('this chat belongs to another installation');
     if (action === 'read' || action === 'list') return;
     const problem = chatWriteProblem(action, segments, data ?? {}, action === 'add' ? null : stored());
