@@ -54,6 +54,14 @@ module.exports = {
       roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/plugins'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    // The rules files and the server's Firestore backend against the official Firestore emulator,
+    // where the machine has it (the files say so and skip where it is missing).
+    {
+      displayName: 'firebase',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/firebase'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
     {
       displayName: 'server',
       testEnvironment: 'node',

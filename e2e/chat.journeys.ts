@@ -172,6 +172,34 @@ export const chatJourneys: Journey[] = [
         .catch(() => {
           throw new Error('The badge stayed after the chat was read');
         });
+
+      // After the answer the chat goes on: the next send is stored and counted, and the staff's
+      // side of the document stays as the staff left it.
+      await openChat(page);
+      await send(page, 'Great, I will take the black pair.');
+      await waitFor(
+        async () =>
+          (await messagesOf(context, localId)).some(
+            (entry) => entry.message === 'Great, I will take the black pair.',
+          ),
+        'the send after the answer',
+      );
+      await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 10_000 });
+      const after = (await sandbox.admin('GET', `/sandbox/admin/documents/chats/${localId}`)) as Doc;
+      const staffSide = after.is_admin as Doc;
+      if (
+        (after.is_user as Doc).count_message !== 2 ||
+        staffSide.last_message !== 'Yes, we have it in black and white.' ||
+        staffSide.count_message !== 0
+      )
+        throw new Error(`The chat after the answer reads ${JSON.stringify(after)}`);
+      await waitFor(
+        async () =>
+          (await outbox(context)).some(
+            (sent) => (sent.message.data as Doc)?.body === 'Great, I will take the black pair.',
+          ),
+        'the staff alert after the answer',
+      );
     },
   },
   {

@@ -14,8 +14,14 @@ function checkGoogleServicesJson(content) {
   } catch {
     return 'is not JSON';
   }
-  if (typeof parsed?.project_info?.project_id !== 'string') return 'has no project_info.project_id';
+  // What React Native Firebase's initializeApp asks of a second app's options, but the database
+  // address, which the app fills in itself (it uses no Realtime Database).
+  for (const key of ['project_id', 'project_number', 'storage_bucket']) {
+    if (typeof parsed?.project_info?.[key] !== 'string') return `has no project_info.${key}`;
+  }
   if (!Array.isArray(parsed.client) || parsed.client.length === 0) return 'lists no client app';
+  if (!parsed.client.some((client) => typeof client?.api_key?.[0]?.current_key === 'string'))
+    return 'has no client api_key';
   return null;
 }
 
@@ -27,7 +33,14 @@ function checkGoogleServiceInfoPlist(content) {
   } catch {
     return 'is not a property list';
   }
-  for (const key of ['GOOGLE_APP_ID', 'PROJECT_ID', 'BUNDLE_ID']) {
+  for (const key of [
+    'GOOGLE_APP_ID',
+    'PROJECT_ID',
+    'BUNDLE_ID',
+    'API_KEY',
+    'GCM_SENDER_ID',
+    'STORAGE_BUCKET',
+  ]) {
     if (typeof parsed?.[key] !== 'string') return `has no ${key}`;
   }
   return null;

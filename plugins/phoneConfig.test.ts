@@ -52,7 +52,7 @@ function introspect(env: Record<string, string>): Introspected {
 }
 
 const googleServicesJson = JSON.stringify({
-  project_info: { project_id: 'tsr-standin', project_number: '1' },
+  project_info: { project_id: 'tsr-standin', project_number: '1', storage_bucket: 'tsr-standin.appspot.com' },
   client: [
     {
       client_info: {
@@ -74,6 +74,9 @@ const googleServiceInfoPlist = plistOf({
   GOOGLE_APP_ID: '1:1:ios:a',
   PROJECT_ID: 'tsr-standin',
   BUNDLE_ID: 'com.tessaro.tsrstore',
+  API_KEY: 'standin',
+  GCM_SENDER_ID: '1',
+  STORAGE_BUCKET: 'tsr-standin.appspot.com',
   CLIENT_ID: '1-ios.apps.googleusercontent.com',
   REVERSED_CLIENT_ID: 'com.googleusercontent.apps.1-ios',
 });
@@ -85,6 +88,9 @@ beforeAll(() => {
   fs.writeFileSync(path.join(folder, 'broken.json'), '{"project_info":');
   for (const [name, content] of Object.entries(standinFiles))
     fs.writeFileSync(path.join(folder, `standin-${name}`), content);
+  const noBucket = JSON.parse(googleServicesJson) as { project_info: Record<string, string> };
+  delete noBucket.project_info.storage_bucket;
+  fs.writeFileSync(path.join(folder, 'no-bucket.json'), JSON.stringify(noBucket));
 });
 
 afterAll(() => {
@@ -204,6 +210,12 @@ describe('the Firebase files a firebase prebuild checks first', () => {
       /GOOGLE_SERVICE_INFO_PLIST=nowhere\.plist names no readable file/,
     ],
     ['a cut-off JSON file', 'android', 'broken.json', /GOOGLE_SERVICES_JSON=broken\.json is not JSON/],
+    [
+      'a project without a storage bucket',
+      'android',
+      'no-bucket.json',
+      /no-bucket\.json has no project_info\.storage_bucket/,
+    ],
     [
       'JSON given as the plist',
       'ios',

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SandboxContext } from './context';
+import { hashChatKey, isChatKey } from './realtime/chatOwnership';
 
 // Uploaded chat photos under the upload folder, by object path. Paths are checked segment by
 // segment and again after resolving, so nothing is read or written outside that folder. An upload
@@ -26,6 +27,8 @@ export function resolveObject(uploadDir: string, segments: string[]): string | n
   return resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
+const RASTER_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic'];
+
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: message });
 }
@@ -40,6 +43,19 @@ export function fileRoutes(app: FastifyInstance, context: SandboxContext): void 
     const contentType = String(request.headers['content-type'] ?? 'application/octet-stream')
       .split(';')[0]
       .trim();
+    // As storage.rules: a chat's folder takes raster photos from that chat's owner only, and the
+    // staff's folder takes none from an app.
+    const [top, chatId] = segments;
+    if (top === 'liveChat') {
+      if (segments.length !== 3 || chatId === 'staff')
+        return refuse(reply, 403, "An app uploads only into its own chat's folder.");
+      const key = request.headers['x-chat-key'];
+      const held = context.db.meta(`chatkey:${chatId}`);
+      if (!isChatKey(key) || held === undefined || held !== hashChatKey(key))
+        return refuse(reply, 403, "Only the chat's own installation uploads into its folder.");
+      if (!RASTER_TYPES.includes(contentType))
+        return refuse(reply, 415, 'A chat photo is a JPEG, PNG, GIF, WebP or HEIC picture.');
+    }
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     try {
       // Created, never replaced: a photo once sent stays the one its message shows.

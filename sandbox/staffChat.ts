@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DocumentData } from '../src/platform/documents';
-import { increment, isTimestamp } from '../src/platform/documents';
+import { isTimestamp } from '../src/platform/documents';
 import type { SandboxContext } from './context';
 import { FILES_PREFIX, resolveObject } from './files';
 import { deliverPush } from './realtime/pushRoutes';
 import { isPlainRecord } from './records';
 import { ORIGIN } from './seed/random';
+import { staffAnswerUpdate, staffMessageRecord, staffReadUpdate } from './staffRecords';
 
 // The staff's side of the chat, for the console and the journeys: the chats with their unread
 // counts, one conversation's messages, read marks, and answers in text or with a photo.
@@ -182,27 +183,11 @@ export function staffChatRoutes(app: FastifyInstance, context: SandboxContext): 
     name: string,
   ) => {
     const now = nowTimestamp();
-    const id = await documents.add(`chats/${chatId}/messages`, {
-      avatar: `${ORIGIN}/sandbox/pictures/appicon.svg`,
-      displayName: name,
-      isAdmin: true,
-      isread: false,
-      message,
-      status: 'online',
-      timestamp: now,
-      updated_at: now,
-      type,
-      uid: 'staff',
-      userToken: 'token',
-    });
-    await documents.update(`chats/${chatId}`, {
-      'is_admin.count_message': increment(1),
-      'is_admin.last_message': message,
-      'is_admin.last_datetime': now,
-      'is_admin.message_type': type,
-      'is_admin.user_read': false,
-      'is_admin.admin_read': true,
-    });
+    const id = await documents.add(
+      `chats/${chatId}/messages`,
+      staffMessageRecord(message, type, name, now, `${ORIGIN}/sandbox/pictures/appicon.svg`),
+    );
+    await documents.update(`chats/${chatId}`, staffAnswerUpdate(message, type, now));
     const token = text(chat.userToken);
     if (token) {
       const body = type === 'img' ? '📷 Photo' : message;
@@ -233,7 +218,7 @@ export function staffChatRoutes(app: FastifyInstance, context: SandboxContext): 
     if (!chat) return reply;
     // Only the chat document changes, as with the app's own read marks: one write however long the chat.
     const unread = count(side(chat.is_user).count_message);
-    await documents.update(`chats/${chatId}`, { 'is_user.count_message': 0, 'is_user.admin_read': true });
+    await documents.update(`chats/${chatId}`, staffReadUpdate);
     return { read: unread };
   });
 

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import type { DocumentData } from '../../src/platform/documents';
-import { pathSegments } from '../../src/platform/documents';
+import { isTimestamp, pathSegments } from '../../src/platform/documents';
+import { applyFieldUpdates } from '../../src/platform/memory/documents';
+import type { SandboxContext } from '../context';
 import { isPlainRecord } from '../records';
 
 // What one app connection may do with the realtime documents. An app is one installation, and its
@@ -11,15 +15,10 @@ import { isPlainRecord } from '../records';
 
 export type DocumentAction = 'read' | 'list' | 'set' | 'update' | 'add';
 
-// Staff-side fields a customer's write may touch, and the one value each may take.
-const STAFF_SIDE_RESETS: Record<string, unknown> = {
-  admin_read: false,
-  count_message: 0,
-  last_message: '',
-  message_type: '',
-};
-const STAFF_SIDE_FREE = ['user_read', 'last_datetime'];
-// The members of a chat document that the app writes; the staff's side may hold others.
+// Every write is judged as firestore.rules judges it: on the document as it would stand after the
+// write, against the document before it.
+
+// The members of a chat document that the app creates.
 const APP_MEMBERS = [
   'userToken',
   'uuid',
@@ -35,6 +34,42 @@ const APP_MEMBERS = [
   'sender',
   'ownerUid',
 ];
+// The members a later write of the app may change; "uuid" and "ownerUid" stay as created, and
+// "phone", "pin" and "queued" are the staff's after that.
+const CUSTOMER_MEMBERS = [
+  'userToken',
+  'avatar',
+  'channelName',
+  'email',
+  'is_admin',
+  'is_user',
+  'keyWordSearching',
+  'sender',
+];
+// The staff's side as a new chat starts it.
+const FRESH_STAFF_SIDE: Record<string, unknown> = {
+  admin_read: false,
+  count_message: 0,
+  last_message: '',
+  message_type: '',
+  user_read: true,
+};
+// What the app's read marks set on the staff's side: the only change of it an app may make.
+const READ_MARKS: Record<string, unknown> = { admin_read: false, count_message: 0, user_read: true };
+const MESSAGE_MEMBERS = [
+  'avatar',
+  'displayName',
+  'email',
+  'isAdmin',
+  'isread',
+  'message',
+  'status',
+  'timestamp',
+  'updated_at',
+  'type',
+  'uid',
+  'userToken',
+];
 // The fields of a stored message that a customer may change afterwards (a photo's address, once uploaded).
 const MESSAGE_FIELDS_LATER = ['message', 'type', 'updated_at'];
 
@@ -42,77 +77,157 @@ function refusal(reason: string): Error {
   return new Error(`permission denied: ${reason}`);
 }
 
-function staffSideProblem(field: string, value: unknown): string | null {
-  if (STAFF_SIDE_FREE.includes(field)) return null;
-  if (field in STAFF_SIDE_RESETS && value === STAFF_SIDE_RESETS[field]) return null;
-  return `an app may not write is_admin.${field} as ${JSON.stringify(value)}`;
+/** The members whose value differs between the two records, removed and added ones included. */
+function changedMembers(after: DocumentData, before: DocumentData): { changed: string[]; removed: string[] } {
+  const removed = Object.keys(before).filter((member) => !(member in after));
+  const changed = Object.keys(after).filter(
+    (member) => !(member in before) || !isDeepStrictEqual(after[member], before[member]),
+  );
+  return { changed: [...changed, ...removed], removed };
 }
 
-function senderProblem(sender: unknown): string | null {
-  return isPlainRecord(sender) && sender.type === 'user' ? null : 'the sender of an app write is the user';
+function senderProblem(data: DocumentData): string | null {
+  return isPlainRecord(data.sender) && data.sender.type === 'user'
+    ? null
+    : 'the sender of an app write is the user';
 }
 
-/**
- * Why a whole chat document written by its app is refused, or null. The owner it is created with
- * stays: a later set carries the same "ownerUid" or, on a chat created without one, none.
- */
-function chatDocumentProblem(chatId: string, data: DocumentData, before: DocumentData | null): string | null {
+function freshStaffSideProblem(side: unknown): string | null {
+  if (side === undefined) return null;
+  if (!isPlainRecord(side)) return 'a new chat\'s "is_admin" is a map';
+  for (const [field, value] of Object.entries(side)) {
+    if (field === 'last_datetime') {
+      if (!isTimestamp(value)) return 'is_admin.last_datetime is a timestamp';
+      continue;
+    }
+    if (!(field in FRESH_STAFF_SIDE)) return `an app may not write is_admin.${field}`;
+    if (value !== FRESH_STAFF_SIDE[field])
+      return `an app may not write is_admin.${field} as ${JSON.stringify(value)}`;
+  }
+  return null;
+}
+
+function chatCreateProblem(chatId: string, data: DocumentData): string | null {
+  const unknown = Object.keys(data).find((member) => !APP_MEMBERS.includes(member));
+  if (unknown) return `an app may not write "${unknown}" in its chat`;
   if (data.uuid !== chatId) return 'a chat document carries its own id as "uuid"';
   if ('ownerUid' in data && (typeof data.ownerUid !== 'string' || data.ownerUid === '')) {
     return 'a chat\'s "ownerUid" is a uid';
   }
-  if (before !== null && before.ownerUid !== data.ownerUid) {
-    return 'an app may not change "ownerUid" of its chat';
-  }
-  const unknown = Object.keys(data).find((member) => !APP_MEMBERS.includes(member));
-  if (unknown) return `an app may not write "${unknown}" in its chat`;
-  const sender = senderProblem(data.sender);
+  const sender = senderProblem(data);
   if (sender) return sender;
-  const staff = isPlainRecord(data.is_admin) ? data.is_admin : {};
-  for (const [field, value] of Object.entries(staff)) {
-    const problem = staffSideProblem(field, value);
-    if (problem) return problem;
+  if ((data.queued ?? false) !== false) return 'a new chat is not queued';
+  if (data.pin !== undefined && !(Array.isArray(data.pin) && data.pin.length === 0))
+    return 'a new chat has no pins';
+  return freshStaffSideProblem(data.is_admin);
+}
+
+function chatUpdateProblem(after: DocumentData, before: DocumentData): string | null {
+  const { changed, removed } = changedMembers(after, before);
+  if (removed.length > 0) return `an app may not remove "${removed[0]}" from its chat`;
+  const fixed = changed.find((member) => !CUSTOMER_MEMBERS.includes(member));
+  if (fixed) return `an app may not change "${fixed}" of its chat`;
+  const sender = senderProblem(after);
+  if (sender) return sender;
+  const staffAfter = after.is_admin ?? {};
+  if (!isPlainRecord(staffAfter)) return '"is_admin" is a map';
+  const staffBefore = isPlainRecord(before.is_admin) ? before.is_admin : {};
+  const staff = changedMembers(staffAfter, staffBefore);
+  if (staff.removed.length > 0) return `an app may not remove is_admin.${staff.removed[0]}`;
+  for (const field of staff.changed) {
+    if (!(field in READ_MARKS) || staffAfter[field] !== READ_MARKS[field]) {
+      return `an app may not write is_admin.${field} as ${JSON.stringify(staffAfter[field])}`;
+    }
   }
   return null;
 }
 
-/** Why field updates of a chat document by its app are refused, or null. */
-function chatUpdateProblem(chatId: string, fields: DocumentData): string | null {
-  for (const [fieldPath, value] of Object.entries(fields)) {
-    const [top, inner, ...deeper] = fieldPath.split('.');
-    if (top === 'uuid' || top === 'ownerUid') {
-      if (top === 'uuid' && inner === undefined && value === chatId) continue;
-      return `an app may not change "${fieldPath}" of its chat`;
-    }
-    if (top === 'is_admin' && inner !== undefined && deeper.length === 0) {
-      const problem = staffSideProblem(inner, value);
-      if (problem) return problem;
-      continue;
-    }
-    if (top === 'sender') {
-      const problem =
-        inner === undefined
-          ? senderProblem(value)
-          : inner === 'name'
-            ? null
-            : 'the sender of an app write is the user';
-      if (problem) return problem;
-      continue;
-    }
-    if (top !== 'is_admin' && APP_MEMBERS.includes(top)) continue;
-    return `an app may not change "${fieldPath}" of its chat`;
-  }
-  return null;
-}
-
-function messageProblem(chatId: string, data: DocumentData): string | null {
+function messageCreateProblem(chatId: string, data: DocumentData): string | null {
+  const unknown = Object.keys(data).find((member) => !MESSAGE_MEMBERS.includes(member));
+  if (unknown) return `a message has no "${unknown}"`;
   if (data.isAdmin !== false) return 'an app writes messages as the customer only (isAdmin false)';
   if (data.uid !== chatId) return 'a message carries its chat id as "uid"';
+  if (data.type !== 'text' && data.type !== 'img') return 'a message is of type "text" or "img"';
   return null;
+}
+
+function messageUpdateProblem(after: DocumentData, before: DocumentData): string | null {
+  if (before.isAdmin !== false) return "an app may not change the staff's messages";
+  const { changed } = changedMembers(after, before);
+  if (changed.some((field) => !MESSAGE_FIELDS_LATER.includes(field))) {
+    return `a stored message changes only in ${MESSAGE_FIELDS_LATER.join(', ')}`;
+  }
+  return null;
+}
+
+/**
+ * Why one write of an app into its own chat is refused, or null. `stored` is the document before
+ * the write (null when there is none); `data` the whole document of a set or add, or the fields of
+ * an update.
+ */
+export function chatWriteProblem(
+  action: 'set' | 'update' | 'add',
+  segments: string[],
+  data: DocumentData,
+  stored: DocumentData | null,
+): string | null {
+  const chatId = segments[1];
+  const isChat = segments.length === 2;
+  if (!isChat && (segments[2] !== 'messages' || segments.length > 4)) {
+    return 'an app writes only its chat and its messages';
+  }
+  const before = action === 'add' ? null : stored;
+  // An update of a missing document fails in the store itself.
+  if (before === null && action === 'update') return null;
+  if (before === null) return isChat ? chatCreateProblem(chatId, data) : messageCreateProblem(chatId, data);
+  const after = action === 'update' ? applyFieldUpdates(before, data, Date.now()) : data;
+  return isChat ? chatUpdateProblem(after, before) : messageUpdateProblem(after, before);
+}
+
+/** Which installation's secret each chat was first named with, kept as a hash. */
+export interface ChatKeys {
+  holder(chatId: string): string | undefined;
+  bind(chatId: string, keyHash: string): void;
+}
+
+export function hashChatKey(key: string): string {
+  return createHash('sha256').update(key).digest('base64url');
+}
+
+/** A chat secret as an installation sends it: 32 to 128 letters and digits. */
+export function isChatKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[A-Za-z0-9]{32,128}$/.test(key);
+}
+
+/** The chats' secrets, kept in the sandbox's database beside its documents. */
+export function chatKeysOf(context: Pick<SandboxContext, 'db'>): ChatKeys {
+  return {
+    holder: (chatId) => context.db.meta(`chatkey:${chatId}`),
+    bind: (chatId, keyHash) => context.db.setMeta(`chatkey:${chatId}`, keyHash),
+  };
+}
+
+/** Why the installation with `key` may not reach chat `chatId`, or null; binds a chat named first. */
+export function chatKeyProblem(keys: ChatKeys, chatId: string, key: string | null): string | null {
+  if (key === null) return 'an app names its chat with its installation secret';
+  const held = keys.holder(chatId);
+  if (held === undefined) {
+    keys.bind(chatId, hashChatKey(key));
+    return null;
+  }
+  return held === hashChatKey(key) ? null : 'this chat belongs to another installation';
 }
 
 export class ChatOwnership {
   private installation: string | null = null;
+  private key: string | null = null;
+
+  constructor(private readonly keys: ChatKeys) {}
+
+  /** The installation's secret, sent first on the connection; a later one changes nothing. */
+  claim(key: string): void {
+    if (this.key === null && isChatKey(key)) this.key = key;
+  }
 
   /** The installation this connection speaks for, once it has named its chat. */
   get chatId(): string | null {
@@ -137,29 +252,15 @@ export class ChatOwnership {
     }
     if (segments.length === 1) throw refusal('an app may not list the chats');
     const chatId = segments[1];
-    if (this.installation === null) this.installation = chatId;
-    if (chatId !== this.installation) throw refusal('this chat belongs to another installation');
-    if (!writes) return;
-    const record = data ?? {};
-    if (segments.length === 2) {
-      const problem =
-        action === 'set' ? chatDocumentProblem(chatId, record, stored()) : chatUpdateProblem(chatId, record);
+    if (this.installation === null) {
+      // Knowing a chat's id is not enough: the installation's secret must be the one it was first named with.
+      const problem = chatKeyProblem(this.keys, chatId, this.key);
       if (problem) throw refusal(problem);
-      return;
+      this.installation = chatId;
     }
-    if (segments[2] !== 'messages' || segments.length > 4)
-      throw refusal('an app writes only its chat and its messages');
-    const before = action === 'add' ? null : stored();
-    if (before !== null && before.isAdmin !== false)
-      throw refusal("an app may not change the staff's messages");
-    if (action === 'update') {
-      const fields = Object.keys(record).map((field) => field.split('.')[0]);
-      if (fields.some((field) => !MESSAGE_FIELDS_LATER.includes(field))) {
-        throw refusal(`a stored message changes only in ${MESSAGE_FIELDS_LATER.join(', ')}`);
-      }
-      return;
-    }
-    const problem = messageProblem(chatId, record);
+    if (chatId !== this.installation) throw refusal('this chat belongs to another installation');
+    if (action === 'read' || action === 'list') return;
+    const problem = chatWriteProblem(action, segments, data ?? {}, action === 'add' ? null : stored());
     if (problem) throw refusal(problem);
   }
 }

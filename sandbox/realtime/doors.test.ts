@@ -27,8 +27,14 @@ afterAll(async () => {
   await sandbox.app.close();
 });
 
-function appStore(): SandboxDocumentStore {
-  const store = new SandboxDocumentStore(origin, { createSocket });
+// The secret of the installation whose chat is install-a.
+const OWN_KEY = 'k'.repeat(40);
+
+function appStore(key?: string): SandboxDocumentStore {
+  const store = new SandboxDocumentStore(origin, {
+    createSocket,
+    ...(key ? { chatKey: async () => key } : {}),
+  });
   stores.push(store);
   return store;
 }
@@ -77,7 +83,7 @@ describe('the socket, for an app', () => {
   let store: SandboxDocumentStore;
 
   beforeAll(async () => {
-    store = appStore();
+    store = appStore(OWN_KEY);
     // What the chat screen does: its chat, a message, the send's update and the read marks.
     await store.set('chats/install-a', ownChat('install-a'));
     await store.add('chats/install-a/messages', ownMessage('install-a'));
@@ -161,7 +167,11 @@ describe('the socket, for an app', () => {
     ],
     [
       'a chat document of staff text',
-      (app) => app.set('chats/install-a', { ...ownChat('install-a'), is_admin: { last_message: 'paid' } }),
+      (app) =>
+        app.set('chats/install-a', {
+          ...ownChat('install-a'),
+          is_admin: { ...(ownChat('install-a').is_admin as DocumentData), last_message: 'paid' },
+        }),
       'is_admin.last_message',
     ],
     [
@@ -272,15 +282,55 @@ describe('origins', () => {
   });
 });
 
+describe('the chat secret', () => {
+  it('opens a chat only to the installation that first named it, not to one that knows its id', async () => {
+    const other = appStore();
+    await expect(other.get('chats/install-a')).rejects.toThrow('another installation');
+    // The same installation, connected again (a reload, a second tab), reaches it.
+    expect(await appStore(OWN_KEY).get('chats/install-a')).toMatchObject({ uuid: 'install-a' });
+  });
+
+  it('refuses a chat to a raw socket that sends no secret', async () => {
+    const raw = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`);
+    await new Promise((resolve) => raw.on('open', resolve));
+    const answer = new Promise<Record<string, unknown>>((resolve) =>
+      raw.on('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>)),
+    );
+    raw.send(JSON.stringify({ t: 'call', id: 1, op: 'get', path: 'chats/install-a' }));
+    expect(await answer).toMatchObject({ ok: false, error: expect.stringContaining('installation secret') });
+    raw.close();
+  });
+});
+
 describe('files', () => {
+  const upload = (url: string, key: string | null, type = 'image/gif', body = 'GIF89a-x') =>
+    sandbox.app.inject({
+      method: 'PUT',
+      url,
+      headers: { host: new URL(origin).host, 'content-type': type, ...(key ? { 'x-chat-key': key } : {}) },
+      payload: Buffer.from(body),
+    });
+
+  it.each<[string, string, string | null, string, number]>([
+    [
+      "another installation's secret",
+      '/sandbox/files/liveChat/install-a/p2',
+      'o'.repeat(40),
+      'image/gif',
+      403,
+    ],
+    ['no secret', '/sandbox/files/liveChat/install-a/p3', null, 'image/gif', 403],
+    ["the staff's folder", '/sandbox/files/liveChat/staff/install-a/p4', OWN_KEY, 'image/gif', 403],
+    ['a chat named staff', '/sandbox/files/liveChat/staff/p5', OWN_KEY, 'image/gif', 403],
+    ['a picture that is a document', '/sandbox/files/liveChat/install-a/p6', OWN_KEY, 'image/svg+xml', 415],
+    ['the owner', '/sandbox/files/liveChat/install-a/p7', OWN_KEY, 'image/png', 201],
+  ])("an upload into a chat's folder with %s", async (_case, url, key, type, status) => {
+    expect((await upload(url, key, type)).statusCode).toBe(status);
+  });
+
   it('adds an object once and never replaces it', async () => {
     const put = (body: string) =>
-      sandbox.app.inject({
-        method: 'PUT',
-        url: '/sandbox/files/liveChat/install-a/photo-1',
-        headers: { host: new URL(origin).host, 'content-type': 'image/gif' },
-        payload: Buffer.from(body),
-      });
+      upload('/sandbox/files/liveChat/install-a/photo-1', OWN_KEY, 'image/gif', body);
     expect((await put('GIF89a-first')).statusCode).toBe(201);
     const again = await put('GIF89a-second');
     expect(again.statusCode).toBe(403);

@@ -73,6 +73,7 @@ describe('documents over the socket', () => {
       await store.add('chats/install-1/messages', {
         isAdmin: false,
         uid: 'install-1',
+        type: 'text',
         timestamp: { seconds: second, nanoseconds: 0 },
       });
     await eventually(() =>
@@ -258,10 +259,16 @@ describe('social sign-in', () => {
 
 describe('file storage', () => {
   it('uploads a photo to an object path and serves it at its download address', async () => {
-    const files = new SandboxFileStorage(origin);
+    // The chat is named first by its installation, with its secret; its uploads carry the same.
+    const chatKey = async () => 'p'.repeat(40);
+    const store = new SandboxDocumentStore(origin, { createSocket, chatKey });
+    await store.set('chats/photos-1', { uuid: 'photos-1', sender: { name: 'guest', type: 'user' } });
+    store.close();
+    const files = new SandboxFileStorage(origin, chatKey);
     const photo = Buffer.from('GIF89a-made-up-bytes');
-    await files.upload('/liveChat/2024-05-01 10:00:00', `data:image/gif;base64,${photo.toString('base64')}`);
-    const address = await files.getDownloadUrl('/liveChat/2024-05-01 10:00:00');
+    const path = '/liveChat/photos-1/2024-05-01 10:00:00';
+    await files.upload(path, `data:image/gif;base64,${photo.toString('base64')}`);
+    const address = await files.getDownloadUrl(path);
     const served = await fetch(address);
     expect(served.headers.get('content-type')).toBe('image/gif');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(photo);

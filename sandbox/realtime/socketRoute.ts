@@ -6,7 +6,7 @@ import { SOCKET_PATH } from '../../src/platform/sandbox/socket';
 import type { SandboxContext } from '../context';
 import { fillOrigin, isOwnOrigin, originOf } from '../origin';
 import type { DocumentAction } from './chatOwnership';
-import { ChatOwnership } from './chatOwnership';
+import { ChatOwnership, chatKeysOf } from './chatOwnership';
 import type { AppConnection } from './hub';
 import { isPushToken, makePushToken } from './hub';
 import { isPlainRecord } from '../records';
@@ -45,7 +45,7 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
     const watches = new Map<number, Unsubscribe>();
     let app: AppConnection | null = null;
     // Every socket is one app's; the staff's console works through the admin API.
-    const ownership = new ChatOwnership();
+    const ownership = new ChatOwnership(chatKeysOf(context));
     const allow = (action: DocumentAction, path: string, data?: unknown) =>
       ownership.check(action, path, isPlainRecord(data) ? (data as DocumentData) : undefined, () =>
         documents.read(path),
@@ -93,6 +93,10 @@ export function socketRoute(app: FastifyInstance, context: SandboxContext): void
         return;
       }
       if (!isPlainRecord(frame)) return;
+      if (frame.t === 'claim') {
+        if (typeof frame.key === 'string') ownership.claim(frame.key);
+        return;
+      }
       if (frame.t === 'hello') {
         if (app) hub.remove(app);
         // A token held by another open connection is not handed over: this one gets its own.

@@ -60,7 +60,14 @@ it('answers through the same server, App Check included, logging one JSON line a
   expect(captured.handler).toBeDefined();
   const health = fakeResponse();
   await captured.handler?.(
-    { method: 'GET', url: '/health', originalUrl: '/health', headers: {}, ip: '203.0.113.9' },
+    // As the Functions emulator hands it over: the function's prefix in originalUrl only.
+    {
+      method: 'GET',
+      url: '/health',
+      originalUrl: '/demo-tsr/us-central1/shop/health',
+      headers: {},
+      ip: '203.0.113.9',
+    },
     health,
   );
   expect(health.statusCode).toBe(200);

@@ -22,10 +22,14 @@ export const shop = onRequest(
   async (request, response) => {
     const answer = await shopServer().inject({
       method: request.method as 'GET',
-      url: request.originalUrl || request.url,
+      // The path below the function: under the emulator and some front ends `originalUrl` still
+      // carries the function's own prefix ("/<project>/<region>/shop/...").
+      url: request.url,
       headers: request.headers as Record<string, string>,
       payload: request.rawBody,
-      remoteAddress: request.ip,
+      // The peer as the socket saw it, with the forwarding headers beside it: the server picks the
+      // client's address by its own count of trusted proxies, whatever the host's framework trusts.
+      remoteAddress: request.socket?.remoteAddress ?? request.ip,
     });
     response.status(answer.statusCode);
     for (const [name, value] of Object.entries(answer.headers))

@@ -16,6 +16,11 @@ export const SPENT_REFRESH_TOKENS = 'spent_refresh_tokens';
 
 type Use = 'access' | 'refresh';
 
+/** A spent token's record is needed until the token itself has expired, at the latest this. */
+function spentUntil(): Date {
+  return new Date(Date.now() + REFRESH_SECONDS * 1000);
+}
+
 export interface Session {
   access_token: string;
   refresh_token: string;
@@ -53,9 +58,12 @@ export class Sessions {
 
   async issue(customerId: number): Promise<Session> {
     const tokenId = randomUUID();
+    const expiresAt = Date.now() + REFRESH_SECONDS * 1000;
     await this.backend.merge(`${REFRESH_TOKENS}/${tokenId}`, {
       customer_id: customerId,
-      expires_at: Date.now() + REFRESH_SECONDS * 1000,
+      expires_at: expiresAt,
+      // Firestore's TTL removes the record after this time (a timestamp, which TTL needs).
+      expire_at: new Date(expiresAt),
     });
     return {
       access_token: await this.sign(customerId, 'access', ACCESS_SECONDS),
@@ -106,6 +114,7 @@ export class Sessions {
     const spent = await this.backend.createIfAbsent(`${SPENT_REFRESH_TOKENS}/${live.tokenId}`, {
       reason: 'rotated',
       at: Date.now(),
+      expire_at: spentUntil(),
     });
     return spent.created ? this.issue(live.customer) : null;
   }
@@ -118,6 +127,7 @@ export class Sessions {
     await this.backend.createIfAbsent(`${SPENT_REFRESH_TOKENS}/${verified.tokenId}`, {
       reason: 'revoked',
       at: Date.now(),
+      expire_at: spentUntil(),
     });
     return true;
   }

@@ -1,6 +1,8 @@
 import type { PushMessage } from './backend';
 
-// The staff's alerts: a push to the staff app's topic, at high priority.
+// The staff's alerts in the HTTP v1 format: the notification takes only a title and a body there,
+// so the rest of the alert (uuid, order_id, priority) travels as string data beside them, and the
+// priority also as each platform's own.
 
 export const STAFF_TOPIC = 'tsr-livechat';
 
@@ -8,7 +10,7 @@ export function staffAlert(title: string, body: string, data: Record<string, str
   return {
     topic: STAFF_TOPIC,
     notification: { title, body },
-    data: { title, body, ...data },
+    data: { title, body, priority: 'high', ...data },
     android: { priority: 'high' },
     apns: { headers: { 'apns-priority': '10' } },
   };

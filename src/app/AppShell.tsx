@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showForegroundMessage } from '../screens/notifications/pushHandlers';
 import { useIncomingLinks } from '../screens/notifications/useIncomingLinks';
 import { resumeChatOutbox } from '../screens/chat/resumeChatOutbox';
+import { resumeAlerts } from '../services/pushSender';
 import { navigationRef } from '../navigation/navigation';
 import { linking } from '../navigation/linking';
 import { OfflineScreen } from './OfflineScreen';
@@ -38,6 +39,7 @@ export function AppShell() {
   }, []);
   useConnectivityPoll(offline === true);
   useEffect(resumeChatOutbox, []);
+  useEffect(resumeAlerts, []);
 
   let shown;
   let showing: 'offline' | 'maintenance' | 'screens';

@@ -4,6 +4,7 @@ import { buildInfo, settings } from '../settings';
 import type { Platform } from './registry';
 import { expoImagePicker } from './expo/imagePicker';
 import { sandboxAppCheck } from './sandbox/appCheck';
+import { keptChatKey } from './sandbox/chatKey';
 import { SandboxDocumentStore } from './sandbox/documents';
 import { SandboxFileStorage } from './sandbox/fileStorage';
 import { SandboxMessaging } from './sandbox/messaging';
@@ -17,7 +18,9 @@ import { WebPageView } from './web/PageView';
 export function createPlatform(): Platform {
   const origin = settings.siteBaseUrl;
   // One realtime connection carries both the documents and the messaging.
-  const socket = new SandboxSocket(origin);
+  // The installation's chat secret: its socket and its uploads name its chat with it.
+  const chatKey = keptChatKey();
+  const socket = new SandboxSocket(origin, { chatKey });
   return {
     documents: new SandboxDocumentStore(origin, { socket }),
     messaging: new SandboxMessaging(origin, {
@@ -30,7 +33,7 @@ export function createPlatform(): Platform {
     }),
     localNotifications: webLocalNotifications,
     socialAuth: new SandboxSocialAuth(origin, webDialogs),
-    fileStorage: new SandboxFileStorage(origin),
+    fileStorage: new SandboxFileStorage(origin, chatKey),
     appCheck: sandboxAppCheck,
     imagePicker: expoImagePicker,
     dialogs: webDialogs,

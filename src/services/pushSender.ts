@@ -1,6 +1,5 @@
 import { settings } from '../settings';
-import { appCheckHeader } from './appCheckHeader';
-import { accessToken } from './shopSession';
+import { queueStaffAlert, resumeStaffAlerts } from './alertOutbox';
 
 // The app's own pushes to the staff: posted to the legacy send endpoint of the messaging service.
 
@@ -21,9 +20,9 @@ function logLine(line: string): void {
  * Posts the payload and returns at once; the caller learns nothing of the outcome. The answer's
  * decoded body, or the failure, goes to the log.
  */
-export function postNotificationApi(payload: StaffPush): void {
+export function postNotificationApi(payload: StaffPush, messageId?: string): void {
   if (settings.storeAccess !== 'direct') {
-    askServerForAlert(payload);
+    askServerForAlert(payload, messageId);
     return;
   }
   let body: string;
@@ -58,13 +57,14 @@ export function postNotificationApi(payload: StaffPush): void {
 
 /**
  * In `server` mode the app holds no push key: it asks the shop server for the alert, naming only
- * the chat or the order; the server builds the message from their own data.
+ * the chat (and the message) or the order; the server builds the message from their own data. The
+ * ask is kept until the server has taken it.
  */
-function askServerForAlert(payload: StaffPush): void {
+function askServerForAlert(payload: StaffPush, messageId?: string): void {
   const orderId = payload.data.order_id;
   const chatId = payload.notification.uuid;
   const reference = payload.data.reference;
-  const [path, request] =
+  const [path, request]: [string, Record<string, unknown>] =
     reference !== undefined
       ? [
           '/shop/alerts/refused-payment',
@@ -72,24 +72,13 @@ function askServerForAlert(payload: StaffPush): void {
         ]
       : orderId !== undefined
         ? ['/shop/alerts/payment-failure', { order_id: orderId }]
-        : ['/shop/alerts/chat', { chat_id: chatId }];
-  void Promise.all([accessToken(), appCheckHeader()])
-    .then(([token, appCheck]) =>
-      fetch(`${settings.shopServerUrl}${path}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          ...appCheck,
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(request),
-      }),
-    )
-    .then((answer) => logLine(`staff alert answered ${answer.status}`))
-    .catch((error: unknown) => {
-      logLine(`staff alert failed: ${error instanceof Error ? error.message : 'no answer'}`);
-    });
+        : ['/shop/alerts/chat', { chat_id: chatId, ...(messageId ? { message_id: messageId } : {}) }];
+  queueStaffAlert({ path, body: request }, logLine);
+}
+
+/** Asks again for the staff alerts kept from an earlier run (server mode). */
+export function resumeAlerts(): void {
+  if (settings.storeAccess !== 'direct') resumeStaffAlerts(logLine);
 }
 
 /** The store's reason in a refused-payment alert: what follows "Reference <reference>: ". */

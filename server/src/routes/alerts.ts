@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendAlertOnce } from '../alertOnce';
+import type { PushMessage } from '../backend';
 import type { ServerContext } from '../context';
 import { customerOf, limited } from '../context';
 import { positiveId, recordOf, refuse } from '../http';
@@ -24,27 +26,65 @@ export function fitBytes(value: string, max = MAX_TEXT_BYTES): string {
   return `${cut}…`;
 }
 
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The alert of one chat message, titled with the name the customer had when sending it. */
+function chatAlert(chatId: string, chat: Record<string, unknown>, message: Record<string, unknown> | null) {
+  const sender = recordOf(chat.sender);
+  const named = message ? text(message.displayName) : text(sender.name) || text(chat.channelName);
+  const name = named && named !== 'guest' ? named : 'Guest';
+  const last = recordOf(chat.is_user);
+  const isPhoto = (message ? message.type : last.message_type) === 'img';
+  const said = message ? text(message.message) : text(last.last_message);
+  const body = isPhoto || !said ? PHOTO_ALERT : fitBytes(said);
+  return staffAlert(fitBytes(name, 200), body, { uuid: chatId, image: body, body: isPhoto ? '' : body });
+}
+
+/** Answers an alert's outcome; a failed send is a 502 the app tries again. */
+async function answerAlert(context: ServerContext, reply: FastifyReply, path: string, message: PushMessage) {
+  try {
+    const outcome = await sendAlertOnce(context.backend, path, message);
+    if (outcome === 'busy') {
+      return refuse(reply, 409, 'tsr_alert_in_flight', 'This alert is being sent; ask again shortly.');
+    }
+    return { sent: outcome === 'sent' };
+  } catch {
+    return refuse(reply, 502, 'tsr_alert_not_sent', 'The alert could not be sent; ask again.');
+  }
+}
+
 export function alertRoutes(app: FastifyInstance, context: ServerContext): void {
+  // Limited per chat and per order, never per address: every phone behind one network (or one
+  // front end) would share an address's count.
   app.post('/shop/alerts/chat', async (request, reply) => {
-    const chatId = recordOf(request.body).chat_id;
+    const body = recordOf(request.body);
+    const chatId = body.chat_id;
     if (typeof chatId !== 'string' || !/^[0-9a-f-]{36}$/i.test(chatId))
       return refuse(reply, 400, 'tsr_invalid_chat', 'chat_id must be the chat document id.');
-    if (limited(context, reply, 'alerts', [request.ip, `chat:${chatId}`])) return reply;
+    const messageId = body.message_id;
+    if (messageId !== undefined && (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)))
+      return refuse(reply, 400, 'tsr_invalid_message', 'message_id must be the message document id.');
+    if (limited(context, reply, 'alerts', [`chat:${chatId}`])) return reply;
     const chat = await context.backend.get(`chats/${chatId}`);
     if (!chat) return refuse(reply, 404, 'tsr_unknown_chat', 'There is no such chat.');
-    const last = recordOf(chat.is_user);
-    const isPhoto = last.message_type === 'img';
-    const text = typeof last.last_message === 'string' ? last.last_message : '';
-    const name =
-      typeof chat.channelName === 'string' && chat.channelName && chat.channelName !== 'guest'
-        ? chat.channelName
-        : 'Guest';
-    const title = fitBytes(name, 200);
-    const body = isPhoto || !text ? PHOTO_ALERT : fitBytes(text);
-    await context.backend.send(
-      staffAlert(title, body, { uuid: chatId, image: body, body: isPhoto ? '' : body }),
+    if (messageId === undefined) {
+      // An app that names no message: its chat's newest send, with nothing to keep it to once.
+      await context.backend.send(chatAlert(chatId, chat, null));
+      return { sent: true };
+    }
+    const message = await context.backend.get(`chats/${chatId}/messages/${messageId}`);
+    if (!message || message.isAdmin !== false)
+      return refuse(reply, 404, 'tsr_unknown_message', 'There is no such message of the customer.');
+    return answerAlert(
+      context,
+      reply,
+      `chat_alerts/${chatId}_${messageId}`,
+      chatAlert(chatId, chat, message),
     );
-    return { sent: true };
   });
 
   // A payment went through and the store refused its order: sent once per payment, only for one
@@ -55,35 +95,40 @@ export function alertRoutes(app: FastifyInstance, context: ServerContext): void 
     const reference = typeof body.reference === 'string' ? body.reference : '';
     if (!/^[A-Za-z0-9_-]{3,100}$/.test(reference))
       return refuse(reply, 400, 'tsr_invalid_reference', 'reference must be the payment reference.');
-    if (limited(context, reply, 'alerts', [request.ip])) return reply;
+    if (limited(context, reply, 'alerts', [`payment:${reference}`])) return reply;
     const status = await paidStripePayment(context, reference);
     if (!status) return refuse(reply, 404, 'tsr_unknown_payment', 'There is no such paid payment.');
     if (status.orderId !== null)
       return refuse(reply, 409, 'tsr_payment_has_order', 'This payment has its order.');
-    const once = await context.backend.createIfAbsent(`refused_alerts/${reference}`, {
-      at: new Date().toISOString(),
-    });
-    if (!once.created) return { sent: false };
     const reason =
       typeof body.reason === 'string' ? fitBytes(body.reason.replace(/\s+/g, ' ').trim(), 300) : '';
     const text = `A payment went through but the store refused the order. Reference ${reference}: ${reason}`;
-    await context.backend.send(
-      staffAlert('Paid order refused', text, { reference, amount: status.amount, currency: status.currency }),
-    );
-    return { sent: true };
+    const message = staffAlert('Paid order refused', text, {
+      reference,
+      amount: String(status.amount),
+      currency: String(status.currency),
+    });
+    return answerAlert(context, reply, `refused_alerts/${reference}`, message);
   });
 
   app.post('/shop/alerts/payment-failure', async (request, reply) => {
     const id = positiveId(recordOf(request.body).order_id);
-    if (limited(context, reply, 'alerts', [request.ip])) return reply;
+    if (id !== null && limited(context, reply, 'alerts', [`order:${id}`])) return reply;
     const customer =
       typeof request.headers.authorization === 'string' ? await customerOf(context, request) : 0;
     const order = id === null || customer === null ? null : await ownOrder(context, id, customer);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    if (!FAILED.includes(String(order.status)))
+    const status = String(order.status);
+    if (!FAILED.includes(status))
       return refuse(reply, 409, 'tsr_payment_not_failed', 'This order has no failed payment.');
     const body = `User have problem with payment. Order ID #${order.id}`;
-    await context.backend.send(staffAlert('Payment Fail', body, { order_id: String(order.id) }));
-    return { sent: true };
+    // One alert per outcome: the order's status and the time the store set it.
+    const changed = String(order.date_modified_gmt ?? order.date_modified ?? '').replace(/[^0-9]/g, '');
+    return answerAlert(
+      context,
+      reply,
+      `payment_failure_alerts/${order.id}_${status}_${changed}`,
+      staffAlert('Payment Fail', body, { order_id: String(order.id) }),
+    );
   });
 }

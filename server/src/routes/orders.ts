@@ -176,6 +176,7 @@ export function orderRoutes(app: FastifyInstance, context: ServerContext): void 
       created_at: new Date(now).toISOString(),
       // The first try's moment stays when a later try takes the key over: the lookup starts there.
       first_at: new Date(now).toISOString(),
+      expire_at: new Date(now + 30 * 24 * 3600 * 1000), // Firestore TTL: a key is kept 30 days
       attempt: 1,
     };
     const claimed = await backend.createIfAbsent(keyPath, claim);

@@ -44,10 +44,12 @@ it('gives no token when the SDK fails, and starts again at the next request afte
   sdk.initializeAppCheck.mockImplementationOnce(() => {
     throw new Error('No Firebase App has been created');
   });
-  const appCheck = createFirebaseAppCheck(false);
+  const appCheck = createFirebaseAppCheck(false, 0);
   await expect(appCheck.token()).resolves.toBeNull();
 
+  // The first token after the start, and its one retry, fail; later requests are not held up.
   sdk.getToken.mockRejectedValueOnce(new Error('App attestation failed'));
+  sdk.getToken.mockResolvedValueOnce({ token: '' });
   await expect(appCheck.token()).resolves.toBeNull();
   sdk.getToken.mockResolvedValueOnce({ token: '' });
   await expect(appCheck.token()).resolves.toBeNull();
@@ -55,4 +57,14 @@ it('gives no token when the SDK fails, and starts again at the next request afte
   await expect(appCheck.token()).resolves.toBe('ac-2');
 
   expect(sdk.initializeAppCheck).toHaveBeenCalledTimes(2);
+  expect(sdk.getToken).toHaveBeenCalledTimes(4);
+});
+
+it('asks once more for the first token of a cold start, which the SDK may not have ready yet', async () => {
+  sdk.getToken
+    .mockRejectedValueOnce(new Error('No AppCheckProvider installed'))
+    .mockResolvedValue({ token: 'ac-3' });
+  const appCheck = createFirebaseAppCheck(false, 0);
+  await expect(appCheck.token()).resolves.toBe('ac-3');
+  expect(sdk.getToken).toHaveBeenCalledTimes(2);
 });

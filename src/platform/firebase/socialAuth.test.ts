@@ -14,9 +14,24 @@ const defaultAuth: { app: string; currentUser: { uid: string; isAnonymous: boole
 jest.mock('@react-native-firebase/app', () => {
   const apps: { name: string; options: unknown }[] = [];
   return {
-    getApp: jest.fn(() => ({ name: '[DEFAULT]', options: { projectId: 'shop' } })),
+    // The default app's options as the native files give them for a project without a Realtime
+    // Database: no databaseURL.
+    getApp: jest.fn(() => ({
+      name: '[DEFAULT]',
+      options: {
+        apiKey: 'key',
+        appId: '1:1:android:a',
+        messagingSenderId: '1',
+        projectId: 'shop',
+        storageBucket: 'shop.appspot.com',
+      },
+    })),
     getApps: jest.fn(() => apps),
-    initializeApp: jest.fn(async (options: unknown, name: string) => {
+    // Refuses what React Native Firebase's own initializeApp refuses.
+    initializeApp: jest.fn(async (options: Record<string, unknown>, name: string) => {
+      for (const key of ['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId', 'storageBucket'])
+        if (typeof options[key] !== 'string')
+          throw new Error(`Missing or invalid FirebaseOptions property '${key}'.`);
       const app = { name, options };
       apps.push(app);
       return app;
@@ -225,8 +240,13 @@ describe("the phone's Firebase user", () => {
       { app: 'accounts' },
       { google: { idToken: 'google-token' } },
     );
-    // The second app is made once.
-    expect(getApps().filter((app) => app.name === 'accounts')).toHaveLength(1);
+    // The second app is made once, from a config without a Realtime Database address.
+    const made = getApps().filter((app) => app.name === 'accounts');
+    expect(made).toHaveLength(1);
+    expect(made[0].options).toMatchObject({
+      projectId: 'shop',
+      databaseURL: 'https://shop-default-rtdb.firebaseio.com',
+    });
   });
 
   it('waits for the anonymous user before it links, and signs in alone when there is none', async () => {

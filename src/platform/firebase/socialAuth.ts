@@ -42,9 +42,21 @@ async function appleLogin(): Promise<AppleSignInAnswer> {
 // own user and the chat it owns.
 const ACCOUNT_APP = 'accounts';
 
+type AppOptions = ReturnType<typeof getApp>['options'];
+
+/**
+ * The default app's options for the second app. React Native Firebase's initializeApp refuses
+ * options without a Realtime Database address, which the native files leave out for a project
+ * without one; the app uses no Realtime Database, so the project's default address stands in.
+ */
+export function accountAppOptions(options: AppOptions): AppOptions {
+  if (typeof options.databaseURL === 'string' && options.databaseURL !== '') return options;
+  return { ...options, databaseURL: `https://${options.projectId}-default-rtdb.firebaseio.com` };
+}
+
 async function accountAuth() {
   const existing = getApps().find((app) => app.name === ACCOUNT_APP);
-  return getAuth(existing ?? (await initializeApp(getApp().options, ACCOUNT_APP)));
+  return getAuth(existing ?? (await initializeApp(accountAppOptions(getApp().options), ACCOUNT_APP)));
 }
 
 interface AuthError {

@@ -89,6 +89,33 @@ function readField(data: DocumentData, fieldPath: string): unknown {
   return current;
 }
 
+/**
+ * The document `existing` becomes with `fields` (dotted field paths, increments and server times
+ * resolved at `now`); `existing` itself stays as it was.
+ */
+export function applyFieldUpdates(
+  existing: DocumentData,
+  fields: FieldUpdates,
+  now: number,
+  key = 'document',
+): DocumentData {
+  const next = copyData(existing);
+  for (const [fieldPath, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    const parts = fieldPath.split('.');
+    if (parts.some((part) => part === '' || part === '__proto__'))
+      throw new Error(`update ${key}: "${fieldPath}" is not a field path`);
+    let target: Record<string, unknown> = next;
+    for (const part of parts.slice(0, -1)) {
+      if (!isPlainRecord(target[part])) target[part] = {};
+      target = target[part] as Record<string, unknown>;
+    }
+    const last = parts[parts.length - 1];
+    target[last] = resolveValue(value, target[last], now);
+  }
+  return next;
+}
+
 /** Order of kinds as the hosted database sorts mixed values. */
 function kindRank(value: unknown): number {
   if (value === null) return 0;
@@ -171,22 +198,7 @@ export class MemoryDocumentStore implements DocumentStore {
     const existing = this.documents.get(key);
     if (!existing) throw new Error(`update ${key}: no such document`);
     if (!isPlainRecord(fields)) throw new Error(`update ${key}: the fields must be a record`);
-    const next = copyData(existing);
-    const now = this.now();
-    for (const [fieldPath, value] of Object.entries(fields)) {
-      if (value === undefined) continue;
-      const parts = fieldPath.split('.');
-      if (parts.some((part) => part === '' || part === '__proto__'))
-        throw new Error(`update ${key}: "${fieldPath}" is not a field path`);
-      let target: Record<string, unknown> = next;
-      for (const part of parts.slice(0, -1)) {
-        if (!isPlainRecord(target[part])) target[part] = {};
-        target = target[part] as Record<string, unknown>;
-      }
-      const last = parts[parts.length - 1];
-      target[last] = resolveValue(value, target[last], now);
-    }
-    this.commit(key, next);
+    this.commit(key, applyFieldUpdates(existing, fields, this.now(), key));
   }
 
   async add(collection: string, data: DocumentData): Promise<string> {

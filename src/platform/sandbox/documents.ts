@@ -29,6 +29,8 @@ interface SharedWatch {
 export interface SandboxDocumentOptions {
   createSocket?: SocketFactory;
   retryMs?: number;
+  /** The installation's chat secret (see SandboxSocket). */
+  chatKey?: () => Promise<string>;
   /** The connection to share with the messaging adapter; made here when not given. */
   socket?: SandboxSocket;
 }

@@ -10,7 +10,11 @@ function encodedPath(objectPath: string): string {
 }
 
 export class SandboxFileStorage implements FileStorage {
-  constructor(private readonly origin: string) {}
+  /** `chatKey`: the installation's chat secret, which the sandbox asks of an upload into a chat. */
+  constructor(
+    private readonly origin: string,
+    private readonly chatKey?: () => Promise<string>,
+  ) {}
 
   private address(objectPath: string): string {
     return `${this.origin.replace(/\/+$/, '')}/sandbox/files/${encodedPath(objectPath)}`;
@@ -23,7 +27,10 @@ export class SandboxFileStorage implements FileStorage {
     const body = await source.blob();
     const answer = await fetch(this.address(objectPath), {
       method: 'PUT',
-      headers: { 'Content-Type': body.type || 'application/octet-stream' },
+      headers: {
+        'Content-Type': body.type || 'application/octet-stream',
+        ...(this.chatKey ? { 'X-Chat-Key': await this.chatKey() } : {}),
+      },
       body,
     });
     if (!answer.ok) throw new Error(`upload ${objectPath}: the sandbox answered ${answer.status}`);

@@ -77,7 +77,9 @@ describe('one realtime connection for documents and messaging', () => {
     const sent = connection.frames.map((frame) =>
       frame.t === 'call' ? `${frame.op} ${frame.path}` : `${frame.t} ${'path' in frame ? frame.path : ''}`,
     );
-    expect(sent.sort()).toEqual(
+    // The installation's chat secret goes first, before anything that names a chat.
+    expect(connection.frames[0]).toEqual({ t: 'claim', key: expect.stringMatching(/^[A-Za-z0-9]{40}$/) });
+    expect(sent.slice(1).sort()).toEqual(
       ['hello ', 'subscribe tsr-store', 'watchDoc setting/fakeapi', 'watchQuery translations'].sort(),
     );
 
@@ -164,8 +166,28 @@ describe('the stored push token', () => {
     });
     messaging.onMessage(() => undefined);
     server.open(server.sockets[0]);
-    expect(server.sockets[0].frames[0]).toEqual({ t: 'hello', token: offered });
+    expect(server.sockets[0].frames[1]).toEqual({ t: 'hello', token: offered });
     expect(kept.has('tsr-sandbox-push-token')).toBe(offered !== undefined);
     messaging.close();
+  });
+});
+
+describe('the chat secret', () => {
+  it('is made once, kept, and sent first on each connection once it is read', async () => {
+    const { keptChatKey } = await import('./chatKey');
+    const first = await keptChatKey()();
+    expect(first).toMatch(/^[A-Za-z0-9]{40}$/);
+    // A later run reads the same one.
+    const chatKey = keptChatKey();
+    expect(await chatKey()).toBe(first);
+
+    const server = fakeServer();
+    const socket = new SandboxSocket(origin, { createSocket: server.factory, chatKey });
+    socket.connect();
+    expect(server.sockets).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    server.open(server.sockets[0]);
+    expect(server.sockets[0].frames[0]).toEqual({ t: 'claim', key: first });
+    socket.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { DocumentData, QueryOptions, StoredDocument } from '../documents';
 import type { RemoteMessage } from '../messaging';
+import { makeDocumentId } from '../memory/documents';
 
 // The sandbox's realtime protocol (JSON frames over one WebSocket) and a client that
 // reconnects after a drop. The adapters re-send their live watches from `onOpen`.
@@ -8,6 +9,9 @@ export type CallOp = 'get' | 'getAll' | 'count' | 'set' | 'update' | 'add' | 'su
 
 export type ClientFrame =
   | { t: 'hello'; token?: string }
+  // The installation's own secret, sent first on every connection: a chat opens only to the
+  // installation whose secret it was first named with.
+  | { t: 'claim'; key: string }
   | { t: 'call'; id: number; op: CallOp; path: string; data?: DocumentData }
   | { t: 'watchDoc'; id: number; path: string }
   | { t: 'watchQuery'; id: number; path: string; query: QueryOptions }
@@ -55,6 +59,13 @@ export interface SandboxSocketOptions extends SocketListener {
   /** First pause before a reconnection, doubled up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
+  /** The installation's chat secret, kept across runs; a fresh one for this connection when not given. */
+  chatKey?: () => Promise<string>;
+}
+
+/** A new chat secret: 40 random letters and digits. */
+export function newChatKey(): string {
+  return `${makeDocumentId()}${makeDocumentId()}`;
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; label: string };
@@ -70,12 +81,15 @@ export class SandboxSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly listeners: SocketListener[] = [];
+  private key: string | null;
+  private keyLoading = false;
 
   constructor(
     private readonly origin: string,
     private readonly options: SandboxSocketOptions = {},
   ) {
     this.retryMs = options.retryMs ?? 500;
+    this.key = options.chatKey ? null : newChatKey();
     this.listen(options);
   }
 
@@ -118,6 +132,20 @@ export class SandboxSocket {
 
   connect(): void {
     if (this.closed || this.socket || this.retryTimer) return;
+    if (this.key === null) {
+      // The first connection waits for the kept secret; a store that cannot read it makes one.
+      if (this.keyLoading || !this.options.chatKey) return;
+      this.keyLoading = true;
+      void this.options
+        .chatKey()
+        .catch(() => newChatKey())
+        .then((key) => {
+          this.key = key;
+          this.connect();
+        });
+      return;
+    }
+    const key = this.key;
     const create: SocketFactory =
       this.options.createSocket ??
       ((address) =>
@@ -134,6 +162,7 @@ export class SandboxSocket {
     let answered = false;
     socket.onopen = () => {
       opened = true;
+      socket.send(JSON.stringify({ t: 'claim', key } satisfies ClientFrame));
       for (const listener of this.listeners) listener.onOpen?.();
       for (const queued of this.queue.splice(0)) socket.send(queued.text);
     };

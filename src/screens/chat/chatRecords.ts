@@ -78,6 +78,28 @@ export function chatDocument({
   };
 }
 
+// The members of a chat document that stay the customer's once the staff have answered.
+const CUSTOMER_MEMBERS = [
+  'userToken',
+  'avatar',
+  'channelName',
+  'email',
+  'is_user',
+  'keyWordSearching',
+  'sender',
+];
+
+/**
+ * What a first send writes over a chat document that is already stored (a conversation not shown
+ * yet, or a try after a lost answer): the customer's members of `document`, as fields to update.
+ * Replacing the whole document would wipe the staff's side and whatever the staff added.
+ */
+export function chatRewrite(document: DocumentData): FieldUpdates {
+  const fields: FieldUpdates = {};
+  for (const member of CUSTOMER_MEMBERS) if (member in document) fields[member] = document[member];
+  return fields;
+}
+
 export interface MessageInput {
   localId: string;
   user: Customer | null;

@@ -106,14 +106,37 @@ describe('sending in the chat', () => {
     expect(outbox.pending()).toEqual([]);
   });
 
+  it("a first send over a chat the staff answered keeps the staff's side and what the staff added", async () => {
+    const { documents, send, pushes } = setUp();
+    await send({ text: 'Hello', fresh: true });
+    await documents.update('chats/L1', {
+      'is_admin.last_message': 'Yes, in black',
+      'is_admin.message_type': 'text',
+      'is_admin.count_message': 1,
+      pin: ['staff-1'],
+    });
+    // The conversation not shown yet: the screen asks for the whole document again.
+    await send({ text: 'Great', fresh: true, user: { id: 7, displayname: 'Dara' } as Customer });
+    const chat = await documents.get('chats/L1');
+    expect(chat).toMatchObject({
+      channelName: 'Dara',
+      sender: { name: 'Dara', type: 'user' },
+      pin: ['staff-1'],
+      is_admin: { last_message: 'Yes, in black', message_type: 'text', count_message: 0, user_read: true },
+      is_user: { count_message: 1, last_message: 'Great' },
+    });
+    expect(pushes).toHaveLength(2);
+  });
+
   it('the document carries the uid the backend knows the phone by, only where it has one', async () => {
     const { documents, send } = setUp();
     await send({ text: 'Hello', fresh: true });
     expect(await documents.get('chats/L1')).not.toHaveProperty('ownerUid');
 
-    Object.assign(documents, { ownerUid: async () => 'anon-1' });
-    await send({ text: 'Hello', fresh: true });
-    expect(await documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
+    const phone = setUp();
+    Object.assign(phone.documents, { ownerUid: async () => 'anon-1' });
+    await phone.send({ text: 'Hello', fresh: true });
+    expect(await phone.documents.get('chats/L1')).toMatchObject({ ownerUid: 'anon-1', uuid: 'L1' });
   });
 
   it('a first send whose sign-in fails writes nothing then, and the outbox sends it all on its next try', async () => {

@@ -5,6 +5,7 @@ import type { StaffPush } from '../../services/pushSender';
 import type { Customer } from '../../store/types';
 import {
   chatDocument,
+  chatRewrite,
   messageRecord,
   photoDataAddress,
   photoObjectPath,
@@ -20,7 +21,8 @@ export interface SendServices {
   documents: DocumentStore;
   fileStorage: FileStorage;
   getToken(): Promise<string>;
-  postNotificationApi(payload: StaffPush): void;
+  /** Alerts the staff of the send; `messageId` names the message the alert is for. */
+  postNotificationApi(payload: StaffPush, messageId?: string): void;
 }
 
 /** One press of send, as the outbox keeps it until every part of it is written. */
@@ -129,10 +131,9 @@ export async function runSend(
     const userToken = await pushToken(services);
     await write(async () => {
       const ownerUid = await documents.ownerUid?.();
-      await documents.set(
-        chatPath,
-        chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid }),
-      );
+      const document = chatDocument({ localId, userToken, user, text, keptPhoto: '', millis, ownerUid });
+      if (await documents.get(chatPath)) await documents.update(chatPath, chatRewrite(document));
+      else await documents.set(chatPath, document);
     });
     mark({ document: true });
   }
@@ -199,9 +200,13 @@ export async function runSend(
   }
 
   if (!done.alerted) {
-    // Marked before it goes: an alert is never sent twice, even if the app stops right after.
+    // Handed over before it is marked: the alert names its message, and the server sends one
+    // alert per message however often it is asked.
+    services.postNotificationApi(
+      staffMessage(user, localId, send.textId ? text : ''),
+      send.textId ?? send.photoId ?? undefined,
+    );
     mark({ alerted: true });
-    services.postNotificationApi(staffMessage(user, localId, send.textId ? text : ''));
   }
 }
 
