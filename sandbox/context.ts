@@ -15,6 +15,13 @@ export interface SandboxOptions {
   gatewayWebhookSecret: string;
   /** Where the gateways post their payment notifications, if anywhere. */
   gatewayNotifyUrl?: string;
+  /** The Secure Acceptance profile the stand-in serves, with its access key and secret key. */
+  cybersourceProfileId: string;
+  cybersourceAccessKey: string;
+  cybersourceSecretKey: string;
+  /** The PayWay merchant the stand-in serves, with its API key. */
+  paywayMerchantId: string;
+  paywayApiKey: string;
   demoPassword: string;
   /** The web build served at "/", if any. */
   staticDir?: string;

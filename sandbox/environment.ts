@@ -3,7 +3,9 @@ import type { SandboxOptions } from './context';
 // The sandbox's options from the environment: PORT, SANDBOX_DATA, REST_CONSUMER_KEY,
 // REST_CONSUMER_SECRET, PUSH_SERVER_KEY, GATEWAY_API_SECRET, GATEWAY_WEBHOOK_SECRET,
 // GATEWAY_NOTIFY_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
-// SANDBOX_PRODUCTS.
+// SANDBOX_PRODUCTS, and the merchant keys of the provider stand-ins: CYBERSOURCE_PROFILE_ID,
+// CYBERSOURCE_ACCESS_KEY, CYBERSOURCE_SECRET_KEY, PAYWAY_MERCHANT_ID, PAYWAY_API_KEY (unset, ones
+// nobody knows).
 
 export interface SandboxEnvironment {
   port: number;
@@ -48,6 +50,11 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
       gatewayApiSecret: environment.GATEWAY_API_SECRET as string,
       gatewayWebhookSecret: environment.GATEWAY_WEBHOOK_SECRET as string,
       gatewayNotifyUrl: environment.GATEWAY_NOTIFY_URL || undefined,
+      cybersourceProfileId: environment.CYBERSOURCE_PROFILE_ID ?? '',
+      cybersourceAccessKey: environment.CYBERSOURCE_ACCESS_KEY ?? '',
+      cybersourceSecretKey: environment.CYBERSOURCE_SECRET_KEY ?? '',
+      paywayMerchantId: environment.PAYWAY_MERCHANT_ID ?? '',
+      paywayApiKey: environment.PAYWAY_API_KEY ?? '',
       demoPassword: environment.SANDBOX_DEMO_PASSWORD || 'demo1234',
       staticDir: environment.SANDBOX_STATIC_DIR || undefined,
       cybersourceResultOrigin: environment.CYBERSOURCE_RESULT_ORIGIN || undefined,

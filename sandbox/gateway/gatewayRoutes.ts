@@ -4,6 +4,8 @@ import { cybersourceRoutes } from './cybersource';
 import type { Gateway } from './gateway';
 import { PaymentNotifier } from './notifications';
 import { paywayRoutes } from './payway';
+import { paywayRoutes as paywayStandIn } from '../providers/payway/routes';
+import { secureAcceptanceRoutes } from '../providers/secureAcceptance/routes';
 import { GatewaySessions } from './sessions';
 import { statusRoute } from './statusRoute';
 import { stripeRoutes } from './stripe';
@@ -26,7 +28,8 @@ export function gatewayRoutes(app: FastifyInstance, context: SandboxContext): vo
   };
   app.addHook('onClose', async () => notifier.close());
   stripeRoutes(app, gateway);
+  secureAcceptanceRoutes(app, context);
   cybersourceRoutes(app, gateway, context);
-  paywayRoutes(app, gateway);
+  paywayRoutes(app, gateway, context, paywayStandIn(app, context));
   statusRoute(app, gateway, options.gatewayApiSecret);
 }
