@@ -93,7 +93,9 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
       },
       keys.secretKey,
     );
-    return reply.type('text/html').send(autoPostPage('Secure payment', `${SECURE_ACCEPTANCE_PREFIX}/pay`, fields));
+    return reply
+      .type('text/html')
+      .send(autoPostPage('Secure payment', `${SECURE_ACCEPTANCE_PREFIX}/pay`, fields));
   });
 
   /** Checks a reply and applies it to the store's order, once; gives the result page to go on to. */
@@ -106,7 +108,9 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
     )
       return null;
     const resultPage = RESULT_PAGES[fields.decision ?? ''];
-    const id = /^\d{1,15}$/.test(fields.req_reference_number ?? '') ? Number(fields.req_reference_number) : null;
+    const id = /^\d{1,15}$/.test(fields.req_reference_number ?? '')
+      ? Number(fields.req_reference_number)
+      : null;
     const order = id === null ? undefined : gateway.shop.order(id);
     if (!resultPage || !order) return null;
     const cents = centsOf(order.total);

@@ -4,7 +4,14 @@ import type { SandboxContext } from '../context';
 import { originOf } from '../origin';
 import { sitePage } from '../pages/sitePages';
 import { autoPostPage } from '../providers/autoPost';
-import { paywayHash, PURCHASE_HASH_ORDER, CHECK_HASH_ORDER, pushbackSignature, reqTime, sameHash } from '../providers/payway/hash';
+import {
+  paywayHash,
+  PURCHASE_HASH_ORDER,
+  CHECK_HASH_ORDER,
+  pushbackSignature,
+  reqTime,
+  sameHash,
+} from '../providers/payway/hash';
 import type { ProviderRecord } from '../providers/records';
 import { ProviderRecords } from '../providers/records';
 import type { PaywayStandIn } from '../providers/payway/routes';
@@ -69,7 +76,8 @@ export function paywayRoutes(
 
   app.post('/gateway/payway-pushback', async (request, reply) => {
     const body = request.body;
-    const pushback = typeof body === 'object' && body !== null && !Buffer.isBuffer(body) ? (body as Json) : {};
+    const pushback =
+      typeof body === 'object' && body !== null && !Buffer.isBuffer(body) ? (body as Json) : {};
     const keys = paywayKeys(context);
     if (!sameHash(request.headers[PUSHBACK_HEADER], pushbackSignature(pushback, keys.apiKey)))
       return reply.code(401).send({ error: 'Invalid signature.' });

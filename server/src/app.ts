@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { GatewayClient, GatewayUnreachable } from './gateway';
 import type { Logger } from './log';
 import { jsonLogger } from './log';
+import { ProviderUnreachable } from './providers/hostedPage';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { alertRoutes } from './routes/alerts';
@@ -22,7 +23,7 @@ import { StoreClient, StoreUnreachable } from './storeClient';
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;
 // Paths that need no App Check token: the health probe and the gateways' own calls.
-const WITHOUT_APP_CHECK = /^\/(health|shop\/gateway-notifications)(\?|$)/;
+const WITHOUT_APP_CHECK = /^\/(health|shop\/gateway-notifications|shop\/providers\/[a-z]+\/[^?]+)(\?|$)/;
 
 export interface ShopServerOptions {
   config: ServerConfig;
@@ -111,7 +112,11 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreUnreachable || error instanceof GatewayUnreachable) {
+    if (
+      error instanceof StoreUnreachable ||
+      error instanceof GatewayUnreachable ||
+      error instanceof ProviderUnreachable
+    ) {
       logger.warn('upstream failed', { request_id: request.id, reason: error.message });
       const code = error instanceof StoreUnreachable ? 'tsr_store_unreachable' : 'tsr_gateway_unreachable';
       return reply.code(502).send({ code, message: error.message, data: { status: 502 } });

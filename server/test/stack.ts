@@ -59,7 +59,15 @@ export async function startStack(
   const pushKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
   const gatewayApiSecret = randomBytes(24).toString('hex');
   const gatewayWebhookSecret = randomBytes(24).toString('hex');
-  const serverPort = options.sandboxGateway ? await freePort() : 0;
+  // Known before it starts: the providers' pages and notices are sent back to it.
+  const serverPort = await freePort();
+  const providerKeys = {
+    cybersourceProfileId: `TSR${randomBytes(4).toString('hex').toUpperCase()}`,
+    cybersourceAccessKey: randomBytes(16).toString('hex'),
+    cybersourceSecretKey: randomBytes(64).toString('hex'),
+    paywayMerchantId: `ec${randomBytes(3).toString('hex')}`,
+    paywayApiKey: randomBytes(16).toString('hex'),
+  };
   const sandboxApp = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
@@ -68,6 +76,7 @@ export async function startStack(
     demoPassword: DEMO_PASSWORD,
     gatewayApiSecret,
     gatewayWebhookSecret,
+    ...providerKeys,
     ...(options.sandboxGateway
       ? { gatewayNotifyUrl: `http://127.0.0.1:${serverPort}/shop/gateway-notifications` }
       : {}),
@@ -85,6 +94,19 @@ export async function startStack(
     gatewayApiSecret: options.sandboxGateway ? gatewayApiSecret : gateway.secret,
     gatewayWebhookSecret,
     cybersourceResultOrigin: sandboxUrl,
+    cybersource: {
+      profileId: providerKeys.cybersourceProfileId,
+      accessKey: providerKeys.cybersourceAccessKey,
+      secretKey: providerKeys.cybersourceSecretKey,
+      url: `${sandboxUrl}/secure-acceptance`,
+    },
+    payway: {
+      merchantId: providerKeys.paywayMerchantId,
+      apiKey: providerKeys.paywayApiKey,
+      url: `${sandboxUrl}/payway`,
+    },
+    shopServerUrl: `http://127.0.0.1:${serverPort}`,
+    siteBaseUrl: sandboxUrl,
     sessionSecret: randomBytes(32).toString('hex'),
     backend: 'firebase',
     appCheck: false,

@@ -122,12 +122,17 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
     if (fields.merchant_id !== merchantId) return reply.code(400).send(statusOnly('2', 'Invalid merchant.'));
     if (!sameHash(fields.hash, paywayHash(fields, PURCHASE_HASH_ORDER, apiKey)))
       return reply.code(400).send(statusOnly('1', 'Wrong hash.'));
-    if (!/^\d{14}$/.test(fields.req_time ?? '')) return reply.code(400).send(statusOnly('1', 'Invalid req_time.'));
+    if (!/^\d{14}$/.test(fields.req_time ?? ''))
+      return reply.code(400).send(statusOnly('1', 'Invalid req_time.'));
     if (!/^[A-Za-z0-9-]{1,20}$/.test(fields.tran_id ?? ''))
       return reply.code(400).send(statusOnly('2', 'Invalid transaction ID.'));
     const currency = (fields.currency || 'USD').toUpperCase();
     const amountShape = currency === 'KHR' ? /^\d{1,10}$/ : /^\d{1,8}(\.\d{1,2})?$/;
-    if (!amountShape.test(fields.amount ?? '') || Number(fields.amount) <= 0 || !['USD', 'KHR'].includes(currency))
+    if (
+      !amountShape.test(fields.amount ?? '') ||
+      Number(fields.amount) <= 0 ||
+      !['USD', 'KHR'].includes(currency)
+    )
       return reply.code(400).send(statusOnly('3', 'Invalid amount.'));
     const known = transactions.find('tran_id', fields.tran_id);
     if (known) return reply.code(400).send(statusOnly('4', 'Duplicate transaction ID.', fields.tran_id));
@@ -154,9 +159,23 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
   const transactionOf = (request: FastifyRequest) =>
     transactions.byKey((request.params as { key: string }).key);
   const missing = (reply: FastifyReply) =>
-    html(reply, page('ABA PayWay', '<main><div class="card"><p class="error">This payment has expired.</p></div></main>'), 404);
+    html(
+      reply,
+      page(
+        'ABA PayWay',
+        '<main><div class="card"><p class="error">This payment has expired.</p></div></main>',
+      ),
+      404,
+    );
   const closedPage = (reply: FastifyReply) =>
-    html(reply, page('ABA PayWay', '<main><div class="card"><h1>Payment cancelled</h1><p>No payment was taken.</p></div></main>'), 410);
+    html(
+      reply,
+      page(
+        'ABA PayWay',
+        '<main><div class="card"><h1>Payment cancelled</h1><p>No payment was taken.</p></div></main>',
+      ),
+      410,
+    );
 
   app.get(`${PAYWAY_PREFIX}/checkout/:key`, async (request, reply) => {
     const transaction = transactionOf(request);
@@ -175,14 +194,20 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
     if (outcome === 'invalid')
       return html(reply, checkoutPage(found, 'Your card details are incomplete or invalid.'), 400);
     // A declined or failed card leaves the transaction open for another card.
-    if (outcome === 'declined') return html(reply, checkoutPage(found, 'Your card was declined. Try another card.'), 402);
+    if (outcome === 'declined')
+      return html(reply, checkoutPage(found, 'Your card was declined. Try another card.'), 402);
     if (outcome === 'error')
       return html(reply, checkoutPage(found, 'PayWay could not process the payment. Try again.'), 500);
     let paidNow = false;
     const transaction = transactions.update(found, (now) => {
       if (now.state !== 'open') return now;
       paidNow = true;
-      return { ...now, state: 'paid', apv: String(randomInt(100000, 1000000)), paid_at: new Date().toISOString() };
+      return {
+        ...now,
+        state: 'paid',
+        apv: String(randomInt(100000, 1000000)),
+        paid_at: new Date().toISOString(),
+      };
     });
     if (transaction.state !== 'paid') return closedPage(reply);
     if (paidNow && transaction.return_url) {
@@ -203,7 +228,9 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
   app.get(`${PAYWAY_PREFIX}/checkout/:key/cancel`, async (request, reply) => {
     const found = transactionOf(request);
     if (!found) return missing(reply);
-    const transaction = transactions.update(found, (now) => (now.state === 'open' ? { ...now, state: 'cancelled' } : now));
+    const transaction = transactions.update(found, (now) =>
+      now.state === 'open' ? { ...now, state: 'cancelled' } : now,
+    );
     if (transaction.state === 'paid') return successPage(reply, transaction);
     if (transaction.cancel_url) return reply.redirect(transaction.cancel_url, 303);
     return closedPage(reply);
@@ -215,11 +242,16 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
       if (typeof body[name] === 'string') fields[name] = body[name] as string;
     const { merchantId, apiKey } = keys();
     if (fields.merchant_id !== merchantId) return statusOnly('2', 'Invalid merchant.');
-    if (!sameHash(fields.hash, paywayHash(fields, CHECK_HASH_ORDER, apiKey))) return statusOnly('1', 'Wrong hash.');
+    if (!sameHash(fields.hash, paywayHash(fields, CHECK_HASH_ORDER, apiKey)))
+      return statusOnly('1', 'Wrong hash.');
     const transaction = fields.tran_id ? transactions.find('tran_id', fields.tran_id) : undefined;
     if (!transaction) return statusOnly('5', 'Transaction not found.', fields.tran_id);
     const [code, status] =
-      transaction.state === 'paid' ? [0, 'APPROVED'] : transaction.state === 'cancelled' ? [7, 'CANCELLED'] : [2, 'PENDING'];
+      transaction.state === 'paid'
+        ? [0, 'APPROVED']
+        : transaction.state === 'cancelled'
+          ? [7, 'CANCELLED']
+          : [2, 'PENDING'];
     const amount = Number(transaction.amount);
     return {
       data: {
@@ -240,7 +272,11 @@ ${next ? `<script>setTimeout(function () { location.href = document.getElementBy
 
   app.post(`${PAYWAY_PREFIX}${CHECK_PATH}`, async (request) => {
     const body = request.body;
-    return check(typeof body === 'object' && body !== null && !Buffer.isBuffer(body) ? (body as Record<string, unknown>) : {});
+    return check(
+      typeof body === 'object' && body !== null && !Buffer.isBuffer(body)
+        ? (body as Record<string, unknown>)
+        : {},
+    );
   });
 
   return { check };

@@ -84,7 +84,8 @@ function refusal(fields: Fields, keys: SecureAcceptanceKeys): string | null {
 }
 
 const same = (a: Fields, b: Fields) =>
-  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([key, value]) => b[key] === value);
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.entries(a).every(([key, value]) => b[key] === value);
 
 export function secureAcceptanceRoutes(app: FastifyInstance, context: SandboxContext): void {
   const payments = new ProviderRecords<HostedPayment>(context.db, 'secure_acceptance_payments');
@@ -103,7 +104,10 @@ export function secureAcceptanceRoutes(app: FastifyInstance, context: SandboxCon
     if (!target)
       return html(
         reply,
-        page('Secure Acceptance', `<main><div class="card"><h1>${escapeHtml(fields.decision)}</h1><p>${escapeHtml(fields.message)}</p></div></main>`),
+        page(
+          'Secure Acceptance',
+          `<main><div class="card"><h1>${escapeHtml(fields.decision)}</h1><p>${escapeHtml(fields.message)}</p></div></main>`,
+        ),
       );
     return html(reply, handOverPage('Secure Acceptance', target, fields));
   };
@@ -168,7 +172,8 @@ export function secureAcceptanceRoutes(app: FastifyInstance, context: SandboxCon
     return reply.redirect(checkoutPath(payment), SEE_OTHER);
   });
 
-  const missing = (reply: FastifyReply) => errorPage(reply, 'This payment page does not exist or has expired.', 404);
+  const missing = (reply: FastifyReply) =>
+    errorPage(reply, 'This payment page does not exist or has expired.', 404);
   const paymentOf = (request: FastifyRequest) => payments.byKey((request.params as { key: string }).key);
 
   const cardPage = (payment: HostedPayment, error = '') =>

@@ -4,7 +4,8 @@ import { customerOf } from '../context';
 import { signatureIsValid } from '../gateway';
 import { positiveId, recordOf, refuse } from '../http';
 import type { Order } from '../payments';
-import { confirmPayment, isPaid, paymentPath, settle } from '../payments';
+import { confirmPayment, isPaid, markPaid, paymentPath, settle } from '../payments';
+import { providers } from '../providers/registry';
 import { ownOrder } from './orders';
 
 // Gateway sessions opened for the store's own total, confirmations asked of the gateway, and the
@@ -21,46 +22,21 @@ async function payableOrder(context: ServerContext, request: FastifyRequest): Pr
   return ownOrder(context, id, customer);
 }
 
-function paymentAddress(context: ServerContext, order: Order): string {
-  const billing = recordOf(order.billing);
-  const base = context.config.gatewayUrl;
-  if (order.payment_method === 'payway') {
-    const query = new URLSearchParams({
-      order_id: String(order.id),
-      amount: text(order.total),
-      firstname: text(billing.first_name),
-      lastname: text(billing.last_name),
-      phone: text(billing.phone),
-      email: text(billing.email),
-    });
-    return `${base}/payway-form?${query.toString()}`;
-  }
-  const query = new URLSearchParams({
-    first_name: text(billing.first_name),
-    middle_name: "''",
-    last_name: text(billing.last_name),
-    address_1: text(billing.address_1),
-    address_2: text(billing.address_2),
-    city: text(billing.city),
-    state: text(billing.state),
-    postcode: text(billing.postcode),
-    country_code: text(billing.country),
-    email: text(billing.email),
-    phone: text(billing.phone),
-    order_id: String(order.id),
-    amount: text(order.total),
-  });
-  return `${base}/payment-form?${query.toString()}`;
-}
+/** The provider of an order paid through Secure Acceptance or PayWay. */
+const providerOf = (order: Order) =>
+  order.payment_method === 'cybersource' || order.payment_method === 'payway'
+    ? providers[order.payment_method]
+    : undefined;
 
 export function paymentRoutes(app: FastifyInstance, context: ServerContext): void {
+  for (const provider of Object.values(providers)) provider?.routes(app, context);
   app.post('/shop/payments/checkout', async (request, reply) => {
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
     if (isPaid(order)) return refuse(reply, 409, 'tsr_order_paid', 'This order is already paid.');
     reply.header('Cache-Control', 'no-store');
-    if (order.payment_method !== 'stripe')
-      return { kind: order.payment_method, url: paymentAddress(context, order) };
+    const provider = providerOf(order);
+    if (provider) return { kind: provider.kind, url: (await provider.open(context, order)).url };
     const billing = recordOf(order.billing);
     const opened = await context.gateway.openStripe(
       `${text(billing.first_name)} ${text(billing.last_name)}`.trim(),
@@ -78,6 +54,18 @@ export function paymentRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post('/shop/payments/confirm', async (request, reply) => {
     const order = await payableOrder(context, request);
     if (!order) return refuse(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    const provider = providerOf(order);
+    if (provider) {
+      const verdict = isPaid(order) ? null : await provider.confirm(context, order);
+      const settled = verdict ? await markPaid(context, order, verdict, provider) : order;
+      const paid = isPaid(settled);
+      const state = paid
+        ? 'paid'
+        : verdict && verdict.state !== 'unknown' && verdict.state !== 'paid'
+          ? verdict.state
+          : 'pending';
+      return reply.header('Cache-Control', 'no-store').send({ paid, state, order: settled });
+    }
     const settled = await confirmPayment(context, order);
     return reply.header('Cache-Control', 'no-store').send({ paid: isPaid(settled), order: settled });
   });
