@@ -259,13 +259,11 @@ export const paywayProvider: PaymentProvider = {
       const given = Buffer.from(text(request.headers['x-payway-hmac-sha512']));
       const expected = Buffer.from(settings ? pushbackSignature(body, settings.apiKey) : '');
       if (!settings || given.length !== expected.length || !timingSafeEqual(given, expected))
-        return reply
-          .code(401)
-          .send({
-            code: 'tsr_bad_signature',
-            message: 'The pushback signature is not valid.',
-            data: { status: 401 },
-          });
+        return reply.code(401).send({
+          code: 'tsr_bad_signature',
+          message: 'The pushback signature is not valid.',
+          data: { status: 401 },
+        });
       const tranId = text(body.tran_id);
       const transaction = TRAN_ID.test(tranId)
         ? ((await context.backend.get(transactionPath(tranId))) as Transaction | null)

@@ -159,11 +159,13 @@ export async function handleReply(context: ServerContext, fields: Fields): Promi
   // Each reply is handled once: the browser's post and the merchant POST of one result, or a replay,
   // change nothing the second time.
   const noticeKey = `${uuid}_${(transactionId || fields.decision).replace(/[^A-Za-z0-9]/g, '')}`;
-  const claim = await context.backend.createIfAbsent(`cybersource_notices/${noticeKey}`, {
+  const noticePath = `cybersource_notices/${noticeKey}`;
+  const claim = await context.backend.createIfAbsent(noticePath, {
     decision: fields.decision,
     at: new Date().toISOString(),
+    done: false,
   });
-  if (!claim.created) return { page };
+  if (!claim.created && (await handledElsewhere(context, noticePath, claim.existing))) return { page };
   await context.backend.merge(attemptPath(uuid), {
     decision: fields.decision,
     transaction_id: transactionId,
@@ -195,8 +197,27 @@ export async function handleReply(context: ServerContext, fields: Fields): Promi
     const status = fields.decision === 'CANCEL' ? 'cancelled' : 'payment-fail';
     await context.store.request('PUT', `orders/${attempt.order_id}`, { status });
   }
+  await context.backend.merge(noticePath, { done: true });
   context.logger.info('secure acceptance reply', { order_id: attempt.order_id, decision: fields.decision });
   return { page };
+}
+
+const IN_FLIGHT_MS = 5_000;
+
+/**
+ * Whether the same reply was handled, or is being handled, by another request (the browser's post
+ * and the merchant POST come together): waits a little for that one to finish, so that the
+ * customer's next look at the order sees it. A claim left unfinished for long is taken over.
+ */
+async function handledElsewhere(context: ServerContext, path: string, claim: Record<string, unknown>) {
+  const since = Date.parse(text(claim.at));
+  let now = claim;
+  while (now.done !== true) {
+    if (Date.now() - since > IN_FLIGHT_MS) return false;
+    await new Promise((done) => setTimeout(done, 50));
+    now = (await context.backend.get(path)) ?? {};
+  }
+  return true;
 }
 
 export const secureAcceptanceProvider: PaymentProvider = {
