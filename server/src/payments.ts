@@ -155,13 +155,23 @@ export async function markPaid(
     return current;
   }
   // One payment per order: a second transaction for an order already claimed is not taken as its payment.
-  const claim = await context.backend.createIfAbsent(`paid_orders/${id}`, {
+  const claimPath = `paid_orders/${id}`;
+  const claim = await context.backend.createIfAbsent(claimPath, {
     transaction_id: verdict.transactionId,
     at: new Date().toISOString(),
+    done: false,
   });
-  if (!claim.created && claim.existing.transaction_id !== verdict.transactionId) {
-    context.logger.warn('second payment for an order', { order_id: id });
-    return current;
+  if (!claim.created) {
+    if (claim.existing.transaction_id !== verdict.transactionId) {
+      context.logger.warn('second payment for an order', { order_id: id });
+      return current;
+    }
+    // The same payment being marked by another request (a notice and a confirmation together):
+    // that one finishes it, unless it was left unfinished.
+    if (await claimHeld(context, claimPath, claim.existing)) {
+      const after = await context.store.get(`orders/${id}`);
+      return after.status === 200 ? recordOf(after.data) : current;
+    }
   }
   if (!(await linesInStock(context, current))) {
     const refunded = provider
@@ -185,6 +195,7 @@ export async function markPaid(
         })
         .catch(() => context.logger.warn('staff alert failed', { order_id: id }));
     }
+    await context.backend.merge(claimPath, { done: true });
     context.logger.warn('paid order out of stock', { order_id: id, refunded });
     return held.status === 200 ? recordOf(held.data) : current;
   }
@@ -193,6 +204,25 @@ export async function markPaid(
     status: 'processing',
     transaction_id: verdict.transactionId,
   });
+  if (updated.status === 200) await context.backend.merge(claimPath, { done: true });
   context.logger.info('payment confirmed', { order_id: id });
   return updated.status === 200 ? recordOf(updated.data) : current;
+}
+
+const CLAIM_HELD_MS = 10_000;
+
+/** Waits while another request holds the claim; false when it was left unfinished (taken over). */
+async function claimHeld(
+  context: ServerContext,
+  path: string,
+  claim: Record<string, unknown>,
+): Promise<boolean> {
+  const since = Date.parse(String(claim.at));
+  let now = claim;
+  while (now.done !== true) {
+    if (!(Date.now() - since < CLAIM_HELD_MS)) return false;
+    await new Promise((done) => setTimeout(done, 50));
+    now = (await context.backend.get(path)) ?? {};
+  }
+  return true;
 }
