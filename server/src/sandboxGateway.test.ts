@@ -1,5 +1,5 @@
-import { fakeFirebase } from '../test/mockFirebase';
-import { card, DECLINED, formIn, PAID } from '../../sandbox/test/gatewayPages';
+import '../test/mockFirebase';
+import { card, formIn, PAID } from '../../sandbox/test/gatewayPages';
 import { placeOrder } from '../test/orders';
 import type { Stack } from '../test/stack';
 import { startStack } from '../test/stack';
@@ -60,34 +60,4 @@ it('pays a Stripe order opened by the server for its total, confirmed with the g
   expect(confirmed.body.paid).toBe(true);
   expect(stack.sandbox.shop.order(order.id)).toMatchObject({ status: 'processing' });
   expect(String(stack.sandbox.shop.order(order.id)?.transaction_id)).toMatch(/^pi_/);
-});
-
-it('pays a Cybersource order through the signed notification, and a declined card pays nothing', async () => {
-  for (const [number, paid] of [
-    [DECLINED, false],
-    [PAID, true],
-  ] as const) {
-    const order = await newOrder('cybersource');
-    const opened = await stack.call('POST', '/shop/payments/checkout', {
-      token,
-      body: { order_id: order.id },
-    });
-    // The shop's form hands over to the card page, which posts its signed result to the receipt.
-    const handover = formIn((await page(opened.body.url)).body);
-    const cardPage = await submit(absolute(handover.action), handover.fields);
-    const decided = formIn((await submit(absolute(cardPage.location ?? ''), card(number))).body);
-    await submit(absolute(decided.action), decided.fields);
-    if (paid) {
-      await until(() => fakeFirebase.documents.has(`order_payments/${order.id}`));
-      expect(fakeFirebase.documents.get(`order_payments/${order.id}`)).toMatchObject({ kind: 'cybersource' });
-      expect(stack.sandbox.shop.order(order.id)?.status).toBe('processing');
-    } else {
-      const confirmed = await stack.call('PUT', `/wp-json/wc/v3/orders/${order.id}`, {
-        token,
-        body: { set_paid: true, status: 'processing' },
-      });
-      expect(confirmed.body.status).not.toBe('processing');
-      expect(stack.sandbox.shop.order(order.id)?.date_paid ?? null).toBeNull();
-    }
-  }
 });

@@ -42,17 +42,15 @@ describe('gateway sessions', () => {
     });
   });
 
-  it('gives the card and PayWay forms with the store total', async () => {
+  it('gives a one-time page of this server for the card and PayWay forms', async () => {
     for (const method of ['cybersource', 'payway']) {
       const order = await newOrder(method);
       const answer = await stack.call('POST', '/shop/payments/checkout', {
         token,
         body: { order_id: order.id },
       });
-      const url = new URL(answer.body.url);
-      expect(url.pathname).toBe(method === 'payway' ? '/gateway/payway-form' : '/gateway/payment-form');
-      expect(url.searchParams.get('amount')).toBe(order.total);
-      expect(url.searchParams.get('order_id')).toBe(String(order.id));
+      expect(answer.body.kind).toBe(method);
+      expect(answer.body.url).toMatch(new RegExp(`^${stack.url}/shop/providers/${method}/form/[\\w-]{43}$`));
     }
   });
 
