@@ -36,12 +36,23 @@ export function sandboxBuildEnvironment(
 export interface GatewaySecrets {
   gatewayApiSecret: string;
   gatewayWebhookSecret: string;
+  /** The Secure Acceptance profile and the PayWay merchant the sandbox's stand-ins serve. */
+  cybersourceProfileId: string;
+  cybersourceAccessKey: string;
+  cybersourceSecretKey: string;
+  paywayMerchantId: string;
+  paywayApiKey: string;
 }
 
 export function makeGatewaySecrets(): GatewaySecrets {
   return {
     gatewayApiSecret: `gw_${randomBytes(32).toString('hex')}`,
     gatewayWebhookSecret: `whsec_${randomBytes(32).toString('base64url')}`,
+    cybersourceProfileId: `TSR${randomBytes(4).toString('hex').toUpperCase()}`,
+    cybersourceAccessKey: randomBytes(16).toString('hex'),
+    cybersourceSecretKey: randomBytes(64).toString('hex'),
+    paywayMerchantId: `ec${randomBytes(3).toString('hex')}`,
+    paywayApiKey: randomBytes(16).toString('hex'),
   };
 }
 
@@ -50,5 +61,10 @@ export function gatewaySecretsEnvironment(secrets: GatewaySecrets): Record<strin
   return {
     GATEWAY_API_SECRET: secrets.gatewayApiSecret,
     GATEWAY_WEBHOOK_SECRET: secrets.gatewayWebhookSecret,
+    CYBERSOURCE_PROFILE_ID: secrets.cybersourceProfileId,
+    CYBERSOURCE_ACCESS_KEY: secrets.cybersourceAccessKey,
+    CYBERSOURCE_SECRET_KEY: secrets.cybersourceSecretKey,
+    PAYWAY_MERCHANT_ID: secrets.paywayMerchantId,
+    PAYWAY_API_KEY: secrets.paywayApiKey,
   };
 }
