@@ -1,4 +1,6 @@
-import { readConfig } from './config';
+import { readConfig as readGiven } from './config';
+
+const readConfig = (given: Record<string, string>) => readGiven(given as NodeJS.ProcessEnv);
 
 const BASE = {
   STORE_URL: 'https://shop.example',
