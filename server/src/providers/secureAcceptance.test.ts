@@ -266,3 +266,36 @@ describe('a reply that is not a verified result of this payment', () => {
     expect((await confirm(order.id)).body.paid).toBe(false);
   });
 });
+
+describe('a payment for a size gone since the order was made', () => {
+  it('holds the order for the staff with an alert, as the provider cannot refund', async () => {
+    const { order, reply } = await payWith(CARDS.declined);
+    const line = (storeOrder(order.id).line_items as { product_id: number; variation_id: number }[])[0];
+    const variation = stack.sandbox.shop
+      .variationsOf(line.product_id)
+      .find((entry) => entry.id === line.variation_id);
+    stack.sandbox.db.put('variations', line.variation_id, {
+      ...variation,
+      manage_stock: true,
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+    });
+    const sent = fakeFirebase.sent.length;
+    const accepted = resigned({
+      ...reply.fields,
+      decision: 'ACCEPT',
+      transaction_id: '7100000000000000000001',
+    });
+    expect((await submit(`${stack.url}/shop/providers/cybersource/notification`, accepted)).status).toBe(200);
+    expect(storeOrder(order.id)).toMatchObject({
+      status: 'on-hold',
+      transaction_id: '7100000000000000000001',
+    });
+    expect(fakeFirebase.sent.slice(sent)).toEqual([
+      expect.objectContaining({
+        topic: 'tsr-livechat',
+        data: expect.objectContaining({ order_id: String(order.id) }),
+      }),
+    ]);
+  });
+});
