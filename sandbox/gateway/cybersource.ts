@@ -93,9 +93,16 @@ export function cybersourceRoutes(app: FastifyInstance, gateway: Gateway, contex
       },
       keys.secretKey,
     );
-    return reply
-      .type('text/html')
-      .send(autoPostPage('Secure payment', `${SECURE_ACCEPTANCE_PREFIX}/pay`, fields));
+    return reply.type('text/html').send(
+      autoPostPage(
+        `Order #${String(order.id)}: ${amount} ${currency}`,
+        `${SECURE_ACCEPTANCE_PREFIX}/pay`,
+        fields,
+        'application/x-www-form-urlencoded',
+        // As the store's plugin shows it: the order first, then on to the card page.
+        'Continue to secure payment',
+      ),
+    );
   });
 
   /** Checks a reply and applies it to the store's order, once; gives the result page to go on to. */

@@ -9,14 +9,16 @@ export function autoPostPage(
   action: string,
   fields: Record<string, string>,
   enctype: 'application/x-www-form-urlencoded' | 'multipart/form-data' = 'application/x-www-form-urlencoded',
+  /** Set: the page waits for the customer's press on this button instead of posting at once. */
+  button?: string,
 ): string {
   const inputs = Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('');
   return page(
     title,
-    `<main><div class="card"><h1>${escapeHtml(title)}</h1><p>Taking you to the secure payment page…</p>
-<form id="handover" method="post" enctype="${enctype}" action="${escapeHtml(action)}">${inputs}<button type="submit">Continue</button></form></div></main>
-<script>document.getElementById('handover').submit();</script>`,
+    `<main><div class="card"><h1>${escapeHtml(title)}</h1><p>${button ? 'You pay on the secure payment page.' : 'Taking you to the secure payment page…'}</p>
+<form id="handover" method="post" enctype="${enctype}" action="${escapeHtml(action)}">${inputs}<button type="submit">${escapeHtml(button ?? 'Continue')}</button></form></div></main>
+${button ? '' : "<script>document.getElementById('handover').submit();</script>"}`,
   );
 }
