@@ -154,6 +154,11 @@ export async function startSandbox(
     PUSH_SERVER_KEY: credentials.pushServerKey,
     STRIPE_SECRET_KEY: credentials.stripeSecretKey,
     STRIPE_WEBHOOK_SECRET: credentials.stripeWebhookSecret,
+    CYBERSOURCE_PROFILE_ID: credentials.cybersourceProfileId,
+    CYBERSOURCE_ACCESS_KEY: credentials.cybersourceAccessKey,
+    CYBERSOURCE_SECRET_KEY: credentials.cybersourceSecretKey,
+    PAYWAY_MERCHANT_ID: credentials.paywayMerchantId,
+    PAYWAY_API_KEY: credentials.paywayApiKey,
     SESSION_SECRET: credentials.sessionSecret,
   });
   const serverOrigin = `http://localhost:${local.port}`;

@@ -9,8 +9,6 @@ export interface SandboxOptions {
   restConsumerKey: string;
   restConsumerSecret: string;
   pushServerKey: string;
-  /** Keys the card form's signing key (made when not given). */
-  gatewayApiSecret: string;
   /** The secret key Stripe's API takes (`sk_test_...`). */
   stripeSecretKey: string;
   /** Signs the Stripe events posted to the webhook endpoint (`whsec_...`). */
@@ -19,6 +17,14 @@ export interface SandboxOptions {
   stripeWebhookUrl?: string;
   /** Waits between the tries of an event the endpoint did not take (Stripe's own when unset). */
   stripeWebhookRetryDelaysMs?: number[];
+  /** Where the gateways post their payment notifications, if anywhere. */
+  /** The Secure Acceptance profile the stand-in serves, with its access key and secret key. */
+  cybersourceProfileId: string;
+  cybersourceAccessKey: string;
+  cybersourceSecretKey: string;
+  /** The PayWay merchant the stand-in serves, with its API key. */
+  paywayMerchantId: string;
+  paywayApiKey: string;
   demoPassword: string;
   /** The web build served at "/", if any. */
   staticDir?: string;

@@ -2,8 +2,10 @@ import type { SandboxOptions } from './context';
 
 // The sandbox's options from the environment: PORT, SANDBOX_DATA, REST_CONSUMER_KEY,
 // REST_CONSUMER_SECRET, PUSH_SERVER_KEY, STRIPE_SECRET_KEY, STRIPE_WEBHOOK_SECRET,
-// STRIPE_WEBHOOK_URL, GATEWAY_API_SECRET (optional), SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
-// SANDBOX_PRODUCTS.
+// STRIPE_WEBHOOK_URL, SANDBOX_DEMO_PASSWORD, SANDBOX_STATIC_DIR, CYBERSOURCE_RESULT_ORIGIN,
+// SANDBOX_PRODUCTS, and the merchant keys of the provider stand-ins: CYBERSOURCE_PROFILE_ID,
+// CYBERSOURCE_ACCESS_KEY, CYBERSOURCE_SECRET_KEY, PAYWAY_MERCHANT_ID, PAYWAY_API_KEY (unset, ones
+// nobody knows).
 
 export interface SandboxEnvironment {
   port: number;
@@ -45,10 +47,14 @@ export function readEnvironment(environment: NodeJS.ProcessEnv): SandboxEnvironm
       restConsumerKey: environment.REST_CONSUMER_KEY as string,
       restConsumerSecret: environment.REST_CONSUMER_SECRET as string,
       pushServerKey: environment.PUSH_SERVER_KEY as string,
-      gatewayApiSecret: environment.GATEWAY_API_SECRET ?? '',
       stripeSecretKey: environment.STRIPE_SECRET_KEY as string,
       stripeWebhookSecret: environment.STRIPE_WEBHOOK_SECRET as string,
       stripeWebhookUrl: environment.STRIPE_WEBHOOK_URL || undefined,
+      cybersourceProfileId: environment.CYBERSOURCE_PROFILE_ID ?? '',
+      cybersourceAccessKey: environment.CYBERSOURCE_ACCESS_KEY ?? '',
+      cybersourceSecretKey: environment.CYBERSOURCE_SECRET_KEY ?? '',
+      paywayMerchantId: environment.PAYWAY_MERCHANT_ID ?? '',
+      paywayApiKey: environment.PAYWAY_API_KEY ?? '',
       demoPassword: environment.SANDBOX_DEMO_PASSWORD || 'demo1234',
       staticDir: environment.SANDBOX_STATIC_DIR || undefined,
       cybersourceResultOrigin: environment.CYBERSOURCE_RESULT_ORIGIN || undefined,

@@ -56,6 +56,18 @@ export function cacheControlOf(filePath: string): string {
   return hashedName.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The providers' merchant keys as given, else ones nobody knows. */
+function providerKeys(given: Partial<SandboxOptions>) {
+  const made = (bytes: number) => randomBytes(bytes).toString('hex');
+  return {
+    cybersourceProfileId: given.cybersourceProfileId || `TSR${made(4).toUpperCase()}`,
+    cybersourceAccessKey: given.cybersourceAccessKey || made(16),
+    cybersourceSecretKey: given.cybersourceSecretKey || made(64),
+    paywayMerchantId: given.paywayMerchantId || `ec${made(3)}`,
+    paywayApiKey: given.paywayApiKey || made(16),
+  };
+}
+
 /** The whole sandbox as one Fastify app, not yet listening. */
 export async function buildServer(
   given: Partial<SandboxOptions> &
@@ -66,9 +78,9 @@ export async function buildServer(
     demoPassword: 'demo1234',
     ...given,
     // Never empty: without a secret given, one nobody knows (an empty one would let anyone in).
-    gatewayApiSecret: given.gatewayApiSecret || randomBytes(32).toString('hex'),
     stripeSecretKey: given.stripeSecretKey || `sk_test_${randomBytes(32).toString('hex')}`,
     stripeWebhookSecret: given.stripeWebhookSecret || `whsec_${randomBytes(32).toString('base64url')}`,
+    ...providerKeys(given),
   };
   const inMemory = options.data === MEMORY;
   const db = new SandboxDb(inMemory ? MEMORY : path.join(options.data, 'sandbox.sqlite'));

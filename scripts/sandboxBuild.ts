@@ -36,12 +36,23 @@ export function sandboxBuildEnvironment(
 export interface GatewaySecrets {
   stripeSecretKey: string;
   stripeWebhookSecret: string;
+  /** The Secure Acceptance profile and the PayWay merchant the sandbox's stand-ins serve. */
+  cybersourceProfileId: string;
+  cybersourceAccessKey: string;
+  cybersourceSecretKey: string;
+  paywayMerchantId: string;
+  paywayApiKey: string;
 }
 
 export function makeGatewaySecrets(): GatewaySecrets {
   return {
     stripeSecretKey: `sk_test_${randomBytes(32).toString('hex')}`,
     stripeWebhookSecret: `whsec_${randomBytes(32).toString('base64url')}`,
+    cybersourceProfileId: `TSR${randomBytes(4).toString('hex').toUpperCase()}`,
+    cybersourceAccessKey: randomBytes(16).toString('hex'),
+    cybersourceSecretKey: randomBytes(64).toString('hex'),
+    paywayMerchantId: `ec${randomBytes(3).toString('hex')}`,
+    paywayApiKey: randomBytes(16).toString('hex'),
   };
 }
 
@@ -50,5 +61,10 @@ export function gatewaySecretsEnvironment(secrets: GatewaySecrets): Record<strin
   return {
     STRIPE_SECRET_KEY: secrets.stripeSecretKey,
     STRIPE_WEBHOOK_SECRET: secrets.stripeWebhookSecret,
+    CYBERSOURCE_PROFILE_ID: secrets.cybersourceProfileId,
+    CYBERSOURCE_ACCESS_KEY: secrets.cybersourceAccessKey,
+    CYBERSOURCE_SECRET_KEY: secrets.cybersourceSecretKey,
+    PAYWAY_MERCHANT_ID: secrets.paywayMerchantId,
+    PAYWAY_API_KEY: secrets.paywayApiKey,
   };
 }

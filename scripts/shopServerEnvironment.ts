@@ -8,6 +8,11 @@ export interface LocalServerCredentials {
   PUSH_SERVER_KEY: string;
   STRIPE_SECRET_KEY: string;
   STRIPE_WEBHOOK_SECRET: string;
+  CYBERSOURCE_PROFILE_ID: string;
+  CYBERSOURCE_ACCESS_KEY: string;
+  CYBERSOURCE_SECRET_KEY: string;
+  PAYWAY_MERCHANT_ID: string;
+  PAYWAY_API_KEY: string;
   SESSION_SECRET: string;
 }
 
@@ -26,6 +31,10 @@ export function shopServerEnvironment(port: number, credentials: LocalServerCred
       PAYMENT_GATEWAY_URL: `${sandbox}/gateway`,
       STRIPE_API_URL: sandbox,
       CYBERSOURCE_RESULT_ORIGIN: sandbox,
+      CYBERSOURCE_URL: `${sandbox}/secure-acceptance`,
+      PAYWAY_URL: `${sandbox}/payway`,
+      SHOP_SERVER_URL: `http://localhost:${serverPort}`,
+      SITE_BASE_URL: sandbox,
       ALLOWED_ORIGINS: sandbox,
       ...credentials,
     } as Record<string, string>,

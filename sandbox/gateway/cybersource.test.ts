@@ -1,151 +1,103 @@
+import { sandboxContextOf } from '../server';
 import type { Json } from '../shop';
-import { card, DECLINED, FAILING, formIn, hrefIn, PAID } from '../test/gatewayPages';
-import { gatewaySandboxForFile } from '../test/gatewaySandbox';
+import { signed } from '../providers/secureAcceptance/signature';
+import { card, DECLINED, FAILING, formIn, PAID, pages } from '../test/gatewayPages';
+import { testSandboxForFile } from '../test/sandboxApp';
 
-const { on, status } = gatewaySandboxForFile();
+// Direct mode: the gateway site's card form is a client of the Secure Acceptance stand-in, and it
+// takes the signed reply, as the store's payment plugin does, before the store's order changes.
 
-/** The shop's card form for an order, as the app opens it (here with a wrong amount). */
-async function openForm(order: Json, amount = '0.01') {
-  const query = new URLSearchParams({
-    first_name: 'Ann',
-    middle_name: "''",
-    last_name: 'Lee',
-    address_1: '1 Road',
-    address_2: '',
-    city: 'PP',
-    state: '',
-    postcode: '1',
-    country_code: 'KH',
-    email: 'a@b.c',
-    phone: '1',
-    order_id: String(order.id),
-    amount,
-  });
-  return on.get(`/gateway/payment-form?${query.toString()}`);
+const sandbox = testSandboxForFile();
+const on = () => pages(sandbox.app);
+const keys = () => sandboxContextOf(sandbox.app).options;
+
+/** The card form for an order as the app opens it (here with a wrong amount): the signed request. */
+async function request(order: Json) {
+  const form = await on().get(`/gateway/payment-form?order_id=${order.id}&amount=0.01`);
+  expect(form.statusCode).toBe(200);
+  return formIn(form.body);
 }
 
-/** From the shop's form to the service's card page. */
-async function cardPage(order: Json): Promise<string> {
-  const { action, fields } = formIn((await openForm(order)).body);
-  const handedOver = await on.submit(action, fields);
+/** The request on to Secure Acceptance, a card on its page, and the reply it hands back. */
+async function pay(order: Json, number: string) {
+  const { action, fields } = await request(order);
+  const handedOver = await on().submit(action, fields);
   expect(handedOver.statusCode).toBe(303);
-  return handedOver.headers.location as string;
+  const cardPage = handedOver.headers.location as string;
+  return { cardPage, reply: formIn((await on().submit(cardPage, card(number))).body) };
 }
 
-describe('card form and Secure Acceptance', () => {
-  it.each([
-    [PAID, 'receipt', 'paid', 'Payment accepted'],
-    [DECLINED, 'declined', 'declined', 'Payment declined'],
-    [FAILING, 'error', 'failed', 'Payment error'],
-  ])('card %s posts its signed result to /%s', async (number, result, state, title) => {
-    const order = on.newOrder();
-    const page = await cardPage(order);
-    const decided = await on.submit(page, card(number));
-    const { action, fields } = formIn(decided.body);
-    expect(new URL(action).pathname).toBe(`/${result}`);
-    expect(fields).toMatchObject({ req_reference_number: String(order.id), req_amount: order.total });
-    const shown = await on.submit(action, fields);
-    expect(shown.statusCode).toBe(200);
-    expect(shown.body).toContain(title);
-    expect(await status(`reference=${fields.transaction_id}`)).toEqual({
-      kind: 'cybersource',
-      session: fields.req_transaction_uuid,
-      reference: fields.transaction_id,
-      order_id: order.id,
-      amount: order.total,
-      currency: 'USD',
-      paid: state === 'paid',
-      state,
-    });
-    // The gateway tells the store of a payment itself; a refused card leaves the order to the app.
-    const stored = on.order(order.id as number);
-    if (state === 'paid')
-      expect(stored).toMatchObject({ status: 'processing', transaction_id: fields.transaction_id });
-    else expect(stored).toMatchObject({ status: 'pending', date_paid: null });
+it('signs the store total and order with the profile and hands them to Secure Acceptance', async () => {
+  const order = on().newOrder();
+  const { action, fields } = await request(order);
+  expect(action).toBe('/secure-acceptance/pay');
+  expect(fields).toMatchObject({
+    access_key: keys().cybersourceAccessKey,
+    profile_id: keys().cybersourceProfileId,
+    reference_number: String(order.id),
+    amount: order.total,
   });
+  // Changed on the way: Secure Acceptance refuses it.
+  const tampered = await on().submit(action, { ...fields, amount: '0.01' });
+  expect(tampered.statusCode).toBe(403);
+  expect(tampered.body).toContain('Access denied');
+});
 
-  it('signs the order total, whatever the address says, and refuses a changed field', async () => {
-    const order = on.newOrder();
-    const form = await openForm(order, '0.01');
-    expect(form.body).toContain(`$${order.total}`);
-    expect(form.body).not.toContain('$0.01');
-    const { action, fields } = formIn(form.body);
-    expect(fields.amount).toBe(order.total);
-    for (const tampered of [
-      { ...fields, amount: '0.01' },
-      { ...fields, reference_number: '1001' },
-      // Dropping the amount from the signed names does not unsign it either.
-      { ...fields, signed_field_names: fields.signed_field_names.replace('amount,', '') },
-      { ...fields, signature: '' },
-    ]) {
-      const refused = await on.submit(action, tampered);
-      expect(refused.statusCode).toBe(403);
-      expect(refused.body).toContain('No payment was taken');
-    }
-    expect((await on.submit(action, fields)).statusCode).toBe(303);
-  });
+it.each([
+  [PAID, 'ACCEPT', 'receipt', 'processing'],
+  [DECLINED, 'DECLINE', 'declined', 'payment-fail'],
+  [FAILING, 'ERROR', 'error', 'payment-fail'],
+])(
+  'card %s: %s, the order is changed by the verified reply and the browser goes to /%s',
+  async (number, decision, page, status) => {
+    const order = on().newOrder();
+    const { reply } = await pay(order, number);
+    expect(reply.action).toMatch(/\/gateway\/cybersource-reply$/);
+    expect(reply.fields.decision).toBe(decision);
+    const result = await on().submit(reply.action, reply.fields);
+    expect(result.statusCode).toBe(303);
+    expect(new URL(result.headers.location as string).pathname).toBe(`/${page}`);
+    expect(on().order(order.id as number).status).toBe(status);
+  },
+);
 
-  it('shows no receipt for a forged or unpaid result, and changes nothing in the store', async () => {
-    const order = on.newOrder();
-    const page = await cardPage(order);
-    const typed = await on.get('/receipt');
-    expect(typed.headers.location).toBe('/receipt/not-paid');
-    expect((await on.get('/receipt/not-paid')).body).toContain('Not paid');
+it('cancels the unpaid order on a cancel, and a replayed decline never touches a paid order', async () => {
+  const order = on().newOrder();
+  const { cardPage, reply: declined } = await pay(order, DECLINED);
+  await on().submit(declined.action, declined.fields);
+  const cancelled = formIn((await on().get(`${cardPage}/cancel`)).body);
+  expect(cancelled.fields.decision).toBe('DECLINE');
+  const { reply: accepted } = await pay(order, PAID);
+  await on().submit(accepted.action, accepted.fields);
+  expect(on().order(order.id as number).status).toBe('processing');
+  await on().submit(declined.action, declined.fields);
+  expect(on().order(order.id as number).status).toBe('processing');
 
-    // A declined payment's signed result turned into an acceptance.
-    const declined = formIn((await on.submit(page, card(DECLINED))).body);
-    const forged = await on.submit(declined.action.replace('/declined', '/receipt'), {
-      ...declined.fields,
-      decision: 'ACCEPT',
-    });
-    expect(forged.headers.location).toBe('/receipt/not-paid');
-    // The card page of a payment that has ended charges nothing more.
-    expect(formIn((await on.submit(page, card(PAID))).body).action).toMatch(/\/declined$/);
-    expect(on.order(order.id as number)).toMatchObject({ status: 'pending', date_paid: null });
-  });
+  const other = on().newOrder();
+  const { action, fields } = await request(other);
+  const handedOver = await on().submit(action, fields);
+  const cancel = formIn((await on().get(`${handedOver.headers.location as string}/cancel`)).body);
+  expect(cancel.fields.decision).toBe('CANCEL');
+  await on().submit(cancel.action, cancel.fields);
+  expect(on().order(other.id as number).status).toBe('cancelled');
+});
 
-  it('takes one payment for an order, however often its pages are posted', async () => {
-    const order = on.newOrder();
-    const page = await cardPage(order);
-    const paid = formIn((await on.submit(page, card(PAID))).body);
-    const paidAt = on.order(order.id as number).date_paid;
-    expect(paidAt).toEqual(expect.any(String));
-    const again = formIn((await on.submit(page, card(PAID))).body);
-    expect(again.fields.transaction_id).toBe(paid.fields.transaction_id);
-    for (let time = 0; time < 2; time += 1)
-      expect((await on.submit(paid.action, paid.fields)).body).toContain('Payment accepted');
-    expect(on.order(order.id as number).date_paid).toBe(paidAt);
-
-    // A second form for the paid order, or a card page opened before it was paid, takes nothing.
-    const refused = await openForm(order);
-    expect(refused.statusCode).toBe(400);
-    expect(refused.body).toContain('already paid');
-    expect(refused.body).not.toMatch(/\/canceled/);
-  });
-
-  it('refuses a payment on a second card page once the order is paid', async () => {
-    const order = on.newOrder();
-    const first = await cardPage(order);
-    const second = await cardPage(order);
-    await on.submit(first, card(PAID));
-    const refused = await on.submit(second, card(PAID));
-    expect(refused.statusCode).toBe(409);
-    expect(refused.body).toContain('Not paid');
-  });
-
-  it('cancels through the service, then leads to the cancel page', async () => {
-    const order = on.newOrder();
-    const page = await cardPage(order);
-    const cancel = hrefIn((await on.get(page)).body, /\/cancel$/);
-    const answer = await on.get(cancel);
-    expect(answer.statusCode).toBe(303);
-    expect(new URL(answer.headers.location as string).pathname).toBe('/canceled');
-    expect((await on.get('/canceled')).body).toContain('You cancelled the payment.');
-    expect((await on.submit(page, card(PAID))).headers.location).toMatch(/\/canceled$/);
-    expect(on.order(order.id as number).date_paid).toBeNull();
-  });
-
-  it('refuses a form for an unknown order', async () => {
-    expect((await openForm({ id: 999999 })).statusCode).toBe(400);
-  });
+it.each([
+  ['signed with another key', (fields: Record<string, string>) => signed({ ...fields }, 'not-the-key')],
+  [
+    'a changed amount, signed',
+    (fields: Record<string, string>) =>
+      signed(
+        { ...fields, req_amount: '0.01', signed_field_names: '', signature: '' },
+        keys().cybersourceSecretKey,
+      ),
+  ],
+])('pays nothing for a reply %s', async (_case, forge) => {
+  const order = on().newOrder();
+  const { reply } = await pay(order, DECLINED);
+  const { signature: _s, signed_field_names: _n, signed_date_time: _t, ...rest } = reply.fields;
+  const forged = forge({ ...rest, decision: 'ACCEPT' });
+  const result = await on().submit('/gateway/cybersource-notification', forged);
+  expect(result.statusCode).toBe(403);
+  expect(on().order(order.id as number).date_paid).toBeFalsy();
 });

@@ -4,6 +4,8 @@ import { stripeProviderRoutes } from '../providers/stripe/stripeProvider';
 import { cybersourceRoutes } from './cybersource';
 import type { Gateway } from './gateway';
 import { paywayRoutes } from './payway';
+import { paywayRoutes as paywayStandIn } from '../providers/payway/routes';
+import { secureAcceptanceRoutes } from '../providers/secureAcceptance/routes';
 import { GatewaySessions } from './sessions';
 import { stripeRoutes } from './stripe';
 
@@ -19,6 +21,7 @@ export function gatewayRoutes(app: FastifyInstance, context: SandboxContext): vo
   };
   const stripe = stripeProviderRoutes(app, context);
   stripeRoutes(app, gateway, stripe);
+  secureAcceptanceRoutes(app, context);
   cybersourceRoutes(app, gateway, context);
-  paywayRoutes(app, gateway);
+  paywayRoutes(app, gateway, context, paywayStandIn(app, context));
 }

@@ -1,159 +1,127 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
 import { originOf } from '../origin';
-import { escapeHtml, page, SEE_OTHER } from '../pages/html';
 import { sitePage } from '../pages/sitePages';
+import { autoPostPage } from '../providers/autoPost';
+import {
+  paywayHash,
+  PURCHASE_HASH_ORDER,
+  CHECK_HASH_ORDER,
+  pushbackSignature,
+  reqTime,
+  sameHash,
+} from '../providers/payway/hash';
+import type { ProviderRecord } from '../providers/records';
+import { ProviderRecords } from '../providers/records';
+import type { PaywayStandIn } from '../providers/payway/routes';
+import { PAYWAY_PREFIX, paywayKeys, PUSHBACK_HEADER, PURCHASE_PATH } from '../providers/payway/routes';
 import type { Json } from '../shop';
-import { cardFields, cardOutcome } from './cards';
+import { amountText, centsOf } from './amounts';
 import type { Gateway } from './gateway';
-import { orderStillPayable, payableOrder, settlePaid } from './gateway';
-import { formOf, html, money, notPaidPage, problem, queryOf } from './gatewayHtml';
-import type { GatewaySession } from './sessions';
+import { isPaid, payableOrder } from './gateway';
+import { problem, queryOf } from './gatewayHtml';
 
-// PayWay: the form opens a transaction for the order's own total; the card is charged for that
-// transaction's amount, whatever a form says. On payment PayWay tells the store, then leads the
-// customer to the shop's success address, handing it the transaction so the shop can tell.
+// The shop's payment-gateway site for PayWay, as the store's payment plugin plays it: the form
+// hashes a purchase for the store's own order and total and hands it to PayWay; PayWay's pushback
+// is only a hint, and the plugin pays the store's order after check-transaction says approved for
+// that amount. PayWay then leads the customer on to the shop's success address, which the app watches.
 
-/** A transaction id as the shop makes them for PayWay: at most 20 characters, unique. */
-function tranId(): string {
-  let digits = '';
-  while (digits.length < 18) digits += String(randomInt(0, 10));
-  return `PW${digits}`;
+interface SitePurchase extends ProviderRecord {
+  tran_id: string;
+  order_id: number;
 }
 
-export function paywayRoutes(app: FastifyInstance, gateway: Gateway): void {
-  const { sessions } = gateway;
-  const transactionOf = (value: unknown) => sessions.byReference(value, 'payway');
-  const formPath = (session: GatewaySession) => `/gateway/payway-form?tran_id=${session.reference ?? ''}`;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-  const paywayPage = (session: GatewaySession, error = '') =>
-    page(
-      'PayWay',
-      `<main><h1>PayWay</h1><div class="card"><p class="muted">Order #${escapeHtml(session.order_id)} · ${escapeHtml(session.customer_name)}</p>
-<p class="amount">${money(session.amount)}</p></div>
-<form class="card" method="post" action="/gateway/payway-form">${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-<input type="hidden" name="tran_id" value="${escapeHtml(session.reference)}">
-${cardFields()}<button type="submit">Pay now</button></form>
-<a class="button secondary" href="/gateway/payway-cancelled?tran_id=${escapeHtml(session.reference)}">Cancel</a></main>`,
-    );
+/** A transaction id as the plugin makes them: the order and a random tail, at most 20 characters. */
+const tranIdOf = (orderId: number) => `${orderId}-${randomInt(0, 36 ** 6).toString(36)}`.slice(0, 20);
 
-  const successPage = (reply: FastifyReply, session: GatewaySession, success: string) =>
-    html(
-      reply,
-      page(
-        'Payment successful',
-        `<main><div class="card"><h1>Payment successful</h1><p class="ok">Order #${escapeHtml(session.order_id)} is paid: ${money(session.amount)}.</p>
-<a class="button secondary btn_download_receipt" href="/gateway/payway-receipt?session=${escapeHtml(session.session)}">Download receipt</a>
-<form id="continue" method="post" action="${escapeHtml(success)}"><input type="hidden" name="tran_id" value="${escapeHtml(session.reference)}"><button type="submit">Continue</button></form></div></main>
-<script>setTimeout(function () { document.getElementById('continue').submit(); }, 3000);</script>`,
-      ),
-    );
+export function paywayRoutes(
+  app: FastifyInstance,
+  gateway: Gateway,
+  context: SandboxContext,
+  payway: PaywayStandIn,
+): void {
+  const purchases = new ProviderRecords<SitePurchase>(context.db, 'gateway_site_payway_purchases');
 
   app.get('/gateway/payway-form', async (request, reply) => {
     const given = queryOf(request);
-    if (given.tran_id !== undefined) {
-      // Back to the form of a transaction already opened.
-      const session = transactionOf(given.tran_id);
-      if (!session) return problem(reply, 'Payment not possible', 'This transaction is not known.', 404);
-      if (session.state === 'paid') return successPage(reply, session, `${originOf(request)}/status=success`);
-      if (session.state !== 'open') return notPaidPage(reply, 'this transaction was cancelled.', 410);
-      return html(reply, paywayPage(session));
-    }
     const payable = payableOrder(gateway.shop, given.order_id);
     if ('problem' in payable) return problem(reply, 'Payment not possible', payable.problem, 400);
-    const billing = (payable.order.billing ?? {}) as Json;
-    const session = sessions.open({
-      kind: 'payway',
-      order_id: payable.order.id as number,
-      amount: payable.amount,
-      currency: payable.currency,
-      reference: tranId(),
-      customer_name:
-        `${given.firstname ?? billing.first_name ?? ''} ${given.lastname ?? billing.last_name ?? ''}`.trim(),
-      customer_email: given.email ?? String(billing.email ?? ''),
-    });
-    return html(reply, paywayPage(session));
+    const { order, amount, currency } = payable;
+    const billing = (order.billing ?? {}) as Json;
+    const keys = paywayKeys(context);
+    const site = originOf(request);
+    const tranId = tranIdOf(order.id as number);
+    purchases.add((id, key) => ({ id, key, tran_id: tranId, order_id: order.id as number }));
+    const fields: Record<string, string> = {
+      req_time: reqTime(),
+      merchant_id: keys.merchantId,
+      tran_id: tranId,
+      amount,
+      firstname: text(billing.first_name).slice(0, 20),
+      lastname: text(billing.last_name).slice(0, 20),
+      email: text(billing.email).slice(0, 50),
+      phone: text(billing.phone).slice(0, 20),
+      return_url: Buffer.from(`${site}/gateway/payway-pushback`).toString('base64'),
+      continue_success_url: `${site}/status=success`,
+      currency,
+    };
+    fields.hash = paywayHash(fields, PURCHASE_HASH_ORDER, keys.apiKey);
+    return reply
+      .type('text/html')
+      .send(autoPostPage('PayWay', `${PAYWAY_PREFIX}${PURCHASE_PATH}`, fields, 'multipart/form-data'));
   });
 
-  app.post('/gateway/payway-form', async (request, reply) => {
-    const given = formOf(request);
-    const session = transactionOf(given.tran_id);
-    if (!session)
-      return problem(reply, 'Payment not possible', 'This payment has no PayWay transaction.', 400);
-    const success = `${originOf(request)}/status=success`;
-    // A form posted again after the payment charges nothing more.
-    if (session.state === 'paid') return successPage(reply, session, success);
-    if (session.state !== 'open') return notPaidPage(reply, 'this transaction was cancelled.', 410);
-    if (!orderStillPayable(gateway, session))
-      return notPaidPage(reply, 'this order has been paid already. No payment was taken.', 409);
-    const outcome = cardOutcome(given);
-    if (outcome === 'invalid')
-      return html(reply, paywayPage(session, 'Your card details are incomplete or invalid.'), 400);
-    if (outcome === 'declined')
-      return html(reply, paywayPage(session, 'Your card was declined. Try another card.'), 402);
-    if (outcome === 'error') {
-      return problem(
-        reply,
-        'Something went wrong',
-        'PayWay could not process the payment. Try again in a little while.',
-        500,
-        // Back to the same transaction's form: card details never go into an address.
-        formPath(session),
-      );
+  app.post('/gateway/payway-pushback', async (request, reply) => {
+    const body = request.body;
+    const pushback =
+      typeof body === 'object' && body !== null && !Buffer.isBuffer(body) ? (body as Json) : {};
+    const keys = paywayKeys(context);
+    if (!sameHash(request.headers[PUSHBACK_HEADER], pushbackSignature(pushback, keys.apiKey)))
+      return reply.code(401).send({ error: 'Invalid signature.' });
+    const purchase = purchases.find('tran_id', text(pushback.tran_id));
+    const order = purchase ? gateway.shop.order(purchase.order_id) : undefined;
+    if (!purchase || !order) return reply.send({ received: true });
+    // The pushback says where to look; check-transaction decides.
+    const check = { req_time: reqTime(), merchant_id: keys.merchantId, tran_id: purchase.tran_id, hash: '' };
+    check.hash = paywayHash(check, CHECK_HASH_ORDER, keys.apiKey);
+    const answer = payway.check(check) as { data?: Json; status?: Json };
+    const data = answer.data ?? {};
+    const cents = centsOf(order.total);
+    const approved =
+      answer.status?.code === '00' &&
+      data.payment_status === 'APPROVED' &&
+      cents !== null &&
+      centsOf(String(data.payment_amount)) === cents &&
+      String(data.payment_currency).toUpperCase() === String(order.currency || 'USD').toUpperCase();
+    if (approved && !isPaid(order)) {
+      try {
+        gateway.shop.updateOrder(purchase.order_id, {
+          set_paid: true,
+          status: 'processing',
+          transaction_id: purchase.tran_id,
+        });
+      } catch (error) {
+        gateway.log.error(
+          { order: purchase.order_id, reason: error instanceof Error ? error.message : 'unknown' },
+          'the store refused a paid payment',
+        );
+      }
     }
-    const { session: paid } = settlePaid(gateway, session, session.reference);
-    if (paid.state !== 'paid') return notPaidPage(reply, 'this transaction was cancelled.', 410);
-    return successPage(reply, paid, success);
+    return reply.send({ received: true, amount: cents === null ? null : amountText(cents) });
   });
 
-  app.get('/gateway/payway-receipt', async (request, reply) => {
-    const session = sessions.find(queryOf(request).session, 'payway');
-    if (!session) return problem(reply, 'Receipt not found', 'There is no receipt at this address.', 404);
-    const paid = session.state === 'paid';
-    reply.header('Content-Disposition', `attachment; filename="receipt-${session.reference}.txt"`);
-    return reply
-      .code(paid ? 200 : 402)
-      .type('text/plain')
-      .send(
-        `TSR Store receipt\nOrder #${session.order_id}\nTransaction: ${session.reference}\nAmount: $${session.amount}\nStatus: ${paid ? 'paid' : 'not paid'}\n`,
-      );
-  });
-
-  app.get('/gateway/payway-cancelled', async (request, reply) => {
-    const found = transactionOf(queryOf(request).tran_id);
-    const session = found?.state === 'open' ? sessions.end(found, 'cancelled').session : found;
-    if (session?.state === 'paid') return successPage(reply, session, `${originOf(request)}/status=success`);
-    return html(
-      reply,
-      page(
-        'Payment cancelled',
-        `<main><div class="card"><h1>Payment cancelled</h1><p>No payment was taken${session ? ` for order #${escapeHtml(session.order_id)}` : ''}.</p><p class="muted">Go back in the app to leave this page.</p></div></main>`,
-      ),
-    );
-  });
-
-  // The shop's success address: it thanks only for a paid transaction that PayWay handed to it.
-  app.post('/status=success', async (request, reply) => {
-    const session = transactionOf(formOf(request).tran_id);
-    if (session?.state !== 'paid') return reply.redirect('/status=not-paid', SEE_OTHER);
-    return reply
-      .type('text/html')
-      .send(
-        sitePage(
-          'Payment successful',
-          `<div class="card"><p class="ok">Thank you! Your payment went through.</p><p>Order #${escapeHtml(session.order_id)} is paid. You can return to the app.</p></div>`,
-        ),
-      );
-  });
-  app.get('/status=success', async (_request, reply) => reply.redirect('/status=not-paid', SEE_OTHER));
-  app.get('/status=not-paid', async (_request, reply) =>
+  // The shop's success address, which the app watches. Arriving here proves nothing: the order on
+  // the store says whether it is paid.
+  app.get('/status=success', async (_request, reply) =>
     reply
-      .code(402)
       .type('text/html')
       .send(
         sitePage(
-          'Payment not received',
-          '<div class="card"><p class="error">Not paid: there is no paid payment for this address.</p><p>You can return to the app.</p></div>',
+          'Payment',
+          '<div class="card"><p>Thank you. Return to the app to see whether your order is paid.</p></div>',
         ),
       ),
   );

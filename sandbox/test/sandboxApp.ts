@@ -16,7 +16,6 @@ export interface TestSandbox {
   key: string;
   secret: string;
   serverKey: string;
-  gatewayApiSecret: string;
   stripeSecretKey: string;
   stripeWebhookSecret: string;
   auth: { authorization: string };
@@ -26,7 +25,6 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   const key = `ck_${randomBytes(20).toString('hex')}`;
   const secret = `cs_${randomBytes(20).toString('hex')}`;
   const serverKey = `${randomBytes(8).toString('base64url').slice(0, 11)}:${randomBytes(105).toString('base64url')}`;
-  const gatewayApiSecret = options.gatewayApiSecret ?? `gw_${randomBytes(32).toString('hex')}`;
   const stripeSecretKey = options.stripeSecretKey ?? `sk_test_${randomBytes(24).toString('hex')}`;
   const stripeWebhookSecret = options.stripeWebhookSecret ?? `whsec_${randomBytes(32).toString('base64url')}`;
   const app = await buildServer({
@@ -34,7 +32,6 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     restConsumerKey: key,
     restConsumerSecret: secret,
     pushServerKey: serverKey,
-    gatewayApiSecret,
     stripeSecretKey,
     stripeWebhookSecret,
     demoPassword: 'test-demo-pass',
@@ -46,7 +43,6 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
     key,
     secret,
     serverKey,
-    gatewayApiSecret,
     stripeSecretKey,
     stripeWebhookSecret,
     auth: { authorization },

@@ -26,7 +26,8 @@ import { StoreClient, StoreUnreachable } from './storeClient';
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;
 // Paths that need no App Check token: the health probe and the providers' own calls.
-const WITHOUT_APP_CHECK = /^\/(health|health\/ready|shop\/stripe\/webhook)(\?|$)/;
+const WITHOUT_APP_CHECK =
+  /^\/(health|health\/ready|shop\/stripe\/webhook|shop\/providers\/[a-z]+\/[^?]+)(\?|$)/;
 // Error codes of Node and Fastify (ECONNRESET, FST_ERR_...) are safe to log; messages may not be.
 const SAFE_CODE = /^[A-Z][A-Z0-9_]{1,63}$/;
 

@@ -1,6 +1,22 @@
 // The shop server's settings, all from the environment. Firebase itself comes through application
 // default credentials, so no Firebase key is a setting here.
 
+/** A Secure Acceptance profile: its ids and secret key, and the service's base address. */
+export interface CybersourceSettings {
+  profileId: string;
+  accessKey: string;
+  secretKey: string;
+  /** Base of Secure Acceptance, without a trailing slash; the payment form posts to `/pay` under it. */
+  url: string;
+}
+
+/** A PayWay merchant: its id and API key, and PayWay's base address. */
+export interface PaywaySettings {
+  merchantId: string;
+  apiKey: string;
+  url: string;
+}
+
 export interface ServerConfig {
   /** Origin of the store, without a trailing slash; the REST base is `/wp-json/wc/v3/` under it. */
   storeUrl: string;
@@ -16,6 +32,14 @@ export interface ServerConfig {
   stripeApiUrl: string | null;
   /** Where the card form sends its results (the Secure Acceptance pages). */
   cybersourceResultOrigin: string;
+  /** Secure Acceptance, when the shop takes cards through it. */
+  cybersource: CybersourceSettings | null;
+  /** PayWay, when the shop takes payments through it. */
+  payway: PaywaySettings | null;
+  /** This server's own public origin: the providers' pages and notices come back to it. */
+  shopServerUrl: string;
+  /** The shop's web site; PayWay leads the customer on to its success address. */
+  siteBaseUrl: string;
   /** Key of the session tokens (at least 32 characters). */
   sessionSecret: string;
   /** `firebase` in production; `sandbox` reaches Firestore and messaging through the sandbox. */
@@ -45,6 +69,22 @@ type Environment = Record<string, string | undefined>;
 const origin = (value: string) => value.trim().replace(/\/+$/, '');
 const HTTP_ADDRESS = /^https?:\/\/[^\s/]+/;
 
+const CYBERSOURCE = [
+  'CYBERSOURCE_PROFILE_ID',
+  'CYBERSOURCE_ACCESS_KEY',
+  'CYBERSOURCE_SECRET_KEY',
+  'CYBERSOURCE_URL',
+] as const;
+const PAYWAY = ['PAYWAY_MERCHANT_ID', 'PAYWAY_API_KEY', 'PAYWAY_URL'] as const;
+
+/** A provider's settings are all given or none; a part of them is a mistake. */
+function group(environment: Environment, names: readonly string[], problems: string[]): boolean {
+  const given = names.filter((name) => environment[name]);
+  if (given.length > 0 && given.length < names.length)
+    problems.push(...names.filter((name) => !environment[name]));
+  return given.length === names.length;
+}
+
 /** The settings, or the names of those missing or wrong; never echoes a value. */
 export function readConfig(environment: Environment): ServerConfig | { problems: string[] } {
   const problems: string[] = REQUIRED.filter((name) => !environment[name]);
@@ -55,11 +95,18 @@ export function readConfig(environment: Environment): ServerConfig | { problems:
   if ((environment.SESSION_SECRET ?? '').length > 0 && (environment.SESSION_SECRET ?? '').length < 32)
     problems.push('SESSION_SECRET (at least 32 characters)');
   if (backend === 'sandbox' && !environment.PUSH_SERVER_KEY) problems.push('PUSH_SERVER_KEY');
+  const cybersource = group(environment, CYBERSOURCE, problems);
+  const payway = group(environment, PAYWAY, problems);
+  if ((cybersource || payway) && !environment.SHOP_SERVER_URL) problems.push('SHOP_SERVER_URL');
   for (const name of [
     'STORE_URL',
     'PAYMENT_GATEWAY_URL',
     'STRIPE_API_URL',
     'CYBERSOURCE_RESULT_ORIGIN',
+    'CYBERSOURCE_URL',
+    'PAYWAY_URL',
+    'SHOP_SERVER_URL',
+    'SITE_BASE_URL',
   ] as const) {
     const value = environment[name];
     if (value && !HTTP_ADDRESS.test(value)) problems.push(`${name} (an http(s) address)`);
@@ -81,6 +128,23 @@ export function readConfig(environment: Environment): ServerConfig | { problems:
     stripeWebhookSecret: environment.STRIPE_WEBHOOK_SECRET as string,
     stripeApiUrl: environment.STRIPE_API_URL ? origin(environment.STRIPE_API_URL) : null,
     cybersourceResultOrigin: origin(environment.CYBERSOURCE_RESULT_ORIGIN || storeUrl),
+    cybersource: cybersource
+      ? {
+          profileId: environment.CYBERSOURCE_PROFILE_ID as string,
+          accessKey: environment.CYBERSOURCE_ACCESS_KEY as string,
+          secretKey: environment.CYBERSOURCE_SECRET_KEY as string,
+          url: origin(environment.CYBERSOURCE_URL as string),
+        }
+      : null,
+    payway: payway
+      ? {
+          merchantId: environment.PAYWAY_MERCHANT_ID as string,
+          apiKey: environment.PAYWAY_API_KEY as string,
+          url: origin(environment.PAYWAY_URL as string),
+        }
+      : null,
+    shopServerUrl: origin(environment.SHOP_SERVER_URL ?? ''),
+    siteBaseUrl: origin(environment.SITE_BASE_URL || storeUrl),
     sessionSecret: environment.SESSION_SECRET as string,
     backend,
     // App Check can be off only in front of the sandbox.

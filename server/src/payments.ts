@@ -151,7 +151,19 @@ export async function markPaid(
     return now.status === 200 ? recordOf(now.data) : order;
   }
   try {
-    const taken = await takePayment(context, order, verdict);
+    // The order as the store holds it now: another payment may have paid it since it was read.
+    const fresh = await context.store.get(`orders/${id}`);
+    const current = fresh.status === 200 ? recordOf(fresh.data) : order;
+    if (isPaid(current)) {
+      // Paid by this payment already (its answer was lost), or by another: a second charge goes back.
+      if (String(current.transaction_id ?? '') !== verdict.transactionId) {
+        const refunded = await context.refundPayment(current, verdict.transactionId).catch(() => false);
+        context.logger.warn('second payment for a paid order', { order_id: id, refunded });
+      }
+      await context.backend.merge(takenPath, { state: 'done' });
+      return current;
+    }
+    const taken = await takePayment(context, current, verdict);
     await context.backend.merge(takenPath, { state: 'done' });
     return taken;
   } catch (error) {

@@ -61,6 +61,13 @@ export async function startStack(
   const stripeSecretKey = `sk_test_${randomBytes(24).toString('hex')}`;
   const stripeWebhookSecret = `whsec_${randomBytes(24).toString('base64url')}`;
   const serverPort = await freePort();
+  const providerKeys = {
+    cybersourceProfileId: `TSR${randomBytes(4).toString('hex').toUpperCase()}`,
+    cybersourceAccessKey: randomBytes(16).toString('hex'),
+    cybersourceSecretKey: randomBytes(64).toString('hex'),
+    paywayMerchantId: `ec${randomBytes(3).toString('hex')}`,
+    paywayApiKey: randomBytes(16).toString('hex'),
+  };
   const sandboxApp = await buildServer({
     data: ':memory:',
     restConsumerKey: key,
@@ -71,6 +78,7 @@ export async function startStack(
     stripeWebhookSecret,
     stripeWebhookUrl: `http://127.0.0.1:${serverPort}/shop/stripe/webhook`,
     stripeWebhookRetryDelaysMs: [50, 200],
+    ...providerKeys,
   });
   const sandboxUrl = (await sandboxApp.listen({ host: '127.0.0.1', port: 0 })).replace(
     '127.0.0.1',
@@ -85,6 +93,19 @@ export async function startStack(
     stripeWebhookSecret,
     stripeApiUrl: sandboxUrl,
     cybersourceResultOrigin: sandboxUrl,
+    cybersource: {
+      profileId: providerKeys.cybersourceProfileId,
+      accessKey: providerKeys.cybersourceAccessKey,
+      secretKey: providerKeys.cybersourceSecretKey,
+      url: `${sandboxUrl}/secure-acceptance`,
+    },
+    payway: {
+      merchantId: providerKeys.paywayMerchantId,
+      apiKey: providerKeys.paywayApiKey,
+      url: `${sandboxUrl}/payway`,
+    },
+    shopServerUrl: `http://127.0.0.1:${serverPort}`,
+    siteBaseUrl: sandboxUrl,
     sessionSecret: randomBytes(32).toString('hex'),
     backend: 'firebase',
     appCheck: false,

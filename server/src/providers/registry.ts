@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Order } from '../payments';
 import type { PaymentKind, PaymentProvider } from './provider';
-import { notAvailable } from './notAvailable';
+import { paywayProvider } from './payway';
+import { secureAcceptanceProvider } from './secureAcceptance';
 import { stripeProvider } from './stripe';
 
 // The card provider of each payment method.
 
 export const providers: Record<PaymentKind, PaymentProvider> = {
   stripe: stripeProvider,
-  cybersource: notAvailable('cybersource'),
-  payway: notAvailable('payway'),
+  cybersource: secureAcceptanceProvider,
+  payway: paywayProvider,
 };
 
 /** The provider of the order's payment method, or null for a method the shop has none for. */

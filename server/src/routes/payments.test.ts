@@ -71,6 +71,18 @@ describe('Stripe checkout', () => {
     });
   });
 
+  it('gives a one-time page of this server for the card and PayWay forms', async () => {
+    for (const method of ['cybersource', 'payway']) {
+      const order = await placeOrder(stack, token, method);
+      const answer = await stack.call('POST', '/shop/payments/checkout', {
+        token,
+        body: { order_id: order.id },
+      });
+      expect(answer.body.kind).toBe(method);
+      expect(answer.body.url).toMatch(new RegExp(`^${stack.url}/shop/providers/${method}/form/[\\w-]{43}$`));
+    }
+  });
+
   it("opens a guest's order only with its order key, and nobody else's order", async () => {
     const guestOrder = await placeOrder(stack, '', 'stripe');
     const key = orderKeyOf(storeOrder(guestOrder.id)) as string;

@@ -1,0 +1,113 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ProviderNotAvailable } from './notAvailable';
+
+// What the two form-posting providers share: the one-time page of this server that posts a signed
+// request on to the provider, its token, form bodies, and amounts in a currency's minor unit.
+
+export class ProviderNotSet extends ProviderNotAvailable {
+  constructor(kind: string) {
+    super(`${kind} is not set up on this server.`);
+  }
+}
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
+
+/** A page that posts the fields to the provider as soon as it shows; the button stands in without scripts. */
+export function autoPostPage(
+  action: string,
+  fields: Record<string, string>,
+  enctype: 'application/x-www-form-urlencoded' | 'multipart/form-data' = 'application/x-www-form-urlencoded',
+): string {
+  const inputs = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Secure payment</title></head>
+<body><form id="pay" method="post" enctype="${enctype}" action="${escapeHtml(action)}">${inputs}<noscript><button type="submit">Continue to payment</button></noscript></form>
+<script>document.getElementById('pay').submit();</script></body></html>`;
+}
+
+export function sendPage(reply: FastifyReply, html: string, status = 200) {
+  // The page carries a signed request for one payment: never cached, never framed elsewhere.
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Frame-Options', 'DENY')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export const notFoundPage = (reply: FastifyReply, message: string, status = 404) =>
+  sendPage(
+    reply,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body><p>${escapeHtml(message)}</p></body></html>`,
+    status,
+  );
+
+/** A new page token, and the key it is kept under (only its hash is stored). */
+export function newToken(): { token: string; key: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, key: tokenKey(token) };
+}
+
+export const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** Form bodies (the providers' posts), parsed only in the scope of the given routes. */
+export function acceptForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [name, value] of new URLSearchParams(String(body)))
+        if (name !== '__proto__') fields[name] = value;
+      done(null, fields);
+    },
+  );
+}
+
+export function textFields(body: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null) return fields;
+  for (const [name, value] of Object.entries(body)) if (typeof value === 'string') fields[name] = value;
+  return fields;
+}
+
+/** Digits after the point in the currency's minor unit (2 for USD, 0 for JPY). */
+export function minorDigits(currency: string): number | null {
+  try {
+    return (
+      new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ??
+      2
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** A decimal amount ("149.50", 149.5) in the currency's minor unit, or null when it is not one. */
+export function minorUnits(amount: unknown, currency: string): number | null {
+  const digits = minorDigits(currency);
+  const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount.trim() : '';
+  if (digits === null || !/^\d{1,12}(\.\d+)?$/.test(text)) return null;
+  const [whole, fraction = ''] = text.split('.');
+  // Exact, with no floating point: a fraction finer than the minor unit is not an amount here.
+  if (fraction.replace(/0+$/, '').length > digits) return null;
+  return Number(whole) * 10 ** digits + Number((fraction + '0'.repeat(digits)).slice(0, digits) || '0');
+}
+
+/** Minor units written as the provider's decimal text ("149.50"). */
+export function decimalText(minor: number, currency: string): string {
+  const digits = minorDigits(currency) ?? 2;
+  if (digits === 0) return String(minor);
+  const text = String(minor).padStart(digits + 1, '0');
+  return `${text.slice(0, -digits)}.${text.slice(-digits)}`;
+}
+
+export { ProviderUnreachable } from './unreachable';
+
+/** The attempt's page was made this long ago at most before it is stale. */
+export const PAGE_LIFETIME_MS = 30 * 60 * 1000;
