@@ -268,7 +268,7 @@ describe('a reply that is not a verified result of this payment', () => {
 });
 
 describe('a payment for a size gone since the order was made', () => {
-  it('holds the order for the staff with an alert, as the provider cannot refund', async () => {
+  it('keeps the payment on the order for the staff with an alert, as the provider cannot refund', async () => {
     const { order, reply } = await payWith(CARDS.declined);
     const line = (storeOrder(order.id).line_items as { product_id: number; variation_id: number }[])[0];
     const variation = stack.sandbox.shop
@@ -287,10 +287,16 @@ describe('a payment for a size gone since the order was made', () => {
       transaction_id: '7100000000000000000001',
     });
     expect((await submit(`${stack.url}/shop/providers/cybersource/notification`, accepted)).status).toBe(200);
-    expect(storeOrder(order.id)).toMatchObject({
-      status: 'on-hold',
-      transaction_id: '7100000000000000000001',
-    });
+    // Not paid and not on hold (which would take the gone size below zero): the payment kept on the
+    // order for the staff, and no other payment opened for it.
+    expect(storeOrder(order.id)).toMatchObject({ transaction_id: '7100000000000000000001' });
+    expect(['processing', 'on-hold']).not.toContain(storeOrder(order.id).status);
+    expect(
+      stack.sandbox.shop.variationsOf(line.product_id).find((entry) => entry.id === line.variation_id),
+    ).toMatchObject({ stock_quantity: 0 });
+    expect(
+      (await stack.call('POST', '/shop/payments/checkout', { token, body: { order_id: order.id } })).status,
+    ).toBe(409);
     expect(fakeFirebase.sent.slice(sent)).toEqual([
       expect.objectContaining({
         topic: 'tsr-livechat',
