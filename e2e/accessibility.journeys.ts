@@ -62,7 +62,7 @@ export async function signInWithACartLine(context: JourneyContext): Promise<void
   await page.getByTestId('billing-state').click();
   await page.getByRole('button', { name: 'Milano' }).click();
   await page.getByTestId('checkout-continue').click();
-  await page.getByRole('radio', { name: 'Ship to a different address?' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Ship to a different address?' }).waitFor();
 }
 
 function auditIn(language: 'en' | 'ar'): Journey {
@@ -129,14 +129,14 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await openIn(context, '/checkout');
       await page.getByTestId('checkout-continue').click();
       // The shipping step opens on its switch for a second address.
-      await page.getByRole('radio').first().waitFor();
+      await page.getByRole('checkbox').first().waitFor();
       await audit('checkout shipping');
       await page.getByTestId('checkout-continue').click();
       await page.getByTestId('checkout-continue').waitFor({ state: 'detached' });
       await audit('checkout review');
       // A refused card, then the same order paid again from its detail: both result screens.
       const shop = translationsDocument()[language];
-      await page.getByRole('radio', { name: shop.aggree_terms }).click();
+      await page.getByRole('checkbox', { name: shop.aggree_terms }).click();
       await page.getByRole('button', { name: shop.checkout, exact: true }).last().click();
       const gateway = page.frameLocator('iframe').first();
       await gateway.getByText('Continue to secure payment').click();

@@ -103,7 +103,7 @@ export async function toReview(context: JourneyContext): Promise<void> {
   await fillBilling(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+  await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
 }
 
 async function openPaymentPage(context: JourneyContext, gateway: string): Promise<void> {
@@ -243,7 +243,7 @@ export const paymentHistoryJourneys: Journey[] = [
         await page.getByRole('button', { name: 'Continue' }).click();
       }
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       if ((await cartInStorage(page)) !== cart) throw new Error('The cart changed on the way to the review');
       await page
         .getByText(/welcome10/)
@@ -263,7 +263,7 @@ export const paymentHistoryJourneys: Journey[] = [
       await page.goto(`${context.sandbox.origin}/checkout`);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await frame.locator('#card').fill('4242 4242 4242 4242');
       await frame.getByRole('button', { name: /^Pay \$/ }).click();

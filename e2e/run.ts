@@ -21,6 +21,7 @@ import { historyJourneys, paymentHistoryJourneys } from './history.journeys';
 import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
 import { textJourneys } from './texts.journeys';
+import { keyboardJourneys } from './keyboard.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
@@ -36,6 +37,7 @@ const journeys: Journey[] = [
   ...gatewayJourneys,
   ...orderJourneys,
   ...accessibilityJourneys,
+  ...keyboardJourneys,
   ...textJourneys,
   ...directionJourneys,
 ];

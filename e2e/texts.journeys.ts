@@ -250,7 +250,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   await stop('checkout shipping', async () => {
     await open('/checkout');
     await page.getByTestId('checkout-continue').click();
-    await page.getByRole('radio').first().waitFor();
+    await page.getByRole('checkbox').first().waitFor();
   });
   await stop('checkout review', async () => {
     await page.getByTestId('checkout-continue').click();
@@ -263,7 +263,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
       .click();
   });
   await stop('secure card page', async () => {
-    await page.getByRole('radio', { name: text('aggree_terms') }).click();
+    await page.getByRole('checkbox', { name: text('aggree_terms') }).click();
     await page
       .getByRole('button', { name: text('checkout'), exact: true })
       .last()
