@@ -395,6 +395,27 @@ const table: Record<string, Texts> = {
     'Bitte gib deine Telefonnummer ein',
     'Inserisci il tuo numero di telefono',
   ],
+  phone_invalid: [
+    'This is not a phone number of the chosen country. Use digits; spaces and dashes are fine.',
+    'هذا ليس رقم هاتف للبلد المختار. استخدم الأرقام؛ المسافات والشرطات مقبولة.',
+    "Ce n'est pas un numéro de téléphone du pays choisi. Utilisez des chiffres ; les espaces et les tirets sont acceptés.",
+    'Das ist keine Telefonnummer des gewählten Landes. Nutze Ziffern; Leerzeichen und Bindestriche sind erlaubt.',
+    'Questo non è un numero di telefono del paese scelto. Usa le cifre; spazi e trattini vanno bene.',
+  ],
+  field_too_long: [
+    'Too long: at most {max} characters.',
+    'طويل جدًا: {max} حرفًا على الأكثر.',
+    'Trop long : {max} caractères au maximum.',
+    'Zu lang: höchstens {max} Zeichen.',
+    'Troppo lungo: al massimo {max} caratteri.',
+  ],
+  field_characters: [
+    'Please use letters, digits and punctuation only (no emoji).',
+    'يرجى استخدام الحروف والأرقام وعلامات الترقيم فقط (بدون رموز تعبيرية).',
+    'Utilisez uniquement des lettres, des chiffres et de la ponctuation (pas d’émoji).',
+    'Bitte nur Buchstaben, Ziffern und Satzzeichen verwenden (keine Emojis).',
+    'Usa solo lettere, cifre e punteggiatura (niente emoji).',
+  ],
   plz_agree_term: [
     'Please agree to the terms and conditions.',
     'يرجى الموافقة على الشروط والأحكام.',
