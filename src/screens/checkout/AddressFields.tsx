@@ -177,7 +177,8 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         {label('phone')}
         <View style={styles.phoneRow}>
           <View style={[styles.prefix, { borderColor: border('button') }]} testID={`${testIDPrefix}-prefix`}>
-            <Text style={styles.choiceText}>{prefix}</Text>
+            {/* "+1" reads as "+1" in a right-to-left language too. */}
+            <Text style={[styles.choiceText, styles.leftToRight]}>{prefix}</Text>
           </View>
           <InputText
             ref={inputs.phone}
@@ -237,4 +238,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   phoneField: { flex: 1 },
+  leftToRight: { writingDirection: 'ltr' },
 });
