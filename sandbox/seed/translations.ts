@@ -451,6 +451,27 @@ const table: Record<string, Texts> = {
     'Eine Nachricht darf höchstens {max} Zeichen haben.',
     'Un messaggio può avere al massimo {max} caratteri.',
   ],
+  page_not_found: [
+    'Page not found',
+    'الصفحة غير موجودة',
+    'Page introuvable',
+    'Seite nicht gefunden',
+    'Pagina non trovata',
+  ],
+  page_not_found_text: [
+    'There is nothing at this address.',
+    'لا يوجد شيء على هذا العنوان.',
+    "Il n'y a rien à cette adresse.",
+    'Unter dieser Adresse gibt es nichts.',
+    "Non c'è nulla a questo indirizzo.",
+  ],
+  go_home: [
+    'Go to the home page',
+    'الذهاب إلى الصفحة الرئيسية',
+    "Aller à l'accueil",
+    'Zur Startseite',
+    'Vai alla pagina iniziale',
+  ],
   plz_agree_term: [
     'Please agree to the terms and conditions.',
     'يرجى الموافقة على الشروط والأحكام.',

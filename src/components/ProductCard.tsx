@@ -5,7 +5,7 @@ import { Text } from './AppText';
 import { CardPicture } from './CardPicture';
 import { CardPressArea } from './CardPressArea';
 import { StockBadge, stockBadgeLabel } from './StockBadge';
-import { useTranslate } from '../localisation/i18n';
+import { t } from '../localisation/i18n';
 import { firstCategory, textOf } from './productFields';
 import { cardLook, openCategoryOf, openProduct } from './productCardBasics';
 
@@ -24,9 +24,9 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
   const categoryName = textOf(firstCategory(data)?.name);
   const inStock = data.stock_status === 'instock';
-  const t = useTranslate();
   const name = textOf(data.name);
-  // The name's button says what the badge over the picture shows.
+  // The name's button says what the badge over the picture shows (a language change redraws every
+  // card, so the lookup needs no subscription of its own).
   const buttonLabel = inStock ? undefined : `${name}, ${stockBadgeLabel(t, textOf(data.stock_status))}`;
   const categoryLink = !disable && categoryName !== '';
 

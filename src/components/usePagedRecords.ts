@@ -162,9 +162,11 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     [later, loadNextPage],
   );
   const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
-  const fill = useScreenFill(
+  // Only rows that do not fill the list ask by themselves; rows that fill it wait for a touch.
+  const { nearEnd, ...fill } = useScreenFill(
     () => latest.current.getList(),
     () => askNextPage('fill'),
+    'unscrollable',
   );
 
   const refresh = useCallback(() => {
@@ -174,9 +176,13 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   }, [later, loadFirstPage]);
 
   const markTouched = useCallback(() => {
+    const first = !touched.current || waitsForScroll.current;
     touched.current = true;
     waitsForScroll.current = false;
-  }, []);
+    // The list reported its end before the first touch (its rows end within the threshold) and will
+    // not again for the same rows: the touch asks.
+    if (first && nearEnd()) askNextPage('end');
+  }, [askNextPage, nearEnd]);
 
   const latestFailure = useRef(laterFailed);
   latestFailure.current = laterFailed;

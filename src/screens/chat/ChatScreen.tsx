@@ -115,7 +115,7 @@ export function ChatScreen() {
   };
 
   return (
-    <ScreenFrame is_main>
+    <ScreenFrame is_main pageTitle={label('chatHeading')}>
       <ScreenReaderText accessibilityRole="header">{label('chatHeading')}</ScreenReaderText>
       {/* Staff answers that arrive while the chat is open are read out as they come. */}
       <ScreenReaderText accessibilityLiveRegion="polite" aria-live="polite">

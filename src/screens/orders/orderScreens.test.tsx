@@ -131,6 +131,22 @@ describe('order history', () => {
     expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
   });
 
+  it('waits for a first touch when its rows fill the screen but end near its bottom', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1000);
+    fireEvent(list, 'endReached');
+    await wait(260);
+    expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
+    // The list told its end before the touch and will not again for these rows: the touch asks.
+    fireEvent(list, 'scrollBeginDrag');
+    await wait(260);
+    expect(net.paths()).toEqual([1, 2].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+  });
+
   it('asks once more for exactly ten orders, learns the total and asks no further', async () => {
     const net = pagedStore(ordersOf(10));
     open('OrderScreen', undefined);
