@@ -37,7 +37,8 @@ async function focusWhere(page: Page, check: (now: Focused) => boolean, what: st
   }
 }
 
-async function signIn(context: JourneyContext): Promise<void> {
+/** Signs the demo customer in from the sign-in address. */
+export async function signIn(context: JourneyContext): Promise<void> {
   const { page, sandbox } = context;
   await page.goto(`${sandbox.origin}/account/sign-in`);
   await page.getByLabel('Email').last().fill('demo');

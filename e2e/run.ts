@@ -22,6 +22,7 @@ import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
 import { textJourneys } from './texts.journeys';
 import { keyboardJourneys } from './keyboard.journeys';
+import { refusedSessionJourneys } from './session.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
@@ -38,6 +39,7 @@ const journeys: Journey[] = [
   ...orderJourneys,
   ...accessibilityJourneys,
   ...keyboardJourneys,
+  ...refusedSessionJourneys,
   ...textJourneys,
   ...directionJourneys,
 ];

@@ -472,6 +472,13 @@ const table: Record<string, Texts> = {
     'Zur Startseite',
     'Vai alla pagina iniziale',
   ],
+  session_refused: [
+    'Your session has ended. Please sign in again to see your orders; your cart is kept.',
+    'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى لرؤية طلباتك؛ سلتك محفوظة.',
+    'Votre session a pris fin. Reconnectez-vous pour voir vos commandes ; votre panier est conservé.',
+    'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an, um deine Bestellungen zu sehen; dein Warenkorb bleibt erhalten.',
+    "La tua sessione è scaduta. Accedi di nuovo per vedere i tuoi ordini; il carrello resta com'è.",
+  ],
   plz_agree_term: [
     'Please agree to the terms and conditions.',
     'يرجى الموافقة على الشروط والأحكام.',

@@ -89,6 +89,7 @@ export const englishTexts: Readonly<Record<string, string>> = {
   payment: 'Payment',
   phone: 'Phone',
   phone_empty: 'Please enter your phone number',
+  session_refused: 'Your session has ended. Please sign in again to see your orders; your cart is kept.',
   page_not_found: 'Page not found',
   page_not_found_text: 'There is nothing at this address.',
   go_home: 'Go to the home page',

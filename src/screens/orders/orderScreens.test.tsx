@@ -459,6 +459,29 @@ describe('order detail', () => {
     }
   });
 
+  it.each([
+    ['OrderDetailScreen', { order_id: 79 }],
+    ['OrderScreen', undefined],
+    ['OrderTracking', { orderId: 79, item: { id: 1, product_id: 2, variation_id: 3 } }],
+  ] as const)(
+    'asks the customer of a refused session on %s to sign in again, never "not found"',
+    async (name, params) => {
+      const refused = { status: 401, body: { code: 'session_refused', message: 'Sign in again' } };
+      installFakeFetch({
+        'orders/79?customer=5': refused,
+        'orders?customer=5&page=1&per_page=10': refused,
+        'search-order-tracking?order_id=79&access_from=app': { body: [] },
+      });
+      const { store } = open(name, params as never);
+      expect(await screen.findByText('session_refused')).toBeTruthy();
+      expect(screen.queryByText('order_not_found')).toBeNull();
+      expect(screen.queryByText('orders_load_failed')).toBeNull();
+      fireEvent.press(screen.getByText('LOGIN'));
+      expect(current()).toMatchObject({ name: 'AuthScreen', params: { tabIndex: 0 } });
+      expect(store.getState().user).not.toBeNull();
+    },
+  );
+
   it('asks nothing for an id that is not an order number', async () => {
     const net = installFakeFetch({});
     open('OrderDetailScreen', { order_id: '77?customer=6' });
