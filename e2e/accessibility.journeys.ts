@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { translationsDocument } from '../sandbox/seed/translations';
-import { seriousViolations } from './audit';
+import { allViolations, seriousViolations } from './audit';
 import type { Journey, JourneyContext } from './journey';
 
 // Every screen a customer meets, audited by axe-core; serious and critical violations fail the journey.
@@ -62,7 +62,7 @@ export async function signInWithACartLine(context: JourneyContext): Promise<void
   await page.getByTestId('billing-state').click();
   await page.getByRole('button', { name: 'Milano' }).click();
   await page.getByTestId('checkout-continue').click();
-  await page.getByRole('radio', { name: 'Ship to a different address?' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Ship to a different address?' }).waitFor();
 }
 
 function auditIn(language: 'en' | 'ar'): Journey {
@@ -129,14 +129,14 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await openIn(context, '/checkout');
       await page.getByTestId('checkout-continue').click();
       // The shipping step opens on its switch for a second address.
-      await page.getByRole('radio').first().waitFor();
+      await page.getByRole('checkbox').first().waitFor();
       await audit('checkout shipping');
       await page.getByTestId('checkout-continue').click();
       await page.getByTestId('checkout-continue').waitFor({ state: 'detached' });
       await audit('checkout review');
       // A refused card, then the same order paid again from its detail: both result screens.
       const shop = translationsDocument()[language];
-      await page.getByRole('radio', { name: shop.aggree_terms }).click();
+      await page.getByRole('checkbox', { name: shop.aggree_terms }).click();
       await page.getByRole('button', { name: shop.checkout, exact: true }).last().click();
       const gateway = page.frameLocator('iframe').first();
       await gateway.getByText('Continue to secure payment').click();
@@ -220,4 +220,65 @@ const rightToLeftJourney: Journey = {
   },
 };
 
-export const accessibilityJourneys: Journey[] = [auditIn('en'), auditIn('ar'), rightToLeftJourney];
+/** The sheets, the dialogs, the chat and the country list, held to no violation of any impact. */
+function strictAuditIn(language: 'en' | 'ar'): Journey {
+  return {
+    name: `no accessibility violation at all on the sheets, dialogs, chat and country list (${language})`,
+    async run(context) {
+      const { page, sandbox } = context;
+      const found: string[] = [];
+      const audit = async (where: string) => {
+        await settle(page);
+        found.push(...(await allViolations(page, where)));
+      };
+      const shop = translationsDocument()[language];
+      await page.goto(sandbox.origin);
+      await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+      await openIn(context, '/');
+      await page.locator(cards).first().waitFor();
+      await audit('home grid');
+      // A guest's sign-in alert from the option sheet.
+      await page.locator(cards).first().click();
+      await page.getByTestId('product-detail-price').getByRole('button').click();
+      await page.getByRole('radiogroup').waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${shop.add_cart.toUpperCase()}`) }).click();
+      await page.getByText(shop.plz_signup).waitFor();
+      await audit('sign-in alert');
+      await page.evaluate(() => window.localStorage.setItem('lang', JSON.stringify('en')));
+      await signInWithACartLine(context);
+      await page.evaluate((code) => window.localStorage.setItem('lang', JSON.stringify(code)), language);
+      await openIn(context, '/');
+      await page.locator(cards).first().click();
+      await page.getByTestId('product-detail-price').getByRole('button').click();
+      await page.getByRole('radiogroup').waitFor();
+      await audit('option sheet');
+      await page.getByTestId('size-guide').click();
+      await audit('size chart');
+      await openIn(context, '/checkout');
+      await page.getByTestId('billing-country').click();
+      await page.getByPlaceholder('Search ...').waitFor();
+      await audit('country list');
+      // The chat with a conversation and a staff answer.
+      await openIn(context, '/chat');
+      await page.getByRole('textbox').last().fill('Hello');
+      await page.getByRole('button', { name: language === 'ar' ? 'إرسال' : 'Send' }).click();
+      const localId = await page.evaluate(() => window.localStorage.getItem('localid'));
+      await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: 'We are here.' });
+      await page.getByText('We are here.').first().waitFor();
+      await audit('chat');
+      await openIn(context, '/settings');
+      await page.getByText(shop.logout, { exact: true }).first().click();
+      await page.getByText(shop.sure_to_logout).first().waitFor();
+      await audit('sign-out dialog');
+      if (found.length > 0) throw new Error(`Accessibility violations:\n${found.join('\n')}`);
+    },
+  };
+}
+
+export const accessibilityJourneys: Journey[] = [
+  auditIn('en'),
+  auditIn('ar'),
+  strictAuditIn('en'),
+  strictAuditIn('ar'),
+  rightToLeftJourney,
+];

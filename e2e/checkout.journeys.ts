@@ -148,7 +148,7 @@ export const checkoutJourneys: Journey[] = [
       const cart = await storedCart<StoredLine>(page);
       if (cart.length !== 2) fail(`The cart holds ${JSON.stringify(cart)}`);
 
-      await page.getByRole('radio', { name: 'Ship to a different address?' }).click();
+      await page.getByRole('checkbox', { name: 'Ship to a different address?' }).click();
       await fillAddress(page, 'shipping', {
         firstName: 'Bo',
         lastName: 'Chan',
@@ -171,7 +171,7 @@ export const checkoutJourneys: Journey[] = [
       await expectText(page, 'Please agree to the terms and conditions.');
       if ((await orders(context)).some((order) => order.customer_note === 'Please ring twice'))
         fail('An order was placed without the terms');
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       const before = (await orders(context)).length;
       // Two quick presses: the second is ignored while the first request runs.
       await page.getByRole('button', { name: 'Checkout', exact: true }).dblclick();
@@ -241,7 +241,7 @@ export const checkoutJourneys: Journey[] = [
       await setPaymentRoute(context, null);
       await fillCartAndBilling(context);
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       const newest = Math.max(0, ...(await orders(context)).map((order) => order.id));
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await page.waitForFunction(() => !document.body.innerText.includes('Ship to a different address?'));
@@ -272,7 +272,7 @@ export const checkoutJourneys: Journey[] = [
       await chooseCountry(page, 'billing', 'camb', 'Cambodia');
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       const before = (await orders(context)).length;
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await expectText(page, /^Some items in your cart have changed/);

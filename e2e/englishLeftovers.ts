@@ -129,6 +129,12 @@ const ENGLISH_WORDS = new Set(
   ),
 );
 
+// A day, a month or the half of a day in English beside its number ("thu 05 mar 2026", "10:05 am"),
+// for the walked languages, whose own short names differ ("jeu.", "mars").
+const ENGLISH_DATE =
+  /(?<!\p{L})(mon|tue|wed|thu|fri|sat|sun|jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec|january|february|march|april|june|july|august|september|october|november|december)\s*\d|\d{1,2}:\d{2}\s?(am|pm)(?!\p{L})/u;
+const DATES_READ_IN = new Set(['fr', 'ar']);
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
@@ -153,6 +159,7 @@ export function leftoverIn(
     // One short word ("or", "No") is French too: only a text that is that word is English.
     whole: !text.includes(' ') && text.length < 5,
   }));
+  const datesRead = DATES_READ_IN.has(language);
   return (shown, where) => {
     if (allowedOn(normalise(shown), where)) return null;
     const text = less(lessAllowed(normalise(shown)), store);
@@ -161,6 +168,7 @@ export function leftoverIn(
       if (text === entry.text) return `the English of a key, "${entry.text}"`;
       if (!entry.whole && entry.within.test(text)) return `holds the English "${entry.text}"`;
     }
+    if (datesRead && ENGLISH_DATE.test(text)) return 'writes a date or a time in English words';
     const words = text.split(/[^\p{L}']+/u).filter(Boolean);
     const englishWords = words.filter((word) => ENGLISH_WORDS.has(word));
     if (words.length >= 3 && englishWords.length >= 2) return `reads as English (${englishWords.join(', ')})`;

@@ -103,7 +103,7 @@ export async function toReview(context: JourneyContext): Promise<void> {
   await fillBilling(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+  await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
 }
 
 async function openPaymentPage(context: JourneyContext, gateway: string): Promise<void> {
@@ -243,7 +243,7 @@ export const paymentHistoryJourneys: Journey[] = [
         await page.getByRole('button', { name: 'Continue' }).click();
       }
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       if ((await cartInStorage(page)) !== cart) throw new Error('The cart changed on the way to the review');
       await page
         .getByText(/welcome10/)
@@ -263,7 +263,7 @@ export const paymentHistoryJourneys: Journey[] = [
       await page.goto(`${context.sandbox.origin}/checkout`);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+      await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       await frame.locator('#card').fill('4242 4242 4242 4242');
       await frame.getByRole('button', { name: /^Pay \$/ }).click();
@@ -333,11 +333,19 @@ const longListJourneys: Journey[] = [
       await page.getByLabel('Password', { exact: true }).last().fill(password);
       await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
       await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 15_000 });
+      const secondPage: string[] = [];
+      page.on('request', (request) => {
+        if (/[?&]page=2(&|$)/.test(request.url()) && request.url().includes('orders'))
+          secondPage.push(request.url());
+      });
       await page.goto(`${context.sandbox.origin}/orders`);
       await page
         .getByText(`#${ids[ids.length - 1]}`)
         .first()
         .waitFor({ timeout: 30_000 });
+      // Ten rows fill the screen: the next page waits for the customer's first touch.
+      await page.waitForLoadState('networkidle');
+      if (secondPage.length > 0) throw new Error(`Page 2 was asked before any touch: ${secondPage[0]}`);
       const seen = await scrollCollecting(page, 'order-list', /#\d+/, 25);
       const missing = ids.filter((id) => !seen.has(`#${id}`));
       if (missing.length > 0) throw new Error(`Orders never shown: ${missing.join(', ')}`);
@@ -409,12 +417,19 @@ export const historyJourneys: Journey[] = [
   },
   {
     name: 'addresses of things that are gone or malformed say so or open the main tabs',
+
     async run(context) {
       const { page } = context;
       await page.goto(`${context.sandbox.origin}/product/99999999`);
       await page.getByText('This product is no longer available.').waitFor({ timeout: 15_000 });
-      await page.goto(`${context.sandbox.origin}/wishlist/3/product/abc`);
-      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      // An address the app does not know, or one naming nothing, says so and leads home.
+      for (const path of ['/wishlist/3/product/abc', '/nope', '/product/abc']) {
+        await page.goto(`${context.sandbox.origin}${path}`);
+        await page.getByText('There is nothing at this address.').waitFor({ timeout: 30_000 });
+        await page.waitForFunction(() => document.title === 'Page not found · TSR Store');
+      }
+      await page.getByRole('button', { name: 'Go to the home page' }).click();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await addressBecomes(page, '/');
       // A payment page cannot be rebuilt from its address: the main tabs open instead.
       await page.goto(`${context.sandbox.origin}/payment/card`);
@@ -428,6 +443,32 @@ export const historyJourneys: Journey[] = [
         .getByRole('tab', { selected: true })
         .getByText(/Account/)
         .waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'the page is named after the screen in front: the shop, a product, a category, the cart, a tab',
+    async run(context) {
+      const { page } = context;
+      const titled = (title: string) => page.waitForFunction((wanted) => document.title === wanted, title);
+      await openApp(context);
+      await titled('TSR Store');
+      await page.locator('[data-testid^="product-card-"]').first().click();
+      const name = (await page.getByTestId('product-detail-name').innerText()).trim();
+      await titled(`${name} · TSR Store`);
+      await page.goBack();
+      await titled('TSR Store');
+      const card = page.locator('[data-testid^="product-card-"]').first();
+      const category = (await card.getByRole('link').innerText()).trim();
+      await card.getByRole('link').click();
+      await titled(`${category} · TSR Store`);
+      await page.goto(`${context.sandbox.origin}/cart`);
+      await titled('Cart · TSR Store');
+      await page.goto(`${context.sandbox.origin}/settings`);
+      await titled('Account · TSR Store');
+      await page.goto(`${context.sandbox.origin}/chat`);
+      await titled('Chat with the shop · TSR Store');
+      await page.goto(`${context.sandbox.origin}/explore`);
+      await titled('Category · TSR Store');
     },
   },
   ...paymentHistoryJourneys,

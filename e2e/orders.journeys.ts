@@ -273,8 +273,9 @@ export const orderJourneys: Journey[] = [
       await expectText(page, 'This order could not be found in your account.', 30_000);
       if ((await page.getByText('Jo Walker').filter({ visible: true }).count()) > 0)
         throw new Error('Another customer’s order showed');
+      // An address of no screen of the app says so.
       await page.goto(`${context.sandbox.origin}/wishlist/3`);
-      await page.getByRole('tab', { name: /Home/ }).first().waitFor({ timeout: 30_000 });
+      await expectText(page, 'There is nothing at this address.', 30_000);
     },
   },
   {

@@ -24,6 +24,8 @@ import { historyJourneys, paymentHistoryJourneys } from './history.journeys';
 import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
 import { textJourneys } from './texts.journeys';
+import { keyboardJourneys } from './keyboard.journeys';
+import { refusedSessionJourneys } from './session.journeys';
 
 const journeys: Journey[] = [
   ...buildJourneys,
@@ -39,6 +41,8 @@ const journeys: Journey[] = [
   ...gatewayJourneys,
   ...orderJourneys,
   ...accessibilityJourneys,
+  ...keyboardJourneys,
+  ...refusedSessionJourneys,
   ...textJourneys,
   ...directionJourneys,
 ];

@@ -93,6 +93,7 @@ function walkIn(context: JourneyContext, language: Language) {
   return {
     page,
     sandbox,
+    language,
     text,
     label,
     seen,
@@ -193,7 +194,7 @@ async function guestScreens(walk: ReturnType<typeof walkIn>, context: JourneyCon
 }
 
 async function customerScreens(walk: ReturnType<typeof walkIn>, context: JourneyContext): Promise<void> {
-  const { page, sandbox, text, label, stop, open } = walk;
+  const { page, sandbox, text, label, stop, open, language } = walk;
   await sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
   await sandbox.admin('POST', '/sandbox/admin/notifications', {
     title: INBOX_NOTE[0],
@@ -250,7 +251,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   await stop('checkout shipping', async () => {
     await open('/checkout');
     await page.getByTestId('checkout-continue').click();
-    await page.getByRole('radio').first().waitFor();
+    await page.getByRole('checkbox').first().waitFor();
   });
   await stop('checkout review', async () => {
     await page.getByTestId('checkout-continue').click();
@@ -263,7 +264,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
       .click();
   });
   await stop('secure card page', async () => {
-    await page.getByRole('radio', { name: text('aggree_terms') }).click();
+    await page.getByRole('checkbox', { name: text('aggree_terms') }).click();
     await page
       .getByRole('button', { name: text('checkout'), exact: true })
       .last()
@@ -316,6 +317,26 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   await stop('chat, empty message', async () => {
     await page.getByRole('button', { name: label('send') }).click();
     await page.getByText('Unable to Chat').first().waitFor();
+  });
+  await stop('chat, a conversation', async () => {
+    const composer = page.getByLabel(label('message'), { exact: true });
+    await composer.fill(language === 'ar' ? 'مرحبا' : 'Bonjour');
+    await page.getByRole('button', { name: label('send') }).click();
+    const localId = await page.evaluate(() => window.localStorage.getItem('localid'));
+    const answer = language === 'ar' ? 'أهلا بك' : 'Bienvenue';
+    await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: answer });
+    await page.getByText(answer, { exact: true }).first().waitFor();
+  });
+  await stop('chat, near the length limit', async () => {
+    await page.getByLabel(label('message'), { exact: true }).fill('a'.repeat(3_900));
+    await page.getByText(text('chat_chars_left').replace('{count}', '100')).first().waitFor();
+  });
+  await stop('chat, too long to send', async () => {
+    await page.getByLabel(label('message'), { exact: true }).fill('a'.repeat(4_100));
+    await page.getByText(text('chat_chars_over').replace('{count}', '100')).first().waitFor();
+    await page.getByRole('button', { name: label('send') }).click();
+    await page.getByText('Unable to Chat').first().waitFor();
+    await page.getByLabel(label('message'), { exact: true }).fill('');
   });
   await stop('chat, photo sheet', async () => {
     await page.getByRole('button', { name: label('attachPhoto') }).click();

@@ -32,7 +32,7 @@ async function openCheckout(page: Page): Promise<void> {
 async function continueToReview(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('radio', { name: 'I have read and agree to the' }).click();
+  await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
 }
 
 /**

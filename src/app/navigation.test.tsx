@@ -104,7 +104,13 @@ describe('links into the app', () => {
         ['ProductDetail', { product_id: '12' }],
       ],
     ],
-    ['tessaro://wishlist/3', [['MainHome', undefined]]],
+    [
+      'tessaro://wishlist/3',
+      [
+        ['MainHome', undefined],
+        ['NotFound', undefined],
+      ],
+    ],
   ])('the app opened with %s shows %j', async (url, routes) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
     renderWithStore(

@@ -33,4 +33,5 @@ export const screens: Record<RouteName, ComponentType> = {
   PaymentRecorded: lazyScreen(() => import('../screens/checkout/payment/PaymentRecorded'), 'PaymentRecorded'),
   NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
   PaywayPayment: lazyScreen(() => import('../screens/checkout/payment/PaywayPayment'), 'PaywayPayment'),
+  NotFound: lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen'),
 };

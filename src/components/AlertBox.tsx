@@ -25,10 +25,21 @@ export function AlertBox({
 }: AlertBoxProps) {
   const label = useAccessibilityLabels();
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onCloseAlert}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={onCloseAlert}
+      aria-label={title ?? ''}
+    >
       <View style={styles.backdrop}>
+        {/* A tap beside the dialog closes it; keyboards use Escape, readers the cancel button. */}
         <Pressable
           accessibilityLabel={label('close')}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onCloseAlert}
         />

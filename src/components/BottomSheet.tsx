@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useDialogFocus } from './dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { blurColor, deviceHeight, whiteColor } from '../theme/theme';
 import { useAccessibilityLabels } from '../localisation/accessibility';
@@ -30,6 +31,8 @@ export function BottomSheet({
   const rise = useRef(new Animated.Value(0)).current;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const panel = useRef<View>(null);
+  useDialogFocus(isOpen, panel, onClose);
 
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -46,13 +49,17 @@ export function BottomSheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
   return (
     <View style={styles.overlay}>
+      {/* For a pointer; keyboards close the sheet with Escape, readers with its own controls. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibility('dismiss')}
+        tabIndex={-1}
         style={styles.backdrop}
         onPress={onClose}
       />
       <Animated.View
+        ref={panel}
+        tabIndex={-1}
         role="dialog"
         aria-modal
         accessibilityLabel={label}

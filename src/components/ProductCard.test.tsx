@@ -43,11 +43,18 @@ describe('ProductCard', () => {
     expect(navigate).toHaveBeenCalledWith('ProductDetail', { product: shoe });
   });
 
-  it('opens category 0 with an empty name for a product without categories', async () => {
+  it('offers no nameless category link for a product without categories', () => {
     renderWithStore(<ProductCard data={aShoe({ name: 'Bare', categories: [] })} />);
-    fireEvent.press(screen.getAllByText('')[0]);
-    await nextFrame();
-    expect(navigate).toHaveBeenCalledWith('CategoryScreen', { cate_id: 0, cate: '' });
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bare' })).toBeTruthy();
+  });
+
+  it.each([
+    ['outofstock', 'Bare, SOLD_OUT'],
+    ['onbackorder', 'Bare, coming'],
+  ])('names the card of a product %p with its stock, as its badge shows', (status, name) => {
+    renderWithStore(<ProductCard data={aShoe({ name: 'Bare', stock_status: status })} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it('asks the picture at the card’s size, and the full one once that copy fails', () => {

@@ -4,7 +4,8 @@ import type { Product } from '../store/types';
 import { Text } from './AppText';
 import { CardPicture } from './CardPicture';
 import { CardPressArea } from './CardPressArea';
-import { StockBadge } from './StockBadge';
+import { StockBadge, stockBadgeLabel } from './StockBadge';
+import { t } from '../localisation/i18n';
 import { firstCategory, textOf } from './productFields';
 import { cardLook, openCategoryOf, openProduct } from './productCardBasics';
 
@@ -23,6 +24,11 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
   const categoryName = textOf(firstCategory(data)?.name);
   const inStock = data.stock_status === 'instock';
+  const name = textOf(data.name);
+  // The name's button says what the badge over the picture shows (a language change redraws every
+  // card, so the lookup needs no subscription of its own).
+  const buttonLabel = inStock ? undefined : `${name}, ${stockBadgeLabel(t, textOf(data.stock_status))}`;
+  const categoryLink = !disable && categoryName !== '';
 
   const openCategory = () => {
     if (!disable) openCategoryOf(data);
@@ -43,14 +49,21 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
       <Text
         numberOfLines={2}
         style={styles.category}
-        onPress={openCategory}
-        accessibilityRole={disable ? undefined : 'link'}
+        onPress={categoryLink ? openCategory : undefined}
+        accessibilityRole={categoryLink ? 'link' : undefined}
+        accessibilityElementsHidden={categoryName === ''}
+        importantForAccessibility={categoryName === '' ? 'no-hide-descendants' : 'auto'}
       >
         {categoryName}
       </Text>
-      <Pressable accessibilityRole="button" onPress={() => openProduct(data)} style={styles.nameButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonLabel}
+        onPress={() => openProduct(data)}
+        style={styles.nameButton}
+      >
         <Text numberOfLines={2} style={styles.name} testID="card-name">
-          {textOf(data.name)}
+          {name}
         </Text>
       </Pressable>
     </View>

@@ -76,11 +76,20 @@ describe('ProductCard in the browser', () => {
     expect(navigate).toHaveBeenCalledWith('ProductDetail', { product: shoe });
   });
 
-  it('opens category 0 with an empty name for a product without categories', async () => {
+  it('offers no nameless, invisible link for a product without categories', async () => {
     render(<ProductCard data={aShoe({ categories: [] })} />);
+    expect(categoryLine().props.role).toBeUndefined();
+    expect(categoryLine().props.tabIndex).toBeUndefined();
     click(categoryLine());
     await nextFrame();
-    expect(navigate).toHaveBeenCalledWith('CategoryScreen', { cate_id: 0, cate: '' });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('puts the stock of a product not in stock into the name of its button', () => {
+    render(<ProductCard data={aShoe({ name: 'Court Low', stock_status: 'outofstock' })} />);
+    const spoken = (node: ReactTestInstance | string): string =>
+      typeof node === 'string' ? node : node.children.map(spoken).join('');
+    expect(spoken(nameButton())).toBe('Court Low, SOLD_OUT');
   });
 
   it('asks the picture at the card’s size, and the full one once that copy fails', () => {
@@ -141,7 +150,7 @@ describe('ProductCard in the browser', () => {
     );
     const classesOf = (top: ReactTestInstance) =>
       elements(top)
-        .filter((node) => node.type !== 'img')
+        .filter((node) => node.type !== 'img' && node.type !== 'span')
         .map((node) => new Set(String(node.props.className).split(' ')));
     const views = classesOf(byTestId('views')!);
     render(<ProductCard data={shoe} />);

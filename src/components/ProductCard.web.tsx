@@ -59,6 +59,23 @@ const dom = {
   name: domStyle(text, base.twoLines, look.name),
 };
 
+// In the name's button for readers, off every pixel: the card's name says it is not in stock.
+const readerOnly: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+function StockWord({ status }: { status: string }) {
+  const t = useTranslate();
+  return <span style={readerOnly}>{`, ${stockBadgeLabel(t, status)}`}</span>;
+}
+
 /** The label over the picture for anything not in stock. */
 function StockBadge({ status }: { status: string }) {
   const t = useTranslate();
@@ -76,6 +93,9 @@ function StockBadge({ status }: { status: string }) {
 /** The tile of every product grid; redrawn only when its product or `disable` change. */
 export const ProductCard = memo(function ProductCard({ data, disable = false }: ProductCardProps) {
   const inStock = data.stock_status === 'instock';
+  const category = textOf(firstCategory(data)?.name);
+  // Without a category there is no line to open: nothing invisible and nameless for a keyboard.
+  const categoryLink = !disable && category !== '';
   const open = () => openProduct(data);
   const openCategory = (event: MouseEvent) => {
     // The line is a link of its own: its tap is not the card's.
@@ -100,17 +120,18 @@ export const ProductCard = memo(function ProductCard({ data, disable = false }: 
       <div
         dir="auto"
         {...dom.category}
-        role={disable ? undefined : 'link'}
-        tabIndex={disable ? undefined : 0}
-        onClick={openCategory}
-        onKeyDown={openCategoryByKey}
+        role={categoryLink ? 'link' : undefined}
+        tabIndex={categoryLink ? 0 : undefined}
+        onClick={categoryLink ? openCategory : undefined}
+        onKeyDown={categoryLink ? openCategoryByKey : undefined}
       >
-        {textOf(firstCategory(data)?.name)}
+        {category}
       </div>
       <button type="button" {...dom.nameButton} onClick={open}>
         <div dir="auto" {...dom.name} data-testid="card-name">
           {textOf(data.name)}
         </div>
+        {inStock ? null : <StockWord status={textOf(data.stock_status)} />}
       </button>
     </div>
   );

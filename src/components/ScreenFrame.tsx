@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { HeaderBar } from './HeaderBar';
+import { usePageTitle } from './pageTitle';
 import { goBack } from '../navigation/navigation';
 import { style as shared, whiteColor } from '../theme/theme';
 
@@ -13,6 +14,8 @@ export interface ScreenFrameProps {
   rightIcon?: ReactNode;
   children?: ReactNode;
   is_main?: boolean;
+  /** The page's name in the browser when it is not the header's title (product name, tab name). */
+  pageTitle?: string;
 }
 
 export const baseComponentData: Required<Pick<ScreenFrameProps, 'loading' | 'is_main'>> &
@@ -31,8 +34,10 @@ export function ScreenFrame({
   rightIcon,
   is_main = baseComponentData.is_main,
   children,
+  pageTitle,
 }: ScreenFrameProps) {
   useAndroidBack(!is_main);
+  usePageTitle(pageTitle ?? title);
 
   return (
     <View style={shared.flexContainer}>

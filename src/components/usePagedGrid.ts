@@ -260,7 +260,7 @@ export function usePagedGrid({
     [currentlyShown, later, loadNextPage],
   );
   const onEndReached = useCallback(() => void askNextPage(false), [askNextPage]);
-  const fill = useScreenFill(currentlyShown, () => askNextPage(true));
+  const { nearEnd: _nearEnd, ...fill } = useScreenFill(currentlyShown, () => askNextPage(true));
 
   const refresh = useCallback(
     (reload?: () => void) => {

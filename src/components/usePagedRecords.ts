@@ -38,6 +38,7 @@ export interface PagedRecords {
   loadingMore: boolean;
   /** The last first page was refused, failed or had no answer in time (until one arrives). */
   firstPageFailed: boolean;
+  sessionRefused: boolean;
   /**
    * A later request failed (the next page, or a refresh of rows already shown): the rows stay, and
    * `retryLater` asks the same again.
@@ -54,6 +55,8 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  // The shop server refused the customer's session for the first page (401): a sign-in, not a retry.
+  const [sessionRefused, setSessionRefused] = useState(false);
   const [laterFailed, setLaterFailed] = useState<LaterFailure>(null);
   const loadingMoreNow = useRef(false);
   const touched = useRef(false);
@@ -93,8 +96,10 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       }
       let rows: Row[] = [];
       let answered = false;
+      let refused = false;
       try {
         const answer = await fetchAPI<unknown>(MethodType.GET, latest.current.pagePath(1));
+        refused = answer.status === 401;
         if (answer.status === 200 && Array.isArray(answer.data)) {
           rows = answer.data as Row[];
           answered = true;
@@ -105,6 +110,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
       settled = true;
       if (!alive.current || mine !== generation.current) return;
       setLoading(false);
+      setSessionRefused(refused);
       if (!answered && shown.length > 0) {
         counter.current = counterBefore;
         setLaterFailed('refresh');
@@ -162,9 +168,11 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     [later, loadNextPage],
   );
   const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
-  const fill = useScreenFill(
+  // Only rows that do not fill the list ask by themselves; rows that fill it wait for a touch.
+  const { nearEnd, ...fill } = useScreenFill(
     () => latest.current.getList(),
     () => askNextPage('fill'),
+    'unscrollable',
   );
 
   const refresh = useCallback(() => {
@@ -174,9 +182,13 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
   }, [later, loadFirstPage]);
 
   const markTouched = useCallback(() => {
+    const first = !touched.current || waitsForScroll.current;
     touched.current = true;
     waitsForScroll.current = false;
-  }, []);
+    // The list reported its end before the first touch (its rows end within the threshold) and will
+    // not again for the same rows: the touch asks.
+    if (first && nearEnd()) askNextPage('end');
+  }, [askNextPage, nearEnd]);
 
   const latestFailure = useRef(laterFailed);
   latestFailure.current = laterFailed;
@@ -199,6 +211,7 @@ export function usePagedRecords<Row>(options: PagedRecordsOptions<Row>): PagedRe
     refreshing,
     loadingMore,
     firstPageFailed,
+    sessionRefused,
     laterFailed,
     retryLater,
   };

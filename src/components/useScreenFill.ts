@@ -12,6 +12,12 @@ export function isShortOfEnd(contentLength: number, visibleLength: number): bool
   return contentLength - visibleLength < END_REACHED_THRESHOLD * visibleLength;
 }
 
+/** Whether a list seen from its top shows all of itself: nothing to scroll, so no touch will come. */
+export function cannotScroll(contentLength: number, visibleLength: number): boolean {
+  if (visibleLength <= 0 || contentLength <= 0) return false;
+  return contentLength <= visibleLength;
+}
+
 export interface ScreenFillProps {
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
@@ -25,7 +31,9 @@ export interface ScreenFillProps {
 export function useScreenFill(
   shownList: () => readonly unknown[] | null | undefined,
   askForMore: () => boolean,
-): ScreenFillProps {
+  /** "short": rows short of the end-of-list threshold; "unscrollable": rows that do not fill the list. */
+  rule: 'short' | 'unscrollable' = 'short',
+): ScreenFillProps & { nearEnd: () => boolean } {
   const sizes = useRef({ content: 0, visible: 0 });
   const askedFor = useRef<readonly unknown[] | null>(null);
   const latest = useRef({ shownList, askForMore });
@@ -34,9 +42,10 @@ export function useScreenFill(
   const check = useCallback(() => {
     const list = latest.current.shownList();
     if (!list || list.length === 0 || list === askedFor.current) return;
-    if (!isShortOfEnd(sizes.current.content, sizes.current.visible)) return;
+    const short = rule === 'short' ? isShortOfEnd : cannotScroll;
+    if (!short(sizes.current.content, sizes.current.visible)) return;
     if (latest.current.askForMore()) askedFor.current = list;
-  }, []);
+  }, [rule]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -52,5 +61,7 @@ export function useScreenFill(
     },
     [check],
   );
-  return { onLayout, onContentSizeChange };
+  /** Whether the rows shown already reach the end-of-list threshold, so no scroll will report it. */
+  const nearEnd = useCallback(() => isShortOfEnd(sizes.current.content, sizes.current.visible), []);
+  return { onLayout, onContentSizeChange, nearEnd };
 }

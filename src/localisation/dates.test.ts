@@ -1,4 +1,4 @@
-import { formatDate } from './dates';
+import { formatCount, formatDate } from './dates';
 
 describe('dates in the language', () => {
   it.each([
@@ -16,6 +16,27 @@ describe('dates in the language', () => {
   it('writes a 12-hour clock whose hour agrees with AM or PM', () => {
     expect(formatDate('2026-12-05T23:54:00', 'hh:mm A', 'en')).toBe('11:54 PM');
     expect(formatDate('2026-12-05T00:05:00', 'hh:mm A', 'en')).toBe('12:05 AM');
+  });
+
+  it.each([
+    ['en', '11:54 PM'],
+    ['ar', '11:54 م'],
+    ['fr', '23:54'],
+    ['gm', '23:54'],
+    ['it', '23:54'],
+  ])('%s writes the time of day as %s', (language, shown) => {
+    expect(formatDate('2026-12-05T23:54:00', 'DD MMM, YYYY hh:mm A', language)).toBe(
+      `05 ${formatDate('2026-12-05T23:54:00', 'MMM', language)}, 2026 ${shown}`,
+    );
+  });
+
+  it.each([
+    ['en', '4,000'],
+    ['ar', '4,000'],
+    ['fr', '4\u202f000'],
+    ['gm', '4.000'],
+  ])('%s writes a count as %s', (language, shown) => {
+    expect(formatCount(4000, language)).toBe(JSON.parse(`"${shown}"`));
   });
 
   it.each([undefined, '', '2026-02-31', 'yesterday', 20261205])('%p gives no date', (value) => {

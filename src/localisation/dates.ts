@@ -13,6 +13,15 @@ export function dateLocaleOf(language: string | null | undefined): string {
   return (language && DATE_LOCALES[language]) || 'en';
 }
 
+// The languages that write a time of day with its half of the day; the others count 24 hours (dayjs
+// has no words of their own for "AM" and "PM").
+const TWELVE_HOURS = new Set(['en', 'ar']);
+
+/** The pattern of a time of day in the language: "hh:mm A" in English, "HH:mm" where 24 hours are read. */
+export function timePatternOf(language: string | null | undefined): string {
+  return TWELVE_HOURS.has(dateLocaleOf(language)) ? 'hh:mm A' : 'HH:mm';
+}
+
 // A store date: "2026-12-20T10:05:00" (the site's local time) or "2026-12-20 10:05:00".
 const STORE_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
@@ -27,5 +36,14 @@ export function formatDate(value: unknown, pattern: string, language: string = t
   if (!parsed.isValid()) return '';
   // dayjs rolls "2026-02-31" over into March; a date that does not round-trip is malformed.
   if (parsed.format('YYYY-MM-DD') !== value.trim().slice(0, 10)) return '';
-  return parsed.locale(dateLocaleOf(language)).format(pattern);
+  return parsed.locale(dateLocaleOf(language)).format(pattern.replace('hh:mm A', timePatternOf(language)));
+}
+
+/**
+ * A count written for the language: its own grouping of thousands, in the Latin digits the app's
+ * prices use everywhere.
+ */
+export function formatCount(value: number, language: string = translator.language): string {
+  const locale = dateLocaleOf(language);
+  return value.toLocaleString(locale === 'ar' ? 'en' : locale);
 }

@@ -54,6 +54,9 @@ export const spokenEnglish = {
   pictureOf: 'Picture {index} of {count}',
   advertisement: 'Advertisement {index}',
   quantity: 'Quantity',
+  chatHeading: 'Chat with the shop',
+  conversation: 'Conversation',
+  staffSays: 'The shop says: {text}',
 };
 
 export type LabelName = keyof typeof spokenEnglish;
@@ -113,6 +116,9 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     pictureOf: 'الصورة {index} من {count}',
     advertisement: 'إعلان {index}',
     quantity: 'الكمية',
+    chatHeading: 'الدردشة مع المتجر',
+    conversation: 'المحادثة',
+    staffSays: 'يقول المتجر: {text}',
   },
   fr: {
     back: 'Retour',
@@ -167,6 +173,9 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     pictureOf: 'Image {index} sur {count}',
     advertisement: 'Publicité {index}',
     quantity: 'Quantité',
+    chatHeading: 'Discussion avec la boutique',
+    conversation: 'Conversation',
+    staffSays: 'La boutique dit : {text}',
   },
   gm: {
     back: 'Zurück',
@@ -221,6 +230,9 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     pictureOf: 'Bild {index} von {count}',
     advertisement: 'Werbung {index}',
     quantity: 'Menge',
+    chatHeading: 'Chat mit dem Shop',
+    conversation: 'Unterhaltung',
+    staffSays: 'Der Shop schreibt: {text}',
   },
   it: {
     back: 'Indietro',
@@ -275,5 +287,8 @@ export const spokenLabels: Record<string, Record<LabelName, string>> = {
     pictureOf: 'Immagine {index} di {count}',
     advertisement: 'Pubblicità {index}',
     quantity: 'Quantità',
+    chatHeading: 'Chat con il negozio',
+    conversation: 'Conversazione',
+    staffSays: 'Il negozio scrive: {text}',
   },
 };

@@ -121,22 +121,24 @@ describe('what an address opens', () => {
     expect(reopened(path)).toEqual(routes);
   });
 
+  it.each(['/', '/payment/card', '/order-placed', '/pictures'])('%s opens the main tabs alone', (path) => {
+    expect(reopened(path).map(([name]) => name)).toEqual(['MainHome']);
+  });
+
   it.each([
-    '/',
+    '/nope',
     '/product/abc',
     '/product/12/reviews',
     '/product/',
     '/order/-1',
     '/order/1%2F..%2F2',
+    '/category/x',
     '/wishlist/3',
     '/account/admin',
-    '/payment/card',
-    '/order-placed',
-    '/pictures',
     '/page?url=https%3A%2F%2Fevil.test%2F',
     '/%E0%A4%A',
-  ])('%s opens the main tabs alone', (path) => {
-    expect(reopened(path).map(([name]) => name)).toEqual(['MainHome']);
+  ])('%s says the page is not found, over the main tabs', (path) => {
+    expect(reopened(path).map(([name]) => name)).toEqual(['MainHome', 'NotFound']);
   });
 
   it('opens a main tab by its address', () => {

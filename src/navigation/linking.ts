@@ -28,9 +28,12 @@ const storeId = (value: unknown): string | null => {
   return /^\d{1,15}$/.test(text) ? text : null;
 };
 
+// What an address opens when it names nothing the app has.
+const NOT_FOUND: Reopened = { name: 'NotFound' };
+
 const withId = (name: RouteName, key: string, id: unknown): Reopened => {
   const found = storeId(id);
-  return found === null ? null : { name, params: { [key]: found } };
+  return found === null ? NOT_FOUND : { name, params: { [key]: found } };
 };
 
 const reopenedAs =
@@ -61,7 +64,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
     },
     fromAddress: (params) => {
       const id = storeId(params.id);
-      if (id === null) return null;
+      if (id === null) return NOT_FOUND;
       return {
         name: 'CategoryScreen',
         params: params.name ? { cate_id: id, cate: params.name } : { cate_id: id },
@@ -97,7 +100,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
     path: 'account/:tab',
     toAddress: (params) => ({ tab: params?.tabIndex === 1 ? 'sign-up' : 'sign-in' }),
     fromAddress: (params) => {
-      if (params.tab !== 'sign-in' && params.tab !== 'sign-up') return null;
+      if (params.tab !== 'sign-in' && params.tab !== 'sign-up') return NOT_FOUND;
       return { name: 'AuthScreen', params: { tabIndex: params.tab === 'sign-up' ? 1 : 0 } };
     },
   },
@@ -106,7 +109,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
     toAddress: (params) => (typeof params?.url === 'string' ? { url: params.url } : NO_PARAMS),
     // Only the shop's own pages open from an address.
     fromAddress: (params) =>
-      isShopPage(params.url) ? { name: 'NewsScreen', params: { url: params.url } } : null,
+      isShopPage(params.url) ? { name: 'NewsScreen', params: { url: params.url } } : NOT_FOUND,
   },
   ImageView: { path: 'pictures', fromAddress: inMemoryOnly },
   SingleImageView: { path: 'picture', fromAddress: inMemoryOnly },
@@ -116,6 +119,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
   ThxQScreen: { path: 'order-placed', fromAddress: inMemoryOnly },
   FailScreen: { path: 'payment-failed', fromAddress: inMemoryOnly },
   PaymentRecorded: { path: 'payment-recorded', fromAddress: inMemoryOnly },
+  NotFound: { path: 'not-found' },
 };
 
 /** The main tabs' own addresses. */
@@ -157,24 +161,25 @@ export function addressOf(state: Parameters<typeof getPathFromState>[0]): string
   return getPathFromState({ ...state, routes } as typeof state, linkConfig);
 }
 
-const mainTabsOnly = (): State => ({ index: 0, routes: [{ name: 'MainHome' }] }) as State;
+const notFound = (): State => ({ index: 1, routes: [{ name: 'MainHome' }, { name: 'NotFound' }] }) as State;
 
 /**
  * The stack an address opens: the main tabs with the addressed screen over them. An address the app
- * does not know, or one whose screen cannot be rebuilt from it, opens the main tabs.
+ * does not know, or one naming nothing (a malformed id), says so over the main tabs; one whose screen
+ * lives in memory only (a payment page) opens the main tabs.
  */
 export function stateOfAddress(path: string): State {
   let parsed: ReturnType<typeof getStateFromPath>;
   try {
     parsed = getStateFromPath(path, linkConfig);
   } catch {
-    return mainTabsOnly();
+    return notFound();
   }
-  if (!parsed) return mainTabsOnly();
+  if (!parsed) return notFound();
   const routes: StateRoute[] = [];
   for (const route of parsed.routes) {
     const address = ADDRESSES[route.name as RouteName];
-    if (!address) continue;
+    if (!address) return notFound();
     if (route.name === 'MainHome') {
       routes.push(route);
       continue;

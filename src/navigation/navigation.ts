@@ -59,3 +59,28 @@ export function openChat(): void {
     CommonActions.reset({ index: 0, routes: [{ name: 'MainHome', params: { screen: 'ChatScreen' } }] }),
   );
 }
+
+/**
+ * Calls back once, when the screen on top now is on top again after a screen opened over it has gone
+ * (a picker giving the focus back to its opener). Forgotten if the screen itself goes first.
+ */
+export function whenBackHere(callback: () => void): void {
+  if (!navigationRef.isReady()) return;
+  const here = navigationRef.getCurrentRoute()?.key;
+  if (here === undefined) return;
+  let left = false;
+  const unsubscribe = navigationRef.addListener('state', () => {
+    const stillThere = navigationRef.getRootState()?.routes.some((route) => route.key === here) ?? false;
+    if (!stillThere) {
+      unsubscribe();
+      return;
+    }
+    if (navigationRef.getCurrentRoute()?.key !== here) {
+      left = true;
+      return;
+    }
+    if (!left) return;
+    unsubscribe();
+    callback();
+  });
+}

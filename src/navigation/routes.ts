@@ -30,6 +30,8 @@ export type RouteParams = {
   FailScreen: undefined;
   NewsScreen: { url: string };
   PaywayPayment: { order: Record<string, unknown> };
+  /** An address that names no screen, or nothing a screen can show. */
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -59,6 +61,7 @@ export const routeNames: RouteName[] = [
   'PaymentRecorded',
   'NewsScreen',
   'PaywayPayment',
+  'NotFound',
 ];
 
 /** Routes on which the swipe-back gesture is off. */

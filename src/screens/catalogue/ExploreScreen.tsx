@@ -10,6 +10,7 @@ import { REVIEW_CATEGORY_ID } from '../../components/productFields';
 import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';
 import { useAppSelector } from '../../store/hooks';
+import { tabLabel } from './tabLabels';
 import type { CategoryEntry } from '../../store/types';
 import { CategoryProductList } from './CategoryProductList';
 import { isReviewMode } from './reviewMode';
@@ -29,6 +30,7 @@ export function ExploreScreen() {
   const review = useReviewFlag();
   const routes = useCategoryRoutesAtFirstShow();
   const [index, setIndex] = useState(0);
+  const language = useAppSelector((state) => state.lang);
 
   let content = null;
   if (review) {
@@ -53,7 +55,7 @@ export function ExploreScreen() {
     );
   }
   return (
-    <ScreenFrame is_main>
+    <ScreenFrame is_main pageTitle={tabLabel('ExploreScreen', language)}>
       <View style={styles.body}>{content}</View>
     </ScreenFrame>
   );

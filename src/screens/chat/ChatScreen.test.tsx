@@ -10,6 +10,8 @@ import type { TestPlatform } from '../../../test/platform';
 import { MainTabs } from '../catalogue/MainTabs';
 import { resetMessageWindow } from './messageWindow';
 import { resetChatOutbox } from './sharedOutbox';
+import { translator } from '../../localisation/i18n';
+import { translationsDocument } from '../../../sandbox/seed/translations';
 
 let device: TestPlatform;
 let network: ReturnType<typeof installFakeFetch>;
@@ -242,16 +244,39 @@ describe('chat screen', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
 
-  it('counts down the characters left near the limit and refuses a text over it, keeping it', async () => {
-    await openChat();
-    fireEvent.changeText(screen.getByLabelText('Message'), 'a'.repeat(3_900));
-    expect(screen.getByText('100 characters left')).toBeTruthy();
-    await typeAndSend('b'.repeat(200_000));
-    expect(screen.getByText('196,000 characters too many')).toBeTruthy();
-    expect(screen.getByText('A message can be at most 4,000 characters.')).toBeTruthy();
-    expect(screen.getByLabelText('Message').props.value).toHaveLength(200_000);
-    await typeAndSend('c'.repeat(4_000));
-    await flush();
-    expect((await storedMessages()).map((entry) => String(entry.message).length)).toEqual([4_000]);
-  });
+  it.each([
+    [
+      'en',
+      '100 characters left',
+      '196,000 characters too many',
+      'A message can be at most 4,000 characters.',
+    ],
+    [
+      'gm',
+      'Noch 100 Zeichen',
+      '196.000 Zeichen zu viel',
+      'Eine Nachricht darf höchstens 4.000 Zeichen haben.',
+    ],
+  ])(
+    'in %s, counts down the characters left near the limit and refuses a text over it, keeping it',
+    async (language, left, over, refused) => {
+      translator.replaceTable(translationsDocument());
+      translator.setLanguage(language);
+      try {
+        await openChat();
+        fireEvent.changeText(screen.getByLabelText('Message'), 'a'.repeat(3_900));
+        expect(screen.getByText(left)).toBeTruthy();
+        await typeAndSend('b'.repeat(200_000));
+        expect(screen.getByText(over)).toBeTruthy();
+        expect(screen.getByText(refused)).toBeTruthy();
+        expect(screen.getByLabelText('Message').props.value).toHaveLength(200_000);
+        await typeAndSend('c'.repeat(4_000));
+        await flush();
+        expect((await storedMessages()).map((entry) => String(entry.message).length)).toEqual([4_000]);
+      } finally {
+        translator.replaceTable({});
+        translator.setLanguage('en');
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Keyboard,
   Platform,
@@ -16,7 +17,8 @@ import { FastImageItem } from '../../components/FastImageItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { Footer } from '../../components/Footer';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { useAccessibilityLabels } from '../../localisation/accessibility';
+import { filledLabel, useAccessibilityLabels } from '../../localisation/accessibility';
+import { ScreenReaderText } from '../../components/ScreenReaderText';
 import { platform } from '../../platform/registry';
 import { blackColor, deviceWidth, discountColor, textDesColor, whiteColor } from '../../theme/theme';
 import type { ChatMessage, DayGroup } from './chatMessages';
@@ -92,6 +94,7 @@ export function ChatScreen() {
   const rows = useMemo(() => conversationRows(groups), [groups]);
   useReadMarks(localId, conversation.staffUnread);
   useChatInView();
+  const staffAnswer = useStaffAnswerAnnouncement(messages, label);
 
   const topLoading = useTopLoading(list, {
     loadOlder: conversation.loadOlder,
@@ -112,7 +115,12 @@ export function ChatScreen() {
   };
 
   return (
-    <ScreenFrame is_main>
+    <ScreenFrame is_main pageTitle={label('chatHeading')}>
+      <ScreenReaderText accessibilityRole="header">{label('chatHeading')}</ScreenReaderText>
+      {/* Staff answers that arrive while the chat is open are read out as they come. */}
+      <ScreenReaderText accessibilityLiveRegion="polite" aria-live="polite">
+        {staffAnswer ?? ''}
+      </ScreenReaderText>
       <View style={styles.body} onStartShouldSetResponderCapture={dismissKeyboard}>
         {groups.length === 0 ? (
           <View style={styles.welcome}>
@@ -123,6 +131,9 @@ export function ChatScreen() {
           <FlatListVertical<Row>
             ref={list}
             testID="chat-messages"
+            // A keyboard reaches the conversation to scroll it; readers hear what it is.
+            tabIndex={0}
+            accessibilityLabel={label('conversation')}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <ConversationRow row={item} onRetry={retry} />}
@@ -175,6 +186,35 @@ export function ChatScreen() {
       />
     </ScreenFrame>
   );
+}
+
+/**
+ * The newest staff answer that came after the conversation was first shown, for the live region;
+ * null until one does. On iOS, whose readers have no live regions, it is announced.
+ */
+function useStaffAnswerAnnouncement(
+  messages: ChatMessage[],
+  label: ReturnType<typeof useAccessibilityLabels>,
+): string | null {
+  const seenUntil = useRef<number | null>(null);
+  const [answer, setAnswer] = useState<string | null>(null);
+  const newestStaff = [...messages].reverse().find((message) => message.isAdmin);
+  useEffect(() => {
+    if (messages.length === 0) return;
+    const newest = newestStaff?.millis ?? 0;
+    if (seenUntil.current === null) {
+      seenUntil.current = newest;
+      return;
+    }
+    if (!newestStaff || newest <= seenUntil.current) return;
+    seenUntil.current = newest;
+    const said = filledLabel(label('staffSays'), {
+      text: newestStaff.type === 'img' ? label('photo') : newestStaff.message,
+    });
+    setAnswer(said);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+  }, [messages.length, newestStaff, label]);
+  return answer;
 }
 
 function dismissKeyboard(): boolean {

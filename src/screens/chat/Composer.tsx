@@ -4,6 +4,8 @@ import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { Text, TextInput } from '../../components/AppText';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { useIsRightToLeft } from '../../localisation/direction';
+import { formatCount } from '../../localisation/dates';
+import { useTranslate } from '../../localisation/i18n';
 import {
   blackColor,
   discountColor,
@@ -24,19 +26,27 @@ export interface ComposerProps {
 /** Characters left before the limit is shown once fewer than these remain. */
 export const LENGTH_WARNING = 200;
 
-/** What the composer says of the length near and past the limit; null while far from it. */
-export function lengthNote(length: number): string | null {
+/** What the composer says of the length near and past the limit, in the language; null while far from it. */
+export function lengthNote(length: number, lookup: (key: string) => string): string | null {
   const left = MAX_MESSAGE_LENGTH - length;
   if (left > LENGTH_WARNING) return null;
-  if (left >= 0) return `${left.toLocaleString('en')} ${left === 1 ? 'character' : 'characters'} left`;
-  return `${(-left).toLocaleString('en')} ${left === -1 ? 'character' : 'characters'} too many`;
+  const key =
+    left >= 0
+      ? left === 1
+        ? 'chat_char_left'
+        : 'chat_chars_left'
+      : left === -1
+        ? 'chat_char_over'
+        : 'chat_chars_over';
+  return lookup(key).replace('{count}', formatCount(Math.abs(left)));
 }
 
 /** The bar where the customer types, attaches a photo and sends. */
 export function Composer({ message, loading, onChangeMessage, onOpen, onSend }: ComposerProps) {
   const label = useAccessibilityLabels();
   const rightToLeft = useIsRightToLeft();
-  const note = lengthNote(message.length);
+  const t = useTranslate();
+  const note = lengthNote(message.length, t);
   return (
     <>
       {note ? (

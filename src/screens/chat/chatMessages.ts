@@ -1,4 +1,6 @@
 import dayjs from 'dayjs';
+import { dateLocaleOf, timePatternOf } from '../../localisation/dates';
+import { translator } from '../../localisation/i18n';
 import type { StoredDocument } from '../../platform/documents';
 import { timestampToMillis } from '../../platform/documents';
 import { isRecord } from '../../services/records';
@@ -84,14 +86,14 @@ export function groupByDay(documents: StoredDocument[]): DayGroup[] {
   return groupMessages(readMessages(documents));
 }
 
-/** The heading of a day group. */
-export function dayHeading(millis: number): string {
-  return dayjs(millis).format('ddd DD MMM YYYY');
+/** The heading of a day group, with the day and month names of the language (the chosen one). */
+export function dayHeading(millis: number, language: string = translator.language): string {
+  return dayjs(millis).locale(dateLocaleOf(language)).format('ddd DD MMM YYYY');
 }
 
-/** The time under a message. */
-export function messageTime(millis: number): string {
-  return dayjs(millis).format('hh:mm A');
+/** The time under a message, as the language writes a time of day. */
+export function messageTime(millis: number, language: string = translator.language): string {
+  return dayjs(millis).locale(dateLocaleOf(language)).format(timePatternOf(language));
 }
 
 // Optional web scheme with one more character, optional "www.", a name, a dot, a top-level name

@@ -58,6 +58,20 @@ describe('day groups', () => {
     expect(convertedDate(at('2026-12-24T15:00:00'))).toBe('December 24 2026');
   });
 
+  it.each([
+    ['fr', 'jeu. 05 mars 2026', '15:10'],
+    ['gm', 'Do. 05 März 2026', '15:10'],
+    ['ar', 'خميس 05 مارس 2026', '03:10 م'],
+  ])(
+    'heads a day and times a message in %s with its own words, the day kept in one key',
+    (language, heading, time) => {
+      const millis = at('2026-03-05T15:10:00');
+      expect(dayHeading(millis, language)).toBe(heading);
+      expect(messageTime(millis, language)).toBe(time);
+      expect(convertedDate(millis)).toBe('March 5 2026');
+    },
+  );
+
   it('orders by time, the photo of a photo-and-text send first, and skips what cannot be shown', () => {
     const same = timestampFromMillis(at('2026-03-04T10:00:00'));
     const groups = groupByDay([

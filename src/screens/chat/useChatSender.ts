@@ -9,6 +9,7 @@ import { chatDocument, MAX_MESSAGE_LENGTH, photoProblem } from './chatRecords';
 import type { PendingSend } from './chatSend';
 import { chatOutbox, sendServices } from './sharedOutbox';
 import { t } from '../../localisation/i18n';
+import { formatCount } from '../../localisation/dates';
 
 /** How long a send shows as running before the screen says the connection holds it up. */
 export const SLOW_SEND_MS = 15_000;
@@ -89,10 +90,7 @@ export function useChatSender(
       return;
     }
     if (text.length > MAX_MESSAGE_LENGTH) {
-      error(
-        'Unable to Chat',
-        `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`,
-      );
+      error('Unable to Chat', t('chat_too_long').replace('{max}', formatCount(MAX_MESSAGE_LENGTH)));
       return;
     }
     const { documents } = platform();

@@ -8,10 +8,11 @@ import { Text } from '../../components/AppText';
 import { InputText } from '../../components/InputText';
 import { TextErrorItem } from '../../components/TextErrorItem';
 import { useTranslate } from '../../localisation/i18n';
-import { navigate } from '../../navigation/navigation';
+import { navigate, whenBackHere } from '../../navigation/navigation';
 import { blackColor, borderColor, labelColor, textColor } from '../../theme/theme';
 import type { AddressForm, TextField } from './addressRecords';
 import { withCountry } from './addressRecords';
+import type { AddressField, FieldProblem } from './addressChecks';
 
 type Input = ElementRef<typeof TextInput>;
 
@@ -22,7 +23,8 @@ export interface AddressFieldsProps {
   invalid: boolean;
   /** The e-mail's own message (billing only). */
   emailError?: string | null;
-  phoneMaxLength: number;
+  /** What is wrong with filled fields, each shown at its field. */
+  problems?: Partial<Record<TextField, FieldProblem>>;
   /** Whether the state button can open the sheet. */
   stateEnabled: boolean;
   /** Border colours: the form's resting look, and black while a field has the focus (shipping). */
@@ -33,7 +35,8 @@ export interface AddressFieldsProps {
 }
 
 export interface AddressFieldsHandle {
-  focusEmail: () => void;
+  /** Puts the focus on a field, for a keyboard or a screen reader to start there. */
+  focusField: (field: AddressField) => void;
 }
 
 const red = 'red';
@@ -45,7 +48,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
     onChange,
     invalid,
     emailError,
-    phoneMaxLength,
+    problems = {},
     stateEnabled,
     restingBorder,
     focusBorder,
@@ -66,10 +69,20 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
     house: useRef<Input>(null),
     postCode: useRef<Input>(null),
   };
-  useImperativeHandle(ref, () => ({ focusEmail: () => inputs.email.current?.focus() }));
+  const countryButton = useRef<View>(null);
+  const focusField = (field: AddressField) =>
+    field === 'country' ? countryButton.current?.focus() : inputs[field].current?.focus();
+  useImperativeHandle(ref, () => ({ focusField }));
+  const problemText = (field: TextField): string | null => {
+    const problem = problems[field];
+    if (!problem) return null;
+    return problem.key === 'field_too_long'
+      ? t(problem.key).replace('{max}', String(problem.max))
+      : t(problem.key);
+  };
 
   const border = (field: TextField | 'button') => {
-    if (invalid) return red;
+    if (invalid || (field !== 'button' && problems[field])) return red;
     if (field !== 'button' && focusBorder && focused === field) return focusBorder;
     return restingBorder;
   };
@@ -81,7 +94,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
     field: TextField,
     key: string,
     errorKey: string,
-    options: { next?: TextField; email?: boolean; maxLength?: number; error?: string | null } = {},
+    options: { next?: TextField; email?: boolean; error?: string | null } = {},
     autoComplete?: TextInputProps['autoComplete'],
   ) => (
     <View style={styles.field}>
@@ -98,12 +111,11 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         autoCapitalize={options.email ? 'none' : 'sentences'}
         autoCorrect={options.email ? false : undefined}
         autoComplete={autoComplete}
-        maxLength={options.maxLength}
         returnKeyType={options.next ? 'next' : 'done'}
         blurOnSubmit={!options.next}
         onSubmitEditing={() => (options.next ? inputs[options.next].current?.focus() : undefined)}
         style={{ borderColor: border(field) }}
-        errorMessage={options.error ?? (invalid ? t(errorKey) : null)}
+        errorMessage={options.error ?? problemText(field) ?? (invalid ? t(errorKey) : null)}
       />
     </View>
   );
@@ -111,6 +123,8 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
   const openCountries = () => {
     // The state is emptied at once; a country chosen in the list brings its first state back.
     onChange((current) => ({ ...current, state: '' }));
+    // Coming back, with or without a choice, the focus is on this button again.
+    whenBackHere(() => requestAnimationFrame(() => countryButton.current?.focus()));
     navigate('CountryList', {
       onItemChange: (country) => onChange((current) => withCountry(current, country)),
     });
@@ -131,6 +145,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
       <View style={styles.field}>
         {label('country')}
         <Pressable
+          ref={countryButton}
           accessibilityRole="button"
           accessibilityLabel={`${t('country')}: ${form.country?.name ?? ''}`}
           testID={`${testIDPrefix}-country`}
@@ -162,7 +177,8 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
         {label('phone')}
         <View style={styles.phoneRow}>
           <View style={[styles.prefix, { borderColor: border('button') }]} testID={`${testIDPrefix}-prefix`}>
-            <Text style={styles.choiceText}>{prefix}</Text>
+            {/* "+1" reads as "+1" in a right-to-left language too. */}
+            <Text style={[styles.choiceText, styles.leftToRight]}>{prefix}</Text>
           </View>
           <InputText
             ref={inputs.phone}
@@ -175,20 +191,23 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
             onBlur={() => setFocused((current) => (current === 'phone' ? null : current))}
             keyboardType="phone-pad"
             autoComplete="tel-national"
-            maxLength={phoneMaxLength}
             placeholder={prefix === '' ? t('phone_with_code') : undefined}
             returnKeyType="next"
             blurOnSubmit={false}
             onSubmitEditing={() => inputs.street.current?.focus()}
-            style={{ borderColor: border('phone') }}
+            style={{ borderColor: problems.phone ? red : border('phone') }}
           />
         </View>
-        {invalid ? <TextErrorItem>{t('phone_empty')}</TextErrorItem> : null}
+        {problemText('phone') !== null ? (
+          <TextErrorItem>{problemText('phone')}</TextErrorItem>
+        ) : invalid ? (
+          <TextErrorItem>{t('phone_empty')}</TextErrorItem>
+        ) : null}
       </View>
       {textField('street', 'street', 'street_empty', { next: 'town' }, 'street-address')}
       {textField('town', 'town', 'city_empty', { next: 'house' })}
       {textField('house', 'house', 'house_empty', { next: 'postCode' })}
-      {textField('postCode', 'postcode', 'postcode_empty', { maxLength: 9 }, 'postal-code')}
+      {textField('postCode', 'postcode', 'postcode_empty', {}, 'postal-code')}
     </View>
   );
 });
@@ -219,4 +238,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   phoneField: { flex: 1 },
+  leftToRight: { writingDirection: 'ltr' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { useTranslate } from '../../localisation/i18n';
@@ -7,9 +7,9 @@ import { loadBilling } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { blackColor, whiteColor } from '../../theme/theme';
 import { AddressFields } from './AddressFields';
-import type { AddressFieldsHandle } from './AddressFields';
 import type { AddressForm } from './addressRecords';
-import { billingRecord, emailIsValid, emptyForm, formFromRecord, hasBlankField } from './addressRecords';
+import { billingRecord, emailIsValid, emptyForm, formFromRecord } from './addressRecords';
+import { useAddressCheck } from './useAddressCheck';
 import { StateSheet } from './StateSheet';
 import { useKeyboardShown } from './useKeyboardShown';
 
@@ -30,24 +30,21 @@ export function BillingForm({ onStep, draft, onDraft }: BillingFormProps) {
   const dispatch = useAppDispatch();
   const stored = useAppSelector((state) => state.billing.billing);
   const [form, setForm] = useState<AddressForm>(() => draft ?? formFromRecord(stored, 'bill') ?? emptyForm);
-  const [invalid, setInvalid] = useState(false);
+  const { fields, invalid, problems, check } = useAddressCheck();
   const [emailIncorrect, setEmailIncorrect] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const keyboardShown = useKeyboardShown();
-  const fields = useRef<AddressFieldsHandle>(null);
 
   useEffect(() => onDraft(form), [form, onDraft]);
 
   const next = () => {
-    if (hasBlankField(form)) {
+    if (!check(form)) {
       setEmailIncorrect(false);
-      setInvalid(true);
       return;
     }
-    setInvalid(false);
     if (!emailIsValid(form.email)) {
       setEmailIncorrect(true);
-      fields.current?.focusEmail();
+      fields.current?.focusField('email');
       return;
     }
     setEmailIncorrect(false);
@@ -67,7 +64,7 @@ export function BillingForm({ onStep, draft, onDraft }: BillingFormProps) {
           onChange={setForm}
           invalid={invalid}
           emailError={emailIncorrect ? t('email_incorrect') : null}
-          phoneMaxLength={10}
+          problems={problems}
           stateEnabled={form.stateAvailable}
           restingBorder={blackColor}
           testIDPrefix="billing"

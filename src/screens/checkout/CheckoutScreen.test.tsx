@@ -87,7 +87,7 @@ const typed = {
   firstName: 'Ann',
   lastName: 'Lee',
   email: 'ann@example.com ',
-  phone: '0612345',
+  phone: '061234567',
   street: 'Via Roma',
   town: 'Bologna',
   house: '12',
@@ -140,7 +140,7 @@ describe('billing step', () => {
       bill_email: 'ann@example.com',
       bill_state: { code: 'MI', name: 'Milano' },
       bill_state_code: 'MI',
-      bill_full_phone: '+39 0612345',
+      bill_full_phone: '+39 061234567',
     });
     expect(JSON.parse((await loadString('billing')) ?? 'null')).toEqual(record);
     expect(screen.getByText('ship_to_diff')).toBeTruthy();
@@ -157,6 +157,43 @@ describe('billing step', () => {
     expect(screen.queryByText('firstname_empty')).toBeNull();
     expect(store.getState().billing.billing).toBeNull();
     expect(await loadString('billing')).toBeNull();
+  });
+
+  it.each([
+    ['abcdefghij', 'phone_invalid'],
+    ['06 1234 5678 9012', 'phone_invalid'],
+    ['061234567', null],
+  ])(
+    'takes the phone %p only when it fits the country, with its message at the field',
+    async (phone, message) => {
+      const store = open();
+      await settle();
+      fill('billing', { ...typed, phone });
+      await chooseCountry('billing', 'Italy');
+      fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+      await settle();
+      if (message) {
+        // Nothing typed is cut.
+        expect(screen.getByTestId('billing-phone').props.value).toBe(phone);
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(screen.queryByText('phone_empty')).toBeNull();
+        expect(store.getState().billing.billing).toBeNull();
+      } else {
+        expect(store.getState().billing.billing).toMatchObject({ bill_phone: phone });
+      }
+    },
+  );
+
+  it('says at the field which name is too long, and keeps all of it', async () => {
+    const store = open();
+    await settle();
+    const long = 'A'.repeat(500);
+    fill('billing', { ...typed, firstName: long });
+    await chooseCountry('billing', 'Italy');
+    fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    expect(screen.getByText('field_too_long')).toBeTruthy();
+    expect(screen.getByTestId('billing-firstName').props.value).toBe(long);
+    expect(store.getState().billing.billing).toBeNull();
   });
 
   it('leaves the state empty when the country list is left without a choice', async () => {
@@ -217,7 +254,7 @@ async function readyToReview(options: { couponRecord?: Record<string, unknown> }
 }
 
 function agreeAndPlace() {
-  fireEvent.press(screen.getByRole('radio', { name: 'aggree_terms' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'aggree_terms' }));
   fireEvent.press(screen.getByRole('button', { name: 'checkout' }));
 }
 
@@ -226,7 +263,7 @@ describe('shipping step', () => {
     await readyToReview();
     fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'ship_to_diff' }));
     // The last shipping record, a copy of the billing address, fills the fields.
     expect(screen.getByTestId('shipping-firstName').props.value).toBe('Ann');
     expect(screen.getByTestId('shipping-country')).toHaveTextContent(/Cambodia/);
@@ -236,7 +273,7 @@ describe('shipping step', () => {
     expect(screen.getByTestId('billing-firstName').props.value).toBe('Ann');
     fireEvent.press(screen.getByRole('button', { name: 'continue' }));
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'ship_to_diff' }));
     expect(screen.getByTestId('shipping-firstName').props.value).toBe('Bo');
     expect(screen.getByTestId('order-note').props.value).toBe('Ring twice');
   });
@@ -245,7 +282,7 @@ describe('shipping step', () => {
     const store = await readyToReview();
     fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'ship_to_diff' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'ship_to_diff' }));
     fill('shipping', { firstName: ' ' });
     const before = store.getState().billing.ship;
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));

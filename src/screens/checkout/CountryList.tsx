@@ -34,6 +34,8 @@ export function CountryList() {
 
   return (
     <KeyboardAvoidingView
+      // The screen draws no frame of its own: it is the page's main part itself.
+      role="main"
       style={[styles.screen, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >

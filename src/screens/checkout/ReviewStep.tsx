@@ -82,17 +82,21 @@ export function ReviewStep({ onStep }: StepProps) {
         />
       </View>
       <View style={styles.terms}>
-        <RadioControl on={order.agreed} onPress={order.toggleTerms} label={t('aggree_terms')}>
-          <Text style={styles.termsText}>
-            {`${t('aggree_terms')} `}
+        <RadioControl
+          on={order.agreed}
+          onPress={order.toggleTerms}
+          label={t('aggree_terms')}
+          after={
             <Text
               accessibilityRole="link"
-              style={styles.link}
+              style={[styles.termsText, styles.link]}
               onPress={() => navigate('NewsScreen', { url: `${settings.siteBaseUrl}/terms-and-conditions/` })}
             >
               {`${t('term')}.`}
             </Text>
-          </Text>
+          }
+        >
+          <Text style={styles.termsText}>{`${t('aggree_terms')} `}</Text>
         </RadioControl>
       </View>
       <View style={styles.buttons}>

@@ -9,18 +9,12 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { blackColor, borderColor, labelColor, whiteColor } from '../../theme/theme';
 import { AddressFields } from './AddressFields';
 import type { AddressForm } from './addressRecords';
-import {
-  emptyForm,
-  formFromRecord,
-  hasBlankField,
-  noteOf,
-  shippingFromBilling,
-  shippingRecord,
-} from './addressRecords';
+import { emptyForm, formFromRecord, noteOf, shippingFromBilling, shippingRecord } from './addressRecords';
 import type { StepProps } from './BillingForm';
 import { RadioControl } from './RadioControl';
 import { StateSheet } from './StateSheet';
 import { useKeyboardShown } from './useKeyboardShown';
+import { useAddressCheck } from './useAddressCheck';
 
 export interface ShippingDraft {
   form: AddressForm;
@@ -43,7 +37,7 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
     () => draft?.form ?? formFromRecord(ship, 'ship') ?? emptyForm,
   );
   const [note, setNote] = useState(() => draft?.note ?? noteOf(ship));
-  const [invalid, setInvalid] = useState(false);
+  const { fields, invalid, problems, check } = useAddressCheck();
   const [sheetOpen, setSheetOpen] = useState(false);
   const keyboardShown = useKeyboardShown();
 
@@ -61,11 +55,7 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
       onStep(2);
       return;
     }
-    if (hasBlankField(form)) {
-      setInvalid(true);
-      return;
-    }
-    setInvalid(false);
+    if (!check(form)) return;
     dispatch(loadShipping(shippingRecord(form, note)));
     onDraft(null);
     onStep(2);
@@ -87,7 +77,8 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
             form={form}
             onChange={setForm}
             invalid={invalid}
-            phoneMaxLength={14}
+            ref={fields}
+            problems={problems}
             stateEnabled={stateEnabled}
             restingBorder={borderColor}
             focusBorder={blackColor}

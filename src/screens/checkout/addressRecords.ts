@@ -1,5 +1,5 @@
 import { isRecord } from '../../services/records';
-import { isValidEmail, isWhitespaceOrEmpty } from '../../services/validation';
+import { isValidEmail } from '../../services/validation';
 import type { Address, Country } from '../../store/types';
 import { dialCodeOf } from './dialCodes';
 
@@ -87,21 +87,6 @@ export function withCountry(form: AddressForm, chosen: unknown): AddressForm {
     state: country.states[0],
     states: country.states,
   };
-}
-
-/** The nine required texts; a missing country counts as a blank name. */
-export function hasBlankField(form: AddressForm): boolean {
-  return [
-    form.firstName,
-    form.lastName,
-    form.email,
-    form.country?.name,
-    form.phone,
-    form.street,
-    form.town,
-    form.house,
-    form.postCode,
-  ].some((value) => isWhitespaceOrEmpty(value));
 }
 
 /** The e-mail as it is checked and kept: without the spaces a keyboard's completion adds around it. */

@@ -39,9 +39,12 @@ export function OrderScreen() {
   const empty = !history.signedIn || history.orders.length === 0;
   // A customer whose first page did not come is never told that there are no orders.
   const failed = history.signedIn && history.firstPageFailed;
+  const refused = history.signedIn && history.sessionRefused;
   return (
     <ScreenFrame title={t('order')}>
-      {failed ? (
+      {refused ? (
+        <OrderUnavailable reason="sessionRefused" orderId={undefined} onRetry={history.retry} />
+      ) : failed ? (
         <OrderUnavailable reason="historyFailed" orderId={undefined} onRetry={history.retry} />
       ) : empty ? (
         // Pulling the panel down asks again, as the list does: the way back from a failed page.

@@ -9,19 +9,21 @@ import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { orderIdText } from './orderRules';
 
 export interface OrderUnavailableProps {
-  reason: 'signedOut' | 'notFound' | 'failed' | 'historyFailed';
+  reason: 'signedOut' | 'sessionRefused' | 'notFound' | 'failed' | 'historyFailed';
   orderId: unknown;
   onRetry: () => void;
 }
 
 const TEXT_KEYS = {
   signedOut: 'sign_in_for_order',
+  sessionRefused: 'session_refused',
   notFound: 'order_not_found',
   failed: 'order_load_failed',
   historyFailed: 'orders_load_failed',
 } as const;
 const ICONS = {
   signedOut: 'person',
+  sessionRefused: 'person',
   notFound: 'search',
   failed: 'cloud-offline',
   historyFailed: 'cloud-offline',
@@ -41,7 +43,7 @@ export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableP
         <AppIcons name={ICONS[reason]} size={36} color={whiteColor} />
       </View>
       <Text style={styles.text}>{t(TEXT_KEYS[reason])}</Text>
-      {reason === 'signedOut' ? (
+      {reason === 'signedOut' || reason === 'sessionRefused' ? (
         <ButtonSubmit title={t('login').toUpperCase()} onPress={signIn} buttonStyle={styles.button} />
       ) : null}
       {reason === 'failed' || reason === 'historyFailed' ? (

@@ -131,6 +131,22 @@ describe('order history', () => {
     expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
   });
 
+  it('waits for a first touch when its rows fill the screen but end near its bottom', async () => {
+    const net = pagedStore(ordersOf(25));
+    open('OrderScreen', undefined);
+    await screen.findByText('order_id: #3000');
+    const list = screen.getByTestId('order-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1000);
+    fireEvent(list, 'endReached');
+    await wait(260);
+    expect(net.paths()).toEqual(['orders?customer=5&page=1&per_page=10']);
+    // The list told its end before the touch and will not again for these rows: the touch asks.
+    fireEvent(list, 'scrollBeginDrag');
+    await wait(260);
+    expect(net.paths()).toEqual([1, 2].map((page) => `orders?customer=5&page=${page}&per_page=10`));
+  });
+
   it('asks once more for exactly ten orders, learns the total and asks no further', async () => {
     const net = pagedStore(ordersOf(10));
     open('OrderScreen', undefined);
@@ -442,6 +458,29 @@ describe('order detail', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['OrderDetailScreen', { order_id: 79 }],
+    ['OrderScreen', undefined],
+    ['OrderTracking', { orderId: 79, item: { id: 1, product_id: 2, variation_id: 3 } }],
+  ] as const)(
+    'asks the customer of a refused session on %s to sign in again, never "not found"',
+    async (name, params) => {
+      const refused = { status: 401, body: { code: 'session_refused', message: 'Sign in again' } };
+      installFakeFetch({
+        'orders/79?customer=5': refused,
+        'orders?customer=5&page=1&per_page=10': refused,
+        'search-order-tracking?order_id=79&access_from=app': { body: [] },
+      });
+      const { store } = open(name, params as never);
+      expect(await screen.findByText('session_refused')).toBeTruthy();
+      expect(screen.queryByText('order_not_found')).toBeNull();
+      expect(screen.queryByText('orders_load_failed')).toBeNull();
+      fireEvent.press(screen.getByText('LOGIN'));
+      expect(current()).toMatchObject({ name: 'AuthScreen', params: { tabIndex: 0 } });
+      expect(store.getState().user).not.toBeNull();
+    },
+  );
 
   it('asks nothing for an id that is not an order number', async () => {
     const net = installFakeFetch({});

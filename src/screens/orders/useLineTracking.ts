@@ -13,6 +13,7 @@ export type LineTrackingState =
   | { state: 'signedOut' }
   | { state: 'notFound' }
   | { state: 'failed' }
+  | { state: 'sessionRefused' }
   | { state: 'shown'; tracking: LineTracking | null };
 
 /** The tracking endpoint knows no customer: the order is checked to be the customer's own first. */

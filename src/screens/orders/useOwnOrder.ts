@@ -10,6 +10,7 @@ export type OwnOrder =
   | { state: 'signedOut' }
   | { state: 'notFound' }
   | { state: 'failed' }
+  | { state: 'sessionRefused' }
   | { state: 'shown'; order: OrderRecord };
 
 /** Reads one order of the signed-in customer: another customer's order counts as not found. */
@@ -23,6 +24,8 @@ export async function fetchOwnOrder(orderId: unknown, user: Customer | null): Pr
       `orders/${id}?customer=${encodeURIComponent(String(user.id))}`,
     );
     if (answer.status === 200 && isOwnOrder(answer.data, user)) return { state: 'shown', order: answer.data };
+    // The shop server no longer takes the session: the customer signs in again, the order is not "gone".
+    if (answer.status === 401) return { state: 'sessionRefused' };
     // A store that is down may still have the order: that is worth another try.
     if (answer.status >= 500) return { state: 'failed' };
   } catch {

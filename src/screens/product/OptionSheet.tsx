@@ -10,7 +10,9 @@ import { CurrencyItem, usePriceText } from '../../components/CurrencyItem';
 import { priceInLabel, priceText } from '../../components/price';
 import { useToast } from '../../components/ToastProvider';
 import { useTranslate } from '../../localisation/i18n';
-import { useStartAligned } from '../../localisation/direction';
+import { useIsRightToLeft, useStartAligned } from '../../localisation/direction';
+import { useRadioKeys } from '../../components/choiceKeys';
+import type { ChoiceKeyProps } from '../../components/choiceKeys';
 import { showToast } from '../../services/toast';
 import { saveCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -83,6 +85,14 @@ export function OptionSheet({
   }, [variations, wanted]);
 
   const chosenVariation = chosen === null ? undefined : variations[chosen];
+  const rightToLeft = useIsRightToLeft();
+  const sizeKeys = useRadioKeys(
+    variations.map((variation) => variationTile(variation).selectable),
+    chosen,
+    setChosen,
+    rightToLeft,
+  );
+  const title = optionSheetTitle(variations);
 
   const add = () => {
     if (!user) {
@@ -119,7 +129,7 @@ export function OptionSheet({
         maxHeight={deviceHeight * 0.75}
       >
         <View style={styles.titleRow}>
-          <Text style={[styles.title, aligned]}>{optionSheetTitle(variations)}</Text>
+          <Text style={[styles.title, aligned]}>{title}</Text>
           <Pressable
             accessibilityRole="button"
             testID="size-guide"
@@ -130,7 +140,12 @@ export function OptionSheet({
             <Text style={styles.guideText}>{t('size_guide').toUpperCase()}</Text>
           </Pressable>
         </View>
-        <ScrollView style={styles.tiles} showsVerticalScrollIndicator={false} accessibilityRole="radiogroup">
+        <ScrollView
+          style={styles.tiles}
+          showsVerticalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={title}
+        >
           {rowsOfFour(variations.map((variation, index) => ({ variation, index }))).map((row) => (
             <View key={`row-${row[0].index}`} style={styles.row}>
               {row.map(({ variation, index }) => (
@@ -139,6 +154,7 @@ export function OptionSheet({
                   variation={variation}
                   chosen={chosen === index}
                   onChoose={() => setChosen(index)}
+                  keys={sizeKeys(index)}
                 />
               ))}
             </View>
@@ -178,10 +194,12 @@ function SizeTile({
   variation,
   chosen,
   onChoose,
+  keys,
 }: {
   variation: Variation;
   chosen: boolean;
   onChoose: () => void;
+  keys: ChoiceKeyProps;
 }) {
   const t = useTranslate();
   const spoken = useSpokenLabel();
@@ -198,8 +216,10 @@ function SizeTile({
   // One choice of a group: announced as chosen or not, named with all the tile shows.
   return (
     <Pressable
+      {...keys}
       accessibilityRole="radio"
       accessibilityLabel={`${spoken('Size')} ${tile.size} ${caption}`}
+      accessibilityState={{ checked: chosen, disabled: !tile.selectable }}
       aria-checked={chosen}
       aria-disabled={!tile.selectable}
       disabled={!tile.selectable}

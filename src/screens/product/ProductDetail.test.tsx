@@ -310,6 +310,29 @@ describe('option sheet', () => {
     expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
   });
 
+  it('is one named radio group: one size takes Tab, arrows pass over sizes not in stock, Space chooses', async () => {
+    await openSheet([
+      aVariation('39', { price: '100' }),
+      aVariation('40', { stock_status: 'outofstock' }),
+      aVariation('42', { price: '200' }),
+    ]);
+    expect(screen.getByLabelText('Size', { exact: true }).props.accessibilityRole).toBe('radiogroup');
+    const tile = (size: string) => screen.getByRole('radio', { name: new RegExp(`^Size ${size} `) });
+    const key = (size: string, name: string) =>
+      fireEvent(tile(size), 'keyDown', { key: name, preventDefault: () => undefined });
+    expect(['39', '40', '42'].map((size) => tile(size).props.tabIndex)).toEqual([0, -1, -1]);
+    key('39', 'ArrowRight');
+    expect(tile('42').props.accessibilityState).toMatchObject({ checked: true });
+    expect(['39', '40', '42'].map((size) => tile(size).props.tabIndex)).toEqual([-1, -1, 0]);
+    key('42', 'ArrowRight');
+    expect(tile('39').props.accessibilityState).toMatchObject({ checked: true });
+    key('40', ' ');
+    expect(tile('39').props.accessibilityState).toMatchObject({ checked: true });
+    key('42', ' ');
+    expect(tile('42').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('button', { name: 'ADD_CART  €172' })).toBeTruthy();
+  });
+
   it('sets the add button’s price apart as left to right and keeps label and tile prices on one line', async () => {
     // 1,500,000 in store currency is €1,290,000 at 0.86: seven digits.
     await openSheet([aVariation('39', { price: '1500000' })]);

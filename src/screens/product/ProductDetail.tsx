@@ -61,7 +61,7 @@ export function ProductDetail() {
   if (!product) return <ProductUnavailable failed={linked.state === 'failed'} onRetry={retry} />;
   return (
     <View style={styles.screen}>
-      <ScreenFrame title="" rightIcon={headerButtons}>
+      <ScreenFrame title="" pageTitle={textOf(product.name)} rightIcon={headerButtons}>
         <ProductBody product={product} related={loads.related} />
         <PriceBar product={product} onBuy={openSheet} />
       </ScreenFrame>

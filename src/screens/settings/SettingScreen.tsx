@@ -13,6 +13,7 @@ import { useIsRightToLeft } from '../../localisation/direction';
 import { navigate, reset } from '../../navigation/navigation';
 import { platform } from '../../platform/registry';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { tabLabel } from '../catalogue/tabLabels';
 import { blackColor, buttonColor, textDesColor, whiteColor } from '../../theme/theme';
 import { signOut } from '../accounts/signOut';
 import type { LanguageEntry } from './choices';
@@ -52,7 +53,7 @@ export function SettingScreen() {
   };
 
   return (
-    <ScreenFrame is_main>
+    <ScreenFrame is_main pageTitle={tabLabel('SettingScreen', storedLanguage)}>
       <FlatListVertical<MenuEntry>
         data={menu}
         keyExtractor={(entry, index) => `${entry.title}-${index}`}
