@@ -116,6 +116,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
   ThxQScreen: { path: 'order-placed', fromAddress: inMemoryOnly },
   FailScreen: { path: 'payment-failed', fromAddress: inMemoryOnly },
   PaymentRecorded: { path: 'payment-recorded', fromAddress: inMemoryOnly },
+  PaymentConfirming: { path: 'payment-confirming', fromAddress: inMemoryOnly },
 };
 
 /** The main tabs' own addresses. */
