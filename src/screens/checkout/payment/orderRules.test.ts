@@ -64,7 +64,7 @@ const inputs = (changes: Partial<StripeOrderInputs> = {}): StripeOrderInputs => 
 });
 
 describe('the paid order of the card page', () => {
-  it('is the review payload paid by card, in field order, with the transaction id last', () => {
+  it('is the review payload, unpaid, in field order, with the card payment id last', () => {
     const payload = stripeOrderPayload(inputs(), 'pi_123');
     expect(Object.keys(payload)).toEqual([
       'payment_method',
@@ -89,9 +89,9 @@ describe('the paid order of the card page', () => {
     expect(payload).toMatchObject({
       payment_method: 'stripe',
       customer_id: 7,
-      set_paid: true,
+      set_paid: false,
       customer_note: 'Ring twice',
-      status: 'processing',
+      status: 'pending',
       payment_method_title: 'Credit Card (Stripe)',
       transaction_id: 'pi_123',
       billing: {
