@@ -22,6 +22,10 @@ beforeEach(() => {
   installTestPlatform();
 });
 
+afterEach(() => {
+  settings.storeAccess = 'direct';
+});
+
 describe('PayWay payment', () => {
   it('shows the form, ignores near misses, and thanks only once the store says the order is paid', async () => {
     const net = installFakeFetch({
