@@ -72,7 +72,10 @@ export async function openShopCheckout(orderId: number, orderKey: string | null)
 }
 
 /** What the server, having asked the provider, says of the order's payment. */
-export async function confirmShopPayment(orderId: number, orderKey: string | null): Promise<ShopConfirmation> {
+export async function confirmShopPayment(
+  orderId: number,
+  orderKey: string | null,
+): Promise<ShopConfirmation> {
   let sent: { status: number; data: unknown };
   try {
     sent = await postPayments('/shop/payments/confirm', orderId, orderKey);

@@ -163,27 +163,30 @@ describe('Secure Acceptance payment', () => {
       'The database is not reachable.',
     ],
     ['the store answers another order', { body: anOrder({ id: 7 }) }, 'shop_unconfirmed_change'],
-  ])('when %s, a declined page says so and updates the order again on retry', async (_case, failure, message) => {
-    let tries = 0;
-    const net = store({
-      'PUT orders/1042': (request) => {
-        tries += 1;
-        if (tries === 1 && failure instanceof Error) throw failure;
-        if (tries === 1) return failure as { status?: number; body: unknown };
-        return { body: { ...order, ...JSON.parse(request.body ?? '{}') } };
-      },
-    });
-    await openForm();
-    await screen.findByTestId('cybersource-page');
-    await pageReports(`${RESULTS}/declined`);
-    await screen.findByText(new RegExp(message.replace('.', '\\.')));
-    fireEvent.press(screen.getByText('try_again_button'));
-    await screen.findByText('Payment Failed', {}, { timeout: 2000 });
-    expect(updates(net.requests).map((request) => JSON.parse(request.body ?? ''))).toEqual([
-      { set_paid: false, status: 'payment-fail' },
-      { set_paid: false, status: 'payment-fail' },
-    ]);
-  });
+  ])(
+    'when %s, a declined page says so and updates the order again on retry',
+    async (_case, failure, message) => {
+      let tries = 0;
+      const net = store({
+        'PUT orders/1042': (request) => {
+          tries += 1;
+          if (tries === 1 && failure instanceof Error) throw failure;
+          if (tries === 1) return failure as { status?: number; body: unknown };
+          return { body: { ...order, ...JSON.parse(request.body ?? '{}') } };
+        },
+      });
+      await openForm();
+      await screen.findByTestId('cybersource-page');
+      await pageReports(`${RESULTS}/declined`);
+      await screen.findByText(new RegExp(message.replace('.', '\\.')));
+      fireEvent.press(screen.getByText('try_again_button'));
+      await screen.findByText('Payment Failed', {}, { timeout: 2000 });
+      expect(updates(net.requests).map((request) => JSON.parse(request.body ?? ''))).toEqual([
+        { set_paid: false, status: 'payment-fail' },
+        { set_paid: false, status: 'payment-fail' },
+      ]);
+    },
+  );
 
   it('keeps the receipt’s check when the app is closed before the store answers, and asks again at the next start', async () => {
     const first = installFakeStore();

@@ -42,10 +42,16 @@ function shopServer(checkout: FakeRoute = { body: { kind: 'stripe', url: PAGE } 
       if (net.cut === 'before') throw new TypeError('Network request failed');
       const wanted = (JSON.parse(request.body ?? '{}') as { order_id?: number }).order_id;
       const order = net.orders.find((entry) => entry.id === wanted);
-      if (!order) return { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' } };
+      if (!order)
+        return {
+          status: 404,
+          body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' },
+        };
       if (provider.paid) Object.assign(order, { status: 'processing', date_paid: '2027-01-04T10:00:00' });
       if (net.cut === 'after') throw new TypeError('Network request failed');
-      return { body: { paid: provider.paid, state: provider.paid ? 'paid' : 'pending', order: { ...order } } };
+      return {
+        body: { paid: provider.paid, state: provider.paid ? 'paid' : 'pending', order: { ...order } },
+      };
     },
   });
   return net;
@@ -158,7 +164,12 @@ describe('card payment through the shop server', () => {
     await screen.findByText('Your payment is being confirmed', {}, { timeout: 2000 });
     expect(screen.getByText('Status : not known yet')).toBeTruthy();
     expect(await keptTries()).toEqual([
-      expect.objectContaining({ kind: 'confirm', path: 'orders/2001', orderKey: 'key-press-1', state: 'open' }),
+      expect.objectContaining({
+        kind: 'confirm',
+        path: 'orders/2001',
+        orderKey: 'key-press-1',
+        state: 'open',
+      }),
     ]);
 
     net.cut = 'no';

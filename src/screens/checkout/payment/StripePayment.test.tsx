@@ -130,7 +130,9 @@ describe('card payment', () => {
     await screen.findByText('Your payment is being confirmed', {}, { timeout: 2000 });
     expect(screen.getByText('Order ID : #2001')).toBeTruthy();
     expect(screen.queryByText(THANKS)).toBeNull();
-    expect(await keptTries()).toEqual([expect.objectContaining({ id: 'order-2001-confirm', kind: 'confirm' })]);
+    expect(await keptTries()).toEqual([
+      expect.objectContaining({ id: 'order-2001-confirm', kind: 'confirm' }),
+    ]);
     // Asked again after its pause, the gateway site told again; nothing is ever marked paid by the app.
     await waitFor(() => expect(net.paths().filter((path) => path === 'orders/2001')).toHaveLength(2), {
       timeout: 4000,

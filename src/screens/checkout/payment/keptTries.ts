@@ -75,7 +75,9 @@ export function keptTryOf(value: unknown): KeptTry | null {
 // Older versions kept a paid mark to send to the store: the mark is never sent, the order's
 // payment is asked for instead.
 function oldPaidMark(value: Record<string, unknown>): boolean {
-  return value.kind === 'update' && value.paid === true && isRecord(value.body) && value.body.set_paid === true;
+  return (
+    value.kind === 'update' && value.paid === true && isRecord(value.body) && value.body.set_paid === true
+  );
 }
 
 /** The ask whether an order's payment is confirmed; one per order, however often it is paid. */

@@ -135,7 +135,11 @@ describe('the paid order of the card page', () => {
 
 describe('Secure Acceptance results', () => {
   it.each([
-    ['declined', { set_paid: false, status: 'payment-fail' }, 'Order From App declined with payment information'],
+    [
+      'declined',
+      { set_paid: false, status: 'payment-fail' },
+      'Order From App declined with payment information',
+    ],
     ['error', { set_paid: false, status: 'payment-fail' }, 'Order From App error with payment information'],
     ['canceled', { set_paid: false, status: 'cancelled' }, 'Order From App user cancelled order'],
   ] as const)('%s: update %j, note %p, staff alerted', (result, update, note) => {

@@ -73,7 +73,10 @@ describe("the shop server's confirmation", () => {
 
   it.each([
     ['a server error', { status: 502, body: { code: 'tsr_provider_down', message: 'down' } }],
-    ['a refusal', { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' } }],
+    [
+      'a refusal',
+      { status: 404, body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' } },
+    ],
     ['a body that is not JSON', { text: '<html>' }],
   ])('%s is asked again later', async (_case, answer) => {
     settings.storeAccess = 'server';

@@ -60,7 +60,9 @@ export type ResultScreen = 'ThxQScreen' | 'PaymentConfirming' | 'FailScreen' | '
 export function screenAfterResult(hint: ResultHint, confirmation: Confirmation): ResultScreen {
   if (confirmation.kind === 'answer' && confirmation.state === 'paid') return 'ThxQScreen';
   if (hint === 'success') {
-    return confirmation.kind === 'answer' && confirmation.state === 'failed' ? 'FailScreen' : 'PaymentConfirming';
+    return confirmation.kind === 'answer' && confirmation.state === 'failed'
+      ? 'FailScreen'
+      : 'PaymentConfirming';
   }
   if (confirmation.kind === 'unreachable') return 'retry';
   return hint === 'canceled' ? 'MainHome' : 'FailScreen';

@@ -227,7 +227,10 @@ describe('sending a kept try against a store that dedupes nothing', () => {
     store.cut = 'no';
     expect(await sendKeptTry(kept)).toMatchObject({ kind: 'waiting', pending: { id: 42 } });
     store.orders[0].status = 'processing';
-    expect(await sendKeptTry(kept)).toMatchObject({ kind: 'placed', order: { id: 42, status: 'processing' } });
+    expect(await sendKeptTry(kept)).toMatchObject({
+      kind: 'placed',
+      order: { id: 42, status: 'processing' },
+    });
     expect(await keptTries()).toEqual([]);
     expect(store.requests.filter((request) => request.method === 'PUT')).toEqual([]);
   });

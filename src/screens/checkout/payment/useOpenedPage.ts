@@ -25,7 +25,8 @@ export function useOpenedPage(orderId: number, orderKey: string | null, directAd
       if (!current) return;
       if (answer.kind === 'opened') setOpening({ kind: 'open', url: answer.url });
       else if (answer.kind === 'paid') setOpening({ kind: 'paid' });
-      else if (answer.kind === 'refused') setOpening({ kind: 'problem', message: answer.message, canRetry: false });
+      else if (answer.kind === 'refused')
+        setOpening({ kind: 'problem', message: answer.message, canRetry: false });
       else setOpening({ kind: 'problem', message: t('payment_page_failed'), canRetry: true });
     });
     return () => {

@@ -261,7 +261,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
       // Kept before the request goes, so that no answer, a crash or a restart loses nothing.
       void keepTry(kept).then(() => place(kept));
     },
-    [cancel, place, show],
+    [cancel, confirm, place, show],
   );
 
   /**
