@@ -5,6 +5,7 @@ import { AppIcons } from '../../../components/AppIcons';
 import { ButtonSubmit } from '../../../components/ButtonSubmit';
 import { resetOnto } from '../../../navigation/navigation';
 import type { RouteParams } from '../../../navigation/routes';
+import { useTranslate } from '../../../localisation/i18n';
 import { useAppSelector } from '../../../store/hooks';
 import type { Order } from '../../../store/types';
 import { blackColor, whiteColor } from '../../../theme/theme';
@@ -18,13 +19,15 @@ import { usePaymentConfirmation } from './usePaymentConfirmation';
 export function PaymentConfirming() {
   const route = useRoute<RouteProp<RouteParams, 'PaymentConfirming'>>();
   useBlockedHardwareBack();
+  const t = useTranslate();
   const order = route.params?.order;
   const orderId = isOrderAnswer(order) ? orderIdOf(order.id) : null;
+  // Only the payment pages come here, with an order; anything else confirms nothing.
   if (!isOrderAnswer(order) || orderId === null) {
     return (
       <ResultLayout>
-        <ResultTitle>Order not found</ResultTitle>
-        <ResultText>Your orders are listed in your account.</ResultText>
+        <ResultTitle>{t('order_not_found_title')}</ResultTitle>
+        <ResultText>{t('order_not_found_desc')}</ResultText>
       </ResultLayout>
     );
   }
