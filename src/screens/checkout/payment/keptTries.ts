@@ -105,6 +105,18 @@ export function confirmTry(
   };
 }
 
+// Confirmations this run has shown: a later resend (the connection back) asks on quietly, and does
+// not bring back a screen the customer has left.
+const shownConfirmations = new Set<string>();
+
+export function noteConfirmationShown(id: string): void {
+  shownConfirmations.add(id);
+}
+
+export function confirmationShown(id: string): boolean {
+  return shownConfirmations.has(id);
+}
+
 // Ids this run has seen on the phone: one of them missing now was ended by another tab or run,
 // while one never written (the phone could not) still has to go.
 const seenStored = new Set<string>();

@@ -8,7 +8,7 @@ import { loadUser, saveCarts } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
 import type { Customer } from '../../../store/types';
 import type { KeptTry } from './keptTries';
-import { keepTry, keptTries } from './keptTries';
+import { keepTry, keptTries, noteConfirmationShown } from './keptTries';
 import type { ResendResult } from './resendKeptTries';
 import { resendInTurn, resendKeptTries, useKeptTriesResend } from './resendKeptTries';
 import { sendKeptTry } from './sendKeptTry';
@@ -106,6 +106,12 @@ describe('the resend at start', () => {
     ]);
     expect((await keptTries()).map((kept) => kept.id)).toEqual([`order-${id}-confirm`]);
     expect(store.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+
+    // Once shown in this run, a later resend (the connection back) asks on without bringing it back.
+    noteConfirmationShown(`order-${id}-confirm`);
+    const asked = store.paths().filter((path) => path === `orders/${id}`).length;
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([]);
+    expect(store.paths().filter((path) => path === `orders/${id}`)).toHaveLength(asked + 1);
 
     // Paid meanwhile: the next start thanks for it and asks no more.
     Object.assign(store.orders[0], { status: 'processing' });

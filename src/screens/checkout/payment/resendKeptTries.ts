@@ -6,7 +6,14 @@ import { onConnectionBack } from '../../../services/connectivity';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
 import type { CartLine, Order } from '../../../store/types';
 import type { KeptTry } from './keptTries';
-import { confirmTry, keepTry, keptTries, migrateOldKeptTry, openPaidTriesOf } from './keptTries';
+import {
+  confirmationShown,
+  confirmTry,
+  keepTry,
+  keptTries,
+  migrateOldKeptTry,
+  openPaidTriesOf,
+} from './keptTries';
 import { orderIdOf } from './orderRecords';
 import { isSending, sendKeptTry } from './sendKeptTry';
 import { finishPaidOrder } from './stripePlacement';
@@ -29,7 +36,7 @@ function recent(kept: KeptTry): boolean {
 async function confirmKept(kept: KeptTry, fallback: Order): Promise<ResendResult | null> {
   const outcome = await sendKeptTry(kept);
   if (outcome.kind === 'placed') return { kind: 'placed', order: outcome.order };
-  if (outcome.kind !== 'waiting' || !recent(kept)) return null;
+  if (outcome.kind !== 'waiting' || !recent(kept) || confirmationShown(kept.id)) return null;
   return {
     kind: 'confirming',
     order: outcome.pending ?? fallback,

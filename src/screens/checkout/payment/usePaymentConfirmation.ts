@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { reset } from '../../../navigation/navigation';
 import type { Order } from '../../../store/types';
 import { RESULT_DELAY_MS } from './cybersourceResults';
-import { confirmTry, keepTry } from './keptTries';
+import { confirmTry, keepTry, noteConfirmationShown } from './keptTries';
 import { sendKeptTry } from './sendKeptTry';
 
 /** What the being-confirmed screen shows: the shop's last word, or that nobody could be asked. */
@@ -55,6 +55,7 @@ export function usePaymentConfirmation(inputs: ConfirmingInputs): ConfirmingView
     if (ended.current) return undefined;
     let live = true;
     const kept = confirmTry(orderId, customerId, orderKey, notifyUrl);
+    noteConfirmationShown(kept.id);
     const ask = () => {
       timer.current = null;
       void (async () => {
