@@ -58,11 +58,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
       <PaymentFrame>
         <PaymentProblem
           title={t('order_not_updated')}
-          message={
-            phase.result === 'receipt'
-              ? `${t('payment_not_recorded')} ${phase.message} ${t('payment_kept_on_phone')}`
-              : phase.message
-          }
+          message={phase.message}
           retry={{ title: t('try_again_button'), onPress: retry }}
           leave={{ title: t('back_to_shop_button'), onPress: () => reset('MainHome') }}
         />
