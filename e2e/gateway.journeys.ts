@@ -24,11 +24,18 @@ function frameAt(context: JourneyContext, path: string) {
   );
 }
 
-/** The app's frame, sent to an address as a forged redirect would send it. */
-async function frameGoesTo(context: JourneyContext, address: string): Promise<void> {
+/**
+ * The app's frame sent to a result address as a forged redirect would send it; the address answers
+ * a plain page, so that the frame stays on exactly that address.
+ */
+async function frameGoesTo(context: JourneyContext, path: string): Promise<void> {
+  const address = `${context.sandbox.origin}${path}`;
+  await context.page.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Result</body></html>' }),
+  );
   const frame =
     context.page.frames().find((each) => each !== context.page.mainFrame()) ?? fail('No payment frame');
-  await frame.goto(address).catch(() => undefined);
+  await frame.goto(address);
 }
 
 /** A result address reached without a payment: being confirmed, never thank-you, the order unpaid. */
@@ -40,7 +47,7 @@ function unpaidResultJourney(kind: 'cybersource' | 'payway', path: string): Jour
       await buyToReview(context, kind);
       await placeOrder(page);
       await gatewayPage(page).locator('body').waitFor();
-      await frameGoesTo(context, `${context.sandbox.origin}${path}`);
+      await frameGoesTo(context, path);
       await page.getByText('Your payment is being confirmed').waitFor({ timeout: 20_000 });
       // Asked again after its pause, the shop still says unpaid.
       await page.waitForTimeout(3_000);
