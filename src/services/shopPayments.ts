@@ -83,10 +83,13 @@ export async function confirmShopPayment(
     return { kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) };
   }
   const { status, data } = sent;
-  if (status !== 200 || !isRecord(data) || !STATES.includes(data.state as ShopPaymentState)) {
+  const named = isRecord(data) && STATES.includes(data.state as ShopPaymentState);
+  // A server that names no state still says paid or not.
+  const said = isRecord(data) && typeof data.paid === 'boolean';
+  if (status !== 200 || !isRecord(data) || !(named || said)) {
     return { kind: 'failed', message: messageOf(data, `POST /shop/payments/confirm: status ${status}`) };
   }
-  const state = data.state as ShopPaymentState;
+  const state: ShopPaymentState = named ? (data.state as ShopPaymentState) : data.paid ? 'paid' : 'pending';
   // Paid only when both say so: a doubtful answer never shows a thank-you.
   const paid = data.paid === true && state === 'paid';
   return {

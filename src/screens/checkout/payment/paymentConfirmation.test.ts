@@ -64,7 +64,9 @@ describe("the shop server's confirmation", () => {
     ['paid without its state', { paid: true, state: 'pending', order }, { kind: 'answer', state: 'pending' }],
     ['a state without paid', { paid: false, state: 'paid', order }, { kind: 'answer', state: 'pending' }],
     ['another order', { paid: true, state: 'paid', order: { id: 6 } }, { kind: 'answer', order: null }],
-    ['no state at all', { paid: true }, { kind: 'unreachable' }],
+    ['paid without a state', { paid: true, order }, { kind: 'answer', state: 'paid' }],
+    ['unpaid without a state', { paid: false, order }, { kind: 'answer', state: 'pending' }],
+    ['neither', { order }, { kind: 'unreachable' }],
   ])('%s', async (_case, body, expected) => {
     settings.storeAccess = 'server';
     installFakeFetch({ [`POST ${CONFIRM}`]: { body } });
