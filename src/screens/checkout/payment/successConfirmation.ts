@@ -31,6 +31,8 @@ export interface PaidOrderQuestion {
   customerId: number | '';
   /** The gateway site's address to tell again while the order is not paid (no shop server). */
   notifyUrl?: string | null;
+  /** Told where the customer goes before the stack is replaced (while this screen still shows). */
+  beforeLeaving?: (next: ResultScreen) => void;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function confirmAfterSuccess(question: PaidOrderQuestion): Promise<
   const confirmation = confirmationOf(await sendKeptTry(kept));
   const next = screenAfterResult('success', confirmation);
   const known = confirmation.kind === 'answer' && confirmation.order ? confirmation.order : order;
+  question.beforeLeaving?.(next);
   if (next === 'ThxQScreen') {
     setTimeout(() => reset('ThxQScreen', { order: known }), RESULT_DELAY_MS);
   } else if (next === 'FailScreen') {

@@ -79,16 +79,16 @@ export function useCybersourcePayment(order: Order, orderId: number, orderKey: s
         show({ kind: 'notUpdated', result, placing, message: t('shop_unreachable') });
         return;
       }
-      if (next !== 'ThxQScreen' && settings.storeAccess === 'direct') {
+      if (next !== 'ThxQScreen') {
+        // Written before the staff alert, which is only for an order marked failed. The shop
+        // server takes it only for an order still unpaid, and its word on the order stands: a
+        // refusal there does not hold the customer up.
         const outcome = await markUnpaid(orderId, result);
-        if (!outcome.ok) {
+        if (!outcome.ok && settings.storeAccess === 'direct') {
           show({ kind: 'notUpdated', result, placing, message: outcome.message });
           return;
         }
-        shownOrder = outcome.order;
-      } else if (next !== 'ThxQScreen') {
-        // The server takes the status only for an order still unpaid; its confirmation has spoken.
-        void markUnpaid(orderId, result);
+        if (outcome.ok) shownOrder = outcome.order;
       }
       if (next !== 'ThxQScreen') {
         const note = resultNoteFor(result);

@@ -110,18 +110,21 @@ export function useStripePayment(route: StripeRoute | undefined) {
     async (made: ServerOrder, notifyUrl: string | null) => {
       show({ kind: 'placing' });
       const user = inputs.current.user;
-      const next = await confirmAfterSuccess({
+      await confirmAfterSuccess({
         order: made.order,
         orderId: made.orderId,
         orderKey: guestKey({ user, orderKey: press.current.orderKey }),
         customerId: user && typeof user.id === 'number' ? user.id : '',
         notifyUrl,
+        // The order holds the cart now, paid or on its way to be: it is not bought twice. Emptied
+        // while the stack that stores the cart still shows.
+        beforeLeaving: (next) => {
+          if (next !== 'FailScreen' && cartMatches(appStore.getState().cart.cart, made.body)) {
+            clearCarts({})(dispatch);
+            coupon({})(dispatch);
+          }
+        },
       });
-      // The order holds the cart now, paid or on its way to be: it is not bought twice.
-      if (next !== 'FailScreen' && cartMatches(appStore.getState().cart.cart, made.body)) {
-        clearCarts({})(dispatch);
-        coupon({})(dispatch);
-      }
       show({ kind: 'placed' });
     },
     [appStore, dispatch, show],
