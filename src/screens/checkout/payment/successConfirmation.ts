@@ -60,7 +60,11 @@ export async function confirmAfterSuccess(question: PaidOrderQuestion): Promise<
         : confirmation.state === 'cancelled'
           ? 'cancelled'
           : 'pending';
-    reset('PaymentConfirming', { order: known, order_key: orderKey, state, notify_url: notifyUrl });
+    // The same pause: what the result changed (the cart) is stored before the stack goes.
+    setTimeout(
+      () => reset('PaymentConfirming', { order: known, order_key: orderKey, state, notify_url: notifyUrl }),
+      RESULT_DELAY_MS,
+    );
   }
   return next;
 }
