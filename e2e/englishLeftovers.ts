@@ -55,6 +55,23 @@ const STAYS_ENGLISH: ReadonlyArray<{ text: string; why: string; on?: string }> =
     text: "We can't proccess your payment. Please contact to our customer serviceto support buy our live chat.",
     why: 'the failure screen, quoted in English',
   },
+  { text: 'Your payment is being confirmed', why: 'the being-confirmed screen, a result screen in English' },
+  { text: 'Status : ', why: "the being-confirmed screen's status line, a result screen in English" },
+  {
+    text: 'The payment provider has not confirmed your payment yet. This can take a few minutes; we keep checking.',
+    why: 'the being-confirmed screen, a result screen in English',
+  },
+  {
+    text: "We can't reach the shop or the payment provider right now. We keep trying; nothing is lost.",
+    why: 'the being-confirmed screen, a result screen in English',
+  },
+  { text: 'Checking the payment', why: "the being-confirmed screen's spinner label, in English" },
+  { text: 'Payment cancelled', why: 'the being-confirmed screen for a cancelled payment, in English' },
+  {
+    text: 'The payment for this order was cancelled, and nothing was charged.',
+    why: 'the being-confirmed screen for a cancelled payment, in English',
+  },
+  { text: 'VIEW ORDER', why: "the being-confirmed screen's way to the order, in English" },
   // Only on the payment pages' alert: elsewhere the app's "Yes" and "No" follow the language.
   { text: 'YES', on: 'leave alert', why: "the payment pages' cancel confirmation, quoted in English" },
   { text: 'NO', on: 'leave alert', why: "the payment pages' cancel confirmation, quoted in English" },

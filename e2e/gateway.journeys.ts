@@ -15,7 +15,44 @@ function frameAt(context: JourneyContext, path: string) {
   );
 }
 
+/**
+ * The app's frame sent to a result address as a forged redirect would send it; the address answers
+ * a plain page, so that the frame stays on exactly that address.
+ */
+async function frameGoesTo(context: JourneyContext, path: string): Promise<void> {
+  const address = `${context.sandbox.origin}${path}`;
+  await context.page.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Result</body></html>' }),
+  );
+  const frame =
+    context.page.frames().find((each) => each !== context.page.mainFrame()) ?? fail('No payment frame');
+  await frame.goto(address);
+}
+
+/** A result address reached without a payment: being confirmed, never thank-you, the order unpaid. */
+function unpaidResultJourney(kind: 'cybersource' | 'payway', path: string): Journey {
+  return {
+    name: `gateways: a ${kind} success address reached without a payment never thanks and leaves the order unpaid`,
+    async run(context) {
+      const { page } = context;
+      await buyToReview(context, kind);
+      await placeOrder(page);
+      await gatewayPage(page).locator('body').waitFor();
+      await frameGoesTo(context, path);
+      await page.getByText('Your payment is being confirmed').waitFor({ timeout: 20_000 });
+      // Asked again after its pause, the shop still says unpaid.
+      await page.waitForTimeout(3_000);
+      if (await page.getByText('THANK YOU').count()) fail('Thanked for an order nobody paid');
+      const [order] = await storeOrders(context);
+      if (order.status !== 'pending' || order.date_paid) fail(`The order is ${order.status}`);
+      await page.getByText(`Order ID : #${order.id}`).waitFor();
+    },
+  };
+}
+
 export const gatewayJourneys: Journey[] = [
+  unpaidResultJourney('cybersource', '/receipt'),
+  unpaidResultJourney('payway', '/status=success'),
   {
     name: 'gateways: a Cybersource form changed to another amount is refused and leaves the order unpaid',
     async run(context) {

@@ -52,18 +52,34 @@ function orderRequestsOf(page: Page, method: 'POST' | 'PUT'): string[] {
 
 interface OrderRequest {
   pattern: string;
-  method: 'POST' | 'PUT';
+  method: 'POST' | 'PUT' | 'GET';
 }
 
 /**
- * The store request that records a Stripe payment: with the shop server the order is made before
- * the charge and this is its confirmation; in direct mode, the order's creation.
+ * The request that follows a Stripe payment: with the shop server the order is made before the
+ * charge and this asks the server to confirm it; in direct mode, the order's creation.
  */
 function stripeOrderRequest(context: JourneyContext): OrderRequest {
   return context.sandbox.storeAccess === 'direct'
     ? { pattern: '**/wp-json/wc/v3/orders', method: 'POST' }
-    : { pattern: '**/wp-json/wc/v3/orders/*', method: 'PUT' };
+    : { pattern: '**/shop/payments/confirm', method: 'POST' };
 }
+
+/**
+ * The ask whether an order is paid: the shop server's confirmation, or without it the store's
+ * order read back.
+ */
+function confirmationRequest(context: JourneyContext): OrderRequest {
+  return context.sandbox.storeAccess === 'direct'
+    ? { pattern: '**/wp-json/wc/v3/orders/*', method: 'GET' }
+    : { pattern: '**/shop/payments/confirm', method: 'POST' };
+}
+
+/** What the app shows right after a payment whose recording was cut off. */
+const cutOffText = (context: JourneyContext) =>
+  context.sandbox.storeAccess === 'direct'
+    ? 'Your order is not confirmed yet'
+    : 'Your payment is being confirmed';
 
 /** The store is cut off for one kind of order request: it never reaches the store. */
 async function cutOff(page: Page, { pattern, method }: OrderRequest) {
@@ -135,10 +151,13 @@ export const paymentJourneys: Journey[] = [
       await cutOff(page, recording);
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
-      await expectText(page, 'Your order is not confirmed yet', 20_000);
-      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
-      await expectText(page, 'Your order is not confirmed yet');
-      if ((await storedCart(page)).length === 0) fail('The cart was cleared without an order');
+      await expectText(page, cutOffText(context), 20_000);
+      if (await page.getByText('THANK YOU').count()) fail('Thanked before the payment was confirmed');
+      if (context.sandbox.storeAccess === 'direct') {
+        await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+        await expectText(page, 'Your order is not confirmed yet');
+        if ((await storedCart(page)).length === 0) fail('The cart was cleared without an order');
+      }
       // The app is closed and opened again with the store back.
       await page.unroute(recording.pattern);
       await page.reload();
@@ -186,7 +205,7 @@ export const paymentJourneys: Journey[] = [
     },
   },
   {
-    name: 'payment: a PayWay payment thanks with the order the page was opened with',
+    name: 'payment: a PayWay payment thanks with the paid order the page was opened with',
     async run(context) {
       const { page } = context;
       await buyToReview(context, 'payway');
@@ -199,6 +218,8 @@ export const paymentJourneys: Journey[] = [
       const [order] = await storeOrders(context);
       if (order.id !== id || order.payment_method !== 'payway')
         fail(`Thanked #${id}, the order is #${order.id}`);
+      // Thanked only for an order the shop holds as paid.
+      if (order.status !== 'processing' || !order.date_paid) fail(`The order is ${order.status}`);
       await expectText(page, 'Ann Lee');
     },
   },
@@ -213,7 +234,7 @@ export const paymentJourneys: Journey[] = [
       await cutOff(page, recording);
       await placeOrder(page);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
-      await expectText(page, 'Your order is not confirmed yet', 20_000);
+      await expectText(page, cutOffText(context), 20_000);
       await page.unroute(recording.pattern);
       // The browser reports the connection lost and back at once, as after a short drop.
       // As text: the runner's transform would name a function's inner functions with a helper the
@@ -232,8 +253,9 @@ export const paymentJourneys: Journey[] = [
         made = await ordersMadeAfter(context, newest);
       }
       if (made.length !== 1) fail(`${made.length} orders were made when the connection came back`);
-      // The page where the customer paid stays; its retry finds that order and makes none.
-      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      // The page where the customer paid stays; its retry finds that order and makes none. With
+      // the shop server the being-confirmed screen asks again by itself.
+      if (!server) await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       const id = await thankedOrderId(page);
       made = await ordersMadeAfter(context, newest);
       if (made.length !== 1 || made[0].id !== id) fail(`${made.length} orders were made`);
@@ -253,9 +275,10 @@ export const paymentJourneys: Journey[] = [
       await dropAnswersAfterTheStoreActs(page, recording);
       await payByCard(gatewayPage(page), PAID_CARD, /^Pay \$/);
       if (server) {
-        await expectText(page, 'Your order is not confirmed yet', 20_000);
+        // The server paid the order, its answer never came: the app asks again by itself.
+        await expectText(page, 'Your payment is being confirmed', 20_000);
+        if (await page.getByText('THANK YOU').count()) fail('Thanked before the payment was confirmed');
         await page.unroute(recording.pattern);
-        await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       }
       const id = await thankedOrderId(page);
       const made = await ordersMadeAfter(context, newest);
@@ -328,25 +351,28 @@ export const paymentJourneys: Journey[] = [
     },
   },
   {
-    name: 'payment: a paid Cybersource order whose update is lost is recorded at the next start',
+    name: 'payment: a paid Cybersource order whose confirmation is cut off is confirmed at the next start',
     async run(context) {
       const { page } = context;
       await buyToReview(context, 'cybersource');
       await placeOrder(page);
-      const update = { pattern: '**/wp-json/wc/v3/orders/*', method: 'PUT' } as const;
-      await cutOff(page, update);
+      const updates = orderRequestsOf(page, 'PUT');
+      const asking = confirmationRequest(context);
+      await cutOff(page, asking);
       const frame = gatewayPage(page);
       await frame.getByText('Continue to secure payment').click();
       await payByCard(frame, PAID_CARD, 'Pay');
-      await expectText(page, 'Your order could not be updated', 20_000);
-      // The app is closed and opened again with the store back.
-      await page.unroute(update.pattern);
-      const updates = orderRequestsOf(page, 'PUT');
+      await expectText(page, 'Your payment is being confirmed', 20_000);
+      await expectText(page, 'Status : not known yet');
+      if (await page.getByText('THANK YOU').count()) fail('Thanked before the payment was confirmed');
+      // The app is closed and opened again with the shop reachable.
+      await page.unroute(asking.pattern);
       await page.reload();
       const id = await thankedOrderId(page);
       const order = await storeOrder(context, id);
       if (order.status !== 'processing' || !order.date_paid) fail(`The order is ${order.status}`);
-      if (updates.length !== 1) fail(`${updates.length} updates were sent at start`);
+      // Paid by the provider's word at the shop: the app never marks it.
+      if (updates.length !== 0) fail(`${updates.length} order updates were sent`);
     },
   },
   {

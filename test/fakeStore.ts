@@ -100,6 +100,15 @@ export function installFakeStore(extra: Record<string, FakeRoute> = {}): FakeSto
       if (dropped(true)) throw lost();
       return respond(order ? 200 : 404, answer);
     }
+    const read = /\/orders\/(\d+)$/.exec(url);
+    if (read && (init?.method ?? 'GET') === 'GET') {
+      net.requests.push({ url, path: `orders/${read[1]}`, method: 'GET', headers: {}, body: undefined });
+      if (store.cut !== 'no') throw lost();
+      const order = store.orders.find((entry) => entry.id === Number(read[1]));
+      return order
+        ? respond(200, { ...order })
+        : respond(404, { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' });
+    }
     const variation = /\/products\/(\d+)\/variations\/(\d+)$/.exec(url);
     if (variation && (init?.method ?? 'GET') === 'GET') {
       net.requests.push({ url, path: variation[0].slice(1), method: 'GET', headers: {}, body: undefined });

@@ -9,6 +9,7 @@ import { StripePayment } from '../src/screens/checkout/payment/StripePayment';
 import { ThxQScreen } from '../src/screens/checkout/payment/ThxQScreen';
 import { FailScreen } from '../src/screens/checkout/payment/FailScreen';
 import { PaymentRecorded } from '../src/screens/checkout/payment/PaymentRecorded';
+import { PaymentConfirming } from '../src/screens/checkout/payment/PaymentConfirming';
 import type { AppStore } from '../src/store/store';
 import { createAppStore } from '../src/store/store';
 import { shownPages } from './platform';
@@ -35,6 +36,8 @@ export function renderPaymentStack(store: AppStore = createAppStore()) {
       <Stack.Screen name="ThxQScreen" component={ThxQScreen} />
       <Stack.Screen name="FailScreen" component={FailScreen} />
       <Stack.Screen name="PaymentRecorded" component={PaymentRecorded} />
+      <Stack.Screen name="PaymentConfirming" component={PaymentConfirming} />
+      <Stack.Screen name="OrderDetailScreen">{() => <Stub name="order detail" />}</Stack.Screen>
     </Stack.Navigator>,
     store,
   );

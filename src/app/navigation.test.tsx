@@ -40,6 +40,7 @@ describe('navigation operations', () => {
     ['ThxQScreen', { order: {} }, false],
     ['FailScreen', undefined, false],
     ['PaymentRecorded', { reference: 'pi_1', reason: 'Sold out' }, false],
+    ['PaymentConfirming', { order: {} }, false],
     ['PaywayPayment', { order: {} }, true],
     ['CartsScreen', undefined, true],
   ] as const)('%s has the swipe-back gesture: %p', (name, params, swipes) => {

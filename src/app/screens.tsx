@@ -31,6 +31,10 @@ export const screens: Record<RouteName, ComponentType> = {
   ThxQScreen: lazyScreen(() => import('../screens/checkout/payment/ThxQScreen'), 'ThxQScreen'),
   FailScreen: lazyScreen(() => import('../screens/checkout/payment/FailScreen'), 'FailScreen'),
   PaymentRecorded: lazyScreen(() => import('../screens/checkout/payment/PaymentRecorded'), 'PaymentRecorded'),
+  PaymentConfirming: lazyScreen(
+    () => import('../screens/checkout/payment/PaymentConfirming'),
+    'PaymentConfirming',
+  ),
   NewsScreen: lazyScreen(() => import('../screens/settings/NewsScreen'), 'NewsScreen'),
   PaywayPayment: lazyScreen(() => import('../screens/checkout/payment/PaywayPayment'), 'PaywayPayment'),
   NotFound: lazyScreen(() => import('./NotFoundScreen'), 'NotFoundScreen'),

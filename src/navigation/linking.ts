@@ -120,6 +120,7 @@ export const ADDRESSES: Record<RouteName, Address> = {
   FailScreen: { path: 'payment-failed', fromAddress: inMemoryOnly },
   PaymentRecorded: { path: 'payment-recorded', fromAddress: inMemoryOnly },
   NotFound: { path: 'not-found' },
+  PaymentConfirming: { path: 'payment-confirming', fromAddress: inMemoryOnly },
 };
 
 /** The main tabs' own addresses. */

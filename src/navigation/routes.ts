@@ -27,6 +27,17 @@ export type RouteParams = {
   PaymentRecorded: { reference: string; reason: string };
   CybersourcePayment: { order: Record<string, unknown> };
   ThxQScreen: { order: Record<string, unknown> };
+  /**
+   * A payment whose order the shop has not confirmed paid yet. `order_key` names a guest's order;
+   * `state`: what the shop said last (`cancelled` ends the asking); `notify_url`: the gateway site's
+   * address to tell again while it is not paid (no shop server).
+   */
+  PaymentConfirming: {
+    order: Record<string, unknown>;
+    order_key?: string | null;
+    state?: 'pending' | 'unreachable' | 'cancelled';
+    notify_url?: string | null;
+  };
   FailScreen: undefined;
   NewsScreen: { url: string };
   PaywayPayment: { order: Record<string, unknown> };
@@ -59,6 +70,7 @@ export const routeNames: RouteName[] = [
   'ThxQScreen',
   'FailScreen',
   'PaymentRecorded',
+  'PaymentConfirming',
   'NewsScreen',
   'PaywayPayment',
   'NotFound',
@@ -71,4 +83,5 @@ export const noSwipeBackRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'ThxQScreen',
   'FailScreen',
   'PaymentRecorded',
+  'PaymentConfirming',
 ]);

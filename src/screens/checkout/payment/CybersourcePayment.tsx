@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../../navigation/routes';
@@ -19,6 +19,8 @@ import { useRefusedAddressToast } from './useRefusedAddressToast';
 import { useTranslate } from '../../../localisation/i18n';
 import { EndedPayment } from './EndedPayment';
 import { useEndedPayment, usePaymentLeave } from './paymentLeave';
+import { guestOrderKey } from './successConfirmation';
+import { useOpenedPage } from './useOpenedPage';
 
 /** The card payment of an existing order on the gateway's form and Secure Acceptance. */
 export function CybersourcePayment() {
@@ -34,24 +36,29 @@ export function CybersourcePayment() {
 }
 
 function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) {
-  const { phase, onNavigation, cancel, retry, decideLeave } = useCybersourcePayment(orderId);
+  const orderKey = useMemo(() => guestOrderKey(order), [order]);
+  const { phase, onNavigation, cancel, confirmPaid, retry, decideLeave } = useCybersourcePayment(
+    order,
+    orderId,
+    orderKey,
+  );
   usePaymentLeave(decideLeave, cancel);
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
-  const address = useMemo(() => cybersourceFormAddress(order), [order]);
+  const directAddress = useMemo(() => cybersourceFormAddress(order), [order]);
+  const { opening, retry: reopen } = useOpenedPage(orderId, orderKey, directAddress);
   const { PageView } = platform();
   const t = useTranslate();
+  useEffect(() => {
+    if (opening.kind === 'paid') confirmPaid();
+  }, [confirmPaid, opening.kind]);
 
   if (phase.kind === 'notUpdated') {
     return (
       <PaymentFrame>
         <PaymentProblem
           title={t('order_not_updated')}
-          message={
-            phase.result === 'receipt'
-              ? `${t('payment_not_recorded')} ${phase.message} ${t('payment_kept_on_phone')}`
-              : phase.message
-          }
+          message={phase.message}
           retry={{ title: t('try_again_button'), onPress: retry }}
           leave={{ title: t('back_to_shop_button'), onPress: () => reset('MainHome') }}
         />
@@ -59,11 +66,24 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
     );
   }
   if (isPlacing(phase)) return <CentredSpinner />;
+  if (opening.kind === 'problem') {
+    return (
+      <PaymentFrame>
+        <PaymentProblem
+          title={t('payment_page_unavailable')}
+          message={opening.message}
+          retry={opening.canRetry ? { title: t('try_again_button'), onPress: reopen } : undefined}
+          leave={{ title: t('back_to_shop_button'), onPress: () => reset('MainHome') }}
+        />
+      </PaymentFrame>
+    );
+  }
+  if (opening.kind !== 'open') return <CentredSpinner />;
 
   return (
     <PaymentFrame onClose={phase.kind === 'form' ? () => setConfirming(true) : undefined}>
       <PageView
-        url={address}
+        url={opening.url}
         injectedScript={VIEWPORT_SCRIPT}
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}

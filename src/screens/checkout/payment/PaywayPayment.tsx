@@ -1,13 +1,19 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../../navigation/routes';
-import { goBack, reset } from '../../../navigation/navigation';
+import { goBack } from '../../../navigation/navigation';
 import type { PageNavigation } from '../../../platform/pageView';
 import { platform } from '../../../platform/registry';
 import type { Order } from '../../../store/types';
 import { isPaywaySuccess, paywayFormAddress } from './gatewayAddresses';
-import { unpayableReason } from './orderRecords';
+import { orderIdOf, unpayableReason } from './orderRecords';
+import { CentredSpinner } from '../../../components/Spinners';
+import { useTranslate } from '../../../localisation/i18n';
+import { useAppSelector } from '../../../store/hooks';
+import { PaymentProblem } from './PaymentProblem';
+import { confirmAfterSuccess, guestOrderKey } from './successConfirmation';
+import { useOpenedPage } from './useOpenedPage';
 import { PaymentFrame } from './PaymentFrame';
 import { HIDE_RECEIPT_BUTTON_SCRIPT } from './pageScripts';
 import { ResultGuard } from './resultGuard';
@@ -27,25 +33,54 @@ export function PaywayPayment() {
   if (ended) return <EndedPayment opens="main" />;
   const problem = unpayableReason(order);
   if (problem) return <UnpayableOrder message={problem} />;
-  return <PaywayForm order={order} />;
+  return <PaywayForm order={order} orderId={orderIdOf(order.id) ?? 0} />;
 }
 
-function PaywayForm({ order }: { order: Order }) {
+function PaywayForm({ order, orderId }: { order: Order; orderId: number }) {
   const guard = useRef(new ResultGuard());
+  const [checking, setChecking] = useState(false);
+  const user = useAppSelector((state) => state.user);
+  const customerId = user && typeof user.id === 'number' ? user.id : '';
   const onRefused = useRefusedAddressToast();
-  const address = useMemo(() => paywayFormAddress(order), [order]);
+  const orderKey = useMemo(() => guestOrderKey(order), [order]);
+  const directAddress = useMemo(() => paywayFormAddress(order), [order]);
+  const { opening, retry } = useOpenedPage(orderId, orderKey, directAddress);
+  const t = useTranslate();
+  // The success address only says where PayWay sent the customer: the shop says whether it is paid.
+  const confirm = useCallback(() => {
+    if (!guard.current.take()) return;
+    setChecking(true);
+    void confirmAfterSuccess({ order, orderId, orderKey, customerId });
+  }, [customerId, order, orderId, orderKey]);
   const onNavigation = useCallback(
     ({ url }: PageNavigation) => {
-      if (isPaywaySuccess(url) && guard.current.take()) reset('ThxQScreen', { order });
+      if (isPaywaySuccess(url)) confirm();
     },
-    [order],
+    [confirm],
   );
+  useEffect(() => {
+    if (opening.kind === 'paid') confirm();
+  }, [confirm, opening.kind]);
   const { PageView } = platform();
+  if (checking) return <CentredSpinner />;
+  if (opening.kind === 'problem') {
+    return (
+      <PaymentFrame onClose={goBack} closeLabel="leavePayment">
+        <PaymentProblem
+          title={t('payment_page_unavailable')}
+          message={opening.message}
+          retry={opening.canRetry ? { title: t('try_again_button'), onPress: retry } : undefined}
+          leave={{ title: t('back_button'), onPress: goBack }}
+        />
+      </PaymentFrame>
+    );
+  }
+  if (opening.kind !== 'open') return <CentredSpinner />;
   return (
     // Leaving keeps the order "pending", from where the order's detail can open this page again.
     <PaymentFrame onClose={goBack} closeLabel="leavePayment">
       <PageView
-        url={address}
+        url={opening.url}
         injectedScript={HIDE_RECEIPT_BUTTON_SCRIPT}
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}

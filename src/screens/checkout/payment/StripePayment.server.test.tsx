@@ -30,9 +30,34 @@ function aShopper() {
   return store;
 }
 
+const CONFIRM = 'https://shop.test/shop/payments/confirm';
+/** What the provider says of the payment when the server asks it (`paid` pays the order). */
+let provider: { paid: boolean };
+
+/** The shop server over a store that makes a new order for every request. */
 function shopServer(checkout: FakeRoute = { body: { kind: 'stripe', url: PAGE } }) {
-  return installFakeStore({ [CHECKOUT]: checkout });
+  const net = installFakeStore({
+    [CHECKOUT]: checkout,
+    [CONFIRM]: (request) => {
+      if (net.cut === 'before') throw new TypeError('Network request failed');
+      const wanted = (JSON.parse(request.body ?? '{}') as { order_id?: number }).order_id;
+      const order = net.orders.find((entry) => entry.id === wanted);
+      if (!order)
+        return {
+          status: 404,
+          body: { code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.' },
+        };
+      if (provider.paid) Object.assign(order, { status: 'processing', date_paid: '2027-01-04T10:00:00' });
+      if (net.cut === 'after') throw new TypeError('Network request failed');
+      return {
+        body: { paid: provider.paid, state: provider.paid ? 'paid' : 'pending', order: { ...order } },
+      };
+    },
+  });
+  return net;
 }
+
+const THANKS = ' THANK YOU ';
 
 const requestsTo = (requests: RecordedRequest[], method: string, path: string) =>
   requests.filter((request) => request.method === method && request.path === path);
@@ -48,6 +73,7 @@ const stack = () => navigationRef.getRootState()?.routes.map((route) => route.na
 
 beforeEach(() => {
   installTestPlatform();
+  provider = { paid: true };
   // The store's requests go to the shop server, which the fake store plays at the same address.
   Object.assign(settings, { storeAccess: 'server', shopServerUrl: 'https://shop.test' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -77,17 +103,24 @@ describe('card payment through the shop server', () => {
     });
     expect(body).not.toHaveProperty('transaction_id');
     // The app names the order only; the server charges the store's total.
-    expect(JSON.parse(requestsTo(net.requests, 'POST', CHECKOUT)[0].body ?? '')).toEqual({ order_id: 2001 });
+    // A guest's order is named by the press's key.
+    expect(JSON.parse(requestsTo(net.requests, 'POST', CHECKOUT)[0].body ?? '')).toEqual({
+      order_id: 2001,
+      order_key: 'key-press-1',
+    });
     expect(net.paths().some((path) => path.startsWith(DIRECT_CHECKOUT))).toBe(false);
     expect(currentPage().url).toBe(PAGE);
     expect(store.getState().cart.cart).toHaveLength(1);
 
     await pageReports(SUCCESS, 3);
-    await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
-    const confirms = requestsTo(net.requests, 'PUT', 'orders/2001');
+    await screen.findByText(THANKS, {}, { timeout: 2000 });
+    expect(screen.getByText('Order ID : #2001')).toBeTruthy();
+    // The server is asked once; the app never marks the order paid itself.
+    const confirms = requestsTo(net.requests, 'POST', CONFIRM);
     expect(confirms.map((request) => JSON.parse(request.body ?? ''))).toEqual([
-      { set_paid: true, status: 'processing' },
+      { order_id: 2001, order_key: 'key-press-1' },
     ]);
+    expect(requestsTo(net.requests, 'PUT', 'orders/2001')).toEqual([]);
     expect(net.orders).toHaveLength(1);
     expect(store.getState().cart.cart).toEqual([]);
     expect(store.getState().couponCode).toEqual({});
@@ -126,17 +159,23 @@ describe('card payment through the shop server', () => {
   it('keeps a confirmation whose answer is lost, and the next start confirms that order', async () => {
     const net = shopServer();
     const store = await openCardPage();
-    net.cut = 'after';
+    net.cut = 'before';
     await pageReports(SUCCESS);
-    await screen.findByText('order_not_confirmed_yet');
+    await screen.findByText('Your payment is being confirmed', {}, { timeout: 2000 });
+    expect(screen.getByText('Status : not known yet')).toBeTruthy();
     expect(await keptTries()).toEqual([
-      expect.objectContaining({ kind: 'update', paid: true, path: 'orders/2001', state: 'open' }),
+      expect.objectContaining({
+        kind: 'confirm',
+        path: 'orders/2001',
+        orderKey: 'key-press-1',
+        state: 'open',
+      }),
     ]);
 
     net.cut = 'no';
     const results = await resendKeptTries('', store.dispatch, () => store.getState().cart.cart);
     expect(results).toEqual([
-      { kind: 'placed', order: expect.objectContaining({ id: 2001, set_paid: true }) },
+      { kind: 'placed', order: expect.objectContaining({ id: 2001, status: 'processing' }) },
     ]);
     expect(await keptTries()).toEqual([]);
     expect(net.orders).toHaveLength(1);
@@ -160,23 +199,19 @@ describe('card payment through the shop server', () => {
     expect(store.getState().cart.cart).toHaveLength(1);
   });
 
-  it('says so when the gateway has not confirmed the payment, and TRY AGAIN asks again', async () => {
+  it('while the server says the payment is pending, shows it as being confirmed and thanks once it is paid', async () => {
     const net = shopServer();
-    await openCardPage();
-    // The server answers with the order as it stands: still unpaid.
-    const fake = global.fetch;
-    let unpaidAnswers = 1;
-    global.fetch = (async (url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT' && unpaidAnswers-- > 0) {
-        net.requests.push({ url, path: 'orders/2001', method: 'PUT', headers: {}, body: String(init.body) });
-        return new Response(JSON.stringify({ ...net.orders[0], status: 'pending' }), { status: 200 });
-      }
-      return fake(url, init);
-    }) as typeof fetch;
+    const store = await openCardPage();
+    provider.paid = false;
     await pageReports(SUCCESS);
-    await screen.findByText('payment_not_confirmed_yet');
-    fireEvent.press(screen.getByText('try_again_button'));
-    await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
-    expect(requestsTo(net.requests, 'PUT', 'orders/2001')).toHaveLength(2);
+    await screen.findByText('Your payment is being confirmed', {}, { timeout: 2000 });
+    expect(screen.getByText('Status : pending')).toBeTruthy();
+    expect(screen.queryByText(THANKS)).toBeNull();
+    // The order holds the cart now: it is not bought twice.
+    expect(store.getState().cart.cart).toEqual([]);
+    provider.paid = true;
+    await screen.findByText(THANKS, {}, { timeout: 5000 });
+    expect(requestsTo(net.requests, 'POST', CONFIRM)).toHaveLength(2);
+    expect(requestsTo(net.requests, 'PUT', 'orders/2001')).toEqual([]);
   });
 });

@@ -36,15 +36,26 @@ function aShopper() {
   return store;
 }
 
-/** The gateway and a store that makes a new order for every request, as the real one does. */
-function gateway(routes: Record<string, FakeRoute> = {}) {
-  return installFakeStore({
+/**
+ * The gateway site and a store that makes a new order for every request, as the real one does.
+ * Told of an order, the gateway site pays it (it has checked with Stripe) unless `pays` is off.
+ */
+function gateway(routes: Record<string, FakeRoute> = {}, pays = true) {
+  const net = installFakeStore({
     [CHECKOUT]: { body: checkoutPage },
-    'https://gateway.test/api/update-payment-intent': { body: { status: 'ok' } },
+    'https://gateway.test/api/update-payment-intent': (request) => {
+      const id = Number(new URL(request.url).searchParams.get('order_id'));
+      const order = net.orders.find((entry) => entry.id === id);
+      if (pays && order) Object.assign(order, { status: 'processing', date_paid: '2027-01-04T10:00:00' });
+      return { body: { status: 'ok' } };
+    },
     [PUSH]: { body: { message_id: 1 } },
     ...routes,
   });
+  return net;
 }
+
+const THANKS = ' THANK YOU ';
 
 const orderRequests = (requests: RecordedRequest[]) =>
   requests.filter((request) => request.method === 'POST' && request.path === 'orders');
@@ -80,14 +91,16 @@ describe('card payment', () => {
 
     await pageReports('https://pay.test/checkout/9');
     await pageReports(SUCCESS, 3);
-    await screen.findByText('Order ID : #2001', {}, { timeout: 2000 });
+    await screen.findByText(THANKS, {}, { timeout: 2000 });
+    expect(screen.getByText('Order ID : #2001')).toBeTruthy();
 
+    // Made unpaid, naming the payment: only the gateway site's word (after Stripe's) pays it.
     const [order] = orderRequests(net.requests);
     expect(orderRequests(net.requests)).toHaveLength(1);
     expect(JSON.parse(order.body ?? '')).toMatchObject({
       payment_method: 'stripe',
-      set_paid: true,
-      status: 'processing',
+      set_paid: false,
+      status: 'pending',
       transaction_id: INTENT,
       coupon_lines: [{ code: 'welcome10', discount: '10' }],
       meta_data: [
@@ -107,6 +120,28 @@ describe('card payment', () => {
     expect(await keptTries()).toEqual([]);
     // The thank-you screen is the whole stack.
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['ThxQScreen']);
+    expect(net.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+  });
+
+  it('while the gateway site has not paid the order, shows it as being confirmed and keeps asking, never thanks', async () => {
+    const net = gateway({}, false);
+    await openCardPage();
+    await pageReports(SUCCESS);
+    await screen.findByText('Your payment is being confirmed', {}, { timeout: 2000 });
+    expect(screen.getByText('Order ID : #2001')).toBeTruthy();
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(await keptTries()).toEqual([
+      expect.objectContaining({ id: 'order-2001-confirm', kind: 'confirm' }),
+    ]);
+    // Asked again after its pause, the gateway site told again; nothing is ever marked paid by the app.
+    await waitFor(() => expect(net.paths().filter((path) => path === 'orders/2001')).toHaveLength(2), {
+      timeout: 4000,
+    });
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(net.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(orderRequests(net.requests).map((request) => JSON.parse(request.body ?? '').set_paid)).toEqual([
+      false,
+    ]);
   });
 
   it('goes back to the review on cancel, once, with the cart and coupon untouched', async () => {
@@ -170,10 +205,10 @@ describe('card payment', () => {
 
       net.cut = 'no';
       fireEvent.press(screen.getByText('try_again_button'));
-      await screen.findByText(/Order ID : #\d+/, {}, { timeout: 2000 });
+      await screen.findByText(THANKS, {}, { timeout: 2000 });
       expect(net.orders).toHaveLength(1);
       expect(screen.getByText(`Order ID : #${net.orders[0].id}`)).toBeTruthy();
-      expect(net.orders[0]).toMatchObject({ transaction_id: INTENT, set_paid: true });
+      expect(net.orders[0]).toMatchObject({ transaction_id: INTENT, set_paid: false });
       const [first, ...again] = orderRequests(net.requests);
       expect(again.every((request) => request.body === first.body)).toBe(true);
       expect(store.getState().cart.cart).toEqual([]);

@@ -59,18 +59,6 @@ function StripeCheckout({ route }: { route: StripeRoute | undefined }) {
       </PaymentFrame>
     );
   }
-  if (phase.kind === 'unconfirmed') {
-    return (
-      <PaymentFrame>
-        <PaymentProblem
-          title={t('payment_not_confirmed_yet')}
-          message={`#${phase.orderId}: ${t('payment_not_reached_shop')}`}
-          retry={{ title: t('try_again_button'), onPress: retry }}
-          leave={{ title: t('later_button'), onPress: () => reset('MainHome') }}
-        />
-      </PaymentFrame>
-    );
-  }
   if (phase.kind !== 'showing') return <CentredSpinner />;
 
   return (

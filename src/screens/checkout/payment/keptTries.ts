@@ -4,13 +4,15 @@ import { keysStartingWith, loadJSON, remove, save } from '../../../services/stor
 
 /**
  * An order request whose answer is not known yet, kept on the phone under its own key until it ends:
- * a paid card payment's order, a paid order's update, or an unpaid order the review step created.
- * `paid` tries end only with the store's order or its refusal; they are sent again at every start.
+ * a card payment's order, the ask whether a payment is confirmed, or an unpaid order the review
+ * step created. `paid` tries (a payment was made or may have been) end only with the shop's answer;
+ * they are sent again at every start.
  */
 export interface KeptTry {
   /** The payment's transaction id, or for an unpaid order its order key; the record's key. */
   id: string;
-  kind: 'create' | 'update';
+  /** `confirm`: asks until the shop says the order at `path` is paid, failed or cancelled. */
+  kind: 'create' | 'update' | 'confirm';
   paid: boolean;
   /** The customer who paid: the try is sent only while this customer is signed in. */
   customerId: number | '';
@@ -51,10 +53,10 @@ export function keptTryOf(value: unknown): KeptTry | null {
   const id = text(value.id);
   const path = text(value.path);
   if (id === null || path === null) return null;
-  if (value.kind !== 'create' && value.kind !== 'update') return null;
+  if (value.kind !== 'create' && value.kind !== 'update' && value.kind !== 'confirm') return null;
   return {
     id,
-    kind: value.kind,
+    kind: oldPaidMark(value) ? 'confirm' : value.kind,
     paid: value.paid === true,
     customerId: customerIdOf(value.customerId),
     path,
@@ -68,6 +70,51 @@ export function keptTryOf(value: unknown): KeptTry | null {
     reason: text(value.reason),
     reference: text(value.reference) ?? id,
   };
+}
+
+// Older versions kept a paid mark to send to the store: the mark is never sent, the order's
+// payment is asked for instead.
+function oldPaidMark(value: Record<string, unknown>): boolean {
+  return (
+    value.kind === 'update' && value.paid === true && isRecord(value.body) && value.body.set_paid === true
+  );
+}
+
+/** The ask whether an order's payment is confirmed; one per order, however often it is paid. */
+export function confirmTry(
+  orderId: number,
+  customerId: number | '',
+  orderKey: string | null,
+  notifyUrl: string | null = null,
+): KeptTry {
+  return {
+    id: `order-${orderId}-confirm`,
+    kind: 'confirm',
+    paid: true,
+    customerId,
+    path: `orders/${orderId}`,
+    body: {},
+    orderKey,
+    transactionId: null,
+    pressedAt: new Date().toISOString(),
+    sends: 0,
+    notifyUrl,
+    state: 'open',
+    reason: null,
+    reference: `#${orderId}`,
+  };
+}
+
+// Confirmations this run has shown: a later resend (the connection back) asks on quietly, and does
+// not bring back a screen the customer has left.
+const shownConfirmations = new Set<string>();
+
+export function noteConfirmationShown(id: string): void {
+  shownConfirmations.add(id);
+}
+
+export function confirmationShown(id: string): boolean {
+  return shownConfirmations.has(id);
 }
 
 // Ids this run has seen on the phone: one of them missing now was ended by another tab or run,

@@ -1,10 +1,10 @@
 import type { Address, CartLine, Coupon, Customer } from '../../../store/types';
 import { handedOnCoupon } from '../coupons';
 import { buildOrderPayload, lineItemsOf } from '../orderPayload';
-import type { LineItem, OrderInputs, OrderPayload } from '../orderPayload';
+import type { LineItem, OrderPayload } from '../orderPayload';
 import { t } from '../../../localisation/i18n';
 
-// The card page's order: the review step's payload, in the paid form, with the card payment's id.
+// The card page's order: the review step's payload, unpaid, with the card payment's id.
 
 export interface StripeOrderInputs {
   cart: CartLine[];
@@ -28,14 +28,8 @@ export function cartProblem(cart: readonly unknown[]): string | null {
   return items.reason === 'empty' ? t('cart_empty') : t('cart_item_unorderable');
 }
 
-/**
- * The review step's payload for the card page: the paid form (`paid`) for the order made after the
- * charge, or the unpaid one that waits for the gateway to confirm it.
- */
-function stripeOrderBody(
-  inputs: StripeOrderInputs,
-  paid?: OrderInputs['paid'],
-): Omit<StripeOrderPayload, 'transaction_id'> {
+/** The review step's payload for the card page, unpaid: only the provider's word pays it. */
+function stripeOrderBody(inputs: StripeOrderInputs): Omit<StripeOrderPayload, 'transaction_id'> {
   const items = lineItemsOf(inputs.cart);
   // The page opened only for a cart that can be ordered (cartProblem); the lines are that cart's.
   const lineItems: LineItem[] = items.ok ? items.items : [];
@@ -49,7 +43,6 @@ function stripeOrderBody(
       coupon: handedOnCoupon(inputs.couponCode),
       localId: inputs.localId,
       orderKey: inputs.orderKey,
-      paid,
     },
     lineItems,
   );
@@ -57,12 +50,13 @@ function stripeOrderBody(
   return { ...payload, payment_method_title: 'Credit Card (Stripe)' };
 }
 
+/**
+ * The order made after the checkout page reports success, without a shop server: still unpaid,
+ * naming its card payment; the gateway site marks it paid once Stripe confirms that payment.
+ */
 export function stripeOrderPayload(inputs: StripeOrderInputs, transactionId: string): StripeOrderPayload {
   // The transaction id comes last.
-  return {
-    ...stripeOrderBody(inputs, { set_paid: true, status: 'processing' }),
-    transaction_id: transactionId,
-  };
+  return { ...stripeOrderBody(inputs), transaction_id: transactionId };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { CartLine, Customer } from '../../../store/types';
-import { alertsStaff, orderUpdateFor, resultNoteFor, routeAfter } from './cybersourceResults';
+import { alertsStaff, orderUpdateFor, resultNoteFor } from './cybersourceResults';
 import { stripeOrderPayload } from './orderPayload';
 import type { StripeOrderInputs } from './orderPayload';
 import { isOrderAnswer, orderIdOf, unpayableReason } from './orderRecords';
@@ -64,7 +64,7 @@ const inputs = (changes: Partial<StripeOrderInputs> = {}): StripeOrderInputs => 
 });
 
 describe('the paid order of the card page', () => {
-  it('is the review payload paid by card, in field order, with the transaction id last', () => {
+  it('is the review payload, unpaid, in field order, with the card payment id last', () => {
     const payload = stripeOrderPayload(inputs(), 'pi_123');
     expect(Object.keys(payload)).toEqual([
       'payment_method',
@@ -89,9 +89,9 @@ describe('the paid order of the card page', () => {
     expect(payload).toMatchObject({
       payment_method: 'stripe',
       customer_id: 7,
-      set_paid: true,
+      set_paid: false,
       customer_note: 'Ring twice',
-      status: 'processing',
+      status: 'pending',
       payment_method_title: 'Credit Card (Stripe)',
       transaction_id: 'pi_123',
       billing: {
@@ -135,33 +135,22 @@ describe('the paid order of the card page', () => {
 
 describe('Secure Acceptance results', () => {
   it.each([
-    ['receipt', { set_paid: true, status: 'processing' }, null, false, 'ThxQScreen'],
     [
       'declined',
       { set_paid: false, status: 'payment-fail' },
       'Order From App declined with payment information',
-      true,
-      'FailScreen',
     ],
-    [
-      'error',
-      { set_paid: false, status: 'payment-fail' },
-      'Order From App error with payment information',
-      true,
-      'FailScreen',
-    ],
-    [
-      'canceled',
-      { set_paid: false, status: 'cancelled' },
-      'Order From App user cancelled order',
-      true,
-      'MainHome',
-    ],
-  ] as const)('%s: update %j, note %p, staff alerted %p, then %s', (result, update, note, alert, route) => {
+    ['error', { set_paid: false, status: 'payment-fail' }, 'Order From App error with payment information'],
+    ['canceled', { set_paid: false, status: 'cancelled' }, 'Order From App user cancelled order'],
+  ] as const)('%s: update %j, note %p, staff alerted', (result, update, note) => {
     expect(orderUpdateFor(result)).toEqual(update);
-    expect(resultNoteFor(result)).toEqual(note === null ? null : { note });
-    expect(alertsStaff(result)).toBe(alert);
-    expect(routeAfter(result)).toBe(route);
+    expect(resultNoteFor(result)).toEqual({ note });
+    expect(alertsStaff(result)).toBe(true);
+  });
+
+  it('the receipt page writes no note and alerts nobody', () => {
+    expect(resultNoteFor('receipt')).toBeNull();
+    expect(alertsStaff('receipt')).toBe(false);
   });
 });
 

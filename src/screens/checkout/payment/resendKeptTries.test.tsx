@@ -8,7 +8,7 @@ import { loadUser, saveCarts } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
 import type { Customer } from '../../../store/types';
 import type { KeptTry } from './keptTries';
-import { keepTry, keptTries } from './keptTries';
+import { keepTry, keptTries, noteConfirmationShown } from './keptTries';
 import type { ResendResult } from './resendKeptTries';
 import { resendInTurn, resendKeptTries, useKeptTriesResend } from './resendKeptTries';
 import { sendKeptTry } from './sendKeptTry';
@@ -41,6 +41,19 @@ function aPaidTry(id: string, customerId: number, changes: Partial<KeptTry> = {}
   };
 }
 
+/** A store whose gateway site pays an order when told of it (`pays`), as it does once Stripe confirms. */
+function storeWithGateway(pays = true) {
+  const store = installFakeStore({
+    'https://gateway.test/api/update-payment-intent': (request) => {
+      const id = Number(new URL(request.url).searchParams.get('order_id'));
+      const order = store.orders.find((entry) => entry.id === id);
+      if (pays && order) Object.assign(order, { status: 'processing', date_paid: '2027-01-04T10:00:00' });
+      return { body: { received: true } };
+    },
+  });
+  return store;
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -48,7 +61,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the resend at start', () => {
   it('ends every open paid try of the signed-in customer, one order each, and leaves the others', async () => {
-    const store = installFakeStore();
+    const store = storeWithGateway();
     await keepTry(aPaidTry('pi_a', 7));
     await keepTry(aPaidTry('pi_b', 7));
     await keepTry(aPaidTry('pi_c', 8));
@@ -71,7 +84,7 @@ describe('the resend at start', () => {
   });
 
   it('takes an order the store already has and keeps a cart built since', async () => {
-    const store = installFakeStore();
+    const store = storeWithGateway();
     store.orders.push({ id: 1500, customer_id: 7, transaction_id: 'pi_a', meta_data: [] });
     await keepTry(aPaidTry('pi_a', 7));
     const app = createAppStore();
@@ -80,6 +93,32 @@ describe('the resend at start', () => {
     expect(results).toEqual([{ kind: 'placed', order: expect.objectContaining({ id: 1500 }) }]);
     expect(store.orders).toHaveLength(1);
     expect(app.getState().cart.cart).toHaveLength(1);
+  });
+
+  it('makes an order unpaid and, while the gateway has not paid it, reports it as being confirmed and keeps asking', async () => {
+    const store = storeWithGateway(false);
+    await keepTry(aPaidTry('pi_a', 7, { body: { ...aPaidTry('pi_a', 7).body, set_paid: false } }));
+    const app = createAppStore();
+    const results = await resendKeptTries(7, app.dispatch, () => []);
+    const id = store.orders[0].id;
+    expect(results).toEqual([
+      expect.objectContaining({ kind: 'confirming', order: expect.objectContaining({ id }), known: true }),
+    ]);
+    expect((await keptTries()).map((kept) => kept.id)).toEqual([`order-${id}-confirm`]);
+    expect(store.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+
+    // Once shown in this run, a later resend (the connection back) asks on without bringing it back.
+    noteConfirmationShown(`order-${id}-confirm`);
+    const asked = store.paths().filter((path) => path === `orders/${id}`).length;
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([]);
+    expect(store.paths().filter((path) => path === `orders/${id}`)).toHaveLength(asked + 1);
+
+    // Paid meanwhile: the next start thanks for it and asks no more.
+    Object.assign(store.orders[0], { status: 'processing' });
+    expect(await resendKeptTries(7, app.dispatch, () => [])).toEqual([
+      { kind: 'placed', order: expect.objectContaining({ id, status: 'processing' }) },
+    ]);
+    expect(await keptTries()).toEqual([]);
   });
 
   it('keeps every try while the store is cut off, and reports a refusal once it answers', async () => {
@@ -105,7 +144,7 @@ describe('the resend at start', () => {
   });
 
   it('carries over the try older versions kept and looks for its order before sending it', async () => {
-    const store = installFakeStore();
+    const store = storeWithGateway();
     store.orders.push({ id: 1501, customer_id: 7, transaction_id: 'pi_old', meta_data: [] });
     await save(
       'pendingorder',
@@ -135,7 +174,7 @@ describe('the resend while the app runs', () => {
   }
 
   it("sends a signed-in customer's kept tries when the connection comes back, and no other's", async () => {
-    const store = installFakeStore();
+    const store = storeWithGateway();
     await keepTry(aPaidTry('pi_a', 7));
     await keepTry(aPaidTry('pi_c', 8));
     store.cut = 'before';

@@ -1,6 +1,6 @@
 import { installFakeStore } from '../../../../test/fakeStore';
 import { REQUEST_DEADLINE_MS } from '../../../services/rest';
-import { remove } from '../../../services/storage';
+import { remove, save } from '../../../services/storage';
 import type { KeptTry } from './keptTries';
 import { keepTry, keptTries, loadKeptTry } from './keptTries';
 import { judgeSendAnswer, needsLookup, resendStep, sendKeptTry } from './sendKeptTry';
@@ -207,22 +207,31 @@ describe('sending a kept try against a store that dedupes nothing', () => {
     expect(orderPosts(store)).toHaveLength(0);
   });
 
-  it('sends an update again until the store accepts it', async () => {
+  it("never sends an older version's kept paid mark: asks about the order until the store says it is paid", async () => {
     const store = installFakeStore();
     store.orders.push({ id: 42, status: 'pending', customer_id: 7 });
-    const kept = aPaidTry('order-42-paid', {
-      kind: 'update',
-      path: 'orders/42',
-      body: { set_paid: true, status: 'processing' },
-    });
-    await keepTry(kept);
+    await save(
+      'keptorder:order-42-paid',
+      JSON.stringify(
+        aPaidTry('order-42-paid', {
+          kind: 'update',
+          path: 'orders/42',
+          body: { set_paid: true, status: 'processing' },
+        }),
+      ),
+    );
+    const [kept] = await keptTries();
+    expect(kept.kind).toBe('confirm');
     store.cut = 'before';
     expect((await sendKeptTry(kept)).kind).toBe('waiting');
     store.cut = 'no';
+    expect(await sendKeptTry(kept)).toMatchObject({ kind: 'waiting', pending: { id: 42 } });
+    store.orders[0].status = 'processing';
     expect(await sendKeptTry(kept)).toMatchObject({
       kind: 'placed',
       order: { id: 42, status: 'processing' },
     });
     expect(await keptTries()).toEqual([]);
+    expect(store.requests.filter((request) => request.method === 'PUT')).toEqual([]);
   });
 });

@@ -8,13 +8,20 @@ import type { Lookup } from './orderLookup';
 import { lookForOrder } from './orderLookup';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 import { refusedPaidOrderPush } from './staffAlert';
+import { askConfirmation } from './paymentConfirmation';
+import { notifyGateway } from '../../../services/gateway';
 import { t } from '../../../localisation/i18n';
 
-/** `fresh`: this call ended the try (false when another tab or run had ended it already). */
+/**
+ * `fresh`: this call ended the try (false when another tab or run had ended it already). For a
+ * confirmation, `placed` is a paid order, `unpaid` a payment that failed or was cancelled, and
+ * `waiting` carries the order when the shop answered that it is not paid yet.
+ */
 export type TryOutcome =
   | { kind: 'placed'; order: Order; fresh: boolean }
   | { kind: 'refused'; reason: string }
-  | { kind: 'waiting'; message: string };
+  | { kind: 'unpaid'; state: 'failed' | 'cancelled'; order: Order | null }
+  | { kind: 'waiting'; message: string; pending?: Order | null };
 
 // Statuses that say nothing about the order itself (credentials, throttling, a slow proxy): sent again.
 const PASSING_REFUSALS = new Set([401, 403, 408, 429]);
@@ -79,6 +86,19 @@ async function sendOnce(kept: KeptTry): Promise<TryOutcome> {
   }
 }
 
+/** Asks whether the order is paid; without a server, the gateway site is told again while it is not. */
+async function confirmOnce(kept: KeptTry): Promise<TryOutcome> {
+  const orderId = orderIdOf(kept.path.split('/')[1]);
+  if (orderId === null) return { kind: 'unpaid', state: 'failed', order: null };
+  const answer = await askConfirmation(orderId, kept.orderKey);
+  if (answer.kind === 'unreachable') return { kind: 'waiting', message: t('shop_unreachable') };
+  if (answer.state === 'paid' && answer.order) return { kind: 'placed', order: answer.order, fresh: true };
+  if (answer.state === 'failed' || answer.state === 'cancelled')
+    return { kind: 'unpaid', state: answer.state, order: answer.order };
+  if (kept.notifyUrl) notifyGateway(kept.notifyUrl);
+  return { kind: 'waiting', message: t('payment_not_reached_shop'), pending: answer.order };
+}
+
 async function lookFor(kept: KeptTry) {
   return lookForOrder({
     customerId: kept.customerId,
@@ -89,7 +109,7 @@ async function lookFor(kept: KeptTry) {
 }
 
 async function settle(kept: KeptTry, outcome: TryOutcome): Promise<TryOutcome> {
-  if (outcome.kind === 'placed') {
+  if (outcome.kind === 'placed' || outcome.kind === 'unpaid') {
     await dropTry(kept.id);
   } else if (outcome.kind === 'refused') {
     if (kept.paid) {
@@ -115,6 +135,10 @@ async function advance(given: KeptTry): Promise<TryOutcome> {
   // became of it. Never on the phone: it could not be written, and it goes all the same.
   const endedElsewhere = !stored && (wasStored(given.id) || given.sends > 0);
   const kept = stored ?? given;
+  if (kept.kind === 'confirm') {
+    // Asking changes nothing at the shop: it may always go again, whoever ended it before.
+    return settle(kept, await confirmOnce(kept));
+  }
   const lookup = needsLookup(kept, endedElsewhere) ? await lookFor(kept) : null;
   const step = resendStep(kept, endedElsewhere, lookup?.kind ?? null);
   if (step === 'take' && lookup?.kind === 'found') {

@@ -11,8 +11,8 @@ import { orderIdOf } from './orderRecords';
 import { sendKeptTry } from './sendKeptTry';
 
 // With the shop server the order comes first: made unpaid under the press's order key, then the
-// server opens the gateway's session for the store's total of that order, and the paid mark waits
-// for the gateway's own word. A payment therefore always has its order.
+// server opens the provider's session for the store's total of that order, and only the server,
+// having asked the provider, marks it paid. A payment therefore always has its order.
 
 export interface ServerOrder {
   order: Order;
@@ -23,6 +23,7 @@ export interface ServerOrder {
 
 export type ServerCheckout =
   | ({ kind: 'opened'; url: string } & ServerOrder)
+  | ({ kind: 'paid' } & ServerOrder)
   | ({ kind: 'failed'; message: string; canRetry: boolean } & { made: ServerOrder | null });
 
 const customerIdOf = (user: Customer | null): number | '' =>
@@ -56,8 +57,8 @@ async function makeOrder(
   await keepTry(created);
   const outcome = await sendKeptTry(created);
   if (outcome.kind === 'refused') return { message: outcome.reason, canRetry: false };
-  if (outcome.kind === 'waiting')
-    return { message: `${outcome.message} Your cart is unchanged.`, canRetry: true };
+  if (outcome.kind !== 'placed')
+    return { message: `${t('shop_unreachable')} Your cart is unchanged.`, canRetry: true };
   const orderId = orderIdOf(outcome.order.id);
   if (orderId === null) return { message: pageFailedText(), canRetry: true };
   if (outcome.fresh) postAPI(`orders/${orderId}/notes`, orderNote).catch(() => undefined);
@@ -66,7 +67,7 @@ async function makeOrder(
 
 /**
  * Makes (or finds again, by its key) the press's unpaid order, unless it is already made, and asks
- * the server to open its card page.
+ * the server to open its card page. `paid`: the server says the order is paid already.
  */
 export async function openServerCheckout(
   inputs: StripeOrderInputs,
@@ -75,40 +76,14 @@ export async function openServerCheckout(
 ): Promise<ServerCheckout> {
   const made = earlier ?? (await makeOrder(inputs, pressedAt));
   if (!('orderId' in made)) return { kind: 'failed', ...made, made: null };
-  let url: string | null;
-  try {
-    url = await openShopCheckout(made.orderId);
-  } catch {
-    url = null;
-  }
-  if (url === null) return { kind: 'failed', message: pageFailedText(), canRetry: true, made };
-  return { kind: 'opened', url, ...made };
+  const opened = await openShopCheckout(made.orderId, guestKey(inputs));
+  if (opened.kind === 'opened') return { kind: 'opened', url: opened.url, ...made };
+  if (opened.kind === 'paid') return { kind: 'paid', ...made };
+  if (opened.kind === 'refused') return { kind: 'failed', message: opened.message, canRetry: false, made };
+  return { kind: 'failed', message: pageFailedText(), canRetry: true, made };
 }
 
-/** The ask to confirm the order's payment with the gateway, kept until the server answers. */
-export function confirmationTry(orderId: number, user: Customer | null): KeptTry {
-  return {
-    id: `order-${orderId}-paid-${Date.now()}`,
-    kind: 'update',
-    paid: true,
-    customerId: customerIdOf(user),
-    path: `orders/${orderId}`,
-    body: { set_paid: true, status: 'processing' },
-    orderKey: null,
-    transactionId: null,
-    pressedAt: new Date().toISOString(),
-    sends: 0,
-    notifyUrl: null,
-    state: 'open',
-    reason: null,
-    reference: `#${orderId}`,
-  };
-}
-
-/** Whether the store holds the order as paid. */
-export function orderIsPaid(order: Order): boolean {
-  return (
-    ['processing', 'completed', 'on-hold'].includes(String(order.status)) ||
-    (typeof order.date_paid === 'string' && order.date_paid !== '')
-  );
+/** The press's order key names a guest's order to the server; a customer's session names theirs. */
+export function guestKey(inputs: Pick<StripeOrderInputs, 'user' | 'orderKey'>): string | null {
+  return customerIdOf(inputs.user) === '' ? inputs.orderKey : null;
 }

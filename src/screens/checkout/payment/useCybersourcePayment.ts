@@ -3,27 +3,23 @@ import type { PageNavigation } from '../../../platform/pageView';
 import { postNotificationApi } from '../../../services/pushSender';
 import { postAPI, updateAPI } from '../../../services/rest';
 import { reset } from '../../../navigation/navigation';
+import { settings } from '../../../settings';
 import { useAppSelector } from '../../../store/hooks';
 import type { Order } from '../../../store/types';
 import type { CybersourceResult } from './gatewayAddresses';
 import { cybersourceResultOf } from './gatewayAddresses';
-import {
-  alertsStaff,
-  orderUpdateFor,
-  RESULT_DELAY_MS,
-  resultNoteFor,
-  routeAfter,
-} from './cybersourceResults';
-import type { KeptTry } from './keptTries';
-import { keepTry } from './keptTries';
+import type { FailureResult } from './cybersourceResults';
+import { alertsStaff, orderUpdateFor, RESULT_DELAY_MS, resultNoteFor } from './cybersourceResults';
 import { isOrderAnswer, orderIdOf, storeMessageOf } from './orderRecords';
+import type { Confirmation } from './paymentConfirmation';
+import { askConfirmation, screenAfterResult } from './paymentConfirmation';
 import type { LeaveDecision } from './paymentLeave';
 import { ResultGuard } from './resultGuard';
-import { sendKeptTry } from './sendKeptTry';
+import { confirmAfterSuccess } from './successConfirmation';
 import { paymentFailurePush } from './staffAlert';
 import { t } from '../../../localisation/i18n';
 
-/** `placing`: a spinner replaces the page (a paid order, or a cancel the customer asked for). */
+/** `placing`: a spinner replaces the page (a payment being confirmed, or a cancel the customer asked for). */
 export type CybersourcePhase =
   | { kind: 'form' }
   | { kind: 'updating'; result: CybersourceResult; placing: boolean }
@@ -34,39 +30,10 @@ export function isPlacing(phase: CybersourcePhase): boolean {
   return (phase.kind === 'updating' || phase.kind === 'done') && phase.placing;
 }
 
-type Outcome =
-  { ok: true; order: Order } | { ok: false; message: string } | { ok: 'refused'; reason: string };
+type Outcome = { ok: true; order: Order } | { ok: false; message: string };
 
-/** The paid order's update, kept on the phone until the store accepts it (also after a restart). */
-export function paidUpdateTry(orderId: number, customerId: number | ''): KeptTry {
-  return {
-    // Each payment of the order its own record: paying it again never meets an older one.
-    id: `order-${orderId}-paid-${Date.now()}`,
-    kind: 'update',
-    paid: true,
-    customerId,
-    path: `orders/${orderId}`,
-    body: { ...orderUpdateFor('receipt') },
-    orderKey: null,
-    transactionId: null,
-    pressedAt: new Date().toISOString(),
-    sends: 0,
-    notifyUrl: null,
-    state: 'open',
-    reason: null,
-    reference: `#${orderId}`,
-  };
-}
-
-async function recordPayment(kept: KeptTry): Promise<Outcome> {
-  await keepTry(kept);
-  const outcome = await sendKeptTry(kept);
-  if (outcome.kind === 'placed') return { ok: true, order: outcome.order };
-  if (outcome.kind === 'refused') return { ok: 'refused', reason: outcome.reason };
-  return { ok: false, message: outcome.message };
-}
-
-async function updateOrder(id: number, result: CybersourceResult): Promise<Outcome> {
+/** Without a shop server the failure page's unpaid status is written, as long as the order is unpaid. */
+async function markUnpaid(id: number, result: FailureResult): Promise<Outcome> {
   let answer: unknown;
   try {
     answer = await updateAPI(`orders/${id}`, orderUpdateFor(result));
@@ -80,10 +47,11 @@ async function updateOrder(id: number, result: CybersourceResult): Promise<Outco
 }
 
 /**
- * The Secure Acceptance course for one order: the first report of a result page updates the order
- * once; notes and the staff alert follow the store's answer, then the result screen.
+ * The Secure Acceptance course for one order: the first report of a result page is checked with
+ * the shop once. The receipt page asks whether the order is paid; a failure page keeps its note,
+ * staff alert and end unless the order turns out paid.
  */
-export function useCybersourcePayment(orderId: number) {
+export function useCybersourcePayment(order: Order, orderId: number, orderKey: string | null) {
   const user = useAppSelector((state) => state.user);
   const customerId = user && typeof user.id === 'number' ? user.id : '';
   const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
@@ -102,33 +70,53 @@ export function useCybersourcePayment(orderId: number) {
     if (mounted.current) setPhase(next);
   }, []);
 
+  const settleFailure = useCallback(
+    async (result: FailureResult, placing: boolean) => {
+      const confirmation: Confirmation = await askConfirmation(orderId, orderKey);
+      let next = screenAfterResult(result, confirmation);
+      let shownOrder = confirmation.kind === 'answer' && confirmation.order ? confirmation.order : order;
+      if (next === 'retry') {
+        show({ kind: 'notUpdated', result, placing, message: t('shop_unreachable') });
+        return;
+      }
+      if (next !== 'ThxQScreen') {
+        // Written before the staff alert, which is only for an order marked failed. The shop
+        // server takes it only for an order still unpaid, and its word on the order stands: a
+        // refusal there does not hold the customer up.
+        const outcome = await markUnpaid(orderId, result);
+        if (!outcome.ok && settings.storeAccess === 'direct') {
+          show({ kind: 'notUpdated', result, placing, message: outcome.message });
+          return;
+        }
+        if (outcome.ok) shownOrder = outcome.order;
+      }
+      if (next !== 'ThxQScreen') {
+        const note = resultNoteFor(result);
+        if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
+        if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
+      }
+      show({ kind: 'done', result, placing });
+      if (next === 'PaymentConfirming') next = 'FailScreen';
+      setTimeout(() => {
+        if (next === 'ThxQScreen') reset('ThxQScreen', { order: shownOrder });
+        else if (next === 'MainHome') reset('MainHome');
+        else reset('FailScreen');
+      }, RESULT_DELAY_MS);
+    },
+    [order, orderId, orderKey, show],
+  );
+
   const settle = useCallback(
     async (result: CybersourceResult, placing: boolean) => {
       show({ kind: 'updating', result, placing });
-      const outcome =
-        result === 'receipt'
-          ? await recordPayment(paidUpdateTry(orderId, customerId))
-          : await updateOrder(orderId, result);
-      if (outcome.ok === 'refused') {
-        // Paid, and the store will not take it: kept for the shop, the staff alerted, and the end.
-        reset('PaymentRecorded', { reference: `#${orderId}`, reason: outcome.reason });
+      if (result !== 'receipt') {
+        await settleFailure(result, placing);
         return;
       }
-      if (!outcome.ok) {
-        show({ kind: 'notUpdated', result, placing, message: outcome.message });
-        return;
-      }
-      const note = resultNoteFor(result);
-      if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
-      if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
+      await confirmAfterSuccess({ order, orderId, orderKey, customerId });
       show({ kind: 'done', result, placing });
-      const next = routeAfter(result);
-      setTimeout(() => {
-        if (next === 'ThxQScreen') reset('ThxQScreen', { order: outcome.order });
-        else reset(next);
-      }, RESULT_DELAY_MS);
     },
-    [customerId, orderId, show],
+    [customerId, order, orderId, orderKey, settleFailure, show],
   );
 
   const onNavigation = useCallback(
@@ -145,16 +133,21 @@ export function useCybersourcePayment(orderId: number) {
     if (guard.current.take()) void settle('canceled', true);
   }, [settle]);
 
+  /** The server says the order is paid already: only its confirmation is left to show. */
+  const confirmPaid = useCallback(() => {
+    if (guard.current.take()) void settle('receipt', true);
+  }, [settle]);
+
   const retry = useCallback(() => {
     if (phase.kind === 'notUpdated') void settle(phase.result, phase.placing);
   }, [phase, settle]);
 
-  /** Going back on the form cancels it; while a result is being recorded, the result ends the page. */
+  /** Going back on the form cancels it; while a result is being checked, the result ends the page. */
   const decideLeave = useCallback((): LeaveDecision => {
     const now = phaseNow.current;
     if (now.kind === 'form') return guard.current.isArmed ? 'cancel' : 'hold';
     return now.kind === 'notUpdated' ? 'allow' : 'hold';
   }, []);
 
-  return { phase, onNavigation, cancel, retry, decideLeave };
+  return { phase, onNavigation, cancel, confirmPaid, retry, decideLeave };
 }

@@ -7,16 +7,18 @@ import { goBack, reset } from '../../../navigation/navigation';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
 import type { CheckoutPage } from './gatewayAddresses';
 import { checkoutPageOf, paymentIntentOf, stripeCheckoutAddress, stripeResultOf } from './gatewayAddresses';
-import { RESULT_DELAY_MS } from './cybersourceResults';
 import type { KeptTry } from './keptTries';
-import { keepTry, loadKeptTry } from './keptTries';
+import { keepTry } from './keptTries';
 import { cartProblem, stripeOrderPayload } from './orderPayload';
 import type { LeaveDecision } from './paymentLeave';
 import { ResultGuard } from './resultGuard';
 import { sendKeptTry } from './sendKeptTry';
 import { cartMatches, finishPaidOrder } from './stripePlacement';
 import type { ServerOrder } from './stripeViaServer';
-import { confirmationTry, openServerCheckout, orderIsPaid } from './stripeViaServer';
+import { guestKey, openServerCheckout } from './stripeViaServer';
+import { confirmAfterSuccess } from './successConfirmation';
+import { orderIdOf } from './orderRecords';
+import { notifyGateway } from '../../../services/gateway';
 import { settings } from '../../../settings';
 import { updateAPI } from '../../../services/rest';
 import { clearCarts, coupon } from '../../../store/actions';
@@ -28,7 +30,6 @@ export type StripePhase =
   /** `orderId`: the order the shop server made before the charge; null when the order follows it. */
   | { kind: 'showing'; checkout: CheckoutPage; orderId: number | null }
   | { kind: 'placing' }
-  | { kind: 'unconfirmed'; orderId: number }
   | { kind: 'notPlaced'; message: string }
   | { kind: 'placed' };
 
@@ -104,40 +105,60 @@ export function useStripePayment(route: StripeRoute | undefined) {
     goBack();
   }, []);
 
+  /** A success address after the order exists: the shop is asked whether it is paid. */
+  const confirm = useCallback(
+    async (made: ServerOrder, notifyUrl: string | null) => {
+      show({ kind: 'placing' });
+      const user = inputs.current.user;
+      await confirmAfterSuccess({
+        order: made.order,
+        orderId: made.orderId,
+        orderKey: guestKey({ user, orderKey: press.current.orderKey }),
+        customerId: user && typeof user.id === 'number' ? user.id : '',
+        notifyUrl,
+        // The order holds the cart now, paid or on its way to be: it is not bought twice. Emptied
+        // while the stack that stores the cart still shows.
+        beforeLeaving: (next) => {
+          if (next !== 'FailScreen' && cartMatches(appStore.getState().cart.cart, made.body)) {
+            clearCarts({})(dispatch);
+            coupon({})(dispatch);
+          }
+        },
+      });
+      show({ kind: 'placed' });
+    },
+    [appStore, dispatch, show],
+  );
+
+  /** Without a shop server: the order is made, unpaid and naming the payment, then confirmed. */
   const place = useCallback(
     async (kept: KeptTry) => {
       pending.current = kept;
       show({ kind: 'placing' });
       const outcome = await sendKeptTry(kept);
-      if (outcome.kind === 'waiting') {
-        show({ kind: 'notPlaced', message: outcome.message });
-        return;
-      }
       if (outcome.kind === 'refused') {
         // The payment stays recorded for the shop; this phone can pay again.
         reset('PaymentRecorded', { reference: kept.reference, reason: outcome.reason });
         return;
       }
-      if (kept.kind === 'update' && serverOrder.current) {
-        const made = serverOrder.current;
-        if (!orderIsPaid(outcome.order)) {
-          // The gateway has not said "paid" (yet): its notification may still mark the order paid.
-          pending.current = confirmationTry(made.orderId, inputs.current.user);
-          show({ kind: 'unconfirmed', orderId: made.orderId });
-          return;
-        }
-        if (cartMatches(appStore.getState().cart.cart, made.body)) {
-          clearCarts({})(dispatch);
-          coupon({})(dispatch);
-        }
-      } else if (outcome.fresh) {
-        finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
+      if (outcome.kind !== 'placed') {
+        show({ kind: 'notPlaced', message: outcome.kind === 'waiting' ? outcome.message : '' });
+        return;
       }
-      show({ kind: 'placed' });
-      // The order exists now: the thank-you screen follows even if this screen has gone meanwhile.
-      setTimeout(() => reset('ThxQScreen', { order: outcome.order }), RESULT_DELAY_MS);
+      const orderId = orderIdOf(outcome.order.id);
+      if (orderId === null) {
+        show({ kind: 'notPlaced', message: t('shop_unconfirmed_order') });
+        return;
+      }
+      // Told once here (also for an order found again), and again while it is not paid.
+      if (outcome.fresh) finishPaidOrder(kept, outcome.order, dispatch, appStore.getState().cart.cart);
+      else if (kept.notifyUrl) notifyGateway(`${kept.notifyUrl}&order_id=${orderId}`);
+      await confirm(
+        { order: outcome.order, orderId, body: kept.body },
+        kept.notifyUrl ? `${kept.notifyUrl}&order_id=${orderId}` : null,
+      );
     },
-    [appStore, dispatch, show],
+    [appStore, confirm, dispatch, show],
   );
 
   useEffect(() => {
@@ -168,6 +189,11 @@ export function useStripePayment(route: StripeRoute | undefined) {
           return;
         }
         serverOrder.current = { order: opened.order, orderId: opened.orderId, body: opened.body };
+        if (opened.kind === 'paid') {
+          // Paid already (a page paid before this one opened): only its confirmation is left.
+          void confirm(serverOrder.current, null);
+          return;
+        }
         guard.current.arm();
         show({
           kind: 'showing',
@@ -209,11 +235,9 @@ export function useStripePayment(route: StripeRoute | undefined) {
         return;
       }
       if (!guard.current.take()) return;
-      if (shown.orderId !== null) {
-        const confirm = confirmationTry(shown.orderId, inputs.current.user);
-        show({ kind: 'placing' });
-        // Kept first: a confirmation whose answer is lost goes again at the next start.
-        void keepTry(confirm).then(() => place(confirm));
+      const made = serverOrder.current;
+      if (shown.orderId !== null && made) {
+        void confirm(made, null);
         return;
       }
       const { checkout } = shown;
@@ -240,7 +264,7 @@ export function useStripePayment(route: StripeRoute | undefined) {
       // Kept before the request goes, so that no answer, a crash or a restart loses nothing.
       void keepTry(kept).then(() => place(kept));
     },
-    [cancel, place, show],
+    [cancel, confirm, place, show],
   );
 
   /**
@@ -259,16 +283,8 @@ export function useStripePayment(route: StripeRoute | undefined) {
   const retry = useCallback(() => {
     const shownKind = phaseNow.current.kind;
     const kept = pending.current;
-    if ((shownKind === 'notPlaced' || shownKind === 'unconfirmed') && kept) {
-      const made = serverOrder.current;
-      if (kept.kind === 'update' && made) {
-        // A confirmation the start's resend has ended meanwhile is asked for afresh.
-        void loadKeptTry(kept.id).then((stored) =>
-          place(stored ?? confirmationTry(made.orderId, inputs.current.user)),
-        );
-      } else {
-        void place(kept);
-      }
+    if (shownKind === 'notPlaced' && kept) {
+      void place(kept);
     } else if (phaseNow.current.kind === 'unavailable') {
       show({ kind: 'loading' });
       setOpening((count) => count + 1);
