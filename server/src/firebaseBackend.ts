@@ -8,6 +8,9 @@ import type { Doc, PushMessage, ShopBackend } from './backend';
 import { withDeadline } from './backend';
 import { UPSTREAM_DEADLINE_MS } from './deadlines';
 
+// gRPC's status for a create over a document that exists.
+const ALREADY_EXISTS = 6;
+
 // Production: Firestore, Cloud Messaging (HTTP v1), Authentication's ID tokens and App Check of the project the server runs in,
 // through application default credentials.
 
@@ -21,12 +24,16 @@ export function firebaseBackend(app: App = getApps()[0] ?? initializeApp()): Sho
     get: (path) => read(path, UPSTREAM_DEADLINE_MS),
     async createIfAbsent(path, data) {
       const ref = firestore.doc(path);
-      const created = firestore.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(ref);
-        if (snapshot.exists) return { created: false as const, existing: (snapshot.data() ?? {}) as Doc };
-        transaction.create(ref, data);
-        return { created: true as const };
-      });
+      // One create, which Firestore refuses when the document exists: no transaction whose lock
+      // waits and retries a crowd of racers would queue behind.
+      const created = ref.create(data).then(
+        () => ({ created: true as const }),
+        async (error: unknown) => {
+          if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+          const snapshot = await ref.get();
+          return { created: false as const, existing: (snapshot.data() ?? {}) as Doc };
+        },
+      );
       return withDeadline(created, UPSTREAM_DEADLINE_MS, 'Firestore');
     },
     async merge(path, data) {

@@ -1,5 +1,5 @@
-// firebase-admin as the server uses it, in memory: Firestore documents with transactions that run
-// one at a time, messaging that records what it sends, App Check that knows one good token, and
+// firebase-admin as the server uses it, in memory: Firestore documents with creates refused over
+// an existing one, messaging that records what it sends, App Check that knows one good token, and
 // Authentication that checks ID tokens signed with the project key below, as Firebase's own are.
 
 import { jwtVerify } from 'jose';
@@ -19,14 +19,17 @@ export const fakeFirebase = {
   },
 };
 
-let queue: Promise<unknown> = Promise.resolve();
-
 function doc(path: string) {
   return {
     path,
     async get() {
       const data = fakeFirebase.documents.get(path);
       return { exists: data !== undefined, data: () => (data ? structuredClone(data) : undefined) };
+    },
+    async create(data: Data) {
+      // Refused as Firestore refuses it, with gRPC's ALREADY_EXISTS.
+      if (fakeFirebase.documents.has(path)) throw Object.assign(new Error('ALREADY_EXISTS'), { code: 6 });
+      fakeFirebase.documents.set(path, structuredClone(data));
     },
     async set(data: Data, options?: { merge?: boolean }) {
       const before = options?.merge ? (fakeFirebase.documents.get(path) ?? {}) : {};
@@ -35,24 +38,9 @@ function doc(path: string) {
   };
 }
 
-type Ref = ReturnType<typeof doc>;
-
 export const firestoreModule = {
   getFirestore: () => ({
     doc,
-    runTransaction<T>(work: (transaction: unknown) => Promise<T>): Promise<T> {
-      const run = queue.then(() =>
-        work({
-          get: (ref: Ref) => ref.get(),
-          create: (ref: Ref, data: Data) => {
-            if (fakeFirebase.documents.has(ref.path)) throw new Error('ALREADY_EXISTS');
-            fakeFirebase.documents.set(ref.path, structuredClone(data));
-          },
-        }),
-      );
-      queue = run.catch(() => undefined);
-      return run;
-    },
   }),
 };
 
