@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { reachSecureAcceptance } from './steps/cardPage';
 import { translationsDocument } from '../sandbox/seed/translations';
 import { allViolations, seriousViolations } from './audit';
 import type { Journey, JourneyContext } from './journey';
@@ -139,7 +140,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await page.getByRole('checkbox', { name: shop.aggree_terms }).click();
       await page.getByRole('button', { name: shop.checkout, exact: true }).last().click();
       const gateway = page.frameLocator('iframe').first();
-      await gateway.getByText('Continue to secure payment').click();
+      await reachSecureAcceptance(context);
       await gateway.locator('#card').fill('4000 0000 0000 0002');
       await gateway.getByRole('button', { name: 'Pay' }).click();
       await page.getByText('Payment Failed').waitFor({ timeout: 20_000 });
@@ -147,7 +148,7 @@ function auditIn(language: 'en' | 'ar'): Journey {
       await openIn(context, '/orders');
       await page.getByRole('button', { name: /#\d+/ }).first().click();
       await page.getByText('RE-PAY', { exact: true }).filter({ visible: true }).click();
-      await gateway.getByText('Continue to secure payment').click();
+      await reachSecureAcceptance(context);
       await gateway.locator('#card').fill('4242 4242 4242 4242');
       await gateway.getByRole('button', { name: 'Pay' }).click();
       await page.getByText('THANK YOU').waitFor({ timeout: 20_000 });

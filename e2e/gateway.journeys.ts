@@ -1,6 +1,6 @@
 import type { Journey, JourneyContext } from './journey';
 import { buyToReview } from './steps/buyToReview';
-import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
+import { gatewayPage, placeOrder } from './steps/cardPage';
 import { storeOrders } from './steps/store';
 import { fail } from './steps/expect';
 
@@ -13,6 +13,13 @@ function frameAt(context: JourneyContext, path: string) {
     context.page.frames().find((frame) => new URL(frame.url()).pathname.startsWith(path)) ??
     fail(`No frame at ${path}`)
   );
+}
+
+/** A form body with one field's value changed, urlencoded or multipart, as it was sent. */
+function changedField(body: string, name: string, value: string): string {
+  const multipart = new RegExp(`(name="${name}"\\r\\n\\r\\n)[^\\r]*`);
+  if (multipart.test(body)) return body.replace(multipart, `$1${value}`);
+  return body.replace(new RegExp(`(^|&)${name}=[^&]*`), `$1${name}=${encodeURIComponent(value)}`);
 }
 
 /**
@@ -54,48 +61,35 @@ export const gatewayJourneys: Journey[] = [
   unpaidResultJourney('cybersource', '/receipt'),
   unpaidResultJourney('payway', '/status=success'),
   {
-    name: 'gateways: a Cybersource form changed to another amount is refused and leaves the order unpaid',
+    name: 'gateways: a Secure Acceptance request changed to another amount is refused and leaves the order unpaid',
     async run(context) {
       const { page } = context;
       await buyToReview(context, 'cybersource');
+      // The signed request changed on its way to Secure Acceptance, as the browser's tools could.
+      await context.context.route('**/secure-acceptance/pay', (route) =>
+        route.continue({ postData: changedField(route.request().postData() ?? '', 'amount', '0.01') }),
+      );
       await placeOrder(page);
       const frame = gatewayPage(page);
-      await frame.getByText('Continue to secure payment').waitFor();
-      await frameAt(context, '/gateway/payment-form').evaluate(() => {
-        const amount = document.querySelector<HTMLInputElement>('input[name="amount"]');
-        if (amount) amount.value = '0.01';
-      });
-      await frame.getByText('Continue to secure payment').click();
+      if (context.sandbox.storeAccess === 'direct')
+        await frame.getByText('Continue to secure payment').click();
       await frame.getByText('No payment was taken').waitFor();
       const [order] = await storeOrders(context);
       if (order.status !== 'pending' || order.date_paid) fail(`The order is ${order.status}`);
     },
   },
   {
-    name: 'gateways: a PayWay form posted with another amount charges the order its own total',
+    name: 'gateways: a PayWay purchase posted with another amount is refused and leaves the order unpaid',
     async run(context) {
       const { page } = context;
       await buyToReview(context, 'payway');
+      await context.context.route('**/payments/purchase', (route) =>
+        route.continue({ postData: changedField(route.request().postData() ?? '', 'amount', '0.01') }),
+      );
       await placeOrder(page);
-      const frame = gatewayPage(page);
-      await frame.getByRole('button', { name: 'Pay now' }).waitFor();
-      await frameAt(context, '/gateway/payway-form').evaluate(() => {
-        const form = document.querySelector('form');
-        for (const [name, value] of [
-          ['amount', '0.01'],
-          ['order_id', '1001'],
-        ]) {
-          const input = document.createElement('input');
-          input.type = 'hidden';
-          input.name = name;
-          input.value = value;
-          form?.appendChild(input);
-        }
-      });
-      await payByCard(frame, '4242 4242 4242 4242', 'Pay now');
-      await page.getByText('THANK YOU').first().waitFor({ timeout: 20_000 });
+      await gatewayPage(page).getByText('Wrong hash').waitFor();
       const [order] = await storeOrders(context);
-      if (order.status !== 'processing') fail(`The order is ${order.status}`);
+      if (order.status !== 'pending' || order.date_paid) fail(`The order is ${order.status}`);
     },
   },
   {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { reachSecureAcceptance } from './steps/cardPage';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
 import { ordersFor, storeCall } from './steps/store';
@@ -191,7 +192,7 @@ export const orderJourneys: Journey[] = [
       await context.sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
       await page.getByText('RE-PAY', { exact: true }).filter({ visible: true }).click();
       const gateway = page.frameLocator('iframe[title="page"]');
-      await gateway.getByText('Continue to secure payment').click();
+      await reachSecureAcceptance(context);
       await gateway.locator('#card').fill('4242 4242 4242 4242');
       await gateway.getByRole('button', { name: 'Pay' }).click();
       await expectText(page, 'THANK YOU', 20_000);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { buyToReview, returnToReview } from './steps/buyToReview';
-import { gatewayPage, payByCard, placeOrder } from './steps/cardPage';
+import { gatewayPage, payByCard, placeOrder, reachSecureAcceptance } from './steps/cardPage';
 import type { StoredOrder } from './steps/store';
 import { storeOrders } from './steps/store';
 import { expectText, fail, storedCart } from './steps/expect';
@@ -174,8 +174,7 @@ export const paymentJourneys: Journey[] = [
       const { page } = context;
       await buyToReview(context, 'cybersource');
       await placeOrder(page);
-      const frame = gatewayPage(page);
-      await frame.getByText('Continue to secure payment').click();
+      const frame = await reachSecureAcceptance(context);
       await payByCard(frame, DECLINED_CARD, 'Pay');
       await expectText(page, 'Payment Failed', 20_000);
       const [order] = await storeOrders(context);
@@ -196,8 +195,7 @@ export const paymentJourneys: Journey[] = [
       const { page } = context;
       await buyToReview(context, 'cybersource');
       await placeOrder(page);
-      const frame = gatewayPage(page);
-      await frame.getByText('Continue to secure payment').click();
+      const frame = await reachSecureAcceptance(context);
       await payByCard(frame, PAID_CARD, 'Pay');
       const id = await thankedOrderId(page);
       const order = await storeOrder(context, id);
@@ -359,8 +357,7 @@ export const paymentJourneys: Journey[] = [
       const updates = orderRequestsOf(page, 'PUT');
       const asking = confirmationRequest(context);
       await cutOff(page, asking);
-      const frame = gatewayPage(page);
-      await frame.getByText('Continue to secure payment').click();
+      const frame = await reachSecureAcceptance(context);
       await payByCard(frame, PAID_CARD, 'Pay');
       await expectText(page, 'Your payment is being confirmed', 20_000);
       await expectText(page, 'Status : not known yet');
@@ -383,7 +380,11 @@ export const paymentJourneys: Journey[] = [
       const newest = await newestOrderId(context);
       await dropAnswersAfterTheStoreActs(page, { pattern: '**/wp-json/wc/v3/orders', method: 'POST' });
       await placeOrder(page);
-      await gatewayPage(page).getByText('Continue to secure payment').waitFor({ timeout: 20_000 });
+      await (
+        context.sandbox.storeAccess === 'direct'
+          ? gatewayPage(page).getByText('Continue to secure payment')
+          : gatewayPage(page).getByRole('button', { name: 'Pay', exact: true })
+      ).waitFor({ timeout: 20_000 });
       const made = await ordersMadeAfter(context, newest);
       if (made.length !== 1) fail(`${made.length} orders were made`);
       if ((await storedCart(page)).length !== 0) fail('The cart was not cleared after the order');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { reachSecureAcceptance } from './steps/cardPage';
 import { spokenLabels } from '../src/localisation/spokenLabels';
 import type { LabelName } from '../src/localisation/spokenLabels';
 import { translationsDocument } from '../sandbox/seed/translations';
@@ -269,11 +270,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
       .getByRole('button', { name: text('checkout'), exact: true })
       .last()
       .click();
-    await page
-      .frameLocator('iframe')
-      .first()
-      .getByText('Continue to secure payment')
-      .waitFor({ timeout: 20_000 });
+    await reachSecureAcceptance(context);
   });
   await stop('secure card page, leave alert', async () => {
     await page
@@ -284,8 +281,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   });
   await stop('failure screen', async () => {
     await walk.dismissAlert('NO');
-    const gateway = page.frameLocator('iframe').first();
-    await gateway.getByText('Continue to secure payment').click();
+    const gateway = await reachSecureAcceptance(context);
     await gateway.locator('#card').fill(DECLINED_CARD);
     await gateway.getByRole('button', { name: 'Pay' }).click();
     await page.getByText('Payment Failed').waitFor({ timeout: 20_000 });
@@ -297,8 +293,7 @@ async function customerScreens(walk: ReturnType<typeof walkIn>, context: Journey
   });
   await stop('thank-you screen', async () => {
     await page.getByText('RE-PAY', { exact: true }).filter({ visible: true }).click();
-    const gateway = page.frameLocator('iframe').first();
-    await gateway.getByText('Continue to secure payment').click();
+    const gateway = await reachSecureAcceptance(context);
     await gateway.locator('#card').fill(PAYING_CARD);
     await gateway.getByRole('button', { name: 'Pay' }).click();
     await page.getByText('THANK YOU').waitFor({ timeout: 20_000 });

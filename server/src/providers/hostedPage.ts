@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context';
 import { ProviderNotAvailable } from './notAvailable';
 
 // What the two form-posting providers share: the one-time page of this server that posts a signed
@@ -27,19 +28,34 @@ export function autoPostPage(
 <script>document.getElementById('pay').submit();</script></body></html>`;
 }
 
-export function sendPage(reply: FastifyReply, html: string, status = 200) {
-  // The page carries a signed request for one payment: never cached, never framed elsewhere.
+/**
+ * Sends a page of this server to a payment view: never cached, and framed only by the app's own web
+ * build (its payment view is a frame there; phones open it in a web view, which no header stops).
+ */
+export function sendPage(
+  context: Pick<ServerContext, 'config'>,
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+) {
+  const ancestors = context.config.allowedOrigins.join(' ');
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header('X-Frame-Options', 'DENY')
+    .header('Content-Security-Policy', `frame-ancestors ${ancestors || "'none'"}`)
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
-export const notFoundPage = (reply: FastifyReply, message: string, status = 404) =>
+export const notFoundPage = (
+  context: Pick<ServerContext, 'config'>,
+  reply: FastifyReply,
+  message: string,
+  status = 404,
+) =>
   sendPage(
+    context,
     reply,
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body><p>${escapeHtml(message)}</p></body></html>`,
     status,

@@ -222,27 +222,33 @@ export const paywayProvider: PaymentProvider = {
     app.get(`${BASE}/form/:token`, async (request, reply) => {
       const token = (request.params as { token: string }).token;
       const gone = 'This payment page has expired. Go back and start the payment again.';
-      if (!TOKEN.test(token)) return notFoundPage(reply, gone);
+      if (!TOKEN.test(token)) return notFoundPage(context, reply, gone);
       const key = tokenKey(token);
       const form = await context.backend.get(`payway_forms/${key}`);
       const transaction = form
         ? ((await context.backend.get(transactionPath(text(form.tran_id)))) as Transaction | null)
         : null;
-      if (!form || !transaction) return notFoundPage(reply, gone);
+      if (!form || !transaction) return notFoundPage(context, reply, gone);
       const first = await context.backend.createIfAbsent(`payway_forms_used/${key}`, {
         at: new Date().toISOString(),
       });
       if (!first.created || Date.now() - Date.parse(transaction.created_at) > PAGE_LIFETIME_MS)
-        return notFoundPage(reply, gone, 410);
+        return notFoundPage(context, reply, gone, 410);
       const found = await context.store.get(`orders/${transaction.order_id}`);
-      if (found.status !== 200) return notFoundPage(reply, gone);
+      if (found.status !== 200) return notFoundPage(context, reply, gone);
       const order = recordOf(found.data);
-      if (isPaid(order)) return notFoundPage(reply, 'This order is already paid.', 409);
+      if (isPaid(order)) return notFoundPage(context, reply, 'This order is already paid.', 409);
       if (
         minorUnits(order.total, transaction.currency) !== minorUnits(transaction.amount, transaction.currency)
       )
-        return notFoundPage(reply, 'This order has changed. Go back and start the payment again.', 409);
+        return notFoundPage(
+          context,
+          reply,
+          'This order has changed. Go back and start the payment again.',
+          409,
+        );
       return sendPage(
+        context,
         reply,
         autoPostPage(
           `${settingsOf(context).url}${PURCHASE}`,

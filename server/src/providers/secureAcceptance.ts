@@ -281,26 +281,32 @@ export const secureAcceptanceProvider: PaymentProvider = {
       scope.get(`${BASE}/form/:token`, async (request, reply) => {
         const token = (request.params as { token: string }).token;
         const gone = 'This payment page has expired. Go back and start the payment again.';
-        if (!TOKEN.test(token)) return notFoundPage(reply, gone);
+        if (!TOKEN.test(token)) return notFoundPage(context, reply, gone);
         const key = tokenKey(token);
         const form = await context.backend.get(`cybersource_forms/${key}`);
         const attempt = form
           ? ((await context.backend.get(attemptPath(text(form.transaction_uuid)))) as Attempt | null)
           : null;
-        if (!form || !attempt) return notFoundPage(reply, gone);
+        if (!form || !attempt) return notFoundPage(context, reply, gone);
         // One showing per page: the signed request is given out once.
         const first = await context.backend.createIfAbsent(`cybersource_forms_used/${key}`, {
           at: new Date().toISOString(),
         });
         if (!first.created || Date.now() - Date.parse(attempt.created_at) > PAGE_LIFETIME_MS)
-          return notFoundPage(reply, gone, 410);
+          return notFoundPage(context, reply, gone, 410);
         const found = await context.store.get(`orders/${attempt.order_id}`);
-        if (found.status !== 200) return notFoundPage(reply, gone);
+        if (found.status !== 200) return notFoundPage(context, reply, gone);
         const order = recordOf(found.data);
-        if (isPaid(order)) return notFoundPage(reply, 'This order is already paid.', 409);
+        if (isPaid(order)) return notFoundPage(context, reply, 'This order is already paid.', 409);
         if (minorUnits(order.total, attempt.currency) !== minorUnits(attempt.amount, attempt.currency))
-          return notFoundPage(reply, 'This order has changed. Go back and start the payment again.', 409);
+          return notFoundPage(
+            context,
+            reply,
+            'This order has changed. Go back and start the payment again.',
+            409,
+          );
         return sendPage(
+          context,
           reply,
           autoPostPage(`${settingsOf(context).url}/pay`, paymentRequest(context, order, attempt)),
         );
