@@ -219,6 +219,31 @@ describe('the web chat top loader', () => {
     expect(loads).toEqual([51]);
   });
 
+  it('glides to the end as answers come in, and a scroll to the top while it runs stays there and loads', () => {
+    const { list, loads, loader, drawFrame, frames } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    const answer = () => {
+      list.append(3);
+      loader.changed();
+      if (!loader.holdsPosition()) loader.scrollToEnd();
+    };
+    // Undisturbed, it reaches the end and stops.
+    answer();
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.content() - 600 - list.scrollTop).toBe(0);
+    expect(frames.size).toBe(0);
+    // One scroll to the top between two of its frames, not reported yet, while answers keep coming.
+    answer();
+    drawFrame();
+    list.scrollTop = 0;
+    drawFrame();
+    answer();
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.scrollTop).toBe(0);
+    expect(loads).toEqual([56]);
+  });
+
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();
