@@ -244,6 +244,28 @@ describe('the web chat top loader', () => {
     expect(loads).toEqual([56]);
   });
 
+  it('keeps gliding when rows above the view change size and the browser keeps the rows in view in place', () => {
+    const { list, loader, drawFrame, frames } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop -= 1200;
+    loader.scrolled();
+    // Back near the end, then a message is sent: the list follows its end again.
+    loader.followEnd();
+    list.append(3);
+    loader.changed();
+    loader.scrollToEnd();
+    drawFrame();
+    // The rows above are drawn smaller than first thought; the browser moves the offset with them.
+    list.rows[0].height -= 30;
+    list.scrollTop -= 30;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(false);
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.content() - 600 - list.scrollTop).toBe(0);
+    expect(frames.size).toBe(0);
+  });
+
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();

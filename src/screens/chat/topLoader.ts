@@ -110,9 +110,12 @@ export function createTopLoader({
   let stopFrames: (() => void) | null = null;
   let retry: unknown;
   let stopGlide: (() => void) | null = null;
+  // The message in view where the glide last put the list.
+  let glideMark: { key: string; top: number } | null = null;
   const endGlide = () => {
     stopGlide?.();
     stopGlide = null;
+    glideMark = null;
   };
   const endLoad = () => {
     loading = false;
@@ -129,6 +132,15 @@ export function createTopLoader({
   // the message now in view is the one being read. True when it had moved.
   const noticeMove = (): boolean => {
     const offset = viewport.scrollTop();
+    if (glideMark && Math.abs(offset - seenOffset) >= 2) {
+      // While gliding, rows above the view drawn at their real size move the offset, but the
+      // browser keeps the message in view where it was: that is not the customer scrolling.
+      const top = viewport.rowTop(glideMark.key);
+      if (top !== null && Math.abs(top - glideMark.top) < 2) {
+        seenOffset = offset;
+        return false;
+      }
+    }
     const moved = offset - seenOffset;
     seenOffset = offset;
     if (holding && Math.abs(moved) >= 2) {
@@ -190,6 +202,7 @@ export function createTopLoader({
     }
     viewport.setScrollTop(Math.abs(left) < 4 ? end : viewport.scrollTop() + left * END_STEP);
     seenOffset = viewport.scrollTop();
+    glideMark = viewport.rowInView();
   };
 
   function check(): void {
