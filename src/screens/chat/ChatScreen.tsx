@@ -103,7 +103,10 @@ export function ChatScreen() {
     rowCount: rows.length,
   });
   const scrollToEnd = () => {
-    if (!conversation.refreshing) list.current?.scrollToEnd({ animated: true });
+    if (conversation.refreshing) return;
+    // The browser's smooth scroll would undo a scroll up made while it runs: the web list glides itself.
+    if (topLoading.scrollToEnd) topLoading.scrollToEnd();
+    else list.current?.scrollToEnd({ animated: true });
   };
   // Laid out or resized: the end, unless the web list holds the message being read.
   const followRows = () => {

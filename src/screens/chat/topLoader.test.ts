@@ -219,6 +219,53 @@ describe('the web chat top loader', () => {
     expect(loads).toEqual([51]);
   });
 
+  it('glides to the end as answers come in, and a scroll to the top while it runs stays there and loads', () => {
+    const { list, loads, loader, drawFrame, frames } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    const answer = () => {
+      list.append(3);
+      loader.changed();
+      if (!loader.holdsPosition()) loader.scrollToEnd();
+    };
+    // Undisturbed, it reaches the end and stops.
+    answer();
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.content() - 600 - list.scrollTop).toBe(0);
+    expect(frames.size).toBe(0);
+    // One scroll to the top between two of its frames, not reported yet, while answers keep coming.
+    answer();
+    drawFrame();
+    list.scrollTop = 0;
+    drawFrame();
+    answer();
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.scrollTop).toBe(0);
+    expect(loads).toEqual([56]);
+  });
+
+  it('keeps gliding when rows above the view change size and the browser keeps the rows in view in place', () => {
+    const { list, loader, drawFrame, frames } = setUp(50);
+    list.toEnd();
+    loader.scrolled();
+    list.scrollTop -= 1200;
+    loader.scrolled();
+    // Back near the end, then a message is sent: the list follows its end again.
+    loader.followEnd();
+    list.append(3);
+    loader.changed();
+    loader.scrollToEnd();
+    drawFrame();
+    // The rows above are drawn smaller than first thought; the browser moves the offset with them.
+    list.rows[0].height -= 30;
+    list.scrollTop -= 30;
+    loader.scrolled();
+    expect(loader.holdsPosition()).toBe(false);
+    for (let n = 0; n < 40; n += 1) drawFrame();
+    expect(list.content() - 600 - list.scrollTop).toBe(0);
+    expect(frames.size).toBe(0);
+  });
+
   it('finds its place again when an answer pushed the message being read out of the window for a moment', () => {
     const { list, loader, arrive } = setUp(50);
     list.toEnd();

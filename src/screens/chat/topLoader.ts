@@ -11,6 +11,8 @@ export const TOP_REACHED_PX = 40;
 export const EDGE_PX = 120;
 /** After a load's messages came in, the next load waits until the list has been still this long. */
 export const SETTLE_MS = 1000;
+/** The share of the distance left to the end that the scroll to the end covers on each frame. */
+export const END_STEP = 0.25;
 const RETRY_MS = 100;
 
 /** What the controller reads of, and does to, the list on the screen. */
@@ -64,6 +66,11 @@ export interface TopLoader {
   stateChanged(): void;
   /** The customer sent a message: the list follows its end again. */
   followEnd(): void;
+  /**
+   * Scrolls to the end over a few frames; a scroll up by the customer meanwhile stops it. (The
+   * browser's own smooth scroll would win over a scroll made while it runs.)
+   */
+  scrollToEnd(): void;
   /** While true, the list must not be scrolled to its end when its rows change. */
   holdsPosition(): boolean;
   stop(): void;
@@ -102,6 +109,14 @@ export function createTopLoader({
   // swap drawn rows for older ones without its height changing, so no size change is reported.
   let stopFrames: (() => void) | null = null;
   let retry: unknown;
+  let stopGlide: (() => void) | null = null;
+  // The message in view where the glide last put the list.
+  let glideMark: { key: string; top: number } | null = null;
+  const endGlide = () => {
+    stopGlide?.();
+    stopGlide = null;
+    glideMark = null;
+  };
   const endLoad = () => {
     loading = false;
     stopFrames?.();
@@ -117,6 +132,15 @@ export function createTopLoader({
   // the message now in view is the one being read. True when it had moved.
   const noticeMove = (): boolean => {
     const offset = viewport.scrollTop();
+    if (glideMark && Math.abs(offset - seenOffset) >= 2) {
+      // While gliding, rows above the view drawn at their real size move the offset, but the
+      // browser keeps the message in view where it was: that is not the customer scrolling.
+      const top = viewport.rowTop(glideMark.key);
+      if (top !== null && Math.abs(top - glideMark.top) < 2) {
+        seenOffset = offset;
+        return false;
+      }
+    }
     const moved = offset - seenOffset;
     seenOffset = offset;
     if (holding && Math.abs(moved) >= 2) {
@@ -160,6 +184,25 @@ export function createTopLoader({
       endLoad();
       check();
     }, SETTLE_MS);
+  };
+
+  // One frame of the scroll to the end: the customer's scroll since the last frame comes first.
+  const glide = () => {
+    noticeMove();
+    check();
+    if (holding) {
+      endGlide();
+      return;
+    }
+    const end = Math.max(0, viewport.contentHeight() - viewport.visibleHeight());
+    const left = end - viewport.scrollTop();
+    if (Math.abs(left) < 1) {
+      endGlide();
+      return;
+    }
+    viewport.setScrollTop(Math.abs(left) < 4 ? end : viewport.scrollTop() + left * END_STEP);
+    seenOffset = viewport.scrollTop();
+    glideMark = viewport.rowInView();
   };
 
   function check(): void {
@@ -215,6 +258,10 @@ export function createTopLoader({
       holding = false;
       anchor = null;
     },
+    scrollToEnd() {
+      if (holding || stopGlide) return;
+      stopGlide = everyFrame(glide);
+    },
     holdsPosition: () => holding,
     stop() {
       clearTimer(retry);
@@ -223,6 +270,7 @@ export function createTopLoader({
       holding = false;
       anchor = null;
       endLoad();
+      endGlide();
     },
   };
 }

@@ -19,6 +19,8 @@ export interface TopLoading {
   keepsPosition: () => boolean;
   /** The customer sent a message: the list follows its newest messages again. */
   followEnd: () => void;
+  /** The web list's animated scroll to its end, which a scroll by the customer stops. */
+  scrollToEnd?: () => void;
 }
 
 export interface TopLoadingInput {
@@ -101,7 +103,8 @@ export function useTopLoading<Row>(
     return loader.holdsPosition();
   }, [loader]);
   const followEnd = useCallback(() => loader?.followEnd(), [loader]);
+  const scrollToEnd = useCallback(() => loader?.scrollToEnd(), [loader]);
 
   if (!loader) return { active: false, keepsPosition, followEnd };
-  return { active: true, onScroll, keepsPosition, followEnd };
+  return { active: true, onScroll, keepsPosition, followEnd, scrollToEnd };
 }
