@@ -124,14 +124,16 @@ async function runShare(shard: string): Promise<Tally> {
 }
 
 /** Runs one worker process and adds its tally; a worker that ends without one counts as a failure. */
-function runWorker(shard: string, tally: Tally): Promise<void> {
+function runWorker(shard: string, order: number, tally: Tally): Promise<void> {
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
       [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), __filename],
       {
         cwd: root,
-        env: { ...process.env, E2E_SHARD: shard },
+        // Each worker looks for its ports from its own first one, so the workers never reach for the
+        // same port between holding it for the build and the sandbox listening on it.
+        env: { ...process.env, E2E_SHARD: shard, E2E_PORT: String(firstPort + 2 * order) },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
@@ -161,6 +163,8 @@ function runWorker(shard: string, tally: Tally): Promise<void> {
     });
   });
 }
+
+const firstPort = Number(process.env.E2E_PORT ?? 18931);
 
 function workerCount(): number {
   const asked = Number(process.env.E2E_WORKERS);
@@ -201,7 +205,7 @@ async function runWorkers(modes: StoreAccess[], workers: number, tally: Tally): 
   const serverWorkers = serverCount === 0 ? 0 : Math.max(1, workers - directWorkers);
   for (let index = 0; index < serverWorkers; index += 1) shards.push(`server:${index}/${serverWorkers}`);
   for (let index = 0; index < directWorkers; index += 1) shards.push(`direct:${index}/${directWorkers}`);
-  await Promise.all(shards.map((shard) => runWorker(shard, tally)));
+  await Promise.all(shards.map((shard, order) => runWorker(shard, order, tally)));
 }
 
 /** A worker process: its share, and its own tally line (not read as the total). */
