@@ -147,6 +147,9 @@ export async function markPaid(
     at: new Date().toISOString(),
   });
   if (!claim.created && claim.existing.state !== 'failed') {
+    // Another request (the provider's notice beside the app's confirmation) is taking this payment:
+    // its outcome, once it has one, is this one's.
+    if (claim.existing.state === 'taking') await takenElsewhere(context, takenPath);
     const now = await context.store.get(`orders/${id}`);
     return now.status === 200 ? recordOf(now.data) : order;
   }
@@ -199,4 +202,16 @@ async function takePayment(
   if (updated.status !== 200) throw new StoreUnreachable(`The store answered ${updated.status}.`);
   context.logger.info('payment confirmed', { order_id: id });
   return recordOf(updated.data);
+}
+
+const TAKING_WAIT_MS = 5_000;
+
+/** Waits a little while another request takes the payment; a request stuck past that is not waited on. */
+async function takenElsewhere(context: ServerContext, path: string): Promise<void> {
+  const until = Date.now() + TAKING_WAIT_MS;
+  while (Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 100));
+    const now = await context.backend.get(path);
+    if (now?.state !== 'taking') return;
+  }
 }

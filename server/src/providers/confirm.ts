@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { Order } from '../payments';
-import { isPaid, markPaid } from '../payments';
+import type { PaymentRecord } from '../payments';
+import { isPaid, markPaid, minorAmount, paymentPath } from '../payments';
 import type { ProviderVerdict } from './provider';
 import { providerOf } from './registry';
 
@@ -18,12 +19,26 @@ export async function confirmPayment(
   const verdict: ProviderVerdict = await provider.confirm(context, order);
   const settled = await markPaid(context, order, verdict);
   if (isPaid(settled)) return { order: settled, state: 'paid' };
-  const state: PaymentState =
-    verdict.state === 'failed' || verdict.state === 'cancelled'
-      ? verdict.state
-      : // Paid at the provider but not taken for this order (another amount, stock gone): not a success.
-        verdict.state === 'paid'
-        ? 'failed'
-        : 'pending';
-  return { order: settled, state };
+  if (verdict.state === 'failed' || verdict.state === 'cancelled')
+    return { order: settled, state: verdict.state };
+  if (verdict.state !== 'paid') return { order: settled, state: 'pending' };
+  return { order: settled, state: await paidButNotTaken(context, settled, verdict) };
+}
+
+/**
+ * Paid at the provider, the order not paid: a failure for the customer when the payment will never
+ * be this order's (another amount or currency, given back for a gone size, or kept for the staff);
+ * still pending while another request is taking it.
+ */
+async function paidButNotTaken(
+  context: ServerContext,
+  order: Order,
+  verdict: Extract<ProviderVerdict, { state: 'paid' }>,
+): Promise<PaymentState> {
+  const expected = minorAmount(order.total, order.currency);
+  if (expected !== verdict.amountMinor) return 'failed';
+  if (verdict.currency.toUpperCase() !== String(order.currency ?? '').toUpperCase()) return 'failed';
+  if (order.status === 'failed') return 'failed';
+  const record = (await context.backend.get(paymentPath(order.id as number))) as PaymentRecord | null;
+  return record?.held ? 'failed' : 'pending';
 }

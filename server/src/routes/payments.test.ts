@@ -146,6 +146,23 @@ describe('the Stripe webhook', () => {
       headers: { 'Content-Type': 'application/json', 'Stripe-Signature': header },
     });
 
+  it("answers the app's confirmation by the outcome of a notice taking the same payment, never as failed", async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const session = await paidSession(order.id);
+    const taken = `payments_taken/${session.payment_intent as string}`;
+    // The webhook's request holds the payment: it has claimed it and not yet heard the store.
+    fakeFirebase.documents.set(taken, { order_id: order.id, state: 'taking', at: new Date().toISOString() });
+    const asking = stack.call('POST', '/shop/payments/confirm', { token, body: { order_id: order.id } });
+    await new Promise((done) => setTimeout(done, 300));
+    stack.sandbox.shop.updateOrder(order.id, {
+      set_paid: true,
+      status: 'processing',
+      transaction_id: session.payment_intent as string,
+    });
+    fakeFirebase.documents.set(taken, { order_id: order.id, state: 'done' });
+    expect((await asking).body).toMatchObject({ paid: true, state: 'paid' });
+  });
+
   it('pays the order for a signed event once; the same event again changes nothing', async () => {
     const order = await placeOrder(stack, token, 'stripe');
     const session = await paidSession(order.id);
