@@ -115,6 +115,11 @@ async function holdForStaff(context: ServerContext, order: Order, transactionId:
   return held.status === 200 ? recordOf(held.data) : order;
 }
 
+// How long a confirmation waits on another request taking the same payment, and after how long a
+// claim to take it counts as left by a request that died.
+const TAKING_WAIT_MS = 5_000;
+const ABANDONED_AFTER_MS = 60_000;
+
 /**
  * Pays the order for the provider's verdict when it holds: paid, for exactly the order's total and
  * currency, the order not paid yet, its sizes still in stock. A size gone since is never sold below
@@ -146,7 +151,12 @@ export async function markPaid(
     state: 'taking',
     at: new Date().toISOString(),
   });
-  if (!claim.created && claim.existing.state !== 'failed') {
+  // A claim still "taking" long after it was made belongs to a request that died half-way.
+  const abandoned =
+    !claim.created &&
+    claim.existing.state === 'taking' &&
+    !(Date.now() - Date.parse(String(claim.existing.at)) < ABANDONED_AFTER_MS);
+  if (!claim.created && claim.existing.state !== 'failed' && !abandoned) {
     // Another request (the provider's notice beside the app's confirmation) is taking this payment:
     // its outcome, once it has one, is this one's.
     if (claim.existing.state === 'taking') await takenElsewhere(context, takenPath);
@@ -203,8 +213,6 @@ async function takePayment(
   context.logger.info('payment confirmed', { order_id: id });
   return recordOf(updated.data);
 }
-
-const TAKING_WAIT_MS = 5_000;
 
 /** Waits a little while another request takes the payment; a request stuck past that is not waited on. */
 async function takenElsewhere(context: ServerContext, path: string): Promise<void> {

@@ -163,6 +163,23 @@ describe('the Stripe webhook', () => {
     expect((await asking).body).toMatchObject({ paid: true, state: 'paid' });
   });
 
+  it('takes a payment whose claim a request that died left half-way', async () => {
+    const order = await placeOrder(stack, token, 'stripe');
+    const session = await paidSession(order.id);
+    const long = new Date(Date.now() - 10 * 60_000).toISOString();
+    fakeFirebase.documents.set(`payments_taken/${session.payment_intent as string}`, {
+      order_id: order.id,
+      state: 'taking',
+      at: long,
+    });
+    const confirmed = await stack.call('POST', '/shop/payments/confirm', {
+      token,
+      body: { order_id: order.id },
+    });
+    expect(confirmed.body).toMatchObject({ paid: true, state: 'paid' });
+    expect(storeOrder(order.id)).toMatchObject({ status: 'processing' });
+  });
+
   it('pays the order for a signed event once; the same event again changes nothing', async () => {
     const order = await placeOrder(stack, token, 'stripe');
     const session = await paidSession(order.id);
