@@ -1,6 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Doc } from '../backend';
 import type { ServerContext } from '../context';
+import { recordOf } from '../http';
+import type { Order } from '../payments';
+import { isPaid } from '../payments';
 import { ProviderNotAvailable } from './notAvailable';
 
 // What the two form-posting providers share: the one-time page of this server that posts a signed
@@ -127,3 +131,56 @@ export { ProviderUnreachable } from './unreachable';
 
 /** The attempt's page was made this long ago at most before it is stale. */
 export const PAGE_LIFETIME_MS = 30 * 60 * 1000;
+
+/** What an opened payment keeps of its order: enough to know the page is still for it. */
+export interface OpenedPayment {
+  order_id: number;
+  /** Decimal text as sent to the provider, such as "149.50". */
+  amount: string;
+  currency: string;
+  created_at: string;
+}
+
+/**
+ * The one-time page of an opened payment: shown once, while it is fresh, and only for its order
+ * unpaid and still of the same total; it posts the request `page` makes on to the provider.
+ */
+export function oneTimePageRoute<P extends OpenedPayment>(
+  scope: FastifyInstance,
+  context: ServerContext,
+  options: {
+    path: string;
+    /** The collection of the pages' records, by their token's key; its used marks go beside it. */
+    pages: string;
+    paymentOf: (page: Doc) => Promise<P | null>;
+    page: (order: Order, payment: P) => string;
+  },
+): void {
+  scope.get(`${options.path}/:token`, async (request, reply) => {
+    const token = (request.params as { token: string }).token;
+    const gone = 'This payment page has expired. Go back and start the payment again.';
+    if (!TOKEN.test(token)) return notFoundPage(context, reply, gone);
+    const key = tokenKey(token);
+    const record = await context.backend.get(`${options.pages}/${key}`);
+    const payment = record ? await options.paymentOf(record) : null;
+    if (!record || !payment) return notFoundPage(context, reply, gone);
+    // One showing per page: the signed request is given out once.
+    const first = await context.backend.createIfAbsent(`${options.pages}_used/${key}`, {
+      at: new Date().toISOString(),
+    });
+    if (!first.created || Date.now() - Date.parse(payment.created_at) > PAGE_LIFETIME_MS)
+      return notFoundPage(context, reply, gone, 410);
+    const found = await context.store.get(`orders/${payment.order_id}`);
+    if (found.status !== 200) return notFoundPage(context, reply, gone);
+    const order = recordOf(found.data);
+    if (isPaid(order)) return notFoundPage(context, reply, 'This order is already paid.', 409);
+    if (minorUnits(order.total, payment.currency) !== minorUnits(payment.amount, payment.currency))
+      return notFoundPage(
+        context,
+        reply,
+        'This order has changed. Go back and start the payment again.',
+        409,
+      );
+    return sendPage(context, reply, options.page(order, payment));
+  });
+}

@@ -3,19 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { recordOf } from '../http';
 import type { Order } from '../payments';
-import { isPaid, markPaid } from '../payments';
+import { markPaid } from '../payments';
 import {
   autoPostPage,
   decimalText,
   minorUnits,
   newToken,
-  notFoundPage,
-  PAGE_LIFETIME_MS,
   ProviderNotSet,
   ProviderUnreachable,
-  sendPage,
-  TOKEN,
-  tokenKey,
+  oneTimePageRoute,
 } from './hostedPage';
 import type { PaymentProvider, ProviderVerdict } from './provider';
 
@@ -219,43 +215,17 @@ export const paywayProvider: PaymentProvider = {
   },
 
   routes(app: FastifyInstance, context: ServerContext) {
-    app.get(`${BASE}/form/:token`, async (request, reply) => {
-      const token = (request.params as { token: string }).token;
-      const gone = 'This payment page has expired. Go back and start the payment again.';
-      if (!TOKEN.test(token)) return notFoundPage(context, reply, gone);
-      const key = tokenKey(token);
-      const form = await context.backend.get(`payway_forms/${key}`);
-      const transaction = form
-        ? ((await context.backend.get(transactionPath(text(form.tran_id)))) as Transaction | null)
-        : null;
-      if (!form || !transaction) return notFoundPage(context, reply, gone);
-      const first = await context.backend.createIfAbsent(`payway_forms_used/${key}`, {
-        at: new Date().toISOString(),
-      });
-      if (!first.created || Date.now() - Date.parse(transaction.created_at) > PAGE_LIFETIME_MS)
-        return notFoundPage(context, reply, gone, 410);
-      const found = await context.store.get(`orders/${transaction.order_id}`);
-      if (found.status !== 200) return notFoundPage(context, reply, gone);
-      const order = recordOf(found.data);
-      if (isPaid(order)) return notFoundPage(context, reply, 'This order is already paid.', 409);
-      if (
-        minorUnits(order.total, transaction.currency) !== minorUnits(transaction.amount, transaction.currency)
-      )
-        return notFoundPage(
-          context,
-          reply,
-          'This order has changed. Go back and start the payment again.',
-          409,
-        );
-      return sendPage(
-        context,
-        reply,
+    oneTimePageRoute<Transaction>(app, context, {
+      path: `${BASE}/form`,
+      pages: 'payway_forms',
+      paymentOf: async (page) =>
+        (await context.backend.get(transactionPath(text(page.tran_id)))) as Transaction | null,
+      page: (order, transaction) =>
         autoPostPage(
           `${settingsOf(context).url}${PURCHASE}`,
           purchaseFields(context, order, transaction),
           'multipart/form-data',
         ),
-      );
     });
 
     // PayWay's pushback: signed, but still only a sign to ask check-transaction.

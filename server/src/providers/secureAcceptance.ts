@@ -10,13 +10,9 @@ import {
   decimalText,
   minorUnits,
   newToken,
-  notFoundPage,
-  PAGE_LIFETIME_MS,
   ProviderNotSet,
-  sendPage,
   textFields,
-  TOKEN,
-  tokenKey,
+  oneTimePageRoute,
 } from './hostedPage';
 import type { PaymentProvider, ProviderVerdict } from './provider';
 
@@ -278,38 +274,13 @@ export const secureAcceptanceProvider: PaymentProvider = {
     void app.register(async (scope) => {
       acceptForms(scope);
 
-      scope.get(`${BASE}/form/:token`, async (request, reply) => {
-        const token = (request.params as { token: string }).token;
-        const gone = 'This payment page has expired. Go back and start the payment again.';
-        if (!TOKEN.test(token)) return notFoundPage(context, reply, gone);
-        const key = tokenKey(token);
-        const form = await context.backend.get(`cybersource_forms/${key}`);
-        const attempt = form
-          ? ((await context.backend.get(attemptPath(text(form.transaction_uuid)))) as Attempt | null)
-          : null;
-        if (!form || !attempt) return notFoundPage(context, reply, gone);
-        // One showing per page: the signed request is given out once.
-        const first = await context.backend.createIfAbsent(`cybersource_forms_used/${key}`, {
-          at: new Date().toISOString(),
-        });
-        if (!first.created || Date.now() - Date.parse(attempt.created_at) > PAGE_LIFETIME_MS)
-          return notFoundPage(context, reply, gone, 410);
-        const found = await context.store.get(`orders/${attempt.order_id}`);
-        if (found.status !== 200) return notFoundPage(context, reply, gone);
-        const order = recordOf(found.data);
-        if (isPaid(order)) return notFoundPage(context, reply, 'This order is already paid.', 409);
-        if (minorUnits(order.total, attempt.currency) !== minorUnits(attempt.amount, attempt.currency))
-          return notFoundPage(
-            context,
-            reply,
-            'This order has changed. Go back and start the payment again.',
-            409,
-          );
-        return sendPage(
-          context,
-          reply,
+      oneTimePageRoute<Attempt>(scope, context, {
+        path: `${BASE}/form`,
+        pages: 'cybersource_forms',
+        paymentOf: async (page) =>
+          (await context.backend.get(attemptPath(text(page.transaction_uuid)))) as Attempt | null,
+        page: (order, attempt) =>
           autoPostPage(`${settingsOf(context).url}/pay`, paymentRequest(context, order, attempt)),
-        );
       });
 
       // The customer's browser, sent on by Secure Acceptance to the receipt or cancel page.
