@@ -1,11 +1,17 @@
 // A provider's server-to-server post to the merchant (Secure Acceptance's merchant POST, PayWay's
-// pushback): sent in the background and tried again while the merchant's server fails to answer 2xx.
+// pushback, Stripe's webhooks): sent in the background and tried again while the merchant's server
+// fails to answer 2xx.
 
 export interface PostOptions {
   /** Waits before each try after the first. */
   retryDelaysMs?: number[];
   log?: (line: string) => void;
+  /** What the log calls these posts. */
+  name?: string;
 }
+
+/** The headers of a try: made afresh at each one where they carry its time (a signature). */
+type Headers = Record<string, string> | (() => Record<string, string>);
 
 const DEFAULT_RETRIES = [2_000, 10_000, 60_000];
 const TRY_TIMEOUT_MS = 10_000;
@@ -16,7 +22,7 @@ export class RetryingPoster {
 
   constructor(private readonly options: PostOptions = {}) {}
 
-  send(url: string, body: string, headers: Record<string, string>): void {
+  send(url: string, body: string, headers: Headers): void {
     void this.attempt(url, body, headers, 0);
   }
 
@@ -26,13 +32,13 @@ export class RetryingPoster {
     this.timers.clear();
   }
 
-  private async attempt(url: string, body: string, headers: Record<string, string>, tried: number) {
+  private async attempt(url: string, body: string, headers: Headers, tried: number) {
     if (this.closed) return;
     let outcome: string;
     try {
       const answer = await fetch(url, {
         method: 'POST',
-        headers,
+        headers: typeof headers === 'function' ? headers() : headers,
         body,
         redirect: 'manual',
         signal: AbortSignal.timeout(TRY_TIMEOUT_MS),
@@ -51,11 +57,12 @@ export class RetryingPoster {
     } catch {
       // Left as it is.
     }
+    const name = this.options.name ?? 'merchant notification';
     if (tried >= delays.length || this.closed) {
-      this.options.log?.(`merchant notification to ${where} ${outcome}; giving up`);
+      this.options.log?.(`${name} to ${where} ${outcome}; giving up`);
       return;
     }
-    this.options.log?.(`merchant notification to ${where} ${outcome}; trying again`);
+    this.options.log?.(`${name} to ${where} ${outcome}; trying again`);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       void this.attempt(url, body, headers, tried + 1);

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { RetryingPoster } from '../retryingPost';
 import type { StripeEvent } from './standIn';
 
 // Events posted to the shop's endpoint as Stripe posts them: the JSON event, signed with the
@@ -21,59 +22,30 @@ export interface WebhookOptions {
 }
 
 const DEFAULT_RETRIES = [5_000, 30_000, 5 * 60_000, 30 * 60_000];
-const TRY_TIMEOUT_MS = 10_000;
 
 export class WebhookSender {
-  private readonly timers = new Set<NodeJS.Timeout>();
-  private closed = false;
+  private readonly poster: RetryingPoster;
 
-  constructor(private readonly options: WebhookOptions) {}
+  constructor(private readonly options: WebhookOptions) {
+    this.poster = new RetryingPoster({
+      retryDelaysMs: options.retryDelaysMs ?? DEFAULT_RETRIES,
+      log: options.log,
+      name: 'stripe webhook',
+    });
+  }
 
   send(event: StripeEvent): void {
     const url = this.options.url();
     if (!url) return;
-    void this.attempt(url, JSON.stringify(event, null, 2), 0);
+    const payload = JSON.stringify(event, null, 2);
+    this.poster.send(url, payload, () => ({
+      'Content-Type': 'application/json; charset=utf-8',
+      'User-Agent': 'Stripe/1.0 (+https://stripe.com/docs/webhooks)',
+      'Stripe-Signature': stripeSignature(this.options.secret, payload, Math.floor(Date.now() / 1000)),
+    }));
   }
 
   close(): void {
-    this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private async attempt(url: string, payload: string, tried: number): Promise<void> {
-    if (this.closed) return;
-    let outcome: string;
-    try {
-      const answer = await fetch(url, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          'User-Agent': 'Stripe/1.0 (+https://stripe.com/docs/webhooks)',
-          'Stripe-Signature': stripeSignature(this.options.secret, payload, Math.floor(Date.now() / 1000)),
-        },
-        body: payload,
-        redirect: 'manual',
-        signal: AbortSignal.timeout(TRY_TIMEOUT_MS),
-      });
-      await answer.body?.cancel().catch(() => undefined);
-      if (answer.status >= 200 && answer.status < 300) return;
-      outcome = `answered ${answer.status}`;
-    } catch (error) {
-      outcome = error instanceof Error ? error.name : 'failed';
-    }
-    const delays = this.options.retryDelaysMs ?? DEFAULT_RETRIES;
-    const where = new URL(url).origin;
-    if (tried >= delays.length || this.closed) {
-      this.options.log?.(`stripe webhook to ${where} ${outcome}; giving up`);
-      return;
-    }
-    this.options.log?.(`stripe webhook to ${where} ${outcome}; trying again`);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void this.attempt(url, payload, tried + 1);
-    }, delays[tried]);
-    timer.unref();
-    this.timers.add(timer);
+    this.poster.close();
   }
 }
