@@ -2,7 +2,7 @@
 // and, for comparison, line by line. A script, not a test: `npx tsx bench/cartRestore.ts`.
 import { restoreCarts, saveCarts } from '../src/store/actions';
 import { createAppStore } from '../src/store/store';
-import type { CartLine } from '../src/store/types';
+import type { CartLine } from '../src/records/types';
 
 const LINES = Number(process.env.BENCH_LINES ?? 4000);
 

@@ -15,7 +15,7 @@ import {
   readMarks,
   textUpdate,
 } from '../src/screens/chat/chatRecords';
-import type { Customer } from '../src/store/types';
+import type { Customer } from '../src/records/types';
 import type { DocumentAction } from '../sandbox/realtime/chatOwnership';
 import { ChatOwnership, hashChatKey } from '../sandbox/realtime/chatOwnership';
 import { staffAnswerUpdate, staffMessageRecord, staffReadUpdate } from '../sandbox/staffRecords';

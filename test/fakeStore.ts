@@ -1,4 +1,4 @@
-import type { CartLine } from '../src/store/types';
+import type { CartLine } from '../src/records/types';
 import type { FakeAnswer, FakeRoute, RecordedRequest } from './fakeFetch';
 import { installFakeFetch } from './fakeFetch';
 

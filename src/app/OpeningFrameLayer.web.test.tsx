@@ -12,7 +12,7 @@ import * as navigation from '../navigation/navigation';
 import { isOpening } from '../navigation/openingProduct';
 import { currency, currencySelected, restoreCarts } from '../store/actions';
 import { createAppStore } from '../store/store';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { ProductDetail } from '../screens/product/ProductDetail';
 import { OpeningFrameLayer } from './OpeningFrameLayer';
 

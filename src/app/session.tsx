@@ -10,7 +10,7 @@ import { loadJSON } from '../services/storage';
 import { coupon, loadBilling, loadUser, restoreCarts } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 import { cleanCartLine } from '../store/cartLines';
-import type { Address, CartLine, Customer } from '../store/types';
+import type { Address, CartLine, Customer } from '../records/types';
 
 interface SessionContext {
   user: Customer | null;

@@ -7,7 +7,7 @@ import { loadJSON } from '../services/storage';
 import { currencySelected, loadMobileSetting } from '../store/actions';
 import { loadData } from '../store/loaders';
 import type { AppStore } from '../store/store';
-import type { MobileSettingEntry } from '../store/types';
+import type { MobileSettingEntry } from '../records/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
 import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';

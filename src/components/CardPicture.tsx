@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { images } from '../theme/images';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { CoverPicture } from './CoverPicture';
 import { firstImageUrl } from './productFields';
 import { CARD_PICTURE_HEIGHT, cardLook, cardPictureUrl } from './productCardBasics';

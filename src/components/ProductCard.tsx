@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { Text } from './AppText';
 import { CardPicture } from './CardPicture';
 import { CardPressArea } from './CardPressArea';

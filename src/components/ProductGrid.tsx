@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { PagedFlatList } from './PagedFlatList';
 import type { PagedFlatListProps } from './PagedFlatList';
 import { ProductCard } from './ProductCard';

@@ -8,7 +8,7 @@ import type { FakeAnswer } from '../../test/fakeFetch';
 import { installTestPlatform } from '../../test/platform';
 import { testWindowMetrics } from '../../test/render';
 import { shoesFrom } from '../../test/builders/catalogue';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { createAppStore } from '../store/store';
 import { GRID_ROW_HEIGHT, ProductGrid } from './ProductGrid';
 import { usePagedGrid } from './usePagedGrid';

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { EmptyListState } from './EmptyListState';
 import { keyOfRow } from './FlatListVertical';
 import { Footer } from './Footer';

@@ -1,4 +1,4 @@
-import type { Currency } from '../store/types';
+import type { Currency } from '../records/types';
 import { translator } from '../localisation/i18n';
 
 // How each language groups thousands and writes cents; English for any other.

@@ -3,7 +3,7 @@ import { blackColor, deviceWidth, textSecondColor, whiteColor } from '../theme/t
 import { settings } from '../settings';
 import { navigate, navigationRef } from '../navigation/navigation';
 import { openWithOpeningFrame } from '../navigation/openingProduct';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { cardLayout, cardPictureAddress } from './cardLayout';
 import { firstCategory, textOf } from './productFields';
 

@@ -1,4 +1,4 @@
-import type { Product, ProductCategoryRef } from '../store/types';
+import type { Product, ProductCategoryRef } from '../records/types';
 
 // Product records come as the store sends them: every field the screens read may be missing or malformed.
 

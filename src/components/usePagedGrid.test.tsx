@@ -7,7 +7,7 @@ import type { FakeAnswer } from '../../test/fakeFetch';
 import { installTestPlatform } from '../../test/platform';
 import { shoesFrom } from '../../test/builders/catalogue';
 import { useAppSelector } from '../store/hooks';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { FlatListVertical } from './FlatListVertical';
 import { ProductCard } from './ProductCard';
 import { appendPage, nextPageNumber, usePagedGrid } from './usePagedGrid';

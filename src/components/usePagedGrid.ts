@@ -8,7 +8,7 @@ import { fetchAPI, MethodType } from '../services/rest';
 import { loadProduct, loadProductCat } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 import { useLater } from './useLater';
 import { useScreenFill } from './useScreenFill';
 import type { ScreenFillProps } from './useScreenFill';

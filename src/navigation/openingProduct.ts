@@ -1,4 +1,4 @@
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 
 // In the browser a tapped card's product is drawn at once as a light frame of plain page elements
 // (the opening frame) over the screens, in the look of the detail's first frame; the navigation

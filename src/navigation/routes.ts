@@ -1,5 +1,5 @@
 // Route names and their parameters. Parameters live in memory only and are never persisted.
-import type { Product } from '../store/types';
+import type { Product } from '../records/types';
 
 export type RouteParams = {
   ForgetPassScreen: undefined;

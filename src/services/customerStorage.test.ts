@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TestPlatform } from '../../test/platform';
 import { installTestPlatform } from '../../test/platform';
-import type { Customer } from '../store/types';
+import type { Customer } from '../records/types';
 import { loadCustomer, removeCustomer, saveCustomer } from './customerStorage';
 
 const session = { access_token: 'access-1', refresh_token: 'refresh-1', expires_at: 1_900_000_000_000 };

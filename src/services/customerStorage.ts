@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import type { Customer } from '../store/types';
+import type { Customer } from '../records/types';
 import { isRecord } from './records';
 import type { ShopSession } from './shopSession';
 import { decodeJSON, loadString, remove, save } from './storage';

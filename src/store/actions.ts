@@ -9,7 +9,7 @@ import type {
   MobileSettingEntry,
   Order,
   Product,
-} from './types';
+} from '../records/types';
 
 /** A deferred action: the store calls it at once with its dispatch. */
 export type DeferredAction = (dispatch: Dispatch) => void;

@@ -1,5 +1,5 @@
 import { isRecord } from '../services/records';
-import type { CartLine } from './types';
+import type { CartLine } from '../records/types';
 
 /** A quantity the app can count with: a whole number from 1 up to a safe limit, from a number or digits. */
 export function cartQuantity(value: unknown): number | null {

@@ -3,7 +3,7 @@ import { isRecord } from '../services/records';
 import { fetchAPI, MethodType } from '../services/rest';
 import { currency, loadCategory } from './actions';
 import type { DeferredAction } from './actions';
-import type { CategoryEntry, Country, Currency } from './types';
+import type { CategoryEntry, Country, Currency } from '../records/types';
 
 /** Top-level categories that have a picture, in the answered order. */
 export function categoryEntries(answer: unknown): CategoryEntry[] {

@@ -9,7 +9,7 @@ import {
   restoreCarts,
   saveCarts,
 } from './actions';
-import type { CartLine } from './types';
+import type { CartLine } from '../records/types';
 
 function aLine(overrides: Partial<CartLine> = {}): CartLine {
   return {

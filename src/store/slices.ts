@@ -10,7 +10,7 @@ import type {
   MobileSettingEntry,
   Order,
   Product,
-} from './types';
+} from '../records/types';
 
 /**
  * A slice set by one load type (from one payload field) and one error type (from `error`). An

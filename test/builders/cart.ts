@@ -1,4 +1,4 @@
-import type { CartLine } from '../../src/store/types';
+import type { CartLine } from '../../src/records/types';
 
 let nextId = 500;
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { Advertisement } from '../../src/screens/catalogue/AdSlider';
-import type { CartLine, Currency, Product } from '../../src/store/types';
+import type { CartLine, Currency, Product } from '../../src/records/types';
 
 let nextId = 5000;
 

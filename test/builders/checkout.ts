@@ -1,4 +1,4 @@
-import type { Address, Order } from '../../src/store/types';
+import type { Address, Order } from '../../src/records/types';
 
 const cambodia = { code: 'KH', name: 'Cambodia', states: [] };
 

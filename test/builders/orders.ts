@@ -1,4 +1,4 @@
-import type { Order } from '../../src/store/types';
+import type { Order } from '../../src/records/types';
 
 let nextId = 2000;
 

@@ -1,4 +1,4 @@
-import type { Product, Variation } from '../../src/store/types';
+import type { Product, Variation } from '../../src/records/types';
 
 let nextId = 100;
 

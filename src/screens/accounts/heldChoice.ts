@@ -1,4 +1,4 @@
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 
 /** The product and size a customer was choosing when the app asked them to sign in first. */
 export interface HeldChoice {

@@ -10,7 +10,7 @@ import { showToast } from '../../services/toast';
 import type { ToastFacility } from '../../services/toast';
 import { loadUser } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import { takeHeldChoice } from './heldChoice';
 
 /** What a sign-in flow needs from the screen that runs it. */

@@ -11,7 +11,7 @@ import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';
 import { useAppSelector } from '../../store/hooks';
 import { tabLabel } from './tabLabels';
-import type { CategoryEntry } from '../../store/types';
+import type { CategoryEntry } from '../../records/types';
 import { CategoryProductList } from './CategoryProductList';
 import { isReviewMode } from './reviewMode';
 

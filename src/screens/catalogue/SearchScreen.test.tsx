@@ -7,7 +7,7 @@ import { installFakeFetch } from '../../../test/fakeFetch';
 import type { FakeAnswer } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import { aShoe, shoesFrom } from '../../../test/builders/catalogue';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import { SearchScreen } from './SearchScreen';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);

@@ -26,7 +26,7 @@ import {
 } from '../../components/productFields';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { isRecord } from '../../services/records';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
 import { useSpokenLabel } from '../../localisation/accessibility';
 import { useTranslate } from '../../localisation/i18n';

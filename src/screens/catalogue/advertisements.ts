@@ -1,7 +1,7 @@
 import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import type { Advertisement } from './AdSlider';
 
 function idOf(value: unknown): string | number | undefined {

@@ -7,7 +7,7 @@ import { isRecord } from '../../services/records';
 import type { PlatformName } from '../../platform/appInfo';
 import { loadProduct } from '../../store/actions';
 import type { AppStore } from '../../store/store';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import { getStoreVersion } from '../../services/storeVersion';
 import { usePagedGrid } from '../../components/usePagedGrid';
 import { cardPictureUrl } from '../../components/ProductCard';

@@ -1,5 +1,5 @@
 import { isRecord } from '../../services/records';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import type { PendingSend, SendProgress, SendServices } from './chatSend';
 import { runSend, SendFailure } from './chatSend';
 

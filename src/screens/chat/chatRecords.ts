@@ -3,7 +3,7 @@ import { increment, timestampFromMillis } from '../../platform/documents';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import type { StaffPush } from '../../services/pushSender';
 import { settings } from '../../settings';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 
 // What a send writes: the chat document, the message records, the field updates and the staff alert.
 

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '../../platform/documents';
 import { timestampFromMillis } from '../../platform/documents';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import {
   convertedDate,
   dayHeading,

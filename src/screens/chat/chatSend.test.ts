@@ -4,7 +4,7 @@ import { MemoryDocumentStore } from '../../platform/memory/documents';
 import { MemoryFileStorage } from '../../platform/memory/fileStorage';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import type { StaffPush } from '../../services/pushSender';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import { ChatOutbox } from './chatOutbox';
 import type { PendingSend } from './chatSend';
 import { markChatRead } from './chatSend';

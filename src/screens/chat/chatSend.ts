@@ -2,7 +2,7 @@ import type { DocumentStore } from '../../platform/documents';
 import type { FileStorage } from '../../platform/fileStorage';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import type { StaffPush } from '../../services/pushSender';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import {
   chatDocument,
   chatRewrite,

@@ -10,7 +10,7 @@ import type { RouteParams } from '../../navigation/routes';
 import { loadString } from '../../services/storage';
 import { currency, currencySelected, loadUser, saveCarts } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import type { CartLine, Customer } from '../../store/types';
+import type { CartLine, Customer } from '../../records/types';
 import { CartsScreen } from './CartsScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();

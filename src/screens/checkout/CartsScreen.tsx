@@ -14,7 +14,7 @@ import { useStartAligned } from '../../localisation/direction';
 import { showToast } from '../../services/toast';
 import { decreaseQTY, increaseQTY, removeCart } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { CartLine } from '../../store/types';
+import type { CartLine } from '../../records/types';
 import {
   blackColor,
   dangerTextColor,

@@ -14,7 +14,7 @@ import { loadString, save } from '../../services/storage';
 import { coupon, loadBilling, loadUser, saveCarts } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { AppStore } from '../../store/store';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import { CheckoutScreen } from './CheckoutScreen';
 import { CountryList } from './CountryList';
 

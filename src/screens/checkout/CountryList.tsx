@@ -11,7 +11,7 @@ import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { goBack } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
-import type { Country } from '../../store/types';
+import type { Country } from '../../records/types';
 import { images } from '../../theme/images';
 import { blackColor, buttonColor, placeholderDarkTextColor, textColor, whiteColor } from '../../theme/theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

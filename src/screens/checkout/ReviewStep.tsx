@@ -9,7 +9,7 @@ import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
 import { settings } from '../../settings';
 import { useAppSelector } from '../../store/hooks';
-import type { Address, CartLine } from '../../store/types';
+import type { Address, CartLine } from '../../records/types';
 import { blackColor, imageBackColor, textColor, textDesColor, whiteColor } from '../../theme/theme';
 import type { StepProps } from './BillingForm';
 import { CartChangesNotice } from './CartChangesNotice';

@@ -1,6 +1,6 @@
 import { isRecord } from '../../services/records';
 import { isValidEmail } from '../../services/validation';
-import type { Address, Country } from '../../store/types';
+import type { Address, Country } from '../../records/types';
 import { dialCodeOf } from './dialCodes';
 
 export interface StateRecord {

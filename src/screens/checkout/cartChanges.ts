@@ -1,4 +1,4 @@
-import type { CartLine } from '../../store/types';
+import type { CartLine } from '../../records/types';
 
 /** A new record of the line at another quantity, its total following. */
 export function withQuantity(line: CartLine, quantity: number): CartLine {

@@ -1,7 +1,7 @@
 import { roundHalfUp } from '../../components/price';
 import { fetchAPI } from '../../services/rest';
 import { isRecord } from '../../services/records';
-import type { CartLine } from '../../store/types';
+import type { CartLine } from '../../records/types';
 import type { CouponRecord } from './coupons';
 import { cartFigures, discountFor } from './coupons';
 

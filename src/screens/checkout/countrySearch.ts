@@ -1,4 +1,4 @@
-import type { Country } from '../../store/types';
+import type { Country } from '../../records/types';
 
 /** The countries whose name contains the text, case aside and untrimmed; an empty text keeps all. */
 export function searchCountries(countries: readonly Country[] | null | undefined, text: string): Country[] {

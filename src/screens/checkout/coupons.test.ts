@@ -1,4 +1,4 @@
-import type { CartLine } from '../../store/types';
+import type { CartLine } from '../../records/types';
 import { cleanCartLine } from '../../store/cartLines';
 import { couponPath, emptyDiscount, handedOnCoupon, judgeCoupon, recompute, shortestFigure } from './coupons';
 

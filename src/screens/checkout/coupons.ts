@@ -1,6 +1,6 @@
 import { amountOf, roundHalfUp } from '../../components/price';
 import { isRecord } from '../../services/records';
-import type { CartLine, Coupon } from '../../store/types';
+import type { CartLine, Coupon } from '../../records/types';
 
 /** The figures of the applied coupon, as the cart panel keeps them; amounts in the store's currency. */
 export interface DiscountRecord {

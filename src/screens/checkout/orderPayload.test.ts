@@ -1,5 +1,5 @@
 import { aCartLine } from '../../../test/builders/cart';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import type { AddressForm } from './addressRecords';
 import { billingRecord, emptyForm, shippingFromBilling, shippingRecord, withCountry } from './addressRecords';
 import { buildOrderPayload, lineItemsOf } from './orderPayload';

@@ -1,6 +1,6 @@
 import { isRecord } from '../../services/records';
 import { cleanCartLine } from '../../store/cartLines';
-import type { Address, CartLine, Customer } from '../../store/types';
+import type { Address, CartLine, Customer } from '../../records/types';
 import type { CouponRecord } from './coupons';
 
 export interface LineItem {

@@ -9,7 +9,7 @@ import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import { clearCarts, coupon as setCoupon, restoreCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { CartLine, Customer } from '../../store/types';
+import type { CartLine, Customer } from '../../records/types';
 import type { LineChange } from './cartCheck';
 import { amountToCharge, checkCart, couponFor, readCartVariations } from './cartCheck';
 import type { CouponRecord } from './coupons';

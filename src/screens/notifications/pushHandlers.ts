@@ -4,7 +4,7 @@ import { isRecord } from '../../services/records';
 import { isChatInView } from '../chat/chatInView';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { navigate } from '../../navigation/navigation';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 
 // Someone who tapped a push or a link about a product learns, briefly, why nothing opened.
 const unavailableListeners = new Set<() => void>();

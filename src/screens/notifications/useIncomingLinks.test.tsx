@@ -8,7 +8,7 @@ import { navigationRef } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { routeNotification } from './pushHandlers';
 import { useIncomingLinks } from './useIncomingLinks';

@@ -13,7 +13,7 @@ import { formatDate } from '../../localisation/dates';
 import { useTranslate } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
 import { useAppSelector } from '../../store/hooks';
-import type { Order } from '../../store/types';
+import type { Order } from '../../records/types';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { orderDate, statusColor, statusText, textOf, twoDecimals } from './orderRules';
 import { OrderUnavailable } from './OrderUnavailable';

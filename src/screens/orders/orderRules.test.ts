@@ -1,6 +1,6 @@
 import { pageCounterAfter, asksForMore } from '../../components/paging';
 import { formatDate } from '../../localisation/dates';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import {
   FOREST_GREEN,
   STATUS_RED,

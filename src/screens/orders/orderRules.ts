@@ -1,7 +1,7 @@
 import { dangerTextColor, successTextColor } from '../../theme/theme';
 import { amountOf, roundHalfUp } from '../../components/price';
 import { isRecord } from '../../services/records';
-import type { Customer, Order } from '../../store/types';
+import type { Customer, Order } from '../../records/types';
 
 export type OrderRecord = Order;
 export type LineRecord = Record<string, unknown>;

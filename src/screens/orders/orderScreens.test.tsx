@@ -12,7 +12,7 @@ import { navigationRef } from '../../navigation/navigation';
 import type { RouteName, RouteParams } from '../../navigation/routes';
 import { loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import type { Customer, Order } from '../../store/types';
+import type { Customer, Order } from '../../records/types';
 import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';

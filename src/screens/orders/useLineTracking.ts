@@ -1,6 +1,6 @@
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import type { LineRecord } from './orderRules';
 import { orderIdText } from './orderRules';
 import type { LineTracking } from './trackingRules';

@@ -6,7 +6,7 @@ import { isRecord } from '../../services/records';
 import { loadMyOrder } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/store';
-import type { Customer, Order } from '../../store/types';
+import type { Customer, Order } from '../../records/types';
 import { isOwnOrder } from './orderRules';
 
 // One page counter for every showing of the history, for the whole run.

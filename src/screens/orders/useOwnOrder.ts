@@ -1,6 +1,6 @@
 import { isRecord } from '../../services/records';
 import { fetchAPI, MethodType } from '../../services/rest';
-import type { Customer } from '../../store/types';
+import type { Customer } from '../../records/types';
 import type { OrderRecord } from './orderRules';
 import { isOwnOrder, orderIdText } from './orderRules';
 import { usePatientLoad } from './usePatientLoad';

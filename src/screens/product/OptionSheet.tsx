@@ -16,7 +16,7 @@ import type { ChoiceKeyProps } from '../../components/choiceKeys';
 import { showToast } from '../../services/toast';
 import { saveCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { Product, Variation } from '../../store/types';
+import type { Product, Variation } from '../../records/types';
 import { BottomSheet } from '../../components/BottomSheet';
 import { buildCartLine } from './cartLine';
 import { SizeChartSheet } from './SizeChartSheet';

@@ -13,7 +13,7 @@ import type { RouteParams } from '../../navigation/routes';
 import * as toastService from '../../services/toast';
 import { currency, currencySelected, loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import type { Customer, Product, Variation } from '../../store/types';
+import type { Customer, Product, Variation } from '../../records/types';
 import { GALLERY_HEIGHT } from './ProductGallery';
 import { ProductDetail } from './ProductDetail';
 import { variationsPath } from './useProductLoads';

@@ -16,7 +16,7 @@ import { ProductCard } from '../../components/ProductCard';
 import { textOf } from '../../components/productFields';
 import { useTranslate } from '../../localisation/i18n';
 import { useStartAligned } from '../../localisation/direction';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';

@@ -6,7 +6,7 @@ import { navigate } from '../../navigation/navigation';
 import { blackColor, deviceWidth } from '../../theme/theme';
 import { CoverPicture } from '../../components/CoverPicture';
 import { GALLERY_HEIGHT, productDetailLook } from '../../components/productDetailLook';
-import type { ProductImage } from '../../store/types';
+import type { ProductImage } from '../../records/types';
 
 export { GALLERY_HEIGHT } from '../../components/productDetailLook';
 const ADVANCE_MS = 5000;

@@ -1,4 +1,4 @@
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 
 export interface BuyButtonState {
   /** Translation key of the label. */

@@ -1,4 +1,4 @@
-import type { CartLine, Product, Variation } from '../../store/types';
+import type { CartLine, Product, Variation } from '../../records/types';
 import { amountOf } from '../../components/price';
 import { textOf } from '../../components/productFields';
 import { firstRecord } from '../../services/records';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { isRecord } from '../../services/records';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 import { isShowableProduct } from '../notifications/pushHandlers';
 
 export type LinkedProduct =

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { RemoteConfig } from '../../services/remoteConfig';
-import type { Product, Variation } from '../../store/types';
+import type { Product, Variation } from '../../records/types';
 import { firstRecord, isRecord } from '../../services/records';
 import { readSizeChart } from './sizeChart';
 import { afterFirstPaint } from '../../components/useAfterFirstPaint';

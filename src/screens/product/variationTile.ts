@@ -1,4 +1,4 @@
-import type { Variation } from '../../store/types';
+import type { Variation } from '../../records/types';
 import { textOf } from '../../components/productFields';
 import { firstRecord } from '../../services/records';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currency, currencySelected, loadMobileSetting, loadUser, saveCarts } from '../../store/actions';
 import { loadString, save } from '../../services/storage';
 import { navigationRef } from '../../navigation/navigation';
-import type { CartLine, Currency, Customer } from '../../store/types';
+import type { CartLine, Currency, Customer } from '../../records/types';
 import { RootNavigator } from '../../app/RootNavigator';
 import { renderWithNavigation } from '../../../test/render';
 import { installFakeFetch } from '../../../test/fakeFetch';

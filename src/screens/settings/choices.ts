@@ -3,7 +3,7 @@ import type { DocumentData } from '../../platform/documents';
 import { isRecord } from '../../services/records';
 import { save } from '../../services/storage';
 import { currencySelected } from '../../store/actions';
-import type { Currency } from '../../store/types';
+import type { Currency } from '../../records/types';
 
 // The two choices kept on the phone: the language entries offered and the currency of prices.
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isRecord } from '../../services/records';
 import { settings } from '../../settings';
-import type { MobileSettingEntry } from '../../store/types';
+import type { MobileSettingEntry } from '../../records/types';
 
 // The settings menu: which entries it shows and what each does.
 

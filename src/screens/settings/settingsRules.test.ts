@@ -1,6 +1,6 @@
 import { createAppStore } from '../../store/store';
 import { loadString } from '../../services/storage';
-import type { Currency, MobileSettingEntry } from '../../store/types';
+import type { Currency, MobileSettingEntry } from '../../records/types';
 import { chooseCurrency, currencyRows, languageEntries } from './choices';
 import { builtInMenu, chooseMenu, menuAction, menuIcon } from './settingsMenu';
 import { pageAddress } from './NewsScreen';

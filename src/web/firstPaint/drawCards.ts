@@ -1,6 +1,6 @@
 import { cardLayout, cardPictureAddress } from '../../components/cardLayout';
 import { firstCategory, firstImageUrl, textOf } from '../../components/productFields';
-import type { Product } from '../../store/types';
+import type { Product } from '../../records/types';
 
 // The first product cards drawn into the page's outline from the early first-page answer, in the
 // look of the app's own card (picture, category line, name), before the app's scripts have run.

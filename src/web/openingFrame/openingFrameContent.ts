@@ -1,6 +1,6 @@
 import { amountOf, priceText } from '../../components/price';
 import { firstImageUrl, textOf } from '../../components/productFields';
-import type { Currency, Product } from '../../store/types';
+import type { Currency, Product } from '../../records/types';
 
 /** What a product's opening frame shows: the texts and the picture of the detail's first frame. */
 export interface OpeningFrameContent {

@@ -6,7 +6,7 @@ import { reset } from '../../../navigation/navigation';
 import { platform } from '../../../platform/registry';
 import { CancelPaymentAlert } from './CancelPaymentAlert';
 import { CentredSpinner } from '../../../components/Spinners';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { cybersourceFormAddress } from './gatewayAddresses';
 import { orderIdOf, unpayableReason } from './orderRecords';
 import { PaymentFrame } from './PaymentFrame';

@@ -8,7 +8,7 @@ import { installTestPlatform } from '../../../../test/platform';
 import { navigationRef } from '../../../navigation/navigation';
 import { loadUser } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
-import type { Customer } from '../../../store/types';
+import type { Customer } from '../../../records/types';
 import { keptTries } from './keptTries';
 
 const order = anOrder({ id: 1042, status: 'pending' });

@@ -7,7 +7,7 @@ import { resetOnto } from '../../../navigation/navigation';
 import type { RouteParams } from '../../../navigation/routes';
 import { useTranslate } from '../../../localisation/i18n';
 import { useAppSelector } from '../../../store/hooks';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { blackColor, whiteColor } from '../../../theme/theme';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 import { ResultLayout, ResultText, ResultTitle } from './ResultLayout';

@@ -5,7 +5,7 @@ import type { RouteParams } from '../../../navigation/routes';
 import { goBack } from '../../../navigation/navigation';
 import type { PageNavigation } from '../../../platform/pageView';
 import { platform } from '../../../platform/registry';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { isPaywaySuccess, paywayFormAddress } from './gatewayAddresses';
 import { orderIdOf, unpayableReason } from './orderRecords';
 import { CentredSpinner } from '../../../components/Spinners';

@@ -1,5 +1,5 @@
 import { settings } from '../../../settings';
-import type { Address, Order } from '../../../store/types';
+import type { Address, Order } from '../../../records/types';
 import { isRecord } from '../../../services/records';
 
 // The addresses the payment pages open and the result addresses they watch for.

@@ -1,6 +1,6 @@
 import { fetchAPI } from '../../../services/rest';
 import { isRecord } from '../../../services/records';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { isOrderAnswer } from './orderRecords';
 
 export const ORDER_KEY = 'tsr_order_key';

@@ -1,4 +1,4 @@
-import type { Address, CartLine, Coupon, Customer } from '../../../store/types';
+import type { Address, CartLine, Coupon, Customer } from '../../../records/types';
 import { handedOnCoupon } from '../coupons';
 import { buildOrderPayload, lineItemsOf } from '../orderPayload';
 import type { LineItem, OrderPayload } from '../orderPayload';

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../services/records';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { t } from '../../../localisation/i18n';
 
 // How the payment pages judge the order records they are given and the store's answers.

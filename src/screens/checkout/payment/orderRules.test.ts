@@ -1,4 +1,4 @@
-import type { CartLine, Customer } from '../../../store/types';
+import type { CartLine, Customer } from '../../../records/types';
 import { alertsStaff, orderUpdateFor, resultNoteFor } from './cybersourceResults';
 import { stripeOrderPayload } from './orderPayload';
 import type { StripeOrderInputs } from './orderPayload';

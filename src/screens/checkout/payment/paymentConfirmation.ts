@@ -2,7 +2,7 @@ import { fetchAPI } from '../../../services/rest';
 import type { ShopPaymentState } from '../../../services/shopPayments';
 import { confirmShopPayment } from '../../../services/shopPayments';
 import { settings } from '../../../settings';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { isOrderAnswer, orderIdOf } from './orderRecords';
 
 // A result page only says where the provider sent the customer. Whether the order is paid is the

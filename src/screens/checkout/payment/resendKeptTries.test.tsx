@@ -6,7 +6,7 @@ import { renderWithStore } from '../../../../test/render';
 import { save } from '../../../services/storage';
 import { loadUser, saveCarts } from '../../../store/actions';
 import { createAppStore } from '../../../store/store';
-import type { Customer } from '../../../store/types';
+import type { Customer } from '../../../records/types';
 import type { KeptTry } from './keptTries';
 import { keepTry, keptTries, noteConfirmationShown } from './keptTries';
 import type { ResendResult } from './resendKeptTries';

@@ -4,7 +4,7 @@ import { navigationRef, reset } from '../../../navigation/navigation';
 import type { RouteName } from '../../../navigation/routes';
 import { onConnectionBack } from '../../../services/connectivity';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../store/hooks';
-import type { CartLine, Order } from '../../../store/types';
+import type { CartLine, Order } from '../../../records/types';
 import type { KeptTry } from './keptTries';
 import {
   confirmationShown,

@@ -1,7 +1,7 @@
 import { postNotificationApi } from '../../../services/pushSender';
 import { isRecord } from '../../../services/records';
 import { postAPIWithStatus, updateAPIWithStatus } from '../../../services/rest';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import type { KeptTry } from './keptTries';
 import { dropTry, keepTry, loadKeptTry, wasStored } from './keptTries';
 import type { Lookup } from './orderLookup';

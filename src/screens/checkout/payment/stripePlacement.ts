@@ -3,7 +3,7 @@ import { notifyGateway } from '../../../services/gateway';
 import { isRecord } from '../../../services/records';
 import { postAPI } from '../../../services/rest';
 import { clearCarts, coupon } from '../../../store/actions';
-import type { CartLine, Order } from '../../../store/types';
+import type { CartLine, Order } from '../../../records/types';
 import { orderNote } from '../orderPayload';
 import type { KeptTry } from './keptTries';
 import { orderIdOf } from './orderRecords';

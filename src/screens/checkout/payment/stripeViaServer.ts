@@ -1,7 +1,7 @@
 import { t } from '../../../localisation/i18n';
 import { openShopCheckout } from '../../../services/shopPayments';
 import { postAPI } from '../../../services/rest';
-import type { Customer, Order } from '../../../store/types';
+import type { Customer, Order } from '../../../records/types';
 import { orderNote } from '../orderPayload';
 import type { KeptTry } from './keptTries';
 import { keepTry, loadKeptTry } from './keptTries';

@@ -1,5 +1,5 @@
 import { reset } from '../../../navigation/navigation';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { RESULT_DELAY_MS } from './cybersourceResults';
 import { confirmTry, keepTry } from './keptTries';
 import { orderKeyOf } from './orderLookup';

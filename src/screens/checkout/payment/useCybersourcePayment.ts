@@ -5,7 +5,7 @@ import { postAPI, updateAPI } from '../../../services/rest';
 import { reset } from '../../../navigation/navigation';
 import { settings } from '../../../settings';
 import { useAppSelector } from '../../../store/hooks';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import type { CybersourceResult } from './gatewayAddresses';
 import { cybersourceResultOf } from './gatewayAddresses';
 import type { FailureResult } from './cybersourceResults';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { reset } from '../../../navigation/navigation';
-import type { Order } from '../../../store/types';
+import type { Order } from '../../../records/types';
 import { RESULT_DELAY_MS } from './cybersourceResults';
 import { confirmTry, keepTry, noteConfirmationShown } from './keptTries';
 import { sendKeptTry } from './sendKeptTry';
