@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import * as packageEntry from 'libphonenumber-js/min';
 // The modules phone bundles take in place of a package's index (metro.config.js).
 import * as shim from './phoneBundlesShims/phoneNumbers';
@@ -60,5 +61,72 @@ describe('the modules a phone bundle takes in place of an index', () => {
     expect(phoneModule('htmlparser2', null)).toBeUndefined();
     expect(phoneModule('htmlparser2/WritableStream', 'ios')).toBeUndefined();
     expect(phoneModule('toString', 'ios')).toBeUndefined();
+  });
+});
+
+/** Every app module that phone bundles hold (tests and web-only files aside), from the project root. */
+function appModules(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'web' ? [] : appModules(full);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|web)\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The values (not types) a module's source imports from `moduleName`; '*' for a namespace or default import. */
+function importedValues(source: string, moduleName: string): string[] {
+  const quoted = moduleName.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const names: string[] = [];
+  const statement = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s+['"]${quoted}['"]`, 'g');
+  for (const [, typeOnly, clause] of source.matchAll(statement)) {
+    if (typeOnly) continue;
+    const braces = /\{([^}]*)\}/.exec(clause);
+    if (clause.replace(/\{[^}]*\}/, '').replace(/[\s,]/g, '') !== '') names.push('*');
+    for (const specifier of braces ? braces[1].split(',') : []) {
+      const name = specifier.trim();
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]);
+    }
+  }
+  if (new RegExp(`require\\(['"]${quoted}['"]\\)`).test(source)) names.push('*');
+  return names;
+}
+
+describe('what the app imports from a package a phone bundle takes in part', () => {
+  const root = path.join(__dirname, '..');
+  const sources = [...appModules(path.join(root, 'src')), path.join(root, 'index.ts')].map((file) => ({
+    file: path.relative(root, file),
+    text: fs.readFileSync(file, 'utf8'),
+  }));
+  const exportsOf = (file: string) =>
+    [
+      ...fs
+        .readFileSync(file, 'utf8')
+        .matchAll(/^export (?:default )?(?:async )?(?:class|function|const) (\w+)/gm),
+    ].map((match) => match[1]);
+
+  it.each(['htmlparser2', 'libphonenumber-js/min'])(
+    'is only what the phone module of %s exports',
+    (moduleName) => {
+      const offered = exportsOf(phoneModule(moduleName, 'ios') ?? '');
+      expect(offered.length).toBeGreaterThan(0);
+      const missing = sources.flatMap(({ file, text }) =>
+        importedValues(text, moduleName)
+          .filter((name) => !offered.includes(name))
+          .map((name) => `${file}: ${name}`),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["import { Parser } from 'htmlparser2';", ['Parser']],
+    ["import { type Handler, Parser as P } from 'htmlparser2';", ['Parser']],
+    ["import type { Handler } from 'htmlparser2';", []],
+    ["import * as html from 'htmlparser2';", ['*']],
+    ["import html, { Parser } from 'htmlparser2';", ['*', 'Parser']],
+    ["const html = require('htmlparser2');", ['*']],
+    ["import { Parser } from 'htmlparser2/WritableStream';", []],
+  ])('reads %s as importing %j', (source, names) => {
+    expect(importedValues(source, 'htmlparser2')).toEqual(names);
   });
 });
