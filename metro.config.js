@@ -26,6 +26,9 @@ const phoneModules = {
   // The two checks the address form makes, with the same metadata, without the formatter and the
   // number finder of the index (about 0.09 MB).
   'libphonenumber-js/min': path.join(__dirname, 'scripts', 'phoneBundlesShims', 'phoneNumbers.js'),
+  // What the notification adapters use, without the Expo push service's token and its automatic
+  // registration, which runs at import (about 0.06 MB).
+  'expo-notifications': path.join(__dirname, 'scripts', 'phoneBundlesShims', 'notifications.js'),
   // Firestore brings a URL polyfill of its own; Expo's runtime already installs URL and
   // URLSearchParams on phones (about 0.04 MB).
   'react-native-url-polyfill/auto': path.join(__dirname, 'scripts', 'phoneBundlesShims', 'nothing.js'),

@@ -41,7 +41,7 @@ describe('the phone number checks a phone bundle takes', () => {
 });
 
 describe('the modules a phone bundle takes in place of an index', () => {
-  it.each(['htmlparser2', 'libphonenumber-js/min', 'react-native-url-polyfill/auto'])(
+  it.each(['htmlparser2', 'libphonenumber-js/min', 'expo-notifications', 'react-native-url-polyfill/auto'])(
     'takes a file that exists for %s on both phones',
     (moduleName) => {
       for (const platform of ['ios', 'android']) {
@@ -54,6 +54,16 @@ describe('the modules a phone bundle takes in place of an index', () => {
   it('takes the parser class the package’s index exports', () => {
     const file = phoneModule('htmlparser2', 'ios') ?? '';
     expect(fs.readFileSync(file, 'utf8')).toMatch(/^export class Parser\b/m);
+  });
+
+  it('reads the names a module exports, its own and passed on', () => {
+    const source = [
+      'export class Parser {}',
+      'export async function check() {}',
+      "export { a, b as c } from './other';",
+      'const hidden = 1;',
+    ].join('\n');
+    expect(exportedNames(source)).toEqual(['Parser', 'check', 'a', 'c']);
   });
 
   it('leaves the web build and other modules to the usual resolution', () => {
@@ -73,13 +83,22 @@ function appModules(dir: string): string[] {
   });
 }
 
-/** The values (not types) a module's source imports from `moduleName`; '*' for a namespace or default import. */
+/**
+ * The values (not types) a module's source imports from `moduleName`: named imports, the members it
+ * reads of a namespace import, '*' for a default import or a require.
+ */
 function importedValues(source: string, moduleName: string): string[] {
   const quoted = moduleName.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   const names: string[] = [];
   const statement = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s+['"]${quoted}['"]`, 'g');
   for (const [, typeOnly, clause] of source.matchAll(statement)) {
     if (typeOnly) continue;
+    const namespace = /\*\s+as\s+(\w+)/.exec(clause);
+    if (namespace) {
+      const members = new RegExp(`\\b${namespace[1]}\\.(\\w+)`, 'g');
+      names.push(...[...source.matchAll(members)].map((match) => match[1]));
+      continue;
+    }
     const braces = /\{([^}]*)\}/.exec(clause);
     if (clause.replace(/\{[^}]*\}/, '').replace(/[\s,]/g, '') !== '') names.push('*');
     for (const specifier of braces ? braces[1].split(',') : []) {
@@ -88,7 +107,22 @@ function importedValues(source: string, moduleName: string): string[] {
     }
   }
   if (new RegExp(`require\\(['"]${quoted}['"]\\)`).test(source)) names.push('*');
-  return names;
+  return [...new Set(names)];
+}
+
+/** The names a module file exports: its own declarations and what it passes on from others. */
+function exportedNames(source: string): string[] {
+  const declared = [...source.matchAll(/^export (?:async )?(?:class|function|const|let|var) (\w+)/gm)];
+  const passed = [...source.matchAll(/^export \{([^}]*)\} from/gm)].flatMap((match) =>
+    match[1].split(',').map(
+      (specifier) =>
+        specifier
+          .trim()
+          .split(/\s+as\s+/)
+          .pop() ?? '',
+    ),
+  );
+  return [...declared.map((match) => match[1]), ...passed].filter(Boolean);
 }
 
 describe('what the app imports from a package a phone bundle takes in part', () => {
@@ -97,17 +131,11 @@ describe('what the app imports from a package a phone bundle takes in part', () 
     file: path.relative(root, file),
     text: fs.readFileSync(file, 'utf8'),
   }));
-  const exportsOf = (file: string) =>
-    [
-      ...fs
-        .readFileSync(file, 'utf8')
-        .matchAll(/^export (?:default )?(?:async )?(?:class|function|const) (\w+)/gm),
-    ].map((match) => match[1]);
 
   it.each(['htmlparser2', 'libphonenumber-js/min'])(
     'is only what the phone module of %s exports',
     (moduleName) => {
-      const offered = exportsOf(phoneModule(moduleName, 'ios') ?? '');
+      const offered = exportedNames(fs.readFileSync(phoneModule(moduleName, 'ios') ?? '', 'utf8'));
       expect(offered.length).toBeGreaterThan(0);
       const missing = sources.flatMap(({ file, text }) =>
         importedValues(text, moduleName)
@@ -122,7 +150,7 @@ describe('what the app imports from a package a phone bundle takes in part', () 
     ["import { Parser } from 'htmlparser2';", ['Parser']],
     ["import { type Handler, Parser as P } from 'htmlparser2';", ['Parser']],
     ["import type { Handler } from 'htmlparser2';", []],
-    ["import * as html from 'htmlparser2';", ['*']],
+    ["import * as html from 'htmlparser2';\nnew html.Parser({});\nhtml.Parser.name;", ['Parser']],
     ["import html, { Parser } from 'htmlparser2';", ['*', 'Parser']],
     ["const html = require('htmlparser2');", ['*']],
     ["import { Parser } from 'htmlparser2/WritableStream';", []],
