@@ -132,7 +132,7 @@ describe('what the app imports from a package a phone bundle takes in part', () 
     text: fs.readFileSync(file, 'utf8'),
   }));
 
-  it.each(['htmlparser2', 'libphonenumber-js/min'])(
+  it.each(['htmlparser2', 'libphonenumber-js/min', 'expo-notifications'])(
     'is only what the phone module of %s exports',
     (moduleName) => {
       const offered = exportedNames(fs.readFileSync(phoneModule(moduleName, 'ios') ?? '', 'utf8'));
