@@ -29,7 +29,7 @@ export const targets: BundleTarget[] = [
   { platform: 'ios', backend: 'firebase' },
 ];
 
-/** The default export of each platform's bundle, in bytes. */
+/** The default export of each platform's bundle, in bytes: printed with its verdict, not a gate. */
 export const sizeBudget = 2_800_000;
 
 /**
@@ -37,10 +37,10 @@ export const sizeBudget = 2_800_000;
  * size so a change shows what it added. Update them when a change that grows the phone path lands.
  */
 export const lastLanded: Record<`${PhonePlatform} ${Backend}`, number> = {
-  'android sandbox': 3_544_000,
-  'android firebase': 3_919_527,
-  'ios sandbox': 3_540_754,
-  'ios firebase': 3_915_571,
+  'android sandbox': 3_249_544,
+  'android firebase': 3_584_873,
+  'ios sandbox': 3_248_930,
+  'ios firebase': 3_584_105,
 };
 
 /** The environment eas.json gives a build profile (its `env`), for the app config and Metro. */

@@ -3,5 +3,8 @@
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+export {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
