@@ -11,6 +11,7 @@ import {
   moduleGroup,
   moduleProblems,
   sizeLine,
+  unmapped,
 } from './phoneBundles';
 
 describe('the module list check of a phone bundle', () => {
@@ -73,6 +74,35 @@ describe('the bytes a source map gives each module', () => {
       '/b.ts': 15 + 8,
       '/c.ts': 1,
     });
+  });
+
+  it.each([
+    [
+      'code without a mapping to the module of the function it is in',
+      [[0, 0, 1, 0], [40], [60, 1, 1, 0], [90, 2, 0, 0]],
+      [0, 60],
+      { '/a.ts': 60, '/b.ts': 30 },
+    ],
+    [
+      'a function no mapping names (a JSON module’s) to none, and a function’s opening to its module',
+      [
+        [0, 0, 1, 0],
+        [50, 1, 1, 0],
+        [200, 2, 0, 0],
+      ],
+      [0, 30, 120, 180],
+      { '/a.ts': 30, '/b.ts': 20 + 70, [unmapped]: 60, '/c.ts': 20 },
+    ],
+    [
+      'code without a mapping at the start of a function to none',
+      [[0, 0, 1, 0], [10], [25, 1, 0, 0], [99, 2, 0, 0]],
+      [0, 10, 25],
+      { '/a.ts': 10, [unmapped]: 15, '/b.ts': 74 },
+    ],
+  ])('gives %s in a Hermes map', (_case, line, starts, expected) => {
+    const mappings = encode([line as [number, number, number, number][]]);
+    const sourceMap = { sources, mappings, x_hermes_function_offsets: { 0: starts } };
+    expect(Object.fromEntries(bytesByModule(sourceMap))).toEqual(expected);
   });
 
   it('counts nothing for a map without mappings or with a source index it lacks', () => {
@@ -177,6 +207,7 @@ describe('the size line of a phone bundle', () => {
   it.each([
     [landed + 12_300, '(+12.3 kB)'],
     [landed - 4_000, '(-4.0 kB)'],
+    [landed - 40, '(+0.0 kB)'],
   ])('prints %d bytes beside the last landed size', (bytes, change) => {
     const line = sizeLine({ ...report, bytes });
     expect(line).toContain(`last landed ${(landed / 1_000_000).toFixed(2)} MB ${change}`);

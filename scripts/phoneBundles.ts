@@ -87,6 +87,7 @@ export const forbiddenModules: Record<Backend, ForbiddenModule[]> = {
 export interface SourceMap {
   sources?: unknown;
   mappings?: unknown;
+  x_hermes_function_offsets?: unknown;
 }
 
 /** The modules of a bundle whose source map is given, one path each, from the project root. */
@@ -95,26 +96,69 @@ export function bundleModules(sourceMap: SourceMap): string[] {
   return sources.filter((source): source is string => typeof source === 'string');
 }
 
+/** What `bytesByModule` counts bytecode under when no module's source maps it. */
+export const unmapped = '(bytecode no source maps)';
+
+/** Hermes's list of where each function starts in the bytecode of each line (segment) of its map. */
+function functionStarts(sourceMap: SourceMap, line: number): number[] {
+  const offsets = (sourceMap.x_hermes_function_offsets as Record<string, unknown> | undefined)?.[
+    String(line)
+  ];
+  return Array.isArray(offsets)
+    ? offsets.filter((offset): offset is number => typeof offset === 'number').sort((a, b) => a - b)
+    : [];
+}
+
 /**
  * The bytes of generated code each module owns, from a source map: each mapped stretch of a line
  * runs to the next mapping on that line. In a Hermes bytecode map (one line, columns are bytecode
  * offsets) that is the module's share of the function bytecode; the string table and the debug
- * info are not mapped. The last stretch of a line has no end and counts nothing.
+ * info are not mapped. There a stretch ends where another function starts: code without a mapping
+ * belongs to the module of the function it is in, as far as that function's mappings tell, and a
+ * function none maps (a JSON module's) counts as `unmapped`. The last stretch of a line has no end
+ * and counts nothing.
  */
 export function bytesByModule(sourceMap: SourceMap): Map<string, number> {
   const sources = Array.isArray(sourceMap.sources) ? (sourceMap.sources as unknown[]) : [];
   const lines = typeof sourceMap.mappings === 'string' ? decode(sourceMap.mappings) : [];
   const sizes = new Map<string, number>();
-  for (const line of lines) {
+  const add = (owner: string | undefined, bytes: number) => {
+    if (owner !== undefined && bytes > 0) sizes.set(owner, (sizes.get(owner) ?? 0) + bytes);
+  };
+  lines.forEach((line, lineIndex) => {
     const segments = [...line].sort((a, b) => a[0] - b[0]);
-    for (let index = 0; index + 1 < segments.length; index += 1) {
-      const segment = segments[index];
-      // A segment without a source starts code that no module owns.
+    const starts = functionStarts(sourceMap, lineIndex);
+    const hermes = starts.length > 0;
+    const sourceOf = (segment: (typeof segments)[number]) => {
       const source = segment.length === 1 ? undefined : sources[segment[1]];
-      if (typeof source !== 'string') continue;
-      sizes.set(source, (sizes.get(source) ?? 0) + segments[index + 1][0] - segment[0]);
+      return typeof source === 'string' ? source : undefined;
+    };
+    // The module of the function being walked, from its last mapping.
+    let current: string | undefined;
+    let next = 0;
+    for (let index = 0; index + 1 < segments.length; index += 1) {
+      const [from, to] = [segments[index][0], segments[index + 1][0]];
+      while (next < starts.length && starts[next] <= from) {
+        next += 1;
+        current = undefined;
+      }
+      const source = sourceOf(segments[index]);
+      if (source) current = source;
+      const owner = source ?? (hermes ? (current ?? unmapped) : undefined);
+      // Functions that start inside the stretch: the last one's opening runs into the next mapping.
+      const inside: number[] = [];
+      while (next < starts.length && starts[next] < to) inside.push(starts[next++]);
+      if (inside.length === 0) {
+        add(owner, to - from);
+        continue;
+      }
+      add(owner, inside[0] - from);
+      for (let piece = 0; piece + 1 < inside.length; piece += 1)
+        add(unmapped, inside[piece + 1] - inside[piece]);
+      add(sourceOf(segments[index + 1]) ?? unmapped, to - inside[inside.length - 1]);
+      current = undefined;
     }
-  }
+  });
   return sizes;
 }
 
@@ -190,7 +234,7 @@ export function sizeLine(report: SizeLineReport): string {
   const key = `${report.platform} ${report.backend}` as const;
   const verdict = report.bytes <= report.budget ? 'within budget' : 'OVER BUDGET';
   const change = report.bytes - lastLanded[key];
-  const landed = `last landed ${megabytes(lastLanded[key])} (${change >= 0 ? '+' : '-'}${(Math.abs(change) / 1000).toFixed(1)} kB)`;
+  const landed = `last landed ${megabytes(lastLanded[key])} (${Math.round(change / 100) >= 0 ? '+' : '-'}${(Math.abs(change) / 1000).toFixed(1)} kB)`;
   const name = `${key}${report.release ? ' (release)' : ''}`;
   return `${name.padEnd(26)} ${megabytes(report.bytes).padStart(8)}  ${landed}  budget ${megabytes(report.budget)}  ${verdict}  (${megabytes(report.bytesWithoutDebugInfo)} with the debug info in a source map; ${report.modules} modules, ${report.seconds.toFixed(0)} s)`;
 }
