@@ -31,6 +31,8 @@ describe('the account forms', () => {
   it.each([
     ['ann', 'ann@example.com', 'secret1', []],
     ['ann', ' ann@example.com ', 'secret1', []],
+    ['ann', '\tann@example.com\n', 'secret1', []],
+    ['ann', ' ann lee@example.com ', 'secret1', [['email', 'enter_valid_email']]],
     [' ', 'ann@example.com', 'secret1', [['username', 'user_require']]],
     ['ann', '  ', 'secret1', [['email', 'email_require']]],
     ['ann', 'ann@example', 'secret1', [['email', 'enter_valid_email']]],

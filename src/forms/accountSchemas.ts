@@ -1,50 +1,45 @@
-import * as z from 'zod/mini';
+import { z } from 'zod/v3';
 import { isValidEmail, isWhitespaceOrEmpty, normaliseEmail, passwordLimit } from '../services/validation';
+import type { TextRule } from './textRules';
+import { textRules } from './textRules';
 
 // The account forms' checks, in the order each form runs them. A message is a translation key;
-// one marked `fixed` is shown as it stands. Each field stops at its first failure.
+// one of kind `fixed` is shown as it stands.
 
 export const FIXED = 'fixed';
 
-function filled(message: string) {
-  return z.refine<string>((text) => !isWhitespaceOrEmpty(text), { message, abort: true });
-}
-
-function longEnough(message: string, fixed = false) {
-  return z.refine<string>((text) => !passwordLimit(text), {
-    message,
-    abort: true,
-    params: fixed ? { kind: FIXED } : undefined,
-  });
-}
+const filled = (message: string): TextRule => ({ test: (text) => !isWhitespaceOrEmpty(text), message });
+const longEnough = (message: string, kind?: string): TextRule => ({
+  test: (text) => !passwordLimit(text),
+  message,
+  kind,
+});
 
 /** An address that passes once the spaces around it are gone; it is sent without them too. */
-function emailAddress(required: string, invalid: string, fixed = false) {
-  const params = fixed ? { kind: FIXED } : undefined;
-  return z.string().check(
-    z.refine<string>((text) => normaliseEmail(text) !== '', { message: required, abort: true, params }),
-    z.refine<string>((text) => isValidEmail(normaliseEmail(text)), { message: invalid, abort: true, params }),
+function emailAddress(required: string, invalid: string, kind?: string) {
+  return textRules(
+    { test: (text) => normaliseEmail(text) !== '', message: required, kind },
+    { test: (text) => isValidEmail(normaliseEmail(text)), message: invalid, kind },
   );
 }
 
 export const signInSchema = z.object({
-  username: z.string().check(filled('user_require')),
-  password: z
-    .string()
-    .check(filled('pass_require'), longEnough('Password should not be less than 6 characters', true)),
+  username: textRules(filled('user_require')),
+  password: textRules(
+    filled('pass_require'),
+    longEnough('Password should not be less than 6 characters', FIXED),
+  ),
 });
 
 export const signUpSchema = z.object({
-  username: z.string().check(filled('user_require')),
+  username: textRules(filled('user_require')),
   email: emailAddress('email_require', 'enter_valid_email'),
-  password: z.string().check(filled('pass_require'), longEnough('min_pass_char')),
+  password: textRules(filled('pass_require'), longEnough('min_pass_char')),
 });
 
 /** The password reset's one field; its texts are fixed. */
 export const resetSchema = z.object({
-  email: emailAddress('Email is required.', 'Please enter a valid email', true),
+  email: emailAddress('Email is required.', 'Please enter a valid email', FIXED),
 });
 
-export type SignInFields = z.infer<typeof signInSchema>;
-export type SignUpFields = z.infer<typeof signUpSchema>;
-export type AccountFields = SignUpFields;
+export type AccountFields = z.infer<typeof signUpSchema>;

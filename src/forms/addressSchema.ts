@@ -1,8 +1,10 @@
 import { isSupportedCountry, validatePhoneNumberLength } from 'libphonenumber-js/min';
-import * as z from 'zod/mini';
+import { z } from 'zod/v3';
 import { isValidEmail, isWhitespaceOrEmpty } from '../services/validation';
 import type { FormIssue } from './formResolver';
 import { firstIssues } from './formResolver';
+import type { TextRule } from './textRules';
+import { textRules } from './textRules';
 
 // The checkout's address form: what a continue asks of each field. Messages are translation keys.
 // A field stops at its first failure: blank, then too long, then characters no address holds, then
@@ -73,19 +75,12 @@ export function phoneFits(phone: string, countryCode: string | undefined): boole
   return digits.length >= 4 && digits.length <= 15;
 }
 
-function textField(field: AddressTextField, ...own: z.core.$ZodCheck<string>[]) {
-  return z.string().check(
-    z.refine<string>((text) => !isWhitespaceOrEmpty(text), {
-      message: blankMessages[field],
-      abort: true,
-      params: { kind: BLANK },
-    }),
+function textField(field: AddressTextField, ...own: TextRule[]) {
+  return textRules(
+    { test: (text) => !isWhitespaceOrEmpty(text), message: blankMessages[field], kind: BLANK },
     // Characters, not the halves of a letter outside the basic plane.
-    z.refine<string>((text) => Array.from(text).length <= addressFieldLimits[field], {
-      message: TOO_LONG,
-      abort: true,
-    }),
-    z.refine<string>((text) => !unwritable.test(text), { message: 'field_characters', abort: true }),
+    { test: (text) => Array.from(text).length <= addressFieldLimits[field], message: TOO_LONG },
+    { test: (text) => !unwritable.test(text), message: 'field_characters' },
     ...own,
   );
 }
@@ -99,30 +94,21 @@ export interface AddressRules {
 
 /** The address form's schema for the country chosen now. */
 export function addressSchema({ countryCode, checkEmail }: AddressRules) {
-  const email = checkEmail
-    ? [
-        z.refine<string>((text) => isValidEmail(text.trim()), {
-          message: EMAIL_INCORRECT,
-          abort: true,
-          params: { kind: EMAIL_INCORRECT },
-        }),
-      ]
+  const email: TextRule[] = checkEmail
+    ? [{ test: (text) => isValidEmail(text.trim()), message: EMAIL_INCORRECT, kind: EMAIL_INCORRECT }]
     : [];
   return z.object({
     firstName: textField('firstName'),
     lastName: textField('lastName'),
     email: textField('email', ...email),
-    country: z.nullable(z.object({ name: z.optional(z.string()) })).check(
-      z.refine((country) => !isWhitespaceOrEmpty(country?.name), {
+    country: z
+      .object({ name: z.string().optional() })
+      .nullable()
+      .refine((country) => !isWhitespaceOrEmpty(country?.name), {
         message: blankMessages.country,
-        abort: true,
         params: { kind: BLANK },
       }),
-    ),
-    phone: textField(
-      'phone',
-      z.refine<string>((text) => phoneFits(text, countryCode), { message: 'phone_invalid', abort: true }),
-    ),
+    phone: textField('phone', { test: (text) => phoneFits(text, countryCode), message: 'phone_invalid' }),
     street: textField('street'),
     town: textField('town'),
     house: textField('house'),

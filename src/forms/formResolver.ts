@@ -1,5 +1,5 @@
 import type { FieldError, FieldErrors, FieldValues, Resolver } from 'react-hook-form';
-import type * as z from 'zod/mini';
+import type { z } from 'zod/v3';
 
 /** One message a form shows at a field; `kind` sorts messages (blank, fixed text, ...). */
 export interface FormIssue<Field extends string = string> {
@@ -10,7 +10,7 @@ export interface FormIssue<Field extends string = string> {
 
 /** Each field's first failure, in the order the form shows its fields; empty when all pass. */
 export function firstIssues<Field extends string>(
-  schema: z.ZodMiniType,
+  schema: z.ZodTypeAny,
   values: unknown,
   order: readonly Field[],
 ): FormIssue<Field>[] {
