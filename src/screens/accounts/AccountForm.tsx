@@ -22,14 +22,12 @@ type Field = keyof AccountFields;
 interface FieldSpec {
   name: Field;
   accessibilityLabel: string;
-  placeholderKey: string;
   props: AuthFieldProps;
 }
 
 interface AccountFormSpec {
   schema: typeof signInSchema | typeof signUpSchema;
   fields: FieldSpec[];
-  buttonKey: string;
   /** The toast's title when the request gets no usable answer. */
   noAnswerTitle: string;
   send: (context: AccountContext, fields: AccountFields) => Promise<unknown>;
@@ -38,14 +36,12 @@ interface AccountFormSpec {
 const username = (accessibilityLabel: string): FieldSpec => ({
   name: 'username',
   accessibilityLabel,
-  placeholderKey: 'username',
   props: { textContentType: 'username', autoComplete: 'username' },
 });
 
 const password = (isNew: boolean): FieldSpec => ({
   name: 'password',
   accessibilityLabel: 'Password',
-  placeholderKey: 'pass',
   props: {
     password: true,
     textContentType: isNew ? 'newPassword' : 'password',
@@ -57,7 +53,6 @@ const specs: Record<'signIn' | 'signUp', AccountFormSpec> = {
   signIn: {
     schema: signInSchema,
     fields: [username('Email'), password(false)],
-    buttonKey: 'login',
     noAnswerTitle: 'Unable to sign in',
     // The user name is often an e-mail address; the store keeps no names with outer spaces.
     send: (context, { username, password }) => signInWithForm(context, username.trim(), password),
@@ -69,12 +64,10 @@ const specs: Record<'signIn' | 'signUp', AccountFormSpec> = {
       {
         name: 'email',
         accessibilityLabel: 'Email address',
-        placeholderKey: 'email',
         props: { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' },
       },
       password(true),
     ],
-    buttonKey: 'sign_up',
     noAnswerTitle: 'Unable to sign up',
     send: (context, { username, email, password }) =>
       signUpWithForm(context, { username, email: normaliseEmail(email), password }),
@@ -92,6 +85,11 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
   const context = useAccountContext();
   const [busy, setBusy] = useState(false);
   const order = spec.fields.map((field) => field.name);
+  const placeholders: Record<Field, string> = {
+    username: t('username'),
+    email: t('email'),
+    password: t('pass'),
+  };
   const { control, handleSubmit, formState } = useForm<AccountFields>({
     defaultValues: { username: '', email: '', password: '' },
     resolver: issueResolver((values) => firstIssues(spec.schema, values, order).slice(0, 1)),
@@ -128,7 +126,7 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
             <AuthField
               {...field.props}
               accessibilityLabel={field.accessibilityLabel}
-              placeholder={t(field.placeholderKey)}
+              placeholder={placeholders[field.name]}
               value={value}
               onChangeText={onChange}
               onBlur={onBlur}
@@ -140,7 +138,7 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
       ))}
       <BusyButton
         busy={busy}
-        title={t(spec.buttonKey).toUpperCase()}
+        title={(kind === 'signIn' ? t('login') : t('sign_up')).toUpperCase()}
         onPress={submit}
         style={kind === 'signIn' ? styles.submit : styles.submitLast}
       />
