@@ -157,6 +157,10 @@ describe('billing step', () => {
     await settle();
     expect(screen.getByText('email_incorrect')).toBeTruthy();
     expect(screen.queryByText('firstname_empty')).toBeNull();
+    // The message stays while the customer types, until the next continue.
+    fill('billing', { email: 'ann@example.com' });
+    await settle();
+    expect(screen.getByText('email_incorrect')).toBeTruthy();
     expect(store.getState().billing.billing).toBeNull();
     expect(await loadString('billing')).toBeNull();
   });
