@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { SignInThrottle } from './signInThrottle';
 import { invalidParam, missingParam, WooError } from './rest/wooError';
 import { ORIGIN, money, wooDate, wooDateGmt } from './seed/random';
+import { BILLING_FIELDS, SHIPPING_FIELDS } from '../server/src/orderAddress';
 
 // The store's business rules over the SQLite records: products, coupons, customers, orders.
 
@@ -70,28 +71,10 @@ function links(path: string, collection: string, up?: string): Json {
   return result;
 }
 
-const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-];
-
-function address(given: unknown, withContact: boolean): Json {
+function address(given: unknown, fields: readonly string[]): Json {
   const source = typeof given === 'object' && given !== null && !Array.isArray(given) ? (given as Json) : {};
   const result: Json = {};
-  for (const field of ADDRESS_FIELDS) result[field] = text(source[field]);
-  if (withContact) {
-    result.email = text(source.email);
-    result.phone = text(source.phone);
-  } else {
-    result.phone = text(source.phone);
-  }
+  for (const field of fields) result[field] = text(source[field]);
   return result;
 }
 
@@ -280,8 +263,8 @@ export class Shop {
         last_name: text(body.last_name),
         role: 'customer',
         username,
-        billing: { ...address(body.billing, true) },
-        shipping: address(body.shipping, false),
+        billing: { ...address(body.billing, BILLING_FIELDS) },
+        shipping: address(body.shipping, SHIPPING_FIELDS),
         is_paying_customer: false,
         avatar_url: avatar,
         meta_data: metaData,
@@ -568,7 +551,7 @@ export class Shop {
       }
       customerId = given;
     }
-    const billing = address(body.billing, true);
+    const billing = address(body.billing, BILLING_FIELDS);
     if (billing.email && !isEmail(billing.email)) throw invalidParam('billing', 'Invalid email address.');
     if (body.line_items !== undefined && !Array.isArray(body.line_items)) {
       throw invalidParam('line_items', 'line_items must be a list.');
@@ -640,7 +623,7 @@ export class Shop {
       customer_id: customerId,
       order_key: `wc_order_${randomBytes(7).toString('hex')}`,
       billing,
-      shipping: address(body.shipping, false),
+      shipping: address(body.shipping, SHIPPING_FIELDS),
       payment_method: text(body.payment_method),
       payment_method_title: text(body.payment_method_title),
       transaction_id: text(body.transaction_id),
@@ -715,10 +698,10 @@ export class Shop {
       if (typeof body[field] === 'string') order[field] = body[field];
     }
     if (typeof body.billing === 'object' && body.billing !== null) {
-      order.billing = address({ ...(order.billing as Json), ...(body.billing as Json) }, true);
+      order.billing = address({ ...(order.billing as Json), ...(body.billing as Json) }, BILLING_FIELDS);
     }
     if (typeof body.shipping === 'object' && body.shipping !== null) {
-      order.shipping = address({ ...(order.shipping as Json), ...(body.shipping as Json) }, false);
+      order.shipping = address({ ...(order.shipping as Json), ...(body.shipping as Json) }, SHIPPING_FIELDS);
     }
     order.is_editable = order.status === 'pending';
     order.date_modified = wooDate(now);

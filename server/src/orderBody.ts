@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { BILLING_FIELDS } from './orderAddress';
 import { positiveId, recordOf } from './http';
 
 // An order as the server lets the app ask for it: who and what, never a price, a total, a status
@@ -6,19 +7,6 @@ import { positiveId, recordOf } from './http';
 
 export const ORDER_KEY = 'tsr_order_key';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'email',
-  'phone',
-];
 const METHODS: Record<string, string> = {
   stripe: 'Credit/Debit Card',
   cybersource: 'Credit/Debit Card',
@@ -27,10 +15,11 @@ const METHODS: Record<string, string> = {
 
 export type CleanOrder = Record<string, unknown>;
 
+// Both addresses pass the billing address's fields; the store keeps of them what its address has.
 function address(value: unknown): Record<string, string> {
   const given = recordOf(value);
   const clean: Record<string, string> = {};
-  for (const field of ADDRESS_FIELDS) {
+  for (const field of BILLING_FIELDS) {
     const entry = given[field];
     if (typeof entry === 'string') clean[field] = entry.slice(0, 200);
   }

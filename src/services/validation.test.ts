@@ -1,4 +1,4 @@
-import { checkEmail, isValidEmail, isWhitespaceOrEmpty, passwordLimit } from './validation';
+import { isValidEmail, isWhitespaceOrEmpty, passwordLimit } from './validation';
 
 describe('isWhitespaceOrEmpty', () => {
   it.each([
@@ -55,20 +55,5 @@ describe('isValidEmail', () => {
     `${'a'.repeat(250)}@example.com`,
   ])('%p is not valid', (text) => {
     expect(isValidEmail(text)).toBe(false);
-  });
-});
-
-describe('checkEmail', () => {
-  it.each([
-    ['ann@example.com', 'ann@example.com', null],
-    [' ann@example.com', 'ann@example.com', null],
-    ['ann@example.com  ', 'ann@example.com', null],
-    ['\tann@example.com\n', 'ann@example.com', null],
-    ['   ', '', 'empty'],
-    [undefined, '', 'empty'],
-    [' ann lee@example.com ', 'ann lee@example.com', 'invalid'],
-    ['ann@example', 'ann@example', 'invalid'],
-  ])('%p is checked and sent as %p (problem %p)', (typed, email, problem) => {
-    expect(checkEmail(typed)).toEqual({ email, problem });
   });
 });

@@ -1,4 +1,4 @@
-// Field checks shared by the account forms, the password reset and the checkout address forms.
+// The field rules the forms' schemas (src/forms) are built from.
 
 /** True when nothing but white space is left of the text; a missing text counts as empty. */
 export function isWhitespaceOrEmpty(text: string | null | undefined): boolean {
@@ -25,16 +25,4 @@ export function isValidEmail(text: string | null | undefined): boolean {
 /** An e-mail address as typed, without the spaces keyboards and autocomplete add around it. */
 export function normaliseEmail(text: string | null | undefined): string {
   return (text ?? '').trim();
-}
-
-export type EmailProblem = 'empty' | 'invalid';
-
-/**
- * The rule of every form that takes an e-mail address: trim it, then check it. Forms send `email`
- * (the trimmed address) and map `problem` to their own texts.
- */
-export function checkEmail(text: string | null | undefined): { email: string; problem: EmailProblem | null } {
-  const email = normaliseEmail(text);
-  if (email === '') return { email, problem: 'empty' };
-  return { email, problem: isValidEmail(email) ? null : 'invalid' };
 }

@@ -86,6 +86,10 @@ describe('sign-in tab', () => {
     openAuthScreen();
     await typeAndPress({}, 'LOGIN');
     expect(screen.getByText('user_require')).toBeTruthy();
+    // Typing alone changes no mark: the next press does.
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann');
+    await act(async () => undefined);
+    expect(screen.getByText('user_require')).toBeTruthy();
     await typeAndPress({ Email: 'ann' }, 'LOGIN');
     expect(screen.queryByText('user_require')).toBeNull();
     expect(screen.getByText('pass_require')).toBeTruthy();

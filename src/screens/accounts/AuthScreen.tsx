@@ -10,8 +10,7 @@ import { blackColor, whiteColor } from '../../theme/theme';
 import { Text } from '../../components/AppText';
 import { FastImageItem } from '../../components/FastImageItem';
 import { useTranslate } from '../../localisation/i18n';
-import { SignInForm } from './SignInForm';
-import { SignUpForm } from './SignUpForm';
+import { AccountForm } from './AccountForm';
 import { SocialButtons } from './SocialButtons';
 import { useAppIcon } from './useAppIcon';
 import { useSpokenLabel } from '../../localisation/accessibility';
@@ -74,7 +73,11 @@ export function AuthScreen() {
               {tabButton(0, t('login'))}
               {tabButton(1, t('sign_up'))}
             </View>
-            {tab === 0 ? <SignInForm /> : <SignUpForm />}
+            {tab === 0 ? (
+              <AccountForm key="signIn" kind="signIn" />
+            ) : (
+              <AccountForm key="signUp" kind="signUp" />
+            )}
             <SocialButtons />
           </ScrollView>
         </KeyboardAvoidingView>

@@ -9,7 +9,8 @@ import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/authService';
 import { AuthField } from './AuthField';
 import { BusyButton } from './BusyButton';
-import { checkResetEmail } from './formChecks';
+import { resetSchema } from '../../forms/accountSchemas';
+import { firstIssues } from '../../forms/formResolver';
 import { isRecord } from '../../services/records';
 import { isResetRefusal, messageOf, NO_ANSWER_TEXT } from './signIn';
 import { normaliseEmail } from '../../services/validation';
@@ -23,7 +24,7 @@ export function ForgetPassScreen() {
 
   const send = () => {
     Keyboard.dismiss();
-    const failed = checkResetEmail(email);
+    const failed = firstIssues(resetSchema, { email }, ['email'])[0]?.message ?? null;
     setError(failed);
     if (failed) return;
     setBusy(true);

@@ -1,5 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import type { ElementRef } from 'react';
+import type { ElementRef, ReactElement } from 'react';
+import { Controller, useFormState, useWatch } from 'react-hook-form';
+import type { Control, FieldErrors } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
@@ -10,27 +12,32 @@ import { TextErrorItem } from '../../components/TextErrorItem';
 import { useTranslate } from '../../localisation/i18n';
 import { navigate, whenBackHere } from '../../navigation/navigation';
 import { blackColor, borderColor, labelColor, textColor } from '../../theme/theme';
-import type { AddressForm, TextField } from './addressRecords';
+import type { AddressField, AddressTextField as TextField } from '../../forms/addressSchema';
+import {
+  addressFieldLimits,
+  addressFieldOrder,
+  BLANK,
+  blankMessages,
+  EMAIL_INCORRECT,
+  TOO_LONG,
+} from '../../forms/addressSchema';
+import type { AddressForm } from './addressRecords';
 import { withCountry } from './addressRecords';
-import type { AddressField, FieldProblem } from './addressChecks';
 
 type Input = ElementRef<typeof TextInput>;
 
+export type AddressKind = 'billing' | 'shipping';
+
+/** Whether the form is in its invalid state, where every field shows its message. */
+function isInvalid(errors: FieldErrors<AddressForm>): boolean {
+  return addressFieldOrder.some((field) => errors[field]?.type === BLANK);
+}
+
 export interface AddressFieldsProps {
-  form: AddressForm;
+  control: Control<AddressForm>;
+  /** The values shown outside the inputs, and the way to change several at once (a country). */
   onChange: (update: (form: AddressForm) => AddressForm) => void;
-  /** After a failed continue every field shows its error. */
-  invalid: boolean;
-  /** The e-mail's own message (billing only). */
-  emailError?: string | null;
-  /** What is wrong with filled fields, each shown at its field. */
-  problems?: Partial<Record<TextField, FieldProblem>>;
-  /** Whether the state button can open the sheet. */
-  stateEnabled: boolean;
-  /** Border colours: the form's resting look, and black while a field has the focus (shipping). */
-  restingBorder: string;
-  focusBorder?: string;
-  testIDPrefix: string;
+  kind: AddressKind;
   onOpenStates: () => void;
 }
 
@@ -43,21 +50,19 @@ const red = 'red';
 
 /** The ten address fields of the billing and shipping forms, in their order. */
 export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>(function AddressFields(
-  {
-    form,
-    onChange,
-    invalid,
-    emailError,
-    problems = {},
-    stateEnabled,
-    restingBorder,
-    focusBorder,
-    testIDPrefix,
-    onOpenStates,
-  },
+  { control, onChange, kind, onOpenStates },
   ref,
 ) {
   const t = useTranslate();
+  const form = useWatch({ control }) as AddressForm;
+  const { errors } = useFormState({ control });
+  const invalid = isInvalid(errors);
+  // Billing keeps black borders; shipping's are grey, black while a field has the focus.
+  const restingBorder = kind === 'billing' ? blackColor : borderColor;
+  const focusBorder = kind === 'billing' ? undefined : blackColor;
+  const stateEnabled =
+    kind === 'billing' ? form.stateAvailable : !!form.country && form.country.states.length > 0;
+  const testIDPrefix = kind;
   const [focused, setFocused] = useState<TextField | null>(null);
   const inputs = {
     firstName: useRef<Input>(null),
@@ -73,50 +78,63 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
   const focusField = (field: AddressField) =>
     field === 'country' ? countryButton.current?.focus() : inputs[field].current?.focus();
   useImperativeHandle(ref, () => ({ focusField }));
+  /** A filled field's own message (the blank messages show only in the invalid state). */
   const problemText = (field: TextField): string | null => {
-    const problem = problems[field];
-    if (!problem) return null;
-    return problem.key === 'field_too_long'
-      ? t(problem.key).replace('{max}', String(problem.max))
-      : t(problem.key);
+    const error = errors[field];
+    if (!error?.message || error.type === BLANK) return null;
+    if (error.message === TOO_LONG) return t(TOO_LONG).replace('{max}', String(addressFieldLimits[field]));
+    return t(error.message);
   };
+  const hasProblem = (field: TextField) =>
+    problemText(field) !== null && errors[field]?.type !== EMAIL_INCORRECT;
 
   const border = (field: TextField | 'button') => {
-    if (invalid || (field !== 'button' && problems[field])) return red;
+    if (invalid || (field !== 'button' && hasProblem(field))) return red;
     if (field !== 'button' && focusBorder && focused === field) return focusBorder;
     return restingBorder;
   };
-  const set = (field: TextField) => (value: string) =>
-    onChange((current) => ({ ...current, [field]: value }));
   const label = (key: string) => <Text style={styles.label}>{`${t(key).toUpperCase()} *`}</Text>;
+
+  /** An input whose text the form holds. */
+  const controlled = (
+    field: TextField,
+    input: (value: string, onChangeText: (text: string) => void) => ReactElement,
+  ) => (
+    <Controller
+      control={control}
+      name={field}
+      render={({ field: { value, onChange: change } }) => input(value, change)}
+    />
+  );
 
   const textField = (
     field: TextField,
     key: string,
-    errorKey: string,
-    options: { next?: TextField; email?: boolean; error?: string | null } = {},
+    options: { next?: TextField; email?: boolean } = {},
     autoComplete?: TextInputProps['autoComplete'],
   ) => (
     <View style={styles.field}>
       {label(key)}
-      <InputText
-        ref={inputs[field]}
-        testID={`${testIDPrefix}-${field}`}
-        accessibilityLabel={t(key)}
-        value={form[field]}
-        onChangeText={set(field)}
-        onFocus={() => setFocused(field)}
-        onBlur={() => setFocused((current) => (current === field ? null : current))}
-        keyboardType={options.email ? 'email-address' : 'default'}
-        autoCapitalize={options.email ? 'none' : 'sentences'}
-        autoCorrect={options.email ? false : undefined}
-        autoComplete={autoComplete}
-        returnKeyType={options.next ? 'next' : 'done'}
-        blurOnSubmit={!options.next}
-        onSubmitEditing={() => (options.next ? inputs[options.next].current?.focus() : undefined)}
-        style={{ borderColor: border(field) }}
-        errorMessage={options.error ?? problemText(field) ?? (invalid ? t(errorKey) : null)}
-      />
+      {controlled(field, (value, onChangeText) => (
+        <InputText
+          ref={inputs[field]}
+          testID={`${testIDPrefix}-${field}`}
+          accessibilityLabel={t(key)}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(field)}
+          onBlur={() => setFocused((current) => (current === field ? null : current))}
+          keyboardType={options.email ? 'email-address' : 'default'}
+          autoCapitalize={options.email ? 'none' : 'sentences'}
+          autoCorrect={options.email ? false : undefined}
+          autoComplete={autoComplete}
+          returnKeyType={options.next ? 'next' : 'done'}
+          blurOnSubmit={!options.next}
+          onSubmitEditing={() => (options.next ? inputs[options.next].current?.focus() : undefined)}
+          style={{ borderColor: border(field) }}
+          errorMessage={problemText(field) ?? (invalid ? t(blankMessages[field]) : null)}
+        />
+      ))}
     </View>
   );
 
@@ -139,9 +157,9 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
 
   return (
     <View>
-      {textField('firstName', 'first_name', 'firstname_empty', { next: 'lastName' }, 'given-name')}
-      {textField('lastName', 'last_name', 'lastname_empty', { next: 'email' }, 'family-name')}
-      {textField('email', 'email', 'email_empty', { email: true, error: emailError }, 'email')}
+      {textField('firstName', 'first_name', { next: 'lastName' }, 'given-name')}
+      {textField('lastName', 'last_name', { next: 'email' }, 'family-name')}
+      {textField('email', 'email', { email: true }, 'email')}
       <View style={styles.field}>
         {label('country')}
         <Pressable
@@ -155,7 +173,7 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
           <Text style={styles.choiceText}>{form.country?.name ?? ''}</Text>
           <Ionicons name="chevron-down" size={16} color={blackColor} />
         </Pressable>
-        {invalid ? <TextErrorItem>{t('country_empty')}</TextErrorItem> : null}
+        {invalid ? <TextErrorItem>{t(blankMessages.country)}</TextErrorItem> : null}
       </View>
       <View style={styles.field}>
         {label('state')}
@@ -180,34 +198,36 @@ export const AddressFields = forwardRef<AddressFieldsHandle, AddressFieldsProps>
             {/* "+1" reads as "+1" in a right-to-left language too. */}
             <Text style={[styles.choiceText, styles.leftToRight]}>{prefix}</Text>
           </View>
-          <InputText
-            ref={inputs.phone}
-            testID={`${testIDPrefix}-phone`}
-            accessibilityLabel={t('phone')}
-            containerStyle={styles.phoneField}
-            value={form.phone}
-            onChangeText={set('phone')}
-            onFocus={() => setFocused('phone')}
-            onBlur={() => setFocused((current) => (current === 'phone' ? null : current))}
-            keyboardType="phone-pad"
-            autoComplete="tel-national"
-            placeholder={prefix === '' ? t('phone_with_code') : undefined}
-            returnKeyType="next"
-            blurOnSubmit={false}
-            onSubmitEditing={() => inputs.street.current?.focus()}
-            style={{ borderColor: problems.phone ? red : border('phone') }}
-          />
+          {controlled('phone', (value, onChangeText) => (
+            <InputText
+              ref={inputs.phone}
+              testID={`${testIDPrefix}-phone`}
+              accessibilityLabel={t('phone')}
+              containerStyle={styles.phoneField}
+              value={value}
+              onChangeText={onChangeText}
+              onFocus={() => setFocused('phone')}
+              onBlur={() => setFocused((current) => (current === 'phone' ? null : current))}
+              keyboardType="phone-pad"
+              autoComplete="tel-national"
+              placeholder={prefix === '' ? t('phone_with_code') : undefined}
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmitEditing={() => inputs.street.current?.focus()}
+              style={{ borderColor: border('phone') }}
+            />
+          ))}
         </View>
         {problemText('phone') !== null ? (
           <TextErrorItem>{problemText('phone')}</TextErrorItem>
         ) : invalid ? (
-          <TextErrorItem>{t('phone_empty')}</TextErrorItem>
+          <TextErrorItem>{t(blankMessages.phone)}</TextErrorItem>
         ) : null}
       </View>
-      {textField('street', 'street', 'street_empty', { next: 'town' }, 'street-address')}
-      {textField('town', 'town', 'city_empty', { next: 'house' })}
-      {textField('house', 'house', 'house_empty', { next: 'postCode' })}
-      {textField('postCode', 'postcode', 'postcode_empty', {}, 'postal-code')}
+      {textField('street', 'street', { next: 'town' }, 'street-address')}
+      {textField('town', 'town', { next: 'house' })}
+      {textField('house', 'house', { next: 'postCode' })}
+      {textField('postCode', 'postcode', {}, 'postal-code')}
     </View>
   );
 });

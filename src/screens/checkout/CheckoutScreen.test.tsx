@@ -108,6 +108,7 @@ describe('billing step', () => {
     expect(screen.getByText('Checkout')).toBeTruthy();
     expect(screen.getByTestId('billing-prefix')).toHaveTextContent('+1');
     fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    await settle();
     for (const key of [
       'firstname_empty',
       'lastname_empty',
@@ -153,8 +154,13 @@ describe('billing step', () => {
     await chooseCountry('billing', 'Cambodia');
     expect(screen.getByTestId('billing-state')).toHaveTextContent(/state_unavailable/);
     fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    await settle();
     expect(screen.getByText('email_incorrect')).toBeTruthy();
     expect(screen.queryByText('firstname_empty')).toBeNull();
+    // The message stays while the customer types, until the next continue.
+    fill('billing', { email: 'ann@example.com' });
+    await settle();
+    expect(screen.getByText('email_incorrect')).toBeTruthy();
     expect(store.getState().billing.billing).toBeNull();
     expect(await loadString('billing')).toBeNull();
   });
@@ -191,6 +197,7 @@ describe('billing step', () => {
     fill('billing', { ...typed, firstName: long });
     await chooseCountry('billing', 'Italy');
     fireEvent.press(screen.getByRole('button', { name: 'continue' }));
+    await settle();
     expect(screen.getByText('field_too_long')).toBeTruthy();
     expect(screen.getByTestId('billing-firstName').props.value).toBe(long);
     expect(store.getState().billing.billing).toBeNull();
@@ -286,6 +293,7 @@ describe('shipping step', () => {
     fill('shipping', { firstName: ' ' });
     const before = store.getState().billing.ship;
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+    await settle();
     expect(screen.getByText('firstname_empty')).toBeTruthy();
     expect(store.getState().billing.ship).toBe(before);
   });

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { InputText } from '../../components/InputText';
@@ -7,14 +7,12 @@ import { useTranslate } from '../../localisation/i18n';
 import { loadShipping } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { blackColor, borderColor, labelColor, whiteColor } from '../../theme/theme';
-import { AddressFields } from './AddressFields';
 import type { AddressForm } from './addressRecords';
 import { emptyForm, formFromRecord, noteOf, shippingFromBilling, shippingRecord } from './addressRecords';
-import type { StepProps } from './BillingForm';
+import type { StepProps } from './AddressStep';
+import { AddressStep } from './AddressStep';
 import { RadioControl } from './RadioControl';
-import { StateSheet } from './StateSheet';
-import { useKeyboardShown } from './useKeyboardShown';
-import { useAddressCheck } from './useAddressCheck';
+import { useAddressForm } from './useAddressForm';
 
 export interface ShippingDraft {
   form: AddressForm;
@@ -33,15 +31,14 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
   const dispatch = useAppDispatch();
   const { billing, ship } = useAppSelector((state) => state.billing);
   const [different, setDifferent] = useState(false);
-  const [form, setForm] = useState<AddressForm>(
-    () => draft?.form ?? formFromRecord(ship, 'ship') ?? emptyForm,
+  const [note, setNoteText] = useState(() => draft?.note ?? noteOf(ship));
+  // Kept again whenever the form or the note changes.
+  const keepForm = useCallback((form: AddressForm) => onDraft({ form, note }), [onDraft, note]);
+  const address = useAddressForm(
+    'shipping',
+    draft?.form ?? formFromRecord(ship, 'ship') ?? emptyForm,
+    keepForm,
   );
-  const [note, setNote] = useState(() => draft?.note ?? noteOf(ship));
-  const { fields, invalid, problems, check } = useAddressCheck();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const keyboardShown = useKeyboardShown();
-
-  useEffect(() => onDraft({ form, note }), [form, note, onDraft]);
 
   const next = () => {
     if (!different) {
@@ -55,81 +52,64 @@ export function ShippingForm({ onStep, draft, onDraft }: ShippingFormProps) {
       onStep(2);
       return;
     }
-    if (!check(form)) return;
-    dispatch(loadShipping(shippingRecord(form, note)));
-    onDraft(null);
-    onStep(2);
+    address.submit((form) => {
+      dispatch(loadShipping(shippingRecord(form, note)));
+      onDraft(null);
+      onStep(2);
+    });
   };
 
-  const stateEnabled = !!form.country && form.country.states.length > 0;
-
   return (
-    <View style={styles.body}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>{t('ship_diff_add')}</Text>
-        <View style={styles.switchRow}>
-          <RadioControl on={different} onPress={() => setDifferent((on) => !on)} label={t('ship_to_diff')}>
-            <Text style={styles.switchLabel}>{t('ship_to_diff')}</Text>
-          </RadioControl>
-        </View>
-        {different ? (
-          <AddressFields
-            form={form}
-            onChange={setForm}
-            invalid={invalid}
-            ref={fields}
-            problems={problems}
-            stateEnabled={stateEnabled}
-            restingBorder={borderColor}
-            focusBorder={blackColor}
-            testIDPrefix="shipping"
-            onOpenStates={() => setSheetOpen(true)}
-          />
-        ) : null}
-        <Text style={styles.label}>{t('order_note')}</Text>
-        <InputText
-          testID="order-note"
-          accessibilityLabel={t('order_note')}
-          value={note}
-          onChangeText={setNote}
-          multiline
-          numberOfLines={10}
-          placeholder={`${t('note_about_order')}.`}
-          style={styles.note}
-        />
-        {keyboardShown ? null : (
-          <View style={styles.buttons}>
-            <ButtonSubmit
-              title={t('back').toUpperCase()}
-              onPress={() => onStep(0)}
-              buttonStyle={styles.back}
-              titleStyle={styles.backLabel}
-            />
-            <ButtonSubmit
-              testID="checkout-continue"
-              title={t('continue').toUpperCase()}
-              onPress={next}
-              buttonStyle={styles.next}
-            />
+    <AddressStep
+      kind="shipping"
+      address={address}
+      showFields={different}
+      header={
+        <>
+          <Text style={styles.heading}>{t('ship_diff_add')}</Text>
+          <View style={styles.switchRow}>
+            <RadioControl on={different} onPress={() => setDifferent((on) => !on)} label={t('ship_to_diff')}>
+              <Text style={styles.switchLabel}>{t('ship_to_diff')}</Text>
+            </RadioControl>
           </View>
-        )}
-      </ScrollView>
-      <StateSheet
-        isOpen={sheetOpen}
-        states={form.states}
-        onClose={() => setSheetOpen(false)}
-        onChoose={(state) => {
-          setForm((current) => ({ ...current, state }));
-          setSheetOpen(false);
-        }}
-      />
-    </View>
+        </>
+      }
+      footer={
+        <>
+          <Text style={styles.label}>{t('order_note')}</Text>
+          <InputText
+            testID="order-note"
+            accessibilityLabel={t('order_note')}
+            value={note}
+            onChangeText={setNoteText}
+            multiline
+            numberOfLines={10}
+            placeholder={`${t('note_about_order')}.`}
+            style={styles.note}
+          />
+        </>
+      }
+      buttons={
+        <View style={styles.buttons}>
+          <ButtonSubmit
+            title={t('back').toUpperCase()}
+            onPress={() => onStep(0)}
+            buttonStyle={styles.back}
+            titleStyle={styles.backLabel}
+          />
+          <ButtonSubmit
+            testID="checkout-continue"
+            title={t('continue').toUpperCase()}
+            onPress={next}
+            buttonStyle={styles.next}
+          />
+        </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  content: { padding: 15, paddingBottom: 40, backgroundColor: whiteColor },
   heading: { fontSize: 16, fontWeight: 'bold', color: blackColor, marginBottom: 10 },
   switchRow: { marginBottom: 15 },
   switchLabel: { fontSize: 14, color: blackColor },

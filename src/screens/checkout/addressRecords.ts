@@ -31,9 +31,6 @@ export interface AddressForm {
   stateAvailable: boolean;
 }
 
-export type TextField =
-  'firstName' | 'lastName' | 'email' | 'phone' | 'street' | 'town' | 'house' | 'postCode';
-
 export const emptyForm: AddressForm = {
   firstName: '',
   lastName: '',
