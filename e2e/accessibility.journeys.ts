@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { reachSecureAcceptance } from './steps/cardPage';
 import { translationsDocument } from '../sandbox/seed/translations';
-import { allViolations, seriousViolations } from './audit';
+import { allViolations } from './audit';
 import type { Journey, JourneyContext } from './journey';
+import { signIn } from './keyboard.journeys';
+import { fail } from './steps/expect';
 
-// Every screen a customer meets, audited by axe-core; serious and critical violations fail the journey.
+// Every screen a customer meets, audited by axe-core; a violation of any impact fails the journey.
 
 const cards = '[data-testid^="product-card-"]';
 
@@ -68,13 +70,13 @@ export async function signInWithACartLine(context: JourneyContext): Promise<void
 
 function auditIn(language: 'en' | 'ar'): Journey {
   return {
-    name: `no serious accessibility violation on the customer's screens (${language})`,
+    name: `no accessibility violation of any impact on the customer's screens (${language})`,
     async run(context) {
       const { page, sandbox } = context;
       const found: string[] = [];
       const audit = async (where: string) => {
         await settle(page);
-        found.push(...(await seriousViolations(page, where)));
+        found.push(...(await allViolations(page, where)));
       };
       // Screens a guest sees first, then those of a signed-in customer with a line in the cart.
       await sandbox.admin('PUT', '/sandbox/admin/documents/setting/payment', { name: 'cybersource' });
@@ -276,10 +278,89 @@ function strictAuditIn(language: 'en' | 'ar'): Journey {
   };
 }
 
+/** What a reader hears a node described by: the texts of the nodes its aria-describedby names. */
+async function descriptionOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((node) =>
+    (node.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+      .join(' ')
+      .trim(),
+  );
+}
+
+/** The product, its sheet, the checkout and the chat as a screen reader meets them: by role and name. */
+const screenReaderWalk: Journey = {
+  name: 'screen reader: the product, its sheet, the checkout and the chat read by role and name, with a live region',
+  async run(context) {
+    const { page, sandbox } = context;
+    await signIn(context);
+    const card = page.locator(cards).first();
+    await card.waitFor({ timeout: 15_000 });
+    const name = (await card.getByTestId('card-name').innerText()).trim();
+    const escaped = name.replace(/[$^.*+?()[\]{}|\\]/g, '\\$&');
+    await card.getByRole('button', { name: new RegExp(`^${escaped}`) }).click();
+    // The product reads its name as a heading, and its buy button by name.
+    await page.getByRole('heading', { name, exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^BUY NOW/ }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Options' });
+    await sheet.waitFor();
+    const group = sheet.getByRole('radiogroup');
+    if (!(await group.getAttribute('aria-label'))) fail('The size group has no name');
+    const sizes = group.getByRole('radio', { name: /^Size / });
+    await sizes
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    if ((await sizes.count()) === 0) fail('No size reads as a radio named for its size');
+    if ((await group.getByRole('radio', { checked: true }).count()) !== 0)
+      fail('A size reads as chosen at first');
+    await group.locator('[role="radio"]:not([aria-disabled="true"])').first().click();
+    if ((await group.getByRole('radio', { checked: true }).count()) !== 1)
+      fail('The chosen size does not read as chosen');
+    await sheet.getByRole('button', { name: /^ADD TO CART/ }).click();
+    await page
+      .getByRole('button', { name: /^Cart 1/ })
+      .first()
+      .waitFor();
+
+    await page.goto(`${sandbox.origin}/checkout`);
+    for (const field of ['First name', 'Last name', 'Email', 'Phone', 'Street', 'Town / City', 'Post code'])
+      await page.getByRole('textbox', { name: field, exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Country:/ }).waitFor();
+    // A field left blank reads as invalid, described by its message.
+    await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Ann');
+    await page.getByTestId('checkout-continue').click();
+    const lastName = page.getByRole('textbox', { name: 'Last name', exact: true });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="billing-lastName"]')?.getAttribute('aria-invalid') === 'true',
+    );
+    const said = await descriptionOf(page, 'billing-lastName');
+    const shown = (await lastName.locator('xpath=following-sibling::*[1]').innerText()).trim();
+    if (!said || said !== shown) fail(`The blank last name is described as "${said}", shown "${shown}"`);
+
+    await page.goto(`${sandbox.origin}/chat`);
+    await page.getByRole('heading', { name: 'Chat with the shop' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Message' }).fill('Is the sole leather?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByLabel('Conversation').getByText('Is the sole leather?').waitFor();
+    const localId = await page.evaluate(() => window.localStorage.getItem('localid'));
+    await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, { message: 'Yes, full grain.' });
+    // The staff answer is read out by the live region as it comes.
+    await page
+      .locator('[aria-live="polite"]')
+      .getByText('The shop says: Yes, full grain.')
+      .waitFor({ timeout: 10_000 });
+  },
+};
+
 export const accessibilityJourneys: Journey[] = [
   auditIn('en'),
   auditIn('ar'),
   strictAuditIn('en'),
   strictAuditIn('ar'),
   rightToLeftJourney,
+  screenReaderWalk,
 ];

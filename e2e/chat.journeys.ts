@@ -301,6 +301,29 @@ export const chatJourneys: Journey[] = [
     },
   },
   {
+    name: 'the chat reloaded without a connection shows the messages it last had, the staff answer too',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      const localId = await localIdOf(page);
+      await openChat(page);
+      await send(page, 'Do the trail boots run small?');
+      await waitFor(async () => (await messagesOf(context, localId)).length === 1, 'the message stored');
+      await sandbox.admin('POST', `/sandbox/admin/chats/${localId}/reply`, {
+        message: 'Take half a size up.',
+      });
+      await page.getByText('Take half a size up.', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.routeWebSocket(/\/sandbox\/socket/, () => undefined);
+      await page.reload();
+      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      await openChat(page);
+      await page.getByText('Do the trail boots run small?').waitFor({ timeout: 5000 });
+      await page.getByText('Take half a size up.', { exact: true }).waitFor();
+      if (await page.getByText('Welcome to TSr Store.').isVisible())
+        throw new Error('The welcome shows beside the kept messages');
+    },
+  },
+  {
     name: 'chat messages written while the connection is down survive a reload and go out in order',
     async run(context) {
       const { page, sandbox } = context;

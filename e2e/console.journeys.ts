@@ -192,7 +192,7 @@ export const consoleJourneys: Journey[] = [
     },
   },
   {
-    name: 'the staff console flips maintenance, the payment method and review mode',
+    name: 'the staff console flips maintenance, the payment method, the paging block and the review version apart',
     async run(context) {
       const { page, sandbox } = context;
       await openApp(context);
@@ -215,13 +215,19 @@ export const consoleJourneys: Journey[] = [
       };
       if (payment.name !== 'cybersource') throw new Error(`Payment is ${payment.name}`);
 
-      await staff.getByLabel('Review mode on').check();
-      await staff.getByLabel('For the app version').fill('1.0');
+      // The paging block alone is no review mode.
+      await staff.getByLabel("Block the home grid's further pages").check();
+      await staff.getByLabel(/^Review version/).fill('');
+      await staff.getByRole('button', { name: 'Save review mode and paging' }).click();
+      await staff.getByText('Saved: home paging blocked, review version none.').waitFor();
+      await staff.getByText('off (no review version)').waitFor();
+
+      await staff.getByLabel(/^Review version/).fill('1.0');
       await staff.getByLabel('App Store version').fill('0.9');
       await staff.getByLabel('Play version').fill('0.9');
-      await staff.getByRole('button', { name: 'Save review mode' }).click();
-      await staff.getByText('Review mode is on.').waitFor();
-      await staff.getByText('on for version 1.0').waitFor();
+      await staff.getByRole('button', { name: 'Save review mode and paging' }).click();
+      await staff.getByText('Saved: home paging blocked, review version 1.0.').waitFor();
+      await staff.getByText('on for app version 1.0 (stores publish App Store 0.9, Play 0.9)').waitFor();
       const review = await sandbox.admin('GET', '/sandbox/admin/documents/setting/fakeapi');
       const versions = await sandbox.admin('GET', '/sandbox/admin/store-versions');
       if (
@@ -275,6 +281,39 @@ export const consoleJourneys: Journey[] = [
       await staff.getByLabel('Device token').fill('not-a-running-app');
       await staff.getByRole('button', { name: 'Send push' }).click();
       await staff.getByText('No running app has this token.').waitFor();
+    },
+  },
+  {
+    name: 'the staff console refuses, with the reason, a push the app or the messaging service would drop',
+    async run(context) {
+      await openAppWithLocalId(context);
+      const staff = await openConsole(context);
+      const push = staff.locator('form[data-action=push]');
+      const status = push.getByRole('status');
+
+      await push.getByLabel('Title').fill('New boots');
+      await push.getByLabel('Opens').selectOption('product');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await status.getByText('A product push needs its id (digits)', { exact: false }).waitFor();
+
+      await push.getByLabel('Its id').fill('12');
+      await push.getByLabel('Parts of the message').selectOption('notification');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await status.getByText('only from its data part', { exact: false }).waitFor();
+
+      await push.getByLabel('Parts of the message').selectOption('both');
+      await push.getByLabel('Text').fill('é'.repeat(1000));
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await status.getByText(/takes \d+ bytes; Firebase Cloud Messaging refuses more than 4096/).waitFor();
+
+      await context.page.waitForTimeout(500);
+      if ((await context.page.getByRole('alert').count()) !== 0)
+        throw new Error('A refused push reached the app');
+
+      await push.getByLabel('Text').fill('Just in');
+      await staff.getByRole('button', { name: 'Send push' }).click();
+      await status.getByText('Push sent to 1 running app.').waitFor();
+      await context.page.getByRole('alert').getByText('Just in').waitFor({ timeout: 5000 });
     },
   },
 ];

@@ -252,15 +252,12 @@ export const paymentHistoryJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
       const frame = page.frameLocator('iframe[title="page"]');
       await frame.locator('#card').fill('4242 4242 4242 4242');
-      // A reload on the card page: the page cannot be rebuilt, the cart is still there.
+      // A reload on the card page goes back to the checkout it came from, with the cart.
       await page.reload();
-      await tab(page)
-        .or(page.getByRole('button', { name: 'Checkout', exact: true }))
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 30_000 });
+      await addressBecomes(page, '/checkout');
       if ((await cartInStorage(page)) !== cart)
         throw new Error('The cart was lost on reloading the card page');
-      await page.goto(`${context.sandbox.origin}/checkout`);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
@@ -431,13 +428,11 @@ export const historyJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Go to the home page' }).click();
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await addressBecomes(page, '/');
-      // A payment page cannot be rebuilt from its address: the main tabs open instead.
+      // A card page cannot be rebuilt from its address: its checkout opens instead, which with
+      // nothing in the cart says so instead of asking for addresses.
       await page.goto(`${context.sandbox.origin}/payment/card`);
-      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
-      await addressBecomes(page, '/');
-      // A checkout with nothing in the cart says so instead of asking for addresses.
-      await page.goto(`${context.sandbox.origin}/checkout`);
       await page.getByText('Your cart is empty').waitFor({ timeout: 30_000 });
+      await addressBecomes(page, '/checkout');
       await page.goto(`${context.sandbox.origin}/settings`);
       await page
         .getByRole('tab', { selected: true })

@@ -8,6 +8,8 @@ import { expectText, fail } from './steps/expect';
 interface Focused {
   role: string | null;
   label: string | null;
+  testId: string | null;
+  inCard: boolean;
   checked: string | null;
   text: string;
   inSheet: boolean;
@@ -19,6 +21,8 @@ async function focused(page: Page): Promise<Focused> {
     return {
       role: node?.getAttribute('role') ?? null,
       label: node?.getAttribute('aria-label') ?? null,
+      testId: node?.getAttribute('data-testid') ?? null,
+      inCard: node?.tagName === 'BUTTON' && !!node.closest('[data-testid^="product-card-"]'),
       checked: node?.getAttribute('aria-checked') ?? null,
       text: node?.textContent ?? '',
       inSheet: !!node?.closest('[role="dialog"]'),
@@ -63,7 +67,117 @@ async function tabToSizes(page: Page): Promise<Focused> {
   return fail('Tab never reached the sizes');
 }
 
+/** Presses Tab (or Shift+Tab) until what has the focus passes the check. */
+async function tabTo(
+  page: Page,
+  check: (now: Focused) => boolean,
+  what: string,
+  { most = 80, back = false } = {},
+): Promise<Focused> {
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (check(now)) return now;
+  }
+  return fail(`${most} Tabs never reached ${what}`);
+}
+
+/** Types into the field with the focus, replacing what it held. */
+async function typeOver(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
 export const keyboardJourneys: Journey[] = [
+  {
+    name: 'keyboard: a whole purchase with the keyboard alone, from signing in to the card page',
+    async run(context) {
+      const { page, sandbox } = context;
+      await page.goto(`${sandbox.origin}/account/sign-in`);
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().waitFor();
+      await tabTo(page, (now) => now.label === 'Email', 'the e-mail field');
+      await page.keyboard.type('demo');
+      await tabTo(page, (now) => now.label === 'Password', 'the password field');
+      await page.keyboard.type('demo1234');
+      await tabTo(page, (now) => now.text === 'SIGN IN', 'the sign-in button');
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 15_000 });
+
+      await tabTo(page, (now) => now.inCard, 'a product card’s name');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: /^BUY NOW/ }).waitFor({ timeout: 15_000 });
+      await tabTo(page, (now) => now.text.includes('BUY NOW'), 'the buy button');
+      await page.keyboard.press('Enter');
+      await focusWhere(page, (now) => now.inSheet, 'in the option sheet');
+      const size = await tabToSizes(page);
+      if (size.role !== 'radio') fail('No size took the focus');
+      await page.keyboard.press(' ');
+      await focusWhere(page, (now) => now.role === 'radio' && now.checked === 'true', 'on the chosen size');
+      await tabTo(page, (now) => now.text.startsWith('ADD TO CART'), 'the add button', { most: 10 });
+      await page.keyboard.press('Enter');
+      await page
+        .getByRole('button', { name: /^Cart 1/ })
+        .first()
+        .waitFor();
+      await focusWhere(page, (now) => now.text.includes('BUY NOW'), 'back on the buy button');
+
+      await tabTo(page, (now) => (now.label ?? '').startsWith('Cart 1'), 'the cart button', { back: true });
+      await page.keyboard.press('Enter');
+      await tabTo(page, (now) => now.label === 'Checkout (1)', 'the checkout button');
+      await page.keyboard.press('Enter');
+      const billing: [string, string][] = [
+        ['firstName', 'Ann'],
+        ['lastName', 'Lee'],
+        ['email', 'ann.lee@example.com'],
+        ['phone', '061 234 5678'],
+        ['street', 'Via Roma'],
+        ['town', 'Bologna'],
+        ['house', '12'],
+        ['postCode', '40121'],
+      ];
+      await page.getByTestId('billing-firstName').waitFor({ timeout: 15_000 });
+      for (const [field, value] of billing) {
+        const id = `billing-${field}`;
+        const now = await focused(page);
+        if (now.testId !== id) await tabTo(page, (next) => next.testId === id, id, { most: 30 });
+        await typeOver(page, value);
+      }
+      await tabTo(page, (now) => now.testId === 'billing-country', 'the country button', { back: true });
+      await page.keyboard.press('Enter');
+      await page.getByPlaceholder('Search ...').waitFor();
+      await tabTo(page, (now) => now.label === 'Search countries', 'the country search', { most: 10 });
+      await page.keyboard.type('ita');
+      await tabTo(page, (now) => now.label === 'Italy' || now.text === 'Italy', 'Italy', { most: 10 });
+      await page.keyboard.press('Enter');
+      await focusWhere(page, (now) => now.label === 'Country: Italy', 'back on the country button');
+      await tabTo(page, (now) => now.testId === 'billing-state', 'the state button', { most: 10 });
+      await page.keyboard.press('Enter');
+      await tabTo(page, (now) => now.text === 'Milano', 'Milano', { most: 200 });
+      await page.keyboard.press('Enter');
+      await tabTo(page, (now) => now.testId === 'checkout-continue', 'Continue');
+      await page.keyboard.press('Enter');
+      await page.getByRole('checkbox', { name: 'Ship to a different address?' }).waitFor();
+      await tabTo(page, (now) => now.testId === 'checkout-continue', 'the shipping step’s Continue');
+      await page.keyboard.press('Enter');
+      await tabTo(page, (now) => now.role === 'checkbox', 'the terms');
+      await page.keyboard.press(' ');
+      await tabTo(page, (now) => now.text === 'Checkout' || now.label === 'Checkout', 'the order button');
+      await page.keyboard.press('Enter');
+      // The card page takes the card from the keyboard too.
+      const frame = page.frameLocator('iframe[title="page"]');
+      await frame.locator('#card').waitFor({ timeout: 20_000 });
+      for (let press = 0; press < 60; press += 1) {
+        await page.keyboard.press('Tab');
+        const inCard = await frame.locator('#card').evaluate((card) => card === document.activeElement);
+        if (inCard) break;
+        if (press === 59) fail('Tab never reached the card field');
+      }
+      await typeOver(page, '4242 4242 4242 4242');
+      await page.keyboard.press('Enter');
+      await page.getByText('THANK YOU').first().waitFor({ timeout: 30_000 });
+    },
+  },
   {
     name: 'keyboard: the sizes are one Tab stop, arrows and Space choose, the sheet holds the focus and gives it back',
     async run(context) {

@@ -222,6 +222,24 @@ export const paymentJourneys: Journey[] = [
     },
   },
   {
+    name: 'payment: a PayWay page reloaded returns to its order, which is paid from there',
+    async run(context) {
+      const { page } = context;
+      await buyToReview(context, 'payway');
+      await placeOrder(page);
+      await gatewayPage(page).getByRole('button', { name: 'Pay now' }).waitFor({ timeout: 20_000 });
+      const [order] = await storeOrders(context);
+      if (!new URL(page.url()).search.includes(`order=${order.id}`))
+        fail(`The payment page is at ${page.url()}`);
+      await page.reload();
+      await page.getByRole('button', { name: 'RE-PAY' }).waitFor({ timeout: 30_000 });
+      if (new URL(page.url()).pathname !== `/order/${order.id}`) fail(`The reload opened ${page.url()}`);
+      await page.getByRole('button', { name: 'RE-PAY' }).click();
+      await gatewayPage(page).getByRole('button', { name: 'Pay now' }).click();
+      if ((await thankedOrderId(page)) !== order.id) fail('Another order was thanked for');
+    },
+  },
+  {
     name: 'payment: a kept Stripe try goes out once when the connection comes back, with no restart',
     async run(context) {
       const { page } = context;

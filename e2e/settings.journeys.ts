@@ -107,4 +107,41 @@ export const settingsJourneys: Journey[] = [
       await page.getByText('SETTINGS').waitFor();
     },
   },
+  {
+    name: 'settings: after a link inside a shop page, back leaves the page from the address bar and a reload does not reopen it',
+    async run(context) {
+      const { page } = context;
+      await openApp(context);
+      await openSettings(page);
+      await page.getByText('TERMS AND CONDITIONS', { exact: true }).click();
+      const frame = page.frameLocator('iframe');
+      await frame.getByRole('link', { name: 'Read the FAQ' }).click({ timeout: 10_000 });
+      await frame.getByText('Frequently asked questions').waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+      await page.getByText('SETTINGS').waitFor();
+      await page.waitForTimeout(500);
+      const address = new URL(page.url());
+      if (address.pathname !== '/settings') throw new Error(`The address bar shows ${page.url()}`);
+      await page.reload();
+      await page.getByText('SETTINGS').waitFor({ timeout: 30_000 });
+      if ((await page.locator('iframe').count()) !== 0) throw new Error('The reload opened the page again');
+    },
+  },
+  {
+    name: "settings: opened at its address, the settings tab shows the shop's menu once its document arrives",
+    async run(context) {
+      const { page, sandbox } = context;
+      await sandbox.admin('PUT', '/sandbox/admin/documents/setting/mobile_settings', {
+        data: [
+          { title: 'faq', icon: 'help-circle-outline', order: 1 },
+          { title: 'my_order', icon: 'cart-outline', order: 2 },
+        ],
+      });
+      await openApp(context, '/settings');
+      await page.getByText('FAQ', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      if (await page.getByText('TERMS AND CONDITIONS', { exact: true }).count())
+        throw new Error('The built-in menu still shows beside the shop one');
+    },
+  },
 ];

@@ -64,6 +64,37 @@ export const shellJourneys: Journey[] = [
     },
   },
   {
+    name: 'a burst of long pushes shows one short banner, the newest, and taps go through it',
+    async run(context) {
+      const { page, sandbox } = context;
+      await openApp(context);
+      await page.waitForTimeout(1500);
+      const long = 'Every boot in the shop is at half price this weekend only '.repeat(30);
+      for (let index = 1; index <= 12; index += 1) {
+        await sandbox.admin('POST', '/sandbox/admin/push', {
+          to: '/topics/tsr-store',
+          data: { title: `Sale ${index}: ${long}`, body: long },
+        });
+      }
+      const banner = page.getByRole('alert').filter({ hasText: 'Sale 12:' });
+      await banner.waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      const shown = await page
+        .getByRole('alert')
+        .filter({ hasText: /^Sale / })
+        .count();
+      if (shown !== 1) throw new Error(`${shown} banners show at once`);
+      const box = await banner.boundingBox();
+      const screen = page.viewportSize();
+      if (!box || !screen || box.height > screen.height / 4)
+        throw new Error(`The banner covers ${box?.height} of ${screen?.height} points`);
+      // The search button of the header sits beneath the banner: the tap reaches it.
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Search' }).first().click({ timeout: 2000 });
+      await page.getByRole('textbox').first().waitFor({ timeout: 5000 });
+    },
+  },
+  {
     name: 'a staff reply raises the unread badge on the chat tab',
     async run(context) {
       const { page, sandbox } = context;

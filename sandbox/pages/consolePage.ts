@@ -34,12 +34,15 @@ const PUSH_TYPES: [string, string][] = [
   ['order_tracking', 'An order'],
 ];
 
+// An empty message shows nothing anywhere, so it is not offered.
 const PUSH_SHAPES: [string, string][] = [
   ['both', 'Notification and data'],
   ['notification', 'Notification part only'],
   ['data', 'Data part only'],
-  ['none', 'Neither (an empty message)'],
 ];
+
+/** Firebase Cloud Messaging refuses a message whose notification and data take more than this. */
+export const PUSH_PAYLOAD_LIMIT = 4096;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -121,7 +124,9 @@ function options(choices: [string, string][], current: string): string {
 interface ShopState {
   maintenance: boolean;
   payment: string;
-  reviewMode: boolean;
+  /** `status` of setting/fakeapi: the home grid loads no further page while it is on. */
+  pagingBlocked: boolean;
+  /** `reviewVersion` of setting/fakeapi: the app version that shows the review catalogue. */
   reviewVersion: string;
   storeVersions: { ios: string; android: string };
 }
@@ -134,7 +139,7 @@ function shopState(context: SandboxContext): ShopState {
   return {
     maintenance: documents.read('setting/mainternant')?.status === true,
     payment: typeof payment === 'string' && payment ? payment : 'stripe',
-    reviewMode: review.status === true,
+    pagingBlocked: review.status === true,
     reviewVersion: typeof review.reviewVersion === 'string' ? review.reviewVersion : '',
     storeVersions: {
       ios: typeof versions.ios === 'string' ? versions.ios : '',
@@ -143,8 +148,24 @@ function shopState(context: SandboxContext): ShopState {
   };
 }
 
+/**
+ * Review mode as the app decides it: the running version is the review version and the store
+ * publishes another one. Which version runs is up to each phone, so this names the version.
+ */
+export function reviewModeText(state: Pick<ShopState, 'reviewVersion' | 'storeVersions'>): string {
+  const version = state.reviewVersion;
+  if (!version) return 'off (no review version)';
+  const { ios, android } = state.storeVersions;
+  const stores = [ios ? `App Store ${ios}` : '', android ? `Play ${android}` : ''].filter(Boolean);
+  if (stores.length === 0) return `off (no store version known, version ${version} is not compared)`;
+  const published = [ios, android].filter(Boolean);
+  if (published.every((storeVersion) => storeVersion === version))
+    return `off (version ${version} is the one the stores publish)`;
+  return `on for app version ${version} (stores publish ${stores.join(', ')})`;
+}
+
 function stateLine(state: ShopState): string {
-  return `Maintenance <strong>${state.maintenance ? 'on' : 'off'}</strong> · payment <strong>${escapeHtml(state.payment)}</strong> · review mode <strong>${state.reviewMode ? `on for version ${escapeHtml(state.reviewVersion)}` : 'off'}</strong>`;
+  return `Maintenance <strong>${state.maintenance ? 'on' : 'off'}</strong> · payment <strong>${escapeHtml(state.payment)}</strong> · home paging <strong>${state.pagingBlocked ? 'blocked' : 'on'}</strong> · review mode <strong>${escapeHtml(reviewModeText(state))}</strong>`;
 }
 
 function alerts(context: SandboxContext): string {
@@ -244,13 +265,13 @@ button{padding:9px 14px;border:0;border-radius:18px;background:#111;color:#fff;f
 <form data-action="payment"><h3>Payment method</h3>
 <label for="payment-name">Method</label><select id="payment-name" name="name">${options(PAYMENT_METHODS, state.payment)}</select>
 <button type="submit">Save payment method</button><p role="status"></p></form>
-<form data-action="review"><h3>Review mode</h3>
-<div class="inline"><input type="checkbox" id="review-on" name="status"${state.reviewMode ? ' checked' : ''}><label for="review-on">Review mode on</label></div>
-<label for="review-version">For the app version</label><input id="review-version" name="reviewVersion" value="${escapeHtml(state.reviewVersion)}" maxlength="32">
+<form data-action="review"><h3>Review mode and paging</h3>
+<div class="inline"><input type="checkbox" id="paging-block" name="status"${state.pagingBlocked ? ' checked' : ''}><label for="paging-block">Block the home grid's further pages</label></div>
+<label for="review-version">Review version (the app version that shows the review catalogue)</label><input id="review-version" name="reviewVersion" value="${escapeHtml(state.reviewVersion)}" maxlength="32">
 <div class="row"><div><label for="store-ios">App Store version</label><input id="store-ios" name="ios" value="${escapeHtml(state.storeVersions.ios)}" maxlength="32"></div>
 <div><label for="store-android">Play version</label><input id="store-android" name="android" value="${escapeHtml(state.storeVersions.android)}" maxlength="32"></div></div>
-<p class="muted small">The app shows the review catalogue while its version is the one named here and the store publishes another.</p>
-<button type="submit">Save review mode</button><p role="status"></p></form>
+<p class="muted small">An app shows the review catalogue while its version is the review version and its store publishes another. The paging block plays no part in that.</p>
+<button type="submit">Save review mode and paging</button><p role="status"></p></form>
 </div></section>
 <section class="wide" aria-labelledby="reach-title"><h2 id="reach-title">Reach customers</h2><div class="forms">
 <form data-action="push"><h3>Push message</h3>
@@ -403,7 +424,7 @@ const CONSOLE_SCRIPT = `(() => {
       if (text(form, 'android')) versions.android = text(form, 'android');
       await call('PUT', '/store-versions', versions);
       await call('PATCH', '/documents/setting/fakeapi', { status: form.elements.status.checked, reviewVersion: text(form, 'reviewVersion') });
-      return form.elements.status.checked ? 'Review mode is on.' : 'Review mode is off.';
+      return 'Saved: home paging ' + (form.elements.status.checked ? 'blocked' : 'on') + ', review version ' + (text(form, 'reviewVersion') || 'none') + '.';
     },
     async push(form) {
       const device = form.elements.target.value === 'device';
@@ -413,12 +434,25 @@ const CONSOLE_SCRIPT = `(() => {
       if (text(form, 'type')) { data.type = text(form, 'type'); data.type_id = text(form, 'type_id'); }
       if (text(form, 'image')) data.image = text(form, 'image');
       const shape = form.elements.shape ? form.elements.shape.value : 'both';
+      const withData = shape === 'both' || shape === 'data';
+      const withNotification = shape === 'both' || shape === 'notification';
+      if (!withData && !withNotification) throw new Error('Choose the parts of the message.');
+      const what = { product: 'A product', category: 'A category', order_tracking: 'An order' }[data.type];
+      if (what && !/^[0-9]+$/.test(data.type_id || ''))
+        throw new Error(what + ' push needs its id (digits) in "Its id": the app opens nothing without one.');
+      if (data.type && !withData)
+        throw new Error('The app reads what a push opens only from its data part: choose a shape with the data part, or "Opens nothing".');
       const message = { to };
-      if (shape === 'both' || shape === 'notification') message.notification = { title: data.title, body: data.body };
-      if (shape === 'both' || shape === 'data') message.data = data;
+      if (withNotification) message.notification = { title: data.title, body: data.body };
+      if (withData) message.data = data;
+      const size = new TextEncoder().encode(JSON.stringify({ notification: message.notification, data: message.data })).length;
+      if (size > ${PUSH_PAYLOAD_LIMIT})
+        throw new Error('The message takes ' + size + ' bytes; Firebase Cloud Messaging refuses more than ${PUSH_PAYLOAD_LIMIT} (4 KiB). Shorten the title, the text or the picture address.');
       const answer = await call('POST', '/push', message);
       if (device && answer.failure) throw new Error('No running app has this token.');
-      return 'Push sent to ' + answer.delivered + (answer.delivered === 1 ? ' running app.' : ' running apps.');
+      const sent = 'Push sent to ' + answer.delivered + (answer.delivered === 1 ? ' running app' : ' running apps');
+      // The app shows a message that comes while it is open from the data part alone.
+      return withData ? sent + '.' : sent + ', shown only where the app is in the background.';
     },
     async notification(form) {
       const body = {};

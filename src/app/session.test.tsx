@@ -4,6 +4,10 @@ import { createAppStore } from '../store/store';
 import type { AppStore } from '../store/store';
 import { restoreSession } from './session';
 import { signOut } from '../screens/accounts/signOut';
+import { settings } from '../settings';
+import { accessToken, setShopSession } from '../services/shopSession';
+import { installFakeFetch } from '../../test/fakeFetch';
+import { syncShopSession } from './shopSessionSync';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -170,5 +174,38 @@ describe('sign-out', () => {
     await expect(loadString('billing')).resolves.toBe('{"first_name":"Ann"}');
     await expect(loadString('lang')).resolves.toBe('"fr"');
     await expect(loadString('currency')).resolves.toBe('"EUR"');
+  });
+});
+
+describe('a session the shop server refuses', () => {
+  const session = (refresh: string) => ({ access_token: 'a', refresh_token: refresh, expires_at: 0 });
+
+  afterEach(() => {
+    settings.storeAccess = 'direct';
+    setShopSession(null);
+  });
+
+  it.each([
+    ['signs the customer out, keeping the cart', session('r1'), null],
+    ['takes the session another tab renewed meanwhile', session('r2'), 'r2'],
+  ])('%s', async (_case, stored, kept) => {
+    await save('user', JSON.stringify({ ...customer, session: session('r1') }));
+    await save('cart', JSON.stringify([line(1, 1)]));
+    const { store } = await start();
+    syncShopSession(store);
+    await save('user', JSON.stringify({ ...customer, session: stored }));
+    settings.storeAccess = 'server';
+    installFakeFetch({
+      [`${settings.shopServerUrl}/shop/session/refresh`]: {
+        status: 401,
+        body: { code: 'tsr_session_expired' },
+      },
+    });
+    expect(await accessToken()).toBeNull();
+    await settled();
+    await settled();
+    expect(store.getState().user?.session?.refresh_token ?? null).toBe(kept);
+    expect(store.getState().cart.cart).toHaveLength(1);
+    if (kept === null) await expect(loadString('user')).resolves.toBeNull();
   });
 });

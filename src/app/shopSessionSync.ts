@@ -1,5 +1,5 @@
-import { setShopSession, whenSessionRenewed } from '../services/shopSession';
-import { saveCustomer } from '../services/customerStorage';
+import { setShopSession, whenSessionRefused, whenSessionRenewed } from '../services/shopSession';
+import { loadCustomer, removeCustomer, saveCustomer } from '../services/customerStorage';
 import { loadUser } from '../store/actions';
 import type { AppStore } from '../store/store';
 
@@ -24,4 +24,23 @@ export function syncShopSession(store: AppStore): void {
     void saveCustomer(renewed);
     store.dispatch(loadUser(renewed));
   });
+  whenSessionRefused((session) => void signOutRefused(store, session.refresh_token));
+}
+
+/**
+ * A session the server refuses signs the customer out on this phone, keeping the cart, so that no
+ * screen shows them signed in any more. Another tab of the same browser may have renewed it first:
+ * then its stored session is taken instead.
+ */
+async function signOutRefused(store: AppStore, refreshToken: string): Promise<void> {
+  const stored = await loadCustomer();
+  const user = store.getState().user;
+  if (!user || user.session?.refresh_token !== refreshToken) return;
+  const storedToken = stored?.session?.refresh_token;
+  if (stored && storedToken && storedToken !== refreshToken) {
+    store.dispatch(loadUser(stored));
+    return;
+  }
+  await removeCustomer();
+  store.dispatch(loadUser(null));
 }

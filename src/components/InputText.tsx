@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useId } from 'react';
 import type { ElementRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
@@ -16,15 +16,23 @@ export const InputText = forwardRef<ElementRef<typeof TextInput>, InputTextProps
   { errorMessage, containerStyle, style, ...rest },
   ref,
 ) {
+  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  // A reader hears that the field is wrong and why: on phones as its hint, in the browser by the
+  // message it points at (props the phones' types do not list, hence the cast).
+  const described = errorMessage
+    ? ({ 'aria-invalid': true, 'aria-describedby': errorId } as object)
+    : undefined;
   return (
     <View style={containerStyle}>
       <TextInput
         ref={ref}
         placeholderTextColor={placeholderTextColor}
+        accessibilityHint={errorMessage || undefined}
+        {...described}
         {...rest}
         style={[styles.input, style]}
       />
-      {errorMessage ? <TextErrorItem>{errorMessage}</TextErrorItem> : null}
+      {errorMessage ? <TextErrorItem nativeID={errorId}>{errorMessage}</TextErrorItem> : null}
     </View>
   );
 });

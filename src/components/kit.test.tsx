@@ -61,8 +61,14 @@ describe('small kit', () => {
   it('shows a field’s error under it only when there is one', () => {
     const view = render(<InputText placeholder="Email" errorMessage="" />);
     expect(screen.queryByText(/required/)).toBeNull();
+    expect(screen.getByPlaceholderText('Email').props.accessibilityHint).toBeUndefined();
     view.rerender(<InputText placeholder="Email" errorMessage="Email is required" />);
-    expect(screen.getByText('Email is required')).toBeTruthy();
+    const message = screen.getByText('Email is required');
+    // A reader hears the field is wrong, and why.
+    const field = screen.getByPlaceholderText('Email');
+    expect(field.props.accessibilityHint).toBe('Email is required');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(message.props.nativeID);
   });
 
   it('does not press a disabled submit button', () => {

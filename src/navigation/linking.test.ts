@@ -28,6 +28,11 @@ describe('the address of a screen', () => {
     [[{ name: 'CountryList', params: { onItemChange: () => undefined } }], '/checkout/country'],
     [[{ name: 'AuthScreen', params: { tabIndex: 1 } }], '/account/sign-up'],
     [[{ name: 'StripePayment', params: { total_amount: 120 } }], '/payment/card'],
+    [
+      [{ name: 'CybersourcePayment', params: { order: { id: 1001, total: '80.00' } } }],
+      '/payment/secure-card?order=1001',
+    ],
+    [[{ name: 'PaywayPayment', params: { order: { id: 1002, billing: {} } } }], '/payment/payway?order=1002'],
     [[{ name: 'ThxQScreen', params: { order: { id: 9, billing: { email: 'a@b.c' } } } }], '/order-placed'],
   ])('%j is at %s, carrying nothing kept in memory', (routes, path) => {
     expect(addressOf(stackOf(...routes))).toBe(path);
@@ -110,6 +115,28 @@ describe('what an address opens', () => {
         ['CartsScreen', undefined],
       ],
     ],
+    // A payment page reloaded goes back to what it was paying for.
+    [
+      '/payment/card',
+      [
+        ['MainHome', undefined],
+        ['CheckoutScreen', undefined],
+      ],
+    ],
+    [
+      '/payment/secure-card?order=1001',
+      [
+        ['MainHome', undefined],
+        ['OrderDetailScreen', { order_id: '1001' }],
+      ],
+    ],
+    [
+      '/payment/payway?order=1002',
+      [
+        ['MainHome', undefined],
+        ['OrderDetailScreen', { order_id: '1002' }],
+      ],
+    ],
     [
       '/notifications/',
       [
@@ -121,7 +148,7 @@ describe('what an address opens', () => {
     expect(reopened(path)).toEqual(routes);
   });
 
-  it.each(['/', '/payment/card', '/order-placed', '/pictures'])('%s opens the main tabs alone', (path) => {
+  it.each(['/', '/order-placed', '/pictures'])('%s opens the main tabs alone', (path) => {
     expect(reopened(path).map(([name]) => name)).toEqual(['MainHome']);
   });
 
@@ -136,6 +163,8 @@ describe('what an address opens', () => {
     '/wishlist/3',
     '/account/admin',
     '/page?url=https%3A%2F%2Fevil.test%2F',
+    '/payment/secure-card',
+    '/payment/payway?order=x',
     '/%E0%A4%A',
   ])('%s says the page is not found, over the main tabs', (path) => {
     expect(reopened(path).map(([name]) => name)).toEqual(['MainHome', 'NotFound']);

@@ -40,6 +40,13 @@ const reopenedAs =
   (name: RouteName): Address['fromAddress'] =>
   () => ({ name });
 
+/** The id of the order a payment page pays, for its address. */
+function orderOfPayment(params: Params): AddressParams {
+  const order = params?.order as { id?: unknown } | undefined;
+  const id = storeId(order?.id);
+  return id === null ? NO_PARAMS : { order: id };
+}
+
 // Routes whose parameters are things in memory (a callback, a placed order, pictures) cannot be
 // rebuilt from an address: a reload leaves them out and shows the screen below them.
 const inMemoryOnly = () => null;
@@ -113,9 +120,19 @@ export const ADDRESSES: Record<RouteName, Address> = {
   },
   ImageView: { path: 'pictures', fromAddress: inMemoryOnly },
   SingleImageView: { path: 'picture', fromAddress: inMemoryOnly },
-  StripePayment: { path: 'payment/card', fromAddress: inMemoryOnly },
-  CybersourcePayment: { path: 'payment/secure-card', fromAddress: inMemoryOnly },
-  PaywayPayment: { path: 'payment/payway', fromAddress: inMemoryOnly },
+  // A payment page lives in memory, but a reload goes back to what it was paying: the checkout
+  // (the cart is kept until the payment is through) or the order, which can be paid again there.
+  StripePayment: { path: 'payment/card', fromAddress: reopenedAs('CheckoutScreen') },
+  CybersourcePayment: {
+    path: 'payment/secure-card',
+    toAddress: orderOfPayment,
+    fromAddress: (params) => withId('OrderDetailScreen', 'order_id', params.order),
+  },
+  PaywayPayment: {
+    path: 'payment/payway',
+    toAddress: orderOfPayment,
+    fromAddress: (params) => withId('OrderDetailScreen', 'order_id', params.order),
+  },
   ThxQScreen: { path: 'order-placed', fromAddress: inMemoryOnly },
   FailScreen: { path: 'payment-failed', fromAddress: inMemoryOnly },
   PaymentRecorded: { path: 'payment-recorded', fromAddress: inMemoryOnly },

@@ -8,7 +8,15 @@ import { AuthService } from './authService';
 import { postNotificationApi } from './pushSender';
 import { fetchAPI, MethodType, postAPI } from './rest';
 import type { ShopSession } from './shopSession';
-import { accessToken, endShopSession, sessionOf, setShopSession, whenSessionRenewed } from './shopSession';
+import {
+  accessToken,
+  endShopSession,
+  sessionOf,
+  sessionWasRefused,
+  setShopSession,
+  whenSessionRefused,
+  whenSessionRenewed,
+} from './shopSession';
 
 // The request layer in `server` mode: the shop server's address, the customer's session instead of
 // any store key, and a session renewed before it expires or once when refused.
@@ -105,6 +113,29 @@ it('gives no token when the renewal is refused, and none when signed out', async
     expires_at: 61_000,
   });
   expect(sessionOf({ status: 'ok' })).toBeUndefined();
+});
+
+it('reports a session whose renewal the server refuses, and not one it could not reach', async () => {
+  const refused: ShopSession[] = [];
+  whenSessionRefused((session) => refused.push(session));
+  installFakeFetch({ [`${server}/shop/session/refresh`]: new Error('offline') });
+  setShopSession(fresh('a1', 'r1', 0));
+  expect(await accessToken()).toBeNull();
+  expect(refused).toEqual([]);
+  expect(sessionWasRefused()).toBe(false);
+
+  installFakeFetch({
+    [`${server}/shop/session/refresh`]: { status: 401, body: { code: 'tsr_session_expired' } },
+  });
+  expect(await accessToken()).toBeNull();
+  expect(refused.map((session) => session.refresh_token)).toEqual(['r1']);
+  expect(sessionWasRefused()).toBe(true);
+  // The request layer has dropped it: nothing more is sent with it.
+  expect(await accessToken()).toBeNull();
+  expect(refused).toHaveLength(1);
+  // A sign-in brings a new session and ends the refusal.
+  setShopSession(fresh('a2'));
+  expect(sessionWasRefused()).toBe(false);
 });
 
 it('asks the server to revoke the session at sign-out, and is signed out even when it is unreachable', async () => {

@@ -25,6 +25,9 @@ const MARGIN_MS = 60_000;
 let current: ShopSession | null = null;
 let renewing: Promise<ShopSession | null> | null = null;
 let onRenewed: (session: ShopSession) => void = () => undefined;
+let onRefused: (session: ShopSession) => void = () => undefined;
+// The last session ended by the server's refusal, in this run, until a sign-in brings another.
+let refused = false;
 
 export function sessionOf(issued: unknown, now = Date.now()): ShopSession | undefined {
   const given = issued as Partial<IssuedSession> | null | undefined;
@@ -41,6 +44,25 @@ export function sessionOf(issued: unknown, now = Date.now()): ShopSession | unde
 /** The session of the signed-in customer (null when signed out). */
 export function setShopSession(session: ShopSession | null | undefined): void {
   current = session ?? null;
+  if (current) refused = false;
+}
+
+/** Where a session the shop server refuses is reported (the app shell signs the customer out). */
+export function whenSessionRefused(listener: (session: ShopSession) => void): void {
+  onRefused = listener;
+}
+
+/** Whether the customer was signed out because the server refused their session, this run. */
+export function sessionWasRefused(): boolean {
+  return refused;
+}
+
+/** The server refused this session for good: the request layer drops it and the shell is told. */
+function refuse(session: ShopSession): void {
+  if (current !== session) return;
+  current = null;
+  refused = true;
+  onRefused(session);
 }
 
 /** Where a renewed session is to be kept (the app shell writes it into the user record). */
@@ -87,6 +109,11 @@ async function renew(from: ShopSession): Promise<ShopSession | null> {
       },
       'session refresh',
     );
+    // Spent, revoked or never signed by this server: no renewal will ever take it.
+    if (answer.status === 401) {
+      refuse(from);
+      return null;
+    }
     const renewed =
       answer.status === 200 ? sessionOf((JSON.parse(text) as { session?: unknown }).session) : undefined;
     if (!renewed) return null;

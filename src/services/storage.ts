@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // "keptorder:<id>": one order request whose answer is not yet known (a paid payment's order, an order
 // update), each under its own key so that two tabs or two payments never overwrite each other.
 // "chatoutbox": chat sends not yet fully written (the chat).
+// "chatmessages": the newest messages the chat last showed, shown again while no answer has come.
 // "staffalerts": staff alerts the shop server has not taken yet (the push sender).
 export type KeptOrderKey = `keptorder:${string}`;
 export type StorageKey =
@@ -18,6 +19,7 @@ export type StorageKey =
   | 'currency'
   | 'pendingorder'
   | 'chatoutbox'
+  | 'chatmessages'
   | 'staffalerts'
   | KeptOrderKey;
 

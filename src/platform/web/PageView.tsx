@@ -5,6 +5,22 @@ import { isWebAddress } from '../pageView';
 type FrameWindow = Window & { eval(script: string): unknown };
 
 /**
+ * A link followed inside the frame replaces the frame's page instead of adding to the browser's
+ * history: that history is the app's own, and an entry of the frame there would keep the page's
+ * address in the bar after the app's back button, and bring the page back on a reload.
+ */
+function followInPlace(inner: FrameWindow, event: MouseEvent): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+  if (!link || (link.target && link.target !== '_self') || link.hasAttribute('download')) return;
+  if (!isWebAddress(link.href)) return;
+  event.preventDefault();
+  inner.location.replace(link.href);
+}
+
+/**
  * An iframe standing in for the phone's web view. Pages of the app's own origin report each
  * navigation (loads, and moves within the page) and get the after-load script; other origins report
  * only the address first loaded.
@@ -51,12 +67,15 @@ export function WebPageView({
         }
         // Moves within a page (its fragment, its history) are navigations too.
         const moved = () => report(inner.location.href);
+        const followed = (event: MouseEvent) => followInPlace(inner, event);
         inner.addEventListener('hashchange', moved);
         inner.addEventListener('popstate', moved);
+        inner.document.addEventListener('click', followed, true);
         detach.current = () => {
           try {
             inner.removeEventListener('hashchange', moved);
             inner.removeEventListener('popstate', moved);
+            inner.document.removeEventListener('click', followed, true);
           } catch {
             // The page has moved to another origin; its listeners went with it.
           }

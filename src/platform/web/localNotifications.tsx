@@ -13,14 +13,23 @@ const banners = new OverlayStore<Banner>();
 let nextKey = 1;
 const BANNER_MS = 4000;
 
-/** Foreground messages show as an in-app banner; one with the same request id replaces the earlier. */
+/** Lines of a banner's title and of its text; the rest is cut with an ellipsis. */
+export const TITLE_LINES = 2;
+export const BODY_LINES = 3;
+
+/** One banner at a time: the newest replaces whatever shows, so a burst never piles up. */
+function showOnly(banner: Banner, ms: number): () => void {
+  banners.removeWhere(() => true);
+  banners.push(banner);
+  const remove = () => banners.removeWhere((shown) => shown.key === banner.key);
+  setTimeout(remove, ms);
+  return remove;
+}
+
+/** Foreground messages show as an in-app banner that taps go through. */
 export const webLocalNotifications: LocalNotifications = {
   async show(notification) {
-    const key = nextKey++;
-    if (notification.requestId !== undefined)
-      banners.removeWhere((banner) => banner.requestId === notification.requestId);
-    banners.push({ ...notification, key });
-    setTimeout(() => banners.removeWhere((banner) => banner.key === key), BANNER_MS);
+    showOnly({ ...notification, key: nextKey++ }, BANNER_MS);
   },
 };
 
@@ -28,18 +37,33 @@ const AWAY_BANNER_MS = 8000;
 
 /** A message that came while the page was hidden, shown as the phone's system would; a tap opens it. */
 export function showSystemNotification(title: string, body: string, open: () => void): void {
-  const key = nextKey++;
-  const remove = () => banners.removeWhere((banner) => banner.key === key);
-  banners.push({
-    title,
-    body,
-    key,
-    onPress: () => {
-      remove();
-      open();
+  const remove = showOnly(
+    {
+      title,
+      body,
+      key: nextKey++,
+      onPress: () => {
+        remove();
+        open();
+      },
     },
-  });
-  setTimeout(remove, AWAY_BANNER_MS);
+    AWAY_BANNER_MS,
+  );
+}
+
+function BannerTexts({ banner }: { banner: Banner }) {
+  return (
+    <>
+      <Text style={styles.title} numberOfLines={TITLE_LINES}>
+        {banner.title}
+      </Text>
+      {banner.body ? (
+        <Text style={styles.body} numberOfLines={BODY_LINES}>
+          {banner.body}
+        </Text>
+      ) : null}
+    </>
+  );
 }
 
 export function BannerHost() {
@@ -56,13 +80,11 @@ export function BannerHost() {
             onPress={banner.onPress}
             style={styles.banner}
           >
-            <Text style={styles.title}>{banner.title}</Text>
-            {banner.body ? <Text style={styles.body}>{banner.body}</Text> : null}
+            <BannerTexts banner={banner} />
           </Pressable>
         ) : (
           <View key={banner.key} pointerEvents="none" accessibilityRole="alert" style={styles.banner}>
-            <Text style={styles.title}>{banner.title}</Text>
-            {banner.body ? <Text style={styles.body}>{banner.body}</Text> : null}
+            <BannerTexts banner={banner} />
           </View>
         ),
       )}

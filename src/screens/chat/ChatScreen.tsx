@@ -83,7 +83,12 @@ export function shownMessages(stored: ChatMessage[], pending: readonly PendingSe
 export function ChatScreen() {
   const localId = useLocalId();
   const conversation = useChatConversation(localId);
-  const composer = useChatSender(localId, conversation.messages.length > 0, conversation.documentExists);
+  // Messages kept on the phone are not the store's answer: a send treats the chat as not read yet.
+  const composer = useChatSender(
+    localId,
+    !conversation.kept && conversation.messages.length > 0,
+    conversation.documentExists,
+  );
   const keyboardVisible = useKeyboardHidesTabBar();
   const [sheetOpen, setSheetOpen] = useState(false);
   const list = useRef<FlatList<Row>>(null);

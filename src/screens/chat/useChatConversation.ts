@@ -5,6 +5,7 @@ import type { ChatMessage } from './chatMessages';
 import { readMessages } from './chatMessages';
 import { unreadCountOf } from '../catalogue/unreadCount';
 import { currentMessageWindow, hasOlderMessages, widenMessageWindow } from './messageWindow';
+import { keepMessages, loadKeptMessages } from './keptMessages';
 
 export const OLDER_MESSAGES_DELAY_MS = 2000;
 
@@ -17,6 +18,8 @@ export async function countMessages(documents: DocumentStore, collection: string
 export interface Conversation {
   /** The stored messages shown, in ascending time. */
   messages: ChatMessage[];
+  /** The messages are the ones kept on the phone: the store has not answered yet. */
+  kept: boolean;
   loaded: number;
   total: number;
   /** null until the chat document has been read once. */
@@ -35,6 +38,9 @@ export interface Conversation {
 /** The chat document and its newest messages, within the message window, while the screen lives. */
 export function useChatConversation(localId: string | null): Conversation {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [kept, setKept] = useState(false);
+  // Whether the store has answered for this chat: kept messages never replace its answer.
+  const answered = useRef(false);
   const [loaded, setLoaded] = useState(0);
   const [total, setTotal] = useState(0);
   const [documentExists, setDocumentExists] = useState<boolean | null>(null);
@@ -46,6 +52,20 @@ export function useChatConversation(localId: string | null): Conversation {
   const counts = useRef({ loaded: 0, total: 0, refreshing: false });
   counts.current = { loaded, total, refreshing };
   const olderTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    answered.current = false;
+    if (!localId) return undefined;
+    let active = true;
+    void loadKeptMessages(localId).then((messages) => {
+      if (!active || answered.current || messages.length === 0) return;
+      setMessages(messages);
+      setKept(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [localId]);
 
   useEffect(() => {
     if (!localId) return undefined;
@@ -62,6 +82,9 @@ export function useChatConversation(localId: string | null): Conversation {
       if (!chat) {
         stopMessages?.();
         stopMessages = undefined;
+        answered.current = true;
+        keepMessages(localId, []);
+        setKept(false);
         setDocumentExists(false);
         setMessages([]);
         setLoaded(0);
@@ -84,8 +107,12 @@ export function useChatConversation(localId: string | null): Conversation {
         { orderBy: { field: 'timestamp', direction: 'asc' }, limitToLast: window },
         (docs) => {
           if (!active) return;
+          const shown = readMessages(docs);
+          answered.current = true;
+          keepMessages(localId, shown);
+          setKept(false);
           setLoaded(docs.length);
-          setMessages(readMessages(docs));
+          setMessages(shown);
           setAnsweredWindow(window);
         },
       );
@@ -116,6 +143,7 @@ export function useChatConversation(localId: string | null): Conversation {
   const reachedFirst = answeredWindow > 0 && loaded < answeredWindow;
   return {
     messages,
+    kept,
     loaded,
     total,
     documentExists,

@@ -18,6 +18,7 @@ import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { orderDate, statusColor, statusText, textOf, twoDecimals } from './orderRules';
 import { OrderUnavailable } from './OrderUnavailable';
 import { useOrderHistory } from './useOrderHistory';
+import { sessionWasRefused } from '../../services/shopSession';
 
 /** In the browser the rows of a page come a few at a time, so drawing them never holds a frame. */
 const listTuning = Platform.OS === 'web' ? { maxToRenderPerBatch: 4 } : {};
@@ -39,7 +40,8 @@ export function OrderScreen() {
   const empty = !history.signedIn || history.orders.length === 0;
   // A customer whose first page did not come is never told that there are no orders.
   const failed = history.signedIn && history.firstPageFailed;
-  const refused = history.signedIn && history.sessionRefused;
+  // Signed out by the server's refusal of the session: said so, with the way to sign in again.
+  const refused = history.signedIn ? history.sessionRefused : sessionWasRefused();
   return (
     <ScreenFrame title={t('order')}>
       {refused ? (

@@ -7,6 +7,7 @@ import { navigate } from '../../navigation/navigation';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
 import { awaitSignInFor } from '../../navigation/afterSignIn';
 import { orderIdText } from './orderRules';
+import { sessionWasRefused } from '../../services/shopSession';
 
 export interface OrderUnavailableProps {
   reason: 'signedOut' | 'sessionRefused' | 'notFound' | 'failed' | 'historyFailed';
@@ -32,6 +33,8 @@ const ICONS = {
 /** What an order screen shows instead of its orders: a sign-in, a plain "not found", or a retry. */
 export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableProps) {
   const t = useTranslate();
+  // Signed out by the server's refusal: the customer is told why, not only asked to sign in.
+  const shownReason = reason === 'signedOut' && sessionWasRefused() ? 'sessionRefused' : reason;
   const signIn = () => {
     const id = orderIdText(orderId);
     if (id) awaitSignInFor(id);
@@ -42,7 +45,7 @@ export function OrderUnavailable({ reason, orderId, onRetry }: OrderUnavailableP
       <View style={styles.circle}>
         <AppIcons name={ICONS[reason]} size={36} color={whiteColor} />
       </View>
-      <Text style={styles.text}>{t(TEXT_KEYS[reason])}</Text>
+      <Text style={styles.text}>{t(TEXT_KEYS[shownReason])}</Text>
       {reason === 'signedOut' || reason === 'sessionRefused' ? (
         <ButtonSubmit title={t('login').toUpperCase()} onPress={signIn} buttonStyle={styles.button} />
       ) : null}

@@ -168,7 +168,8 @@ function ProductHead({
   return (
     <View>
       <View style={styles.padded}>
-        <Text style={[styles.name, aligned]} testID="product-detail-name">
+        {/* The product's name is what its screen is about: a reader finds it as the heading. */}
+        <Text style={[styles.name, aligned]} testID="product-detail-name" accessibilityRole="header">
           {textOf(product.name)}
         </Text>
         <Text style={[styles.sku, aligned]}>{`SKU: ${textOf(product.sku)}`}</Text>

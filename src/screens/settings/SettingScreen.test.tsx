@@ -116,6 +116,15 @@ describe('settings screen', () => {
     expect(screen.queryByText('CURRENCY')).toBeNull();
   });
 
+  it('takes the shop’s menu when its document arrives after the screen is drawn', async () => {
+    const store = await openSettings();
+    expect(screen.getByText('TERMS')).toBeTruthy();
+    act(() => loadMobileSetting([{ title: 'gift_cards', icon: 'gift-outline', order: 1 }])(store.dispatch));
+    await flush();
+    expect(screen.getByText('GIFT CARDS')).toBeTruthy();
+    expect(screen.queryByText('TERMS')).toBeNull();
+  });
+
   it('choosing a language stores it, changes the texts and returns to the home tab', async () => {
     await device.documents.set('translations/texts', {
       en: { setting: 'Settings' },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AlertBox } from '../../components/AlertBox';
@@ -32,8 +32,9 @@ export function SettingScreen() {
   const storedLanguage = useAppSelector((state) => state.lang);
   const storedCurrency = useAppSelector((state) => state.currencySelected);
   const currencies = useAppSelector((state) => state.currency);
-  // The menu is chosen once, when the screen is created.
-  const [menu] = useState(() => chooseMenu(settingList));
+  // The shop's menu is taken whenever its document arrives: opened straight at its address, the
+  // screen is drawn before the document has been read.
+  const menu = useMemo(() => chooseMenu(settingList), [settingList]);
   const [language, setLanguage] = useState(storedLanguage || 'en');
   const [currency, setCurrency] = useState(storedCurrency);
   const languages = useLanguageEntries();

@@ -10,7 +10,8 @@ import { blackColor, deviceWidth, whiteColor } from '../../../theme/theme';
 export function ResultLayout({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.column}>
+      {/* The result is the screen's whole content: its one landmark, read from its heading. */}
+      <View role="main" style={styles.column}>
         {children}
         <ButtonSubmit
           title="SHOP MORE"
@@ -24,7 +25,11 @@ export function ResultLayout({ children }: { children: ReactNode }) {
 }
 
 export function ResultTitle({ children }: { children: ReactNode }) {
-  return <Text style={styles.title}>{children}</Text>;
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
 }
 
 export function ResultText({ children }: { children: ReactNode }) {
