@@ -304,7 +304,9 @@ export const consoleJourneys: Journey[] = [
       await push.getByLabel('Parts of the message').selectOption('both');
       await push.getByLabel('Text').fill('é'.repeat(1000));
       await staff.getByRole('button', { name: 'Send push' }).click();
-      await status.getByText(/takes \d+ bytes; Firebase Cloud Messaging refuses more than 4096/).waitFor();
+      await status
+        .getByText(/takes \d+ bytes; Firebase Cloud Messaging refuses more than 2048 for a topic/)
+        .waitFor();
 
       await context.page.waitForTimeout(500);
       if ((await context.page.getByRole('alert').count()) !== 0)

@@ -6,7 +6,7 @@ import type { DocumentData } from '../src/platform/documents';
 import { isTimestamp } from '../src/platform/documents';
 import type { SandboxContext } from './context';
 import { FILES_PREFIX, resolveObject } from './files';
-import { deliverPush } from './realtime/pushRoutes';
+import { cutToBytes, deliverPush, PAYLOAD_LIMIT } from './realtime/pushRoutes';
 import { isPlainRecord } from './records';
 import { ORIGIN } from './seed/random';
 import { staffAnswerUpdate, staffMessageRecord, staffReadUpdate } from './staffRecords';
@@ -190,7 +190,8 @@ export function staffChatRoutes(app: FastifyInstance, context: SandboxContext): 
     await documents.update(`chats/${chatId}`, staffAnswerUpdate(message, type, now));
     const token = text(chat.userToken);
     if (token) {
-      const body = type === 'img' ? '📷 Photo' : message;
+      // The answer goes twice (notification and data part): each cut to fit the service's limit.
+      const body = type === 'img' ? '📷 Photo' : cutToBytes(message, (PAYLOAD_LIMIT - 256) / 2);
       deliverPush(
         context,
         {

@@ -5,6 +5,7 @@ import type { ChatMessage, ChatSummary } from '../staffChat';
 import { chatSummaries, messagesOf } from '../staffChat';
 import { fillOrigin, originOf } from '../origin';
 import { escapeHtml } from './html';
+import { PAYLOAD_LIMIT, TOPIC_PAYLOAD_LIMIT } from '../realtime/pushRoutes';
 
 // The shop staff's console: the chats with their unread counts, one conversation with its answer
 // box, pushes, inbox notifications and the shop's switches. The page is drawn here from the live
@@ -40,9 +41,6 @@ const PUSH_SHAPES: [string, string][] = [
   ['notification', 'Notification part only'],
   ['data', 'Data part only'],
 ];
-
-/** Firebase Cloud Messaging refuses a message whose notification and data take more than this. */
-export const PUSH_PAYLOAD_LIMIT = 4096;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -446,8 +444,10 @@ const CONSOLE_SCRIPT = `(() => {
       if (withNotification) message.notification = { title: data.title, body: data.body };
       if (withData) message.data = data;
       const size = new TextEncoder().encode(JSON.stringify({ notification: message.notification, data: message.data })).length;
-      if (size > ${PUSH_PAYLOAD_LIMIT})
-        throw new Error('The message takes ' + size + ' bytes; Firebase Cloud Messaging refuses more than ${PUSH_PAYLOAD_LIMIT} (4 KiB). Shorten the title, the text or the picture address.');
+      // The service allows less for a message to a topic than for one to a device.
+      const limit = device ? ${PAYLOAD_LIMIT} : ${TOPIC_PAYLOAD_LIMIT};
+      if (size > limit)
+        throw new Error('The message takes ' + size + ' bytes; Firebase Cloud Messaging refuses more than ' + limit + (device ? ' for a device.' : ' for a topic.') + ' Shorten the title, the text or the picture address.');
       const answer = await call('POST', '/push', message);
       if (device && answer.failure) throw new Error('No running app has this token.');
       const sent = 'Push sent to ' + answer.delivered + (answer.delivered === 1 ? ' running app' : ' running apps');

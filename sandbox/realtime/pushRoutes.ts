@@ -29,6 +29,38 @@ export function checkPush(body: unknown): PushCheck {
   return { ok: false, error: 'Missing "to" or "registration_ids".' };
 }
 
+// The legacy endpoint refuses a message whose payload (the keys and values of its notification
+// and data parts) is over 4096 bytes, or 2048 bytes for a message to a topic.
+export const PAYLOAD_LIMIT = 4096;
+export const TOPIC_PAYLOAD_LIMIT = 2048;
+
+function partBytes(part: unknown): number {
+  if (!isPlainRecord(part)) return 0;
+  let bytes = 0;
+  for (const [key, value] of Object.entries(part)) {
+    if (value === undefined || value === null) continue;
+    bytes +=
+      Buffer.byteLength(key) + Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return bytes;
+}
+
+/** The bytes the service counts against its limit. */
+export function payloadBytes(push: LegacyPush): number {
+  return partBytes(push.notification) + partBytes(push.data);
+}
+
+/** `text` cut at whole code points to at most `bytes` bytes, with an ellipsis when cut. */
+export function cutToBytes(text: string, bytes: number): string {
+  if (Buffer.byteLength(text) <= bytes) return text;
+  let kept = '';
+  for (const point of text) {
+    if (Buffer.byteLength(kept + point) + Buffer.byteLength('…') > bytes) break;
+    kept += point;
+  }
+  return `${kept}…`;
+}
+
 /** Delivers a checked push to the running apps; answers as the legacy endpoint does. */
 export function deliverPush(
   context: SandboxContext,
@@ -36,11 +68,14 @@ export function deliverPush(
   addresses: string[],
 ): Record<string, unknown> {
   const message = remoteMessageOf(push);
+  const bytes = payloadBytes(push);
   if (addresses.length === 1 && addresses[0].startsWith('/topics/')) {
+    if (bytes > TOPIC_PAYLOAD_LIMIT) return { error: 'MessageTooBig' };
     context.hub.deliverTo(addresses[0], message);
     return { message_id: Date.now() };
   }
   const results = addresses.map((token) => {
+    if (bytes > PAYLOAD_LIMIT) return { error: 'MessageTooBig' };
     if (!context.hub.isKnown(token)) return { error: 'NotRegistered' };
     context.hub.deliverTo(token, message);
     return { message_id: message.messageId };

@@ -170,6 +170,31 @@ describe('messaging', () => {
     expect(answer.statusCode).toBe(400);
   });
 
+  it.each([
+    ['a topic at its limit', '/topics/tsr-store', 2048, { message_id: expect.any(Number) }],
+    ['a topic over it', '/topics/tsr-store', 2049, { error: 'MessageTooBig' }],
+    [
+      'a device over its limit',
+      'device',
+      4097,
+      { success: 0, failure: 1, results: [{ error: 'MessageTooBig' }] },
+    ],
+  ])('answers a push to %s as the service does', async (_case, address, bytes, expected) => {
+    const messaging = new SandboxMessaging(origin, { createSocket, storage: null, launchQuery: () => '' });
+    const to = address === 'device' ? await messaging.getToken() : address;
+    // Keys and values count: "title" (5) + "T" (1) + "body" (4) + the body's bytes.
+    const push = { to, notification: { title: 'T', body: 'a'.repeat(bytes - 10) } };
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/fcm/send',
+      headers: { authorization: `key=${sandbox.serverKey}` },
+      payload: push,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject(expected);
+    messaging.close();
+  });
+
   it('keeps a token with the connection that registered it until that one closes', async () => {
     const hello = async (token?: string) => {
       const socket = new WebSocket(`${origin.replace('http', 'ws')}/sandbox/socket`);

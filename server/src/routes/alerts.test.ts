@@ -132,7 +132,7 @@ describe('chat alerts', () => {
     const alert = sent.at(-1);
     expect(alert?.notification.title).toBe('Dara Sok');
     expect(alert?.data.uuid).toBe(chatId);
-    expect(Buffer.byteLength(JSON.stringify(alert))).toBeLessThan(4096);
+    expect(Buffer.byteLength(JSON.stringify(alert))).toBeLessThan(2048);
     expect((await stack.call('POST', '/shop/alerts/chat', { body: { chat_id: randomUUID() } })).status).toBe(
       404,
     );

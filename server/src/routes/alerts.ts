@@ -12,8 +12,9 @@ import { ownOrder } from './orders';
 
 export const PHOTO_ALERT = '📷 User sent a photo';
 const FAILED = ['payment-fail', 'failed', 'cancelled'];
-// The service takes at most 4096 bytes of message; the texts are kept well under it.
-const MAX_TEXT_BYTES = 1000;
+// The service takes at most 4096 bytes of message, and its legacy send (which the sandbox plays)
+// 2048 to a topic; the text goes three times, so each copy is kept well under a third of that.
+const MAX_TEXT_BYTES = 480;
 
 /** A text cut to at most `max` bytes of UTF-8, on a character boundary. */
 export function fitBytes(value: string, max = MAX_TEXT_BYTES): string {
@@ -41,7 +42,7 @@ function chatAlert(chatId: string, chat: Record<string, unknown>, message: Recor
   const isPhoto = (message ? message.type : last.message_type) === 'img';
   const said = message ? text(message.message) : text(last.last_message);
   const body = isPhoto || !said ? PHOTO_ALERT : fitBytes(said);
-  return staffAlert(fitBytes(name, 200), body, { uuid: chatId, image: body, body: isPhoto ? '' : body });
+  return staffAlert(fitBytes(name, 150), body, { uuid: chatId, image: body, body: isPhoto ? '' : body });
 }
 
 /** Answers an alert's outcome; a failed send is a 502 the app tries again. */

@@ -180,8 +180,8 @@ export const readMarks: FieldUpdates = {
 /** The longest message the chat sends, in characters. */
 export const MAX_MESSAGE_LENGTH = 4000;
 
-/** The messaging service refuses a message whose payload is larger than this, in bytes. */
-export const PUSH_PAYLOAD_LIMIT = 4096;
+/** The messaging service refuses a message to a topic, as the staff alerts are, whose payload is larger than this, in bytes. */
+export const TOPIC_PUSH_LIMIT = 2048;
 
 function utf8Bytes(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -206,7 +206,7 @@ function cutText(text: string, length: number): string {
 export function staffMessage(user: Customer | null, localId: string, text: string): StaffPush {
   const title = cutText(chatName(user, 'Guest'), 100);
   const fits = (candidate: string) =>
-    utf8Bytes(JSON.stringify(alertFor(title, localId, candidate))) <= PUSH_PAYLOAD_LIMIT;
+    utf8Bytes(JSON.stringify(alertFor(title, localId, candidate))) <= TOPIC_PUSH_LIMIT;
   if (fits(text)) return alertFor(title, localId, text);
   // The longest start of the text that fits, found by halving.
   let shortest = 0;

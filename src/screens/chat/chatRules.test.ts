@@ -225,7 +225,7 @@ describe('records of a send', () => {
     ['emoji and markup', '<b>😀</b>'.repeat(500)],
   ])('the staff alert of a long text in %s is cut to fit the push service', (_kind, text) => {
     const alert = staffMessage(null, 'L1', text);
-    expect(new TextEncoder().encode(JSON.stringify(alert)).length).toBeLessThanOrEqual(4096);
+    expect(new TextEncoder().encode(JSON.stringify(alert)).length).toBeLessThanOrEqual(2048);
     const body = String(alert.data.body);
     expect(body.endsWith('…')).toBe(true);
     expect(text.startsWith(body.slice(0, -1))).toBe(true);
