@@ -45,11 +45,15 @@ async function layoutShift(page: Page): Promise<{ total: number; shifts: unknown
   });
 }
 
-/** The top of the first product card, wherever it is drawn (early card or the app's). */
-async function firstCardTop(page: Page): Promise<number> {
-  const box = await page.locator('[data-testid^="product-card-"]').first().boundingBox();
-  if (!box) throw new Error('No product card on screen');
-  return box.y;
+/** The top of the first product card: the page's own (`early`) or the app's. */
+async function firstCardTop(page: Page, early: boolean): Promise<number> {
+  const top = await page.evaluate((pageCard) => {
+    const cards = Array.from(document.querySelectorAll('[data-testid^="product-card-"]'));
+    const card = cards.find((element) => element.classList.contains('shell-drawn') === pageCard);
+    return card ? card.getBoundingClientRect().top : null;
+  }, early);
+  if (top === null) throw new Error(`No ${early ? 'early' : 'app'} card on screen`);
+  return top;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -67,7 +71,7 @@ export const firstPaintJourneys: Journey[] = [
       try {
         await page.goto(context.sandbox.origin);
         await page.locator('.shell-drawn').first().waitFor({ timeout: 30_000 });
-        const early = await firstCardTop(page);
+        const early = await firstCardTop(page, true);
         const slider = await page.locator('.shell-slider').boundingBox();
         if (!slider || Math.abs(slider.height - SLIDER_HEIGHT) > 1)
           throw new Error(`The outline keeps no slider's place: ${JSON.stringify(slider)}`);
@@ -75,12 +79,14 @@ export const firstPaintJourneys: Journey[] = [
         await settle(page);
         await page.getByTestId('ad-slider').waitFor();
         await page.screenshot({ path: '.sandbox/e2e/first-paint-settled.png' });
-        const settled = await firstCardTop(page);
+        const settled = await firstCardTop(page, false);
         if (Math.abs(settled - early) > 1)
           throw new Error(`The first card moved from ${early} to ${settled}`);
         const { total, shifts } = await layoutShift(page);
         if (total > LAYOUT_SHIFT_BUDGET)
-          throw new Error(`Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`);
+          throw new Error(
+            `Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`,
+          );
       } finally {
         await close();
       }
@@ -96,17 +102,19 @@ export const firstPaintJourneys: Journey[] = [
         );
         await page.goto(context.sandbox.origin);
         await page.locator('.shell-drawn').first().waitFor({ timeout: 30_000 });
-        const early = await firstCardTop(page);
+        const early = await firstCardTop(page, true);
         if ((await page.locator('.shell-slider').count()) !== 0)
           throw new Error('The outline keeps a slider’s place without slides');
         await settle(page);
         if ((await page.getByTestId('ad-slider').count()) !== 0) throw new Error('A slider without slides');
-        const settled = await firstCardTop(page);
+        const settled = await firstCardTop(page, false);
         if (Math.abs(settled - early) > 1)
           throw new Error(`The first card moved from ${early} to ${settled}`);
         const { total, shifts } = await layoutShift(page);
         if (total > LAYOUT_SHIFT_BUDGET)
-          throw new Error(`Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`);
+          throw new Error(
+            `Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`,
+          );
       } finally {
         await close();
       }
@@ -130,7 +138,8 @@ export const firstPaintJourneys: Journey[] = [
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
           await page.getByRole('button', { name: /buy now/i }).waitFor({ timeout: 30_000 });
           const opened = (await page.getByTestId('product-detail-name').last().textContent())?.trim();
-          if (opened !== name) throw new Error(`Tapped "${name}" ${delay} ms after it showed, got "${opened}"`);
+          if (opened !== name)
+            throw new Error(`Tapped "${name}" ${delay} ms after it showed, got "${opened}"`);
           if (delay === 0) await page.screenshot({ path: '.sandbox/e2e/first-paint-tapped.png' });
         } finally {
           await close();

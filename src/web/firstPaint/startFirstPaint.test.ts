@@ -37,10 +37,13 @@ const answer = (status: number, body: unknown): StartupAnswer => ({
 
 let decoded: jest.Mock;
 
-function openPage(early: Promise<StartupAnswer> | undefined) {
+function openPage(early: Promise<StartupAnswer> | undefined, slides?: Promise<StartupAnswer>) {
   document.body.innerHTML = outline;
   const global = window as unknown as Record<string, unknown>;
-  global[STARTUP_REQUESTS_GLOBAL] = early ? { [HOME_PAGE]: early } : {};
+  global[STARTUP_REQUESTS_GLOBAL] = {
+    ...(early ? { [HOME_PAGE]: early } : {}),
+    ...(slides ? { 'app-list-ads': slides } : {}),
+  };
   return startFirstPaint(window, { scripts: SCRIPTS, pictureRule: 'site' });
 }
 
@@ -157,6 +160,43 @@ describe('the page’s first paint', () => {
       await openPage(Promise.resolve(answer(200, firstPage)));
       expect(document.documentElement.dir).toBe('rtl');
       expect(document.documentElement.lang).toBe('ar');
+    });
+  });
+
+  describe('the slider’s place above the grid', () => {
+    const slider = () => document.querySelector('.shell-slider');
+    const gridShown = () => document.querySelector('.shell-column')?.classList.contains('shell-placed');
+
+    it('is kept before the cards are drawn when the shop has slides, and the grid shows only then', async () => {
+      let slidesCome: (value: StartupAnswer) => void = () => undefined;
+      const painting = openPage(
+        Promise.resolve(answer(200, firstPage)),
+        new Promise<StartupAnswer>((resolve) => (slidesCome = resolve)),
+      );
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS / 2);
+      // The first page alone does not say where the grid goes: nothing is drawn yet.
+      expect(cards()).toEqual([]);
+      expect(gridShown()).toBe(false);
+
+      slidesCome(answer(200, [{ image: 'https://shop.test/ad-1.jpg', type: 'Product', type_id: 31 }]));
+      await painting;
+      expect(gridShown()).toBe(true);
+      expect(slider()?.nextElementSibling?.classList.contains('shell-grid')).toBe(true);
+      expect(slider()?.getAttribute('aria-hidden')).toBe('true');
+      expect(cards()).toHaveLength(3);
+    });
+
+    it.each([
+      ['no slides', () => Promise.resolve(answer(200, []))],
+      ['a failed read of the slides', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['an error answer', () => Promise.resolve(answer(404, { code: 'rest_no_route' }))],
+      ['slides that are not records', () => Promise.resolve(answer(200, [null, 'ad']))],
+      ['no early read of the slides', () => undefined],
+    ])('is not kept with %s, as the app then draws no slider', async (_case, slides) => {
+      await openPage(Promise.resolve(answer(200, firstPage)), slides());
+      expect(slider()).toBeNull();
+      expect(gridShown()).toBe(true);
+      expect(cards()).toHaveLength(3);
     });
   });
 
