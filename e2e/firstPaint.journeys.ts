@@ -45,14 +45,35 @@ async function layoutShift(page: Page): Promise<{ total: number; shifts: unknown
   });
 }
 
-/** The top of the first product card: the page's own (`early`) or the app's. */
-async function firstCardTop(page: Page, early: boolean): Promise<number> {
-  const top = await page.evaluate((pageCard) => {
-    const cards = Array.from(document.querySelectorAll('[data-testid^="product-card-"]'));
-    const card = cards.find((element) => element.classList.contains('shell-drawn') === pageCard);
+/** The page's own cards the moment they are drawn: where each is, what it is called, the slider's place. */
+async function earlyCards(page: Page) {
+  const drawn = await page.waitForFunction(
+    () => {
+      const cards = Array.from(document.querySelectorAll('.shell-drawn'));
+      if (cards.length === 0) return null;
+      const slider = document.querySelector('.shell-slider')?.getBoundingClientRect();
+      return {
+        cards: cards.map((card) => {
+          const { left, top, width, height } = card.getBoundingClientRect();
+          const name = card.querySelector('[data-testid="card-name"]')?.textContent?.trim() ?? '';
+          return { left, top, width, height, name };
+        }),
+        sliderHeight: slider ? slider.height : null,
+      };
+    },
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await drawn.jsonValue())!;
+}
+
+/** The top of the app's own first card. */
+async function appCardTop(page: Page): Promise<number> {
+  const top = await page.evaluate(() => {
+    const card = document.querySelector('[data-testid^="product-card-"]:not(.shell-drawn)');
     return card ? card.getBoundingClientRect().top : null;
-  }, early);
-  if (top === null) throw new Error(`No ${early ? 'early' : 'app'} card on screen`);
+  });
+  if (top === null) throw new Error('No card of the app on screen');
   return top;
 }
 
@@ -70,16 +91,14 @@ export const firstPaintJourneys: Journey[] = [
       const { page, close } = await coldPhone(context);
       try {
         await page.goto(context.sandbox.origin);
-        await page.locator('.shell-drawn').first().waitFor({ timeout: 30_000 });
-        const early = await firstCardTop(page, true);
-        const slider = await page.locator('.shell-slider').boundingBox();
-        if (!slider || Math.abs(slider.height - SLIDER_HEIGHT) > 1)
-          throw new Error(`The outline keeps no slider's place: ${JSON.stringify(slider)}`);
-        await page.screenshot({ path: '.sandbox/e2e/first-paint-early.png' });
+        const drawn = await earlyCards(page);
+        const early = drawn.cards[0].top;
+        if (drawn.sliderHeight === null || Math.abs(drawn.sliderHeight - SLIDER_HEIGHT) > 1)
+          throw new Error(`The outline keeps no slider's place: ${drawn.sliderHeight}`);
         await settle(page);
         await page.getByTestId('ad-slider').waitFor();
         await page.screenshot({ path: '.sandbox/e2e/first-paint-settled.png' });
-        const settled = await firstCardTop(page, false);
+        const settled = await appCardTop(page);
         if (Math.abs(settled - early) > 1)
           throw new Error(`The first card moved from ${early} to ${settled}`);
         const { total, shifts } = await layoutShift(page);
@@ -101,13 +120,12 @@ export const firstPaintJourneys: Journey[] = [
           route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
         );
         await page.goto(context.sandbox.origin);
-        await page.locator('.shell-drawn').first().waitFor({ timeout: 30_000 });
-        const early = await firstCardTop(page, true);
-        if ((await page.locator('.shell-slider').count()) !== 0)
-          throw new Error('The outline keeps a slider’s place without slides');
+        const drawn = await earlyCards(page);
+        const early = drawn.cards[0].top;
+        if (drawn.sliderHeight !== null) throw new Error('The outline keeps a slider’s place without slides');
         await settle(page);
         if ((await page.getByTestId('ad-slider').count()) !== 0) throw new Error('A slider without slides');
-        const settled = await firstCardTop(page, false);
+        const settled = await appCardTop(page);
         if (Math.abs(settled - early) > 1)
           throw new Error(`The first card moved from ${early} to ${settled}`);
         const { total, shifts } = await layoutShift(page);
@@ -128,14 +146,10 @@ export const firstPaintJourneys: Journey[] = [
         const { page, close } = await coldPhone(context);
         try {
           await page.goto(context.sandbox.origin);
-          const second = page.locator('[data-testid^="product-card-"]').nth(1);
-          await second.waitFor({ timeout: 30_000 });
+          // The second card where the customer saw it first; the finger lands there later.
+          const { left, top, width, height, name } = (await earlyCards(page)).cards[1];
           if (delay > 0) await page.waitForTimeout(delay);
-          const box = await second.boundingBox();
-          if (!box) throw new Error('The second card is not on screen');
-          const name = (await second.getByTestId('card-name').textContent())?.trim();
-          // The point under the finger, whatever is drawn there by the time the tap lands.
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          await page.touchscreen.tap(left + width / 2, top + height / 2);
           await page.getByRole('button', { name: /buy now/i }).waitFor({ timeout: 30_000 });
           const opened = (await page.getByTestId('product-detail-name').last().textContent())?.trim();
           if (opened !== name)

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { STARTUP_REQUESTS_GLOBAL } from '../../services/startupRequestGlobal';
 import type { StartupAnswer } from '../../services/startupRequestGlobal';
-import { ANSWER_WAIT_MS, PICTURE_WAIT_MS, startFirstPaint } from './startFirstPaint';
+import { ANSWER_WAIT_MS, PICTURE_WAIT_MS, PRESS_SPINNER_DELAY_MS, startFirstPaint } from './startFirstPaint';
 
 // The page's outline as the web build ships it.
 const outline = (() => {
@@ -220,6 +220,13 @@ describe('the page’s first paint', () => {
       expect(window.history.length).toBe(entries);
       expect(cards().filter((card) => card.classList.contains('shell-pressed'))).toEqual([boot]);
       expect(scriptsAdded()).toEqual(SCRIPTS);
+
+      // While the app's scripts are on their way: busy to readers, a spinner after a moment.
+      expect(boot.getAttribute('aria-busy')).toBe('true');
+      expect(runner.hasAttribute('aria-busy')).toBe(false);
+      expect(boot.classList.contains('shell-waiting')).toBe(false);
+      await jest.advanceTimersByTimeAsync(PRESS_SPINNER_DELAY_MS);
+      expect(cards().filter((card) => card.classList.contains('shell-waiting'))).toEqual([boot]);
     });
 
     it('leaves a press that opens a new tab to the browser', async () => {

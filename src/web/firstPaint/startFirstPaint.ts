@@ -24,6 +24,9 @@ export interface FirstPaintSettings {
 export const ANSWER_WAIT_MS = 800;
 export const PICTURE_WAIT_MS = 800;
 
+/** How long a pressed card waits for the app before its spinner shows. */
+export const PRESS_SPINNER_DELAY_MS = 500;
+
 /** The first row: the cards whose pictures are waited for. */
 const FIRST_ROW = 2;
 
@@ -131,7 +134,17 @@ function keepPresses(win: Window, cards: DrawnCard[], startApp: () => void): voi
       // The app opens the address it starts on, and puts the home's entry beneath an inner one
       // itself: one entry for the product over the home, however often the customer presses.
       win.history.replaceState(null, '', element.getAttribute('href') ?? '/');
-      for (const card of cards) card.element.classList.toggle('shell-pressed', card.element === element);
+      for (const card of cards) {
+        const pressed = card.element === element;
+        card.element.classList.toggle('shell-pressed', pressed);
+        card.element.classList.remove('shell-waiting');
+        if (pressed) card.element.setAttribute('aria-busy', 'true');
+        else card.element.removeAttribute('aria-busy');
+      }
+      // A wait past a moment for the app's scripts shows a spinner on the pressed card.
+      setTimeout(() => {
+        if (element.classList.contains('shell-pressed')) element.classList.add('shell-waiting');
+      }, PRESS_SPINNER_DELAY_MS);
       startApp();
     });
   }
