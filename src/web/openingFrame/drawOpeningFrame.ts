@@ -274,6 +274,9 @@ function spinner(doc: Document, label: string): HTMLElement {
     margin: '-16px 0 0 -16px',
     boxSizing: 'border-box',
     borderRadius: '50%',
+    // On a white disc, so it shows over any picture.
+    backgroundColor: 'rgb(255, 255, 255)',
+    boxShadow: '0 0 0 4px rgb(255, 255, 255)',
     border: '3px solid rgba(0, 0, 0, 0.15)',
     borderTopColor: 'rgb(0, 0, 0)',
     animation: `${SPIN} 0.8s linear infinite`,
