@@ -11,6 +11,7 @@ import type { TestPlatform } from '../../../test/platform';
 import { anAdvert, shoesFrom } from '../../../test/builders/catalogue';
 import { HomeScreen, SLIDES_WAIT_MS } from './HomeScreen';
 import { prefetchAdvertisements } from './advertisements';
+import { PREFETCH_FRESH_MS } from '../../services/prefetch';
 import { prefetchHomeFirstPage, REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
 import { isReviewMode } from './reviewMode';
 
@@ -149,6 +150,20 @@ describe('first page at start', () => {
     expect(screen.getByText('Shoe 2')).toBeTruthy();
     await wait(10);
     expect(network.paths().filter((path) => path === 'app-list-ads')).toHaveLength(1);
+  });
+
+  it('asks for the slides again when those asked at start are no longer fresh', async () => {
+    device = installTestPlatform('web', '1.4');
+    const network = installFakeFetch({
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': { body: [anAdvert()] },
+    });
+    prefetchAdvertisements();
+    await wait(PREFETCH_FRESH_MS + 1);
+    renderWithStore(<HomeScreen />);
+    await wait(10);
+    expect(network.paths().filter((path) => path === 'app-list-ads')).toHaveLength(2);
+    expect(screen.getByTestId('ad-slider')).toBeTruthy();
   });
 
   it('holds the grid’s first draw for slides on their way, so no card moves down when they come', async () => {

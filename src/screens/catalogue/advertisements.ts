@@ -1,6 +1,6 @@
 import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
-import { fetchOrPrefetched, prefetchGET, takePrefetched } from '../../services/prefetch';
+import { fetchOrPrefetched, prefetchGET, PREFETCH_FRESH_MS, takePrefetched } from '../../services/prefetch';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { RestResponse } from '../../services/rest';
 import type { Product } from '../../records/types';
@@ -29,29 +29,30 @@ export async function loadAdvertisements(): Promise<Advertisement[]> {
 
 // The slides asked at start, once they are known: the home screen's first draw then places its
 // grid under the slider at once instead of pushing it down when they come.
-let early: Advertisement[] | undefined;
+let early: { slides: Advertisement[]; askedAt: number } | undefined;
 
 /** Asks for the slides at start, beside the grid's first page (the page's own early read, on the web). */
 export function prefetchAdvertisements(): void {
   early = undefined;
+  const askedAt = Date.now();
   prefetchGET(ADVERTISEMENTS_PATH).then(
     (answer) => {
-      early = slidesOf(answer);
+      early = { slides: slidesOf(answer), askedAt };
     },
     () => {
-      early = [];
+      early = { slides: [], askedAt };
     },
   );
 }
 
-/** The slides asked at start if they are known by now, once; undefined while they are on their way. */
+/** The slides asked at start if they are known by now and still fresh, once; undefined otherwise. */
 export function takeEarlyAdvertisements(): Advertisement[] | undefined {
   const known = early;
   if (known === undefined) return undefined;
   early = undefined;
   // Taken: a later load (a refresh) asks the shop again.
   void takePrefetched(ADVERTISEMENTS_PATH)?.catch(() => undefined);
-  return known;
+  return Date.now() - known.askedAt > PREFETCH_FRESH_MS ? undefined : known.slides;
 }
 
 /** What a tapped slide opens; unknown types, missing ids and unreadable products do nothing. */
