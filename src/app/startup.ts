@@ -13,7 +13,7 @@ import { registerForPush } from '../screens/notifications/pushHandlers';
 import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
 import { prefetchAdvertisements } from '../screens/catalogue/advertisements';
 import { CURRENCIES_PATH } from '../services/storePaths';
-import { prefetchGET } from '../services/prefetch';
+import { prefetchGET, takePrefetched } from '../services/prefetch';
 import { hasStartupRequest } from '../services/startupRequests';
 import type { Currency } from '../records/types';
 import { attempt } from '../services/attempt';
@@ -50,13 +50,13 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
  */
 export function adoptEarlyCurrencies(dispatch: Dispatch): void {
   if (!hasStartupRequest(CURRENCIES_PATH)) return;
-  prefetchGET(CURRENCIES_PATH).then(
-    (answer) => {
-      if (answer.status === 200 && Array.isArray(answer.data))
-        currency(answer.data.filter(isRecord) as Currency[])(dispatch);
-    },
-    () => undefined,
-  );
+  // A failed early read is not handed on: the catalogue lists then ask for the currencies themselves.
+  const forget = () => void takePrefetched(CURRENCIES_PATH)?.catch(() => undefined);
+  prefetchGET(CURRENCIES_PATH).then((answer) => {
+    if (answer.status === 200 && Array.isArray(answer.data))
+      currency(answer.data.filter(isRecord) as Currency[])(dispatch);
+    else forget();
+  }, forget);
 }
 
 /**
