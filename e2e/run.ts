@@ -20,6 +20,7 @@ import { settingsJourneys } from './settings.journeys';
 import { paymentJourneys } from './payment.journeys';
 import { gatewayJourneys } from './gateway.journeys';
 import { shellJourneys } from './shell.journeys';
+import { firstPaintJourneys } from './firstPaint.journeys';
 import { historyJourneys, paymentHistoryJourneys } from './history.journeys';
 import { directionJourneys } from './direction.journeys';
 import { accessibilityJourneys } from './accessibility.journeys';
@@ -30,6 +31,7 @@ import { refusedSessionJourneys } from './session.journeys';
 const journeys: Journey[] = [
   ...buildJourneys,
   ...shellJourneys,
+  ...firstPaintJourneys,
   ...historyJourneys,
   ...catalogueJourneys,
   ...accountJourneys,

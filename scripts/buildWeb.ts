@@ -5,7 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
-import { homePagePath } from '../src/screens/catalogue/homePage';
+import { ADVERTISEMENTS_PATH, homePagePath } from '../src/screens/catalogue/homePage';
+import { CURRENCIES_PATH } from '../src/services/storePaths';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
 import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
@@ -108,8 +109,12 @@ function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-/** The store reads the page sends itself, before the app's scripts: the home grid's first page. */
-export const startupReadPaths = [homePagePath(1)];
+/**
+ * The store reads the page sends itself, before the app's scripts: the home grid's first page, the
+ * slides above it (so the grid's place is known before a card is drawn) and the currencies (so no
+ * price is written before its currency is known).
+ */
+export const startupReadPaths = [homePagePath(1), ADVERTISEMENTS_PATH, CURRENCIES_PATH];
 
 /**
  * Sends the first store reads from the page itself, as the app's store client would (same

@@ -10,6 +10,7 @@ import { Text } from '../components/AppText';
 import { ProductCard } from '../components/ProductCard';
 import * as navigation from '../navigation/navigation';
 import { isOpening } from '../navigation/openingProduct';
+import { OPENING_SPINNER_DELAY_MS } from '../web/openingFrame/drawOpeningFrame';
 import { currency, currencySelected, restoreCarts } from '../store/actions';
 import { createAppStore } from '../store/store';
 import type { Product } from '../records/types';
@@ -57,9 +58,9 @@ function Screens({ product }: { product: Product }) {
   );
 }
 
-function openHome(product: Product) {
+function openHome(product: Product, currencies = [{ name: 'EUR', rate: 0.857, symbol: '€' }]) {
   const store = createAppStore();
-  store.dispatch(currency([{ name: 'EUR', rate: 0.857, symbol: '€' }]));
+  store.dispatch(currency(currencies));
   store.dispatch(currencySelected('EUR'));
   store.dispatch(restoreCarts([aCartLine({ id: 1 }), aCartLine({ id: 2 })]));
   jest.spyOn(navigation.navigationRef, 'isReady').mockReturnValue(true);
@@ -74,7 +75,7 @@ function openHome(product: Product) {
     </Provider>,
     {
       createNodeMock: (element: { props: unknown }) =>
-        (element.props as Record<string, unknown>)['aria-hidden'] === true ? place : null,
+        (element.props as Record<string, unknown>)['data-testid'] === 'opening-frame' ? place : null,
     },
   );
   return navigate;
@@ -109,7 +110,7 @@ describe('a card’s opening frame in the browser', () => {
     const navigate = openHome(shoe);
     tapCard(shoe);
 
-    // Drawn at once from the card's record, hidden from screen readers, nothing navigated yet.
+    // Drawn at once from the card's record, nothing navigated yet.
     expect(drawn('product-detail-name')).toBe('Court Low');
     expect(place.textContent).toContain('SKU: CL-1');
     expect(drawn('product-detail-price')).toBe('€103');
@@ -180,4 +181,81 @@ describe('a card’s opening frame in the browser', () => {
     });
     expect(navigate).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the currencies are not known yet', []],
+    ['the chosen currency is not among them', [{ name: 'KHR', rate: 4100, symbol: '៛' }]],
+  ])('writes no price while %s: never the store’s amount as if it were the customer’s', (_case, list) => {
+    const shoe = aShoe({ price: '109.00' });
+    openHome(shoe, list);
+    tapCard(shoe);
+    expect(drawn('product-detail-name')).toBe(shoe.name);
+    expect(drawn('product-detail-price')).toBe('');
+  });
+
+  it('answers while the detail’s script is on its way: a spinner after a moment, named buttons that work', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame'],
+    });
+    try {
+      const shoe = aShoe({ name: 'Court Low' });
+      const navigate = openHome(shoe);
+      // The detail's script has not come: the navigation starts, the frame stays.
+      navigate.mockImplementation(() => undefined);
+      const back = jest.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
+      tapCard(shoe);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      expect(navigate).toHaveBeenCalledWith('ProductDetail', { product: shoe });
+      expect(place.closest('[aria-hidden="true"]')).toBeNull();
+      expect(place.querySelector('[role="heading"]')?.textContent).toBe('Court Low');
+      const spinner = place.querySelector<HTMLElement>('[role="progressbar"]');
+      expect(spinner?.getAttribute('aria-label')).toBe('Loading');
+      expect(spinner?.style.visibility).toBe('hidden');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(OPENING_SPINNER_DELAY_MS);
+      });
+      expect(spinner?.style.visibility).toBe('visible');
+
+      const buttons = Array.from(place.querySelectorAll<HTMLElement>('[role="button"]'));
+      expect(buttons.map((button) => [button.getAttribute('aria-label'), button.tabIndex])).toEqual([
+        ['Back', 0],
+        ['Cart, 2', 0],
+        ['Share', 0],
+      ]);
+      act(() => buttons[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(isOpening()).toBe(false);
+      expect(place.style.display).toBe('none');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['back', 'opening-frame-back', []],
+    ['cart', null, ['CartsScreen']],
+  ] as const)(
+    'its %s button pressed before the navigation starts leaves the customer where they are',
+    async (_button, testId, opened) => {
+      const shoe = aShoe();
+      const navigate = openHome(shoe);
+      const back = jest.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
+      navigate.mockImplementation(() => undefined);
+      tapCard(shoe);
+      const button =
+        testId === null
+          ? place.querySelectorAll<HTMLElement>('[role="button"]')[1]
+          : place.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+      act(() => button?.click());
+      expect(isOpening()).toBe(false);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      // The product's navigation never comes; nothing is taken back that was not opened.
+      expect(navigate.mock.calls.map(([name]) => name)).toEqual(opened);
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,17 +1,36 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, SyntheticEvent } from 'react';
+import { Share } from 'react-native';
 import { useStore } from 'react-redux';
 import { isRightToLeft } from '../localisation/direction';
-import { setOpeningLayer } from '../navigation/openingProduct';
+import { goBack, navigate } from '../navigation/navigation';
+import { closeOpeningFrame, leaveOpeningFrame, setOpeningLayer } from '../navigation/openingProduct';
+import { textOf } from '../components/productFields';
+import type { Product } from '../records/types';
 import type { RootState } from '../store/store';
 import { drawOpeningFrame, prepareOpeningFrame } from '../web/openingFrame/drawOpeningFrame';
 import { openingFrameContent } from '../web/openingFrame/openingFrameContent';
 import { startMetrics } from './safeAreaMetrics';
 import { whenIdle } from '../components/whenIdle';
 
+/** What the frame's buttons do: what the detail's own would. */
+function frameActions(product: Product) {
+  return {
+    back: () => leaveOpeningFrame(goBack),
+    cart: () => {
+      closeOpeningFrame();
+      navigate('CartsScreen');
+    },
+    share: () => {
+      // As the detail's share: what the customer does with the sheet is not looked at.
+      Share.share({ message: textOf(product.permalink) }).catch(() => undefined);
+    },
+  };
+}
+
 /**
  * Over the screens, the place a tapped card's opening frame is drawn into, without React: shown only
- * while it holds one. It takes every tap and click meant for what it covers.
+ * while it holds one. It takes every tap and click meant for what it covers; its own buttons answer.
  */
 export function OpeningFrameLayer() {
   const store = useStore<RootState>();
@@ -26,6 +45,7 @@ export function OpeningFrameLayer() {
           place,
           openingFrameContent(product, state, isRightToLeft(state.lang)),
           startMetrics?.insets.top ?? 0,
+          frameActions(product),
         );
         place.style.display = 'flex';
         return true;
@@ -47,7 +67,7 @@ export function OpeningFrameLayer() {
   return (
     <div
       ref={host}
-      aria-hidden
+      data-testid="opening-frame"
       style={hostStyle}
       onClick={swallow}
       onPointerDown={swallow}

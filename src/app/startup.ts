@@ -4,13 +4,18 @@ import type { DocumentData } from '../platform/documents';
 import { platform } from '../platform/registry';
 import { isRecord } from '../services/records';
 import { loadJSON } from '../services/storage';
-import { currencySelected, loadMobileSetting } from '../store/actions';
+import { currency, currencySelected, loadMobileSetting } from '../store/actions';
 import { loadData } from '../store/loaders';
 import type { AppStore } from '../store/store';
 import type { MobileSettingEntry } from '../records/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
 import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
+import { prefetchAdvertisements } from '../screens/catalogue/advertisements';
+import { CURRENCIES_PATH } from '../services/storePaths';
+import { prefetchGET, takePrefetched } from '../services/prefetch';
+import { hasStartupRequest } from '../services/startupRequests';
+import type { Currency } from '../records/types';
 import { attempt } from '../services/attempt';
 import { afterFirstCards } from '../services/firstCards';
 
@@ -39,6 +44,22 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
 }
 
 /**
+ * The currencies the web page asked for itself, into the store as soon as they come: a product
+ * opened from the first cards writes its price in the chosen currency from its first frame. The
+ * catalogue lists take the same answer later instead of asking again.
+ */
+export function adoptEarlyCurrencies(dispatch: Dispatch): void {
+  if (!hasStartupRequest(CURRENCIES_PATH)) return;
+  // A failed early read is not handed on: the catalogue lists then ask for the currencies themselves.
+  const forget = () => void takePrefetched(CURRENCIES_PATH)?.catch(() => undefined);
+  prefetchGET(CURRENCIES_PATH).then((answer) => {
+    if (answer.status === 200 && Array.isArray(answer.data))
+      currency(answer.data.filter(isRecord) as Currency[])(dispatch);
+    else forget();
+  }, forget);
+}
+
+/**
  * Everything the shell starts once, in order, without waiting on any of it. The home grid's first
  * page is asked first, before the first draw; what the first screen does not show (the catalogue
  * lists, push registration, the settings menu) starts once its first cards are drawn.
@@ -46,6 +67,9 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
 export function runStartup(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
   const { dispatch } = store;
   prefetchHomeFirstPage(store, platform().appInfo.platform);
+  // The slides beside the first page, so the grid's first draw knows the slider's place.
+  prefetchAdvertisements();
+  adoptEarlyCurrencies(dispatch);
   // A platform call that fails, at once or later, never stops the steps after it.
   attempt(() => SplashScreen.hideAsync());
   attempt(() => restoreLanguage(dispatch, platform().appInfo.platform));

@@ -16,7 +16,7 @@ export interface OpeningLayer {
 export type AfterPaint = (then: () => void) => void;
 
 let layer: OpeningLayer | null = null;
-let shown: { product: Product; cancelled: boolean } | null = null;
+let shown: { product: Product; cancelled: boolean; started: boolean } | null = null;
 
 function onBrowserBack(): void {
   closeOpeningFrame();
@@ -63,6 +63,17 @@ export function closeOpeningFrame(): void {
 }
 
 /**
+ * The frame's own back button: the customer is back where they tapped. A navigation still waiting
+ * for the frame's paint is called off; one already started is taken back by `goBack`.
+ */
+export function leaveOpeningFrame(goBack: () => void): void {
+  if (!shown) return;
+  const { started } = shown;
+  closeOpeningFrame();
+  if (started) goBack();
+}
+
+/**
  * Opens a product from a card: draws its opening frame where a layer is set, and runs `open` (the
  * navigation, true when it was started) once that frame is painted. Without a layer, `open` runs at
  * once. A tap while a frame shows is dropped: its product is on the way. A navigation that is not
@@ -78,7 +89,7 @@ export function openWithOpeningFrame(
     open();
     return;
   }
-  const opening = { product, cancelled: false };
+  const opening = { product, cancelled: false, started: false };
   shown = opening;
   // The browser's back while the frame shows leaves the customer where they were.
   if (typeof addEventListener === 'function') addEventListener('popstate', onBrowserBack);
@@ -87,6 +98,7 @@ export function openWithOpeningFrame(
     let started = false;
     try {
       started = open();
+      opening.started = started;
     } finally {
       if (!started && shown === opening) closeOpeningFrame();
     }

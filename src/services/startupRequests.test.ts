@@ -34,13 +34,18 @@ describe('store reads sent by the page before the app runs', () => {
   it('asks exactly what the store client asks, and the app takes the answer once without asking again', async () => {
     const net = installFakeFetch({ products: { body: [{ id: 7 }], headers: { 'x-wp-total': '45' } } });
     runPageScript();
-    expect(net.requests).toHaveLength(1);
+    // The grid's first page, the slides above it and the currencies, each once.
+    expect(net.requests.map((request) => request.path)).toEqual([
+      firstPage,
+      'app-list-ads',
+      'app-currencies',
+    ]);
     const early = await takeStartupRequest(firstPage);
     expect(early).toEqual({ data: [{ id: 7 }], status: 200, totalData: 45 });
-    expect(net.requests).toHaveLength(1);
+    expect(net.requests).toHaveLength(3);
     // The same request as the store client's own, address and headers in order.
     await fetchAPI(MethodType.GET, firstPage);
-    const [fromPage, fromClient] = net.requests;
+    const [fromPage, fromClient] = net.requests.filter((request) => request.path === firstPage);
     expect(fromPage.url).toBe(fromClient.url);
     expect(Object.entries(fromPage.headers)).toEqual(Object.entries(fromClient.headers));
     expect(takeStartupRequest(firstPage)).toBeUndefined();
@@ -57,7 +62,7 @@ describe('store reads sent by the page before the app runs', () => {
       await expect(takeStartupRequest(firstPage)).rejects.toThrow(reason);
       await expect(fetchAPI(MethodType.GET, firstPage)).rejects.toThrow(reason);
       // One from the page and the client's own above: the early read itself is not repeated.
-      expect(net.requests).toHaveLength(2);
+      expect(net.requests.filter((request) => request.path === firstPage)).toHaveLength(2);
     },
   );
 

@@ -25,6 +25,11 @@ function asRestResponse(path: string, { status, total, text }: StartupAnswer): R
   return { data, status, totalData: total === null ? Number.NaN : Number(total) };
 }
 
+/** Whether the page sent an early read of this store path that nobody has taken yet. */
+export function hasStartupRequest(path: string): boolean {
+  return pending()?.[path] !== undefined;
+}
+
 /**
  * The page's early read of this store path, once; undefined when the page sent none. It ends as
  * the store client's own read would: the answer for every status, a failure without an answer

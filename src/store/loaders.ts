@@ -1,6 +1,8 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { isRecord } from '../services/records';
+import { fetchOrPrefetched } from '../services/prefetch';
 import { fetchAPI, MethodType } from '../services/rest';
+import { CURRENCIES_PATH } from '../services/storePaths';
 import { currency, loadCategory } from './actions';
 import type { DeferredAction } from './actions';
 import type { CategoryEntry, Country, Currency } from '../records/types';
@@ -43,7 +45,8 @@ function loadCategories(dispatch: Dispatch): void {
 }
 
 function loadCurrencies(dispatch: Dispatch): void {
-  fetchAPI(MethodType.GET, 'app-currencies').then(
+  // The list asked at start (the web page asks it itself), when there is one.
+  fetchOrPrefetched(CURRENCIES_PATH).then(
     (answer) => {
       if (answer.status === 200) currency(recordsOf<Currency>(answer.data))(dispatch);
     },

@@ -9,7 +9,9 @@ import type { FakeRoute } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { anAdvert, shoesFrom } from '../../../test/builders/catalogue';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, SLIDES_WAIT_MS } from './HomeScreen';
+import { prefetchAdvertisements } from './advertisements';
+import { PREFETCH_FRESH_MS } from '../../services/prefetch';
 import { prefetchHomeFirstPage, REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
 import { isReviewMode } from './reviewMode';
 
@@ -125,11 +127,77 @@ describe('first page at start', () => {
     });
     const store = createAppStore();
     prefetchHomeFirstPage(store, 'web');
+    prefetchAdvertisements();
     await wait(10);
     renderWithStore(<HomeScreen />, store);
     expect(screen.getByText('Shoe 2')).toBeTruthy();
     await wait(10);
     expect(network.paths().filter((path) => path.startsWith('products'))).toEqual([PUBLISHED_1]);
+  });
+
+  it('draws the slides asked at start with the first cards, in the first draw, asking for them once', async () => {
+    device = installTestPlatform('web', '1.4');
+    const network = installFakeFetch({
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': { body: [anAdvert(), anAdvert()] },
+    });
+    const store = createAppStore();
+    prefetchHomeFirstPage(store, 'web');
+    prefetchAdvertisements();
+    await wait(10);
+    renderWithStore(<HomeScreen />, store);
+    expect(screen.getByTestId('ad-slider')).toBeTruthy();
+    expect(screen.getByText('Shoe 2')).toBeTruthy();
+    await wait(10);
+    expect(network.paths().filter((path) => path === 'app-list-ads')).toHaveLength(1);
+  });
+
+  it('asks for the slides again when those asked at start are no longer fresh', async () => {
+    device = installTestPlatform('web', '1.4');
+    const network = installFakeFetch({
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': { body: [anAdvert()] },
+    });
+    prefetchAdvertisements();
+    await wait(PREFETCH_FRESH_MS + 1);
+    renderWithStore(<HomeScreen />);
+    await wait(10);
+    expect(network.paths().filter((path) => path === 'app-list-ads')).toHaveLength(2);
+    expect(screen.getByTestId('ad-slider')).toBeTruthy();
+  });
+
+  it('holds the grid’s first draw for slides on their way, so no card moves down when they come', async () => {
+    let slidesCome: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (slidesCome = resolve));
+    installFakeFetch({
+      [LOOKUP]: lookup('1.4'),
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': async () => {
+        await slow;
+        return { body: [anAdvert()] };
+      },
+    });
+    renderWithStore(<HomeScreen />);
+    await wait(10);
+    expect(screen.queryByText('Shoe 2')).toBeNull();
+    slidesCome();
+    await wait(10);
+    expect(screen.getByTestId('ad-slider')).toBeTruthy();
+    expect(screen.getByText('Shoe 2')).toBeTruthy();
+  });
+
+  it('draws the grid without a slider once slides that do not come have been waited for long enough', async () => {
+    installFakeFetch({
+      [LOOKUP]: lookup('1.4'),
+      [PUBLISHED_1]: { body: shoesFrom(1, 2) },
+      'app-list-ads': () => new Promise<never>(() => undefined),
+    });
+    renderWithStore(<HomeScreen />);
+    await wait(10);
+    expect(screen.queryByText('Shoe 2')).toBeNull();
+    await wait(SLIDES_WAIT_MS);
+    expect(screen.getByText('Shoe 2')).toBeTruthy();
+    expect(screen.queryByTestId('ad-slider')).toBeNull();
   });
 
   it('on the web a first review setting that confirms the shown catalogue loads nothing again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { prefetchAllWhenIdle } from '../../components/lazyScreen';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { ProductGrid } from '../../components/ProductGrid';
@@ -8,10 +8,28 @@ import { openAdvertisement } from './advertisements';
 import { useHomeCatalogue } from './useHomeCatalogue';
 import { firstCardsShown } from '../../services/firstCards';
 
+/**
+ * How long the grid's first draw waits for the slides once its products are in: slides known by
+ * then take their place above the first cards; later ones push the grid down when they come.
+ */
+export const SLIDES_WAIT_MS = 1000;
+
+/** True once the slides are known, or once the products have waited for them long enough. */
+function useSliderPlaceKnown(productsIn: boolean, slidesKnown: boolean): boolean {
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  useEffect(() => {
+    if (!productsIn || slidesKnown) return undefined;
+    const timer = setTimeout(() => setWaitedEnough(true), SLIDES_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [productsIn, slidesKnown]);
+  return slidesKnown || waitedEnough;
+}
+
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
-  const gridShown = grid.products !== null;
+  const placeKnown = useSliderPlaceKnown(grid.products !== null, ads !== null);
+  const gridShown = grid.products !== null && placeKnown;
   // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
   useEffect(() => {
     if (!gridShown) return undefined;
@@ -19,7 +37,7 @@ export function HomeScreen() {
     return prefetchAllWhenIdle();
   }, [gridShown]);
 
-  if (grid.products === null) return <CentredSpinner />;
+  if (!gridShown) return <CentredSpinner />;
   return (
     <ScreenFrame is_main>
       <ProductGrid
@@ -27,7 +45,9 @@ export function HomeScreen() {
         grid={grid}
         end="tabBar"
         onRefresh={onRefresh}
-        ListHeaderComponent={ads.length > 0 ? <AdSlider ads={ads} onPressAd={openAdvertisement} /> : null}
+        ListHeaderComponent={
+          ads !== null && ads.length > 0 ? <AdSlider ads={ads} onPressAd={openAdvertisement} /> : null
+        }
       />
     </ScreenFrame>
   );

@@ -1,8 +1,11 @@
 import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
+import { fetchOrPrefetched, prefetchGET, PREFETCH_FRESH_MS, takePrefetched } from '../../services/prefetch';
 import { fetchAPI, MethodType } from '../../services/rest';
+import type { RestResponse } from '../../services/rest';
 import type { Product } from '../../records/types';
 import type { Advertisement } from './AdSlider';
+import { ADVERTISEMENTS_PATH } from './homePage';
 
 function idOf(value: unknown): string | number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -10,15 +13,46 @@ function idOf(value: unknown): string | number | undefined {
   return undefined;
 }
 
-/** The advertisements answered by the shop; anything else gives none. */
+function slidesOf(answer: RestResponse<unknown>): Advertisement[] {
+  if (answer.status !== 200 || !Array.isArray(answer.data)) return [];
+  return answer.data.filter(isRecord);
+}
+
+/** The advertisements answered by the shop (the one asked at start, if it is still fresh); anything else gives none. */
 export async function loadAdvertisements(): Promise<Advertisement[]> {
   try {
-    const answer = await fetchAPI<unknown>(MethodType.GET, 'app-list-ads');
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return [];
-    return answer.data.filter(isRecord);
+    return slidesOf(await fetchOrPrefetched<unknown>(ADVERTISEMENTS_PATH));
   } catch {
     return [];
   }
+}
+
+// The slides asked at start, once they are known: the home screen's first draw then places its
+// grid under the slider at once instead of pushing it down when they come.
+let early: { slides: Advertisement[]; askedAt: number } | undefined;
+
+/** Asks for the slides at start, beside the grid's first page (the page's own early read, on the web). */
+export function prefetchAdvertisements(): void {
+  early = undefined;
+  const askedAt = Date.now();
+  prefetchGET(ADVERTISEMENTS_PATH).then(
+    (answer) => {
+      early = { slides: slidesOf(answer), askedAt };
+    },
+    () => {
+      early = { slides: [], askedAt };
+    },
+  );
+}
+
+/** The slides asked at start if they are known by now and still fresh, once; undefined otherwise. */
+export function takeEarlyAdvertisements(): Advertisement[] | undefined {
+  const known = early;
+  if (known === undefined) return undefined;
+  early = undefined;
+  // Taken: a later load (a refresh) asks the shop again.
+  void takePrefetched(ADVERTISEMENTS_PATH)?.catch(() => undefined);
+  return Date.now() - known.askedAt > PREFETCH_FRESH_MS ? undefined : known.slides;
 }
 
 /** What a tapped slide opens; unknown types, missing ids and unreadable products do nothing. */

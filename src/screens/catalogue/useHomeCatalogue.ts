@@ -16,7 +16,7 @@ import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';
 import { routeLaunchMessage } from '../notifications/pushHandlers';
 import type { Advertisement } from './AdSlider';
-import { loadAdvertisements } from './advertisements';
+import { loadAdvertisements, takeEarlyAdvertisements } from './advertisements';
 import { isReviewMode, REVIEW_CATALOGUE_PATH } from './reviewMode';
 import { HOME_PAGE_SIZE, homePagePath } from './homePage';
 import { runUpdateCheck } from './updateCheck';
@@ -60,7 +60,9 @@ type Catalogue = 'published' | 'review';
 /** Everything the home screen loads and watches: the catalogue decision, paging, ads, update checks. */
 export function useHomeCatalogue() {
   const [pagingBlocked, setPagingBlocked] = useState(false);
-  const [ads, setAds] = useState<Advertisement[]>([]);
+  // Null until the slides are known, so the grid's first draw can leave the slider's place.
+  const [ads, setAds] = useState<Advertisement[] | null>(() => takeEarlyAdvertisements() ?? null);
+  const adsAtStart = useRef(ads !== null);
   const grid = usePagedGrid({
     slice: 'product',
     pageSize: HOME_PAGE_SIZE,
@@ -122,7 +124,9 @@ export function useHomeCatalogue() {
         }),
       );
     });
-    reloadAds();
+    // The slides asked at start are the first ones shown.
+    if (adsAtStart.current) adsAtStart.current = false;
+    else reloadAds();
     return () => {
       alive.current = false;
       clearTimeout(deadline);

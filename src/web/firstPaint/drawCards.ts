@@ -1,10 +1,12 @@
 import { cardLayout, cardPictureAddress } from '../../components/cardLayout';
 import { firstCategory, firstImageUrl, textOf } from '../../components/productFields';
 import type { Product } from '../../records/types';
+import { earlyBadgeLabel } from './earlyTexts';
 
 // The first product cards drawn into the page's outline from the early first-page answer, in the
-// look of the app's own card (picture, category line, name), before the app's scripts have run.
-// Each is a real link to the product's address; the app replaces the outline on its first draw.
+// look of the app's own card (picture, stock badge, category line, name), before the app's scripts
+// have run. Each is a real link to the product's address, named as the app's card names it (the
+// product, then its stock word); the app replaces the outline on its first draw.
 
 export interface CardDrawing {
   /** The width the app draws in (its phone column). */
@@ -66,6 +68,14 @@ function cardOf(doc: Document, product: Product, drawing: CardDrawing): DrawnCar
   } else {
     card.appendChild(line(doc, 'shell-picture', ''));
   }
+  const status = textOf(product.stock_status);
+  const inStock = status === 'instock';
+  if (!inStock) {
+    // Seen over the picture; readers hear it with the name, as on the app's card.
+    const badge = line(doc, 'shell-badge', earlyBadgeLabel(status));
+    badge.setAttribute('aria-hidden', 'true');
+    card.appendChild(badge);
+  }
   // The link is named by the product alone; the app's card has the category as a link of its own.
   const category = line(doc, 'shell-category', textOf(firstCategory(product)?.name));
   category.setAttribute('aria-hidden', 'true');
@@ -73,6 +83,7 @@ function cardOf(doc: Document, product: Product, drawing: CardDrawing): DrawnCar
   const nameLine = line(doc, 'shell-name', name);
   nameLine.setAttribute('data-testid', 'card-name');
   card.appendChild(nameLine);
+  if (!inStock) card.appendChild(line(doc, 'shell-reader-only', `, ${earlyBadgeLabel(status)}`));
   return { id, element: card, picture };
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { STARTUP_REQUESTS_GLOBAL } from '../../services/startupRequestGlobal';
 import type { StartupAnswer } from '../../services/startupRequestGlobal';
-import { ANSWER_WAIT_MS, PICTURE_WAIT_MS, startFirstPaint } from './startFirstPaint';
+import { ANSWER_WAIT_MS, PICTURE_WAIT_MS, PRESS_SPINNER_DELAY_MS, startFirstPaint } from './startFirstPaint';
 
 // The page's outline as the web build ships it.
 const outline = (() => {
@@ -37,10 +37,13 @@ const answer = (status: number, body: unknown): StartupAnswer => ({
 
 let decoded: jest.Mock;
 
-function openPage(early: Promise<StartupAnswer> | undefined) {
+function openPage(early: Promise<StartupAnswer> | undefined, slides?: Promise<StartupAnswer>) {
   document.body.innerHTML = outline;
   const global = window as unknown as Record<string, unknown>;
-  global[STARTUP_REQUESTS_GLOBAL] = early ? { [HOME_PAGE]: early } : {};
+  global[STARTUP_REQUESTS_GLOBAL] = {
+    ...(early ? { [HOME_PAGE]: early } : {}),
+    ...(slides ? { 'app-list-ads': slides } : {}),
+  };
   return startFirstPaint(window, { scripts: SCRIPTS, pictureRule: 'site' });
 }
 
@@ -160,6 +163,43 @@ describe('the page’s first paint', () => {
     });
   });
 
+  describe('the slider’s place above the grid', () => {
+    const slider = () => document.querySelector('.shell-slider');
+    const gridShown = () => document.querySelector('.shell-column')?.classList.contains('shell-placed');
+
+    it('is kept before the cards are drawn when the shop has slides, and the grid shows only then', async () => {
+      let slidesCome: (value: StartupAnswer) => void = () => undefined;
+      const painting = openPage(
+        Promise.resolve(answer(200, firstPage)),
+        new Promise<StartupAnswer>((resolve) => (slidesCome = resolve)),
+      );
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS / 2);
+      // The first page alone does not say where the grid goes: nothing is drawn yet.
+      expect(cards()).toEqual([]);
+      expect(gridShown()).toBe(false);
+
+      slidesCome(answer(200, [{ image: 'https://shop.test/ad-1.jpg', type: 'Product', type_id: 31 }]));
+      await painting;
+      expect(gridShown()).toBe(true);
+      expect(slider()?.nextElementSibling?.classList.contains('shell-grid')).toBe(true);
+      expect(slider()?.getAttribute('aria-hidden')).toBe('true');
+      expect(cards()).toHaveLength(3);
+    });
+
+    it.each([
+      ['no slides', () => Promise.resolve(answer(200, []))],
+      ['a failed read of the slides', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['an error answer', () => Promise.resolve(answer(404, { code: 'rest_no_route' }))],
+      ['slides that are not records', () => Promise.resolve(answer(200, [null, 'ad']))],
+      ['no early read of the slides', () => undefined],
+    ])('is not kept with %s, as the app then draws no slider', async (_case, slides) => {
+      await openPage(Promise.resolve(answer(200, firstPage)), slides());
+      expect(slider()).toBeNull();
+      expect(gridShown()).toBe(true);
+      expect(cards()).toHaveLength(3);
+    });
+  });
+
   describe('a press on a drawn card before the app runs', () => {
     it('records the product’s address for the app to open, with a pressed look, and starts the app', async () => {
       decoded.mockImplementation(() => new Promise<void>(() => undefined));
@@ -180,6 +220,13 @@ describe('the page’s first paint', () => {
       expect(window.history.length).toBe(entries);
       expect(cards().filter((card) => card.classList.contains('shell-pressed'))).toEqual([boot]);
       expect(scriptsAdded()).toEqual(SCRIPTS);
+
+      // While the app's scripts are on their way: busy to readers, a spinner after a moment.
+      expect(boot.getAttribute('aria-busy')).toBe('true');
+      expect(runner.hasAttribute('aria-busy')).toBe(false);
+      expect(boot.classList.contains('shell-waiting')).toBe(false);
+      await jest.advanceTimersByTimeAsync(PRESS_SPINNER_DELAY_MS);
+      expect(cards().filter((card) => card.classList.contains('shell-waiting'))).toEqual([boot]);
     });
 
     it('leaves a press that opens a new tab to the browser', async () => {

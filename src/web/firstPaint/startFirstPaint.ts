@@ -1,4 +1,4 @@
-import { homePagePath } from '../../screens/catalogue/homePage';
+import { ADVERTISEMENTS_PATH, homePagePath } from '../../screens/catalogue/homePage';
 import { isRightToLeft } from '../../localisation/rightToLeft';
 import { STARTUP_REQUESTS_GLOBAL } from '../../services/startupRequestGlobal';
 import type { StartupAnswer } from '../../services/startupRequestGlobal';
@@ -7,7 +7,8 @@ import { drawCards } from './drawCards';
 import type { DrawnCard } from './drawCards';
 
 // The web page's first paint, before any of the app's scripts: the outline takes the stored
-// language's direction, its cards are drawn from the page's early first-page answer, and the app's
+// language's direction, the slider's place is kept above the grid when the early answer holds
+// slides, its cards are drawn from the page's early first-page answer, and the app's
 // scripts are fetched only once the first row's pictures are decoded and painted (or after a short
 // wait when the answer or the pictures are slow), so no script bytes compete with the first cards.
 // A press on a drawn card before the app has started records the product's address, which the app
@@ -22,6 +23,9 @@ export interface FirstPaintSettings {
 /** How long the first page's answer, and then the first row's pictures, may hold the scripts back. */
 export const ANSWER_WAIT_MS = 800;
 export const PICTURE_WAIT_MS = 800;
+
+/** How long a pressed card waits for the app before its spinner shows. */
+export const PRESS_SPINNER_DELAY_MS = 500;
 
 /** The first row: the cards whose pictures are waited for. */
 const FIRST_ROW = 2;
@@ -80,13 +84,36 @@ function afterNextPaint(run: () => void): void {
   setTimeout(once, 200);
 }
 
-function productsOf(answer: StartupAnswer): unknown {
-  if (answer.status !== 200) return null;
+function productsOf(answer: StartupAnswer | null): unknown {
+  if (!answer || answer.status !== 200) return null;
   try {
     return JSON.parse(answer.text) as unknown;
   } catch {
     return null;
   }
+}
+
+/** Whether the shop answered slides: the home screen then draws its slider above the grid. */
+export function hasSlides(answer: StartupAnswer | null): boolean {
+  const slides = productsOf(answer);
+  return Array.isArray(slides) && slides.some((slide) => typeof slide === 'object' && slide !== null);
+}
+
+/**
+ * Keeps the slider's place above the grid when there are slides, then shows the grid: the cards
+ * appear where the app draws them, under a slider of the app's height, and nothing moves later.
+ */
+function placeGrid(doc: Document, slides: boolean): void {
+  const column = doc.querySelector('.shell-column');
+  const grid = doc.querySelector('.shell-grid');
+  if (!column || !grid) return;
+  if (slides && !doc.querySelector('.shell-slider')) {
+    const slider = doc.createElement('div');
+    slider.className = 'shell-slider';
+    slider.setAttribute('aria-hidden', 'true');
+    grid.before(slider);
+  }
+  column.classList.add('shell-placed');
 }
 
 /** Lets a press on a drawn card open the product once the app starts, with a pressed look. */
@@ -107,7 +134,17 @@ function keepPresses(win: Window, cards: DrawnCard[], startApp: () => void): voi
       // The app opens the address it starts on, and puts the home's entry beneath an inner one
       // itself: one entry for the product over the home, however often the customer presses.
       win.history.replaceState(null, '', element.getAttribute('href') ?? '/');
-      for (const card of cards) card.element.classList.toggle('shell-pressed', card.element === element);
+      for (const card of cards) {
+        const pressed = card.element === element;
+        card.element.classList.toggle('shell-pressed', pressed);
+        card.element.classList.remove('shell-waiting');
+        if (pressed) card.element.setAttribute('aria-busy', 'true');
+        else card.element.removeAttribute('aria-busy');
+      }
+      // A wait past a moment for the app's scripts shows a spinner on the pressed card.
+      setTimeout(() => {
+        if (element.classList.contains('shell-pressed')) element.classList.add('shell-waiting');
+      }, PRESS_SPINNER_DELAY_MS);
       startApp();
     });
   }
@@ -140,6 +177,8 @@ export function startFirstPaint(win: Window, settings: FirstPaintSettings): Prom
     STARTUP_REQUESTS_GLOBAL
   ];
   const early = pending?.[homePagePath(1)];
+  // A failed read of the slides counts as none, as it does in the app.
+  const slides = (pending?.[ADVERTISEMENTS_PATH] ?? Promise.resolve(null)).catch(() => null);
   if (win.location.pathname !== '/' || !early || !doc.querySelector('.shell-grid')) {
     startApp();
     return Promise.resolve();
@@ -147,9 +186,12 @@ export function startFirstPaint(win: Window, settings: FirstPaintSettings): Prom
 
   // A slow answer does not hold the app back; the cards are still drawn if it comes before the app.
   const slow = setTimeout(startApp, ANSWER_WAIT_MS);
-  return early
-    .then((answer) => {
+  return Promise.all([early, slides])
+    .then(([answer, slideAnswer]) => {
       clearTimeout(slow);
+      // The app has drawn already: its own screen stands.
+      if (!doc.querySelector('.shell-grid')) return undefined;
+      placeGrid(doc, hasSlides(slideAnswer));
       const cards = drawCards(doc, productsOf(answer), {
         appWidth: appWidth(doc.documentElement.clientWidth, 'web'),
         pixelRatio: win.devicePixelRatio || 1,

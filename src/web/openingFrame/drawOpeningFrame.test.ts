@@ -10,6 +10,7 @@ const content = (changes: Partial<OpeningFrameContent> = {}): OpeningFrameConten
   price: '€103',
   cartLines: 3,
   rightToLeft: false,
+  labels: { back: 'Back', cart: 'Cart', share: 'Share', loading: 'Loading' },
   ...changes,
 });
 
@@ -75,6 +76,7 @@ describe('the opening frame', () => {
       cart: { cart: [{}, {}] },
       currency: [{ name: 'EUR', rate: 0.857, symbol: '€' }],
       currencySelected: 'EUR',
+      lang: 'fr',
     };
     expect(
       openingFrameContent(aShoe({ name: 'Trail', sku: 'TR-2', price: '', images: [] }), state, true),
@@ -85,6 +87,19 @@ describe('the opening frame', () => {
       price: '€0',
       cartLines: 2,
       rightToLeft: true,
+      labels: { back: 'Retour', cart: 'Panier', share: expect.any(String), loading: expect.any(String) },
     });
+  });
+
+  it.each([
+    ['no currency list yet', null, 'KHR'],
+    ['no chosen currency yet', [{ name: 'KHR', rate: 4100, symbol: '៛' }], null],
+    ['a chosen currency the list lacks', [{ name: 'USD', rate: 1, symbol: '$' }], 'KHR'],
+  ])('writes no price with %s', (_case, list, selected) => {
+    const state = { cart: { cart: [] }, currency: list, currencySelected: selected };
+    expect(openingFrameContent(aShoe({ price: '109' }), state, false).price).toBeNull();
+    const host = document.createElement('div');
+    drawOpeningFrame(host, content({ price: null }));
+    expect(host.querySelector('[data-testid="product-detail-price"]')?.textContent).toBe('');
   });
 });

@@ -8,10 +8,25 @@ import { GALLERY_HEIGHT, productDetailLook } from '../../components/productDetai
 import { blackColor, deviceWidth, style as shared, whiteColor } from '../../theme/theme';
 import type { OpeningFrameContent } from './openingFrameContent';
 
+/** What the frame's buttons do. */
+export interface OpeningFrameActions {
+  back(): void;
+  cart(): void;
+  share(): void;
+}
+
+/** How long the frame stands before a spinner says the detail is still on its way. */
+export const OPENING_SPINNER_DELAY_MS = 500;
+
+const SPIN = 'opening-frame-spin';
+
+const noActions: OpeningFrameActions = { back() {}, cart() {}, share() {} };
+
 // The detail's first frame as about twenty plain page elements, drawn in the tap itself: the same
 // classes the web's views and texts get from the same style sheet, so the same look, without React.
-// It is only a picture of what is coming: hidden from screen readers and never focusable, which the
-// real screen is a moment later.
+// It stands for the detail until the detail's script has come: its back, cart and share buttons
+// are real buttons that work, its name is the screen's heading, and a spinner shows if the wait
+// goes on past a moment.
 
 type ResolveStyle = typeof resolveStyle;
 
@@ -131,17 +146,50 @@ function icon(doc: Document, name: AppIconName, size: number, flipped = false): 
   });
 }
 
-function header(doc: Document, content: OpeningFrameContent, topInset: number): HTMLElement {
+/** A button as the web's pressables are: focusable, named, pressed by a click, Enter or Space. */
+function asButton(made: HTMLElement, label: string, press: () => void): HTMLElement {
+  made.setAttribute('role', 'button');
+  made.setAttribute('aria-label', label);
+  made.tabIndex = 0;
+  for (const child of Array.from(made.children)) child.setAttribute('aria-hidden', 'true');
+  made.addEventListener('click', (event) => {
+    event.preventDefault();
+    press();
+  });
+  made.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    press();
+  });
+  return made;
+}
+
+function header(
+  doc: Document,
+  content: OpeningFrameContent,
+  topInset: number,
+  actions: OpeningFrameActions,
+): HTMLElement {
   const look = headerBarLook;
   const round = roundButtonLook;
-  const back = box(
-    doc,
-    [base.pressable, shared.buttonHeader],
-    [icon(doc, 'chevron-back', 26, content.rightToLeft)],
+  const { labels } = content;
+  const back = asButton(
+    box(doc, [base.pressable, shared.buttonHeader], [icon(doc, 'chevron-back', 26, content.rightToLeft)]),
+    labels.back,
+    actions.back,
   );
+  back.setAttribute('data-testid', 'opening-frame-back');
   const badge = box(doc, [round.badge], [line(doc, [round.badgeText], String(content.cartLines))]);
-  const cart = box(doc, [base.pressable, round.round], [icon(doc, 'cart-outline', 20), badge]);
-  const share = box(doc, [base.pressable, round.round], [icon(doc, 'share-social-outline', 20)]);
+  const cart = asButton(
+    box(doc, [base.pressable, round.round], [icon(doc, 'cart-outline', 20), badge]),
+    `${labels.cart}, ${content.cartLines}`,
+    actions.cart,
+  );
+  const share = asButton(
+    box(doc, [base.pressable, round.round], [icon(doc, 'share-social-outline', 20)]),
+    labels.share,
+    actions.share,
+  );
   const title = line(doc, [base.oneLine, look.title], '');
   const buttons = box(doc, [productDetailLook.headerButtons], [cart, share]);
   return box(doc, [look.bar], [box(doc, [look.row], [back, title, buttons])], {
@@ -154,6 +202,8 @@ function body(doc: Document, content: OpeningFrameContent): HTMLElement {
   const aligned = { textAlign: content.rightToLeft ? 'right' : 'left' };
   const name = line(doc, [productDetailLook.name], content.name, aligned);
   name.setAttribute('data-testid', 'product-detail-name');
+  name.setAttribute('role', 'heading');
+  name.setAttribute('aria-level', '1');
   const sku = line(doc, [productDetailLook.sku], content.sku, aligned);
   const pages: Node[] = [];
   if (content.picture !== null) {
@@ -190,13 +240,54 @@ function body(doc: Document, content: OpeningFrameContent): HTMLElement {
 }
 
 function priceBar(doc: Document, content: OpeningFrameContent): HTMLElement {
+  // Without its currency the bar stands empty: no amount that is not the customer's.
   const bar = box(
     doc,
     [productDetailLook.bar],
-    [line(doc, [base.currency, productDetailLook.price], content.price)],
+    content.price === null ? [] : [line(doc, [base.currency, productDetailLook.price], content.price)],
   );
   bar.setAttribute('data-testid', 'product-detail-price');
   return bar;
+}
+
+/** The page's one rule for the spinner's turn, added once. */
+function spinRule(doc: Document): void {
+  if (doc.getElementById(SPIN)) return;
+  const rule = doc.createElement('style');
+  rule.id = SPIN;
+  rule.textContent = `@keyframes ${SPIN}{to{transform:rotate(360deg)}}`;
+  doc.head.appendChild(rule);
+}
+
+/** The spinner over the gallery, shown only once the frame has stood a moment and is still there. */
+function spinner(doc: Document, label: string): HTMLElement {
+  const made = doc.createElement('div');
+  made.setAttribute('role', 'progressbar');
+  made.setAttribute('aria-label', label);
+  made.setAttribute('data-testid', 'opening-frame-spinner');
+  Object.assign(made.style, {
+    position: 'absolute',
+    top: `${GALLERY_HEIGHT / 2 + 60}px`,
+    left: '50%',
+    width: '32px',
+    height: '32px',
+    margin: '-16px 0 0 -16px',
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    // On a white disc, so it shows over any picture.
+    backgroundColor: 'rgb(255, 255, 255)',
+    boxShadow: '0 0 0 4px rgb(255, 255, 255)',
+    border: '3px solid rgba(0, 0, 0, 0.15)',
+    borderTopColor: 'rgb(0, 0, 0)',
+    animation: `${SPIN} 0.8s linear infinite`,
+    visibility: 'hidden',
+  });
+  setTimeout(() => {
+    if (!made.isConnected) return;
+    spinRule(doc);
+    made.style.visibility = 'visible';
+  }, OPENING_SPINNER_DELAY_MS);
+  return made;
 }
 
 /**
@@ -204,13 +295,23 @@ function priceBar(doc: Document, content: OpeningFrameContent): HTMLElement {
  * moment pays for it, not the tap.
  */
 export function prepareOpeningFrame(doc: Document): void {
-  const content = { name: '', sku: '', picture: null, price: '', cartLines: 0, rightToLeft: false };
+  const labels = { back: '', cart: '', share: '', loading: '' };
+  const content = { name: '', sku: '', picture: null, price: '', cartLines: 0, rightToLeft: false, labels };
   drawOpeningFrame(doc.createElement('div'), content);
 }
 
 /** Draws the frame into `host` in place of what it held. */
-export function drawOpeningFrame(host: HTMLElement, content: OpeningFrameContent, topInset = 0): void {
+export function drawOpeningFrame(
+  host: HTMLElement,
+  content: OpeningFrameContent,
+  topInset = 0,
+  actions: OpeningFrameActions = noActions,
+): void {
   const doc = host.ownerDocument;
-  const main = box(doc, [base.fill], [body(doc, content), priceBar(doc, content)]);
-  host.replaceChildren(box(doc, [base.screen], [header(doc, content, topInset), main]));
+  const main = box(
+    doc,
+    [base.fill],
+    [body(doc, content), priceBar(doc, content), spinner(doc, content.labels.loading)],
+  );
+  host.replaceChildren(box(doc, [base.screen], [header(doc, content, topInset, actions), main]));
 }
