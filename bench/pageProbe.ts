@@ -3,8 +3,9 @@
 // load that opens a second document, as the floor's link does, is timed across both):
 // - the first product card: its name in view and its picture decoded, and the frame after;
 // - every layout shift not caused by input, with what moved;
-// - a tap the bench asks for: on the first card the moment it is counted, or on a screen point from
-//   a moment on, once a painted frame shows a card under that point (what it showed is reported);
+// - a tap the bench asks for: on the first card the moment it is counted, or from a set moment on,
+//   on the first or second card (in reading order) where a painted frame shows it (what that frame
+//   showed under the finger is reported);
 // - each touch, with the card under the finger when it landed;
 // - after the tap on a card, the product's real detail usable: its buy button a real, enabled
 //   control, in view and hit at its centre, outside everything hidden from assistive technology
@@ -57,9 +58,9 @@ export type Report =
   | { kind: 'usable'; at: number; name: string; address: string; x: number; y: number }
   | { kind: 'answered'; at: number };
 
-/** The tap a load asks for: none, the first card as soon as it is counted, or a point from a moment on. */
+/** The tap a load asks for: none, the first card as soon as it is counted, or a card from a moment on. */
 export type TapPlan =
-  { kind: 'none' } | { kind: 'firstCard' } | { kind: 'point'; x: number; y: number; fromMs: number };
+  { kind: 'none' } | { kind: 'firstCard' } | { kind: 'card'; index: number; fromMs: number };
 
 /** The init script. */
 export function probeScript(plan: TapPlan = { kind: 'none' }): string {
@@ -170,9 +171,24 @@ export function probeScript(plan: TapPlan = { kind: 'none' }): string {
     if (plan.kind === 'firstCard')
       report({ kind: 'tapWanted', at: wall(at), x: box.x + box.width / 2, y: box.y + box.height / 2, seen: seenOf(card) });
   });
-  if (plan.kind === 'point') {
-    const start = () => everyFrameUntil(() => cardAt(plan.x, plan.y), (card, at) =>
-      report({ kind: 'tapWanted', at: wall(at), x: plan.x, y: plan.y, seen: seenOf(card) }));
+  // The cards in view, in reading order; the one asked for once there are enough.
+  const nthCard = (index) => {
+    const cards = Array.from(document.querySelectorAll(CARD))
+      .slice(0, 8)
+      .filter((card) => !hiddenFromAll(card) && nameShown(card))
+      .map((card) => ({ card, box: boxOf(card.querySelector('img') || card) }))
+      .sort((a, b) => a.box.y - b.box.y || a.box.x - b.box.x);
+    const found = cards[index];
+    if (!found) return null;
+    const x = found.box.x + found.box.width / 2;
+    const y = found.box.y + found.box.height / 2;
+    // Under the finger there: the card itself, not something drawn over it.
+    const card = cardAt(x, y);
+    return card === found.card ? { card, x, y } : null;
+  };
+  if (plan.kind === 'card') {
+    const start = () => everyFrameUntil(() => nthCard(plan.index), ({ card, x, y }, at) =>
+      report({ kind: 'tapWanted', at: wall(at), x, y, seen: seenOf(card) }));
     setTimeout(start, Math.max(0, plan.fromMs - performance.now()));
   }
 

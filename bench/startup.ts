@@ -1,9 +1,9 @@
 // Startup benchmark of the web build, judged by what a customer can do, as a phone sees it (390x844
 // with touch, 3x density, 4x CPU slowdown, fresh loads: no cache, no storage). Each round loads the
 // app and a static floor page from the same server (the same card as a plain link to a plain detail
-// page), interleaved, three ways each: the first card tapped the moment it is counted; a screen
-// point tapped from a set moment 0-2 s into the load, once a painted frame shows a card under it;
-// and a card tapped once the page is quiet. Each load is timed to the tapped product's real detail
+// page), interleaved, three ways each: the first card tapped the moment it is counted; the first or
+// second card tapped from a set moment 0-2 s into the load, where a painted frame shows it; and a
+// card tapped once the page is quiet. Each load is timed to the tapped product's real detail
 // with its buy button usable, and that button is then tapped and must be answered. Times are judged
 // as ratios to the floor of the same run, so a busy machine slows both sides alike; the quiet tap,
 // the layout shift, the bytes and the requests sent twice are judged as they are.
@@ -28,7 +28,7 @@ import {
 } from './loads';
 import type { Kind, Network, Spread } from './loads';
 import { probeScript, REPORT_BINDING } from './pageProbe';
-import type { Box, CardSeen, Report, TapPlan } from './pageProbe';
+import type { CardSeen, Report, TapPlan } from './pageProbe';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const TRACE_FILE = process.env.BENCH_TRACE;
@@ -129,6 +129,8 @@ interface Figures {
   buyAnswer: number | null;
   /** What the finger was on in the frame painted before the tap, and what opened. */
   seen: CardSeen | null;
+  /** The card under the finger when the touch landed. */
+  under: CardSeen | null;
   opened: { name: string; address: string } | null;
   wrong: boolean;
   /** Layout shift before the tap. */
@@ -165,6 +167,7 @@ function figuresOf(load: Load): Figures {
     tapToUsable: usable && touches[0] ? usable.at - touches[0].at : null,
     buyAnswer: answered && touches[1] ? answered.at - touches[1].at : null,
     seen,
+    under: touches[0]?.under ?? null,
     opened: usable ? { name: usable.name, address: usable.address } : null,
     wrong,
     shift: shifts.reduce((total, shift) => total + shift.value, 0),
@@ -187,8 +190,6 @@ function floorUrlFor(sandbox: Sandbox, counted: ReportOf<'firstCard'>): string {
   return `${sandbox.origin}/sandbox/floor?product=${id}&picture=${encodeURIComponent(picture)}`;
 }
 
-const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-
 interface Round {
   moment: number;
   finger: 'first card' | 'second card';
@@ -201,26 +202,24 @@ async function main(): Promise<void> {
   const rounds: Round[] = [];
   let floorUrl = '';
   try {
-    // A first load, not counted, tells which card the floor copies and where the first two cards are drawn.
+    // A first load, not counted, tells which card the floor copies.
     const warmUp = await runLoad(sandbox, sandbox.origin, { kind: 'firstCard' }, TRACE_FILE);
     const counted = first(warmUp, 'firstCard');
     if (!counted) throw new Error('The app showed no first card');
     floorUrl = floorUrlFor(sandbox, counted);
-    const floorCard = first(await runLoad(sandbox, floorUrl, { kind: 'none' }), 'firstCard');
-    if (!floorCard) throw new Error('The floor page showed no card');
-    const fingers = { 'first card': centre(counted.box), 'second card': centre(counted.next ?? counted.box) };
 
     for (let run = 0; run < RUNS; run += 1) {
       const moment = RUNS === 1 ? 0 : Math.round((run * LAST_MOMENT_MS) / (RUNS - 1));
       const finger = run % 2 === 0 ? 'second card' : 'first card';
-      const side = async (url: string, point: { x: number; y: number }) => ({
+      const side = async (url: string, index: number) => ({
         atOnce: figuresOf(await runLoad(sandbox, url, { kind: 'firstCard' })),
-        atMoment: figuresOf(await runLoad(sandbox, url, { kind: 'point', ...point, fromMs: moment })),
+        atMoment: figuresOf(await runLoad(sandbox, url, { kind: 'card', index, fromMs: moment })),
         quiet: figuresOf(await runLoad(sandbox, url, { kind: 'none' })),
       });
       // Interleaved, each side first in every other round.
-      const floorSide = () => side(floorUrl, centre(floorCard.box));
-      const appSide = () => side(sandbox.origin, fingers[finger]);
+      // The floor has one card.
+      const floorSide = () => side(floorUrl, 0);
+      const appSide = () => side(sandbox.origin, finger === 'first card' ? 0 : 1);
       const floor = run % 2 === 0 ? await floorSide() : undefined;
       const app = await appSide();
       rounds.push({ moment, finger, app, floor: floor ?? (await floorSide()) });
@@ -277,13 +276,14 @@ function report(rounds: Round[], floorUrl: string, origin: string): void {
   );
 
   // 2. A tap at a set moment: the product under the finger, and how long.
-  const atMoment = spreadOf(ratios((side) => side.atMoment.toUsable));
+  // Timed from the touch: both sides wait for the moment, which would hide the difference.
+  const atMoment = spreadOf(ratios((side) => side.atMoment.tapToUsable));
   const momentLoads = rounds.map((round) => ({ round, figures: round.app.atMoment }));
   const wrong = momentLoads.filter(({ figures }) => figures.wrong || figures.toUsable === null);
   line(
     atMoment !== null && atMoment.median <= USABLE_BUDGET_RATIO,
-    'the same with the tap at set moments 0-2 s into the load (on the first or second card’s place)',
-    `app ${cell(spreadOf(momentLoads.map(({ figures }) => figures.toUsable)), ms)}, floor ${cell(spreadOf(rounds.map((r) => r.floor.atMoment.toUsable)), ms)}; ratio ${cell(atMoment, x)}`,
+    'the tap at set moments 0-2 s into the load (on the first or the second card), from the touch to the detail usable',
+    `app ${cell(spreadOf(momentLoads.map(({ figures }) => figures.tapToUsable)), ms)}, floor ${cell(spreadOf(rounds.map((r) => r.floor.atMoment.tapToUsable)), ms)}; ratio ${cell(atMoment, x)}\n      per moment (ms into the load: app / floor from the touch):${rounds.map((r) => ` ${r.moment}: ${r.app.atMoment.tapToUsable?.toFixed(0) ?? '-'} / ${r.floor.atMoment.tapToUsable?.toFixed(0) ?? '-'}`).join(',')}`,
     `median ratio at most ${x(USABLE_BUDGET_RATIO)}`,
   );
   line(
@@ -292,7 +292,7 @@ function report(rounds: Round[], floorUrl: string, origin: string): void {
     `${wrong.length} of ${momentLoads.length}${wrong
       .map(
         ({ round, figures }) =>
-          `\n        at ${round.moment} ms on the ${round.finger}: under the finger ${figures.seen?.id} "${figures.seen?.name}", opened ${figures.opened ? `${figures.opened.address} "${figures.opened.name}"` : 'nothing usable'}`,
+          `\n        at ${round.moment} ms on the ${round.finger}: shown under the finger ${figures.seen?.id} "${figures.seen?.name}", under it at the touch ${figures.under?.id ?? 'no card'}, opened ${figures.opened ? `${figures.opened.address} "${figures.opened.name}"` : 'nothing usable'}`,
       )
       .join('')}`,
     '0',
