@@ -41,17 +41,10 @@ export interface CardSeen {
   name: string;
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** Reports from the page; `at` is wall-clock ms (the document's time origin plus its time). */
 export type Report =
   | { kind: 'document'; at: number; url: string }
-  | { kind: 'firstCard'; at: number; card: CardSeen; picture: string; box: Box; next: Box | null }
+  | { kind: 'firstCard'; at: number; card: CardSeen; picture: string }
   | { kind: 'shift'; at: number; value: number; sources: string[] }
   | { kind: 'tapWanted'; at: number; x: number; y: number; seen: CardSeen }
   | { kind: 'touch'; at: number; under: CardSeen | null }
@@ -160,14 +153,13 @@ export function probeScript(plan: TapPlan = { kind: 'none' }): string {
         picture.decode().then(done, done);
       }
       if (!decoded.has(picture)) continue;
-      const next = cards[cards.indexOf(card) + 1];
-      return { card, picture, next: next ? boxOf(next.querySelector('img') || next) : null };
+      return { card, picture };
     }
     return null;
-  }, ({ card, picture, next }, at) => {
+  }, ({ card, picture }, at) => {
     bench.firstCard = at;
     const box = boxOf(picture);
-    report({ kind: 'firstCard', at: wall(at), card: seenOf(card), picture: picture.currentSrc || picture.src, box, next });
+    report({ kind: 'firstCard', at: wall(at), card: seenOf(card), picture: picture.currentSrc || picture.src });
     if (plan.kind === 'firstCard')
       report({ kind: 'tapWanted', at: wall(at), x: box.x + box.width / 2, y: box.y + box.height / 2, seen: seenOf(card) });
   });

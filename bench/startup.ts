@@ -53,7 +53,7 @@ const first = <K extends Report['kind']>(load: Load, kind: K): ReportOf<K> | und
 const all = <K extends Report['kind']>(load: Load, kind: K): ReportOf<K>[] =>
   load.reports.filter((report): report is ReportOf<K> => report.kind === kind);
 
-/** One fresh load of `url`, tapped as `plan` says (or by `tapQuiet` once quiet), to the buy button answered. */
+/** One fresh load of `url`, tapped as `plan` says (or once quiet), to the buy button answered. */
 async function runLoad(sandbox: Sandbox, url: string, plan: TapPlan, trace?: string): Promise<Load> {
   const { context, page } = await sandbox.newPage(phone);
   try {
@@ -279,7 +279,12 @@ function report(rounds: Round[], floorUrl: string, origin: string): void {
   // Timed from the touch: both sides wait for the moment, which would hide the difference.
   const atMoment = spreadOf(ratios((side) => side.atMoment.tapToUsable));
   const momentLoads = rounds.map((round) => ({ round, figures: round.app.atMoment }));
-  const wrong = momentLoads.filter(({ figures }) => figures.wrong || figures.toUsable === null);
+  // Every app load's tap counts, not only those at a set moment.
+  const tapped = rounds.flatMap((round) =>
+    (['atOnce', 'atMoment', 'quiet'] as const).map((way) => ({ round, way, figures: round.app[way] })),
+  );
+  const wrong = tapped.filter(({ figures }) => figures.wrong || figures.toUsable === null);
+  const wayNames = { atOnce: 'at once', atMoment: 'at a set moment', quiet: 'when quiet' };
   line(
     atMoment !== null && atMoment.median <= USABLE_BUDGET_RATIO,
     'the tap at set moments 0-2 s into the load (on the first or the second card), from the touch to the detail usable',
@@ -288,11 +293,11 @@ function report(rounds: Round[], floorUrl: string, origin: string): void {
   );
   line(
     wrong.length === 0,
-    'taps that opened another product than the one under the finger (or none)',
-    `${wrong.length} of ${momentLoads.length}${wrong
+    'taps that opened another product than the one under the finger, or none (every app load)',
+    `${wrong.length} of ${tapped.length}${wrong
       .map(
-        ({ round, figures }) =>
-          `\n        at ${round.moment} ms on the ${round.finger}: shown under the finger ${figures.seen?.id} "${figures.seen?.name}", under it at the touch ${figures.under?.id ?? 'no card'}, opened ${figures.opened ? `${figures.opened.address} "${figures.opened.name}"` : 'nothing usable'}`,
+        ({ round, way, figures }) =>
+          `\n        ${wayNames[way]}${way === 'atMoment' ? ` (${round.moment} ms, the ${round.finger})` : ''}: shown under the finger ${figures.seen?.id} "${figures.seen?.name}", under it at the touch ${figures.under?.id ?? 'no card'}, opened ${figures.opened ? `${figures.opened.address} "${figures.opened.name}"` : 'nothing usable'}`,
       )
       .join('')}`,
     '0',
