@@ -54,6 +54,8 @@ interface GridFigures {
   commitSizes: CommitSizes;
   redrawn: number;
   firstId: string;
+  /** The size of picture copy the cards asked for ("600x600"), or "" for full pictures. */
+  pictureSize: string;
   work: ThreadWork;
 }
 
@@ -148,12 +150,16 @@ async function furthestProduct(page: Page, order: number[], furthest: Furthest):
   return furthest.index;
 }
 
-/** The floor's plain grid of as many cards, scrolled as the app's is to its end: every frame's length. */
-async function scrollFloorGrid(sandbox: Sandbox): Promise<number[]> {
+/**
+ * The floor's plain grid of as many cards, with pictures of the size the app's cards ask for,
+ * scrolled as the app's is, to its end, once loaded: every frame's length.
+ */
+async function scrollFloorGrid(sandbox: Sandbox, pictureSize: string): Promise<number[]> {
   const { page, close } = await openPage(sandbox);
   try {
-    await page.goto(`${sandbox.origin}/sandbox/floor/grid?count=${MILESTONES.at(-1)}`);
+    await page.goto(`${sandbox.origin}/sandbox/floor/grid?count=${MILESTONES.at(-1)}&size=${pictureSize}`);
     await waitFor('floor card', async () => (await probe(page)).firstCard);
+    await page.waitForTimeout(500);
     await page.evaluate(FRAME_RECORDER);
     await page.mouse.move(195, 500);
     const atEnd = () =>
@@ -192,6 +198,13 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
     await quiet(1000);
     const firstCard = await waitFor('first product card', () => page.evaluate<string | null>(CARD_IN_VIEW));
     const firstId = /(\d+)$/.exec(firstCard)?.[1] ?? '101';
+    const pictureSize = await page.evaluate(
+      (id) =>
+        /-(\d+x\d+)\.\w+$/.exec(
+          document.querySelector(`[data-testid="${id}"] img`)?.getAttribute('src') ?? '',
+        )?.[1] ?? '',
+      firstCard,
+    );
     const pagesAtStart = pagesLoaded;
     await page.evaluate(() =>
       (window as unknown as { __bench: { countCardRenders(on: boolean): void } }).__bench.countCardRenders(
@@ -268,6 +281,7 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       commitSizes,
       redrawn: Object.values(state.redrawn).reduce((total, count) => total + count, 0),
       firstId,
+      pictureSize,
       work,
     };
   } finally {
@@ -312,13 +326,16 @@ async function main(): Promise<void> {
         return undefined;
       }
     };
-    // Rounds of the app's grid and the floor's, interleaved, each side first in every other round.
+    // Rounds of the app's grid and the floor's, interleaved, each side first in every other round
+    // (the app in the first: the floor copies its pictures' size).
     const grids = await part('grid', async () => {
       const rounds: { app: GridFigures; floorFrames: number[] }[] = [];
+      let size = '';
       for (let run = 0; run < RUNS; run += 1) {
-        const floorFrames = run % 2 === 0 ? await scrollFloorGrid(sandbox) : undefined;
+        const floorFrames = run % 2 === 1 ? await scrollFloorGrid(sandbox, size) : undefined;
         const app = await scrollGrid(sandbox);
-        rounds.push({ app, floorFrames: floorFrames ?? (await scrollFloorGrid(sandbox)) });
+        size = app.pictureSize;
+        rounds.push({ app, floorFrames: floorFrames ?? (await scrollFloorGrid(sandbox, size)) });
       }
       return rounds;
     });

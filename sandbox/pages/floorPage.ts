@@ -83,16 +83,22 @@ h1{font-size:18px;margin:12px}
     return reply.type('text/html').send(floorHtml(String(product.name), style, body));
   });
 
-  // The first products of the shop, in its order, as plain cards whose pictures load near the view.
+  // The first products of the shop, in its order, as plain cards whose pictures load near the view,
+  // at the size of copy the app asks for (`size=600x600`), else full.
   app.get('/sandbox/floor/grid', async (request, reply) => {
-    const asked = Number((request.query as { count?: string }).count ?? 1000);
+    const query = request.query as { count?: string; size?: string };
+    const asked = Number(query.count ?? 1000);
+    const size = /^\d{2,4}x\d{2,4}$/.test(query.size ?? '') ? query.size : null;
     const count = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_GRID) : 1000;
     const products = context.shop
       .products()
       .filter((product) => product.status === 'publish')
       .slice(0, count);
     reply.header('Cache-Control', 'no-cache');
-    const cards = products.map((product) => cardHtml(product, pictureOf(product, undefined), true));
+    const cards = products.map((product) => {
+      const full = pictureOf(product, undefined);
+      return cardHtml(product, size ? full.replace(/(\.\w+)$/, `-${size}$1`) : full, true);
+    });
     return reply
       .type('text/html')
       .send(floorHtml('Products', CARD_STYLE, `<div class="grid">${cards.join('\n')}</div>`));

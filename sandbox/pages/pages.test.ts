@@ -60,6 +60,14 @@ describe('the speed floor pages', () => {
     expect(answer.body).toContain('loading="lazy"');
   });
 
+  it.each([
+    ['600x600', 'src="/sandbox/pictures/products/101-0-600x600.svg"'],
+    ['a/../b', 'src="/sandbox/pictures/products/101-0.svg"'],
+  ])('shows the grid’s pictures at the size %s asks for, or full', async (size, picture) => {
+    const answer = await get(`/sandbox/floor/grid?count=1&size=${encodeURIComponent(size)}`);
+    expect(answer.body).toContain(picture);
+  });
+
   it.each(['/sandbox/floor?product=99999', '/sandbox/floor/detail?product=99999', '/sandbox/floor/detail'])(
     'answers 404 for %s',
     async (url) => {
