@@ -351,7 +351,7 @@ async function main(): Promise<void> {
       verdicts.push({
         name,
         held: worst <= FRAME_BUDGET_MS,
-        detail: `${worst.toFixed(0)} ms${floorFrames ? `, floor ${longest(floorFrames).toFixed(0)} ms` : ''} (budget ${FRAME_BUDGET_MS} ms)`,
+        detail: `${worst.toFixed(1)} ms${floorFrames ? `, floor ${longest(floorFrames).toFixed(1)} ms` : ''} (budget ${FRAME_BUDGET_MS} ms)`,
       });
     };
     const growth = (name: string, last: number, first: number) =>
