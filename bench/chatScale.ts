@@ -183,7 +183,7 @@ async function main(): Promise<void> {
     for (const line of chatLines(chat, floor)) console.log(line);
     const held = median(chat.large) <= 2 * median(chat.small);
     console.log(
-      `${held ? 'ok  ' : 'OVER'} chat of ${LARGE_CHAT} opened / chat of ${SMALL_CHAT}: ${(median(chat.large) / median(chat.small)).toFixed(2)}x (budget 2.00x)`,
+      `${held ? 'PASS' : 'FAIL'}  chat of ${LARGE_CHAT} opened / chat of ${SMALL_CHAT}: ${(median(chat.large) / median(chat.small)).toFixed(2)}x (budget 2.00x)`,
     );
   } finally {
     await sandbox.stop();

@@ -30,6 +30,9 @@ function kindOf(event: TraceEvent): string {
   const data = event.args?.data;
   if (event.name === 'EventDispatch' && data?.type) return `EventDispatch (${data.type})`;
   if (event.name === 'FunctionCall' && data?.functionName) return `FunctionCall ${data.functionName}`;
+  // A script's evaluation and compilation, by its file.
+  if (data?.url && /^(EvaluateScript|v8\.compile|v8\.run|CompileScript)$/.test(event.name))
+    return `${event.name} ${data.url.split('/').pop()}`;
   return event.name;
 }
 

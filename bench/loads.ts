@@ -1,5 +1,5 @@
 // What the browser benches share: the phone they load pages as, waits, a quiet-network wait, the
-// requests a load sends, and figures as min / median / max.
+// requests a load sends and the bytes of each kind, and figures as min / median / max.
 import type { CDPSession, Page } from 'playwright-core';
 import type { ProbeState } from './pageProbe';
 
@@ -63,36 +63,77 @@ export function quietness(page: Page) {
     );
 }
 
-/**
- * Every request that reached the network (not the browser's cache) and every realtime frame that
- * asks for data, as "kind what", in the order sent.
- */
-export async function recordRequests(
-  page: Page,
-  cdp: CDPSession,
-  into: string[],
-  sockets: { count: number },
-): Promise<void> {
-  const sent = new Map<string, string>();
+/** Kinds of bytes, as the browser files a response. */
+export type Kind = 'document' | 'script' | 'font' | 'image' | 'xhr' | 'other';
+export const KINDS: Kind[] = ['document', 'script', 'font', 'image', 'xhr', 'other'];
+
+function kindOf(type: string | undefined): Kind {
+  if (type === 'Document') return 'document';
+  if (type === 'Script') return 'script';
+  if (type === 'Font') return 'font';
+  if (type === 'Image') return 'image';
+  if (type === 'XHR' || type === 'Fetch' || type === 'Preflight' || type === 'EventSource') return 'xhr';
+  return 'other';
+}
+
+export interface Arrival {
+  kind: Kind;
+  what: string;
+  /** Bytes received, headers included, as transferred. */
+  bytes: number;
+  /** Wall-clock ms when its last byte arrived. */
+  at: number;
+}
+
+export interface Network {
+  /** Every request that reached the network (not a cache) and every realtime frame asking for data, in order. */
+  requests: string[];
+  arrivals: Arrival[];
+  sockets: number;
+}
+
+/** Records a load's network from the devtools protocol, which sees every origin's sizes. */
+export async function recordNetwork(page: Page, cdp: CDPSession): Promise<Network> {
+  const network: Network = { requests: [], arrivals: [], sockets: 0 };
+  const sent = new Map<string, { what: string; type?: string }>();
+  // Protocol times are on a monotonic clock; a request's wall time gives the offset to the page's.
+  let wallOffset: number | null = null;
   await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp, wallTime }) => {
+    wallOffset ??= wallTime - timestamp;
     const url = new URL(request.url);
     if (url.protocol.startsWith('http'))
-      sent.set(requestId, `${request.method} ${url.pathname}${url.search}`);
+      sent.set(requestId, { what: `${request.method} ${url.origin}${url.pathname}${url.search}`, type });
   });
   cdp.on('Network.requestServedFromCache', ({ requestId }) => sent.delete(requestId));
-  cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    const line = sent.get(requestId);
+  cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+    const request = sent.get(requestId);
+    if (!request) return;
+    if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker)
+      sent.delete(requestId);
+    else {
+      request.type = type;
+      network.requests.push(request.what);
+    }
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) => {
+    const request = sent.get(requestId);
     sent.delete(requestId);
-    if (line && !response.fromDiskCache && !response.fromPrefetchCache) into.push(line);
+    if (!request) return;
+    network.arrivals.push({
+      kind: kindOf(request.type),
+      what: request.what,
+      bytes: encodedDataLength,
+      at: (timestamp + (wallOffset ?? 0)) * 1000,
+    });
   });
   cdp.on('Network.loadingFailed', ({ requestId }) => {
-    const line = sent.get(requestId);
+    const request = sent.get(requestId);
     sent.delete(requestId);
-    if (line) into.push(`${line} (failed)`);
+    if (request) network.requests.push(`${request.what} (failed)`);
   });
   page.on('websocket', (socket) => {
-    sockets.count += 1;
+    network.sockets += 1;
     socket.on('framesent', ({ payload }) => {
       try {
         const frame = JSON.parse(String(payload)) as {
@@ -101,15 +142,16 @@ export async function recordRequests(
           path?: string;
           query?: unknown;
         };
-        if (frame.t === 'watchDoc') into.push(`watch document ${frame.path}`);
+        if (frame.t === 'watchDoc') network.requests.push(`watch document ${frame.path}`);
         else if (frame.t === 'watchQuery')
-          into.push(`watch query ${frame.path} ${JSON.stringify(frame.query)}`);
-        else if (frame.t === 'call') into.push(`${frame.op} ${frame.path}`);
+          network.requests.push(`watch query ${frame.path} ${JSON.stringify(frame.query)}`);
+        else if (frame.t === 'call') network.requests.push(`${frame.op} ${frame.path}`);
       } catch {
         // Not a frame of the realtime protocol.
       }
     });
   });
+  return network;
 }
 
 export function duplicatesOf(requests: string[]): string[] {
@@ -118,21 +160,9 @@ export function duplicatesOf(requests: string[]): string[] {
   return [...seen].filter(([, count]) => count > 1).map(([request, count]) => `${request} (x${count})`);
 }
 
-/** What a load fetched before `before` (page time): scripts and all files, as transferred. */
-export function bytesBefore(page: Page, before: number) {
-  // No named functions inside: the page would not know the helper tsx adds for their names.
-  return page.evaluate((until: number) => {
-    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => entry.responseEnd <= until,
-    );
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const scripts = entries.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    return {
-      jsTransferred: scripts.reduce((total, entry) => total + entry.transferSize, 0),
-      jsDecoded: scripts.reduce((total, entry) => total + entry.decodedBodySize, 0),
-      jsFiles: scripts.length,
-      allTransferred:
-        entries.reduce((total, entry) => total + entry.transferSize, 0) + (navigation?.transferSize ?? 0),
-    };
-  }, before);
+/** The bytes of each kind that had arrived by `before` (wall-clock ms). */
+export function bytesBefore(arrivals: Arrival[], before: number): Record<Kind, number> {
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+  for (const arrival of arrivals) if (arrival.at <= before) bytes[arrival.kind] += arrival.bytes;
+  return bytes;
 }

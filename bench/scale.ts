@@ -4,9 +4,11 @@
 //   while scrolling, the React commits per page appended and the most cards one commit drew;
 // - a chat of 5,000 messages opened beside one of 50, and 500 of its messages loaded back from the top;
 // - an order history of 200 orders opened beside one of 10, and paged through to its end.
-// Every figure is printed beside the static floor page measured in the same run (its first card,
-// its heap and its elements); the frame budget is judged as a ratio to the floor's first card.
-// A script, not a test: `E2E_PORT=<port> npm run bench:scale`. SCALE_PRODUCTS sets the shop's size,
+// Every figure is printed beside a static floor page measured in the same run: the grid's frames
+// beside a plain page of as many product cards scrolled the same way (SCALE_RUNS rounds of both,
+// interleaved, default 2: no frame over 100 ms in any of them), the rest beside one plain card (its
+// first card, its heap and its elements); the large chat and history are judged as ratios to their
+// small cases. A script, not a test: `E2E_PORT=<port> npm run bench:scale`. SCALE_PRODUCTS sets the shop's size,
 // SCALE_PARTS=grid,chat,orders the parts to run, SCALE_TRACE=<file> records a trace of the grid's
 // scroll and prints what its long tasks were made of, SCALE_PROFILE=<file> a CPU profile of it.
 import { writeFileSync } from 'node:fs';
@@ -37,8 +39,7 @@ const TRACE_FILE = process.env.SCALE_TRACE;
 const PROFILE_FILE = process.env.SCALE_PROFILE;
 const MILESTONES = [100, 500, 1000];
 const FLOOR_LOADS = 9;
-/** As in the startup bench: fixed budgets in ms are held as ratios to a floor of this median. */
-const REFERENCE_FLOOR_MS = 189;
+const RUNS = Math.max(1, Number(process.env.SCALE_RUNS ?? 2));
 const FRAME_BUDGET_MS = 100;
 const SLOW_FRAME_MS = 50;
 
@@ -53,6 +54,8 @@ interface GridFigures {
   commitSizes: CommitSizes;
   redrawn: number;
   firstId: string;
+  /** The size of picture copy the cards asked for ("600x600"), or "" for full pictures. */
+  pictureSize: string;
   work: ThreadWork;
 }
 
@@ -147,6 +150,30 @@ async function furthestProduct(page: Page, order: number[], furthest: Furthest):
   return furthest.index;
 }
 
+/**
+ * The floor's plain grid of as many cards, with pictures of the size the app's cards ask for,
+ * scrolled as the app's is, to its end, once loaded: every frame's length.
+ */
+async function scrollFloorGrid(sandbox: Sandbox, pictureSize: string): Promise<number[]> {
+  const { page, close } = await openPage(sandbox);
+  try {
+    await page.goto(`${sandbox.origin}/sandbox/floor/grid?count=${MILESTONES.at(-1)}&size=${pictureSize}`);
+    await waitFor('floor card', async () => (await probe(page)).firstCard);
+    await page.waitForTimeout(500);
+    await page.evaluate(FRAME_RECORDER);
+    await page.mouse.move(195, 500);
+    const atEnd = () =>
+      page.evaluate(() => innerHeight + scrollY >= document.documentElement.scrollHeight - 1);
+    while (!(await atEnd())) {
+      await page.mouse.wheel(0, 900);
+      await new Promise((done) => setTimeout(done, 120));
+    }
+    return await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  } finally {
+    await close();
+  }
+}
+
 async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
   const { context, page, cdp, close } = await openPage(sandbox);
   try {
@@ -171,6 +198,13 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
     await quiet(1000);
     const firstCard = await waitFor('first product card', () => page.evaluate<string | null>(CARD_IN_VIEW));
     const firstId = /(\d+)$/.exec(firstCard)?.[1] ?? '101';
+    const pictureSize = await page.evaluate(
+      (id) =>
+        /-(\d+x\d+)\.\w+$/.exec(
+          document.querySelector(`[data-testid="${id}"] img`)?.getAttribute('src') ?? '',
+        )?.[1] ?? '',
+      firstCard,
+    );
     const pagesAtStart = pagesLoaded;
     await page.evaluate(() =>
       (window as unknown as { __bench: { countCardRenders(on: boolean): void } }).__bench.countCardRenders(
@@ -247,6 +281,7 @@ async function scrollGrid(sandbox: Sandbox): Promise<GridFigures> {
       commitSizes,
       redrawn: Object.values(state.redrawn).reduce((total, count) => total + count, 0),
       firstId,
+      pictureSize,
       work,
     };
   } finally {
@@ -291,20 +326,32 @@ async function main(): Promise<void> {
         return undefined;
       }
     };
-    const grid = await part('grid', () => scrollGrid(sandbox));
+    // Rounds of the app's grid and the floor's, interleaved, each side first in every other round
+    // (the app in the first: the floor copies its pictures' size).
+    const grids = await part('grid', async () => {
+      const rounds: { app: GridFigures; floorFrames: number[] }[] = [];
+      let size = '';
+      for (let run = 0; run < RUNS; run += 1) {
+        const floorFrames = run % 2 === 1 ? await scrollFloorGrid(sandbox, size) : undefined;
+        const app = await scrollGrid(sandbox);
+        size = app.pictureSize;
+        rounds.push({ app, floorFrames: floorFrames ?? (await scrollFloorGrid(sandbox, size)) });
+      }
+      return rounds;
+    });
+    const grid = grids?.at(-1)?.app;
     const chat = await part('chat', () => chatOpening(sandbox));
     const history: HistoryFigures | undefined = await part('orders', () => orderHistoryScale(sandbox));
     const floor = await measureFloor(sandbox, grid?.firstId ?? '101');
     const floorMs = median(floor.firstCard);
     const ratio = (ms: number) => `${(ms / floorMs).toFixed(2)}x floor`;
-    const frameRatioBudget = FRAME_BUDGET_MS / REFERENCE_FLOOR_MS;
     const verdicts: { name: string; held: boolean; detail: string }[] = [];
-    const frameVerdict = (name: string, frames: number[]) => {
+    const frameVerdict = (name: string, frames: number[], floorFrames?: number[]) => {
       const worst = longest(frames);
       verdicts.push({
         name,
-        held: worst / floorMs <= frameRatioBudget,
-        detail: `${ratio(worst)} (budget ${frameRatioBudget.toFixed(2)}x: ${FRAME_BUDGET_MS} ms at a ${REFERENCE_FLOOR_MS} ms floor)`,
+        held: worst <= FRAME_BUDGET_MS,
+        detail: `${worst.toFixed(1)} ms${floorFrames ? `, floor ${longest(floorFrames).toFixed(1)} ms` : ''} (budget ${FRAME_BUDGET_MS} ms)`,
       });
     };
     const growth = (name: string, last: number, first: number) =>
@@ -318,9 +365,9 @@ async function main(): Promise<void> {
       `\nAt 390x844 with touch, ${CPU_SLOWDOWN}x CPU slowdown, against ${sandbox.origin}; static floor page in the same run: first card median ${floorMs.toFixed(0)} ms of ${FLOOR_LOADS} loads (${floor.firstCard.map((ms) => ms.toFixed(0)).join(', ')}), JS heap ${mib(floor.heap)}, ${floor.domNodes} DOM elements`,
     );
 
-    if (grid) {
+    if (grids && grid) {
       console.log(
-        `\nA shop of ${SHOP_PRODUCTS} products, its home grid scrolled through ${MILESTONES.at(-1)}:`,
+        `\nA shop of ${SHOP_PRODUCTS} products, its home grid scrolled through ${MILESTONES.at(-1)} (the last of ${grids.length} runs):`,
       );
       printTable('products scrolled', grid.milestones, floor, 'cards');
       console.log(`\nwhile scrolling: ${scrollLine(grid.frames, grid.longTasks, ratio)}`);
@@ -336,7 +383,13 @@ async function main(): Promise<void> {
         last.domNodes,
         first.domNodes,
       );
-      frameVerdict('longest frame while scrolling the home grid', grid.frames);
+      grids.forEach(({ app, floorFrames }, run) =>
+        frameVerdict(
+          `longest frame scrolling ${MILESTONES.at(-1)} products, run ${run + 1} of ${grids.length}`,
+          app.frames,
+          floorFrames,
+        ),
+      );
       verdicts.push({
         name: 'renders of cards already drawn, pages appended',
         held: grid.redrawn === 0,
@@ -379,7 +432,7 @@ async function main(): Promise<void> {
 
     console.log('\nBudgets, judged on this run:');
     for (const { name, held, detail } of verdicts)
-      console.log(`${held ? 'ok  ' : 'OVER'} ${name.padEnd(56)}${detail}`);
+      console.log(`${held ? 'PASS' : 'FAIL'}  ${name.padEnd(60)}${detail}`);
     for (const failure of failed) console.log(`FAILED ${failure}`);
     const allHeld = failed.length === 0 && verdicts.every((v) => v.held);
     console.log(allHeld ? '\nEvery budget held.' : '\nSome budgets were not held.');
