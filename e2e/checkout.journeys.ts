@@ -228,8 +228,9 @@ export const checkoutJourneys: Journey[] = [
         await page.waitForTimeout(200);
       }
 
+      // A reload of the payment page returns to its order.
       await page.reload();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+      await page.getByText(`Order ID: #${order.id}`).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(500);
       if ((await storedCart<StoredLine>(page)).length !== 0) fail('The cart came back after the order');
     },

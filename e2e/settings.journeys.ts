@@ -138,8 +138,10 @@ export const settingsJourneys: Journey[] = [
         ],
       });
       await openApp(context, '/settings');
-      await page.getByText('FAQ', { exact: true }).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(500);
+      // The built-in menu shows until the document is read (after the first screen's own work).
+      await page.getByText('MY ORDERS', { exact: true }).waitFor();
+      await page.getByText('INSTAGRAM', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByText('FAQ', { exact: true }).waitFor();
       if (await page.getByText('TERMS AND CONDITIONS', { exact: true }).count())
         throw new Error('The built-in menu still shows beside the shop one');
     },
