@@ -62,4 +62,6 @@ it.each([
   expect(html).toContain(JSON.stringify(base));
   expect(html.includes('Authorization')).toBe(keyed);
   if (!keyed) expect(html).not.toMatch(/ck_early|Y2tfZWFybHk6/);
+  // To the shop server, a simple request: no header that would first need a preflight.
+  expect(/Content-Type|Cache-Control/.test(html)).toBe(keyed);
 });

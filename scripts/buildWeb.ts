@@ -7,6 +7,7 @@ import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
 import { homePagePath } from '../src/screens/catalogue/homePage';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
+import { storeRequestInit } from '../src/services/storeRequestInit';
 import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
@@ -124,22 +125,23 @@ export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof
   const viaServer = settings.storeAccess !== 'direct';
   const origin = viaServer ? settings.shopServerUrl : settings.siteBaseUrl;
   const base = `${origin.replace(/\/+$/, '')}/wp-json/wc/v3/`;
-  const headers = {
-    'Content-Type': 'application/json',
-    'Cache-Control': 'no-cache',
-    Accept: 'application/json',
-    ...(viaServer
-      ? {}
-      : {
-          Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
-        }),
-  };
+  // As the app's store client sends it from a page: in server mode a simple request, no preflight.
+  const init = storeRequestInit({
+    hasBody: false,
+    web: true,
+    viaServer,
+    basic: viaServer
+      ? undefined
+      : Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString(
+          'base64',
+        ),
+  });
   const script = `<script>
       (function () {
         var pending = (window[${inlineJson(STARTUP_REQUESTS_GLOBAL)}] = {});
-        var headers = ${inlineJson(headers)};
+        var init = ${inlineJson(init)};
         ${inlineJson(startupReadPaths)}.forEach(function (path) {
-          var answer = fetch(${inlineJson(base)} + path, { headers: headers }).then(function (response) {
+          var answer = fetch(${inlineJson(base)} + path, init).then(function (response) {
             return response.text().then(function (text) {
               return { status: response.status, total: response.headers.get('x-wp-total'), text: text };
             });
