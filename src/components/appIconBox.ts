@@ -20,7 +20,7 @@ export function iconBox(set: IconSet, size: number): IconBox {
   const scale = size / unitsPerEm;
   const gap = Math.round(lineGap * scale);
   const height = Math.round(ascent * scale) + Math.round(descent * scale) + gap;
-  const baseline = Math.round(ascent * scale) + gap / 2;
+  const baseline = Math.round(ascent * scale) + Math.floor(gap / 2);
   const top = ascent - baseline / scale;
   return { width: size, height, viewBox: `0 ${round(top)} ${unitsPerEm} ${round(height / scale)}` };
 }
