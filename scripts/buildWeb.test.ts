@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../app.config';
-import { preloadFirstScreenFont, runScriptsAfterFirstCards, startStoreReadsEarly } from './buildWeb';
+import { runScriptsAfterFirstCards, startStoreReadsEarly } from './buildWeb';
 
 let folder: string;
 
@@ -14,24 +14,14 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-it('preloads the first screen’s icon font, and leaves the app’s scripts to the first-paint script, in order', () => {
-  const fonts = path.join(folder, 'assets', 'Fonts');
-  fs.mkdirSync(fonts, { recursive: true });
-  fs.writeFileSync(path.join(fonts, 'Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf'), 'font');
-  fs.writeFileSync(path.join(fonts, 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), 'font');
+it('leaves the app’s scripts to the first-paint script, in order', () => {
   fs.writeFileSync(
     path.join(folder, 'index.html'),
     '<html><head><title>TSR Store</title></head><body><div id="root"></div>' +
       '<script src="/a.js" defer></script>\n<script src="/b.js" defer></script>\n</body></html>',
   );
-  preloadFirstScreenFont(folder);
   runScriptsAfterFirstCards(folder, 'https://cdn.test/img?src={url}&w={width}');
   const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
-  const head = html.slice(0, html.indexOf('</head>'));
-  expect(head).toContain(
-    '<link rel="preload" href="/assets/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf" as="font" type="font/ttf" crossorigin>',
-  );
-  expect(html).not.toContain('MaterialIcons');
   // No script is fetched by the page before the first cards: no preload, no script element.
   expect(html).not.toMatch(/<script src=|as="script"|defer/);
   // One inline script, compiled, that holds the scripts in order and the sizing rule.
@@ -62,4 +52,6 @@ it.each([
   expect(html).toContain(JSON.stringify(base));
   expect(html.includes('Authorization')).toBe(keyed);
   if (!keyed) expect(html).not.toMatch(/ck_early|Y2tfZWFybHk6/);
+  // To the shop server, a simple request: no header that would first need a preflight.
+  expect(/Content-Type|Cache-Control/.test(html)).toBe(keyed);
 });

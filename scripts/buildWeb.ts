@@ -8,10 +8,11 @@ import { readSettings } from '../app.config';
 import { ADVERTISEMENTS_PATH, homePagePath } from '../src/screens/catalogue/homePage';
 import { CURRENCIES_PATH } from '../src/services/storePaths';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
+import { storeRequestInit } from '../src/services/storeRequestInit';
 import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
-// public/index.html), a preload of the first screen's icon font, the first-paint script that draws
+// public/index.html; the icons are drawn as SVG, so no font is fetched), the first-paint script that draws
 // the first product cards and then starts the app's scripts, then a brotli and a gzip copy beside
 // each text file, which the sandbox serves to browsers that accept them. `npm run build:web` builds
 // into dist/ with the settings of the environment; `npm start` and the journey harness call
@@ -44,23 +45,6 @@ export function precompress(outDir: string): void {
     );
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
   }
-}
-
-// The icon font the first screen draws with (the header buttons and the tab bar).
-const firstScreenFont = /\/Ionicons\.[0-9a-f]+\.ttf$/;
-
-/**
- * Lets the browser fetch the first screen's icon font beside the scripts, once: the font loader
- * and the page's font rule then both take the preloaded file.
- */
-export function preloadFirstScreenFont(outDir: string): void {
-  const font = filesBelow(outDir).find((file) => firstScreenFont.test(file));
-  if (!font) return;
-  const href = `/${path.relative(outDir, font).split(path.sep).join('/')}`;
-  const indexFile = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
-  if (!html.includes(link)) fs.writeFileSync(indexFile, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
 const deferredScript = /<script src="([^"]+)" defer><\/script>\s*/g;
@@ -129,22 +113,23 @@ export function startStoreReadsEarly(outDir: string, settings: ReturnType<typeof
   const viaServer = settings.storeAccess !== 'direct';
   const origin = viaServer ? settings.shopServerUrl : settings.siteBaseUrl;
   const base = `${origin.replace(/\/+$/, '')}/wp-json/wc/v3/`;
-  const headers = {
-    'Content-Type': 'application/json',
-    'Cache-Control': 'no-cache',
-    Accept: 'application/json',
-    ...(viaServer
-      ? {}
-      : {
-          Authorization: `Basic ${Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString('base64')}`,
-        }),
-  };
+  // As the app's store client sends it from a page: in server mode a simple request, no preflight.
+  const init = storeRequestInit({
+    hasBody: false,
+    web: true,
+    viaServer,
+    basic: viaServer
+      ? undefined
+      : Buffer.from(`${settings.restConsumerKey}:${settings.restConsumerSecret}`, 'latin1').toString(
+          'base64',
+        ),
+  });
   const script = `<script>
       (function () {
         var pending = (window[${inlineJson(STARTUP_REQUESTS_GLOBAL)}] = {});
-        var headers = ${inlineJson(headers)};
+        var init = ${inlineJson(init)};
         ${inlineJson(startupReadPaths)}.forEach(function (path) {
-          var answer = fetch(${inlineJson(base)} + path, { headers: headers }).then(function (response) {
+          var answer = fetch(${inlineJson(base)} + path, init).then(function (response) {
             return response.text().then(function (text) {
               return { status: response.status, total: response.headers.get('x-wp-total'), text: text };
             });
@@ -179,7 +164,6 @@ export function buildWebApp(outDir: string, env: Record<string, string>, quiet =
   fs.rmSync(cacheDir, { recursive: true, force: true });
   if (built.status !== 0) return false;
   startStoreReadsEarly(outDir, readSettings({ ...process.env, ...env }));
-  preloadFirstScreenFont(outDir);
   runScriptsAfterFirstCards(outDir, readSettings({ ...process.env, ...env }).pictureSizing);
   precompress(outDir);
   return true;

@@ -1,4 +1,6 @@
+import fastifyCompress from '@fastify/compress';
 import { randomUUID } from 'node:crypto';
+import zlib from 'node:zlib';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import type { ShopBackend } from './backend';
@@ -119,6 +121,8 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Expose-Headers', 'x-wp-total, x-wp-totalpages, x-request-id, retry-after');
+      // The page may time its own requests to this server in full, sizes included.
+      reply.header('Timing-Allow-Origin', origin);
     }
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT');
@@ -126,7 +130,9 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
         'Access-Control-Allow-Headers',
         'Authorization, Content-Type, Accept, Cache-Control, X-Firebase-AppCheck, X-Request-Id',
       );
-      reply.header('Access-Control-Max-Age', '600');
+      // Reads are sent as simple requests and need none; a write's preflight is kept for two hours,
+      // the most a browser keeps one.
+      reply.header('Access-Control-Max-Age', '7200');
       return reply.code(204).send();
     }
     if (config.appCheck && !WITHOUT_APP_CHECK.test(request.url)) {
@@ -196,26 +202,37 @@ export function buildShopServer(options: ShopServerOptions): FastifyInstance {
       .send({ code: status === 500 ? 'tsr_server_error' : 'tsr_bad_request', message, data: { status } });
   });
 
-  // Alive: the process answers. Ready: the store and Firestore both answered within a second.
-  app.get('/health', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
-  );
-  const readiness = readinessProbe(context);
-  app.get('/health/ready', async (_request, reply) => {
-    const checks = await readiness();
-    const ready = checks.store === 'ok' && checks.firestore === 'ok';
-    return reply
-      .code(ready ? 200 : 503)
-      .header('Cache-Control', 'no-store')
-      .send({ status: ready ? 'ok' : 'unavailable', checks });
+  // Answers go out compressed (brotli or gzip, as the caller accepts), as the sandbox's do: a page
+  // of products is a tenth of its size. Bodies that come in are taken as sent, within the limit.
+  void app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
   });
+  // The routes, once the compression is in place (it wraps each route as it is added).
+  void app.register(async (routes) => {
+    // Alive: the process answers. Ready: the store and Firestore both answered within a second.
+    routes.get('/health', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
+    );
+    const readiness = readinessProbe(context);
+    routes.get('/health/ready', async (_request, reply) => {
+      const checks = await readiness();
+      const ready = checks.store === 'ok' && checks.firestore === 'ok';
+      return reply
+        .code(ready ? 200 : 503)
+        .header('Cache-Control', 'no-store')
+        .send({ status: ready ? 'ok' : 'unavailable', checks });
+    });
 
-  accountRoutes(app, context);
-  orderRoutes(app, context);
-  paymentRoutes(app, context);
-  providerRoutes(app, context);
-  alertRoutes(app, context);
-  catalogueRoutes(app, context.store);
+    accountRoutes(routes, context);
+    orderRoutes(routes, context);
+    paymentRoutes(routes, context);
+    providerRoutes(routes, context);
+    alertRoutes(routes, context);
+    catalogueRoutes(routes, context.store);
+  });
 
   app.setNotFoundHandler(async (request, reply) =>
     reply.code(404).send({

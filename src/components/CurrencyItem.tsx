@@ -4,7 +4,7 @@ import { blackColor } from '../theme/theme';
 import { useAppSelector } from '../store/hooks';
 import { Text } from './AppText';
 import { fittedFontSize } from './fitText';
-import { priceText } from './price';
+import { knownPriceText } from './price';
 
 export interface CurrencyItemProps {
   /** The amount in the store's currency. */
@@ -16,16 +16,37 @@ export interface CurrencyItemProps {
   withCents?: boolean;
 }
 
-/** A price as CurrencyItem writes it, for a name that must hold what is shown. */
-export function usePriceText(value: CurrencyItemProps['value'], withCents = false): string {
+function useKnownPriceText(value: CurrencyItemProps['value'], withCents: boolean): string | null {
   const currencies = useAppSelector((state) => state.currency);
   const selected = useAppSelector((state) => state.currencySelected);
-  return priceText(value, currencies, selected, withCents);
+  return knownPriceText(value, currencies, selected, withCents);
 }
+
+/** A price as CurrencyItem writes it, for a name that must hold what is shown; empty while unknown. */
+export function usePriceText(value: CurrencyItemProps['value'], withCents = false): string {
+  return useKnownPriceText(value, withCents) ?? '';
+}
+
+// Stands where a price goes while its currency is not known: a blank line of the price's own type
+// size, a few digits wide, so nothing below moves when the price comes, and nothing is read out.
+const PLACEHOLDER = '\u2007'.repeat(4);
 
 /** Every price on screen: converted into the chosen currency and written as whole units. */
 export function CurrencyItem({ value, style, fitWidth, withCents = false }: CurrencyItemProps) {
-  const text = usePriceText(value, withCents);
+  const text = useKnownPriceText(value, withCents);
+  if (text === null)
+    return (
+      <Text
+        style={[styles.price, style, styles.placeholder]}
+        numberOfLines={1}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="price-placeholder"
+      >
+        {PLACEHOLDER}
+      </Text>
+    );
   if (fitWidth === undefined) return <Text style={[styles.price, style]}>{text}</Text>;
   const size = fittedFontSize(text, fitWidth, StyleSheet.flatten([styles.price, style]).fontSize ?? 18);
   return (
@@ -42,4 +63,5 @@ export function CurrencyItem({ value, style, fitWidth, withCents = false }: Curr
 
 const styles = StyleSheet.create({
   price: { fontSize: 18, color: blackColor },
+  placeholder: { color: 'transparent' },
 });

@@ -11,9 +11,13 @@ import { footerHeight } from './Footer';
 import { InputText } from './InputText';
 
 describe('CurrencyItem', () => {
-  it('shows the store amount until currencies load, then redraws at every change of the chosen currency', async () => {
-    const { store } = renderWithStore(<CurrencyItem value="100" />);
-    expect(screen.getByText('100')).toBeTruthy();
+  it('shows no amount until currencies load, then redraws at every change of the chosen currency', async () => {
+    const { store } = renderWithStore(<CurrencyItem value="100" style={{ fontSize: 22 }} />);
+    // A blank of the price's own size stands in, with no digits and nothing for a screen reader.
+    expect(screen.queryByText(/\d/)).toBeNull();
+    const blank = screen.getByTestId('price-placeholder', { includeHiddenElements: true });
+    expect(blank.props.style).toEqual(expect.arrayContaining([{ fontSize: 22 }]));
+    expect(blank.props.accessibilityElementsHidden).toBe(true);
     await act(async () => {
       store.dispatch(currency([aCurrency(), aCurrency({ name: 'EUR', rate: 0.857, symbol: '€' })]));
       store.dispatch(currencySelected('USD'));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from './AppText';
-import { lazyScreen, prefetchAll } from './lazyScreen';
+import { lazyScreen, planPrefetches, prefetchAll, promoted } from './lazyScreen';
 
 function Detail({ title }: { title?: string }) {
   return <Text>{`detail ${title ?? ''}`}</Text>;
@@ -35,7 +35,7 @@ describe('lazyScreen', () => {
   });
 
   // Last: prefetching starts once per run, and every screen made after it is fetched too.
-  it('fetches chunks one at a time, the first-asked ahead, and draws a prefetched screen at once', async () => {
+  it('fetches the planned first at once, then the rest one at a time, a shown screen’s next ones ahead', async () => {
     const order: string[] = [];
     let inFlight = 0;
     let mostInFlight = 0;
@@ -48,28 +48,56 @@ describe('lazyScreen', () => {
         inFlight -= 1;
         return { Detail };
       });
-    const loadB = loader('b');
-    const loadA = loader('a');
-    const B = lazyScreen(loadB, 'Detail');
-    const A = lazyScreen(loadA, 'Detail', true);
+    const loads = { a: loader('a'), b: loader('b'), c: loader('c'), d: loader('d') };
+    const A = lazyScreen(loads.a, 'Detail', { key: 'A' });
+    lazyScreen(loads.b, 'Detail', { key: 'B' });
+    const C = lazyScreen(loads.c, 'Detail', { key: 'C' });
+    lazyScreen(loads.d, 'Detail', { key: 'D', next: ['A'] });
+    planPrefetches('C', ['D']);
     await act(async () => {
       await prefetchAll();
     });
-    expect(order.slice(0, 1)).toEqual(['a']);
-    expect(order).toContain('b');
+    // C first; then D, the likeliest; then the rest as made.
+    expect(order).toEqual(['c', 'd', 'a', 'b']);
     expect(mostInFlight).toBe(1);
-    render(<A title="c" />);
+    render(<C title="c" />);
     expect(screen.getByText('detail c')).toBeTruthy();
     screen.unmount();
-    const late = jest.fn(async () => ({ Detail }));
-    const Late = lazyScreen(late, 'Detail');
+    // A screen made later, and one a shown screen leads to, are fetched too, once each.
+    const late = loader('late');
+    const next = loader('next');
+    lazyScreen(late, 'Detail', { key: 'Late' });
+    lazyScreen(next, 'Detail', { key: 'Next' });
+    const Leading = lazyScreen(loader('leading'), 'Detail', { key: 'Leading', next: ['Next'] });
+    render(<Leading title="l" />);
+    expect(await screen.findByText('detail l')).toBeTruthy();
     await act(async () => {
       await prefetchAll();
     });
-    render(<Late title="e" />);
-    expect(screen.getByText('detail e')).toBeTruthy();
-    expect([loadA.mock.calls.length, loadB.mock.calls.length, late.mock.calls.length]).toEqual([1, 1, 1]);
-    render(<B title="f" />);
-    expect(screen.getByText('detail f')).toBeTruthy();
+    expect(order.slice(4)).toEqual(['leading', 'next', 'late']);
+    expect([loads.a, loads.b, loads.c, loads.d, late, next].map((load) => load.mock.calls.length)).toEqual([
+      1, 1, 1, 1, 1, 1,
+    ]);
+    render(<A title="a" />);
+    expect(screen.getByText('detail a')).toBeTruthy();
+  });
+});
+
+describe('promoted', () => {
+  it.each([
+    [['a', 'b', 'c'], ['c'], ['c', 'a', 'b']],
+    [
+      ['a', 'b', 'c'],
+      ['c', 'b'],
+      ['c', 'b', 'a'],
+    ],
+    [
+      ['a', 'b'],
+      ['x', 'b', 'b'],
+      ['b', 'a'],
+    ],
+    [[], ['a'], []],
+  ])('%j with %j ahead is %j', (queue, keys, expected) => {
+    expect(promoted(queue, keys)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { displayPrice, priceText, roundHalfUp } from './price';
+import { displayPrice, knownPriceText, priceInLabel, priceText, roundHalfUp } from './price';
 import { aCurrency } from '../../test/builders/catalogue';
 
 describe('displayPrice', () => {
@@ -54,8 +54,10 @@ describe('priceText', () => {
     ['empty', [], 'USD'],
     ['no record of the choice', currencies, 'EUR'],
     ['an unreadable rate', [aCurrency({ rate: 'abc' })], 'USD'],
-  ])('shows the store amount without a symbol when the currencies are %s', (_case, list, chosen) => {
-    expect(priceText('59.5', list, chosen)).toBe('60');
+  ])('shows no amount at all while the currencies are %s', (_case, list, chosen) => {
+    expect(knownPriceText('59.5', list, chosen)).toBeNull();
+    expect(priceText('59.5', list, chosen)).toBe('');
+    expect(priceInLabel(priceText('59.5', list, chosen))).toBe('');
   });
 });
 

@@ -75,18 +75,29 @@ export function chosenCurrency(
 }
 
 /**
- * The text of a price: converted into the chosen currency, or the store-currency amount with no
- * symbol while the currencies are not loaded or hold no usable record of the chosen one.
+ * The text of a price, converted into the chosen currency; null while the currencies are not
+ * loaded or hold no usable record of the chosen one: an amount is never shown without its currency
+ * (the store's own number would read as another price).
  */
+export function knownPriceText(
+  value: unknown,
+  currencies: Currency[] | null | undefined,
+  selected: string | null | undefined,
+  withCents = false,
+): string | null {
+  const currency = chosenCurrency(currencies, selected);
+  if (!currency) return null;
+  return displayPrice(value, currency.rate, currency.symbol, translator.language, withCents);
+}
+
+/** As `knownPriceText`, with no text at all while the currency is not known. */
 export function priceText(
   value: unknown,
   currencies: Currency[] | null | undefined,
   selected: string | null | undefined,
   withCents = false,
 ): string {
-  const currency = chosenCurrency(currencies, selected);
-  const { rate, symbol } = currency ?? { rate: 1, symbol: '' };
-  return displayPrice(value, rate, symbol, translator.language, withCents);
+  return knownPriceText(value, currencies, selected, withCents) ?? '';
 }
 
 /**
@@ -94,5 +105,5 @@ export function priceText(
  * right-to-left text its symbol still stands before the number.
  */
 export function priceInLabel(price: string): string {
-  return `\u2066${price}\u2069`;
+  return price === '' ? '' : `\u2066${price}\u2069`;
 }

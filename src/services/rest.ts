@@ -1,7 +1,9 @@
+import { Platform } from 'react-native';
 import { settings } from '../settings';
 import { appCheckHeader } from './appCheckHeader';
 import { withOrderKey } from './orderKey';
 import { accessToken } from './shopSession';
+import { storeRequestInit } from './storeRequestInit';
 import { fetchTextWithin, REQUEST_DEADLINE_MS } from './timedFetch';
 
 export const MethodType = { POST: 'POST', GET: 'GET', PUT: 'PUT', DELETE: 'DELETE' } as const;
@@ -22,19 +24,22 @@ function restBase(): string {
   return `${viaServer() ? settings.shopServerUrl : settings.siteBaseUrl}/wp-json/wc/v3/`;
 }
 
-const common = {
-  'Content-Type': 'application/json',
-  'Cache-Control': 'no-cache',
-  Accept: 'application/json',
-};
+// The shop server's reads that act as the customer (their own orders). The catalogue's need no
+// session: they go without one, as simple requests on the web, and cacheable on the way.
+const CUSTOMER_READS = /^(orders|search-order-tracking)([/?]|$)/;
 
-async function headers(token: string | null): Promise<Record<string, string>> {
-  if (viaServer())
-    return { ...common, ...(await appCheckHeader()), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
-  return {
-    ...common,
-    Authorization: `Basic ${btoa(`${settings.restConsumerKey}:${settings.restConsumerSecret}`)}`,
-  };
+async function requestInit(method: MethodType, token: string | null, body?: string) {
+  const hasBody = body !== undefined;
+  const server = viaServer();
+  const { headers, cache } = storeRequestInit({
+    hasBody,
+    web: Platform.OS === 'web',
+    viaServer: server,
+    session: token,
+    appCheck: server ? await appCheckHeader() : undefined,
+    basic: server ? undefined : btoa(`${settings.restConsumerKey}:${settings.restConsumerSecret}`),
+  });
+  return { method, headers, body, ...(cache ? { cache } : {}) };
 }
 
 export { REQUEST_DEADLINE_MS };
@@ -44,10 +49,11 @@ async function send(
   path: string,
   body?: string,
 ): Promise<{ answer: Response; data: unknown }> {
-  const token = viaServer() ? await accessToken() : null;
+  const actsAsCustomer = viaServer() && (method !== MethodType.GET || CUSTOMER_READS.test(path));
+  const token = actsAsCustomer ? await accessToken() : null;
   let { answer, text } = await fetchTextWithin(
     restBase() + path,
-    { method, headers: await headers(token), body },
+    await requestInit(method, token, body),
     `${method} ${path}`,
   );
   if (token && answer.status === 401) {
@@ -56,7 +62,7 @@ async function send(
     if (renewed)
       ({ answer, text } = await fetchTextWithin(
         restBase() + path,
-        { method, headers: await headers(renewed), body },
+        await requestInit(method, renewed, body),
         `${method} ${path}`,
       ));
   }

@@ -38,7 +38,7 @@ afterEach(() => {
   setShopSession(null);
 });
 
-it('sends store requests to the shop server without any store key, with the session when there is one', async () => {
+it('sends store requests to the shop server without any store key, with the session where it acts as the customer', async () => {
   const net = installFakeFetch({
     [`${server}/wp-json/wc/v3/products?page=1`]: { body: [], headers: { 'x-wp-total': '3' } },
     [`${server}/wp-json/wc/v3/orders`]: { status: 201, body: { id: 1001 } },
@@ -46,9 +46,12 @@ it('sends store requests to the shop server without any store key, with the sess
   expect((await fetchAPI(MethodType.GET, 'products?page=1')).totalData).toBe(3);
   setShopSession(fresh('a1'));
   expect(await postAPI('orders', { line_items: [] })).toEqual({ id: 1001 });
-  const [read, order] = net.requests;
+  // A signed-in customer's catalogue read carries no session: the server needs none for it.
+  await fetchAPI(MethodType.GET, 'products?page=1');
+  const [read, order, signedInRead] = net.requests;
   expect(read.headers.Authorization).toBeUndefined();
   expect(order.headers.Authorization).toBe('Bearer a1');
+  expect(signedInRead.headers.Authorization).toBeUndefined();
   // An order sent without its key gets one.
   expect(JSON.parse(order.body ?? '').meta_data).toEqual([
     { key: 'tsr_order_key', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },

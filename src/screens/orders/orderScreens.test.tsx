@@ -10,7 +10,8 @@ import { renderWithNavigation } from '../../../test/render';
 import { Text } from '../../components/AppText';
 import { navigationRef } from '../../navigation/navigation';
 import type { RouteName, RouteParams } from '../../navigation/routes';
-import { loadUser } from '../../store/actions';
+import { currency, currencySelected, loadUser } from '../../store/actions';
+import { aCurrency } from '../../../test/builders/catalogue';
 import { createAppStore } from '../../store/store';
 import type { Customer, Order } from '../../records/types';
 import { takeOrderAwaitingSignIn } from '../../navigation/afterSignIn';
@@ -35,6 +36,9 @@ function open<Name extends 'OrderScreen' | 'OrderDetailScreen' | 'OrderTracking'
 ) {
   const store = createAppStore();
   if (signedIn) store.dispatch(loadUser(customer));
+  // A currency without a symbol at the store's rate: amounts read as the plain numbers below.
+  store.dispatch(currency([aCurrency({ name: 'USD', rate: 1, symbol: '' })]));
+  store.dispatch(currencySelected('USD'));
   const stubs: RouteName[] = ['AuthScreen', 'MainHome', 'CybersourcePayment', 'PaywayPayment'];
   return renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={name}>

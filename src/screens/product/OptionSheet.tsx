@@ -118,7 +118,9 @@ export function OptionSheet({
     showToast(toast, t('cart_add'), t('succes_add'), 'success', 1600, 'bottom');
   };
 
-  const addLabel = `${t('add_cart').toUpperCase()}  ${priceInLabel(priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency))}`;
+  // The price joins the label once its currency is known.
+  const addPrice = priceInLabel(priceText(chosenVariation?.price ?? 0, currencies, selectedCurrency));
+  const addLabel = addPrice ? `${t('add_cart').toUpperCase()}  ${addPrice}` : t('add_cart').toUpperCase();
 
   return (
     <>

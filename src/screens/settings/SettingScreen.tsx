@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AlertBox } from '../../components/AlertBox';
+import { AppIcons, isAppIconName } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { Footer } from '../../components/Footer';
@@ -143,14 +144,19 @@ function MenuRow({ entry, last, control }: { entry: MenuEntry; last: boolean; co
       style={[styles.row, last ? null : styles.separated]}
     >
       <View style={styles.icon}>
-        <Ionicons name={entry.icon} size={18} color={blackColor} />
+        {/* The app's own set draws the menu's usual icons; only another name the shop gives takes the full font. */}
+        {isAppIconName(entry.icon) ? (
+          <AppIcons name={entry.icon} size={18} color={blackColor} />
+        ) : (
+          <Ionicons name={entry.icon} size={18} color={blackColor} />
+        )}
       </View>
       <View style={styles.titles}>
         <Text style={[styles.title, aligned]}>{t(entry.title).toUpperCase()}</Text>
         {entry.title === 'ig' ? <Text style={[styles.subtitle, aligned]}>tessaro_com</Text> : null}
       </View>
       {control ?? (
-        <Ionicons name={rightToLeft ? 'chevron-back' : 'chevron-forward'} size={18} color={textDesColor} />
+        <AppIcons name={rightToLeft ? 'chevron-back' : 'chevron-forward'} size={18} color={textDesColor} />
       )}
     </Pressable>
   );

@@ -49,9 +49,7 @@ describe('the opening frame', () => {
       expect(name?.textContent).toBe('<b>Court</b>');
       expect(name?.children).toHaveLength(0);
       expect(name?.style.textAlign).toBe(align);
-      const arrow = Array.from(host.querySelectorAll<HTMLElement>('div')).find(
-        (el) => el.style.fontSize === '26px',
-      );
+      const arrow = host.querySelector('svg[width="26"]')?.parentElement;
       expect(arrow?.style.transform || 'none').toBe(flip);
       expect(host.querySelector('img')).toBeNull();
       expect(host.querySelector('[data-testid="product-detail-price"]')?.textContent).toBe('€103');

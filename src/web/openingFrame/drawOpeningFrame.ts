@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { baseLook, resolveStyle } from '../baseLook';
 import { headerBarLook } from '../../components/HeaderBar';
 import { roundButtonLook } from '../../components/CartButton';
-import { AppIcons } from '../../components/AppIcons';
+import { appIconMarkup } from '../../components/appIconBox';
 import type { AppIconName } from '../../components/AppIcons';
 import { GALLERY_HEIGHT, productDetailLook } from '../../components/productDetailLook';
 import { blackColor, deviceWidth, style as shared, whiteColor } from '../../theme/theme';
@@ -136,14 +136,10 @@ function line(doc: Document, styles: unknown[], text: string, inline?: Inline): 
 }
 
 function icon(doc: Document, name: AppIconName, size: number, flipped = false): HTMLElement {
-  return line(doc, [base.notSelectable], String.fromCodePoint(Number(AppIcons.glyphMap[name])), {
-    fontSize: `${size}px`,
-    color: 'rgb(0, 0, 0)',
-    fontFamily: 'ionicons',
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-    ...(flipped ? { transform: 'scaleX(-1)' } : {}),
-  });
+  // The same SVG outline in the same box as the app's icon: no font to wait for.
+  const made = box(doc, [base.notSelectable], [], flipped ? { transform: 'scaleX(-1)' } : undefined);
+  made.innerHTML = appIconMarkup(name, size, 'rgb(0, 0, 0)');
+  return made;
 }
 
 /** A button as the web's pressables are: focusable, named, pressed by a click, Enter or Space. */
