@@ -69,7 +69,8 @@ export const shellJourneys: Journey[] = [
       const { page, sandbox } = context;
       await openApp(context);
       await page.waitForTimeout(1500);
-      const long = 'Every boot in the shop is at half price this weekend only '.repeat(30);
+      // As long as the service takes to a topic (2048 bytes), far more than a banner holds.
+      const long = 'Every boot in the shop is at half price this weekend only '.repeat(12);
       for (let index = 1; index <= 12; index += 1) {
         await sandbox.admin('POST', '/sandbox/admin/push', {
           to: '/topics/tsr-store',

@@ -94,7 +94,8 @@ export function ChoiceSheets({
           key: row.name,
           label: row.name,
           leading: row.flag ? (
-            <FastImageItem source={{ uri: row.flag }} style={styles.flag} accessibilityLabel={row.name} />
+            // The flag only decorates the currency's name beside it.
+            <FastImageItem source={{ uri: row.flag }} style={styles.flag} />
           ) : (
             <View style={[styles.flag, styles.noFlag]} />
           ),
