@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
-import { homePagePath } from '../src/screens/catalogue/homePage';
+import { homePagePath } from '../src/data/homePage';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
 import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 

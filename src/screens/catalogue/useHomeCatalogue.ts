@@ -17,11 +17,12 @@ import { RemoteConfig } from '../../services/remoteConfig';
 import { routeLaunchMessage } from '../notifications/pushHandlers';
 import type { Advertisement } from './AdSlider';
 import { loadAdvertisements } from './advertisements';
-import { isReviewMode, REVIEW_CATALOGUE_PATH } from './reviewMode';
-import { HOME_PAGE_SIZE, homePagePath } from './homePage';
+import { isReviewMode } from './reviewMode';
+import { REVIEW_CATALOGUE_PATH } from '../../data/productPaths';
+import { HOME_PAGE_SIZE, homePagePath } from '../../data/homePage';
 import { runUpdateCheck } from './updateCheck';
 
-export { HOME_PAGE_SIZE } from './homePage';
+export { HOME_PAGE_SIZE } from '../../data/homePage';
 export const LAUNCH_ROUTING_DELAY_MS = 1500;
 /** How long the grid waits for the store's version and the review setting before it shows the shop. */
 export const REVIEW_DECISION_DEADLINE_MS = 4000;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { productRecords } from '../../components/usePagedGrid';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { Product } from '../../records/types';
-import { publishedPagePath } from './reviewMode';
+import { publishedPagePath } from '../../data/productPaths';
 
 export const SEARCH_PAGE_SIZE = 10;
 

@@ -1,4 +1,4 @@
-import { publishedPagePath } from './reviewMode';
+import { publishedPagePath } from './productPaths';
 
 // The home grid's pages, apart from the screen: the web build's page asks the first one itself
 // before the app's scripts have run.
