@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { useLater } from '../components/useLater';
+import { useScreenFill } from '../components/useScreenFill';
+import type { ScreenFillProps } from '../components/useScreenFill';
+import { pagedRows } from './paging';
+import type { PagedData } from './paging';
+
+// What the screens add to an infinite query: a next page only after the customer first touched the
+// list and a 200 ms pause, one at a time and never while a first page is on its way; a refresh
+// indicator of 200 ms; the failures told apart. A refresh replaces the list with its page 1, and
+// the query keeps only the latest request's answer, so a page asked before a refresh is dropped.
+
+export const NEXT_PAGE_DELAY_MS = 200;
+export const REFRESH_INDICATOR_MS = 200;
+/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
+export const FIRST_PAGE_PATIENCE_MS = 15_000;
+
+interface Abortable {
+  abort: () => void;
+  then: PromiseLike<{ error?: unknown }>['then'];
+}
+
+/** The parts of an infinite query's hook result that paging reads. */
+export interface PagedQuery<Row> {
+  currentData?: PagedData<Row>;
+  error?: unknown;
+  isError: boolean;
+  isFetching: boolean;
+  isFetchNextPageError: boolean;
+  hasNextPage: boolean;
+  fetchNextPage: () => Abortable;
+  refetch: () => unknown;
+}
+
+export type LaterFailure = 'nextPage' | 'refresh' | null;
+
+export interface PagedList<Row> {
+  rows: Row[];
+  /** The first page is on its way (full-screen spinner). */
+  loading: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** False once the list holds every record the store counts. */
+  hasMore: boolean;
+  /** The first page was refused, failed or had no answer in time (until one arrives). */
+  firstPageFailed: boolean;
+  /** The shop server refused the customer's session (401): a sign-in, not a retry. */
+  sessionRefused: boolean;
+  /** A next page, or a refresh of rows already shown, failed: the rows stay. */
+  laterFailed: LaterFailure;
+  retryLater: () => void;
+  /** The first page again, with the full-screen spinner when no row is shown. */
+  retry: () => void;
+  refresh: () => void;
+  onEndReached: () => void;
+  listProps: {
+    onTouchMove: () => void;
+    onScrollBeginDrag: () => void;
+    onScroll?: () => void;
+  } & ScreenFillProps;
+}
+
+function statusOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+}
+
+/** The paging rule over an infinite query; `active` is false while the list is not asked for. */
+export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedList<Row> {
+  const latest = useRef(query);
+  latest.current = query;
+  const later = useLater();
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [outOfPatience, setOutOfPatience] = useState(false);
+  const loadingMoreNow = useRef(false);
+  const nextRequest = useRef<Abortable | null>(null);
+  const touched = useRef(false);
+  // After a failed next page only the customer asks again (a scroll or the retry): the failure's
+  // own row changes the list's length, which would report its end again and again.
+  const waitsForScroll = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      nextRequest.current?.abort();
+    };
+  }, []);
+
+  const rows = useMemo(() => pagedRows(query.currentData) ?? [], [query.currentData]);
+  const rowsNow = useRef(rows);
+  rowsNow.current = rows;
+  const waitingForFirst = active && query.currentData === undefined && !query.isError;
+
+  useEffect(() => {
+    if (!waitingForFirst) {
+      setOutOfPatience(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setOutOfPatience(true), FIRST_PAGE_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForFirst]);
+
+  const loadNextPage = useCallback(async () => {
+    const done = () => {
+      loadingMoreNow.current = false;
+      if (alive.current) setLoadingMore(false);
+    };
+    // A first page asked during the pause replaces the list: nothing is asked for the old one.
+    if (latest.current.isFetching) return done();
+    const request = latest.current.fetchNextPage();
+    nextRequest.current = request;
+    const result = await request;
+    if (nextRequest.current === request) nextRequest.current = null;
+    done();
+    if (result.error !== undefined) waitsForScroll.current = true;
+  }, []);
+
+  const askNextPage = useCallback(
+    (how: 'end' | 'fill' | 'retry') => {
+      const { hasNextPage, isFetching } = latest.current;
+      if (how !== 'retry' && waitsForScroll.current) return false;
+      if (loadingMoreNow.current || !hasNextPage || isFetching) return false;
+      if (how === 'end' && !touched.current) return false;
+      loadingMoreNow.current = true;
+      waitsForScroll.current = false;
+      setLoadingMore(true);
+      later(NEXT_PAGE_DELAY_MS, () => void loadNextPage());
+      return true;
+    },
+    [later, loadNextPage],
+  );
+  const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
+  // Only rows that do not fill the list ask by themselves; rows that fill it wait for a touch.
+  const { nearEnd, ...fill } = useScreenFill(
+    () => rowsNow.current,
+    () => askNextPage('fill'),
+    'unscrollable',
+  );
+
+  const firstPageAgain = useCallback(async () => {
+    waitsForScroll.current = false;
+    // A next page on its way would hold the refresh back; its answer is for the old list anyway.
+    const running = nextRequest.current;
+    if (running) {
+      nextRequest.current = null;
+      running.abort();
+      await running;
+    }
+    latest.current.refetch();
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    later(REFRESH_INDICATOR_MS, () => setRefreshing(false));
+    void firstPageAgain();
+  }, [firstPageAgain, later]);
+
+  const markTouched = useCallback(() => {
+    const first = !touched.current || waitsForScroll.current;
+    touched.current = true;
+    waitsForScroll.current = false;
+    // The list reported its end before the first touch (its rows end within the threshold) and will
+    // not again for the same rows: the touch asks.
+    if (first && nearEnd()) askNextPage('end');
+  }, [askNextPage, nearEnd]);
+
+  const firstFailed = active && query.isError && !query.isFetchNextPageError;
+  const laterFailed: LaterFailure = !active
+    ? null
+    : query.isFetchNextPageError
+      ? 'nextPage'
+      : firstFailed && rows.length > 0
+        ? 'refresh'
+        : null;
+  const retry = useCallback(() => void firstPageAgain(), [firstPageAgain]);
+  const retryLater = useCallback(() => {
+    if (laterFailed === 'refresh') refresh();
+    else askNextPage('retry');
+  }, [askNextPage, laterFailed, refresh]);
+
+  return {
+    rows,
+    loading: waitingForFirst && !outOfPatience,
+    refreshing,
+    loadingMore,
+    hasMore: query.hasNextPage,
+    firstPageFailed: (firstFailed && rows.length === 0) || (waitingForFirst && outOfPatience),
+    sessionRefused: firstFailed && statusOf(query.error) === 401,
+    laterFailed,
+    retryLater,
+    retry,
+    refresh,
+    onEndReached,
+    listProps: {
+      onTouchMove: markTouched,
+      onScrollBeginDrag: markTouched,
+      onScroll: Platform.OS === 'web' ? markTouched : undefined,
+      ...fill,
+    },
+  };
+}
