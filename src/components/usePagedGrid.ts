@@ -88,6 +88,8 @@ export interface PagedGrid {
   loadFirstPage: (path?: string) => Promise<void>;
   /** Pull to refresh: the indicator for 200 ms and a first page again (or the caller's own reload). */
   refresh: (reload?: () => void) => void;
+  /** Page 1 again, after it failed. */
+  retry: () => void;
   onEndReached: () => void;
   /** Props for the list: any move of a finger (or, on the web, a scroll) counts as the first touch. */
   listProps: {
@@ -285,6 +287,7 @@ export function usePagedGrid({
     products,
     loadFirstPage,
     refresh,
+    retry: () => void loadFirstPage(),
     onEndReached,
     listProps: {
       onTouchMove: markTouched,

@@ -22,10 +22,15 @@ export function pagedRows<Row>(data: PagedData<Row> | undefined): Row[] | undefi
 /**
  * The page after the last one counted, or undefined once the list holds every record the store
  * counts: the counter is the list's length over the page size, rounded up. A first page alone sets
- * the counter to 1, whatever its total: a list of exactly one full page asks once for page 2.
+ * the counter to its own number, whatever its total: a list of exactly one full page asks once for
+ * page 2. (A list seeded from another grid's pages starts from the counter it was seeded with.)
  */
-export function nextPageAfter<Row>(pageSize: number, pages: RowsPage<Row>[]): number | undefined {
-  if (pages.length <= 1) return 2;
+export function nextPageAfter<Row>(
+  pageSize: number,
+  pages: RowsPage<Row>[],
+  firstCounter = 1,
+): number | undefined {
+  if (pages.length <= 1) return firstCounter + 1;
   const length = pages.reduce((sum, page) => sum + page.rows.length, 0);
   const total = pages[pages.length - 1]?.total ?? Number.NaN;
   if (Number.isFinite(total) && total <= length) return undefined;
@@ -40,17 +45,23 @@ export function pagedListOptions<Row, Arg>(pageSize: number) {
       _last: RowsPage<Row>,
       pages: RowsPage<Row>[],
       _param: number,
-      _params: number[],
+      params: number[],
       _arg: Arg,
-    ) => nextPageAfter(pageSize, pages),
+    ) => nextPageAfter(pageSize, pages, params[0]),
     refetchCachedPages: false,
   };
 }
 
 type RestBaseQuery = BaseQueryFn<string, unknown, RestError, object, RestMeta>;
 
-/** The query of one page of a list: an answer that is not a list counts as refused. */
-export function listPageQuery<Row, Arg>(pathOf: (arg: Arg, page: number) => string) {
+/**
+ * The query of one page of a list: an answer that is not a list counts as refused. `keep` leaves
+ * out entries a screen cannot draw (the page still counts by what it kept).
+ */
+export function listPageQuery<Row, Arg>(
+  pathOf: (arg: Arg, page: number) => string,
+  keep: (entry: unknown) => boolean = () => true,
+) {
   return async (
     { queryArg, pageParam }: { queryArg: Arg; pageParam: number },
     _api: unknown,
@@ -60,6 +71,6 @@ export function listPageQuery<Row, Arg>(pathOf: (arg: Arg, page: number) => stri
     const answer = await baseQuery(pathOf(queryArg, pageParam), _api as never, {});
     if (answer.error) return { error: answer.error };
     if (!Array.isArray(answer.data)) return { error: { status: 200, data: answer.data } };
-    return { data: { rows: answer.data as Row[], total: answer.meta?.total ?? Number.NaN } };
+    return { data: { rows: answer.data.filter(keep) as Row[], total: answer.meta?.total ?? Number.NaN } };
   };
 }

@@ -1,6 +1,22 @@
 import type { Product } from '../records/types';
+import { isRecord } from '../services/records';
 import { api } from './api';
+import {
+  CATEGORY_LIST_PAGE_SIZE,
+  categoryListPath,
+  CATEGORY_SCREEN_PAGE_SIZE,
+  categoryScreenPath,
+} from './categoryPaths';
+import type { CatalogueStatus } from './categoryPaths';
+import { listPageQuery, pagedListOptions } from './paging';
+import type { RowsPage } from './paging';
 import { recordList } from './records';
+
+type CategoryId = number | string;
+export interface CategoryListArg {
+  cateId: CategoryId;
+  status: CatalogueStatus;
+}
 
 /** The store ids of a product's related products, in the form the store's `include` takes. */
 export function relatedIds(product: Product): string | null {
@@ -21,7 +37,21 @@ export const productsApi = api.injectEndpoints({
       query: relatedPath,
       transformResponse: (data: unknown) => recordList<Product>(data, 2),
     }),
+    /** The explore tab's grid of one category: most popular first, 20 a page. */
+    categoryList: build.infiniteQuery<RowsPage<Product>, CategoryListArg, number>({
+      infiniteQueryOptions: pagedListOptions<Product, CategoryListArg>(CATEGORY_LIST_PAGE_SIZE),
+      queryFn: listPageQuery<Product, CategoryListArg>(
+        ({ cateId, status }, page) => categoryListPath(cateId, page, status),
+        isRecord,
+      ),
+    }),
+    /** The category screen's grid: published products, 10 a page. */
+    categoryScreen: build.infiniteQuery<RowsPage<Product>, CategoryId, number>({
+      infiniteQueryOptions: pagedListOptions<Product, CategoryId>(CATEGORY_SCREEN_PAGE_SIZE),
+      queryFn: listPageQuery<Product, CategoryId>(categoryScreenPath, isRecord),
+    }),
   }),
 });
 
-export const { useRelatedProductsQuery } = productsApi;
+export const { useRelatedProductsQuery, useCategoryListInfiniteQuery, useCategoryScreenInfiniteQuery } =
+  productsApi;

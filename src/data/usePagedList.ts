@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { useLater } from '../components/useLater';
 import { useScreenFill } from '../components/useScreenFill';
 import type { ScreenFillProps } from '../components/useScreenFill';
@@ -27,6 +28,7 @@ export interface PagedQuery<Row> {
   error?: unknown;
   isError: boolean;
   isFetching: boolean;
+  isFetchingNextPage: boolean;
   isFetchNextPageError: boolean;
   hasNextPage: boolean;
   fetchNextPage: () => Abortable;
@@ -39,6 +41,8 @@ export interface PagedList<Row> {
   rows: Row[];
   /** The first page is on its way (full-screen spinner). */
   loading: boolean;
+  /** A first page is on its way while rows are shown (a refresh). */
+  reloading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
   /** False once the list holds every record the store counts. */
@@ -65,10 +69,33 @@ function statusOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
 }
 
-/** The paging rule over an infinite query; `active` is false while the list is not asked for. */
-export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedList<Row> {
+export interface PagedListOptions<Row> {
+  /** False while the list is not asked for (no customer signed in). */
+  active?: boolean;
+  /** While true, reports that the end is near are ignored. */
+  blocked?: boolean;
+  /**
+   * Which first pages ask for more by themselves: rows short of the end-of-list threshold
+   * ("short", the product grids) or only rows that do not fill the list ("unscrollable").
+   */
+  fill?: 'short' | 'unscrollable';
+  /** Told the rows after each answer (an empty list after a failed first page): a store slice. */
+  mirror?: (rows: Row[]) => void;
+}
+
+/** The paging rule over an infinite query. */
+export function usePagedList<Row>(
+  query: PagedQuery<Row>,
+  options: PagedListOptions<Row> = {},
+): PagedList<Row> {
+  const { active = true, fill: fillRule = 'unscrollable', mirror } = options;
   const latest = useRef(query);
   latest.current = query;
+  const blocked = useRef(options.blocked === true);
+  blocked.current = options.blocked === true;
+  const navigation = useContext(NavigationContext);
+  const screen = useRef(navigation);
+  screen.current = navigation;
   const later = useLater();
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -123,6 +150,7 @@ export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedL
       if (how !== 'retry' && waitsForScroll.current) return false;
       if (loadingMoreNow.current || !hasNextPage || isFetching) return false;
       if (how === 'end' && !touched.current) return false;
+      if (blocked.current || (screen.current && !screen.current.isFocused())) return false;
       loadingMoreNow.current = true;
       waitsForScroll.current = false;
       setLoadingMore(true);
@@ -132,11 +160,11 @@ export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedL
     [later, loadNextPage],
   );
   const onEndReached = useCallback(() => void askNextPage('end'), [askNextPage]);
-  // Only rows that do not fill the list ask by themselves; rows that fill it wait for a touch.
+  // A list too short to scroll asks by itself: it counts as touched.
   const { nearEnd, ...fill } = useScreenFill(
     () => rowsNow.current,
     () => askNextPage('fill'),
-    'unscrollable',
+    fillRule,
   );
 
   const firstPageAgain = useCallback(async () => {
@@ -167,6 +195,17 @@ export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedL
   }, [askNextPage, nearEnd]);
 
   const firstFailed = active && query.isError && !query.isFetchNextPageError;
+  const firstPageFailed = (firstFailed && rows.length === 0) || (waitingForFirst && outOfPatience);
+
+  const mirrorNow = useRef(mirror);
+  mirrorNow.current = mirror;
+  const { currentData } = query;
+  useEffect(() => {
+    if (!active) return;
+    if (currentData !== undefined) mirrorNow.current?.(rows);
+    else if (firstPageFailed) mirrorNow.current?.([]);
+  }, [active, currentData, firstPageFailed, rows]);
+
   const laterFailed: LaterFailure = !active
     ? null
     : query.isFetchNextPageError
@@ -183,10 +222,11 @@ export function usePagedList<Row>(query: PagedQuery<Row>, active = true): PagedL
   return {
     rows,
     loading: waitingForFirst && !outOfPatience,
+    reloading: active && query.isFetching && !query.isFetchingNextPage && query.currentData !== undefined,
     refreshing,
     loadingMore,
     hasMore: query.hasNextPage,
-    firstPageFailed: (firstFailed && rows.length === 0) || (waitingForFirst && outOfPatience),
+    firstPageFailed,
     sessionRefused: firstFailed && statusOf(query.error) === 401,
     laterFailed,
     retryLater,
