@@ -10,7 +10,7 @@ import type { AppStore } from '../store/store';
 import type { MobileSettingEntry } from '../records/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
-import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
+import { prefetchHomeFirstPage } from '../data/catalogue';
 import { attempt } from '../services/attempt';
 import { afterFirstCards } from '../services/firstCards';
 

@@ -12,7 +12,8 @@ import type { ScreenFillProps } from './useScreenFill';
 
 /** What a paged list draws from its paging. */
 export interface GridPaging {
-  refresh: () => void;
+  /** Pull to refresh, with the screen's own reload when it has one. */
+  refresh: (reload?: () => void) => void;
   /** The first page again, after it failed. */
   retry: () => void;
   refreshing: boolean;

@@ -16,8 +16,9 @@ describe('the paging rule', () => {
     expect(nextPageAfter(10, pagesOf(lengths, total))).toBe(next);
   });
 
-  it('counts pages by the page size of the list', () => {
+  it('counts pages by the page size of the list, a first page seeded from larger pages too', () => {
     expect(nextPageAfter(20, pagesOf([20, 20], 100))).toBe(3);
     expect(nextPageAfter(20, pagesOf([20, 7], 100))).toBe(3);
+    expect(nextPageAfter(10, pagesOf([40], 100))).toBe(5);
   });
 });

@@ -21,20 +21,17 @@ export function pagedRows<Row>(data: PagedData<Row> | undefined): Row[] | undefi
 
 /**
  * The page after the last one counted, or undefined once the list holds every record the store
- * counts: the counter is the list's length over the page size, rounded up. A first page alone sets
- * the counter to its own number, whatever its total: a list of exactly one full page asks once for
- * page 2. (A list seeded from another grid's pages starts from the counter it was seeded with.)
+ * counts: the counter is the list's length over the page size, rounded up. A first page alone
+ * counts as at least page 1, whatever its total: a list of exactly one full page asks once for page
+ * 2. (A first page seeded from a list of larger pages counts the pages it fills.)
  */
-export function nextPageAfter<Row>(
-  pageSize: number,
-  pages: RowsPage<Row>[],
-  firstCounter = 1,
-): number | undefined {
-  if (pages.length <= 1) return firstCounter + 1;
+export function nextPageAfter<Row>(pageSize: number, pages: RowsPage<Row>[]): number | undefined {
   const length = pages.reduce((sum, page) => sum + page.rows.length, 0);
+  const counter = Math.ceil(length / pageSize);
+  if (pages.length <= 1) return Math.max(1, counter) + 1;
   const total = pages[pages.length - 1]?.total ?? Number.NaN;
   if (Number.isFinite(total) && total <= length) return undefined;
-  return Math.ceil(length / pageSize) + 1;
+  return counter + 1;
 }
 
 /** The infinite-query options of a list paged by `pageSize`; a refresh asks for page 1 alone. */
@@ -45,9 +42,9 @@ export function pagedListOptions<Row, Arg>(pageSize: number) {
       _last: RowsPage<Row>,
       pages: RowsPage<Row>[],
       _param: number,
-      params: number[],
+      _params: number[],
       _arg: Arg,
-    ) => nextPageAfter(pageSize, pages, params[0]),
+    ) => nextPageAfter(pageSize, pages),
     refetchCachedPages: false,
   };
 }

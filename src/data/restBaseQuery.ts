@@ -1,5 +1,6 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { fetchAPI, MethodType } from '../services/rest';
+import { takeEarlyRead } from './earlyReads';
 
 // The data layer's one way to the store's reads: the app's REST client (server or direct mode, with
 // its session and headers), judged the way the app judges answers.
@@ -16,7 +17,9 @@ export interface RestMeta {
 /** A GET of a store path: it counts only with status 200; any other status is an error with its body. */
 export const restBaseQuery: BaseQueryFn<string, unknown, RestError, object, RestMeta> = async (path) => {
   try {
-    const answer = await fetchAPI<unknown>(MethodType.GET, path);
+    // A read asked early for this path (at start, or by the web page before the app ran) is taken
+    // once, in place of asking the store again.
+    const answer = await (takeEarlyRead(path) ?? fetchAPI<unknown>(MethodType.GET, path));
     const meta = { total: answer.totalData, status: answer.status };
     if (answer.status !== 200) return { error: { status: answer.status, data: answer.data }, meta };
     return { data: answer.data, meta };

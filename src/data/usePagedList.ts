@@ -56,7 +56,10 @@ export interface PagedList<Row> {
   retryLater: () => void;
   /** The first page again, with the full-screen spinner when no row is shown. */
   retry: () => void;
-  refresh: () => void;
+  /** Pull to refresh: the indicator for 200 ms and page 1 again (or the screen's own reload). */
+  refresh: (reload?: () => void) => void;
+  /** Forgets the first touch: a list shown anew waits for the customer to scroll it. */
+  untouch: () => void;
   onEndReached: () => void;
   listProps: {
     onTouchMove: () => void;
@@ -167,7 +170,7 @@ export function usePagedList<Row>(
     fillRule,
   );
 
-  const firstPageAgain = useCallback(async () => {
+  const firstPageAgain = useCallback(async (reload?: () => void) => {
     waitsForScroll.current = false;
     // A next page on its way would hold the refresh back; its answer is for the old list anyway.
     const running = nextRequest.current;
@@ -176,14 +179,21 @@ export function usePagedList<Row>(
       running.abort();
       await running;
     }
-    latest.current.refetch();
+    if (reload) reload();
+    else latest.current.refetch();
   }, []);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    later(REFRESH_INDICATOR_MS, () => setRefreshing(false));
-    void firstPageAgain();
-  }, [firstPageAgain, later]);
+  const refresh = useCallback(
+    (reload?: () => void) => {
+      setRefreshing(true);
+      later(REFRESH_INDICATOR_MS, () => setRefreshing(false));
+      void firstPageAgain(reload);
+    },
+    [firstPageAgain, later],
+  );
+  const untouch = useCallback(() => {
+    touched.current = false;
+  }, []);
 
   const markTouched = useCallback(() => {
     const first = !touched.current || waitsForScroll.current;
@@ -232,6 +242,7 @@ export function usePagedList<Row>(
     retryLater,
     retry,
     refresh,
+    untouch,
     onEndReached,
     listProps: {
       onTouchMove: markTouched,

@@ -1,9 +1,9 @@
 import type { GridPaging } from '../components/PagedFlatList';
 import type { Product } from '../records/types';
 import { usePagedList } from './usePagedList';
-import type { PagedListOptions, PagedQuery } from './usePagedList';
+import type { PagedList, PagedListOptions, PagedQuery } from './usePagedList';
 
-export type ProductGridPaging = GridPaging & { products: Product[] };
+export type ProductGridPaging = PagedList<Product> & GridPaging & { products: Product[] };
 
 /**
  * A product grid's paging: a grid too short to reach its end asks for more by itself, and a first

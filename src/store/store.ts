@@ -31,8 +31,8 @@ export function createAppStore() {
     // Route records and timestamps in the store are plain data the app never serialises from here.
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(api.middleware),
-    // The data layer's answers are told to the screens at the end of the same tick, not a frame later.
-    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),
+    // Screens are told of each answer as it is stored, not a frame later.
+    enhancers: (getDefault) => getDefault({ autoBatch: false }),
   });
 }
 

@@ -10,7 +10,8 @@ import { installTestPlatform } from '../../../test/platform';
 import type { TestPlatform } from '../../../test/platform';
 import { anAdvert, shoesFrom } from '../../../test/builders/catalogue';
 import { HomeScreen } from './HomeScreen';
-import { prefetchHomeFirstPage, REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
+import { prefetchHomeFirstPage } from '../../data/catalogue';
+import { REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
 import { isReviewMode } from './reviewMode';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);

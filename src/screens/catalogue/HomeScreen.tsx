@@ -11,7 +11,7 @@ import { firstCardsShown } from '../../services/firstCards';
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
-  const gridShown = grid.products !== null;
+  const gridShown = !grid.loading;
   // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
   useEffect(() => {
     if (!gridShown) return undefined;
@@ -19,7 +19,7 @@ export function HomeScreen() {
     return prefetchAllWhenIdle();
   }, [gridShown]);
 
-  if (grid.products === null) return <CentredSpinner />;
+  if (grid.loading) return <CentredSpinner />;
   return (
     <ScreenFrame is_main>
       <ProductGrid
