@@ -16,7 +16,15 @@ export const ordersApi = api.injectEndpoints({
       infiniteQueryOptions: pagedListOptions<Order, string | number>(HISTORY_PAGE_SIZE),
       queryFn: listPageQuery<Order, string | number>(historyPagePath),
     }),
+    /** One order, asked as the customer's own (the store answers another customer's as not found). */
+    ownOrder: build.query<unknown, { id: string; customerId: string | number }>({
+      query: ({ id, customerId }) => `orders/${id}?customer=${encodeURIComponent(String(customerId))}`,
+    }),
+    /** The delivery steps of an order's items (the endpoint knows no customer). */
+    orderTracking: build.query<unknown, string>({
+      query: (id) => `search-order-tracking?order_id=${id}&access_from=app`,
+    }),
   }),
 });
 
-export const { useOrderHistoryInfiniteQuery } = ordersApi;
+export const { useOrderHistoryInfiniteQuery, useOwnOrderQuery, useOrderTrackingQuery } = ordersApi;

@@ -5,6 +5,7 @@ import { useLater } from '../components/useLater';
 import { useScreenFill } from '../components/useScreenFill';
 import type { ScreenFillProps } from '../components/useScreenFill';
 import { pagedRows } from './paging';
+import { useOutOfPatience } from './usePatience';
 import type { PagedData } from './paging';
 
 // What the screens add to an infinite query: a next page only after the customer first touched the
@@ -102,7 +103,6 @@ export function usePagedList<Row>(
   const later = useLater();
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [outOfPatience, setOutOfPatience] = useState(false);
   const loadingMoreNow = useRef(false);
   const nextRequest = useRef<Abortable | null>(null);
   const touched = useRef(false);
@@ -123,14 +123,7 @@ export function usePagedList<Row>(
   rowsNow.current = rows;
   const waitingForFirst = active && query.currentData === undefined && !query.isError;
 
-  useEffect(() => {
-    if (!waitingForFirst) {
-      setOutOfPatience(false);
-      return undefined;
-    }
-    const timer = setTimeout(() => setOutOfPatience(true), FIRST_PAGE_PATIENCE_MS);
-    return () => clearTimeout(timer);
-  }, [waitingForFirst]);
+  const outOfPatience = useOutOfPatience(waitingForFirst, FIRST_PAGE_PATIENCE_MS);
 
   const loadNextPage = useCallback(async () => {
     const done = () => {

@@ -18,7 +18,7 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { FOREST_GREEN, STATUS_RED } from './orderRules';
 import { OrderTracking } from './OrderTracking';
-import { ORDER_PATIENCE_MS } from './usePatientLoad';
+import { ORDER_PATIENCE_MS } from './useOwnOrder';
 import { FIRST_PAGE_PATIENCE_MS } from '../../data/usePagedList';
 
 const Stack = createNativeStackNavigator<RouteParams>();
