@@ -24,5 +24,13 @@ export const categoriesApi = api.injectEndpoints({
       query: () => 'products/categories?parent=0',
       transformResponse: categoryEntries,
     }),
+    /** One category's name, for a screen that was given only its id; undefined when it has none. */
+    categoryName: build.query<string | undefined, string>({
+      query: (id) => `products/categories/${encodeURIComponent(id)}`,
+      transformResponse: (data: unknown) =>
+        isRecord(data) && typeof data.name === 'string' ? data.name : undefined,
+    }),
   }),
 });
+
+export const { useCategoryNameQuery } = categoriesApi;

@@ -32,6 +32,10 @@ export const relatedPath = (ids: string) => `products?include=${ids}&status=publ
 
 export const productsApi = api.injectEndpoints({
   endpoints: (build) => ({
+    /** One product by its store id, as the store answered it (judged by the screen). */
+    product: build.query<unknown, string>({
+      query: (id) => `products/${id}`,
+    }),
     /** At most two published products of the given ids. */
     relatedProducts: build.query<Product[], string>({
       query: relatedPath,
@@ -53,5 +57,9 @@ export const productsApi = api.injectEndpoints({
   }),
 });
 
-export const { useRelatedProductsQuery, useCategoryListInfiniteQuery, useCategoryScreenInfiniteQuery } =
-  productsApi;
+export const {
+  useProductQuery,
+  useRelatedProductsQuery,
+  useCategoryListInfiniteQuery,
+  useCategoryScreenInfiniteQuery,
+} = productsApi;
