@@ -6,6 +6,11 @@ import type { RestError, RestMeta } from './restBaseQuery';
 // page after the pages the list fills, none once the list holds the store's total count. Without a
 // total the list never counts as complete: an empty page is asked for again at the next end.
 
+export const NEXT_PAGE_DELAY_MS = 200;
+export const REFRESH_INDICATOR_MS = 200;
+/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
+export const FIRST_PAGE_PATIENCE_MS = 15_000;
+
 /** One page as the store answered it: its rows and the total count it sent (NaN when none). */
 export interface RowsPage<Row> {
   rows: Row[];

@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useLater } from '../components/useLater';
 import { useScreenFill } from '../components/useScreenFill';
 import type { ScreenFillProps } from '../components/useScreenFill';
-import { pagedRows } from './paging';
+import { FIRST_PAGE_PATIENCE_MS, NEXT_PAGE_DELAY_MS, pagedRows, REFRESH_INDICATOR_MS } from './paging';
 import { useOutOfPatience } from './usePatience';
 import type { PagedData } from './paging';
 
@@ -13,10 +13,7 @@ import type { PagedData } from './paging';
 // indicator of 200 ms; the failures told apart. A refresh replaces the list with its page 1, and
 // the query keeps only the latest request's answer, so a page asked before a refresh is dropped.
 
-export const NEXT_PAGE_DELAY_MS = 200;
-export const REFRESH_INDICATOR_MS = 200;
-/** A first page that has not answered by then ends the full-screen spinner; its answer still counts. */
-export const FIRST_PAGE_PATIENCE_MS = 15_000;
+export { FIRST_PAGE_PATIENCE_MS, NEXT_PAGE_DELAY_MS, REFRESH_INDICATOR_MS };
 
 interface Abortable {
   abort: () => void;
