@@ -10,7 +10,7 @@ import { storeCall } from '../e2e/steps/store';
 import { CPU_SLOWDOWN, phone, probe, waitFor } from './loads';
 import type { LongTask } from './pageProbe';
 import { probeScript } from './pageProbe';
-import { FIRST_PAGE_PATIENCE_MS } from '../src/components/paging';
+import { FIRST_PAGE_PATIENCE_MS } from '../src/data/paging';
 import { CARD_IN_VIEW, FRAME_RECORDER, heapAndDom, outsidePauses, pausesOf } from './scrollFigures';
 import type { HeapAndDom } from './scrollFigures';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
-import { ADVERTISEMENTS_PATH, homePagePath } from '../src/screens/catalogue/homePage';
+import { ADVERTISEMENTS_PATH, homePagePath } from '../src/data/homePage';
 import { CURRENCIES_PATH } from '../src/services/storePaths';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
 import { storeRequestInit } from '../src/services/storeRequestInit';

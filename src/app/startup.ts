@@ -10,10 +10,10 @@ import type { AppStore } from '../store/store';
 import type { MobileSettingEntry } from '../records/types';
 import { restoreLanguage } from '../localisation/language';
 import { registerForPush } from '../screens/notifications/pushHandlers';
-import { prefetchHomeFirstPage } from '../screens/catalogue/useHomeCatalogue';
+import { prefetchHomeFirstPage } from '../data/catalogue';
+import { readEarly, takeEarlyRead } from '../data/earlyReads';
 import { prefetchAdvertisements } from '../screens/catalogue/advertisements';
 import { CURRENCIES_PATH } from '../services/storePaths';
-import { prefetchGET, takePrefetched } from '../services/prefetch';
 import { hasStartupRequest } from '../services/startupRequests';
 import type { Currency } from '../records/types';
 import { attempt } from '../services/attempt';
@@ -51,8 +51,8 @@ export async function restoreCurrency(dispatch: Dispatch): Promise<void> {
 export function adoptEarlyCurrencies(dispatch: Dispatch): void {
   if (!hasStartupRequest(CURRENCIES_PATH)) return;
   // A failed early read is not handed on: the catalogue lists then ask for the currencies themselves.
-  const forget = () => void takePrefetched(CURRENCIES_PATH)?.catch(() => undefined);
-  prefetchGET(CURRENCIES_PATH).then((answer) => {
+  const forget = () => void takeEarlyRead(CURRENCIES_PATH)?.catch(() => undefined);
+  readEarly(CURRENCIES_PATH).then((answer) => {
     if (answer.status === 200 && Array.isArray(answer.data))
       currency(answer.data.filter(isRecord) as Currency[])(dispatch);
     else forget();

@@ -8,13 +8,33 @@ import type { FlatListVerticalProps } from './FlatListVertical';
 import { Footer } from './Footer';
 import { WebRefreshButton } from './WebRefreshButton';
 import { LoadMoreSpinner } from './Spinners';
-import type { PagedGrid } from './usePagedGrid';
+import type { ScreenFillProps } from './useScreenFill';
+
+/** What a paged list draws from its paging. */
+export interface GridPaging {
+  /** Pull to refresh, with the screen's own reload when it has one. */
+  refresh: (reload?: () => void) => void;
+  /** The first page again, after it failed. */
+  retry: () => void;
+  refreshing: boolean;
+  /** A first page is on its way: a spinner stands in for the list. */
+  firstLoading: boolean;
+  firstPageFailed: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  onEndReached: () => void;
+  listProps: {
+    onTouchMove: () => void;
+    onScrollBeginDrag: () => void;
+    onScroll?: () => void;
+  } & ScreenFillProps;
+}
 
 export interface PagedFlatListProps<Item> extends Omit<
   FlatListVerticalProps<Item>,
   'ListFooterComponent' | 'ListEmptyComponent' | 'refreshControl' | 'onEndReached'
 > {
-  grid: PagedGrid;
+  grid: GridPaging;
   /** What ends the list: room for the floating tab bar, or a plain 40-high spacer. */
   end: 'tabBar' | 'spacer';
   /** The pull-down reload; by default the grid's first page again. */
@@ -66,7 +86,7 @@ export function PagedFlatList<Item>({
         <EmptyListState
           loading={grid.firstLoading}
           failed={grid.firstPageFailed}
-          onRetry={onRefresh ?? (() => void grid.loadFirstPage())}
+          onRetry={onRefresh ?? grid.retry}
         />
       }
       ListFooterComponent={

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../test/render';
@@ -7,18 +6,10 @@ import { installTestPlatform } from '../../test/platform';
 import { shoesFrom } from '../../test/builders/catalogue';
 import { Text } from './AppText';
 import { GRID_ROW_HEIGHT, ProductGrid } from './ProductGrid';
-import { usePagedGrid } from './usePagedGrid';
+import { useTestGrid } from '../../test/productGrid';
 
 function Home() {
-  const grid = usePagedGrid({
-    slice: 'product',
-    pageSize: 4,
-    pagePath: (page) => `products?page=${page}&per_page=4`,
-  });
-  const { loadFirstPage } = grid;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
+  const grid = useTestGrid({ size: 4 });
   return (
     <ProductGrid testID="home-grid" grid={grid} end="spacer" ListHeaderComponent={<Text>header</Text>} />
   );

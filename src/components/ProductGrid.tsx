@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { Product } from '../records/types';
 import { PagedFlatList } from './PagedFlatList';
-import type { PagedFlatListProps } from './PagedFlatList';
+import type { GridPaging, PagedFlatListProps } from './PagedFlatList';
 import { ProductCard } from './ProductCard';
 import { FIRST_DRAW_ROWS, GRID_ROW_HEIGHT } from './productGridLayout';
 
@@ -10,8 +10,9 @@ export { FIRST_DRAW_ROWS, GRID_ROW_HEIGHT } from './productGridLayout';
 /** What a product grid takes, on phones and in the browser (which draws its own list). */
 export interface ProductGridProps extends Pick<
   PagedFlatListProps<Product>,
-  'grid' | 'end' | 'onRefresh' | 'paging' | 'ListHeaderComponent' | 'testID'
+  'end' | 'onRefresh' | 'paging' | 'ListHeaderComponent' | 'testID'
 > {
+  grid: GridPaging & { products: Product[] | null };
   /** Passed to every card: when true the category lines do nothing. */
   disable?: boolean;
 }

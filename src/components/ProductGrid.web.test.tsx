@@ -1,4 +1,4 @@
-import { act, useEffect } from 'react';
+import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -11,7 +11,7 @@ import { shoesFrom } from '../../test/builders/catalogue';
 import type { Product } from '../records/types';
 import { createAppStore } from '../store/store';
 import { GRID_ROW_HEIGHT, ProductGrid } from './ProductGrid';
-import { usePagedGrid } from './usePagedGrid';
+import { useTestGrid } from '../../test/productGrid';
 
 // The grid as the browser draws it: the page's own elements in a document, its sizes given by a
 // stand-in ResizeObserver and its scroll offset set by the test.
@@ -53,15 +53,7 @@ const FOOTER = GRID_ROW_HEIGHT / 2;
 const SCREEN = 2 * GRID_ROW_HEIGHT;
 
 function Home() {
-  const grid = usePagedGrid({
-    slice: 'product',
-    pageSize: PAGE,
-    pagePath: (page) => `products?page=${page}&per_page=${PAGE}`,
-  });
-  const { loadFirstPage } = grid;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
+  const grid = useTestGrid({ size: PAGE });
   return <ProductGrid testID="home-grid" grid={grid} end="tabBar" />;
 }
 

@@ -55,7 +55,7 @@ export function ProductGrid({
           <EmptyListState
             loading={grid.firstLoading}
             failed={grid.firstPageFailed}
-            onRetry={onRefresh ?? (() => void grid.loadFirstPage())}
+            onRetry={onRefresh ?? grid.retry}
           />
         ) : (
           <GridRows products={products} view={view} disable={disable} />

@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { endReport } from './gridWindow';
 import type { ViewMetrics } from './gridWindow';
-import type { PagedGrid } from './usePagedGrid';
+import type { GridPaging } from './PagedFlatList';
 
 // The browser's grid reads its scroll offset once per frame and its sizes only when they change
 // (a ResizeObserver): nothing on the page is measured again while it scrolls.
@@ -24,7 +24,7 @@ export interface GridView {
 }
 
 export interface GridViewOptions {
-  listProps: PagedGrid['listProps'];
+  listProps: GridPaging['listProps'];
   /** Reported once per content length while the end is within half a screen; none while undefined. */
   onEndReached?: () => void;
   /** Whether the list holds any row: an empty list reports no end. */

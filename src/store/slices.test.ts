@@ -133,7 +133,10 @@ describe('slices', () => {
     expect(initial.billing).toEqual({ billing: null, ship: null });
     expect(initial.notification).toMatchObject({ id: 1, image: null, title: '', description: '' });
     store.dispatch({ type: 'SOMETHING_ELSE', value: 1 });
-    expect(store.getState()).toBe(initial);
+    // Every named slice keeps its very value (the data layer's cache beside them is its own).
+    const { api: _cache, ...named } = initial;
+    const after = store.getState() as unknown as Record<string, unknown>;
+    for (const [slice, value] of Object.entries(named)) expect(after[slice]).toBe(value);
   });
 
   it.each([

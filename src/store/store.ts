@@ -1,4 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { api } from '../data/api';
 import * as slices from './slices';
 
 export function createRootReducer(createdAt: Date = new Date()) {
@@ -19,6 +20,8 @@ export function createRootReducer(createdAt: Date = new Date()) {
     myorder: slices.myorder,
     couponCode: slices.couponCode,
     settingList: slices.settingList,
+    // The data layer's requests and answers, apart from the slices above.
+    [api.reducerPath]: api.reducer,
   });
 }
 
@@ -26,7 +29,10 @@ export function createAppStore() {
   return configureStore({
     reducer: createRootReducer(),
     // Route records and timestamps in the store are plain data the app never serialises from here.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(api.middleware),
+    // Screens are told of each answer as it is stored, not a frame later.
+    enhancers: (getDefault) => getDefault({ autoBatch: false }),
   });
 }
 

@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
-import { usePagedGrid } from '../../components/usePagedGrid';
-import { CATEGORY_LIST_PAGE_SIZE, categoryListPath } from './categoryPaths';
-import type { CatalogueStatus } from './categoryPaths';
+import type { CatalogueStatus } from '../../data/categoryPaths';
+import { useCategoryListInfiniteQuery } from '../../data/products';
+import { useProductGrid } from '../../data/useProductGrid';
+import type { Product } from '../../records/types';
+import { loadProductCat } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
 
 export interface CategoryProductListProps {
   cate_id: number | string;
@@ -13,14 +16,12 @@ export interface CategoryProductListProps {
 
 /** One category's products, most popular first, paged as the customer scrolls. */
 export function CategoryProductList({ cate_id, disable, status }: CategoryProductListProps) {
-  const pagePath = useCallback((page: number) => categoryListPath(cate_id, page, status), [cate_id, status]);
-  const grid = usePagedGrid({
-    slice: 'productcat',
-    catalogue: `explore:${cate_id}:${status}`,
-    pageSize: CATEGORY_LIST_PAGE_SIZE,
-    pagePath,
-    firstPageOnShow: true,
-  });
+  const dispatch = useAppDispatch();
+  const mirror = useCallback((list: Product[]) => loadProductCat(list)(dispatch), [dispatch]);
+  const grid = useProductGrid(
+    useCategoryListInfiniteQuery({ cateId: cate_id, status }, { refetchOnMountOrArgChange: true }),
+    { mirror },
+  );
 
   if (grid.firstLoading) return <CentredSpinner />;
   return <ProductGrid testID="category-grid" disable={disable} grid={grid} end="tabBar" />;

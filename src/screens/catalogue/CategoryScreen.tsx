@@ -7,8 +7,11 @@ import type { RouteParams } from '../../navigation/routes';
 import { CartButton } from '../../components/CartButton';
 import { ProductGrid } from '../../components/ProductGrid';
 import { CentredSpinner } from '../../components/Spinners';
-import { usePagedGrid } from '../../components/usePagedGrid';
-import { CATEGORY_SCREEN_PAGE_SIZE, categoryScreenPath } from './categoryPaths';
+import { useCategoryScreenInfiniteQuery } from '../../data/products';
+import { useProductGrid } from '../../data/useProductGrid';
+import type { Product } from '../../records/types';
+import { loadProductCat } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
 import { useCategoryName } from './useCategoryName';
 
 /** One category's published products under its name. */
@@ -16,13 +19,10 @@ export function CategoryScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'CategoryScreen'>>();
   const cateId = params?.cate_id ?? 0;
   const title = useCategoryName(cateId, params?.cate);
-  const pagePath = useCallback((page: number) => categoryScreenPath(cateId, page), [cateId]);
-  const grid = usePagedGrid({
-    slice: 'productcat',
-    catalogue: `category:${cateId}`,
-    pageSize: CATEGORY_SCREEN_PAGE_SIZE,
-    pagePath,
-    firstPageOnShow: true,
+  const dispatch = useAppDispatch();
+  const mirror = useCallback((list: Product[]) => loadProductCat(list)(dispatch), [dispatch]);
+  const grid = useProductGrid(useCategoryScreenInfiniteQuery(cateId, { refetchOnMountOrArgChange: true }), {
+    mirror,
   });
 
   if (grid.firstLoading) return <CentredSpinner />;

@@ -11,8 +11,9 @@ import type { TestPlatform } from '../../../test/platform';
 import { anAdvert, shoesFrom } from '../../../test/builders/catalogue';
 import { HomeScreen, SLIDES_WAIT_MS } from './HomeScreen';
 import { prefetchAdvertisements } from './advertisements';
-import { PREFETCH_FRESH_MS } from '../../services/prefetch';
-import { prefetchHomeFirstPage, REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
+import { EARLY_READ_FRESH_MS } from '../../data/earlyReads';
+import { prefetchHomeFirstPage } from '../../data/catalogue';
+import { REVIEW_DECISION_DEADLINE_MS } from './useHomeCatalogue';
 import { isReviewMode } from './reviewMode';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
@@ -159,7 +160,7 @@ describe('first page at start', () => {
       'app-list-ads': { body: [anAdvert()] },
     });
     prefetchAdvertisements();
-    await wait(PREFETCH_FRESH_MS + 1);
+    await wait(EARLY_READ_FRESH_MS + 1);
     renderWithStore(<HomeScreen />);
     await wait(10);
     expect(network.paths().filter((path) => path === 'app-list-ads')).toHaveLength(2);

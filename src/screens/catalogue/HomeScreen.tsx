@@ -28,8 +28,8 @@ function useSliderPlaceKnown(productsIn: boolean, slidesKnown: boolean): boolean
 /** The first tab: the advertisement slider over the shop's paged product grid. */
 export function HomeScreen() {
   const { grid, ads, onRefresh } = useHomeCatalogue();
-  const placeKnown = useSliderPlaceKnown(grid.products !== null, ads !== null);
-  const gridShown = grid.products !== null && placeKnown;
+  const placeKnown = useSliderPlaceKnown(!grid.loading, ads !== null);
+  const gridShown = !grid.loading && placeKnown;
   // Once the grid has been painted, the other screens' chunks are fetched so a tap never waits.
   useEffect(() => {
     if (!gridShown) return undefined;

@@ -24,10 +24,13 @@ import {
   isReviewCategoryProduct,
   textOf,
 } from '../../components/productFields';
-import { usePagedGrid } from '../../components/usePagedGrid';
+import { seedUnfilteredList, useUnfilteredListInfiniteQuery } from '../../data/catalogue';
+import { useProductGrid } from '../../data/useProductGrid';
+import { loadProduct } from '../../store/actions';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { isRecord } from '../../services/records';
 import type { Product } from '../../records/types';
-import { SEARCH_PAGE_SIZE, unfilteredPagePath, useProductSearch } from './useProductSearch';
+import { useProductSearch } from './useProductSearch';
 import { useSpokenLabel } from '../../localisation/accessibility';
 import { useTranslate } from '../../localisation/i18n';
 
@@ -37,16 +40,19 @@ export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const { text, results, unmatched, search } = useProductSearch();
   const t = useTranslate();
-  const grid = usePagedGrid({ slice: 'product', pageSize: SEARCH_PAGE_SIZE, pagePath: unfilteredPagePath });
-  const { loadFirstPage, untouch, products } = grid;
+  // The home screen usually filled the list already: then nothing is asked until the customer acts.
+  const store = useAppStore();
+  const [seeded] = useState(() => seedUnfilteredList(store));
+  const dispatch = useAppDispatch();
+  const mirror = useCallback((list: Product[]) => loadProduct(list)(dispatch), [dispatch]);
+  const grid = useProductGrid(
+    useUnfilteredListInfiniteQuery(undefined, { refetchOnMountOrArgChange: !seeded }),
+    {
+      mirror,
+    },
+  );
+  const { untouch, products } = grid;
   const showingResults = results.length > 0;
-
-  useEffect(() => {
-    // The home screen usually filled the list already: then nothing is asked until the customer acts.
-    if (!Array.isArray(products) || products.length === 0) void loadFirstPage();
-    // Only on first show.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Results do not follow the shop's list: pages added to it never redraw them.
   const unfiltered = showingResults ? null : products;

@@ -1,11 +1,11 @@
 import { navigate } from '../../navigation/navigation';
 import { isRecord } from '../../services/records';
-import { fetchOrPrefetched, prefetchGET, PREFETCH_FRESH_MS, takePrefetched } from '../../services/prefetch';
+import { EARLY_READ_FRESH_MS, fetchOrEarly, readEarly, takeEarlyRead } from '../../data/earlyReads';
 import { fetchAPI, MethodType } from '../../services/rest';
 import type { RestResponse } from '../../services/rest';
 import type { Product } from '../../records/types';
 import type { Advertisement } from './AdSlider';
-import { ADVERTISEMENTS_PATH } from './homePage';
+import { ADVERTISEMENTS_PATH } from '../../data/homePage';
 
 function idOf(value: unknown): string | number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -21,7 +21,7 @@ function slidesOf(answer: RestResponse<unknown>): Advertisement[] {
 /** The advertisements answered by the shop (the one asked at start, if it is still fresh); anything else gives none. */
 export async function loadAdvertisements(): Promise<Advertisement[]> {
   try {
-    return slidesOf(await fetchOrPrefetched<unknown>(ADVERTISEMENTS_PATH));
+    return slidesOf(await fetchOrEarly<unknown>(ADVERTISEMENTS_PATH));
   } catch {
     return [];
   }
@@ -35,7 +35,7 @@ let early: { slides: Advertisement[]; askedAt: number } | undefined;
 export function prefetchAdvertisements(): void {
   early = undefined;
   const askedAt = Date.now();
-  prefetchGET(ADVERTISEMENTS_PATH).then(
+  readEarly(ADVERTISEMENTS_PATH).then(
     (answer) => {
       early = { slides: slidesOf(answer), askedAt };
     },
@@ -51,8 +51,8 @@ export function takeEarlyAdvertisements(): Advertisement[] | undefined {
   if (known === undefined) return undefined;
   early = undefined;
   // Taken: a later load (a refresh) asks the shop again.
-  void takePrefetched(ADVERTISEMENTS_PATH)?.catch(() => undefined);
-  return Date.now() - known.askedAt > PREFETCH_FRESH_MS ? undefined : known.slides;
+  void takeEarlyRead(ADVERTISEMENTS_PATH)?.catch(() => undefined);
+  return Date.now() - known.askedAt > EARLY_READ_FRESH_MS ? undefined : known.slides;
 }
 
 /** What a tapped slide opens; unknown types, missing ids and unreadable products do nothing. */

@@ -12,10 +12,3 @@ export function isReviewMode(
   if (typeof reviewVersion !== 'string' && typeof reviewVersion !== 'number') return false;
   return runningVersion === String(reviewVersion) && runningVersion !== storeVersion;
 }
-
-/** The review catalogue's products: private ones, in the service's default paging. */
-export const REVIEW_CATALOGUE_PATH = 'products?status=private';
-
-export function publishedPagePath(page: number, pageSize: number): string {
-  return `products?page=${page}&per_page=${pageSize}&status=publish`;
-}

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { isRecord } from '../../services/records';
-import { fetchAPI, MethodType } from '../../services/rest';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useCategoryNameQuery } from '../../data/categories';
 import { useAppSelector } from '../../store/hooks';
 
 /**
@@ -14,27 +13,9 @@ export function useCategoryName(cateId: number | string, given: unknown): string
   const known = Array.isArray(categories)
     ? categories.find((entry) => String(entry.key) === String(cateId))?.name
     : undefined;
-  const [fetched, setFetched] = useState<{ id: string; name: string } | null>(null);
   const needed = passed === '' && !known && /^\d+$/.test(String(cateId));
-
-  useEffect(() => {
-    if (!needed) return undefined;
-    let current = true;
-    fetchAPI<unknown>(MethodType.GET, `products/categories/${encodeURIComponent(String(cateId))}`).then(
-      (answer) => {
-        const name = isRecord(answer.data) ? answer.data.name : undefined;
-        if (current && answer.status === 200 && typeof name === 'string') {
-          setFetched({ id: String(cateId), name });
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [needed, cateId]);
-
+  const { currentData: fetched } = useCategoryNameQuery(needed ? String(cateId) : skipToken);
   if (passed !== '') return passed;
   if (known) return known;
-  return fetched?.id === String(cateId) ? fetched.name : '';
+  return fetched ?? '';
 }

@@ -1,96 +1,65 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Image } from 'react-native';
-import { attempt } from '../../services/attempt';
+import { AppState } from 'react-native';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { EARLY_PAGE_FRESH_S, useHomeCatalogueInfiniteQuery } from '../../data/catalogue';
+import type { Catalogue } from '../../data/catalogue';
+import { useProductGrid } from '../../data/useProductGrid';
 import { withDeadline } from '../../services/deadline';
-import { prefetchGET } from '../../services/prefetch';
-import { isRecord } from '../../services/records';
-import type { PlatformName } from '../../platform/appInfo';
 import { loadProduct } from '../../store/actions';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch } from '../../store/hooks';
 import type { Product } from '../../records/types';
 import { getStoreVersion } from '../../services/storeVersion';
-import { usePagedGrid } from '../../components/usePagedGrid';
-import { cardPictureUrl } from '../../components/ProductCard';
-import { firstImageUrl } from '../../components/productFields';
 import { platform } from '../../platform/registry';
 import { RemoteConfig } from '../../services/remoteConfig';
 import { routeLaunchMessage } from '../notifications/pushHandlers';
 import type { Advertisement } from './AdSlider';
 import { loadAdvertisements, takeEarlyAdvertisements } from './advertisements';
-import { isReviewMode, REVIEW_CATALOGUE_PATH } from './reviewMode';
-import { HOME_PAGE_SIZE, homePagePath } from './homePage';
+import { isReviewMode } from './reviewMode';
 import { runUpdateCheck } from './updateCheck';
 
-export { HOME_PAGE_SIZE } from './homePage';
 export const LAUNCH_ROUTING_DELAY_MS = 1500;
 /** How long the grid waits for the store's version and the review setting before it shows the shop. */
 export const REVIEW_DECISION_DEADLINE_MS = 4000;
 
-/**
- * Asks the published catalogue's first page at start; the home grid takes it when it shows it.
- * Where review mode cannot apply (the web) the page goes into the grid's list as soon as it
- * arrives, so the home screen's first draw already shows the products.
- */
-export function prefetchHomeFirstPage(
-  store: Pick<AppStore, 'dispatch' | 'getState'>,
-  platformName: PlatformName,
-): void {
-  const path = homePagePath(1);
-  const answer = prefetchGET(path);
-  if (platformName !== 'web') return;
-  answer.then(
-    ({ status, data }) => {
-      if (status !== 200 || !Array.isArray(data)) return;
-      // A grid that has loaded its own first page meanwhile keeps it.
-      if (store.getState().product !== null) return;
-      const products = data.filter(isRecord) as Product[];
-      // The first row's pictures are on their way before the grid's first draw asks for them.
-      for (const product of products.slice(0, 2)) {
-        const full = firstImageUrl(product);
-        if (full) attempt(() => Image.prefetch(cardPictureUrl(full)));
-      }
-      loadProduct(products)(store.dispatch);
-    },
-    () => undefined,
-  );
-}
-
-type Catalogue = 'published' | 'review';
-
 /** Everything the home screen loads and watches: the catalogue decision, paging, ads, update checks. */
 export function useHomeCatalogue() {
+  const dispatch = useAppDispatch();
   const [pagingBlocked, setPagingBlocked] = useState(false);
   // Null until the slides are known, so the grid's first draw can leave the slider's place.
   const [ads, setAds] = useState<Advertisement[] | null>(() => takeEarlyAdvertisements() ?? null);
   const adsAtStart = useRef(ads !== null);
-  const grid = usePagedGrid({
-    slice: 'product',
-    pageSize: HOME_PAGE_SIZE,
-    pagePath: homePagePath,
-    blocked: pagingBlocked,
+  // Where review mode cannot apply (no store version on the web) the shop shows at once: the first
+  // draw already takes the page asked at start.
+  const reviewPossible = platform().appInfo.platform !== 'web';
+  const [catalogue, setCatalogue] = useState<Catalogue | null>(reviewPossible ? null : 'published');
+  const mirror = useCallback((list: Product[]) => loadProduct(list)(dispatch), [dispatch]);
+  const query = useHomeCatalogueInfiniteQuery(catalogue ?? skipToken, {
+    refetchOnMountOrArgChange: EARLY_PAGE_FRESH_S,
   });
-  const { loadFirstPage, refresh } = grid;
+  const grid = useProductGrid(query, { blocked: pagingBlocked, mirror });
+  const { refresh } = grid;
+  const { refetch } = query;
   const storeVersion = useRef<string | undefined>(undefined);
   const reviewVersion = useRef<unknown>(undefined);
   const alive = useRef(true);
-
-  const shown = useRef<Catalogue | null>(null);
+  const shown = useRef<Catalogue | null>(catalogue);
+  const refetchNow = useRef(refetch);
+  refetchNow.current = refetch;
 
   /** Takes the catalogue decision and loads its first page; `unlessShown` skips a load that changes nothing. */
-  const decide = useCallback(
-    (unlessShown = false) => {
-      const review = isReviewMode(
-        platform().appInfo.installedVersion,
-        reviewVersion.current,
-        storeVersion.current,
-      );
-      const catalogue: Catalogue = review ? 'review' : 'published';
-      if (unlessShown && shown.current === catalogue) return;
-      shown.current = catalogue;
-      void loadFirstPage(review ? REVIEW_CATALOGUE_PATH : homePagePath(1));
-    },
-    [loadFirstPage],
-  );
+  const decide = useCallback((unlessShown = false) => {
+    const review = isReviewMode(
+      platform().appInfo.installedVersion,
+      reviewVersion.current,
+      storeVersion.current,
+    );
+    const next: Catalogue = review ? 'review' : 'published';
+    if (unlessShown && shown.current === next) return;
+    // The catalogue shown already loads its first page again; another one loads as it is shown.
+    if (shown.current === next) refetchNow.current();
+    shown.current = next;
+    setCatalogue(next);
+  }, []);
 
   const reloadAds = useCallback(() => {
     void loadAdvertisements().then((loaded) => {
@@ -98,15 +67,11 @@ export function useHomeCatalogue() {
     });
   }, []);
 
-  // The catalogue decision: the store's version first, then the shop's review settings, live. Where
-  // review mode cannot apply (no store version on the web) the shop shows at once, and nowhere does
-  // the grid wait without end for the store or the review setting.
+  // The catalogue decision: the store's version first, then the shop's review settings, live.
+  // Nowhere does the grid wait without end for the store or the review setting.
   useEffect(() => {
     alive.current = true;
-    shown.current = null;
     const stops: (() => void)[] = [];
-    const reviewPossible = platform().appInfo.platform !== 'web';
-    if (!reviewPossible) decide();
     const deadline = setTimeout(() => {
       if (alive.current && shown.current === null) decide();
     }, REVIEW_DECISION_DEADLINE_MS);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcons } from '../../components/AppIcons';
 import { Text } from '../../components/AppText';
@@ -6,14 +6,15 @@ import { FastImageItem } from '../../components/FastImageItem';
 import { FlatListVertical } from '../../components/FlatListVertical';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { usePagedRecords } from '../../components/usePagedRecords';
 import { useAccessibilityLabels } from '../../localisation/accessibility';
 import { formatDate } from '../../localisation/dates';
 import { useTranslate } from '../../localisation/i18n';
 import { isRecord } from '../../services/records';
 import { blackColor, textDesColor, whiteColor } from '../../theme/theme';
-import type { InboxRow } from './inboxRules';
-import { inboxPagePath, openInboxRow, opensSomething } from './inboxRules';
+import { useInboxInfiniteQuery } from '../../data/notifications';
+import type { InboxRow } from '../../data/notifications';
+import { usePagedList } from '../../data/usePagedList';
+import { openInboxRow, opensSomething } from './inboxRules';
 
 export const INBOX_DATE_PATTERN = 'DD MMM, YYYY HH:mm';
 
@@ -21,28 +22,11 @@ export const INBOX_DATE_PATTERN = 'DD MMM, YYYY HH:mm';
 export function NotificationScreen() {
   const t = useTranslate();
   const label = useAccessibilityLabels();
-  const [rows, setRows] = useState<InboxRow[]>([]);
-  const rowsNow = useRef(rows);
-  const counter = useRef(0);
-  const getList = useCallback(() => rowsNow.current, []);
-  const setList = useCallback((list: InboxRow[]) => {
-    // Entries that are not records cannot be drawn; the count still pages by what the store sent.
-    rowsNow.current = list;
-    setRows(list);
-  }, []);
-  const paging = usePagedRecords<InboxRow>({
-    pagePath: inboxPagePath,
-    getList,
-    setList,
-    counter,
-    startsLoading: true,
-  });
-  const { loadFirstPage } = paging;
-  useEffect(() => {
-    void loadFirstPage(true);
-  }, [loadFirstPage]);
+  // Asked anew at each showing: the rows are not kept once the screen closes.
+  const paging = usePagedList(useInboxInfiniteQuery(undefined, { refetchOnMountOrArgChange: true }));
 
-  const shown = rows.filter(isRecord);
+  // Entries that are not records cannot be drawn; the count still pages by what the store sent.
+  const shown = paging.rows.filter(isRecord);
   let body;
   if (paging.loading) {
     body = (
@@ -72,7 +56,7 @@ export function NotificationScreen() {
         refreshControl={<RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />}
         ListHeaderComponent={<WebRefreshButton refreshing={paging.refreshing} onRefresh={paging.refresh} />}
         ListFooterComponent={
-          paging.loadingMore && counter.current !== 0 ? (
+          paging.loadingMore && paging.hasMore ? (
             <ActivityIndicator
               size={25}
               color={blackColor}

@@ -1,13 +1,8 @@
 import { isRecord } from '../../services/records';
 import { navigate } from '../../navigation/navigation';
-import { PAGE_SIZE } from '../../components/paging';
 import { openProductById } from './pushHandlers';
 
-export type InboxRow = Record<string, unknown>;
-
-export function inboxPagePath(page: number): string {
-  return `app-notifications?page=${page}&per_page=${PAGE_SIZE}`;
-}
+import type { InboxRow } from '../../data/notifications';
 
 /** The id a row names, when it is a store id (digits). */
 function rowTypeId(row: InboxRow): string | undefined {

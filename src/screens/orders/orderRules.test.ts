@@ -1,4 +1,3 @@
-import { pageCounterAfter, asksForMore } from '../../components/paging';
 import { formatDate } from '../../localisation/dates';
 import type { Customer } from '../../records/types';
 import {
@@ -127,27 +126,6 @@ describe('date patterns', () => {
     [1733400000, 'DD MMM, YYYY', ''],
   ])('%p in %p is %p', (value, pattern, shown) => {
     expect(formatDate(value, pattern)).toBe(shown);
-  });
-});
-
-describe('the paging rule', () => {
-  it.each([
-    ['a full first page of ten with ten in all', 10, 10, 0],
-    ['two pages of 25', 20, 25, 2],
-    ['the last page of 25', 25, 25, 0],
-    ['no total count', 20, Number.NaN, 2],
-    ['a total below what the list holds', 12, 10, 0],
-  ])('%s', (_case, length, total, counter) => {
-    expect(pageCounterAfter(length, total)).toBe(counter);
-  });
-
-  it.each([
-    [{ loadingMore: false, touched: true, counter: 1 }, true],
-    [{ loadingMore: true, touched: true, counter: 1 }, false],
-    [{ loadingMore: false, touched: false, counter: 1 }, false],
-    [{ loadingMore: false, touched: true, counter: 0 }, false],
-  ])('asks for more in %p: %p', (state, asks) => {
-    expect(asksForMore(state)).toBe(asks);
   });
 });
 

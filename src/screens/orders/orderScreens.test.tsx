@@ -19,8 +19,8 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderScreen } from './OrderScreen';
 import { FOREST_GREEN, STATUS_RED } from './orderRules';
 import { OrderTracking } from './OrderTracking';
-import { ORDER_PATIENCE_MS } from './usePatientLoad';
-import { FIRST_PAGE_PATIENCE_MS } from '../../components/paging';
+import { ORDER_PATIENCE_MS } from './useOwnOrder';
+import { FIRST_PAGE_PATIENCE_MS } from '../../data/usePagedList';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const customer: Customer = { id: 5, displayname: 'Dara', meta_data: { key: 'mobile_token', value: 't' } };

@@ -1,52 +1,26 @@
-import { useCallback, useEffect, useMemo } from 'react';
-import { useStore } from 'react-redux';
-import { usePagedRecords } from '../../components/usePagedRecords';
-import { PAGE_SIZE } from '../../components/paging';
+import { useCallback, useMemo } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useOrderHistoryInfiniteQuery } from '../../data/orders';
+import { usePagedList } from '../../data/usePagedList';
 import { isRecord } from '../../services/records';
 import { loadMyOrder } from '../../store/actions';
-import { useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/store';
+import { useAppDispatch } from '../../store/hooks';
 import type { Customer, Order } from '../../records/types';
 import { isOwnOrder } from './orderRules';
 
-// One page counter for every showing of the history, for the whole run.
-const historyCounter = { current: 0 };
-
-export function historyPagePath(customerId: unknown, page: number): string {
-  return `orders?customer=${encodeURIComponent(String(customerId))}&page=${page}&per_page=${PAGE_SIZE}`;
-}
-
-/** The signed-in customer's orders, paged, reloaded whenever the customer changes. */
+/** The signed-in customer's orders, paged, reloaded at each showing and whenever the customer changes. */
 export function useOrderHistory(user: Customer | null) {
-  const store = useStore<RootState>();
-  const stored = useAppSelector((state) => state.myorder);
+  const dispatch = useAppDispatch();
   const customerId = isRecord(user) ? user.id : undefined;
   const signedIn = customerId !== undefined && customerId !== null;
-  const pagePath = useCallback((page: number) => historyPagePath(customerId, page), [customerId]);
-  const getList = useCallback(() => {
-    const list = store.getState().myorder;
-    return Array.isArray(list) ? list : [];
-  }, [store]);
-  const setList = useCallback((list: Order[]) => loadMyOrder(list)(store.dispatch), [store]);
-  const paging = usePagedRecords<Order>({
-    pagePath,
-    getList,
-    setList,
-    counter: historyCounter,
-    startsLoading: signedIn,
+  const query = useOrderHistoryInfiniteQuery(signedIn ? (customerId as string | number) : skipToken, {
+    refetchOnMountOrArgChange: true,
   });
-  const { loadFirstPage } = paging;
+  // The order list stays in the store as loaded so far: a refused first page leaves it empty.
+  const mirror = useCallback((list: Order[]) => loadMyOrder(list)(dispatch), [dispatch]);
+  const paging = usePagedList(query, { active: signedIn, mirror });
+  const { rows } = paging;
 
-  useEffect(() => {
-    if (signedIn) void loadFirstPage(true);
-  }, [signedIn, customerId, loadFirstPage]);
-
-  // The list may still hold another customer's orders until the first page arrives.
-  const orders = useMemo(
-    () => (Array.isArray(stored) ? stored.filter((order) => isOwnOrder(order, user)) : []),
-    [stored, user],
-  );
-  // "Try again" after a failed first page shows the full-screen indicator, as the first load does.
-  const retry = useCallback(() => void loadFirstPage(true), [loadFirstPage]);
-  return { ...paging, orders, signedIn, retry, hasMore: historyCounter.current !== 0 };
+  const orders = useMemo(() => rows.filter((order) => isOwnOrder(order, user)), [rows, user]);
+  return { ...paging, orders, signedIn };
 }

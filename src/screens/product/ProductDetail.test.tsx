@@ -16,7 +16,7 @@ import { createAppStore } from '../../store/store';
 import type { Customer, Product, Variation } from '../../records/types';
 import { GALLERY_HEIGHT } from './ProductGallery';
 import { ProductDetail } from './ProductDetail';
-import { variationsPath } from './useProductLoads';
+import { variationsPath as variationsPathOf } from '../../data/variations';
 import { storeCustomer } from '../accounts/signIn';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -46,7 +46,7 @@ function openProduct(product: Product, options: { signedIn?: boolean } = {}) {
 }
 
 function variationsAnswer(product: Product, variations: Variation[] | FakeRoute): Record<string, FakeRoute> {
-  return { [variationsPath(product)]: Array.isArray(variations) ? { body: variations } : variations };
+  return { [variationsPathOf(product.id)]: Array.isArray(variations) ? { body: variations } : variations };
 }
 
 // Waits past the list's 50 ms batching of rows, so no update lands after the test.
@@ -93,7 +93,7 @@ describe('product detail', () => {
       });
       // No answer ever comes: nothing drawn first waits for one.
       const network = installFakeFetch({
-        [variationsPath(product)]: () => new Promise<FakeAnswer>(() => undefined),
+        [variationsPathOf(product.id)]: () => new Promise<FakeAnswer>(() => undefined),
       });
       openProduct(product);
       expect(screen.getByText('Trail Pro')).toBeTruthy();
@@ -114,7 +114,7 @@ describe('product detail', () => {
       expect(screen.queryByLabelText('Options')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
       expect(screen.getByLabelText('Options')).toBeTruthy();
-      await waitFor(() => expect(network.paths()).toContain(variationsPath(product)));
+      await waitFor(() => expect(network.paths()).toContain(variationsPathOf(product.id)));
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { skipToken } from '@reduxjs/toolkit/query';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
@@ -21,13 +22,53 @@ import { buyButtonState } from './buyButton';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
-import { useProductLoads } from './useProductLoads';
 import { useLinkedProduct } from './useLinkedProduct';
 import { CentredSpinner } from '../../components/Spinners';
 import { navigate } from '../../navigation/navigation';
 import { closeOpeningFrame } from '../../navigation/openingProduct';
 import { useSpokenLabel } from '../../localisation/accessibility';
-import { useAfterFirstPaint } from '../../components/useAfterFirstPaint';
+import { afterFirstPaint, useAfterFirstPaint } from '../../components/useAfterFirstPaint';
+import { relatedIds, useRelatedProductsQuery } from '../../data/products';
+import { useSizeChartDocumentQuery } from '../../data/settingsDocuments';
+import { useVariationsQuery } from '../../data/variations';
+import { readSizeChart, sizeChartCategoryId } from './sizeChart';
+import type { SizeChart } from './sizeChart';
+import type { Variation } from '../../records/types';
+
+const noRows: never[] = [];
+const noChart: SizeChart = {};
+
+/**
+ * The related products, variations and size chart of the product shown, asked again whenever the
+ * product changes. They start once the product's first frame is on screen: opened from a card, that
+ * frame draws from the card's record, and the requests (and quick answers) would only delay it.
+ * Related products stay until the new ones come; variations and the chart only ever belong to the
+ * product shown (a cart line mixing two products must never be made).
+ */
+function useDetailLoads(product: Product | undefined) {
+  const [paintedFor, setPaintedFor] = useState<Product | undefined>(undefined);
+  useEffect(() => (product ? afterFirstPaint(() => setPaintedFor(product)) : undefined), [product]);
+  const ready = product !== undefined && paintedFor === product;
+  const ids = product ? relatedIds(product) : null;
+  const categoryId = product ? sizeChartCategoryId(product) : undefined;
+  const related = useRelatedProductsQuery(ready && ids !== null ? ids : skipToken);
+  const variations = useVariationsQuery(ready ? product.id : skipToken);
+  const chart = useSizeChartDocumentQuery(ready && categoryId !== undefined ? categoryId : skipToken);
+  // Empty at once for a product without related ids or when they failed; else the last ones stay.
+  const relatedNow = ids === null || related.isError ? (noRows as Product[]) : related.currentData;
+  const [keptRelated, setKeptRelated] = useState<Product[]>(noRows);
+  if (relatedNow !== undefined && relatedNow !== keptRelated) setKeptRelated(relatedNow);
+  const chartData = chart.currentData?.data;
+  const sizeChart = useMemo(
+    () => (chartData === undefined ? noChart : readSizeChart(chartData)),
+    [chartData],
+  );
+  return {
+    related: relatedNow ?? keptRelated,
+    variations: variations.currentData ?? (noRows as Variation[]),
+    sizeChart,
+  };
+}
 
 /**
  * One product: name, gallery, description, price and buy button, and up to two related products.
@@ -40,7 +81,7 @@ export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
   const { result: linked, retry } = useLinkedProduct(route.params);
   const product = linked.state === 'shown' ? linked.product : undefined;
-  const loads = useProductLoads(product);
+  const loads = useDetailLoads(product);
   const resume = route.params?.resume;
   // Back from signing in: the sheet opens again as the customer left it.
   const [sheetOpen, setSheetOpen] = useState(resume !== undefined);

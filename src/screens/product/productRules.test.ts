@@ -1,8 +1,7 @@
 import { aProduct, aVariation } from '../../../test/builders/product';
 import { buyButtonState } from './buyButton';
 import { buildCartLine } from './cartLine';
-import { pickerSystems, readSizeChart, sizeSystemLabel } from './sizeChart';
-import { sizeChartCategoryId } from './useProductLoads';
+import { pickerSystems, readSizeChart, sizeChartCategoryId, sizeSystemLabel } from './sizeChart';
 import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
 
 describe('buy button', () => {

@@ -1,4 +1,5 @@
-import { isRecord } from '../../services/records';
+import { firstRecord, isRecord } from '../../services/records';
+import type { Product } from '../../records/types';
 
 /** A size chart: size system key to its sizes in chart order ("EU" is the reference column). */
 export type SizeChart = Record<string, string[]>;
@@ -34,4 +35,14 @@ export function pickerSystems(chart: SizeChart): string[] {
 
 export function sizesOf(chart: SizeChart, key: string): string[] {
   return Object.prototype.hasOwnProperty.call(chart, key) ? chart[key] : [];
+}
+
+/**
+ * The id of the size chart document: the first category's id. Store ids are whole numbers; any other
+ * value would name some other document path, so it gives no chart.
+ */
+export function sizeChartCategoryId(product: Product): number | string | undefined {
+  const id = firstRecord(product.categories)?.id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+  return typeof id === 'string' && /^\d+$/.test(id) ? id : undefined;
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { fetchAPI, MethodType } from '../../services/rest';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useProductQuery } from '../../data/products';
 import { isRecord } from '../../services/records';
 import type { Product } from '../../records/types';
 import { isShowableProduct } from '../notifications/pushHandlers';
@@ -15,37 +15,23 @@ export function useLinkedProduct(params: unknown): { result: LinkedProduct; retr
   const given = isRecord(params) && isRecord(params.product) ? (params.product as Product) : undefined;
   const productId =
     !given && isRecord(params) && typeof params.product_id === 'string' ? params.product_id : null;
-  const [loaded, setLoaded] = useState<{ id: string; result: LinkedProduct } | null>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (productId === null || !/^\d+$/.test(productId)) return undefined;
-    let current = true;
-    fetchAPI(MethodType.GET, `products/${productId}`).then(
-      (answer) => {
-        if (!current) return;
-        if (answer.status === 200 && isShowableProduct(answer.data)) {
-          setLoaded({ id: productId, result: { state: 'shown', product: answer.data } });
-        } else if (answer.status === 200 || answer.status === 404 || answer.status === 400) {
-          setLoaded({ id: productId, result: { state: 'gone' } });
-        } else {
-          setLoaded({ id: productId, result: { state: 'failed' } });
-        }
-      },
-      () => current && setLoaded({ id: productId, result: { state: 'failed' } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [productId, attempt]);
-
-  const retry = useCallback(() => {
-    setLoaded(null);
-    setAttempt((count) => count + 1);
-  }, []);
+  const asked = productId !== null && /^\d+$/.test(productId) ? productId : null;
+  const read = useProductQuery(asked ?? skipToken, { refetchOnMountOrArgChange: true });
+  const retry = () => {
+    if (asked !== null) void read.refetch();
+  };
 
   if (given) return { result: { state: 'shown', product: given }, retry };
-  if (productId === null || !/^\d+$/.test(productId)) return { result: { state: 'gone' }, retry };
-  if (loaded?.id !== productId) return { result: { state: 'loading' }, retry };
-  return { result: loaded.result, retry };
+  if (asked === null) return { result: { state: 'gone' }, retry };
+  if (read.currentData !== undefined) {
+    return {
+      result: isShowableProduct(read.currentData)
+        ? { state: 'shown', product: read.currentData }
+        : { state: 'gone' },
+      retry,
+    };
+  }
+  if (!read.isError) return { result: { state: 'loading' }, retry };
+  const status = isRecord(read.error) ? read.error.status : undefined;
+  return { result: status === 404 || status === 400 ? { state: 'gone' } : { state: 'failed' }, retry };
 }

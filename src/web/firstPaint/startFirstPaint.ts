@@ -1,4 +1,4 @@
-import { ADVERTISEMENTS_PATH, homePagePath } from '../../screens/catalogue/homePage';
+import { ADVERTISEMENTS_PATH, homePagePath } from '../../data/homePage';
 import { isRightToLeft } from '../../localisation/rightToLeft';
 import { STARTUP_REQUESTS_GLOBAL } from '../../services/startupRequestGlobal';
 import type { StartupAnswer } from '../../services/startupRequestGlobal';

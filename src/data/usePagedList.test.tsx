@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore } from '../../test/render';
@@ -6,15 +6,15 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import type { FakeAnswer } from '../../test/fakeFetch';
 import { installTestPlatform } from '../../test/platform';
 import { shoesFrom } from '../../test/builders/catalogue';
-import { useAppSelector } from '../store/hooks';
+import { FlatListVertical } from '../components/FlatListVertical';
+import { ProductCard } from '../components/ProductCard';
 import type { Product } from '../records/types';
-import { FlatListVertical } from './FlatListVertical';
-import { ProductCard } from './ProductCard';
-import { appendPage, nextPageNumber, usePagedGrid } from './usePagedGrid';
+import { useAppSelector } from '../store/hooks';
+import { useTestGrid as useGrid } from '../../test/productGrid';
 
 // Each card draws one picture and each badge looks one text up: counting those counts their renders.
 const mockCardRenders = new Map<string, number>();
-jest.mock('./FastImageItem', () => ({
+jest.mock('../components/FastImageItem', () => ({
   FastImageItem: ({ source }: { source: { uri: string } }) => {
     mockCardRenders.set(source.uri, (mockCardRenders.get(source.uri) ?? 0) + 1);
     return null;
@@ -31,16 +31,7 @@ jest.mock('../localisation/i18n', () => ({
 
 function Grid({ pageSize, blocked = false }: { pageSize: number; blocked?: boolean }) {
   const list = useAppSelector((state) => state.product);
-  const grid = usePagedGrid({
-    slice: 'product',
-    pageSize,
-    pagePath: (page) => `products?page=${page}&per_page=${pageSize}`,
-    blocked,
-  });
-  const { loadFirstPage } = grid;
-  useEffect(() => {
-    void loadFirstPage();
-  }, [loadFirstPage]);
+  const grid = useGrid({ size: pageSize }, blocked);
   const renderItem = useCallback(({ item }: { item: Product }) => <ProductCard data={item} />, []);
   return (
     <FlatListVertical
@@ -241,15 +232,7 @@ describe('stale answers', () => {
     });
     function RefreshingGrid() {
       const list = useAppSelector((state) => state.product);
-      const grid = usePagedGrid({
-        slice: 'product',
-        pageSize: 2,
-        pagePath: (n) => `products?page=${n}&per_page=2`,
-      });
-      const { loadFirstPage } = grid;
-      useEffect(() => {
-        void loadFirstPage();
-      }, [loadFirstPage]);
+      const grid = useGrid({ size: 2 });
       return (
         <FlatListVertical
           testID="grid"
@@ -280,15 +263,7 @@ describe('a first page reloading under a next page', () => {
   // and the store now leads with other products: the pending page 3 belongs to the old list.
   function ReloadingGrid() {
     const products = useAppSelector((state) => state.product);
-    const grid = usePagedGrid({
-      slice: 'product',
-      pageSize: 2,
-      pagePath: (n) => `products?page=${n}&per_page=2`,
-    });
-    const { loadFirstPage } = grid;
-    useEffect(() => {
-      void loadFirstPage();
-    }, [loadFirstPage]);
+    const grid = useGrid({ size: 2 });
     return (
       <FlatListVertical
         testID="grid"
@@ -355,36 +330,12 @@ describe('a first page reloading under a next page', () => {
       when === 'asked' ? 1 : 0,
     );
   });
-
-  it('never asks a page twice for one list, even when it brought only known products', async () => {
-    const network = installFakeFetch({
-      'products?page=1&per_page=2': page(shoesFrom(1, 2), 9),
-      'products?page=2&per_page=2': page(shoesFrom(1, 2), 9),
-      'products?page=3&per_page=2': page(shoesFrom(5, 2), 9),
-    });
-    renderWithStore(<ReloadingGrid />);
-    await settle();
-    await scrollToEnd();
-    await scrollToEnd();
-    expect(network.paths()).toEqual([
-      'products?page=1&per_page=2',
-      'products?page=2&per_page=2',
-      'products?page=3&per_page=2',
-    ]);
-    expect(shownIds()).toEqual(['1', '2', '5', '6']);
-  });
 });
 
 describe('grids of one slice that list other catalogues', () => {
   // The explore tab's grid and a category screen's grid both keep their products in "productcat".
   function CategoryGrid({ id, testID }: { id: number; testID: string }) {
-    const grid = usePagedGrid({
-      slice: 'productcat',
-      catalogue: `category-${id}`,
-      pageSize: 2,
-      pagePath: (n) => `products?category=${id}&page=${n}`,
-      firstPageOnShow: true,
-    });
+    const grid = useGrid({ size: 2, category: id });
     return (
       <FlatListVertical
         testID={testID}
@@ -427,26 +378,5 @@ describe('grids of one slice that list other catalogues', () => {
     expect(network.paths().at(-1)).toBe('products?category=11&page=2');
     expect(shownIds()).toEqual(['1', '2', '3', '4']);
     expect(view.store.getState().productcat?.map((product) => product.id)).toEqual([1, 2, 3, 4]);
-  });
-});
-
-describe('pages of different sizes in one list', () => {
-  it.each([
-    [20, 20, 2],
-    [20, 10, 3],
-    [30, 20, 2],
-    [0, 10, 1],
-    [25, 20, 2],
-  ])('a list of %p with pages of %p continues with page %p', (length, size, next) => {
-    expect(nextPageNumber(length, size)).toBe(next);
-  });
-
-  it('adds only the products the list does not hold yet', () => {
-    const list = shoesFrom(1, 30);
-    const secondPageOf20 = shoesFrom(21, 20);
-    expect(appendPage(list, secondPageOf20).map((product) => product.id)).toEqual(
-      Array.from({ length: 40 }, (_unused, index) => index + 1),
-    );
-    expect(appendPage(list, [])).toBe(list);
   });
 });

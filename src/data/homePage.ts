@@ -1,4 +1,4 @@
-import { publishedPagePath } from './reviewMode';
+import { publishedPagePath } from './productPaths';
 
 // What the home screen reads first, apart from the screen: the web build's page asks for these
 // itself before the app's scripts have run, so the grid and the slider above it are known together.
