@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
 import { ADVERTISEMENTS_PATH, homePagePath } from '../src/data/homePage';
-import { CURRENCIES_PATH } from '../src/services/storePaths';
+import { CURRENCIES_PATH } from '../src/data/storePaths';
 import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
 import { storeRequestInit } from '../src/services/storeRequestInit';
 import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';

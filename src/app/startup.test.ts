@@ -1,7 +1,7 @@
 import { installFakeFetch } from '../../test/fakeFetch';
 import { STARTUP_REQUESTS_GLOBAL } from '../services/startupRequestGlobal';
 import type { StartupAnswer } from '../services/startupRequestGlobal';
-import { CURRENCIES_PATH } from '../services/storePaths';
+import { CURRENCIES_PATH } from '../data/storePaths';
 import { loadData } from '../store/loaders';
 import { createAppStore } from '../store/store';
 import { adoptEarlyCurrencies, sortedMobileSettings } from './startup';

@@ -13,7 +13,7 @@ import { registerForPush } from '../screens/notifications/pushHandlers';
 import { prefetchHomeFirstPage } from '../data/catalogue';
 import { readEarly, takeEarlyRead } from '../data/earlyReads';
 import { prefetchAdvertisements } from '../screens/catalogue/advertisements';
-import { CURRENCIES_PATH } from '../services/storePaths';
+import { CURRENCIES_PATH } from '../data/storePaths';
 import { hasStartupRequest } from '../services/startupRequests';
 import type { Currency } from '../records/types';
 import { attempt } from '../services/attempt';
