@@ -1,4 +1,4 @@
-import { nextPageAfter } from './paging';
+import { nextPageAfter, pagedRows } from './paging';
 
 const pagesOf = (lengths: number[], total: number) =>
   lengths.map((length) => ({ rows: Array.from({ length }, (_, at) => at), total }));
@@ -20,5 +20,14 @@ describe('the paging rule', () => {
     expect(nextPageAfter(20, pagesOf([20, 20], 100))).toBe(3);
     expect(nextPageAfter(20, pagesOf([20, 7], 100))).toBe(3);
     expect(nextPageAfter(10, pagesOf([40], 100))).toBe(5);
+  });
+});
+
+describe('the rows of a list', () => {
+  it('shows a record sent again on a later page once, where it came first, and keeps rows without an id', () => {
+    const page = (ids: (number | undefined)[]) => ({ rows: ids.map((id) => ({ id })), total: 6 });
+    const data = { pages: [page([1, 2, 3]), page([3, 4, undefined, undefined])], pageParams: [1, 2] };
+    expect(pagedRows(data)?.map((row) => row.id)).toEqual([1, 2, 3, 4, undefined, undefined]);
+    expect(pagedRows(undefined)).toBeUndefined();
   });
 });

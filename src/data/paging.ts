@@ -19,9 +19,29 @@ export interface RowsPage<Row> {
 
 export type PagedData<Row> = InfiniteData<RowsPage<Row>, number>;
 
-/** The rows of all pages loaded so far, in order. */
+function idOf(row: unknown): unknown {
+  return typeof row === 'object' && row !== null ? (row as { id?: unknown }).id : undefined;
+}
+
+/**
+ * The rows of all pages loaded so far, in order. A record the store sends again on a later page
+ * (the list changed between two pages, so its offsets moved) shows once, where it came first.
+ */
 export function pagedRows<Row>(data: PagedData<Row> | undefined): Row[] | undefined {
-  return data?.pages.flatMap((page) => page.rows);
+  if (data === undefined) return undefined;
+  const seen = new Set<unknown>();
+  const rows: Row[] = [];
+  for (const page of data.pages) {
+    for (const row of page.rows) {
+      const id = idOf(row);
+      if (id !== undefined) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
 }
 
 /**
