@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { reachSecureAcceptance } from './steps/cardPage';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { joinedTopic } from './steps/realtime';
 import { ordersFor, storeCall } from './steps/store';
 
 type Json = Record<string, unknown>;
@@ -211,7 +212,7 @@ export const orderJourneys: Journey[] = [
       const { page, sandbox } = context;
       const { product } = await aProductWithASize(context);
       await openApp(context);
-      await page.waitForTimeout(1500);
+      await joinedTopic(context);
       await sandbox.admin('POST', '/sandbox/admin/push', {
         to: '/topics/tsr-store',
         notification: { title: 'Just in', body: String(product.name) },
@@ -231,7 +232,7 @@ export const orderJourneys: Journey[] = [
       const { page, sandbox } = context;
       const { product } = await aProductWithASize(context);
       await openApp(context);
-      await page.waitForTimeout(1500);
+      await joinedTopic(context);
       // A script text, so the page gets it exactly as written.
       const setHidden = (hidden: boolean) =>
         page.evaluate(`
