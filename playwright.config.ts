@@ -21,16 +21,24 @@ process.env.E2E_RUN ??= randomBytes(8).toString('hex');
 function workerCount(): number {
   const asked = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  // Each worker is a sandbox, a shop server and a browser: about three cores' worth.
-  return Math.max(1, Math.floor(cpus().length / 3));
+  // Each worker is a sandbox, a shop server and a browser, busy in turns: two to three cores' worth.
+  return Math.max(1, Math.floor(cpus().length / 2.5));
 }
+const workers = workerCount();
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const modes = (process.env.E2E_MODES ?? 'server,direct').split(',');
 
+// The direct mode's journeys, a quarter of the work, keep a quarter of the workers from the start:
+// a worker that went from one mode to the other would build the web app a second time.
 const projects: Project<unknown, WorkerFixtures>[] = [
+  {
+    name: 'direct',
+    testMatch: 'directMode.spec.ts',
+    use: { storeAccess: 'direct' },
+    workers: Math.max(1, Math.round(workers / 4)),
+  },
   { name: 'server', testMatch: 'serverMode.spec.ts', use: { storeAccess: 'server' } },
-  { name: 'direct', testMatch: 'directMode.spec.ts', use: { storeAccess: 'direct' } },
 ];
 
 export default defineConfig<unknown, WorkerFixtures>({
@@ -38,7 +46,7 @@ export default defineConfig<unknown, WorkerFixtures>({
   outputDir: 'e2e/artifacts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
-  workers: workerCount(),
+  workers,
   // A journey that fails fails the run: each waits for the state it checks, so a second try would
   // only hide a fault.
   retries: 0,

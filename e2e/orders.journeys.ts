@@ -231,6 +231,11 @@ export const orderJourneys: Journey[] = [
     async run(context) {
       const { page, sandbox } = context;
       const { product } = await aProductWithASize(context);
+      // What reaches the page over its realtime connection, to know the push has arrived.
+      const received: string[] = [];
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', (frame) => received.push(String(frame.payload))),
+      );
       await openApp(context);
       await joinedTopic(context);
       // A script text, so the page gets it exactly as written.
@@ -248,7 +253,14 @@ export const orderJourneys: Journey[] = [
         notification: { title: 'While you were away', body: String(product.name) },
         data: { type: 'product', type_id: String(product.id) },
       });
-      await page.waitForTimeout(500);
+      for (let tries = 0; !received.some((frame) => frame.includes('While you were away')); tries += 1) {
+        if (tries > 100) throw new Error('The push never reached the page');
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      // The frames after it: what the message would draw is drawn by then.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      );
       if ((await page.getByText('While you were away').count()) > 0)
         throw new Error('A message for a hidden page showed at once');
       await setHidden(false);
