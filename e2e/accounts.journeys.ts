@@ -106,13 +106,18 @@ export const accountJourneys: Journey[] = [
       await expectStoredCustomer(page);
 
       // The size chosen before signing up goes in as it stands, then once more from a new choice.
+      // Each add waits for the stored line, not the toast: the first one's toast can still be shown.
+      const storedQuantityIs = (quantity: number) =>
+        page.waitForFunction((wanted) => {
+          const cart = JSON.parse(window.localStorage.getItem('cart') ?? '[]') as { quantity: number }[];
+          return cart.length === 1 && cart[0].quantity === wanted;
+        }, quantity);
       await addToCart(page);
       await expectText(page, 'Added to cart');
-      await page.waitForTimeout(300);
+      await storedQuantityIs(1);
       await pickASize(page);
       await addToCart(page);
-      await expectText(page, 'Added to cart');
-      await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('cart') ?? '[]').length === 1);
+      await storedQuantityIs(2);
       const lines = (await storedCart(page)) as { quantity: number }[];
       if (lines.length !== 1 || lines[0].quantity !== 2) throw new Error(`Cart is ${JSON.stringify(lines)}`);
       if ((await cartBadge(page)) !== '1') throw new Error(`Badge reads ${await cartBadge(page)}`);

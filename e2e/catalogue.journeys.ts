@@ -228,8 +228,10 @@ export const catalogueJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Back' }).last().click();
       await page.getByRole('tab', { name: 'Category' }).click();
       await page.locator(exploreGrid).waitFor();
-      await page.waitForTimeout(500);
-      sameList(await cardIds(page, exploreGrid), ownList, 'explore tab after the category screen');
+      await waitFor(
+        async () => JSON.stringify(await cardIds(page, exploreGrid)) === JSON.stringify(ownList),
+        'the explore tab back on its own products after the category screen',
+      );
 
       // Scrolling the tab's grid asks for that category's next page, never its first page again.
       const asked: string[] = [];
@@ -237,10 +239,11 @@ export const catalogueJourneys: Journey[] = [
         if (request.url().includes('/products?')) asked.push(request.url());
       });
       await page.mouse.move(195, 500);
-      for (let step = 0; step < 5; step += 1) {
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(300);
-      }
+      const nextPage = `category=${first.id}&page=2&`;
+      for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, 900);
+      // A full first page has a next one: the scroll is done once it was asked for.
+      if (ownList.length === 20)
+        await waitFor(async () => asked.some((url) => url.includes(nextPage)), 'the next page asked for');
       sameList(
         (await cardIds(page, exploreGrid)).slice(0, ownList.length),
         ownList,
@@ -263,10 +266,11 @@ export const catalogueJourneys: Journey[] = [
       await page.getByRole('button', { name: 'Search' }).last().click();
       const field = page.getByLabel('Search').last();
       await field.waitFor();
-      await page.waitForTimeout(800);
-      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-      if (focused !== 'Search')
-        throw new Error(`The focus is on ${focused ?? 'the page'}, not the search field`);
+      await waitFor(
+        async () =>
+          (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Search',
+        'the focus on the search field',
+      );
       await page.keyboard.type('Velo');
       if ((await field.inputValue()) !== 'Velo') throw new Error('Typing did not reach the search field');
     },
@@ -331,10 +335,11 @@ export const catalogueJourneys: Journey[] = [
       await related.first().click();
       const title = page.getByText(name, { exact: true }).locator('visible=true').first();
       await title.waitFor();
-      await page.waitForTimeout(300);
-      const box = await title.boundingBox();
-      if (!box || box.y < 0 || box.y > 300)
-        throw new Error(`The new product's name is at ${box?.y ?? 'nowhere'}`);
+      // The screen scrolls to its top as it opens: wait for the name to come to rest there.
+      await waitFor(async () => {
+        const box = await title.boundingBox();
+        return box !== null && box.y >= 0 && box.y <= 300;
+      }, "the new product's name near the top");
       const sku = await page
         .getByText(/^SKU: /)
         .locator('visible=true')

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
 import { setPaymentRoute } from './steps/buyToReview';
+import { gatewayPage } from './steps/cardPage';
 import { expectText, fail, storedCart } from './steps/expect';
 
 // A signed-in customer's way from a product to a placed order, read back from the sandbox's store.
@@ -245,8 +246,8 @@ export const checkoutJourneys: Journey[] = [
       await page.getByRole('checkbox', { name: 'I have read and agree to the' }).click();
       const newest = Math.max(0, ...(await orders(context)).map((order) => order.id));
       await page.getByRole('button', { name: 'Checkout', exact: true }).click();
-      await page.waitForFunction(() => !document.body.innerText.includes('Ship to a different address?'));
-      await page.waitForTimeout(500);
+      // The card page is open: any order made before it is made by now.
+      await gatewayPage(page).locator('#card').waitFor();
       const made = (await orders(context)).filter((order) => order.id > newest);
       if (context.sandbox.storeAccess === 'direct') {
         if (made.length !== 0) fail('An order was created before the card payment');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { joinedTopic } from './steps/realtime';
 
 // The shop staff's console, driven as the staff would, checked through the admin API and the app.
 
@@ -25,7 +26,7 @@ const PHOTO = Buffer.from(
 async function openAppWithLocalId(context: JourneyContext): Promise<string> {
   await openApp(context);
   // The app joins its topic over the realtime connection just after the first draw.
-  await context.page.waitForTimeout(1500);
+  await joinedTopic(context);
   const localId = await context.page.evaluate(() => window.localStorage.getItem('localid'));
   if (!localId) throw new Error('No local id was stored at start');
   return localId;

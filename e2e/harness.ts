@@ -1,11 +1,13 @@
 // Starts a throwaway sandbox serving a web build made for it (with the shop server in front of it
-// in `server` mode), and Chromium at a phone size.
-import { spawn, spawnSync } from 'node:child_process';
+// in `server` mode), and, for the scripts that drive it outside the journeys' runner, Chromium at a
+// phone size.
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from './chromium';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/buildWeb';
 import { makeGatewaySecrets, sandboxBuildEnvironment } from '../scripts/sandboxBuild';
@@ -46,8 +48,8 @@ export function journeyCredentials(): Credentials {
  * Holds a port for the sandbox and the next one for the shop server. The sandbox's port goes into the
  * build, so both stay taken while the build runs (minutes): another run choosing ports passes them by.
  */
-async function holdTwoPorts(): Promise<HeldPort> {
-  let preferred = Number(process.env.E2E_PORT ?? 18931);
+async function holdTwoPorts(firstPort: number): Promise<HeldPort> {
+  let preferred = firstPort;
   for (let tries = 0; tries < 20; tries += 1) {
     const first = await holdPort(preferred);
     const second = await holdPort(first.port + 1);
@@ -68,28 +70,23 @@ async function holdTwoPorts(): Promise<HeldPort> {
 }
 
 /**
- * Builds the web app for these settings. E2E_REUSE_BUILD=1 keeps the last build made with the same
- * settings (for rerunning journeys while only they change).
+ * Builds the web app for these settings. A build made with the same settings in the same run
+ * (E2E_RUN, set once by the journeys' runner) is kept: a worker started again after a failed journey
+ * finds its build ready. E2E_REUSE_BUILD=1 keeps it across runs too (for rerunning journeys while only
+ * they change).
  */
 function buildWeb(outDir: string, env: Record<string, string>): void {
-  const hash = createHash('sha256').update(JSON.stringify(env)).digest('hex');
+  const run = process.env.E2E_REUSE_BUILD ? '' : (process.env.E2E_RUN ?? randomBytes(8).toString('hex'));
+  const hash = createHash('sha256').update(JSON.stringify({ env, run })).digest('hex');
   const stamp = join(outDir, '.build-settings-hash');
-  if (process.env.E2E_REUSE_BUILD && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the web app for the journeys...');
   if (!buildWebApp(outDir, env, true)) throw new Error('The web build failed');
   writeFileSync(stamp, hash);
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export interface Sandbox {
+/** The sandbox and shop server of one run, without a browser. */
+export interface Shop {
   origin: string;
   /** How the web build reaches the store: through the shop server (default) or directly. */
   storeAccess: StoreAccess;
@@ -100,9 +97,31 @@ export interface Sandbox {
   credentials: Credentials;
   /** Calls the sandbox's admin API. */
   admin(method: string, path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export interface Sandbox extends Shop {
   /** A fresh browser context (own storage) and page at phone size; `options` override the defaults. */
   newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
-  stop(): Promise<void>;
+}
+
+/** The browser contexts the journeys open: a phone's size and density, no touch. */
+export const phoneContext: BrowserContextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  hasTouch: false,
+};
+
+/** `shop` with pages opened in `browser`; stopping it stops the shop, not the browser. */
+export function sandboxIn(shop: Shop, browser: Browser): Sandbox {
+  return {
+    ...shop,
+    async newPage(options) {
+      const context = await browser.newContext({ ...phoneContext, ...options });
+      const page = await context.newPage();
+      return { context, page };
+    },
+  };
 }
 
 async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
@@ -131,12 +150,17 @@ function runTs(entry: string, env: NodeJS.ProcessEnv, piped = false): ChildProce
   });
 }
 
-/** `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large shop). */
-export async function startSandbox(
+/**
+ * A sandbox and, in `server` mode, the shop server, on the first two free ports in a row from
+ * `firstPort`. `sandboxEnvironment` adds to the sandbox's own settings (SANDBOX_PRODUCTS for a large
+ * shop).
+ */
+export async function startShop(
   storeAccess: StoreAccess = 'server',
   sandboxEnvironment: Record<string, string> = {},
-): Promise<Sandbox> {
-  const held = await holdTwoPorts();
+  firstPort = Number(process.env.E2E_PORT ?? 18931),
+): Promise<Shop> {
+  const held = await holdTwoPorts(firstPort);
   const { port } = held;
   const credentials = journeyCredentials();
   const env = sandboxBuildEnvironment(port, credentials, storeAccess);
@@ -194,22 +218,10 @@ export async function startSandbox(
   process.once('exit', stopServer);
   const server = processes[0];
 
-  let browser: Browser;
   try {
     // Its own line, not any answer on the port: a sandbox of another run may hold it by now.
     await waitForListening(server, origin);
     if (processes[1]) await waitUntilUp(`${serverOrigin}/health`, processes[1]);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
   } catch (error) {
     stopServer();
     throw error;
@@ -231,19 +243,32 @@ export async function startSandbox(
       if (answer.status >= 400) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
       return text ? (JSON.parse(text) as unknown) : null;
     },
-    async newPage(options) {
-      const context = await browser.newContext({
-        viewport: phoneViewport,
-        deviceScaleFactor: 2,
-        hasTouch: false,
-        ...options,
-      });
-      const page = await context.newPage();
-      return { context, page };
+    async stop() {
+      process.off('exit', stopServer);
+      stopServer();
     },
+  };
+}
+
+/** A shop (as `startShop`) with its own Chromium; stopping it closes both. */
+export async function startSandbox(
+  storeAccess: StoreAccess = 'server',
+  sandboxEnvironment: Record<string, string> = {},
+): Promise<Sandbox> {
+  const shop = await startShop(storeAccess, sandboxEnvironment);
+  let browser: Browser;
+  try {
+    browser = await chromium.launch(chromiumLaunchOptions());
+  } catch (error) {
+    await shop.stop();
+    throw error;
+  }
+  const sandbox = sandboxIn(shop, browser);
+  return {
+    ...sandbox,
     async stop() {
       await browser.close().catch(() => undefined);
-      stopServer();
+      await shop.stop();
     },
   };
 }

@@ -172,9 +172,23 @@ export const paymentHistoryJourneys: Journey[] = [
     name: 'history: the back button on the PayWay page leaves the order pending; forward does not reopen it',
     async run(context) {
       const { page } = context;
+      // The back comes while the shop's page hands the customer over to PayWay: once PayWay's own
+      // page is drawn, the browser's back first walks the frame's history, back to that hand-over,
+      // which posts the same purchase again.
+      let handedOver: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (handedOver = resolve));
+      let posted: () => void = () => undefined;
+      const posting = new Promise<void>((resolve) => (posted = resolve));
+      await page.route('**/payments/purchase', async (route) => {
+        posted();
+        await held;
+        await route.continue().catch(() => undefined);
+      });
       await openPaymentPage(context, 'payway');
+      await posting;
       const opened = await newestOrder(context);
       await page.goBack();
+      handedOver();
       await addressBecomes(page, '/checkout');
       await forwardOpensNoPayment(context);
       const order = await newestOrder(context);

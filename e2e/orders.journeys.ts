@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { reachSecureAcceptance } from './steps/cardPage';
 import type { Journey, JourneyContext } from './journey';
 import { openApp } from './journey';
+import { joinedTopic } from './steps/realtime';
 import { ordersFor, storeCall } from './steps/store';
 
 type Json = Record<string, unknown>;
@@ -211,7 +212,7 @@ export const orderJourneys: Journey[] = [
       const { page, sandbox } = context;
       const { product } = await aProductWithASize(context);
       await openApp(context);
-      await page.waitForTimeout(1500);
+      await joinedTopic(context);
       await sandbox.admin('POST', '/sandbox/admin/push', {
         to: '/topics/tsr-store',
         notification: { title: 'Just in', body: String(product.name) },
@@ -230,8 +231,13 @@ export const orderJourneys: Journey[] = [
     async run(context) {
       const { page, sandbox } = context;
       const { product } = await aProductWithASize(context);
+      // What reaches the page over its realtime connection, to know the push has arrived.
+      const received: string[] = [];
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', (frame) => received.push(String(frame.payload))),
+      );
       await openApp(context);
-      await page.waitForTimeout(1500);
+      await joinedTopic(context);
       // A script text, so the page gets it exactly as written.
       const setHidden = (hidden: boolean) =>
         page.evaluate(`
@@ -247,7 +253,14 @@ export const orderJourneys: Journey[] = [
         notification: { title: 'While you were away', body: String(product.name) },
         data: { type: 'product', type_id: String(product.id) },
       });
-      await page.waitForTimeout(500);
+      for (let tries = 0; !received.some((frame) => frame.includes('While you were away')); tries += 1) {
+        if (tries > 100) throw new Error('The push never reached the page');
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      // The frames after it: what the message would draw is drawn by then.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+      );
       if ((await page.getByText('While you were away').count()) > 0)
         throw new Error('A message for a hidden page showed at once');
       await setHidden(false);

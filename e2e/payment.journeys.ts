@@ -129,8 +129,13 @@ export const paymentJourneys: Journey[] = [
       await gatewayPage(page).getByText('Cancel and go back').click();
       await page.locator('iframe[title="page"]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Checkout', exact: true }).waitFor();
-      await page.waitForTimeout(500);
-      const all = await storeOrders(context);
+      let all = await storeOrders(context);
+      // With the shop server the cancel reaches the store after the review is back.
+      for (let tries = 0; context.sandbox.storeAccess === 'server' && tries < 50; tries += 1) {
+        if (all.length - before === 1 && all[0].status === 'cancelled') break;
+        await new Promise((done) => setTimeout(done, 200));
+        all = await storeOrders(context);
+      }
       const made = all.slice(0, all.length - before);
       if (context.sandbox.storeAccess === 'direct') {
         if (made.length !== 0) fail('An order was made for a cancelled payment');

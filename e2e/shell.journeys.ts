@@ -1,5 +1,6 @@
 import type { Journey } from './journey';
 import { openApp } from './journey';
+import { joinedTopic } from './steps/realtime';
 
 export const shellJourneys: Journey[] = [
   {
@@ -52,8 +53,8 @@ export const shellJourneys: Journey[] = [
     async run(context) {
       const { page, sandbox } = context;
       await openApp(context);
-      // The app joins the topic over its realtime connection; give it a moment after the first draw.
-      await page.waitForTimeout(1500);
+      // The app joins the topic over its realtime connection after the first draw.
+      await joinedTopic(context);
       await sandbox.admin('POST', '/sandbox/admin/push', {
         to: '/topics/tsr-store',
         notification: { title: 'Weekend sale', body: 'Boots at half price' },

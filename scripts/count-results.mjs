@@ -13,7 +13,8 @@ for (const line of log.matchAll(/^Tests:\s+(.*)$/gm)) {
   passed += Number(/(\d+) passed/.exec(line[1])?.[1] ?? 0);
   failed += Number(/(\d+) failed/.exec(line[1])?.[1] ?? 0);
 }
-// The browser journeys ("Journeys: 5 passed, 0 failed") and the phone bundles ("Phone bundles: 4 passed, 0 failed")
+// The browser journeys (Playwright, whose e2e/totalsReporter.ts prints "Journeys: 5 passed, 0 failed")
+// and the phone bundles ("Phone bundles: 4 passed, 0 failed")
 for (const line of log.matchAll(/^(?:Journeys|Phone bundles): (\d+) passed, (\d+) failed$/gm)) {
   passed += Number(line[1]);
   failed += Number(line[2]);
