@@ -84,6 +84,17 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
+/** The app's first card where the early one was drawn, and the load's layout shift within budget. */
+async function expectNothingMoved(page: Page, early: number): Promise<void> {
+  const settled = await appCardTop(page);
+  if (Math.abs(settled - early) > 1) throw new Error(`The first card moved from ${early} to ${settled}`);
+  const { total, shifts } = await layoutShift(page);
+  if (total > LAYOUT_SHIFT_BUDGET)
+    throw new Error(
+      `Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`,
+    );
+}
+
 export const firstPaintJourneys: Journey[] = [
   {
     name: 'a cold load keeps the first cards where they are drawn, under the slider’s place',
@@ -97,15 +108,7 @@ export const firstPaintJourneys: Journey[] = [
           throw new Error(`The outline keeps no slider's place: ${drawn.sliderHeight}`);
         await settle(page);
         await page.getByTestId('ad-slider').waitFor();
-        await page.screenshot({ path: '.sandbox/e2e/first-paint-settled.png' });
-        const settled = await appCardTop(page);
-        if (Math.abs(settled - early) > 1)
-          throw new Error(`The first card moved from ${early} to ${settled}`);
-        const { total, shifts } = await layoutShift(page);
-        if (total > LAYOUT_SHIFT_BUDGET)
-          throw new Error(
-            `Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`,
-          );
+        await expectNothingMoved(page, early);
       } finally {
         await close();
       }
@@ -125,14 +128,7 @@ export const firstPaintJourneys: Journey[] = [
         if (drawn.sliderHeight !== null) throw new Error('The outline keeps a slider’s place without slides');
         await settle(page);
         if ((await page.getByTestId('ad-slider').count()) !== 0) throw new Error('A slider without slides');
-        const settled = await appCardTop(page);
-        if (Math.abs(settled - early) > 1)
-          throw new Error(`The first card moved from ${early} to ${settled}`);
-        const { total, shifts } = await layoutShift(page);
-        if (total > LAYOUT_SHIFT_BUDGET)
-          throw new Error(
-            `Layout shift ${total.toFixed(3)} over ${LAYOUT_SHIFT_BUDGET}: ${JSON.stringify(shifts)}`,
-          );
+        await expectNothingMoved(page, early);
       } finally {
         await close();
       }
