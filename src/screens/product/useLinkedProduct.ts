@@ -3,18 +3,42 @@ import { fetchAPI, MethodType } from '../../services/rest';
 import { isRecord } from '../../services/records';
 import type { Product } from '../../records/types';
 import { isShowableProduct } from '../notifications/pushHandlers';
+import { useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/store';
 
 export type LinkedProduct =
   { state: 'shown'; product: Product } | { state: 'loading' } | { state: 'gone' } | { state: 'failed' };
 
+/** A product of the grids the app holds (the home's first page among them), by its id. */
+function heldProduct(state: RootState, productId: string | null): Product | undefined {
+  if (productId === null) return undefined;
+  for (const list of [state.product, state.productcat]) {
+    const found = list?.find((item) => isRecord(item) && String(item.id) === productId);
+    if (found && isShowableProduct(found)) return found;
+  }
+  return undefined;
+}
+
+/** The same record as far as the screen is concerned: its loads need not run again. */
+function sameRecord(a: Product, b: Product): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The product the screen shows: the record it was opened with, or, opened from an address, the one
- * the store has under that id. A deleted or unpublished product is "gone"; a failed load can be retried.
+ * the store has under that id. A product the app already holds (a card's record) is shown at once
+ * while it is read again; the answer replaces it only when it differs. A deleted or unpublished
+ * product is "gone"; a failed load can be retried, and leaves a held record shown.
  */
 export function useLinkedProduct(params: unknown): { result: LinkedProduct; retry: () => void } {
   const given = isRecord(params) && isRecord(params.product) ? (params.product as Product) : undefined;
   const productId =
     !given && isRecord(params) && typeof params.product_id === 'string' ? params.product_id : null;
+  const held = useAppSelector((state) => heldProduct(state, given ? null : productId));
   const [loaded, setLoaded] = useState<{ id: string; result: LinkedProduct } | null>(null);
   const [attempt, setAttempt] = useState(0);
 
@@ -46,6 +70,13 @@ export function useLinkedProduct(params: unknown): { result: LinkedProduct; retr
 
   if (given) return { result: { state: 'shown', product: given }, retry };
   if (productId === null || !/^\d+$/.test(productId)) return { result: { state: 'gone' }, retry };
-  if (loaded?.id !== productId) return { result: { state: 'loading' }, retry };
-  return { result: loaded.result, retry };
+  const answered = loaded?.id === productId ? loaded.result : null;
+  if (held) {
+    if (answered?.state === 'gone') return { result: answered, retry };
+    if (answered?.state === 'shown' && !sameRecord(answered.product, held))
+      return { result: answered, retry };
+    return { result: { state: 'shown', product: held }, retry };
+  }
+  if (answered === null) return { result: { state: 'loading' }, retry };
+  return { result: answered, retry };
 }
