@@ -1,5 +1,11 @@
 import { aShoe } from '../../test/builders/catalogue';
-import { closeOpeningFrame, isOpening, openWithOpeningFrame, setOpeningLayer } from './openingProduct';
+import {
+  afterNextPaint,
+  closeOpeningFrame,
+  isOpening,
+  openWithOpeningFrame,
+  setOpeningLayer,
+} from './openingProduct';
 
 // A frame painted on demand: the test says when the browser has painted.
 function paintedLater() {
@@ -88,5 +94,38 @@ describe('opening a product through its opening frame', () => {
     expect(layer.clear).toHaveBeenCalledTimes(1);
     paint();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the opening frame is painted', () => {
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('starts the navigation after the next frame, ahead of queued work where the browser can', () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const tasks: { task: () => void; priority: string }[] = [];
+    (globalThis as { scheduler?: unknown }).scheduler = {
+      postTask: (task: () => void, options: { priority: string }) => {
+        tasks.push({ task, priority: options.priority });
+        return Promise.resolve();
+      },
+    };
+    const then = jest.fn();
+    try {
+      afterNextPaint(then);
+      expect(tasks).toEqual([]);
+      frames.splice(0).forEach((callback) => callback(0));
+      expect(then).not.toHaveBeenCalled();
+      expect(tasks.map(({ priority }) => priority)).toEqual(['user-blocking']);
+      tasks[0].task();
+      expect(then).toHaveBeenCalledTimes(1);
+    } finally {
+      frame.mockRestore();
+    }
   });
 });

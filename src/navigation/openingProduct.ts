@@ -22,12 +22,34 @@ function onBrowserBack(): void {
   closeOpeningFrame();
 }
 
+/** The browser's task scheduler, where it has one (not in every browser, nor in TypeScript's types). */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+function taskScheduler(): TaskScheduler | undefined {
+  const found = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return typeof found?.postTask === 'function' ? (found as TaskScheduler) : undefined;
+}
+
 /**
  * The next frame, then a task: a task posted from a frame callback runs once that frame is painted.
- * Without frames (a hidden page) the navigation still starts.
+ * The task goes ahead of the work already queued (the app's start, pictures arriving) where the
+ * browser can say so: the tapped product is what the customer waits for. Without frames (a hidden
+ * page) the navigation still starts.
  */
 export const afterNextPaint: AfterPaint = (then) => {
   const post = () => {
+    const scheduler = taskScheduler();
+    if (scheduler) {
+      // A failure inside is reported as one from any other task would be.
+      scheduler.postTask(then, { priority: 'user-blocking' }).catch((error: unknown) => {
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
