@@ -320,6 +320,18 @@ describe('product opened from its address', () => {
     expect(variations).toBe(shown === 'Trail Pro II' ? 2 : 1);
   });
 
+  it('keeps the shown record, and its loads, when the grid holds an equal copy of it later', async () => {
+    const network = installFakeFetch({ 'products/101': { body: held }, ...variationsAnswer(held, []) });
+    const { store } = openAddress('101', [held]);
+    await settle();
+    act(() => {
+      store.dispatch(loadProduct([{ ...held }]));
+    });
+    await settle();
+    expect(screen.getByText('Trail Pro')).toBeTruthy();
+    expect(network.paths().filter((path) => path === variationsPath(held))).toHaveLength(1);
+  });
+
   it('says a held product is gone when the store no longer has it', async () => {
     installFakeFetch({ 'products/101': { status: 404, body: {} }, ...variationsAnswer(held, []) });
     openAddress('101', [held]);

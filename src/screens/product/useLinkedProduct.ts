@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchAPI, MethodType } from '../../services/rest';
 import { isRecord } from '../../services/records';
 import type { Product } from '../../records/types';
@@ -40,6 +40,7 @@ export function useLinkedProduct(params: unknown): { result: LinkedProduct; retr
     !given && isRecord(params) && typeof params.product_id === 'string' ? params.product_id : null;
   const held = useAppSelector((state) => heldProduct(state, given ? null : productId));
   const [loaded, setLoaded] = useState<{ id: string; result: LinkedProduct } | null>(null);
+  const shown = useRef<Product | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -71,12 +72,20 @@ export function useLinkedProduct(params: unknown): { result: LinkedProduct; retr
   if (given) return { result: { state: 'shown', product: given }, retry };
   if (productId === null || !/^\d+$/.test(productId)) return { result: { state: 'gone' }, retry };
   const answered = loaded?.id === productId ? loaded.result : null;
-  if (held) {
-    if (answered?.state === 'gone') return { result: answered, retry };
-    if (answered?.state === 'shown' && !sameRecord(answered.product, held))
-      return { result: answered, retry };
-    return { result: { state: 'shown', product: held }, retry };
+  let result: LinkedProduct;
+  if (held && answered?.state !== 'gone') {
+    const fresher = answered?.state === 'shown' && !sameRecord(answered.product, held);
+    result = fresher ? answered : { state: 'shown', product: held };
+  } else {
+    result = answered ?? { state: 'loading' };
   }
-  if (answered === null) return { result: { state: 'loading' }, retry };
-  return { result: answered, retry };
+  // The grids' records change hands (a refresh, the next read): an equal one keeps the one shown,
+  // so the screen's loads do not run again for it.
+  const last = shown.current;
+  if (result.state === 'shown') {
+    if (last && last !== result.product && sameRecord(last, result.product))
+      result = { state: 'shown', product: last };
+    else shown.current = result.product;
+  }
+  return { result, retry };
 }
