@@ -13,7 +13,7 @@ import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
 // public/index.html; the icons are drawn as SVG, so no font is fetched), the first-paint script that draws
-// the first product cards and then starts the app's scripts, then a brotli and a gzip copy beside
+// the first product cards and then runs the app’s scripts (asked for early by preloads), then a brotli and a gzip copy beside
 // each text file, which the sandbox serves to browsers that accept them. `npm run build:web` builds
 // into dist/ with the settings of the environment; `npm start` and the journey harness call
 // `buildWebApp` with theirs.
@@ -74,18 +74,69 @@ void startFirstPaint(window, ${JSON.stringify(settings)});`;
     .replace(/<!--/g, '<\\!--');
 }
 
+/** Where the export writes the web's script chunks. */
+const CHUNK_FOLDER = '_expo/static/js/web';
+
 /**
- * The app's scripts are neither preloaded nor started by the page itself: the first-paint script
- * fetches them once the first cards are drawn and painted, so no script bytes compete with the
- * first page's answer and pictures, and no long task runs before the first cards.
+ * The address of the product detail's chunk in this export, or null: the screen a page that starts
+ * on the home grid or on a product most likely shows next.
+ */
+export function detailChunk(outDir: string): string | null {
+  const folder = path.join(outDir, ...CHUNK_FOLDER.split('/'));
+  if (!fs.existsSync(folder)) return null;
+  const found = fs.readdirSync(folder).find((name) => /^ProductDetail-[0-9a-f]+\.js$/.test(name));
+  return found ? `/${CHUNK_FOLDER}/${found}` : null;
+}
+
+/**
+ * Asks for the app's scripts without running them (preloads at low priority, behind the answer and
+ * the pictures): on the home grid as soon as the page's early first-page answer is in, beside the
+ * first pictures, so their bytes do not hold back the answer; on any other address at once. The
+ * product detail's chunk, small, is asked for at once. The first-paint script runs them once the
+ * first cards are drawn and painted, from what has arrived.
+ */
+export function scriptPreloader(scripts: string[], firstPagePath: string): string {
+  return `(function () {
+        var add = function () {
+          ${inlineJson(scripts)}.forEach(function (source) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = 'script';
+            link.setAttribute('fetchpriority', 'low');
+            link.href = source;
+            document.head.appendChild(link);
+          });
+        };
+        var pending = window[${inlineJson(STARTUP_REQUESTS_GLOBAL)}];
+        var first = location.pathname === '/' && pending && pending[${inlineJson(firstPagePath)}];
+        if (first) first.then(add, add);
+        else add();
+      })();`;
+}
+
+/**
+ * The app's scripts leave the page for the first-paint script, which runs them in their order once
+ * the first cards are drawn and painted, so no long task runs before the first cards; the page asks
+ * for them (and for the detail's chunk) before that, as `scriptPreloader` says.
  */
 export function runScriptsAfterFirstCards(outDir: string, pictureRule: string): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(deferredScript)].map((match) => match[1]);
   if (scripts.length === 0) return;
+  const chunk = detailChunk(outDir);
+  const preloads = [
+    ...(chunk ? [`<link rel="preload" as="script" fetchpriority="low" href="${chunk}" />`] : []),
+    `<script>${scriptPreloader(scripts, homePagePath(1))}</script>`,
+  ].join('\n    ');
   const loader = `<script>${firstPaintScript({ scripts, pictureRule })}</script>`;
-  fs.writeFileSync(indexFile, html.replace(deferredScript, '').replace('</body>', `  ${loader}\n  </body>`));
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace(deferredScript, '')
+      .replace('</head>', `  ${preloads}\n  </head>`)
+      .replace('</body>', `  ${loader}\n  </body>`),
+  );
 }
 
 /** A value written into an inline script: no "</script>" or comment opener can end it early. */
