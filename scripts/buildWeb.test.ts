@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../app.config';
-import { STARTUP_REQUESTS_GLOBAL } from '../src/services/startupRequestGlobal';
-import { runScriptsAfterFirstCards, scriptPreloader, startStoreReadsEarly } from './buildWeb';
+import { runScriptsAfterFirstCards, startStoreReadsEarly } from './buildWeb';
 
 let folder: string;
 
@@ -15,7 +14,7 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-it('asks for the detail’s chunk at once and the app’s scripts early, and leaves running them to the first-paint script, in order', () => {
+it('asks for the detail’s chunk at once and leaves the app’s scripts to the first-paint script, in order', () => {
   fs.writeFileSync(
     path.join(folder, 'index.html'),
     '<html><head><title>TSR Store</title></head><body><div id="root"></div>' +
@@ -27,58 +26,18 @@ it('asks for the detail’s chunk at once and the app’s scripts early, and lea
     fs.writeFileSync(path.join(chunks, name), '');
   runScriptsAfterFirstCards(folder, 'https://cdn.test/img?src={url}&w={width}');
   const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
-  // No script element runs them before the first cards.
-  expect(html).not.toMatch(/<script src=|defer/);
-  const head = html.slice(0, html.indexOf('</head>'));
-  expect(head).toContain(
-    '<link rel="preload" as="script" fetchpriority="low" href="/_expo/static/js/web/ProductDetail-0a1b.js" />',
-  );
-  const body = html.slice(html.indexOf('<body>'));
-  // One inline script in the head that preloads the scripts, one in the body that runs them.
-  const inline = (part: string) =>
-    [...part.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  expect(inline(head)).toHaveLength(1);
-  expect(inline(head)[0]).toContain('["/a.js","/b.js"]');
-  expect(inline(body)).toHaveLength(1);
-  expect(inline(body)[0]).toContain('["/a.js","/b.js"]');
-  expect(inline(body)[0]).toContain('https://cdn.test/img?src={url}&w={width}');
-  expect(inline(body)[0]).not.toMatch(/\bimport\b|\bexport\b|: string/);
-  expect(html.indexOf(inline(body)[0])).toBeGreaterThan(html.indexOf('<div id="root">'));
-});
-
-it.each([
-  ['on the home grid, once the early first-page answer is in', '/', true, 1],
-  ['on the home grid without an early answer, at once', '/', false, 0],
-  ['on another address, at once', '/product/101', true, 0],
-])('preloads the app’s scripts %s', async (_case, pathname, early, waits) => {
-  const firstPage = 'products?page=1';
-  let answer: (value: unknown) => void = () => undefined;
-  const win: Record<string, unknown> = {
-    [STARTUP_REQUESTS_GLOBAL]: early ? { [firstPage]: new Promise((resolve) => (answer = resolve)) } : {},
-  };
-  const links: Record<string, string>[] = [];
-  const doc = {
-    createElement: () => {
-      const attributes: Record<string, string> = {};
-      return { setAttribute: (name: string, value: string) => (attributes[name] = value), attributes };
-    },
-    head: {
-      appendChild: (link: Record<string, string> & { attributes: Record<string, string> }) =>
-        links.push({ rel: link.rel, as: link.as, href: link.href, ...link.attributes }),
-    },
-  };
-  new Function('window', 'document', 'location', scriptPreloader(['/a.js', '/b.js'], firstPage))(win, doc, {
-    pathname,
-  });
-  if (waits) {
-    await Promise.resolve();
-    expect(links).toEqual([]);
-    answer(null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  expect(links).toEqual(
-    ['/a.js', '/b.js'].map((href) => ({ rel: 'preload', as: 'script', href, fetchpriority: 'low' })),
-  );
+  // The app's scripts are not fetched by the page before the first cards: no preload, no script element.
+  expect(html).not.toMatch(/<script src=|defer|href="\/[ab]\.js"/);
+  const preloads = [...html.matchAll(/<link rel="preload" as="script"[^>]* href="([^"]+)"/g)];
+  expect(preloads.map((match) => match[1])).toEqual(['/_expo/static/js/web/ProductDetail-0a1b.js']);
+  expect(html.indexOf(preloads[0][0])).toBeLessThan(html.indexOf('</head>'));
+  // One inline script, compiled, that holds the scripts in order and the sizing rule.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  expect(inline).toHaveLength(1);
+  expect(inline[0]).toContain('["/a.js","/b.js"]');
+  expect(inline[0]).toContain('https://cdn.test/img?src={url}&w={width}');
+  expect(inline[0]).not.toMatch(/\bimport\b|\bexport\b|: string/);
+  expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<div id="root">'));
 });
 
 it.each([

@@ -13,7 +13,7 @@ import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
 // public/index.html; the icons are drawn as SVG, so no font is fetched), the first-paint script that draws
-// the first product cards and then runs the app’s scripts (asked for early by preloads), then a brotli and a gzip copy beside
+// the first product cards and then starts the app’s scripts, then a brotli and a gzip copy beside
 // each text file, which the sandbox serves to browsers that accept them. `npm run build:web` builds
 // into dist/ with the settings of the environment; `npm start` and the journey harness call
 // `buildWebApp` with theirs.
@@ -89,35 +89,11 @@ export function detailChunk(outDir: string): string | null {
 }
 
 /**
- * Asks for the app's scripts without running them (preloads at low priority, behind the answer and
- * the pictures): on the home grid as soon as the page's early first-page answer is in, beside the
- * first pictures, so their bytes do not hold back the answer; on any other address at once. The
- * product detail's chunk, small, is asked for at once. The first-paint script runs them once the
- * first cards are drawn and painted, from what has arrived.
- */
-export function scriptPreloader(scripts: string[], firstPagePath: string): string {
-  return `(function () {
-        var add = function () {
-          ${inlineJson(scripts)}.forEach(function (source) {
-            var link = document.createElement('link');
-            link.rel = 'preload';
-            link.as = 'script';
-            link.setAttribute('fetchpriority', 'low');
-            link.href = source;
-            document.head.appendChild(link);
-          });
-        };
-        var pending = window[${inlineJson(STARTUP_REQUESTS_GLOBAL)}];
-        var first = location.pathname === '/' && pending && pending[${inlineJson(firstPagePath)}];
-        if (first) first.then(add, add);
-        else add();
-      })();`;
-}
-
-/**
- * The app's scripts leave the page for the first-paint script, which runs them in their order once
- * the first cards are drawn and painted, so no long task runs before the first cards; the page asks
- * for them (and for the detail's chunk) before that, as `scriptPreloader` says.
+ * The app's scripts are neither preloaded nor started by the page itself: the first-paint script
+ * fetches and runs them, in their order, once the first cards are drawn and painted, so no script
+ * bytes compete with the first page's answer and pictures (asked earlier, the app's 300 KiB land
+ * before the first card) and no long task runs before the first cards. The product detail's
+ * chunk, small and the likeliest next screen, is asked for at once, so the app finds it in hand.
  */
 export function runScriptsAfterFirstCards(outDir: string, pictureRule: string): void {
   const indexFile = path.join(outDir, 'index.html');
@@ -125,16 +101,13 @@ export function runScriptsAfterFirstCards(outDir: string, pictureRule: string): 
   const scripts = [...html.matchAll(deferredScript)].map((match) => match[1]);
   if (scripts.length === 0) return;
   const chunk = detailChunk(outDir);
-  const preloads = [
-    ...(chunk ? [`<link rel="preload" as="script" fetchpriority="low" href="${chunk}" />`] : []),
-    `<script>${scriptPreloader(scripts, homePagePath(1))}</script>`,
-  ].join('\n    ');
+  const preload = chunk ? `  <link rel="preload" as="script" fetchpriority="low" href="${chunk}" />\n  ` : '';
   const loader = `<script>${firstPaintScript({ scripts, pictureRule })}</script>`;
   fs.writeFileSync(
     indexFile,
     html
       .replace(deferredScript, '')
-      .replace('</head>', `  ${preloads}\n  </head>`)
+      .replace('</head>', `${preload}</head>`)
       .replace('</body>', `  ${loader}\n  </body>`),
   );
 }
