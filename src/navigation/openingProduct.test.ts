@@ -71,14 +71,33 @@ describe('opening a product through its opening frame', () => {
     const layer = aLayer();
     setOpeningLayer(layer);
     const { afterPaint, paint } = paintedLater();
-    openWithOpeningFrame(aShoe(), open, afterPaint);
+    const queued = paintedLater();
+    openWithOpeningFrame(aShoe(), open, afterPaint, queued.afterPaint);
     try {
       paint();
+      queued.paint();
     } catch {
       // The navigation's own failure is reported where it happened.
     }
     expect(layer.clear).toHaveBeenCalledTimes(1);
     expect(isOpening()).toBe(false);
+  });
+
+  it('tries a navigation not started once more after the queued work: a navigator just getting ready', () => {
+    const layer = aLayer();
+    setOpeningLayer(layer);
+    const { afterPaint, paint } = paintedLater();
+    const queued = paintedLater();
+    const open = jest.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    openWithOpeningFrame(aShoe(), open, afterPaint, queued.afterPaint);
+    paint();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(isOpening()).toBe(true);
+    queued.paint();
+    expect(open).toHaveBeenCalledTimes(2);
+    // Started: the frame stays until the detail takes it away.
+    expect(layer.clear).not.toHaveBeenCalled();
+    expect(isOpening()).toBe(true);
   });
 
   it('calls off the navigation when the frame goes before it is painted, and when its layer goes', () => {
