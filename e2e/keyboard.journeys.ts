@@ -59,6 +59,11 @@ async function openSheetByKeyboard(page: Page): Promise<void> {
 
 /** Tabs forward until a size has the focus. */
 async function tabToSizes(page: Page): Promise<Focused> {
+  // The buy button answers before the sizes have arrived: the sheet shows them when they come.
+  await page
+    .getByRole('radio', { name: /^Size / })
+    .first()
+    .waitFor();
   for (let press = 0; press < 6; press += 1) {
     await page.keyboard.press('Tab');
     const now = await focused(page);

@@ -14,16 +14,23 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-it('leaves the app’s scripts to the first-paint script, in order', () => {
+it('asks for the detail’s chunk at once and leaves the app’s scripts to the first-paint script, in order', () => {
   fs.writeFileSync(
     path.join(folder, 'index.html'),
     '<html><head><title>TSR Store</title></head><body><div id="root"></div>' +
       '<script src="/a.js" defer></script>\n<script src="/b.js" defer></script>\n</body></html>',
   );
+  const chunks = path.join(folder, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(chunks, { recursive: true });
+  for (const name of ['ProductDetail-0a1b.js', 'ProductDetail-0a1b.js.br', 'CartsScreen-2c3d.js'])
+    fs.writeFileSync(path.join(chunks, name), '');
   runScriptsAfterFirstCards(folder, 'https://cdn.test/img?src={url}&w={width}');
   const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
-  // No script is fetched by the page before the first cards: no preload, no script element.
-  expect(html).not.toMatch(/<script src=|as="script"|defer/);
+  // The app's scripts are not fetched by the page before the first cards: no preload, no script element.
+  expect(html).not.toMatch(/<script src=|defer|href="\/[ab]\.js"/);
+  const preloads = [...html.matchAll(/<link rel="preload" as="script"[^>]* href="([^"]+)"/g)];
+  expect(preloads.map((match) => match[1])).toEqual(['/_expo/static/js/web/ProductDetail-0a1b.js']);
+  expect(html.indexOf(preloads[0][0])).toBeLessThan(html.indexOf('</head>'));
   // One inline script, compiled, that holds the scripts in order and the sizing rule.
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
   expect(inline).toHaveLength(1);

@@ -13,7 +13,7 @@ import type { FirstPaintSettings } from '../src/web/firstPaint/startFirstPaint';
 
 // The web build: Expo's export (its index.html carries the first screen's outline from
 // public/index.html; the icons are drawn as SVG, so no font is fetched), the first-paint script that draws
-// the first product cards and then starts the app's scripts, then a brotli and a gzip copy beside
+// the first product cards and then starts the app’s scripts, then a brotli and a gzip copy beside
 // each text file, which the sandbox serves to browsers that accept them. `npm run build:web` builds
 // into dist/ with the settings of the environment; `npm start` and the journey harness call
 // `buildWebApp` with theirs.
@@ -74,18 +74,42 @@ void startFirstPaint(window, ${JSON.stringify(settings)});`;
     .replace(/<!--/g, '<\\!--');
 }
 
+/** Where the export writes the web's script chunks. */
+const CHUNK_FOLDER = '_expo/static/js/web';
+
+/**
+ * The address of the product detail's chunk in this export, or null: the screen a page that starts
+ * on the home grid or on a product most likely shows next.
+ */
+export function detailChunk(outDir: string): string | null {
+  const folder = path.join(outDir, ...CHUNK_FOLDER.split('/'));
+  if (!fs.existsSync(folder)) return null;
+  const found = fs.readdirSync(folder).find((name) => /^ProductDetail-[0-9a-f]+\.js$/.test(name));
+  return found ? `/${CHUNK_FOLDER}/${found}` : null;
+}
+
 /**
  * The app's scripts are neither preloaded nor started by the page itself: the first-paint script
- * fetches them once the first cards are drawn and painted, so no script bytes compete with the
- * first page's answer and pictures, and no long task runs before the first cards.
+ * fetches and runs them, in their order, once the first cards are drawn and painted, so no script
+ * bytes compete with the first page's answer and pictures (asked earlier, the app's 300 KiB land
+ * before the first card) and no long task runs before the first cards. The product detail's
+ * chunk, small and the likeliest next screen, is asked for at once, so the app finds it in hand.
  */
 export function runScriptsAfterFirstCards(outDir: string, pictureRule: string): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(deferredScript)].map((match) => match[1]);
   if (scripts.length === 0) return;
+  const chunk = detailChunk(outDir);
+  const preload = chunk ? `  <link rel="preload" as="script" fetchpriority="low" href="${chunk}" />\n  ` : '';
   const loader = `<script>${firstPaintScript({ scripts, pictureRule })}</script>`;
-  fs.writeFileSync(indexFile, html.replace(deferredScript, '').replace('</body>', `  ${loader}\n  </body>`));
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace(deferredScript, '')
+      .replace('</head>', `${preload}</head>`)
+      .replace('</body>', `  ${loader}\n  </body>`),
+  );
 }
 
 /** A value written into an inline script: no "</script>" or comment opener can end it early. */

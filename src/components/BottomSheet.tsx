@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { useDialogFocus } from './dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { blurColor, deviceHeight, whiteColor } from '../theme/theme';
@@ -13,11 +14,16 @@ export interface BottomSheetProps {
   /** Accessibility label of the sheet, for readers and tests. */
   label: string;
   maxHeight?: number;
+  /** Kept drawn, hidden, while closed, so that opening it only shows it (a sheet opened often and at once). */
+  keepDrawn?: boolean;
 }
 
 /**
  * A sheet that rises from the bottom over the screen it is drawn in. It stays inside the screen (not a
  * system modal) so that the app's toasts still show above it. Tapping outside or the back button closes it.
+ * With `keepDrawn` it stays drawn, hidden, while closed: opening it only shows it. In the browser it rises by a CSS
+ * animation, which runs each time it is shown and needs no script on its frames; phones move it
+ * on the native side.
  */
 export function BottomSheet({
   isOpen,
@@ -25,6 +31,7 @@ export function BottomSheet({
   children,
   label,
   maxHeight = deviceHeight * 0.85,
+  keepDrawn = false,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const accessibility = useAccessibilityLabels();
@@ -36,19 +43,27 @@ export function BottomSheet({
 
   useEffect(() => {
     if (!isOpen) return undefined;
-    rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
+    if (!risesByCss) {
+      rise.setValue(0);
+      Animated.timing(rise, { toValue: 1, duration: RISE_MS, useNativeDriver: true }).start();
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeRef.current();
       return true;
     });
-    return () => subscription.remove();
+    return () => {
+      subscription.remove();
+      // Shown again, it rises from below, never from where it last stood.
+      if (!risesByCss) rise.setValue(0);
+    };
   }, [isOpen, rise]);
 
-  if (!isOpen) return null;
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
+  if (!isOpen && !keepDrawn) return null;
+  const entrance = risesByCss
+    ? webStyles.rise
+    : { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] }) }] };
   return (
-    <View style={styles.overlay}>
+    <View style={isOpen ? styles.overlay : styles.closed} aria-hidden={isOpen ? undefined : true}>
       {/* For a pointer; keyboards close the sheet with Escape, readers with its own controls. */}
       <Pressable
         accessibilityRole="button"
@@ -64,7 +79,7 @@ export function BottomSheet({
         aria-modal
         accessibilityLabel={label}
         accessibilityViewIsModal
-        style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + 10, transform: [{ translateY }] }]}
+        style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + 10 }, entrance]}
       >
         {children}
       </Animated.View>
@@ -72,8 +87,12 @@ export function BottomSheet({
   );
 }
 
+const RISE_MS = 220;
+const risesByCss = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  closed: { display: 'none' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: blurColor },
   panel: {
     backgroundColor: whiteColor,
@@ -83,3 +102,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
 });
+
+// react-native-web's own style keys for a CSS animation, which the phone styles' type lacks.
+const webRise = {
+  animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } }],
+  animationDuration: `${RISE_MS}ms`,
+  animationTimingFunction: 'ease-out',
+} as unknown as ViewStyle;
+const webStyles = StyleSheet.create({ rise: risesByCss ? webRise : {} });

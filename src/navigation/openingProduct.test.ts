@@ -1,5 +1,11 @@
 import { aShoe } from '../../test/builders/catalogue';
-import { closeOpeningFrame, isOpening, openWithOpeningFrame, setOpeningLayer } from './openingProduct';
+import {
+  afterNextPaint,
+  closeOpeningFrame,
+  isOpening,
+  openWithOpeningFrame,
+  setOpeningLayer,
+} from './openingProduct';
 
 // A frame painted on demand: the test says when the browser has painted.
 function paintedLater() {
@@ -65,14 +71,33 @@ describe('opening a product through its opening frame', () => {
     const layer = aLayer();
     setOpeningLayer(layer);
     const { afterPaint, paint } = paintedLater();
-    openWithOpeningFrame(aShoe(), open, afterPaint);
+    const queued = paintedLater();
+    openWithOpeningFrame(aShoe(), open, afterPaint, queued.afterPaint);
     try {
       paint();
+      queued.paint();
     } catch {
       // The navigation's own failure is reported where it happened.
     }
     expect(layer.clear).toHaveBeenCalledTimes(1);
     expect(isOpening()).toBe(false);
+  });
+
+  it('tries a navigation not started once more after the queued work: a navigator just getting ready', () => {
+    const layer = aLayer();
+    setOpeningLayer(layer);
+    const { afterPaint, paint } = paintedLater();
+    const queued = paintedLater();
+    const open = jest.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    openWithOpeningFrame(aShoe(), open, afterPaint, queued.afterPaint);
+    paint();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(isOpening()).toBe(true);
+    queued.paint();
+    expect(open).toHaveBeenCalledTimes(2);
+    // Started: the frame stays until the detail takes it away.
+    expect(layer.clear).not.toHaveBeenCalled();
+    expect(isOpening()).toBe(true);
   });
 
   it('calls off the navigation when the frame goes before it is painted, and when its layer goes', () => {
@@ -88,5 +113,38 @@ describe('opening a product through its opening frame', () => {
     expect(layer.clear).toHaveBeenCalledTimes(1);
     paint();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the opening frame is painted', () => {
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('starts the navigation after the next frame, ahead of queued work where the browser can', () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const tasks: { task: () => void; priority: string }[] = [];
+    (globalThis as { scheduler?: unknown }).scheduler = {
+      postTask: (task: () => void, options: { priority: string }) => {
+        tasks.push({ task, priority: options.priority });
+        return Promise.resolve();
+      },
+    };
+    const then = jest.fn();
+    try {
+      afterNextPaint(then);
+      expect(tasks).toEqual([]);
+      frames.splice(0).forEach((callback) => callback(0));
+      expect(then).not.toHaveBeenCalled();
+      expect(tasks.map(({ priority }) => priority)).toEqual(['user-blocking']);
+      tasks[0].task();
+      expect(then).toHaveBeenCalledTimes(1);
+    } finally {
+      frame.mockRestore();
+    }
   });
 });

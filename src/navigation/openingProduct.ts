@@ -22,24 +22,55 @@ function onBrowserBack(): void {
   closeOpeningFrame();
 }
 
+/** The browser's task scheduler, where it has one (not in every browser, nor in TypeScript's types). */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+function taskScheduler(): TaskScheduler | undefined {
+  const found = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return typeof found?.postTask === 'function' ? (found as TaskScheduler) : undefined;
+}
+
 /**
  * The next frame, then a task: a task posted from a frame callback runs once that frame is painted.
- * Without frames (a hidden page) the navigation still starts.
+ * The task goes ahead of the work already queued (the app's start, pictures arriving) where the
+ * browser can say so: the tapped product is what the customer waits for. Without frames (a hidden
+ * page) the navigation still starts.
  */
 export const afterNextPaint: AfterPaint = (then) => {
   const post = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      then();
-    };
-    channel.port2.postMessage(0);
+    const scheduler = taskScheduler();
+    if (!scheduler) {
+      afterQueuedWork(then);
+      return;
+    }
+    // A failure inside is reported as one from any other task would be.
+    scheduler.postTask(then, { priority: 'user-blocking' }).catch((error: unknown) => {
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    });
   };
   if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
     requestAnimationFrame(post);
   } else {
     setTimeout(then, 0);
   }
+};
+
+/** A task after the work already queued (the app's start finishing, its navigator becoming ready). */
+export const afterQueuedWork: AfterPaint = (then) => {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    then();
+  };
+  channel.port2.postMessage(0);
 };
 
 /** Sets the layer the opening frame is drawn in (null: none); a frame showing goes with the old one. */
@@ -77,12 +108,14 @@ export function leaveOpeningFrame(goBack: () => void): void {
  * Opens a product from a card: draws its opening frame where a layer is set, and runs `open` (the
  * navigation, true when it was started) once that frame is painted. Without a layer, `open` runs at
  * once. A tap while a frame shows is dropped: its product is on the way. A navigation that is not
- * started, or that throws, takes the frame away again.
+ * started is tried once more after the work already queued (a tap as the app starts can come before
+ * its navigator is ready); one that is still not started, or that throws, takes the frame away again.
  */
 export function openWithOpeningFrame(
   product: Product,
   open: () => boolean,
   afterPaint: AfterPaint = afterNextPaint,
+  afterQueued: AfterPaint = afterQueuedWork,
 ): void {
   if (shown) return;
   if (!layer || !layer.draw(product)) {
@@ -93,14 +126,20 @@ export function openWithOpeningFrame(
   shown = opening;
   // The browser's back while the frame shows leaves the customer where they were.
   if (typeof addEventListener === 'function') addEventListener('popstate', onBrowserBack);
-  afterPaint(() => {
+  const attempt = (last: boolean) => {
     if (opening.cancelled) return;
     let started = false;
+    let threw = true;
     try {
       started = open();
+      threw = false;
       opening.started = started;
     } finally {
-      if (!started && shown === opening) closeOpeningFrame();
+      if (!started && shown === opening) {
+        if (threw || last) closeOpeningFrame();
+        else afterQueued(() => attempt(true));
+      }
     }
-  });
+  };
+  afterPaint(() => attempt(false));
 }

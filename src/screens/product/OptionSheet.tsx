@@ -129,6 +129,7 @@ export function OptionSheet({
         onClose={onClose}
         label={spoken('Options')}
         maxHeight={deviceHeight * 0.75}
+        keepDrawn
       >
         <View style={styles.titleRow}>
           <Text style={[styles.title, aligned]}>{title}</Text>

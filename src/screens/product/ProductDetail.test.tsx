@@ -11,7 +11,7 @@ import { Text } from '../../components/AppText';
 import { navigate, navigationRef } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import * as toastService from '../../services/toast';
-import { currency, currencySelected, loadUser } from '../../store/actions';
+import { currency, currencySelected, loadProduct, loadUser } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import type { Customer, Product, Variation } from '../../records/types';
 import { GALLERY_HEIGHT } from './ProductGallery';
@@ -43,6 +43,25 @@ function openProduct(product: Product, options: { signedIn?: boolean } = {}) {
     store,
   );
   return utils;
+}
+
+/** The detail opened from its address, with the home grid holding `held` already. */
+function openAddress(productId: string, held: Product[]) {
+  const store = createAppStore();
+  store.dispatch(currency([{ name: 'EUR', rate: 0.857, symbol: '€' }]));
+  store.dispatch(currencySelected('EUR'));
+  store.dispatch(loadProduct(held));
+  return renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="ProductDetail">
+      <Stack.Screen
+        name="ProductDetail"
+        component={ProductDetail}
+        initialParams={{ product_id: productId }}
+      />
+      <Stack.Screen name="MainHome">{() => <Stub name="main" />}</Stack.Screen>
+    </Stack.Navigator>,
+    store,
+  );
 }
 
 function variationsAnswer(product: Product, variations: Variation[] | FakeRoute): Record<string, FakeRoute> {
@@ -82,7 +101,7 @@ describe('product detail', () => {
     },
   );
 
-  it('draws the name, first picture and price from the record at once, and the rest once they are on screen', async () => {
+  it('draws the name, first picture, price and buy button from the record at once, and the rest once they are on screen', async () => {
     jest.useFakeTimers();
     try {
       const product = aProduct({
@@ -101,7 +120,8 @@ describe('product detail', () => {
       expect(screen.getByLabelText('Picture 1 of 2')).toBeTruthy();
       expect(screen.queryByLabelText('Picture 2 of 2')).toBeNull();
       expect(screen.queryByText('wet')).toBeNull();
-      expect(screen.queryByRole('button', { name: 'BUY_NOW' })).toBeNull();
+      // The buy button answers from the first frame on.
+      expect(screen.getByRole('button', { name: 'BUY_NOW' }).props.accessibilityState.disabled).toBe(false);
       // Nor is anything asked before that frame is drawn.
       await act(async () => undefined);
       expect(network.paths()).toEqual([]);
@@ -110,8 +130,9 @@ describe('product detail', () => {
       act(() => jest.runOnlyPendingTimers());
       expect(screen.getByText('wet')).toBeTruthy();
       expect(screen.getByLabelText('Picture 2 of 2')).toBeTruthy();
-      // The sheet is drawn from the first time it opens.
+      // The sheet is drawn by then, hidden from sight and from readers; the button shows it.
       expect(screen.queryByLabelText('Options')).toBeNull();
+      expect(screen.getByLabelText('Options', { includeHiddenElements: true })).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
       expect(screen.getByLabelText('Options')).toBeTruthy();
       await waitFor(() => expect(network.paths()).toContain(variationsPathOf(product.id)));
@@ -274,6 +295,55 @@ describe('product detail', () => {
     fireEvent.press(screen.getByRole('button', { name: /BUY_NOW|SOLD_OUT|coming/ }));
     expect(screen.getByLabelText('Options')).toBeTruthy();
     expect(screen.getByText('Size deplayed')).toBeTruthy();
+  });
+});
+
+describe('product opened from its address', () => {
+  const held = aProduct({ id: 101, name: 'Trail Pro', price: '120.00', related_ids: [] });
+
+  it.each([
+    ['the same record', 'Trail Pro', { body: held }],
+    ['a changed record', 'Trail Pro II', { body: { ...held, name: 'Trail Pro II' } }],
+    ['a failure', 'Trail Pro', { status: 500, body: {} }],
+  ])('draws a record the app holds at once, and after %s shows "%s"', async (_case, shown, answer) => {
+    const network = installFakeFetch({ 'products/101': answer, ...variationsAnswer(held, []) });
+    openAddress('101', [aProduct({ id: 100 }), held]);
+    // No spinner: the held record is drawn in the first frame, buy button and all.
+    expect(screen.getByText('Trail Pro')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BUY_NOW' })).toBeTruthy();
+    await settle();
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    await settle();
+    expect(network.paths().filter((path) => path === 'products/101')).toHaveLength(1);
+    // The sizes are the product's, by its id: a fresher record of it does not ask them again.
+    expect(network.paths().filter((path) => path === variationsPathOf(held.id))).toHaveLength(1);
+  });
+
+  it('keeps the shown record, and its loads, when the grid holds an equal copy of it later', async () => {
+    const network = installFakeFetch({ 'products/101': { body: held }, ...variationsAnswer(held, []) });
+    const { store } = openAddress('101', [held]);
+    await settle();
+    act(() => {
+      store.dispatch(loadProduct([{ ...held }]));
+    });
+    await settle();
+    expect(screen.getByText('Trail Pro')).toBeTruthy();
+    expect(network.paths().filter((path) => path === variationsPathOf(held.id))).toHaveLength(1);
+  });
+
+  it('says a held product is gone when the store no longer has it', async () => {
+    installFakeFetch({ 'products/101': { status: 404, body: {} }, ...variationsAnswer(held, []) });
+    openAddress('101', [held]);
+    expect(screen.getByText('Trail Pro')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('product-unavailable')).toBeTruthy());
+  });
+
+  it('shows a spinner only for a product the app does not hold, until it has been read', async () => {
+    installFakeFetch({ 'products/101': { body: held }, ...variationsAnswer(held, []) });
+    openAddress('101', [aProduct({ id: 100 })]);
+    expect(screen.queryByText('Trail Pro')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Trail Pro')).toBeTruthy());
   });
 });
 

@@ -5,20 +5,18 @@ import { skipToken } from '@reduxjs/toolkit/query';
 import type { RouteProp } from '@react-navigation/native';
 import type { RouteParams } from '../../navigation/routes';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { blackColor, buttonColor, deviceWidth } from '../../theme/theme';
+import { blackColor, deviceWidth } from '../../theme/theme';
 import { productDetailLook } from '../../components/productDetailLook';
 import { Text } from '../../components/AppText';
 import { ButtonSubmit } from '../../components/ButtonSubmit';
 import { CartButton, RoundButton } from '../../components/CartButton';
-import { CurrencyItem } from '../../components/CurrencyItem';
 import { keyOfRow } from '../../components/FlatListVertical';
-import { amountOf } from '../../components/price';
 import { ProductCard } from '../../components/ProductCard';
 import { textOf } from '../../components/productFields';
 import { useTranslate } from '../../localisation/i18n';
 import { useStartAligned } from '../../localisation/direction';
 import type { Product } from '../../records/types';
-import { buyButtonState } from './buyButton';
+import { PriceBar } from './PriceBar';
 import { OptionSheet } from './OptionSheet';
 import { ProductDescription } from './ProductDescription';
 import { ProductGallery } from './ProductGallery';
@@ -73,9 +71,9 @@ function useDetailLoads(product: Product | undefined) {
 /**
  * One product: name, gallery, description, price and buy button, and up to two related products.
  * Opened from a card, the first frame draws the card's record at once (header, name, SKU, first
- * picture, price); the picture dots, the description, the buy button, the other pictures and the
- * related products follow, over, below or beside what is already drawn, so nothing drawn first
- * moves, and the option sheet is drawn once it is first opened.
+ * picture, price and buy button); the picture dots, the description, the other pictures and the
+ * related products follow, over or below what is already drawn, so nothing drawn first moves, and
+ * the option sheet is drawn, hidden, once that frame is on screen.
  */
 export function ProductDetail() {
   const route = useRoute<RouteProp<RouteParams, 'ProductDetail'>>();
@@ -85,8 +83,10 @@ export function ProductDetail() {
   const resume = route.params?.resume;
   // Back from signing in: the sheet opens again as the customer left it.
   const [sheetOpen, setSheetOpen] = useState(resume !== undefined);
-  // The option sheet (with its size chart and alerts) is drawn from the first time it opens on.
+  // The option sheet (with its size chart and alerts) is drawn, hidden, once the first frame is on
+  // screen, so the buy button only has to show it; a press before then draws it at once.
   const [sheetUsed, setSheetUsed] = useState(sheetOpen);
+  const sheetReady = useAfterFirstPaint() || sheetUsed;
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const openSheet = useCallback(() => {
     setSheetUsed(true);
@@ -106,7 +106,7 @@ export function ProductDetail() {
         <ProductBody product={product} related={loads.related} />
         <PriceBar product={product} onBuy={openSheet} />
       </ScreenFrame>
-      {sheetUsed ? (
+      {sheetReady ? (
         <OptionSheet
           isOpen={sheetOpen}
           onClose={closeSheet}
@@ -227,33 +227,6 @@ function ProductHead({
   );
 }
 
-// The price is in the first frame; the buy button, at the bar's other end, follows it.
-const PriceBar = memo(function PriceBar({ product, onBuy }: { product: Product; onBuy: () => void }) {
-  const full = useAfterFirstPaint();
-  return (
-    <View style={styles.bar} testID="product-detail-price">
-      <CurrencyItem value={amountOf(product.price)} style={styles.price} />
-      {full ? <BuyButton product={product} onBuy={onBuy} /> : null}
-    </View>
-  );
-});
-
-function BuyButton({ product, onBuy }: { product: Product; onBuy: () => void }) {
-  const t = useTranslate();
-  const button = buyButtonState(product);
-  const label = button.upperCase ? t(button.labelKey).toUpperCase() : t(button.labelKey);
-  return (
-    <ButtonSubmit
-      title={label}
-      disabled={!button.enabled}
-      onPress={onBuy}
-      buttonStyle={styles.buy}
-      disabledStyle={styles.buyDisabled}
-      titleStyle={button.enabled ? null : styles.buyDisabledText}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, gap: 14 },
@@ -266,9 +239,4 @@ const styles = StyleSheet.create({
   sku: productDetailLook.sku,
   heading: { fontSize: 17, fontWeight: 'bold', color: blackColor, marginTop: 16, marginBottom: 8 },
   headerButtons: productDetailLook.headerButtons,
-  bar: productDetailLook.bar,
-  price: productDetailLook.price,
-  buy: { width: deviceWidth / 2, height: 45, borderRadius: 22.5, backgroundColor: blackColor },
-  buyDisabled: { backgroundColor: buttonColor },
-  buyDisabledText: { color: '#8a8a8a' },
 });
