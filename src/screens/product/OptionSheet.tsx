@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcons as Ionicons } from '../../components/AppIcons';
 import { navigate } from '../../navigation/navigation';
 import { blackColor, buttonColor, deviceHeight, deviceWidth, whiteColor } from '../../theme/theme';
@@ -22,7 +22,7 @@ import { buildCartLine } from './cartLine';
 import { SizeChartSheet } from './SizeChartSheet';
 import type { SizeChart } from './sizeChart';
 import { optionSheetTitle, rowsOfFour, variationTile } from './variationTile';
-import { useSpokenLabel } from '../../localisation/accessibility';
+import { useAccessibilityLabels, useSpokenLabel } from '../../localisation/accessibility';
 import { holdChoice } from '../accounts/heldChoice';
 import type { HeldChoice } from '../accounts/heldChoice';
 
@@ -34,6 +34,8 @@ export interface OptionSheetProps {
   sizeChart: SizeChart;
   /** The size to choose once the sizes are known, when the sheet opens again after a sign-in. */
   resumedVariationId?: number | null;
+  /** The sizes are still on their way: a sheet opened that quickly shows a spinner for them. */
+  sizesLoading?: boolean;
 }
 
 const TILE = deviceWidth / 5;
@@ -52,8 +54,10 @@ export function OptionSheet({
   product,
   sizeChart,
   resumedVariationId = null,
+  sizesLoading = false,
 }: OptionSheetProps) {
   const spoken = useSpokenLabel();
+  const label = useAccessibilityLabels();
   const t = useTranslate();
   const aligned = useStartAligned();
   const toast = useToast();
@@ -149,6 +153,13 @@ export function OptionSheet({
           accessibilityRole="radiogroup"
           accessibilityLabel={title}
         >
+          {sizesLoading ? (
+            <ActivityIndicator
+              style={styles.sizesLoading}
+              color={blackColor}
+              accessibilityLabel={label('loading')}
+            />
+          ) : null}
           {rowsOfFour(variations.map((variation, index) => ({ variation, index }))).map((row) => (
             <View key={`row-${row[0].index}`} style={styles.row}>
               {row.map(({ variation, index }) => (
@@ -246,6 +257,7 @@ function SizeTile({
 }
 
 const styles = StyleSheet.create({
+  sizesLoading: { paddingVertical: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: blackColor, flexShrink: 1 },
   guide: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingStart: 10 },

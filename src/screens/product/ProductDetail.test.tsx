@@ -136,6 +136,8 @@ describe('product detail', () => {
       fireEvent.press(screen.getByRole('button', { name: 'BUY_NOW' }));
       expect(screen.getByLabelText('Options')).toBeTruthy();
       await waitFor(() => expect(network.paths()).toContain(variationsPathOf(product.id)));
+      // Opened before its sizes came, the sheet says they are on their way.
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -295,6 +297,7 @@ describe('product detail', () => {
     fireEvent.press(screen.getByRole('button', { name: /BUY_NOW|SOLD_OUT|coming/ }));
     expect(screen.getByLabelText('Options')).toBeTruthy();
     expect(screen.getByText('Size deplayed')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
 

@@ -64,6 +64,7 @@ function useDetailLoads(product: Product | undefined) {
   return {
     related: relatedNow ?? keptRelated,
     variations: variations.currentData ?? (noRows as Variation[]),
+    sizesLoading: variations.currentData === undefined && !variations.isError,
     sizeChart,
   };
 }
@@ -111,6 +112,7 @@ export function ProductDetail() {
           isOpen={sheetOpen}
           onClose={closeSheet}
           variations={loads.variations}
+          sizesLoading={loads.sizesLoading}
           product={product}
           sizeChart={loads.sizeChart}
           resumedVariationId={resume?.variationId ?? null}
