@@ -37,6 +37,7 @@ module.exports = {
       preset: 'jest-expo/android',
       ...app,
       testMatch: [platformAdapters, ...phoneScreens],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
     {
       displayName: 'app-web',

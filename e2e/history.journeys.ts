@@ -133,6 +133,14 @@ export const paymentHistoryJourneys: Journey[] = [
     async run(context) {
       const { page } = context;
       await openPaymentPage(context, 'cybersource');
+      // Secure Acceptance's own card page drawn (the shop's order page first asks for a press in
+      // direct mode), then the back.
+      const frame = paymentFrame(page).contentFrame();
+      const pay = frame.getByRole('button', { name: 'Pay', exact: true });
+      await frame.getByRole('button', { name: /^(Continue to secure payment|Pay)$/ }).waitFor();
+      if (!(await pay.isVisible()))
+        await frame.getByRole('button', { name: 'Continue to secure payment' }).click();
+      await pay.waitFor();
       const opened = await newestOrder(context);
       await page.goBack();
       await addressBecomes(page, '/');
@@ -172,23 +180,11 @@ export const paymentHistoryJourneys: Journey[] = [
     name: 'history: the back button on the PayWay page leaves the order pending; forward does not reopen it',
     async run(context) {
       const { page } = context;
-      // The back comes while the shop's page hands the customer over to PayWay: once PayWay's own
-      // page is drawn, the browser's back first walks the frame's history, back to that hand-over,
-      // which posts the same purchase again.
-      let handedOver: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (handedOver = resolve));
-      let posted: () => void = () => undefined;
-      const posting = new Promise<void>((resolve) => (posted = resolve));
-      await page.route('**/payments/purchase', async (route) => {
-        posted();
-        await held;
-        await route.continue().catch(() => undefined);
-      });
       await openPaymentPage(context, 'payway');
-      await posting;
+      // PayWay's own page drawn, then the back.
+      await paymentFrame(page).contentFrame().getByRole('button', { name: 'Pay now' }).waitFor();
       const opened = await newestOrder(context);
       await page.goBack();
-      handedOver();
       await addressBecomes(page, '/checkout');
       await forwardOpensNoPayment(context);
       const order = await newestOrder(context);

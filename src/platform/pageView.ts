@@ -14,6 +14,11 @@ export interface PageViewProps {
   onNavigationStateChange?: (navigation: PageNavigation) => void;
   /** Called instead of loading an address whose scheme is not http: or https:. */
   onRefusedAddress?: (url: string) => void;
+  /**
+   * Called when the page says it is a payment hand-over shown again: the view went back through
+   * its history to a page that has done its one job.
+   */
+  onPageReused?: () => void;
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
   /** Scroll indicators; shown unless turned off. */
@@ -32,4 +37,13 @@ export type PageView = ComponentType<PageViewProps>;
 /** Pages load only web addresses; "javascript:", "file:", "intent:" and the rest are refused. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
+}
+
+/** What a spent payment hand-over sends to the view holding it. */
+export const PAGE_REUSED = 'payment-page-reused';
+
+/** Whether a message from a page is a spent hand-over's word (from a frame, or a phone's web view). */
+export function isPageReusedMessage(data: unknown): boolean {
+  if (data === PAGE_REUSED) return true;
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === PAGE_REUSED;
 }

@@ -18,6 +18,21 @@ export class ProviderNotSet extends ProviderNotAvailable {
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
 
+// Tells the app's payment view that a spent hand-over is showing: its frame went back through the
+// browser's history, which the app takes as leaving the payment. The message carries nothing else.
+const REUSED_SIGNAL =
+  "if (window.parent !== window) window.parent.postMessage({ type: 'payment-page-reused' }, '*');" +
+  "if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage('payment-page-reused');";
+
+const REUSED_TEXT = 'This payment page was already used. Close it to go back to your order.';
+
+// Brought back by the browser's history the page posts nothing again: the purchase went once.
+const HAND_OVER_SCRIPT =
+  "var shown = performance.getEntriesByType('navigation')[0];" +
+  "if (shown && shown.type === 'back_forward') {" +
+  `document.body.textContent = ${JSON.stringify(REUSED_TEXT)};${REUSED_SIGNAL}` +
+  "} else document.getElementById('pay').submit();";
+
 /** A page that posts the fields to the provider as soon as it shows; the button stands in without scripts. */
 export function autoPostPage(
   action: string,
@@ -29,7 +44,7 @@ export function autoPostPage(
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Secure payment</title></head>
 <body><form id="pay" method="post" enctype="${enctype}" action="${escapeHtml(action)}">${inputs}<noscript><button type="submit">Continue to payment</button></noscript></form>
-<script>document.getElementById('pay').submit();</script></body></html>`;
+<script>${HAND_OVER_SCRIPT}</script></body></html>`;
 }
 
 /**
@@ -63,6 +78,15 @@ export const notFoundPage = (
     reply,
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body><p>${escapeHtml(message)}</p></body></html>`,
     status,
+  );
+
+/** A hand-over shown again: it says so, and the app's payment view takes it as leaving. */
+export const usedPage = (context: Pick<ServerContext, 'config'>, reply: FastifyReply) =>
+  sendPage(
+    context,
+    reply,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Payment</title></head><body><p>${escapeHtml(REUSED_TEXT)}</p><script>${REUSED_SIGNAL}</script></body></html>`,
+    410,
   );
 
 /** A new page token, and the key it is kept under (only its hash is stored). */
@@ -168,7 +192,8 @@ export function oneTimePageRoute<P extends OpenedPayment>(
     const first = await context.backend.createIfAbsent(`${options.pages}_used/${key}`, {
       at: new Date().toISOString(),
     });
-    if (!first.created || Date.now() - Date.parse(payment.created_at) > PAGE_LIFETIME_MS)
+    if (!first.created) return usedPage(context, reply);
+    if (Date.now() - Date.parse(payment.created_at) > PAGE_LIFETIME_MS)
       return notFoundPage(context, reply, gone, 410);
     const found = await context.store.get(`orders/${payment.order_id}`);
     if (found.status !== 200) return notFoundPage(context, reply, gone);

@@ -111,8 +111,12 @@ describe('the payment request', () => {
     const names = fields.signed_field_names.split(',');
     expect(Object.keys(fields).filter((name) => name !== 'signature' && !names.includes(name))).toEqual([]);
     expect(fields.signature).toBe(signatureOf(fields, secretKey()));
-    // The page gives its signed request out once.
-    expect((await page(url)).status).toBe(410);
+    // The page gives its signed request out once; shown again it says so, with no form to post.
+    const again = await page(url);
+    expect(again.status).toBe(410);
+    const reused = await again.text();
+    expect(reused).toContain('This payment page was already used.');
+    expect(reused).not.toContain('<form');
   });
 
   it.each([

@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { PageViewProps } from '../pageView';
-import { isWebAddress } from '../pageView';
+import { isPageReusedMessage, isWebAddress } from '../pageView';
 
 export function PhonePageView({
   url,
   injectedScript,
   onNavigationStateChange,
   onRefusedAddress,
+  onPageReused,
   onLoadStart,
   onLoadEnd,
   incognito,
@@ -50,6 +51,9 @@ export function PhonePageView({
       showsVerticalScrollIndicator={showsScrollIndicators}
       showsHorizontalScrollIndicator={showsScrollIndicators}
       dataDetectorTypes={detectData ? 'all' : 'none'}
+      onMessage={(event: WebViewMessageEvent) => {
+        if (isPageReusedMessage(event.nativeEvent.data)) onPageReused?.();
+      }}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onNavigationStateChange={(state) =>

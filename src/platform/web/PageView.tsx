@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef } from 'react';
 import type { PageViewProps } from '../pageView';
-import { isWebAddress } from '../pageView';
+import { isPageReusedMessage, isWebAddress } from '../pageView';
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
@@ -30,13 +30,20 @@ export function WebPageView({
   injectedScript,
   onNavigationStateChange,
   onRefusedAddress,
+  onPageReused,
   onLoadStart,
   onLoadEnd,
   testID,
 }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const callbacks = useRef({ injectedScript, onNavigationStateChange, onRefusedAddress, onLoadEnd });
-  callbacks.current = { injectedScript, onNavigationStateChange, onRefusedAddress, onLoadEnd };
+  const callbacks = useRef({
+    injectedScript,
+    onNavigationStateChange,
+    onRefusedAddress,
+    onPageReused,
+    onLoadEnd,
+  });
+  callbacks.current = { injectedScript, onNavigationStateChange, onRefusedAddress, onPageReused, onLoadEnd };
   const detach = useRef<(() => void) | null>(null);
   const allowed = isWebAddress(url);
 
@@ -48,6 +55,17 @@ export function WebPageView({
   }, [url]);
 
   useEffect(() => () => detach.current?.(), []);
+
+  // The browser's back walks the frame's own history first; a hand-over it comes back to says so
+  // (whatever its origin), and only this frame's word counts.
+  useEffect(() => {
+    const heard = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      if (isPageReusedMessage(event.data)) callbacks.current.onPageReused?.();
+    };
+    window.addEventListener('message', heard);
+    return () => window.removeEventListener('message', heard);
+  }, []);
 
   const report = useCallback((address: string) => {
     if (isWebAddress(address)) callbacks.current.onNavigationStateChange?.({ url: address, loading: false });

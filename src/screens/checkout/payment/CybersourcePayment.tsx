@@ -42,7 +42,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
     orderId,
     orderKey,
   );
-  usePaymentLeave(decideLeave, cancel);
+  const leaveByHistory = usePaymentLeave(decideLeave, cancel);
   const [confirming, setConfirming] = useState(false);
   const onRefused = useRefusedAddressToast();
   const directAddress = useMemo(() => cybersourceFormAddress(order), [order]);
@@ -87,6 +87,7 @@ function CybersourceForm({ order, orderId }: { order: Order; orderId: number }) 
         injectedScript={VIEWPORT_SCRIPT}
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}
+        onPageReused={leaveByHistory}
         incognito
         showsScrollIndicators={false}
         scrollEnabled={false}

@@ -84,6 +84,8 @@ function PaywayForm({ order, orderId }: { order: Order; orderId: number }) {
         injectedScript={HIDE_RECEIPT_BUTTON_SCRIPT}
         onNavigationStateChange={onNavigation}
         onRefusedAddress={onRefused}
+        // Back through the frame's history to the spent hand-over: leaving, as the browser's back.
+        onPageReused={goBack}
         incognito
         showsScrollIndicators={false}
         scrollEnabled={false}

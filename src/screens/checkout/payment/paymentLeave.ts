@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext, useRoute } from '@react-navigation/native';
 import { isHistoryTraversal } from '../../../navigation/browserHistory';
 
@@ -18,8 +18,9 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 /**
  * Going back from a payment page (the browser's back or forward button, a swipe, the stack's back)
  * counts as the page's cancel. Moves the app makes itself (a result screen, a push) go through.
+ * Gives what to run when the page's own history goes back instead of the app's.
  */
-export function usePaymentLeave(decide: () => LeaveDecision, cancel: () => void): void {
+export function usePaymentLeave(decide: () => LeaveDecision, cancel: () => void): () => void {
   const navigation = useContext(NavigationContext);
   const latest = useRef({ decide, cancel });
   latest.current = { decide, cancel };
@@ -35,6 +36,10 @@ export function usePaymentLeave(decide: () => LeaveDecision, cancel: () => void)
       }),
     [navigation],
   );
+  // The page's own history went back (to a spent hand-over): the same as the browser's back.
+  return useCallback(() => {
+    if (latest.current.decide() === 'cancel') latest.current.cancel();
+  }, []);
 }
 
 /**
