@@ -3,8 +3,8 @@ import { useToast } from '../../components/ToastProvider';
 import { usePaymentMethod } from '../../components/usePaymentMethod';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
+import { sendOrderNote } from '../../data/orders';
 import { uuidV4 } from '../../services/localId';
-import { postAPI } from '../../services/rest';
 import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import { clearCarts, coupon as setCoupon, restoreCarts } from '../../store/actions';
@@ -159,7 +159,7 @@ export function usePlaceOrder(): PlaceOrder {
       return;
     }
     const order = outcome.order as Record<string, unknown> & { id: number };
-    postAPI(`orders/${order.id}/notes`, orderNote).catch(() => undefined);
+    sendOrderNote(dispatch, order.id, orderNote);
     navigate(method === 'cybersource' ? 'CybersourcePayment' : 'PaywayPayment', { order });
     dispatch(clearCarts({}));
     dispatch(setCoupon({}));
