@@ -4,6 +4,7 @@ import { usePaymentMethod } from '../../components/usePaymentMethod';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
 import { sendOrderNote } from '../../data/orders';
+import { readCartVariations } from '../../data/variations';
 import { uuidV4 } from '../../services/localId';
 import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
@@ -11,7 +12,7 @@ import { clearCarts, coupon as setCoupon, restoreCarts } from '../../store/actio
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { CartLine, Customer } from '../../records/types';
 import type { LineChange } from './cartCheck';
-import { amountToCharge, checkCart, couponFor, readCartVariations } from './cartCheck';
+import { amountToCharge, checkCart, couponFor } from './cartCheck';
 import type { CouponRecord } from './coupons';
 import { handedOnCoupon } from './coupons';
 import type { OrderPayload } from './orderPayload';
@@ -179,7 +180,7 @@ export function usePlaceOrder(): PlaceOrder {
     }
     const couponRecord = handedOnCoupon(current.couponSlice);
     // Prices, stock and status as the store has them now, before anything is charged or ordered.
-    const variations = await readCartVariations(current.lines);
+    const variations = await readCartVariations(dispatch, current.lines);
     if (!variations) {
       refuse(t('cart_check_failed'));
       return;
