@@ -3,8 +3,10 @@ import { shoesFrom } from '../../test/builders/catalogue';
 import { STARTUP_REQUESTS_GLOBAL } from '../services/startupRequests';
 import { loadProduct } from '../store/actions';
 import { createAppStore } from '../store/store';
-import { catalogueApi, prefetchHomeFirstPage, seedUnfilteredList } from './catalogue';
+import { catalogueApi, prefetchHomeFirstPage, seedUnfilteredList, shareWithHomeGrid } from './catalogue';
+import { takeEarlyRead } from './earlyReads';
 import { homePagePath } from './homePage';
+import { pagedRows } from './paging';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -84,5 +86,54 @@ describe('the search screen’s list', () => {
 
   it('has nothing to start from while the home grid has no products', () => {
     expect(seedUnfilteredList(createAppStore())).toBe(false);
+  });
+
+  it('replaces the home grid’s list when it asks its own first page, and the grid goes on without a gap', async () => {
+    installFakeFetch({ [homePagePath(1)]: { body: shoesFrom(1, 20) } });
+    takeEarlyRead(homePagePath(1)); // one left by an earlier case
+    const store = createAppStore();
+    const home = store.dispatch(catalogueApi.endpoints.homeCatalogue.initiate('published'));
+    await home;
+    const homeIds = () =>
+      pagedRows(catalogueApi.endpoints.homeCatalogue.select('published')(store.getState()).data)?.map(
+        (product) => product.id,
+      );
+    expect(homeIds()).toHaveLength(20);
+
+    // Seeded from the home grid: the grid keeps its own pages.
+    loadProduct(shoesFrom(1, 20))(store.dispatch);
+    seedUnfilteredList(store);
+    const seeded = catalogueApi.endpoints.unfilteredList.select(undefined)(store.getState()).data;
+    shareWithHomeGrid(store.dispatch, seeded);
+    expect(
+      catalogueApi.endpoints.homeCatalogue.select('published')(store.getState()).data?.pages[0]?.taken,
+    ).toBeUndefined();
+
+    // The store's list changed meanwhile. The search screen's refresh: its page 1 of 10 is what
+    // the home grid shows.
+    const total = { 'x-wp-total': '45' };
+    const net = installFakeFetch({
+      'products?page=1&per_page=10&status=publish': { body: shoesFrom(51, 10), headers: total },
+      [homePagePath(1)]: { body: shoesFrom(51, 20), headers: total },
+      [homePagePath(2)]: { body: shoesFrom(71, 20), headers: total },
+    });
+    const list = store.dispatch(catalogueApi.endpoints.unfilteredList.initiate(undefined));
+    const refreshed = await list.refetch();
+    shareWithHomeGrid(store.dispatch, refreshed.data);
+    expect(homeIds()).toEqual(Array.from({ length: 10 }, (_, at) => at + 51));
+
+    // Its next page of 20 starts where those 10 end: page 1 again, its first ten shown once.
+    net.requests.length = 0;
+    await store.dispatch(
+      catalogueApi.endpoints.homeCatalogue.initiate('published', { direction: 'forward' }),
+    );
+    expect(net.paths()).toEqual([homePagePath(1)]);
+    await store.dispatch(
+      catalogueApi.endpoints.homeCatalogue.initiate('published', { direction: 'forward' }),
+    );
+    expect(net.paths()).toEqual([homePagePath(1), homePagePath(2)]);
+    expect(homeIds()).toEqual(Array.from({ length: 40 }, (_, at) => at + 51));
+    list.unsubscribe();
+    home.unsubscribe();
   });
 });

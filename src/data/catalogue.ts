@@ -9,7 +9,7 @@ import { loadProduct } from '../store/actions';
 import type { AppStore } from '../store/store';
 import { api } from './api';
 import { HOME_PAGE_SIZE, homePagePath } from './homePage';
-import { listPageQuery, pagedListOptions } from './paging';
+import { listPageQuery, pagedListOptions, pagedRows } from './paging';
 import type { PagedData, RowsPage } from './paging';
 import { publishedPagePath, REVIEW_CATALOGUE_PATH } from './productPaths';
 import { EARLY_READ_FRESH_MS, readEarly, takeEarlyRead } from './earlyReads';
@@ -70,12 +70,33 @@ export const { useHomeCatalogueInfiniteQuery, useUnfilteredListInfiniteQuery, us
 export function seedUnfilteredList(store: Pick<AppStore, 'dispatch' | 'getState'>): boolean {
   const list = store.getState().product;
   if (!Array.isArray(list) || list.length === 0) return false;
-  const seeded: PagedData<Product> = { pages: [{ rows: list, total: Number.NaN }], pageParams: [1] };
+  const seeded: PagedData<Product> = {
+    pages: [{ rows: list, total: Number.NaN, taken: true }],
+    pageParams: [1],
+  };
   // Stored at once, so the screen's first draw shows it.
   store.dispatch(
     catalogueApi.util.upsertQueryEntries([{ endpointName: 'unfilteredList', arg: undefined, value: seeded }]),
   );
   return true;
+}
+
+/**
+ * The search screen's list, once it asked its own first page (its refresh, or a first load while
+ * the home grid had none), is the shop's one list: the home grid shows it too, and continues it in
+ * its own pages of 20 from the rows it holds. A list still seeded from the home grid changes nothing.
+ */
+export function shareWithHomeGrid(
+  dispatch: AppStore['dispatch'],
+  data: PagedData<Product> | undefined,
+): void {
+  if (data === undefined || data.pages[0]?.taken) return;
+  const rows = pagedRows(data) ?? [];
+  const total = data.pages[data.pages.length - 1]?.total ?? Number.NaN;
+  const taken: PagedData<Product> = { pages: [{ rows, total, taken: true }], pageParams: [1] };
+  // Only a grid list that is held is replaced; one that is not will load its own.
+  for (const catalogue of ['published', 'review'] as const)
+    dispatch(catalogueApi.util.updateQueryData('homeCatalogue', catalogue, () => taken));
 }
 
 /**

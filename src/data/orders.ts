@@ -1,4 +1,5 @@
 import type { Order } from '../records/types';
+import type { AppDispatch } from '../store/store';
 import { api } from './api';
 import { listPageQuery, pagedListOptions } from './paging';
 import type { RowsPage } from './paging';
@@ -20,11 +21,20 @@ export const ordersApi = api.injectEndpoints({
     ownOrder: build.query<unknown, { id: string; customerId: string | number }>({
       query: ({ id, customerId }) => `orders/${id}?customer=${encodeURIComponent(String(customerId))}`,
     }),
+    /** A note on an order; the store's answer is taken as it came. */
+    addOrderNote: build.mutation<unknown, { orderId: number | string; note: unknown }>({
+      query: ({ orderId, note }) => ({ path: `orders/${orderId}/notes`, method: 'POST', body: note }),
+    }),
     /** The delivery steps of an order's items (the endpoint knows no customer). */
     orderTracking: build.query<unknown, string>({
       query: (id) => `search-order-tracking?order_id=${id}&access_from=app`,
     }),
   }),
 });
+
+/** Writes an order's note; its result is not looked at and nothing is kept of it. */
+export function sendOrderNote(dispatch: AppDispatch, orderId: number | string, note: unknown): void {
+  void dispatch(ordersApi.endpoints.addOrderNote.initiate({ orderId, note }, { track: false }));
+}
 
 export const { useOrderHistoryInfiniteQuery, useOwnOrderQuery, useOrderTrackingQuery } = ordersApi;

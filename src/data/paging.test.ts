@@ -21,6 +21,21 @@ describe('the paging rule', () => {
     expect(nextPageAfter(20, pagesOf([20, 7], 100))).toBe(3);
     expect(nextPageAfter(10, pagesOf([40], 100))).toBe(5);
   });
+
+  it.each([
+    ['ten taken into pages of 20: page 1 again, none skipped', 20, [10], [], Number.NaN, 1],
+    ['then page 1 of 20: page 2', 20, [10], [20], 45, 2],
+    ['twenty taken into pages of 10: page 3', 10, [20], [], Number.NaN, 3],
+    ['every counted record held', 20, [10], [20], 20, undefined],
+  ])('after rows taken from another list: %s', (_case, size, taken, own, total, next) => {
+    // Taken rows are ids 1..n; a page of the list's own starts again from id 1.
+    const ids = (length: number) => Array.from({ length }, (_, at) => ({ id: at + 1 }));
+    const pages = [
+      { rows: ids(taken[0] ?? 0), total: Number.NaN, taken: true as const },
+      ...own.map((length) => ({ rows: ids(length), total })),
+    ];
+    expect(nextPageAfter(size, pages)).toBe(next);
+  });
 });
 
 describe('the rows of a list', () => {

@@ -15,6 +15,11 @@ export const FIRST_PAGE_PATIENCE_MS = 15_000;
 export interface RowsPage<Row> {
   rows: Row[];
   total: number;
+  /**
+   * A first page taken from another list counted in other pages (the home grid's 20 a page shown
+   * by the search screen's list of 10, or the other way round), not one of this list's own.
+   */
+  taken?: true;
 }
 
 export type PagedData<Row> = InfiniteData<RowsPage<Row>, number>;
@@ -51,12 +56,24 @@ export function pagedRows<Row>(data: PagedData<Row> | undefined): Row[] | undefi
  * 2. (A first page seeded from a list of larger pages counts the pages it fills.)
  */
 export function nextPageAfter<Row>(pageSize: number, pages: RowsPage<Row>[]): number | undefined {
+  if (pages[0]?.taken) return nextPageAfterTaken(pageSize, pages);
   const length = pages.reduce((sum, page) => sum + page.rows.length, 0);
   const counter = Math.ceil(length / pageSize);
   if (pages.length <= 1) return Math.max(1, counter) + 1;
   const total = pages[pages.length - 1]?.total ?? Number.NaN;
   if (Number.isFinite(total) && total <= length) return undefined;
   return counter + 1;
+}
+
+/**
+ * After rows taken from a list of other pages: the page that holds the first row not yet shown,
+ * counted by the rows shown. It may repeat rows already shown, which show once; none is skipped.
+ */
+function nextPageAfterTaken<Row>(pageSize: number, pages: RowsPage<Row>[]): number | undefined {
+  const length = pagedRows({ pages, pageParams: [] })?.length ?? 0;
+  const total = pages[pages.length - 1]?.total ?? Number.NaN;
+  if (Number.isFinite(total) && total <= length) return undefined;
+  return Math.floor(length / pageSize) + 1;
 }
 
 /** The infinite-query options of a list paged by `pageSize`; a refresh asks for page 1 alone. */

@@ -8,6 +8,9 @@ import type { FakeAnswer } from '../../../test/fakeFetch';
 import { installTestPlatform } from '../../../test/platform';
 import { aShoe, shoesFrom } from '../../../test/builders/catalogue';
 import type { Product } from '../../records/types';
+import { catalogueApi } from '../../data/catalogue';
+import { homePagePath } from '../../data/homePage';
+import { pagedRows } from '../../data/paging';
 import { SearchScreen } from './SearchScreen';
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
@@ -133,6 +136,34 @@ describe('search screen', () => {
     expect(network.paths()).toEqual([searchFor('ru'), unfiltered(1)]);
     expect(store.getState().product?.map((product) => product.id)).toEqual([40, 41]);
     expect(screen.getByText('Runner')).toBeTruthy();
+  });
+
+  it('hands what its refresh brought to the home grid, which shows it too', async () => {
+    const network = installFakeFetch({
+      [homePagePath(1)]: { body: shoesFrom(1, 20) },
+      [unfiltered(1)]: { body: shoesFrom(40, 2) },
+    });
+    const store = createAppStore();
+    // The home grid, below in the stack, holds its own first page.
+    const home = store.dispatch(catalogueApi.endpoints.homeCatalogue.initiate('published'));
+    await act(async () => {
+      await home;
+    });
+    const homeRows = () =>
+      pagedRows(catalogueApi.endpoints.homeCatalogue.select('published')(store.getState()).data)?.map(
+        (product) => product.id,
+      );
+    store.dispatch(loadProduct(shoesFrom(1, 20)));
+    renderWithStore(<SearchScreen />, store);
+    await flush();
+    expect(homeRows()).toHaveLength(20);
+    await act(async () => {
+      screen.getByTestId('search-list').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+    expect(network.paths()).toEqual([homePagePath(1), unfiltered(1)]);
+    expect(homeRows()).toEqual([40, 41]);
+    home.unsubscribe();
   });
 
   it('hides the review category among results and in the list', async () => {

@@ -24,7 +24,7 @@ import {
   isReviewCategoryProduct,
   textOf,
 } from '../../components/productFields';
-import { seedUnfilteredList, useUnfilteredListInfiniteQuery } from '../../data/catalogue';
+import { seedUnfilteredList, shareWithHomeGrid, useUnfilteredListInfiniteQuery } from '../../data/catalogue';
 import { useProductGrid } from '../../data/useProductGrid';
 import { loadProduct } from '../../store/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
@@ -45,12 +45,11 @@ export function SearchScreen() {
   const [seeded] = useState(() => seedUnfilteredList(store));
   const dispatch = useAppDispatch();
   const mirror = useCallback((list: Product[]) => loadProduct(list)(dispatch), [dispatch]);
-  const grid = useProductGrid(
-    useUnfilteredListInfiniteQuery(undefined, { refetchOnMountOrArgChange: !seeded }),
-    {
-      mirror,
-    },
-  );
+  const list = useUnfilteredListInfiniteQuery(undefined, { refetchOnMountOrArgChange: !seeded });
+  const grid = useProductGrid(list, { mirror });
+  // A refresh here replaces the home grid's list as well.
+  const listData = list.currentData;
+  useEffect(() => shareWithHomeGrid(dispatch, listData), [dispatch, listData]);
   const { untouch, products } = grid;
   const showingResults = results.length > 0;
 

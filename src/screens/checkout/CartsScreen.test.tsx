@@ -235,4 +235,16 @@ describe('coupon panel', () => {
     expect(screen.getByText('code: fast ')).toBeTruthy();
     expect(screen.getByText('€45')).toBeTruthy();
   });
+
+  it('asks the store at each press, the same code too, and shows nothing for a refused answer', async () => {
+    const net = installFakeFetch({ coupons: { status: 500, body: { code: 'internal_error' } } });
+    openCart([aCartLine({ unit_price: 100 })]);
+    await settle();
+    await applyCode('again', false);
+    await applyCode('again');
+    await applyCode('again');
+    expect(net.paths()).toEqual(Array.from({ length: 3 }, () => 'coupons?code=again'));
+    expect(screen.queryByText('invalid_coupon')).toBeNull();
+    expect(screen.queryByText(/^code: /)).toBeNull();
+  });
 });

@@ -1,6 +1,6 @@
 import { roundHalfUp } from '../../components/price';
-import { fetchAPI } from '../../services/rest';
-import { isRecord } from '../../services/records';
+import { cartVariationPath } from '../../data/variations';
+import type { StoreVariation } from '../../data/variations';
 import type { CartLine } from '../../records/types';
 import type { CouponRecord } from './coupons';
 import { cartFigures, discountFor } from './coupons';
@@ -20,8 +20,7 @@ export interface CartCheck {
   changes: LineChange[];
 }
 
-/** A variation as the store answered it, or null when the store has none (removed). */
-export type StoreVariation = Record<string, unknown> | null;
+export type { StoreVariation };
 
 function priceOf(value: unknown): number | null {
   const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -81,7 +80,7 @@ export function checkCart(
   // The store counts stock over the whole order, so lines of one variation share it.
   const taken = new Map<string, number>();
   for (const line of lines) {
-    const path = variationPath(line);
+    const path = cartVariationPath(line);
     const result = checkLine(line, variations.get(path) ?? null, taken.get(path) ?? 0);
     if (result.line) {
       checked.push(result.line);
@@ -90,29 +89,6 @@ export function checkCart(
     if (result.change) changes.push(result.change);
   }
   return { lines: checked, changes };
-}
-
-function variationPath(line: CartLine): string {
-  return `products/${line.id}/variations/${line.variations_id}`;
-}
-
-/** The cart's variations as the store has them now; null when any of them cannot be read. */
-export async function readCartVariations(
-  lines: readonly CartLine[],
-): Promise<Map<string, StoreVariation> | null> {
-  const paths = [...new Set(lines.map(variationPath))];
-  try {
-    const answers = await Promise.all(paths.map((path) => fetchAPI('GET', path)));
-    const read = new Map<string, StoreVariation>();
-    for (const [index, answer] of answers.entries()) {
-      if (answer.status === 200 && isRecord(answer.data)) read.set(paths[index], answer.data);
-      else if (answer.status === 404) read.set(paths[index], null);
-      else return null;
-    }
-    return read;
-  } catch {
-    return null;
-  }
 }
 
 /** The coupon handed on, its figures made again for the checked cart as the cart panel applies them. */

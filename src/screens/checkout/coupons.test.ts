@@ -1,6 +1,7 @@
 import type { CartLine } from '../../records/types';
 import { cleanCartLine } from '../../store/cartLines';
-import { couponPath, emptyDiscount, handedOnCoupon, judgeCoupon, recompute, shortestFigure } from './coupons';
+import { couponPath } from '../../data/coupons';
+import { emptyDiscount, handedOnCoupon, judgeCoupon, recompute, shortestFigure } from './coupons';
 
 const today = '2026-12-24';
 

@@ -161,8 +161,3 @@ export function handedOnCoupon(slice: Coupon | null | undefined): CouponRecord |
     totalAfterDiscount: amountOf(slice.totalAfterDiscount),
   };
 }
-
-/** The store path that finds a coupon by its code, the code percent-encoded as typed. */
-export function couponPath(code: string): string {
-  return `coupons?code=${encodeURIComponent(code)}`;
-}

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useToast } from '../../components/ToastProvider';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
-import { fetchAPI, MethodType } from '../../services/rest';
+import { useCheckCouponMutation } from '../../data/coupons';
 import { showToast } from '../../services/toast';
 import type { ToastFacility } from '../../services/toast';
 import { coupon } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { CartFigures, DiscountRecord } from './coupons';
 import {
-  couponPath,
   couponRecord,
   emptyDiscount,
   handedOnCoupon,
@@ -31,6 +30,12 @@ export interface CouponPanel {
   checkout: () => void;
 }
 
+function isLostAnswer(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 'FETCH_ERROR'
+  );
+}
+
 function spendToast(toast: ToastFacility, figure: string): void {
   showToast(
     toast,
@@ -46,6 +51,7 @@ function spendToast(toast: ToastFacility, figure: string): void {
 export function useCouponPanel(): CouponPanel {
   const toast = useToast();
   const dispatch = useAppDispatch();
+  const [checkCoupon] = useCheckCouponMutation();
   const lines = useAppSelector((state) => state.cart.cart);
   // The coupon applied before (this cart shown earlier, or before a reload) is still applied.
   const handed = handedOnCoupon(useAppSelector((state) => state.couponCode));
@@ -97,39 +103,38 @@ export function useCouponPanel(): CouponPanel {
     const subtotal = latest.current.subtotal;
     setApplying(true);
     const isCurrent = () => mounted.current && press === pressCount.current;
-    fetchAPI<unknown>(MethodType.GET, couponPath(typed)).then(
-      (answer) => {
-        if (!isCurrent()) return;
-        setApplying(false);
-        if (answer.status !== 200) return;
-        if (!Array.isArray(answer.data) || answer.data.length === 0) {
+    void checkCoupon(typed).then((answer) => {
+      if (!isCurrent()) return;
+      setApplying(false);
+      if ('error' in answer) {
+        // A lost answer counts as no such code; any status but 200 changes nothing.
+        if (isLostAnswer(answer.error))
           showToast(toast, t('srr'), t('invalid_coupon'), 'danger', 2000, 'top');
-          return;
-        }
-        const verdict = judgeCoupon(answer.data[0], typed, subtotal, localDate(new Date()));
-        switch (verdict.kind) {
-          case 'expired':
-            showToast(toast, t('srr'), t('coupon_expire'), 'danger', 2000, 'top');
-            return;
-          case 'limit':
-            showToast(toast, t('srr'), t('limit_coupon'), 'warning', 2000, 'top');
-            return;
-          case 'spend':
-            spendToast(toast, verdict.figure);
-            return;
-          case 'applied':
-            setApplied(true);
-            setDiscount(verdict.discount);
-            // Kept with the cart from now on, not only from the checkout press.
-            dispatch(coupon({ ...couponRecord(verdict.discount) }));
-        }
-      },
-      () => {
-        if (!isCurrent()) return;
-        setApplying(false);
+        return;
+      }
+      const coupons = answer.data;
+      if (!Array.isArray(coupons) || coupons.length === 0) {
         showToast(toast, t('srr'), t('invalid_coupon'), 'danger', 2000, 'top');
-      },
-    );
+        return;
+      }
+      const verdict = judgeCoupon(coupons[0], typed, subtotal, localDate(new Date()));
+      switch (verdict.kind) {
+        case 'expired':
+          showToast(toast, t('srr'), t('coupon_expire'), 'danger', 2000, 'top');
+          return;
+        case 'limit':
+          showToast(toast, t('srr'), t('limit_coupon'), 'warning', 2000, 'top');
+          return;
+        case 'spend':
+          spendToast(toast, verdict.figure);
+          return;
+        case 'applied':
+          setApplied(true);
+          setDiscount(verdict.discount);
+          // Kept with the cart from now on, not only from the checkout press.
+          dispatch(coupon({ ...couponRecord(verdict.discount) }));
+      }
+    });
   };
 
   const removeCoupon = () => {

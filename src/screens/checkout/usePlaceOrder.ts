@@ -3,15 +3,16 @@ import { useToast } from '../../components/ToastProvider';
 import { usePaymentMethod } from '../../components/usePaymentMethod';
 import { t } from '../../localisation/i18n';
 import { navigate } from '../../navigation/navigation';
+import { sendOrderNote } from '../../data/orders';
+import { readCartVariations } from '../../data/variations';
 import { uuidV4 } from '../../services/localId';
-import { postAPI } from '../../services/rest';
 import { loadString } from '../../services/storage';
 import { showToast } from '../../services/toast';
 import { clearCarts, coupon as setCoupon, restoreCarts } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { CartLine, Customer } from '../../records/types';
 import type { LineChange } from './cartCheck';
-import { amountToCharge, checkCart, couponFor, readCartVariations } from './cartCheck';
+import { amountToCharge, checkCart, couponFor } from './cartCheck';
 import type { CouponRecord } from './coupons';
 import { handedOnCoupon } from './coupons';
 import type { OrderPayload } from './orderPayload';
@@ -159,7 +160,7 @@ export function usePlaceOrder(): PlaceOrder {
       return;
     }
     const order = outcome.order as Record<string, unknown> & { id: number };
-    postAPI(`orders/${order.id}/notes`, orderNote).catch(() => undefined);
+    sendOrderNote(dispatch, order.id, orderNote);
     navigate(method === 'cybersource' ? 'CybersourcePayment' : 'PaywayPayment', { order });
     dispatch(clearCarts({}));
     dispatch(setCoupon({}));
@@ -179,7 +180,7 @@ export function usePlaceOrder(): PlaceOrder {
     }
     const couponRecord = handedOnCoupon(current.couponSlice);
     // Prices, stock and status as the store has them now, before anything is charged or ordered.
-    const variations = await readCartVariations(current.lines);
+    const variations = await readCartVariations(dispatch, current.lines);
     if (!variations) {
       refuse(t('cart_check_failed'));
       return;

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageNavigation } from '../../../platform/pageView';
 import { postNotificationApi } from '../../../services/pushSender';
-import { postAPI, updateAPI } from '../../../services/rest';
+import { sendOrderNote } from '../../../data/orders';
+import { updateAPI } from '../../../services/rest';
 import { reset } from '../../../navigation/navigation';
 import { settings } from '../../../settings';
-import { useAppSelector } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { Order } from '../../../records/types';
 import type { CybersourceResult } from './gatewayAddresses';
 import { cybersourceResultOf } from './gatewayAddresses';
@@ -52,6 +53,7 @@ async function markUnpaid(id: number, result: FailureResult): Promise<Outcome> {
  * staff alert and end unless the order turns out paid.
  */
 export function useCybersourcePayment(order: Order, orderId: number, orderKey: string | null) {
+  const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user);
   const customerId = user && typeof user.id === 'number' ? user.id : '';
   const [phase, setPhase] = useState<CybersourcePhase>({ kind: 'form' });
@@ -92,7 +94,7 @@ export function useCybersourcePayment(order: Order, orderId: number, orderKey: s
       }
       if (next !== 'ThxQScreen') {
         const note = resultNoteFor(result);
-        if (note) postAPI(`orders/${orderId}/notes`, note).catch(() => undefined);
+        if (note) sendOrderNote(dispatch, orderId, note);
         if (alertsStaff(result)) postNotificationApi(paymentFailurePush(orderId));
       }
       show({ kind: 'done', result, placing });
@@ -103,7 +105,7 @@ export function useCybersourcePayment(order: Order, orderId: number, orderKey: s
         else reset('FailScreen');
       }, RESULT_DELAY_MS);
     },
-    [order, orderId, orderKey, show],
+    [dispatch, order, orderId, orderKey, show],
   );
 
   const settle = useCallback(
