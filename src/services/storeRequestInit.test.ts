@@ -1,6 +1,6 @@
 import { storeRequestInit } from './storeRequestInit';
 
-// The four headers every request of the design carries, in order.
+// The four headers every store request carries, in order.
 const FULL = ['Content-Type', 'Cache-Control', 'Accept'];
 
 describe('storeRequestInit', () => {

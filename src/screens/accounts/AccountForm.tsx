@@ -25,7 +25,7 @@ interface FieldSpec {
   props: AuthFieldProps;
 }
 
-interface AccountFormSpec {
+interface AccountFormSetup {
   schema: typeof signInSchema | typeof signUpSchema;
   fields: FieldSpec[];
   /** The toast's title when the request gets no usable answer. */
@@ -49,7 +49,7 @@ const password = (isNew: boolean): FieldSpec => ({
   },
 });
 
-const specs: Record<'signIn' | 'signUp', AccountFormSpec> = {
+const setups: Record<'signIn' | 'signUp', AccountFormSetup> = {
   signIn: {
     schema: signInSchema,
     fields: [username('Email'), password(false)],
@@ -80,11 +80,11 @@ const specs: Record<'signIn' | 'signUp', AccountFormSpec> = {
  * each press sends its own request; one without a usable answer ends the wait with a toast.
  */
 export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
-  const spec = specs[kind];
+  const setup = setups[kind];
   const t = useTranslate();
   const context = useAccountContext();
   const [busy, setBusy] = useState(false);
-  const order = spec.fields.map((field) => field.name);
+  const order = setup.fields.map((field) => field.name);
   const placeholders: Record<Field, string> = {
     username: t('username'),
     email: t('email'),
@@ -92,16 +92,16 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
   };
   const { control, handleSubmit, formState } = useForm<AccountFields>({
     defaultValues: { username: '', email: '', password: '' },
-    resolver: issueResolver((values) => firstIssues(spec.schema, values, order).slice(0, 1)),
+    resolver: issueResolver((values) => firstIssues(setup.schema, values, order).slice(0, 1)),
     reValidateMode: 'onSubmit',
     shouldFocusError: false,
   });
 
   const sendForm = handleSubmit((values) => {
     setBusy(true);
-    spec
+    setup
       .send(context, values)
-      .catch(() => showNoAnswer(context, spec.noAnswerTitle))
+      .catch(() => showNoAnswer(context, setup.noAnswerTitle))
       .finally(() => setBusy(false));
   });
   const submit = () => {
@@ -117,7 +117,7 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
 
   return (
     <View>
-      {spec.fields.map((field, index) => (
+      {setup.fields.map((field, index) => (
         <Controller
           key={field.name}
           control={control}
@@ -131,7 +131,7 @@ export function AccountForm({ kind }: { kind: 'signIn' | 'signUp' }) {
               onChangeText={onChange}
               onBlur={onBlur}
               errorMessage={errorOf(field.name)}
-              onSubmitEditing={index === spec.fields.length - 1 ? submit : undefined}
+              onSubmitEditing={index === setup.fields.length - 1 ? submit : undefined}
             />
           )}
         />
