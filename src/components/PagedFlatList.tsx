@@ -23,12 +23,15 @@ export interface GridPaging {
   loadingMore: boolean;
   hasMore: boolean;
   onEndReached: () => void;
-  listProps: {
-    onTouchMove: () => void;
-    onScrollBeginDrag: () => void;
-    onScroll?: () => void;
-  } & ScreenFillProps;
+  listProps: PagedListProps;
 }
+
+/** What a paged list passes to its scroll view: the first touch and the fill of the screen. */
+export type PagedListProps = {
+  onTouchMove: () => void;
+  onScrollBeginDrag: () => void;
+  onScroll?: () => void;
+} & ScreenFillProps;
 
 export interface PagedFlatListProps<Item> extends Omit<
   FlatListVerticalProps<Item>,

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useLater } from '../components/useLater';
 import { useScreenFill } from '../components/useScreenFill';
-import type { ScreenFillProps } from '../components/useScreenFill';
+import type { PagedListProps } from '../components/PagedFlatList';
 import { FIRST_PAGE_PATIENCE_MS, NEXT_PAGE_DELAY_MS, pagedRows, REFRESH_INDICATOR_MS } from './paging';
 import { useOutOfPatience } from './usePatience';
 import type { PagedData } from './paging';
@@ -59,11 +59,7 @@ export interface PagedList<Row> {
   /** Forgets the first touch: a list shown anew waits for the customer to scroll it. */
   untouch: () => void;
   onEndReached: () => void;
-  listProps: {
-    onTouchMove: () => void;
-    onScrollBeginDrag: () => void;
-    onScroll?: () => void;
-  } & ScreenFillProps;
+  listProps: PagedListProps;
 }
 
 function statusOf(error: unknown): unknown {
